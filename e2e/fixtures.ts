@@ -1,0 +1,40 @@
+import { test as base, expect, type APIRequestContext } from '@playwright/test';
+
+/** Steers the fake site through its control API. */
+export class SiteControl {
+  constructor(private readonly request: APIRequestContext) {}
+
+  async reset(): Promise<void> {
+    await this.post('reset', {});
+  }
+  async unreachable(on: boolean): Promise<void> {
+    await this.post('unreachable', { on });
+  }
+  async fault(fault: { method?: string; path: string; status?: number; count?: number; hang?: boolean; body?: unknown }): Promise<void> {
+    await this.post('fault', fault);
+  }
+  async post(name: string, body: unknown): Promise<unknown> {
+    const answer = await this.request.post(`/__control/${name}`, { data: body });
+    expect(answer.ok(), `control ${name}`).toBe(true);
+    return answer.json();
+  }
+}
+
+/** Every test starts on the sample data and collects the page's console errors. */
+export const test = base.extend<{ site: SiteControl; consoleErrors: string[] }>({
+  site: async ({ request }, use) => {
+    const site = new SiteControl(request);
+    await site.reset();
+    await use(site);
+  },
+  consoleErrors: async ({ page }, use) => {
+    const errors: string[] = [];
+    page.on('console', (message) => {
+      if (message.type() === 'error') errors.push(message.text());
+    });
+    page.on('pageerror', (error) => errors.push(String(error)));
+    await use(errors);
+  },
+});
+
+export { expect };

@@ -1,0 +1,9 @@
+import { Router } from './router';
+import { settingsRoutes } from './resources/settings/routes';
+
+/** Every REST route of the site, under "/api/app/v1". One line per resource. */
+export function apiRoutes(): Router {
+  const api = new Router();
+  settingsRoutes(api);
+  return api;
+}

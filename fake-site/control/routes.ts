@@ -1,0 +1,73 @@
+import { json } from '../http';
+import type { Router } from '../router';
+import type { Fault, SiteState } from '../state';
+
+/**
+ * The control API tests use to script the site: reset to the sample data,
+ * take it down, make the next answers of a route fail or hang, move the clock.
+ */
+export function controlRoutes(control: Router, reset: () => void): void {
+  control.get('/health', () => json({ ok: true }));
+
+  control.post('/reset', () => {
+    reset();
+    return json({ ok: true });
+  });
+
+  control.post('/unreachable', (req, state) => {
+    state.unreachable = readBool(req.body, 'on', true);
+    return json({ unreachable: state.unreachable });
+  });
+
+  control.post('/fault', (req, state) => {
+    const body = asObject(req.body);
+    const fault: Fault = {
+      method: typeof body.method === 'string' ? body.method.toUpperCase() : undefined,
+      path: typeof body.path === 'string' ? body.path : '*',
+      remaining: typeof body.count === 'number' ? body.count : 1,
+      status: typeof body.status === 'number' ? body.status : 500,
+      body: body.body,
+      hang: body.hang === true,
+    };
+    state.faults.push(fault);
+    return json({ ok: true, faults: state.faults.length });
+  });
+
+  control.post('/clock', (req, state) => {
+    const body = asObject(req.body);
+    if (typeof body.advanceMs === 'number') state.clockOffsetMs += body.advanceMs;
+    if (typeof body.offsetMs === 'number') state.clockOffsetMs = body.offsetMs;
+    return json({ offsetMs: state.clockOffsetMs });
+  });
+
+  control.post('/settings-dialect', (req, state) => {
+    const dialect = asObject(req.body).dialect;
+    if (dialect === 'app' || dialect === 'platform') state.settings.dialect = dialect;
+    return json({ dialect: state.settings.dialect });
+  });
+}
+
+/** The first scripted fault that applies to a request, counted down as it is used. */
+export function takeFault(state: SiteState, method: string, path: string): Fault | undefined {
+  const index = state.faults.findIndex(
+    (fault) =>
+      (fault.method === undefined || fault.method === method) &&
+      (fault.path === '*' ||
+        fault.path === path ||
+        (fault.path.endsWith('*') && path.startsWith(fault.path.slice(0, -1)))),
+  );
+  if (index < 0) return undefined;
+  const fault = state.faults[index]!;
+  fault.remaining -= 1;
+  if (fault.remaining <= 0) state.faults.splice(index, 1);
+  return fault;
+}
+
+function asObject(value: unknown): Record<string, unknown> {
+  return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
+}
+
+function readBool(value: unknown, key: string, fallback: boolean): boolean {
+  const found = asObject(value)[key];
+  return typeof found === 'boolean' ? found : fallback;
+}

@@ -1,0 +1,66 @@
+/** Sample server settings in both dialects the site speaks. */
+export type SettingsDialect = 'app' | 'platform';
+
+export interface SettingsData {
+  dialect: SettingsDialect;
+  app: Record<string, unknown>;
+  platform: Record<string, unknown>;
+}
+
+export function makeSettings(): SettingsData {
+  return {
+    dialect: 'app',
+    app: {
+      app: {
+        name: 'Velqora',
+        logo: '/static/logo.png',
+        default_lang: 'es',
+        languages: ['es', 'en', 'pt-br'],
+        contact_url: 'https://velqora.example/contacto',
+      },
+      modules: { downloads: true, vip: true, push: true, comments: true, registration: true },
+      ads: {
+        explore_banner: { enabled: false, network: 'admob', unit_android: '', unit_ios: '', position: 'bottom' },
+        reader_interstitial: {
+          enabled: false,
+          network: 'custom',
+          frequency_chapters: 3,
+          interval_pages: 6,
+          max_per_chapter: 2,
+          position: 'top',
+          dismissible: true,
+          close_after_seconds: 5,
+        },
+      },
+      app_update: {
+        available: false,
+        version_name: '1.0.2',
+        version_code: 3,
+        url: '',
+        changelog: '',
+        force_update: false,
+        size_bytes: 0,
+      },
+      reader: { prefetch: 2, history_debounce_s: 30 },
+      gamification: {
+        enabled: true,
+        reactions: [
+          { slug: 'like', emoji: '👍', label: 'Me gusta' },
+          { slug: 'love', emoji: '❤️', label: 'Me encanta' },
+          { slug: 'funny', emoji: '😂', label: 'Me divierte' },
+          { slug: 'wow', emoji: '😮', label: 'Me asombra' },
+          { slug: 'sad', emoji: '😢', label: 'Me entristece' },
+          { slug: 'angry', emoji: '😡', label: 'Me enfada' },
+        ],
+        leaderboard: { enabled: true, periods: ['week', 'month', 'all'] },
+      },
+    },
+    platform: {
+      site: { name: 'Velqora' },
+      features: { vip: true, push: true, xp: true },
+      downloads: { vip_per_day: 50, free_per_day: 5 },
+      gamification: { periods: ['week', 'month', 'all'], lists: ['xp', 'readers', 'comments'] },
+      google_login: false,
+    },
+  };
+}

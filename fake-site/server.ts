@@ -1,0 +1,197 @@
+import { createServer, type Server } from 'node:https';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { readFile, stat } from 'node:fs/promises';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import type { Socket } from 'node:net';
+import { makeCertificate } from './cert';
+import { apiRoutes } from './api';
+import { controlRoutes, takeFault } from './control/routes';
+import { apiError, json, parseBody, readBody, send, type FakeRequest } from './http';
+import { Router } from './router';
+import { makeState, type SiteState } from './state';
+
+export const API_ROOT = '/api/app/v1';
+
+export interface FakeSiteOptions {
+  port?: number;
+  /** The built app, served at "/" with the index page for every unknown path. */
+  appDir?: string;
+  /** Test pages, served under "/__harness/". */
+  harnessDir?: string;
+  quiet?: boolean;
+}
+
+export interface FakeSite {
+  origin: string;
+  state: SiteState;
+  reset(): void;
+  close(): Promise<void>;
+}
+
+const CORS_HEADERS: Record<string, string> = {
+  'Access-Control-Allow-Origin': '*',
+  'Access-Control-Allow-Methods': 'GET, POST, PUT, PATCH, DELETE, OPTIONS',
+  'Access-Control-Allow-Headers': 'Authorization, Content-Type, If-None-Match, Accept, X-Device-Id',
+  'Access-Control-Expose-Headers': 'ETag, Retry-After',
+  'Access-Control-Max-Age': '600',
+};
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.wasm': 'application/wasm',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.map': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json',
+};
+
+export async function startFakeSite(options: FakeSiteOptions = {}): Promise<FakeSite> {
+  const certificate = await makeCertificate();
+  const api = apiRoutes();
+  const control = new Router();
+  const site = { state: makeState() };
+  const reset = (): void => {
+    site.state = makeState();
+  };
+  controlRoutes(control, reset);
+
+  const sockets = new Set<Socket>();
+  const server: Server = createServer({ key: certificate.key, cert: certificate.cert }, (req, res) => {
+    handle(req, res).catch((error: unknown) => {
+      if (!options.quiet) console.error('fake-site:', error);
+      if (!res.headersSent) send(res, apiError(500, 'server_error', 'Error interno del servidor.'));
+      else res.destroy();
+    });
+  });
+  server.on('connection', (socket: Socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+  });
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'https://fake.invalid');
+    const method = (req.method ?? 'GET').toUpperCase();
+    const path = url.pathname;
+
+    if (path.startsWith('/__control/')) {
+      const request = await toRequest(req, url, '/__control');
+      const found = control.match(method, request.path);
+      send(res, found ? await found.route.handler({ ...request, params: found.params }, site.state) : json({}, 404));
+      return;
+    }
+
+    if (path === API_ROOT || path.startsWith(`${API_ROOT}/`)) {
+      if (site.state.unreachable) {
+        req.socket.destroy();
+        return;
+      }
+      if (method === 'OPTIONS') {
+        res.writeHead(204, CORS_HEADERS);
+        res.end();
+        return;
+      }
+      const request = await toRequest(req, url, API_ROOT);
+      const fault = takeFault(site.state, method, request.path);
+      if (fault?.hang) return; // the answer never comes; the socket closes with the server
+      const answer = fault
+        ? {
+            status: fault.status,
+            body: fault.body ?? { error: { code: 'fault', message: 'Fallo programado.' } },
+          }
+        : await routeApi(request);
+      send(res, { ...answer, headers: { ...CORS_HEADERS, 'Cache-Control': 'no-store', ...(answer.headers ?? {}) } });
+      return;
+    }
+
+    if (path.startsWith('/__harness/') && options.harnessDir) {
+      await serveStatic(res, options.harnessDir, path.slice('/__harness'.length), false);
+      return;
+    }
+    if (options.appDir) {
+      await serveStatic(res, options.appDir, path, true);
+      return;
+    }
+    send(res, json({ error: { code: 'not_found', message: 'No encontrado.' } }, 404));
+  }
+
+  async function routeApi(request: FakeRequest) {
+    const found = api.match(request.method, request.path);
+    if (found) return found.route.handler({ ...request, params: found.params }, site.state);
+    if (api.hasPath(request.path)) return apiError(405, 'method_not_allowed', 'Método no permitido.');
+    return apiError(404, 'not_found', 'Recurso no encontrado.');
+  }
+
+  await new Promise<void>((done) => server.listen(options.port ?? 0, '127.0.0.1', done));
+  const address = server.address();
+  const port = typeof address === 'object' && address ? address.port : options.port;
+
+  return {
+    origin: `https://127.0.0.1:${port}`,
+    get state() {
+      return site.state;
+    },
+    reset,
+    close: () =>
+      new Promise<void>((done) => {
+        for (const socket of sockets) socket.destroy();
+        server.close(() => done());
+      }),
+  };
+}
+
+async function toRequest(req: IncomingMessage, url: URL, root: string): Promise<FakeRequest> {
+  const rawBody = await readBody(req);
+  return {
+    method: (req.method ?? 'GET').toUpperCase(),
+    path: url.pathname.slice(root.length) || '/',
+    query: url.searchParams,
+    headers: req.headers,
+    params: {},
+    body: parseBody(rawBody, req.headers['content-type']),
+    rawBody,
+  };
+}
+
+/** Serves a file below `root`; a path that would leave it is refused. */
+async function serveStatic(res: ServerResponse, root: string, path: string, spaFallback: boolean): Promise<void> {
+  const base = resolve(root);
+  let decoded: string;
+  try {
+    decoded = decodeURIComponent(path);
+  } catch {
+    send(res, { status: 400, body: 'Bad request' });
+    return;
+  }
+  const target = normalize(join(base, decoded));
+  if (target !== base && !target.startsWith(base + sep)) {
+    send(res, { status: 403, body: 'Forbidden' });
+    return;
+  }
+  let file = target;
+  const info = await stat(file).catch(() => undefined);
+  if (info?.isDirectory()) file = join(file, 'index.html');
+  else if (!info) {
+    if (!spaFallback || extname(decoded) !== '') {
+      send(res, { status: 404, body: 'Not found' });
+      return;
+    }
+    file = join(base, 'index.html');
+  }
+  const content = await readFile(file).catch(() => undefined);
+  if (!content) {
+    send(res, { status: 404, body: 'Not found' });
+    return;
+  }
+  const headers: Record<string, string> = {
+    'Content-Type': MIME[extname(file)] ?? 'application/octet-stream',
+    'Cache-Control': file.includes(`${sep}assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache',
+  };
+  send(res, { status: 200, headers, body: content });
+}

@@ -1,0 +1,35 @@
+import { makeSettings, type SettingsData } from './resources/settings/data';
+
+/** A scripted fault: the next `remaining` answers of a route fail or hang. */
+export interface Fault {
+  method: string | undefined;
+  /** A path under the API root; a trailing "*" matches every path that starts with the rest. */
+  path: string;
+  remaining: number;
+  status: number;
+  body: unknown;
+  hang: boolean;
+}
+
+/** Everything the fake site knows. A reset rebuilds it from the sample data. */
+export interface SiteState {
+  /** Milliseconds the site's clock runs ahead of the real one. */
+  clockOffsetMs: number;
+  /** While true, every API request is dropped without an answer, as from a site that is down. */
+  unreachable: boolean;
+  faults: Fault[];
+  settings: SettingsData;
+}
+
+export function makeState(): SiteState {
+  return {
+    clockOffsetMs: 0,
+    unreachable: false,
+    faults: [],
+    settings: makeSettings(),
+  };
+}
+
+export function now(state: SiteState): number {
+  return Date.now() + state.clockOffsetMs;
+}

@@ -1,0 +1,22 @@
+import { defineConfig, mergeConfig } from 'vitest/config';
+import viteConfig from './vite.config';
+
+// Plain `.test.ts` files run in Node; `.test.tsx` files render views in jsdom.
+export default mergeConfig(
+  viteConfig,
+  defineConfig({
+    test: {
+      server: { deps: { inline: ['@material/material-color-utilities'] } },
+      projects: [
+        {
+          extends: true,
+          test: { name: 'node', environment: 'node', include: ['src/**/*.test.ts', 'fake-site/**/*.test.ts'] },
+        },
+        {
+          extends: true,
+          test: { name: 'jsdom', environment: 'jsdom', include: ['src/**/*.test.tsx'] },
+        },
+      ],
+    },
+  }),
+);
