@@ -1,0 +1,64 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppConfig } from './app_config';
+import { FirebaseBoot } from '../firebase_boot';
+
+const config = new AppConfig('https://velqora.example');
+
+afterEach(() => AppConfig.resetVersionForTests());
+
+describe('AppConfig', () => {
+  it.each([
+    ['https://velqora.example', true],
+    ['http://velqora.example', false],
+    ['', false],
+    ['velqora.example', false],
+  ])('isConfigured for %j is %s', (baseUrl, expected) => {
+    expect(new AppConfig(baseUrl).isConfigured).toBe(expected);
+  });
+
+  it.each([
+    ['/portadas/1.webp', 'https://velqora.example/portadas/1.webp'],
+    ['//cdn.example/p.webp', '//cdn.example/p.webp'],
+    ['https://cdn.example/p.webp', 'https://cdn.example/p.webp'],
+    ['portadas/1.webp', 'portadas/1.webp'],
+    ['', ''],
+    [null, ''],
+    [undefined, ''],
+  ])('absoluteUrl(%j) is %j', (path, expected) => {
+    expect(config.absoluteUrl(path)).toBe(expected);
+  });
+
+  it('uses the built-in version until start-up reports the installed one', () => {
+    expect(config.userAgent).toBe('VQApp/1.0.2');
+    AppConfig.resolveVersion('');
+    expect(config.userAgent).toBe('VQApp/1.0.2');
+    AppConfig.resolveVersion('1.4.0');
+    expect(config.userAgent).toBe('VQApp/1.4.0');
+    expect(config.imageHeaders).toEqual({ 'User-Agent': 'VQApp/1.4.0', Accept: 'image/webp,image/*;q=0.8' });
+  });
+});
+
+describe('FirebaseBoot', () => {
+  it('starts once, and tries again after a failure', async () => {
+    let calls = 0;
+    let fail = true;
+    const boot = new FirebaseBoot({
+      async initialize() {
+        calls += 1;
+        if (fail) throw new Error('sin servicio');
+      },
+    });
+    await boot.init();
+    expect(boot.ok).toBe(false);
+    fail = false;
+    await boot.init();
+    expect(boot.ok).toBe(true);
+    await boot.init();
+    expect(calls).toBe(2);
+  });
+
+  it('stays off in the web build without a messaging configuration', async () => {
+    await FirebaseBoot.instance.init();
+    expect(FirebaseBoot.instance.ok).toBe(false);
+  });
+});

@@ -1,0 +1,26 @@
+import { webPushPlatform, type PushPlatform } from '../platform/push/push_platform';
+
+/** The once-only start of the push messaging core, shared by start-up and push handling. */
+export class FirebaseBoot {
+  static readonly instance = new FirebaseBoot(webPushPlatform);
+
+  private started = false;
+
+  constructor(private readonly platform: PushPlatform) {}
+
+  /** True once the messaging core has started in this process. */
+  get ok(): boolean {
+    return this.started;
+  }
+
+  /** A failure only disables push, so it is swallowed; a later call tries again. */
+  async init(): Promise<void> {
+    if (this.started) return;
+    try {
+      await this.platform.initialize();
+      this.started = true;
+    } catch {
+      this.started = false;
+    }
+  }
+}
