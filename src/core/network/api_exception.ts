@@ -1,0 +1,133 @@
+import { isAxiosError } from 'axios';
+import { isJsonMap, type JsonMap } from './json_read';
+
+export interface ApiExceptionInit {
+  code: string;
+  message: string;
+  status: number;
+  retryAfter?: number;
+  teaser?: string;
+  quota?: JsonMap;
+  reason?: string;
+  loginHint?: string;
+  errors?: Readonly<Record<string, readonly string[]>>;
+}
+
+const NETWORK_MESSAGE = 'No se pudo conectar con el servidor.';
+
+/**
+ * The one error of the REST layer. It is built only from the answer's status
+ * and body: it never keeps the failed request, so its headers (the bearer
+ * token) and its body (a password) cannot leak through it.
+ */
+export class ApiException extends Error {
+  readonly code: string;
+  readonly status: number;
+  readonly retryAfter: number | undefined;
+  readonly teaser: string | undefined;
+  readonly quota: JsonMap | undefined;
+  readonly reason: string | undefined;
+  readonly loginHint: string | undefined;
+  readonly errors: Readonly<Record<string, readonly string[]>>;
+
+  constructor(init: ApiExceptionInit) {
+    super(init.message);
+    this.name = 'ApiException';
+    this.code = init.code;
+    this.status = init.status;
+    this.retryAfter = init.retryAfter;
+    this.teaser = init.teaser;
+    this.quota = init.quota;
+    this.reason = init.reason;
+    this.loginHint = init.loginHint;
+    this.errors = init.errors ?? {};
+  }
+
+  /**
+   * Builds the exception from a failed request of the HTTP client. Every
+   * envelope field of an unexpected JSON type falls back to its default, so a
+   * malformed error answer still gives an `ApiException`.
+   */
+  static from(error: unknown): ApiException {
+    const response = isAxiosError(error) ? error.response : undefined;
+    const status = typeof response?.status === 'number' ? response.status : 0;
+    const body = decodeBody(response?.data);
+    if (!isJsonMap(body)) {
+      return new ApiException({ code: 'network_error', message: NETWORK_MESSAGE, status });
+    }
+    const data = isJsonMap(body.data) ? body.data : {};
+    const retryAfter = data.retry_after;
+    return new ApiException({
+      code: typeof body.code === 'string' ? body.code : 'unknown_error',
+      message: typeof body.message === 'string' ? body.message : 'Error de conexión.',
+      status,
+      retryAfter: typeof retryAfter === 'number' && Number.isFinite(retryAfter) ? Math.trunc(retryAfter) : undefined,
+      teaser: stringOrUndefined(data.teaser),
+      reason: stringOrUndefined(data.reason),
+      loginHint: stringOrUndefined(data.login_hint),
+      quota: isJsonMap(data.quota) ? data.quota : undefined,
+      errors: readFieldErrors(data.errors !== undefined && data.errors !== null ? data.errors : body.errors),
+    });
+  }
+
+  /** The first message for a form field, or undefined. */
+  fieldError(field: string): string | undefined {
+    return Object.hasOwn(this.errors, field) ? this.errors[field]?.[0] : undefined;
+  }
+
+  get isVipRequired(): boolean {
+    return this.code === 'vip_required';
+  }
+
+  get isTwoFactorRequired(): boolean {
+    return this.code === 'two_factor_required';
+  }
+
+  override toString(): string {
+    return `ApiException(${this.status} ${this.code}): ${this.message}`;
+  }
+}
+
+/** Whether a failure came from the HTTP client (and so belongs in an `ApiException`). */
+export function isHttpClientError(error: unknown): boolean {
+  return isAxiosError(error);
+}
+
+/**
+ * The service guard: runs one request and turns a failure of the HTTP client
+ * into an `ApiException`; any other failure (a model that cannot parse its
+ * JSON) passes unchanged.
+ */
+export async function guardApi<T>(body: () => Promise<T>): Promise<T> {
+  try {
+    return await body();
+  } catch (error) {
+    if (isHttpClientError(error)) throw ApiException.from(error);
+    throw error;
+  }
+}
+
+/** A body the client left as text (a wrong content type) is still read as JSON when it is JSON. */
+function decodeBody(data: unknown): unknown {
+  if (typeof data !== 'string') return data;
+  try {
+    return JSON.parse(data) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+function stringOrUndefined(value: unknown): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+function readFieldErrors(value: unknown): Record<string, string[]> {
+  const result: Record<string, string[]> = {};
+  if (!isJsonMap(value)) return result;
+  for (const [field, messages] of Object.entries(value)) {
+    if (typeof messages === 'string') result[field] = [messages];
+    else if (Array.isArray(messages)) result[field] = messages.filter((m): m is string => typeof m === 'string');
+    else result[field] = [];
+  }
+  return result;
+}
