@@ -1,5 +1,9 @@
 import { makeSettings, type SettingsData } from './resources/settings/data';
 import { makeAuth, type AuthData } from './resources/auth/data';
+import { makeSignIn, type SignInData } from './resources/auth/sign_in_data';
+import { makeCatalog, type CatalogData } from './resources/catalog/data';
+import { makeUserLibrary, type UserLibraryData } from './resources/user/data';
+import { makeAccounts, type AccountData } from './resources/account/data';
 
 /** A scripted fault: the next `remaining` answers of a route fail or hang. */
 export interface Fault {
@@ -21,6 +25,10 @@ export interface SiteState {
   faults: Fault[];
   settings: SettingsData;
   auth: AuthData;
+  signIn: SignInData;
+  catalog: CatalogData;
+  userLibrary: UserLibraryData;
+  accounts: AccountData;
 }
 
 export function makeState(): SiteState {
@@ -30,6 +38,10 @@ export function makeState(): SiteState {
     faults: [],
     settings: makeSettings(),
     auth: makeAuth(),
+    signIn: makeSignIn(),
+    catalog: makeCatalog(),
+    userLibrary: makeUserLibrary(),
+    accounts: makeAccounts(),
   };
 }
 
