@@ -1,4 +1,5 @@
 import type { AppConfig } from '../config/app_config';
+import { nullBodyFetch } from '../../platform/http/null_body_fetch';
 import { NETWORK_ADAPTERS, timedAdapter, type Timeouts } from './timed_adapter';
 
 /** What the HTTP clients read of the configuration. */
@@ -15,5 +16,6 @@ export function transportSettings(timeouts: Timeouts, adapters = NETWORK_ADAPTER
   return {
     adapter: timedAdapter(timeouts, adapters),
     fetchOptions: { cache: 'no-store' as const },
+    env: { fetch: nullBodyFetch },
   };
 }
