@@ -241,6 +241,9 @@ describe('ApiClient against the fake site', () => {
     expect((error.response?.data as { code: string }).code).toBe('second');
     expect(site.state.auth.refreshAttempts).toHaveLength(1);
     expect(s.expiredCount()).toBe(0);
+    // The repeat carried the new token; its error does not.
+    const newToken = (await s.tokens.accessToken())!;
+    expect(`${String(error)}${JSON.stringify(error)}${error.stack ?? ''}`).not.toContain(newToken);
   });
 
   it('only 401 on a non-exempt path starts a refresh', async () => {
