@@ -1,5 +1,5 @@
 import { defineConfig, mergeConfig } from 'vitest/config';
-import viteConfig from './vite.config';
+import viteConfig from './vite.config.ts';
 
 // Plain `.test.ts` files run in Node; `.test.tsx` files render views in jsdom.
 export default mergeConfig(

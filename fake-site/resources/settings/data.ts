@@ -13,7 +13,7 @@ export function makeSettings(): SettingsData {
     app: {
       app: {
         name: 'Velqora',
-        logo: '/static/logo.png',
+        logo: '/favicon.svg',
         default_lang: 'es',
         languages: ['es', 'en', 'pt-br'],
         contact_url: 'https://velqora.example/contacto',

@@ -1,0 +1,40 @@
+import { atom, createStore, type Atom, type PrimitiveAtom } from 'jotai';
+
+export type Store = ReturnType<typeof createStore>;
+
+/** A value set in the container before the first render, in place of a provider's default. */
+export interface Override {
+  apply(store: Store): void;
+}
+
+/** The provider container: one store with the start-up overrides applied. */
+export function createContainer(overrides: readonly Override[] = []): Store {
+  const store = createStore();
+  for (const override of overrides) override.apply(store);
+  return store;
+}
+
+/**
+ * A provider whose value only start-up can supply (an opened box). Read
+ * without its override it fails with `message`.
+ *
+ *   const appPrefsBoxProvider = overridable<Box>('appPrefsBoxProvider debe sobreescribirse en main()');
+ *   createContainer([appPrefsBoxProvider.overrideWith(box)]);
+ *   store.get(appPrefsBoxProvider.atom) // the box
+ */
+export interface OverridableProvider<T> {
+  readonly atom: Atom<T>;
+  overrideWith(value: T): Override;
+}
+
+export function overridable<T>(message: string): OverridableProvider<T> {
+  const slot: PrimitiveAtom<{ value: T } | null> = atom<{ value: T } | null>(null);
+  return {
+    atom: atom((get) => {
+      const held = get(slot);
+      if (held === null) throw new Error(message);
+      return held.value;
+    }),
+    overrideWith: (value) => ({ apply: (store) => store.set(slot, { value }) }),
+  };
+}

@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest';
+import { AppNavigator, dialogRoute, pageRoute, sheetRoute } from './app_navigator';
+import { FakeHistory } from '../../platform/history/history';
+
+const page = (name: string) => pageRoute<string>(() => name);
+
+function setup() {
+  const history = new FakeHistory();
+  const navigator = new AppNavigator(history, { '/login': () => page('login') });
+  return { history, navigator };
+}
+
+describe('AppNavigator', () => {
+  it('answers push with the popped result and keeps the history in step', async () => {
+    const { history, navigator } = setup();
+    const first = navigator.push(page('a'));
+    const second = navigator.push(page('b'));
+    expect(history.depth).toBe(2);
+    expect(navigator.isCurrent(navigator.stack[1]!.id)).toBe(true);
+    expect(navigator.isCurrent(navigator.stack[0]!.id)).toBe(false);
+
+    navigator.pop('hecho');
+    await expect(second).resolves.toBe('hecho');
+    expect(history.depth).toBe(1);
+    expect(navigator.stack).toHaveLength(1);
+    expect(navigator.isCurrent(navigator.stack[0]!.id)).toBe(true);
+
+    navigator.pop();
+    await expect(first).resolves.toBeUndefined();
+    expect(navigator.canPop()).toBe(false);
+  });
+
+  it('pops the top route on the system back button, once per press', async () => {
+    const { history, navigator } = setup();
+    const a = navigator.push(page('a'));
+    const b = navigator.push(page('b'));
+    history.pressBack();
+    await expect(b).resolves.toBeUndefined();
+    expect(navigator.stack).toHaveLength(1);
+    history.pressBack();
+    await expect(a).resolves.toBeUndefined();
+    expect(navigator.stack).toHaveLength(0);
+    history.pressBack();
+    expect(navigator.stack).toHaveLength(0);
+  });
+
+  it('replaces the top route, completing the old one without a result', async () => {
+    const { history, navigator } = setup();
+    const old = navigator.push(page('a'));
+    void navigator.replace(page('b'));
+    await expect(old).resolves.toBeUndefined();
+    expect(navigator.stack.map((e) => e.route.build())).toEqual(['b']);
+    expect(history.depth).toBe(1);
+  });
+
+  it('keeps a closing sheet mounted until it is removed, and it is no longer current', async () => {
+    const { navigator } = setup();
+    const sheet = navigator.push(sheetRoute<number>(() => 'hoja'));
+    const id = navigator.stack[0]!.id;
+    navigator.popRoute(id, 3);
+    await expect(sheet).resolves.toBe(3);
+    expect(navigator.stack[0]?.open).toBe(false);
+    expect(navigator.isCurrent(id)).toBe(false);
+    navigator.remove(id);
+    expect(navigator.stack).toHaveLength(0);
+  });
+
+  it('lets only the top route close itself', async () => {
+    const { navigator } = setup();
+    void navigator.push(page('a'));
+    void navigator.push(dialogRoute(() => 'dialogo'));
+    navigator.popRoute(navigator.stack[0]!.id);
+    expect(navigator.stack.filter((e) => e.open)).toHaveLength(2);
+  });
+
+  it('opens named routes and refuses unknown names', () => {
+    const { navigator } = setup();
+    void navigator.pushNamed('/login');
+    expect(navigator.stack[0]?.route.name).toBe('/login');
+    expect(() => navigator.pushNamed('/nada')).toThrow('Ruta desconocida: /nada');
+  });
+});

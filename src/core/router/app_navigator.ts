@@ -1,0 +1,171 @@
+import type { ReactNode } from 'react';
+import type { HistoryPort } from '../../platform/history/history';
+
+/** How a route is presented over the screens below it. */
+export type RouteKind = 'page' | 'sheet' | 'dialog';
+
+/** A screen, bottom sheet or dialog that can be pushed; `R` is the result it pops with. */
+export interface AppRoute<R = unknown> {
+  kind: RouteKind;
+  /** The route's name when it was opened by name ("/login"). */
+  name?: string;
+  build: () => ReactNode;
+  /** Phantom field carrying the result type. */
+  readonly __result?: R;
+}
+
+export function pageRoute<R = void>(build: () => ReactNode, name?: string): AppRoute<R> {
+  return name === undefined ? { kind: 'page', build } : { kind: 'page', build, name };
+}
+
+export function sheetRoute<R = void>(build: () => ReactNode): AppRoute<R> {
+  return { kind: 'sheet', build };
+}
+
+export function dialogRoute<R = void>(build: () => ReactNode): AppRoute<R> {
+  return { kind: 'dialog', build };
+}
+
+export interface RouteEntry {
+  id: number;
+  route: AppRoute<unknown>;
+  /** False while a sheet or dialog plays its closing animation. */
+  open: boolean;
+  resolve: (result: unknown) => void;
+}
+
+export type NamedRoutes = Record<string, () => AppRoute<unknown>>;
+
+/**
+ * The stack of screens over the home. `push` answers the result the route
+ * pops with (undefined when it is dismissed); the system back button pops the
+ * top route through the page's history.
+ */
+export class AppNavigator {
+  private entries: readonly RouteEntry[] = [];
+  private readonly listeners = new Set<() => void>();
+  private nextId = 1;
+  /** Back presses we caused ourselves, whose history events must not pop again. */
+  private ownBacks = 0;
+  private readonly stopListening: () => void;
+
+  constructor(
+    private readonly history: HistoryPort,
+    private readonly named: NamedRoutes = {},
+  ) {
+    this.stopListening = history.onBack(() => this.onSystemBack());
+  }
+
+  /** The routes above the home, bottom first (a snapshot that changes identity on every change). */
+  get stack(): readonly RouteEntry[] {
+    return this.entries;
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  push<R>(route: AppRoute<R>): Promise<R | undefined> {
+    return new Promise<R | undefined>((resolve) => {
+      const entry: RouteEntry = {
+        id: this.nextId++,
+        route: route as AppRoute<unknown>,
+        open: true,
+        resolve: resolve as (result: unknown) => void,
+      };
+      this.entries = [...this.entries, entry];
+      this.history.push(this.openCount());
+      this.changed();
+    });
+  }
+
+  pushNamed<R = unknown>(name: string): Promise<R | undefined> {
+    const make = this.named[name];
+    if (!make) throw new Error(`Ruta desconocida: ${name}`);
+    return this.push({ ...(make() as AppRoute<R>), name });
+  }
+
+  /** Puts `route` in place of the top route; the replaced one completes without a result. */
+  replace<R>(route: AppRoute<R>): Promise<R | undefined> {
+    const top = this.topOpen();
+    if (!top) return this.push(route);
+    return new Promise<R | undefined>((resolve) => {
+      const entry: RouteEntry = { id: this.nextId++, route: route as AppRoute<unknown>, open: true, resolve: resolve as (r: unknown) => void };
+      this.entries = this.entries.map((e) => (e === top ? entry : e));
+      top.resolve(undefined);
+      this.changed();
+    });
+  }
+
+  canPop(): boolean {
+    return this.topOpen() !== undefined;
+  }
+
+  /** Pops the top route with `result`. */
+  pop(result?: unknown): void {
+    const top = this.topOpen();
+    if (!top) return;
+    this.ownBacks += 1;
+    this.history.back();
+    this.close(top, result);
+  }
+
+  /** Pops the route with this id, if it is the top one (a route closing itself). */
+  popRoute(id: number, result?: unknown): void {
+    if (this.topOpen()?.id === id) this.pop(result);
+  }
+
+  /** Whether the route with this id is the one the user sees on top. */
+  isCurrent(id: number): boolean {
+    return this.topOpen()?.id === id;
+  }
+
+  /** Drops a closed route once its closing animation has ended. */
+  remove(id: number): void {
+    const before = this.entries.length;
+    this.entries = this.entries.filter((e) => e.id !== id || e.open);
+    if (this.entries.length !== before) this.changed();
+  }
+
+  dispose(): void {
+    this.stopListening();
+    for (const entry of this.entries) entry.resolve(undefined);
+    this.entries = [];
+  }
+
+  private onSystemBack(): void {
+    if (this.ownBacks > 0) {
+      this.ownBacks -= 1;
+      return;
+    }
+    const top = this.topOpen();
+    if (top) this.close(top, undefined);
+  }
+
+  private close(entry: RouteEntry, result: unknown): void {
+    // Pages leave at once; sheets and dialogs stay mounted while they animate out.
+    this.entries =
+      entry.route.kind === 'page'
+        ? this.entries.filter((e) => e !== entry)
+        : this.entries.map((e) => (e === entry ? { ...e, open: false } : e));
+    entry.resolve(result);
+    this.changed();
+  }
+
+  private topOpen(): RouteEntry | undefined {
+    for (let i = this.entries.length - 1; i >= 0; i -= 1) {
+      const entry = this.entries[i]!;
+      if (entry.open) return entry;
+    }
+    return undefined;
+  }
+
+  private openCount(): number {
+    return this.entries.filter((e) => e.open).length;
+  }
+
+  private changed(): void {
+    for (const listener of [...this.listeners]) listener();
+  }
+}

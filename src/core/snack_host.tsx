@@ -1,0 +1,55 @@
+import { useEffect, useState } from 'react';
+import { Snackbar } from '@mui/material';
+import { messengerKey } from './keys';
+
+interface Snack {
+  key: number;
+  message: string;
+  durationMs: number;
+}
+
+/** The app's one snack-bar host: messages show one after another, each for its duration. */
+export function SnackHost() {
+  const [queue, setQueue] = useState<readonly Snack[]>([]);
+  const [open, setOpen] = useState(true);
+
+  useEffect(() => {
+    let next = 1;
+    messengerKey.current = {
+      showSnack(message, options) {
+        setQueue((q) => [...q, { key: next++, message, durationMs: options?.durationMs ?? 4000 }]);
+        setOpen(true);
+      },
+    };
+    return () => {
+      messengerKey.current = null;
+    };
+  }, []);
+
+  const current = queue[0];
+  return (
+    <Snackbar
+      key={current?.key}
+      open={current !== undefined && open}
+      message={current?.message}
+      autoHideDuration={current?.durationMs ?? null}
+      onClose={(_event, reason) => {
+        if (reason !== 'clickaway') setOpen(false);
+      }}
+      slotProps={{
+        transition: {
+          onExited: () => {
+            setQueue((q) => q.slice(1));
+            setOpen(true);
+          },
+        },
+      }}
+      sx={{ bottom: { xs: 'calc(88px + env(safe-area-inset-bottom))' } }}
+    />
+  );
+}
+
+/** Shows a message through the app's snack-bar host, from anywhere. */
+export function showSnack(message: string, durationMs?: number): void {
+  messengerKey.current?.showSnack(message, durationMs === undefined ? undefined : { durationMs });
+}
