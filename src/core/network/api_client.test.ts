@@ -7,6 +7,7 @@ import { EtagStore } from '../storage/etag_store';
 import { MemoryBox } from '../storage/memory_box';
 import { TokenStore } from '../storage/token_store';
 import { ApiClient } from './api_client';
+import { vqErrorLine } from '../error_log';
 import { ApiException, guardApi } from './api_exception';
 
 // The fake site's certificate is made at start-up and signed by nobody.
@@ -272,7 +273,7 @@ describe('ApiClient against the fake site', () => {
     for (const error of [expiredError, loginError, exception]) {
       const forms = [
         String(error),
-        `VQERR ${String(error)}\n${(error as Error).stack ?? ''}`,
+        vqErrorLine(error),
         JSON.stringify(error),
         JSON.stringify((error as AxiosError).toJSON?.() ?? {}),
         JSON.stringify((error as AxiosError).config ?? {}),
