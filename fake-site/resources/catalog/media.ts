@@ -16,8 +16,8 @@ export function siteOrigin(req: FakeRequest): string {
   return `https://${req.headers.host ?? '127.0.0.1'}`;
 }
 
-export function coverUrl(req: FakeRequest, series: Series): string {
-  return `${siteOrigin(req)}${API_ROOT}/media/covers/${series.id}.svg`;
+export function coverUrl(origin: string, series: Series): string {
+  return `${origin}${API_ROOT}/media/covers/${series.id}.svg`;
 }
 
 function pageFile(index: number): string {
@@ -29,10 +29,10 @@ function signature(expires: number, seriesId: string, chapterId: string, file: s
 }
 
 /** A signed page address: /media/p/<signature>/exp:<unix seconds>/<series>/<chapter>/<NNN>.png?w=<width>. */
-export function pageUrl(req: FakeRequest, chapter: Chapter, index: number, expires: number): string {
+export function pageUrl(origin: string, chapter: Chapter, index: number, expires: number): string {
   const file = pageFile(index);
   const sig = signature(expires, String(chapter.seriesId), String(chapter.id), file);
-  return `${siteOrigin(req)}${API_ROOT}/media/p/${sig}/exp:${expires}/${chapter.seriesId}/${chapter.id}/${file}?w=${chapter.pageWidth}`;
+  return `${origin}${API_ROOT}/media/p/${sig}/exp:${expires}/${chapter.seriesId}/${chapter.id}/${file}?w=${chapter.pageWidth}`;
 }
 
 export type PageCheck = 'ok' | 'forbidden' | 'expired';

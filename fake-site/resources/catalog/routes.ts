@@ -14,7 +14,7 @@ import {
   type Chapter,
   type Series,
 } from './data';
-import { checkPageSignature, coverSvg, coverUrl, pagePng, pageUrl } from './media';
+import { checkPageSignature, coverSvg, coverUrl, pagePng, pageUrl, siteOrigin } from './media';
 
 const ORDER_KEYS = ['latest', 'views', 'rating', 'new', 'alphabet'] as const;
 const REPORT_NOTE_MAX = 500;
@@ -39,7 +39,7 @@ function summaryJson(req: FakeRequest, series: Series): Record<string, unknown> 
     slug: series.slug,
     title: series.title,
     type: series.type,
-    cover: coverUrl(req, series),
+    cover: coverUrl(siteOrigin(req), series),
     rating: series.rating,
     latest_update: latestUpdate(series),
     is_adult: series.isAdult,
@@ -96,7 +96,7 @@ function pagesJson(req: FakeRequest, state: SiteState, series: Series, chapter: 
     slug: chapter.slug,
     pages: novel
       ? []
-      : Array.from({ length: chapter.pageCount }, (_, index) => ({ index, url: pageUrl(req, chapter, index, expires), mime: 'image/png' })),
+      : Array.from({ length: chapter.pageCount }, (_, index) => ({ index, url: pageUrl(siteOrigin(req), chapter, index, expires), mime: 'image/png' })),
     ...(novel ? { text: novelText(series, chapter) } : {}),
   };
 }

@@ -3,7 +3,7 @@ import type { Router } from '../../router';
 import type { SiteState } from '../../state';
 import { requireUser } from '../auth/tokens';
 import { findChapter, findSeries } from '../catalog/data';
-import { coverUrl } from '../catalog/media';
+import { coverUrl, siteOrigin } from '../catalog/media';
 import { HISTORY_BATCH_MAX, HISTORY_PAGE_MAX, HISTORY_PAGE_SIZE, type StoredHistory } from './data';
 
 function bodyOf(req: FakeRequest): Record<string, unknown> {
@@ -16,7 +16,7 @@ function isWhole(value: unknown): value is number {
 
 function mangaRef(req: FakeRequest, state: SiteState, mangaId: number): Record<string, unknown> | undefined {
   const series = findSeries(state.catalog, mangaId);
-  return series && { id: series.id, title: series.title, cover: coverUrl(req, series) };
+  return series && { id: series.id, title: series.title, cover: coverUrl(siteOrigin(req), series) };
 }
 
 /** A history row as sent, or undefined when it names no chapter of the series. */
