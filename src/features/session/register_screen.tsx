@@ -58,6 +58,7 @@ export function RegisterScreen() {
   const [hidden, setHidden] = useState(true);
   const [error, setError] = useState<string>();
   const [checked, setChecked] = useState(false);
+  const [refusal, setRefusal] = useState<ApiException>();
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -77,17 +78,21 @@ export function RegisterScreen() {
     if (busy || errors.user || errors.email || errors.password) return;
     setBusy(true);
     setError(undefined);
+    setRefusal(undefined);
     try {
       await sessionControllerProvider.of(store).register(user.trim(), email.trim(), password);
       close();
     } catch (e) {
-      if (mounted.current) setError(e instanceof ApiException ? registerMessage(e) : 'No se pudo conectar. Revisa tu conexión.');
+      if (!mounted.current) return;
+      setError(e instanceof ApiException ? registerMessage(e) : 'No se pudo conectar. Revisa tu conexión.');
+      if (e instanceof ApiException) setRefusal(e);
     } finally {
       if (mounted.current) setBusy(false);
     }
   };
 
-  const shown = (message: string | undefined) => (checked ? message : undefined);
+  // A field's own check first, then what the server said about it.
+  const shownFor = (field: 'username' | 'email' | 'password', local: string | undefined) => (checked ? local : undefined) ?? refusal?.fieldError(field);
   return (
     <ScreenScaffold title="Crear cuenta">
       <FormColumn>
@@ -112,8 +117,8 @@ export function RegisterScreen() {
               value={user}
               onChange={(event) => setUser(event.target.value)}
               autoComplete="username"
-              error={shown(errors.user) !== undefined}
-              helperText={shown(errors.user)}
+              error={shownFor('username', errors.user) !== undefined}
+              helperText={shownFor('username', errors.user)}
               slotProps={{ input: { startAdornment: <InputAdornment position="start"><PersonOutlined /></InputAdornment> }, htmlInput: { enterKeyHint: 'next' } }}
             />
             <TextField
@@ -122,8 +127,8 @@ export function RegisterScreen() {
               value={email}
               onChange={(event) => setEmail(event.target.value)}
               autoComplete="email"
-              error={shown(errors.email) !== undefined}
-              helperText={shown(errors.email)}
+              error={shownFor('email', errors.email) !== undefined}
+              helperText={shownFor('email', errors.email)}
               slotProps={{ input: { startAdornment: <InputAdornment position="start"><MailOutlined /></InputAdornment> }, htmlInput: { inputMode: 'email', enterKeyHint: 'next' } }}
             />
             <TextField
@@ -132,8 +137,8 @@ export function RegisterScreen() {
               value={password}
               onChange={(event) => setPassword(event.target.value)}
               autoComplete="new-password"
-              error={shown(errors.password) !== undefined}
-              helperText={shown(errors.password)}
+              error={shownFor('password', errors.password) !== undefined}
+              helperText={shownFor('password', errors.password)}
               slotProps={{
                 input: {
                   startAdornment: <InputAdornment position="start"><LockOutlined /></InputAdornment>,
