@@ -88,7 +88,7 @@ describe('failed writes', () => {
     const length = fs.peek(DATA)!.length;
     const events = recordEvents(box);
     fs.failWrite();
-    await expect(box.putAll(new Map([['k', 'new'], ['fresh', 1]]))).rejects.toThrow(InjectedFault);
+    await expect(box.putAll(new Map<BoxKey, unknown>([['k', 'new'], ['fresh', 1]]))).rejects.toThrow(InjectedFault);
     expect(box.get('k')).toBe('old');
     expect(box.get('fresh')).toBeUndefined();
     expect(fs.peek(DATA)!.length).toBe(length);
@@ -114,7 +114,7 @@ describe('failed writes', () => {
     writer.writeFrame(Frame.put('a', 1));
     writer.writeFrame(Frame.put('b', 2));
     fs.failWrite(1, writer.toBytes().length);
-    await expect(box.putAll(new Map([['a', 1], ['b', 2], ['c', 3]]))).rejects.toThrow(InjectedFault);
+    await expect(box.putAll(new Map<BoxKey, unknown>([['a', 1], ['b', 2], ['c', 3]]))).rejects.toThrow(InjectedFault);
     expect(fs.peek(DATA)!.length).toBe(length);
     expect(await reopened(fs, box)).toEqual(new Map([['before', 0]]));
   });
@@ -201,7 +201,7 @@ describe('compaction', () => {
     await opened.box.putAll(entries);
     return opened;
   }
-  const dead = (box: Box<unknown>) => (box as BoxBaseImpl<unknown>).keystore.deletedEntries;
+  const dead = (box: Box<unknown>) => (box as unknown as BoxBaseImpl<unknown>).keystore.deletedEntries;
 
   it.each([
     [100, 61],
@@ -226,7 +226,7 @@ describe('compaction', () => {
     expected.writeFrame(Frame.put('b', 'second'));
     const file = fs.peek(DATA)!;
     expect(file).toEqual(expected.toBytes());
-    for (const frame of (box as BoxBaseImpl<unknown>).getFrames()) {
+    for (const frame of (box as unknown as BoxBaseImpl<unknown>).getFrames()) {
       const single = new BinaryWriterImpl(new KorvelImpl());
       single.writeFrame(frame);
       expect(file.subarray(frame.offset, frame.offset + frame.length!)).toEqual(single.toBytes());
