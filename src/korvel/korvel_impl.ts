@@ -7,7 +7,7 @@ import type { BoxBaseImpl } from './box/box_base_impl';
 import { BoxImpl } from './box/box_impl';
 import { KorvelError } from './korvel_error';
 import { TypeRegistryImpl } from './registry/type_registry';
-import { classType, dynamicType, type ValueType } from './registry/value_type';
+import { classType, dynamicType, sameValueType, type ValueType } from './registry/value_type';
 import { Logger } from './util/logger';
 
 /** Value types of the app's boxes. */
@@ -16,6 +16,7 @@ export const BoxValueType = {
   map: classType<Map<unknown, unknown>>(Map, 'Map<dynamic, dynamic>'),
   bool: {
     name: 'bool',
+    identity: 'bool',
     universal: false,
     isExactly: (value: unknown) => typeof value === 'boolean',
     includes: (value: unknown): value is boolean => typeof value === 'boolean',
@@ -84,7 +85,7 @@ export class KorvelImpl extends TypeRegistryImpl {
   box<E = unknown>(name: string, valueType: ValueType<E> = dynamicType as ValueType<E>): Box<E> {
     const found = this.boxes.get(name.toLowerCase());
     if (!found) throw new KorvelError('Box not found. Did you forget to call Korvel.openBox()?');
-    if (found.valueType !== (valueType as ValueType<unknown>)) {
+    if (!sameValueType(found.valueType, valueType as ValueType<unknown>)) {
       throw new KorvelError(['The box "', found.name, '" is already open and of type ', 'Box<', found.valueType.name, '>', '.'].join(''));
     }
     return found as unknown as Box<E>;

@@ -114,13 +114,14 @@ export abstract class BoxBaseImpl<E> implements BoxBase<E> {
     return outcome;
   }
 
+  /** Clears what exists now, answering how many keys that was; entries put after this call survive it. */
   async clear(): Promise<number> {
     this.checkOpen();
-    // What exists now is cleared; entries put after this call survive it.
     const upTo = this.keystore.sequence;
+    const count = this.keystore.length;
     const outcome = await this.settle(this.backend.clear(), () => this.keystore.clear(upTo), () => undefined);
     if (!outcome.ok) throw outcome.error;
-    return outcome.value;
+    return count;
   }
 
   async performCompactionIfNeeded(): Promise<void> {

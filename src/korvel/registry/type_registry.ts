@@ -1,7 +1,7 @@
 import { KorvelError } from '../korvel_error';
 import { Logger } from '../util/logger';
 import type { ResolvedAdapter, TypeAdapter } from './type_adapter';
-import type { ValueType } from './value_type';
+import { sameValueType, type ValueType } from './value_type';
 
 /** Largest stored id written as one type byte. */
 export const maxTypeId = 255;
@@ -56,7 +56,7 @@ export class TypeRegistryImpl implements TypeRegistry {
 
   findAdapterForType<T>(valueType: ValueType<T>): ResolvedAdapter<T> | undefined {
     for (const resolved of this.typeAdapters.values()) {
-      if (resolved.valueType === valueType) return resolved as unknown as ResolvedAdapter<T>;
+      if (sameValueType(resolved.valueType, valueType as ValueType<unknown>)) return resolved as unknown as ResolvedAdapter<T>;
     }
     return undefined;
   }
