@@ -1,11 +1,17 @@
 import { Router } from './router';
 import { settingsRoutes } from './resources/settings/routes';
 import { authRoutes } from './resources/auth/routes';
+import { membershipRoutes } from './resources/membership/routes';
+import { donationRoutes } from './resources/donations/routes';
+import { gamificationRoutes } from './resources/gamification/routes';
 
 /** Every REST route of the site, under "/api/app/v1". One line per resource. */
 export function apiRoutes(): Router {
   const api = new Router();
   settingsRoutes(api);
   authRoutes(api);
+  membershipRoutes(api);
+  donationRoutes(api);
+  gamificationRoutes(api);
   return api;
 }

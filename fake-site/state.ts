@@ -1,5 +1,8 @@
 import { makeSettings, type SettingsData } from './resources/settings/data';
 import { makeAuth, type AuthData } from './resources/auth/data';
+import { makeMembership, type MembershipData } from './resources/membership/data';
+import { makeDonations, type DonationsData } from './resources/donations/data';
+import { makeGamification, type GamificationData } from './resources/gamification/data';
 
 /** A scripted fault: the next `remaining` answers of a route fail or hang. */
 export interface Fault {
@@ -21,6 +24,9 @@ export interface SiteState {
   faults: Fault[];
   settings: SettingsData;
   auth: AuthData;
+  membership: MembershipData;
+  donations: DonationsData;
+  gamification: GamificationData;
 }
 
 export function makeState(): SiteState {
@@ -30,6 +36,9 @@ export function makeState(): SiteState {
     faults: [],
     settings: makeSettings(),
     auth: makeAuth(),
+    membership: makeMembership(),
+    donations: makeDonations(),
+    gamification: makeGamification(),
   };
 }
 
