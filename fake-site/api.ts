@@ -1,6 +1,10 @@
 import { Router } from './router';
 import { settingsRoutes } from './resources/settings/routes';
 import { authRoutes } from './resources/auth/routes';
+import { signInRoutes } from './resources/auth/sign_in_routes';
+import { catalogRoutes } from './resources/catalog/routes';
+import { userRoutes } from './resources/user/routes';
+import { accountRoutes } from './resources/account/routes';
 import { membershipRoutes } from './resources/membership/routes';
 import { donationRoutes } from './resources/donations/routes';
 import { gamificationRoutes } from './resources/gamification/routes';
@@ -10,6 +14,10 @@ export function apiRoutes(): Router {
   const api = new Router();
   settingsRoutes(api);
   authRoutes(api);
+  signInRoutes(api);
+  catalogRoutes(api);
+  userRoutes(api);
+  accountRoutes(api);
   membershipRoutes(api);
   donationRoutes(api);
   gamificationRoutes(api);

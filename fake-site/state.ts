@@ -1,5 +1,9 @@
 import { makeSettings, type SettingsData } from './resources/settings/data';
 import { makeAuth, type AuthData } from './resources/auth/data';
+import { makeSignIn, type SignInData } from './resources/auth/sign_in_data';
+import { makeCatalog, type CatalogData } from './resources/catalog/data';
+import { makeUserLibrary, type UserLibraryData } from './resources/user/data';
+import { makeAccounts, type AccountData } from './resources/account/data';
 import { makeMembership, type MembershipData } from './resources/membership/data';
 import { makeDonations, type DonationsData } from './resources/donations/data';
 import { makeGamification, type GamificationData } from './resources/gamification/data';
@@ -13,6 +17,8 @@ export interface Fault {
   status: number;
   body: unknown;
   hang: boolean;
+  /** Milliseconds to wait before the scripted answer. */
+  delayMs?: number;
 }
 
 /** Everything the fake site knows. A reset rebuilds it from the sample data. */
@@ -24,6 +30,10 @@ export interface SiteState {
   faults: Fault[];
   settings: SettingsData;
   auth: AuthData;
+  signIn: SignInData;
+  catalog: CatalogData;
+  userLibrary: UserLibraryData;
+  accounts: AccountData;
   membership: MembershipData;
   donations: DonationsData;
   gamification: GamificationData;
@@ -36,6 +46,10 @@ export function makeState(): SiteState {
     faults: [],
     settings: makeSettings(),
     auth: makeAuth(),
+    signIn: makeSignIn(),
+    catalog: makeCatalog(),
+    userLibrary: makeUserLibrary(),
+    accounts: makeAccounts(),
     membership: makeMembership(),
     donations: makeDonations(),
     gamification: makeGamification(),

@@ -1,49 +1,45 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startFakeSite, type FakeSite } from '../../../fake-site/server';
-import { apiSession } from '../../../test/api_session';
+import { describe, expect, it } from 'vitest';
+import { useAppContainer } from '../../../test/app_container';
+import { useServiceSite } from '../../../test/service_site';
 import { ApiException } from '../../core/network/api_exception';
-import { donationInfoOrNone, DonationsApi, donationsUnavailable } from './donations_api';
+import { donationInfoProvider, DonationsApi, donationsUnavailable } from './donations_api';
 
-let site: FakeSite;
-beforeAll(async () => {
-  site = await startFakeSite({ quiet: true });
-});
-afterAll(() => site.close());
-beforeEach(() => site.reset());
+const s = useServiceSite();
+/** The last request the client sent. */
+const last = () => s.sent.at(-1);
 
 async function signedIn(userId = 7) {
-  const session = apiSession(site);
-  await session.signIn(userId);
-  return { session, api: new DonationsApi(session.http) };
+  await s.signIn(userId);
+  return { api: new DonationsApi(s.http) };
 }
 
 describe('DonationsApi against the fake site', () => {
   it('reads the donation settings', async () => {
-    const { session, api } = await signedIn(8);
+    const { api } = await signedIn(8);
     const info = await api.info();
-    expect(session.last()).toMatchObject({ method: 'GET', path: '/donations' });
+    expect(last()).toMatchObject({ method: 'GET', path: '/donations' });
     expect(info).toMatchObject({ enabled: true, currency: 'USD', amounts: [2, 5, 10, 20], min: 1, max: 500, badgeName: 'Mecenas', badgeCss: 'ring-mecenas', donor: true });
   });
 
   it('sends a whole amount as an integer and any other as a real number', async () => {
-    const { session, api } = await signedIn();
+    const { api } = await signedIn();
     await api.checkout(5.0);
-    expect(session.last()).toMatchObject({ method: 'POST', path: '/donations/checkout' });
-    expect(session.last().body).toEqual({ amount: 5 });
+    expect(last()).toMatchObject({ method: 'POST', path: '/donations/checkout' });
+    expect(last()?.body).toEqual({ amount: 5 });
     const checkout = await api.checkout(2.5);
-    expect(session.last().body).toEqual({ amount: 2.5 });
+    expect(last()?.body).toEqual({ amount: 2.5 });
     expect(checkout.orderId).toBe('DON-000002');
     expect(new URL(checkout.approveUrl).protocol).toBe('https:');
-    expect(site.state.donations.orders.get('DON-000002')).toMatchObject({ userId: 7, amount: 2.5 });
+    expect(s.site.state.donations.orders.get('DON-000002')).toMatchObject({ userId: 7, amount: 2.5 });
   });
 
   it('captures an order in each state the payer can leave it', async () => {
-    const { session, api } = await signedIn();
+    const { api } = await signedIn();
     const { orderId } = await api.checkout(3);
-    const order = site.state.donations.orders.get(orderId)!;
+    const order = s.site.state.donations.orders.get(orderId)!;
 
     await expect(api.capture(orderId)).rejects.toMatchObject({ status: 422, code: 'order_not_approved' });
-    expect(session.last()).toMatchObject({ method: 'POST', path: '/donations/capture', body: { order_id: orderId } });
+    expect(last()).toMatchObject({ method: 'POST', path: '/donations/capture', body: { order_id: orderId } });
 
     order.payment = 'pending';
     expect(await api.capture(orderId)).toMatchObject({ status: 'processing', processing: true, completed: false });
@@ -60,7 +56,7 @@ describe('DonationsApi against the fake site', () => {
   it("refuses another reader's order like an unknown one", async () => {
     const { api } = await signedIn(7);
     const { orderId } = await api.checkout(3);
-    site.state.donations.orders.get(orderId)!.payment = 'approved';
+    s.site.state.donations.orders.get(orderId)!.payment = 'approved';
     const other = await signedIn(8);
     await expect(other.api.capture(orderId)).rejects.toMatchObject({ status: 404, code: 'order_not_found' });
     await expect(other.api.capture('DON-999999')).rejects.toBeInstanceOf(ApiException);
@@ -68,7 +64,7 @@ describe('DonationsApi against the fake site', () => {
 
   it('reads a capture answer of unexpected types without failing', async () => {
     const { api } = await signedIn();
-    site.state.faults.push({ method: 'POST', path: '/donations/capture', remaining: 1, status: 200, body: [1, 2], hang: false });
+    s.site.state.faults.push({ method: 'POST', path: '/donations/capture', remaining: 1, status: 200, body: [1, 2], hang: false });
     expect(await api.capture('X')).toMatchObject({ status: '', completed: false });
   });
 });
@@ -86,19 +82,24 @@ describe('donations switched off', () => {
   it.each(unavailable)('status %d with code %s is unavailable: %s', (status, code, expected) => {
     expect(donationsUnavailable(new ApiException({ status, code, message: '' }))).toBe(expected);
   });
+});
 
-  it('gives the settings only while donations are on', async () => {
-    const api = new DonationsApi(apiSession(site).http);
-    expect(await donationInfoOrNone(api)).toMatchObject({ enabled: true });
-    site.state.donations.mode = 'off';
-    expect(await donationInfoOrNone(api)).toBeUndefined();
-    site.state.donations.mode = 'disabled';
-    expect(await donationInfoOrNone(api)).toBeUndefined();
+describe('donationInfoProvider', () => {
+  const app = useAppContainer();
+
+  it('gives the settings only while donations are on, and reloads when invalidated', async () => {
+    expect(await app.store.get(donationInfoProvider.future)).toMatchObject({ enabled: true, currency: 'USD' });
+    app.site.state.donations.mode = 'off';
+    expect(await app.store.get(donationInfoProvider.future)).toMatchObject({ enabled: true });
+    app.store.set(donationInfoProvider.invalidate);
+    expect(await app.store.get(donationInfoProvider.future)).toBeUndefined();
+    app.site.state.donations.mode = 'disabled';
+    app.store.set(donationInfoProvider.invalidate);
+    expect(await app.store.get(donationInfoProvider.future)).toBeUndefined();
   });
 
-  it('keeps every other failure', async () => {
-    const api = new DonationsApi(apiSession(site).http);
-    site.state.faults.push({ method: 'GET', path: '/donations', remaining: 1, status: 500, body: undefined, hang: false });
-    await expect(donationInfoOrNone(api)).rejects.toMatchObject({ status: 500, code: 'fault' });
+  it('keeps every other failure as its error', async () => {
+    app.site.state.faults.push({ method: 'GET', path: '/donations', remaining: 1, status: 500, body: undefined, hang: false });
+    await expect(app.store.get(donationInfoProvider.future)).rejects.toMatchObject({ status: 500, code: 'fault' });
   });
 });

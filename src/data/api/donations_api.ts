@@ -1,6 +1,9 @@
 import type { AxiosInstance } from 'axios';
+import { atom } from 'jotai';
 import { ApiException } from '../../core/network/api_exception';
 import { isJsonMap, type JsonMap } from '../../core/network/json_read';
+import { apiClientProvider } from '../../core/providers/app_providers';
+import { asyncProvider } from '../../core/providers/async_provider';
 import { DonationCheckout, DonationInfo, DonationResult } from '../models/donation';
 import { guard } from './guard';
 
@@ -39,20 +42,22 @@ export function donationsUnavailable(error: ApiException): boolean {
   return error.status === 404 || SWITCHED_OFF_CODES.has(error.code);
 }
 
+export const donationsApiProvider = atom((get) => new DonationsApi(get(apiClientProvider).http));
+
 /**
- * The value of the donation-settings provider: the settings, or undefined
- * when donations are off (not enabled, or refused as switched off). Every
- * other failure stays the caller's.
+ * The donation settings, or undefined while donations are off (not enabled,
+ * or refused as switched off); every other failure is the provider's error.
+ * Kept until invalidated, which the donation flow does after a capture.
  */
-export async function donationInfoOrNone(api: DonationsApi): Promise<DonationInfo | undefined> {
+export const donationInfoProvider = asyncProvider(async (get): Promise<DonationInfo | undefined> => {
   try {
-    const info = await api.info();
+    const info = await get(donationsApiProvider).info();
     return info.enabled ? info : undefined;
   } catch (error) {
     if (error instanceof ApiException && donationsUnavailable(error)) return undefined;
     throw error;
   }
-}
+});
 
 /** The donation answers are read forgivingly: a missing body, or one that is no object, counts as an empty object. */
 function answerMap(data: unknown): JsonMap {

@@ -1,21 +1,16 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startFakeSite, type FakeSite } from '../../../fake-site/server';
-import { apiSession } from '../../../test/api_session';
+import { describe, expect, it } from 'vitest';
+import { useServiceSite } from '../../../test/service_site';
 import { ApiException } from '../../core/network/api_exception';
 import { MembershipApi } from './membership_api';
 
-let site: FakeSite;
-beforeAll(async () => {
-  site = await startFakeSite({ quiet: true });
-});
-afterAll(() => site.close());
-beforeEach(() => site.reset());
+const s = useServiceSite();
+/** The last request the client sent. */
+const last = () => s.sent.at(-1);
 
 describe('MembershipApi against the fake site', () => {
   it('lists the platform levels, a price with a decimal comma included', async () => {
-    const session = apiSession(site);
-    const catalog = await new MembershipApi(session.http).levels();
-    expect(session.last()).toMatchObject({ method: 'GET', path: '/vip' });
+    const catalog = await new MembershipApi(s.http).levels();
+    expect(last()).toMatchObject({ method: 'GET', path: '/vip' });
     expect(catalog.currency).toBe('USD');
     expect(catalog.emailVerified).toBe(true);
     expect(catalog.intro).toContain('VIP');
@@ -27,26 +22,24 @@ describe('MembershipApi against the fake site', () => {
   });
 
   it('lists the legacy levels with their billing cycles', async () => {
-    site.state.membership.dialect = 'legacy';
-    const catalog = await new MembershipApi(apiSession(site).http).levels();
+    s.site.state.membership.dialect = 'legacy';
+    const catalog = await new MembershipApi(s.http).levels();
     expect(catalog.levels.map((level) => level.priceLabel(catalog.currency))).toEqual(['3.00 USD / mes', '8.00 USD / 3 meses', 'Gratis']);
   });
 
   it('tells a signed-in reader whose e-mail is unconfirmed', async () => {
-    site.state.membership.unverifiedUsers.add(7);
-    const session = apiSession(site);
-    await session.signIn(7);
-    expect((await new MembershipApi(session.http).levels()).emailVerified).toBe(false);
+    s.site.state.membership.unverifiedUsers.add(7);
+    await s.signIn(7);
+    expect((await new MembershipApi(s.http).levels()).emailVerified).toBe(false);
   });
 
   it('asks for the checkout of a level and gets an https page', async () => {
-    const session = apiSession(site);
-    await session.signIn(7);
-    const url = await new MembershipApi(session.http).checkoutUrl(2);
-    expect(session.last()).toMatchObject({ method: 'POST', path: '/vip/checkout', body: { level_id: 2 } });
+    await s.signIn(7);
+    const url = await new MembershipApi(s.http).checkoutUrl(2);
+    expect(last()).toMatchObject({ method: 'POST', path: '/vip/checkout', body: { level_id: 2 } });
     expect(new URL(url).protocol).toBe('https:');
-    expect(new URL(url).searchParams.get('token')).toBe(site.state.membership.checkouts[0]?.token);
-    expect(site.state.membership.checkouts).toMatchObject([{ userId: 7, levelId: 2 }]);
+    expect(new URL(url).searchParams.get('token')).toBe(s.site.state.membership.checkouts[0]?.token);
+    expect(s.site.state.membership.checkouts).toMatchObject([{ userId: 7, levelId: 2 }]);
   });
 
   const answers: [string, unknown, string][] = [
@@ -57,23 +50,22 @@ describe('MembershipApi against the fake site', () => {
     ['no body', '', ''],
   ];
   it.each(answers)('reads a checkout answer with %s', async (_name, body, expected) => {
-    site.state.faults.push({ method: 'POST', path: '/vip/checkout', remaining: 1, status: 200, body, hang: false });
-    expect(await new MembershipApi(apiSession(site).http).checkoutUrl(1)).toBe(expected);
+    s.site.state.faults.push({ method: 'POST', path: '/vip/checkout', remaining: 1, status: 200, body, hang: false });
+    expect(await new MembershipApi(s.http).checkoutUrl(1)).toBe(expected);
   });
 
   it('fails the parse on a checkout address of another type, not as an ApiException', async () => {
-    site.state.faults.push({ method: 'POST', path: '/vip/checkout', remaining: 1, status: 200, body: { approve_url: 5 }, hang: false });
-    const failure = await new MembershipApi(apiSession(site).http).checkoutUrl(1).catch((error: unknown) => error);
+    s.site.state.faults.push({ method: 'POST', path: '/vip/checkout', remaining: 1, status: 200, body: { approve_url: 5 }, hang: false });
+    const failure = await new MembershipApi(s.http).checkoutUrl(1).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(TypeError);
   });
 
   it('turns refusals into ApiException', async () => {
-    const session = apiSession(site);
-    const api = new MembershipApi(session.http);
+    const api = new MembershipApi(s.http);
     await expect(api.checkoutUrl(2)).rejects.toMatchObject({ status: 401 });
-    await session.signIn(7);
+    await s.signIn(7);
     await expect(api.checkoutUrl(99)).rejects.toMatchObject({ status: 404, code: 'level_not_found' });
-    site.state.membership.unverifiedUsers.add(7);
+    s.site.state.membership.unverifiedUsers.add(7);
     const refused = await api.checkoutUrl(2).catch((error: unknown) => error);
     expect(refused).toBeInstanceOf(ApiException);
     expect(refused).toMatchObject({ status: 403, code: 'email_not_verified', message: 'Confirma tu correo electrónico antes de pagar.' });
