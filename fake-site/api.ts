@@ -8,6 +8,7 @@ import { accountRoutes } from './resources/account/routes';
 import { membershipRoutes } from './resources/membership/routes';
 import { donationRoutes } from './resources/donations/routes';
 import { gamificationRoutes } from './resources/gamification/routes';
+import { commentRoutes } from './resources/comments/routes';
 
 /** Every REST route of the site, under "/api/app/v1". One line per resource. */
 export function apiRoutes(): Router {
@@ -21,5 +22,6 @@ export function apiRoutes(): Router {
   membershipRoutes(api);
   donationRoutes(api);
   gamificationRoutes(api);
+  commentRoutes(api);
   return api;
 }

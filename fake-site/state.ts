@@ -7,6 +7,7 @@ import { makeAccounts, type AccountData } from './resources/account/data';
 import { makeMembership, type MembershipData } from './resources/membership/data';
 import { makeDonations, type DonationsData } from './resources/donations/data';
 import { makeGamification, type GamificationData } from './resources/gamification/data';
+import { makeComments, type CommentsData } from './resources/comments/data';
 
 /** A scripted fault: the next `remaining` answers of a route fail or hang. */
 export interface Fault {
@@ -37,6 +38,7 @@ export interface SiteState {
   membership: MembershipData;
   donations: DonationsData;
   gamification: GamificationData;
+  comments: CommentsData;
 }
 
 export function makeState(): SiteState {
@@ -53,6 +55,7 @@ export function makeState(): SiteState {
     membership: makeMembership(),
     donations: makeDonations(),
     gamification: makeGamification(),
+    comments: makeComments(),
   };
 }
 
