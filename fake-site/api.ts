@@ -5,6 +5,10 @@ import { signInRoutes } from './resources/auth/sign_in_routes';
 import { catalogRoutes } from './resources/catalog/routes';
 import { userRoutes } from './resources/user/routes';
 import { accountRoutes } from './resources/account/routes';
+import { membershipRoutes } from './resources/membership/routes';
+import { donationRoutes } from './resources/donations/routes';
+import { gamificationRoutes } from './resources/gamification/routes';
+import { commentRoutes } from './resources/comments/routes';
 
 /** Every REST route of the site, under "/api/app/v1". One line per resource. */
 export function apiRoutes(): Router {
@@ -15,5 +19,9 @@ export function apiRoutes(): Router {
   catalogRoutes(api);
   userRoutes(api);
   accountRoutes(api);
+  membershipRoutes(api);
+  donationRoutes(api);
+  gamificationRoutes(api);
+  commentRoutes(api);
   return api;
 }

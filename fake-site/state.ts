@@ -4,6 +4,10 @@ import { makeSignIn, type SignInData } from './resources/auth/sign_in_data';
 import { makeCatalog, type CatalogData } from './resources/catalog/data';
 import { makeUserLibrary, type UserLibraryData } from './resources/user/data';
 import { makeAccounts, type AccountData } from './resources/account/data';
+import { makeMembership, type MembershipData } from './resources/membership/data';
+import { makeDonations, type DonationsData } from './resources/donations/data';
+import { makeGamification, type GamificationData } from './resources/gamification/data';
+import { makeComments, type CommentsData } from './resources/comments/data';
 
 /** A scripted fault: the next `remaining` answers of a route fail or hang. */
 export interface Fault {
@@ -31,6 +35,10 @@ export interface SiteState {
   catalog: CatalogData;
   userLibrary: UserLibraryData;
   accounts: AccountData;
+  membership: MembershipData;
+  donations: DonationsData;
+  gamification: GamificationData;
+  comments: CommentsData;
 }
 
 export function makeState(): SiteState {
@@ -44,6 +52,10 @@ export function makeState(): SiteState {
     catalog: makeCatalog(),
     userLibrary: makeUserLibrary(),
     accounts: makeAccounts(),
+    membership: makeMembership(),
+    donations: makeDonations(),
+    gamification: makeGamification(),
+    comments: makeComments(),
   };
 }
 
