@@ -1,5 +1,7 @@
 import { makeSettings, type SettingsData } from './resources/settings/data';
 import { makeAuth, type AuthData } from './resources/auth/data';
+import { makeCollections, type CollectionsData } from './resources/collections/data';
+import { makeProfile, type ProfileData } from './resources/profile/data';
 
 /** A scripted fault: the next `remaining` answers of a route fail or hang. */
 export interface Fault {
@@ -21,6 +23,8 @@ export interface SiteState {
   faults: Fault[];
   settings: SettingsData;
   auth: AuthData;
+  collections: CollectionsData;
+  profile: ProfileData;
 }
 
 export function makeState(): SiteState {
@@ -30,6 +34,8 @@ export function makeState(): SiteState {
     faults: [],
     settings: makeSettings(),
     auth: makeAuth(),
+    collections: makeCollections(),
+    profile: makeProfile(),
   };
 }
 
