@@ -1,6 +1,10 @@
 import { Router } from './router';
 import { settingsRoutes } from './resources/settings/routes';
 import { authRoutes } from './resources/auth/routes';
+import { signInRoutes } from './resources/auth/sign_in_routes';
+import { catalogRoutes } from './resources/catalog/routes';
+import { userRoutes } from './resources/user/routes';
+import { accountRoutes } from './resources/account/routes';
 import { collectionsRoutes } from './resources/collections/routes';
 
 /** Every REST route of the site, under "/api/app/v1". One line per resource. */
@@ -8,6 +12,10 @@ export function apiRoutes(): Router {
   const api = new Router();
   settingsRoutes(api);
   authRoutes(api);
+  signInRoutes(api);
+  catalogRoutes(api);
+  userRoutes(api);
+  accountRoutes(api);
   collectionsRoutes(api);
   return api;
 }

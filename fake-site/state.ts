@@ -1,5 +1,9 @@
 import { makeSettings, type SettingsData } from './resources/settings/data';
 import { makeAuth, type AuthData } from './resources/auth/data';
+import { makeSignIn, type SignInData } from './resources/auth/sign_in_data';
+import { makeCatalog, type CatalogData } from './resources/catalog/data';
+import { makeUserLibrary, type UserLibraryData } from './resources/user/data';
+import { makeAccounts, type AccountData } from './resources/account/data';
 import { makeCollections, type CollectionsData } from './resources/collections/data';
 import { makeProfile, type ProfileData } from './resources/profile/data';
 
@@ -23,6 +27,10 @@ export interface SiteState {
   faults: Fault[];
   settings: SettingsData;
   auth: AuthData;
+  signIn: SignInData;
+  catalog: CatalogData;
+  userLibrary: UserLibraryData;
+  accounts: AccountData;
   collections: CollectionsData;
   profile: ProfileData;
 }
@@ -34,6 +42,10 @@ export function makeState(): SiteState {
     faults: [],
     settings: makeSettings(),
     auth: makeAuth(),
+    signIn: makeSignIn(),
+    catalog: makeCatalog(),
+    userLibrary: makeUserLibrary(),
+    accounts: makeAccounts(),
     collections: makeCollections(),
     profile: makeProfile(),
   };

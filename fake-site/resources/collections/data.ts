@@ -1,4 +1,3 @@
-import { makeSampleSeries, type SampleSeries } from './sample_series';
 import type { SeenRequest } from './web_style';
 
 export interface StoredCollection {
@@ -12,7 +11,7 @@ export interface StoredCollection {
   layout: string;
   coverSlug: string | null;
   style: string | null;
-  /** Slugs of the series, in the order they were added. */
+  /** Slugs of catalogue series, in the order they were added. */
   series: string[];
   likes: Set<number>;
   followers: Set<number>;
@@ -35,7 +34,6 @@ export interface CollectionQuota {
 }
 
 export interface CollectionsData {
-  series: SampleSeries[];
   collections: StoredCollection[];
   nextId: number;
   templates: CollectionTemplateData[];
@@ -65,13 +63,12 @@ function stored(fields: Partial<StoredCollection> & Pick<StoredCollection, 'id' 
 
 export function makeCollections(): CollectionsData {
   return {
-    series: makeSampleSeries(),
     collections: [
-      stored({ id: 1, ownerId: 7, slug: 'para-leer-en-el-tren', title: 'Para leer en el tren', description: 'Capítulos cortos que se leen de una parada a otra.', series: ['espadas-de-papel', 'la-ultima-cocinera', 'la-torre-del-reloj'], likes: new Set([8, 21]), followers: new Set([21]), views: 210, updatedLabel: 'ayer' }),
-      stored({ id: 2, ownerId: 7, slug: 'pendientes', title: 'Pendientes', visibility: 'private', series: ['cronicas-de-arena'], updatedLabel: 'hace 2 semanas' }),
-      stored({ id: 3, ownerId: 8, slug: 'joyas-escondidas', title: 'Joyas escondidas', description: 'Obras con pocas lecturas que merecen muchas más.', templateCode: 'estanteria', layout: 'shelf', coverSlug: 'el-jardin-de-invierno', style: 'aurora', series: ['el-jardin-de-invierno', 'espadas-de-papel', 'cronicas-de-arena', 'la-torre-del-reloj', 'la-ultima-cocinera'], likes: new Set([7, 21, 22]), followers: new Set([7, 22]), views: 1840, updatedLabel: 'hace 5 horas' }),
-      stored({ id: 4, ownerId: 21, slug: 'terror-de-madrugada', title: 'Terror de madrugada', series: ['noche-de-faroles'], likes: new Set([22]), views: 96 }),
-      stored({ id: 5, ownerId: 22, slug: 'mis-primeras-lecturas', title: 'Mis primeras lecturas', description: 'Por donde empecé.', series: ['la-torre-del-reloj', 'cronicas-de-arena'], views: 12, updatedLabel: 'hace un mes' }),
+      stored({ id: 1, ownerId: 7, slug: 'para-leer-en-el-tren', title: 'Para leer en el tren', description: 'Capítulos cortos que se leen de una parada a otra.', series: ['la-espada-sin-nombre', 'el-chef-del-fin-del-mundo', 'la-torre-del-alba'], likes: new Set([8, 21]), followers: new Set([21]), views: 210, updatedLabel: 'ayer' }),
+      stored({ id: 2, ownerId: 7, slug: 'pendientes', title: 'Pendientes', visibility: 'private', series: ['cronicas-del-lobo-plateado'], updatedLabel: 'hace 2 semanas' }),
+      stored({ id: 3, ownerId: 8, slug: 'joyas-escondidas', title: 'Joyas escondidas', description: 'Obras con pocas lecturas que merecen muchas más.', templateCode: 'estanteria', layout: 'shelf', coverSlug: 'el-ultimo-alquimista', style: 'aurora', series: ['el-ultimo-alquimista', 'la-espada-sin-nombre', 'cronicas-del-lobo-plateado', 'la-torre-del-alba', 'el-chef-del-fin-del-mundo'], likes: new Set([7, 21, 22]), followers: new Set([7, 22]), views: 1840, updatedLabel: 'hace 5 horas' }),
+      stored({ id: 4, ownerId: 21, slug: 'terror-de-madrugada', title: 'Terror de madrugada', series: ['sangre-y-oro'], likes: new Set([22]), views: 96 }),
+      stored({ id: 5, ownerId: 22, slug: 'mis-primeras-lecturas', title: 'Mis primeras lecturas', description: 'Por donde empecé.', series: ['la-torre-del-alba', 'cronicas-del-lobo-plateado'], views: 12, updatedLabel: 'hace un mes' }),
     ],
     nextId: 6,
     templates: [

@@ -2,8 +2,9 @@ import { apiError, json, type FakeRequest, type FakeResponse } from '../../http'
 import type { Router } from '../../router';
 import type { SiteState } from '../../state';
 import { optionalUser, requireUser } from '../auth/tokens';
+import { slugify } from '../catalog/data';
 import { COLLECTION_ORDERS, PUBLIC_PER_PAGE, SERIES_PER_PAGE, type StoredCollection } from './data';
-import { bodyObject, idParam, pageParam, paginate, seen } from './web_style';
+import { bodyObject, findSeries, idParam, pageParam, paginate, seen, seriesCover } from './web_style';
 
 const NOT_FOUND = 'No encontramos esa colección.';
 const NOT_YOURS = 'Solo quien creó la colección puede cambiarla.';
@@ -13,9 +14,10 @@ export function collectionCard(state: SiteState, c: StoredCollection, viewerId: 
   const owner = state.profile.people.find((person) => person.id === c.ownerId);
   const template = state.collections.templates.find((t) => t.code === c.templateCode);
   const covers = c.series
-    .map((slug) => state.collections.series.find((series) => series.slug === slug)?.cover)
-    .filter((cover): cover is string => cover !== undefined)
-    .slice(0, 4);
+    .map((slug) => findSeries(state, slug))
+    .filter((series) => series !== undefined)
+    .slice(0, 4)
+    .map(seriesCover);
   return {
     id: c.id,
     slug: c.slug,
@@ -61,16 +63,6 @@ function limits(state: SiteState, userId: number): Record<string, unknown> {
     publish_every_days: quota.publishEveryDays,
     next_publish_label: null,
   };
-}
-
-function slugify(title: string): string {
-  const slug = title
-    .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '')
-    .toLowerCase()
-    .replace(/[^a-z0-9]+/g, '-')
-    .replace(/^-+|-+$/g, '');
-  return slug || 'coleccion';
 }
 
 type Access = { collection: StoredCollection; userId: number } | { denied: FakeResponse };
@@ -145,7 +137,7 @@ export function collectionsRoutes(api: Router): void {
     const access = requireUser(req, state);
     if (access.denied) return access.denied;
     const slug = req.query.get('series') ?? '';
-    if (!state.collections.series.some((series) => series.slug === slug)) return apiError(404, 'not_found', 'No encontramos esa obra.');
+    if (!findSeries(state, slug)) return apiError(404, 'not_found', 'No encontramos esa obra.');
     const userId = access.user.id;
     return json({
       collections: state.collections.collections
@@ -183,9 +175,9 @@ export function collectionsRoutes(api: Router): void {
     const { collection, userId } = found;
     if (collection.ownerId !== userId) collection.views += 1;
     const series = collection.series
-      .map((slug) => state.collections.series.find((s) => s.slug === slug))
+      .map((slug) => findSeries(state, slug))
       .filter((s) => s !== undefined)
-      .map((s) => ({ id: s.id, slug: s.slug, title: s.title, cover: s.cover, is_adult: s.adult, is_vip: s.vip }));
+      .map((s) => ({ id: s.id, slug: s.slug, title: s.title, cover: seriesCover(s), is_adult: s.isAdult, is_vip: s.isVip }));
     const page = paginate(series, pageParam(req), SERIES_PER_PAGE);
     return json({
       collection: collectionCard(state, collection, userId),
@@ -208,7 +200,7 @@ export function collectionsRoutes(api: Router): void {
     const collection: StoredCollection = {
       id: state.collections.nextId++,
       ownerId: access.user.id,
-      slug: slugify(fields.title),
+      slug: slugify(fields.title) || 'coleccion',
       title: fields.title,
       description: fields.description,
       visibility: fields.visibility,
@@ -261,7 +253,7 @@ export function collectionsRoutes(api: Router): void {
     if ('denied' in found) return found.denied;
     const { collection } = found;
     const slug = req.params.slug ?? '';
-    if (!state.collections.series.some((series) => series.slug === slug)) return apiError(404, 'not_found', 'No encontramos esa obra.');
+    if (!findSeries(state, slug)) return apiError(404, 'not_found', 'No encontramos esa obra.');
     if (add && !collection.series.includes(slug)) {
       if (collection.series.length >= state.collections.quota.seriesPerList) {
         return apiError(422, 'collection_full', `Una colección admite hasta ${state.collections.quota.seriesPerList} obras.`);

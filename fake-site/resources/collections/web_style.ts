@@ -1,4 +1,7 @@
 import type { FakeRequest } from '../../http';
+import type { SiteState } from '../../state';
+import type { Series } from '../catalog/data';
+import { coverUrl } from '../catalog/media';
 
 /** One request as a web-style resource received it: what tests check was sent. */
 export interface SeenRequest {
@@ -47,4 +50,25 @@ export function paginate<T>(items: readonly T[], page: number, perPage: number):
 export function idParam(req: FakeRequest, name = 'id'): number | undefined {
   const text = req.params[name] ?? '';
   return /^[1-9][0-9]{0,15}$/.test(text) ? Number(text) : undefined;
+}
+
+/** A series of the catalogue by slug. */
+export function findSeries(state: SiteState, slug: string): Series | undefined {
+  return state.catalog.series.find((series) => series.slug === slug);
+}
+
+/** The series' cover as web-style answers give it: a site-relative address. */
+export function seriesCover(series: Series): string {
+  return coverUrl('', series);
+}
+
+/** The series' page on the site, as web-style answers link it. */
+export function seriesPage(series: Series): string {
+  return `/obras/${encodeURIComponent(series.slug)}`;
+}
+
+/** Whether the user has adult content switched on in their account. */
+export function adultOn(state: SiteState, userId: number): boolean {
+  const adult = state.accounts.contentPrefs.find((pref) => pref.code === 'adult');
+  return adult !== undefined && ((state.accounts.masks.get(userId) ?? 0) & (1 << adult.bit)) !== 0;
 }

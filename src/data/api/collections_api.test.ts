@@ -33,8 +33,9 @@ function lastRequest() {
 
 const ODD_SLUGS = ['a/b', '¿qué?', 'con espacio', '../shop', 'ñandú-..', '%2F'];
 
+/** A catalogue series under an unusual slug. */
 function addSeries(slug: string, id: number): void {
-  site.state.collections.series.push({ id, slug, title: `Obra ${slug}`, cover: `/storage/covers/${id}.webp`, adult: false, vip: false, chapters: 3 });
+  site.state.catalog.series.push({ ...site.state.catalog.series[0]!, id, slug, title: `Obra ${slug}` });
 }
 
 describe('CollectionsApi reads', () => {
@@ -79,7 +80,7 @@ describe('CollectionsApi reads', () => {
     expect(popular.items.map((card) => card.id)).toEqual([3, 1, 4, 5]);
     expect(popular.pagination).toEqual({ page: 1, last: 1, total: 4 });
     expect(popular.items[0]).toMatchObject({ ownerUsername: 'vip', following: true, liked: true, own: false, layout: 'shelf' });
-    expect(popular.items[0]!.covers[0]).toBe('/storage/covers/103.webp');
+    expect(popular.items[0]!.covers[0]).toBe('/api/app/v1/media/covers/105.svg');
   });
 
   it.each([
@@ -88,7 +89,7 @@ describe('CollectionsApi reads', () => {
   ])('detail(3, %i) sends %j', async (page, query) => {
     const detail = await api.detail(3, page);
     expect(lastRequest()).toMatchObject({ method: 'GET', rawPath: '/collections/3', query });
-    expect(detail.collection).toMatchObject({ id: 3, title: 'Joyas escondidas', coverSlug: 'el-jardin-de-invierno' });
+    expect(detail.collection).toMatchObject({ id: 3, title: 'Joyas escondidas', coverSlug: 'el-ultimo-alquimista' });
     expect(detail.page).toBe(page);
     expect(detail.total).toBe(5);
   });
@@ -96,13 +97,13 @@ describe('CollectionsApi reads', () => {
   it('detail: the series of the collection', async () => {
     const detail = await api.detail(3);
     expect(detail.items.map((series) => series.slug)).toEqual([
-      'el-jardin-de-invierno',
-      'espadas-de-papel',
-      'cronicas-de-arena',
-      'la-torre-del-reloj',
-      'la-ultima-cocinera',
+      'el-ultimo-alquimista',
+      'la-espada-sin-nombre',
+      'cronicas-del-lobo-plateado',
+      'la-torre-del-alba',
+      'el-chef-del-fin-del-mundo',
     ]);
-    expect(detail.items[0]).toMatchObject({ id: 103, isVip: true, isAdult: false });
+    expect(detail.items[0]).toMatchObject({ id: 105, isVip: true, isAdult: false });
     expect(detail.totalPages).toBe(1);
   });
 

@@ -17,6 +17,13 @@ function isAbsent(value: unknown): value is null | undefined {
 }
 
 export const AppJson = {
+  /** The decoded body of an answer as a JSON object; an answer without a body counts as an empty one. */
+  body(data: unknown): JsonMap {
+    if (data === undefined || data === null || data === '') return {};
+    if (!isJsonMap(data)) throw wrongType('body', 'an object', data);
+    return data;
+  },
+
   /** A required number, truncated to an integer. */
   requiredInt(map: JsonMap, key: string): number {
     const value = map[key];
