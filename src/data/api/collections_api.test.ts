@@ -1,32 +1,15 @@
-import axios from 'axios';
-import { Agent } from 'node:https';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startFakeSite, type FakeSite } from '../../../fake-site/server';
-import { issueTokens } from '../../../fake-site/resources/auth/tokens';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useServiceSite } from '../../../test/service_site';
 import { ApiException } from '../../core/network/api_exception';
 import { CollectionsApi } from './collections_api';
 
-let site: FakeSite;
-// The fake site's certificate is made at start-up and signed by nobody; only this test client trusts it.
-const http = axios.create({ httpsAgent: new Agent({ rejectUnauthorized: false }) });
-const api = new CollectionsApi(http);
+const s = useServiceSite();
+const api = (): CollectionsApi => new CollectionsApi(s.http);
+const signIn = (userId: number): Promise<void> => s.signIn(userId);
 
-beforeAll(async () => {
-  site = await startFakeSite({ quiet: true });
-  http.defaults.baseURL = `${site.origin}/api/app/v1`;
-});
-afterAll(() => site.close());
-beforeEach(() => {
-  site.reset();
-  signIn(7);
-});
-
-function signIn(userId: number): void {
-  http.defaults.headers.common.Authorization = `Bearer ${issueTokens(site.state, userId).access_token}`;
-}
-
+/** The last request as the site received it, with the path parameters it decoded. */
 function lastRequest() {
-  const request = site.state.collections.requests.at(-1);
+  const request = s.site.state.collections.requests.at(-1);
   if (!request) throw new Error('nothing reached the site');
   return request;
 }
@@ -35,12 +18,14 @@ const ODD_SLUGS = ['a/b', '¿qué?', 'con espacio', '../shop', 'ñandú-..', '%2
 
 /** A catalogue series under an unusual slug. */
 function addSeries(slug: string, id: number): void {
-  site.state.catalog.series.push({ ...site.state.catalog.series[0]!, id, slug, title: `Obra ${slug}` });
+  s.site.state.catalog.series.push({ ...s.site.state.catalog.series[0]!, id, slug, title: `Obra ${slug}` });
 }
 
 describe('CollectionsApi reads', () => {
+  beforeEach(() => signIn(7));
+
   it('mine: the user own collections with quotas and templates', async () => {
-    const mine = await api.mine();
+    const mine = await api().mine();
     expect(lastRequest()).toMatchObject({ method: 'GET', rawPath: '/collections', query: {} });
     expect(mine.items.map((card) => [card.id, card.own, card.visibility])).toEqual([
       [1, true, 'public'],
@@ -53,8 +38,8 @@ describe('CollectionsApi reads', () => {
 
   it('picker: passes the series slug as a query value, whatever it holds', async () => {
     addSeries('a/b?c=d&e ..é', 900);
-    site.state.collections.collections[1]!.series.push('a/b?c=d&e ..é');
-    const picker = await api.picker('a/b?c=d&e ..é');
+    s.site.state.collections.collections[1]!.series.push('a/b?c=d&e ..é');
+    const picker = await api().picker('a/b?c=d&e ..é');
     expect(lastRequest()).toMatchObject({ rawPath: '/collections/mine', query: { series: 'a/b?c=d&e ..é' } });
     expect(picker.collections.map((pick) => [pick.id, pick.contains, pick.seriesCount])).toEqual([
       [1, false, 3],
@@ -68,7 +53,7 @@ describe('CollectionsApi reads', () => {
     ['recientes', 2, { orden: 'recientes', page: '2' }],
     ['populares', 3, { page: '3' }],
   ])('all(%s, %i) sends only the parameters that differ from the defaults', async (order, page, query) => {
-    const list = await api.all(order, page);
+    const list = await api().all(order, page);
     expect(lastRequest()).toMatchObject({ rawPath: '/collections/all' });
     expect(lastRequest().query).toEqual(query);
     expect(list.pagination.page).toBe(page);
@@ -76,7 +61,7 @@ describe('CollectionsApi reads', () => {
   });
 
   it('all: the public collections in the chosen order, with the viewer marks', async () => {
-    const popular = await api.all('populares', 1);
+    const popular = await api().all('populares', 1);
     expect(popular.items.map((card) => card.id)).toEqual([3, 1, 4, 5]);
     expect(popular.pagination).toEqual({ page: 1, last: 1, total: 4 });
     expect(popular.items[0]).toMatchObject({ ownerUsername: 'vip', following: true, liked: true, own: false, layout: 'shelf' });
@@ -87,7 +72,7 @@ describe('CollectionsApi reads', () => {
     [1, {}],
     [3, { page: '3' }],
   ])('detail(3, %i) sends %j', async (page, query) => {
-    const detail = await api.detail(3, page);
+    const detail = await api().detail(3, page);
     expect(lastRequest()).toMatchObject({ method: 'GET', rawPath: '/collections/3', query });
     expect(detail.collection).toMatchObject({ id: 3, title: 'Joyas escondidas', coverSlug: 'el-ultimo-alquimista' });
     expect(detail.page).toBe(page);
@@ -95,7 +80,7 @@ describe('CollectionsApi reads', () => {
   });
 
   it('detail: the series of the collection', async () => {
-    const detail = await api.detail(3);
+    const detail = await api().detail(3);
     expect(detail.items.map((series) => series.slug)).toEqual([
       'el-ultimo-alquimista',
       'la-espada-sin-nombre',
@@ -108,34 +93,36 @@ describe('CollectionsApi reads', () => {
   });
 
   it('detail: another user private collection is not found', async () => {
-    signIn(8);
-    const failure = await api.detail(2).catch((error: unknown) => error);
+    await signIn(8);
+    const failure = await api().detail(2).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(ApiException);
     expect(failure).toMatchObject({ status: 404, code: 'not_found', message: 'No encontramos esa colección.' });
   });
 });
 
 describe('CollectionsApi changes', () => {
+  beforeEach(() => signIn(7));
+
   it('create without a template sends exactly three keys', async () => {
-    const card = await api.create('Para el verano', 'Lecturas ligeras.', 'private');
+    const card = await api().create('Para el verano', 'Lecturas ligeras.', 'private');
     expect(lastRequest()).toMatchObject({ method: 'POST', rawPath: '/collections' });
     expect(lastRequest().body).toEqual({ title: 'Para el verano', description: 'Lecturas ligeras.', visibility: 'private' });
     expect(card).toMatchObject({ id: 6, title: 'Para el verano', description: 'Lecturas ligeras.', own: true, layout: 'mosaic' });
   });
 
   it('create with a template sends its code', async () => {
-    const card = await api.create('Estantería de clásicos', '', 'public', { templateCode: 'estanteria' });
+    const card = await api().create('Estantería de clásicos', '', 'public', { templateCode: 'estanteria' });
     expect(lastRequest().body).toEqual({ title: 'Estantería de clásicos', description: '', visibility: 'public', template_code: 'estanteria' });
     expect(card).toMatchObject({ templateCode: 'estanteria', template: 'Estantería', layout: 'shelf', description: undefined });
   });
 
   it('create beyond the quota fails with the server message', async () => {
-    site.state.collections.quota.privateMax = 1;
-    await expect(api.create('Otra', '', 'private')).rejects.toMatchObject({ status: 422, code: 'collection_limit' });
+    s.site.state.collections.quota.privateMax = 1;
+    await expect(api().create('Otra', '', 'private')).rejects.toMatchObject({ status: 422, code: 'collection_limit' });
   });
 
   it('update sends all four fields, so a title change keeps the description', async () => {
-    const card = await api.update(1, 'En el tren', 'Capítulos cortos que se leen de una parada a otra.', 'public', null);
+    const card = await api().update(1, 'En el tren', 'Capítulos cortos que se leen de una parada a otra.', 'public', null);
     expect(lastRequest()).toMatchObject({ method: 'PUT', rawPath: '/collections/1' });
     expect(lastRequest().body).toEqual({
       title: 'En el tren',
@@ -147,64 +134,66 @@ describe('CollectionsApi changes', () => {
   });
 
   it('update with every text absent sends four nulls', async () => {
-    const failure = await api.update(1, null, null, null, null).catch((error: unknown) => error);
+    const failure = await api().update(1, null, null, null, null).catch((error: unknown) => error);
     expect(lastRequest().body).toEqual({ title: null, description: null, visibility: null, template_code: null });
     expect(failure).toBeInstanceOf(ApiException);
     expect((failure as ApiException).fieldError('title')).toBe('Ponle un título a la colección.');
   });
 
   it('delete removes the collection', async () => {
-    const answer = await api.delete(2);
+    const answer = await api().delete(2);
     expect(lastRequest()).toMatchObject({ method: 'DELETE', rawPath: '/collections/2', body: undefined });
     expect(answer).toMatchObject({ ok: true });
-    expect(site.state.collections.collections.some((c) => c.id === 2)).toBe(false);
+    expect(s.site.state.collections.collections.some((c) => c.id === 2)).toBe(false);
   });
 
   it.each(ODD_SLUGS)('setSeries puts the slug %j into one path segment', async (slug) => {
     addSeries(slug, 901);
-    await expect(api.setSeries(1, slug, true)).resolves.toBe(true);
+    await expect(api().setSeries(1, slug, true)).resolves.toBe(true);
     const added = lastRequest();
     expect(added).toMatchObject({ method: 'PUT', params: { id: '1', slug }, body: undefined });
     expect(added.rawPath).toBe(`/collections/1/series/${encodeURIComponent(slug)}`);
-    expect(site.state.collections.collections[0]!.series).toContain(slug);
+    expect(s.sent.at(-1)?.path).toBe(added.rawPath);
+    expect(s.site.state.collections.collections[0]!.series).toContain(slug);
 
-    await expect(api.setSeries(1, slug, false)).resolves.toBe(false);
+    await expect(api().setSeries(1, slug, false)).resolves.toBe(false);
     expect(lastRequest()).toMatchObject({ method: 'DELETE', params: { slug } });
-    expect(site.state.collections.collections[0]!.series).not.toContain(slug);
+    expect(s.site.state.collections.collections[0]!.series).not.toContain(slug);
   });
 
   it.each(['..', '.', ''])('setSeries and setCover refuse the slug %j before sending anything', async (slug) => {
-    const before = site.state.collections.requests.length;
-    await expect(api.setSeries(1, slug, true)).rejects.toBeInstanceOf(RangeError);
-    await expect(api.setCover(1, slug)).rejects.toBeInstanceOf(RangeError);
-    expect(site.state.collections.requests.length).toBe(before);
+    const before = s.site.state.collections.requests.length;
+    await expect(api().setSeries(1, slug, true)).rejects.toBeInstanceOf(RangeError);
+    await expect(api().setCover(1, slug)).rejects.toBeInstanceOf(RangeError);
+    expect(s.site.state.collections.requests.length).toBe(before);
   });
 
   it('setCover chooses a series of the collection', async () => {
     addSeries('portada/rara', 902);
-    await api.setSeries(3, 'portada/rara', true).catch(() => undefined);
-    signIn(8);
-    await api.setSeries(3, 'portada/rara', true);
-    const answer = await api.setCover(3, 'portada/rara');
+    await signIn(8);
+    await api().setSeries(3, 'portada/rara', true);
+    const answer = await api().setCover(3, 'portada/rara');
     expect(lastRequest()).toMatchObject({ method: 'PUT', rawPath: '/collections/3/cover/portada%2Frara', params: { slug: 'portada/rara' } });
     expect(answer).toMatchObject({ ok: true });
-    expect((await api.detail(3)).collection.coverSlug).toBe('portada/rara');
+    expect((await api().detail(3)).collection.coverSlug).toBe('portada/rara');
   });
 
   it('setLike and setFollow give the state the server confirms', async () => {
-    await expect(api.setLike(4, true)).resolves.toBe(true);
+    await expect(api().setLike(4, true)).resolves.toBe(true);
     expect(lastRequest()).toMatchObject({ method: 'POST', rawPath: '/collections/4/like' });
-    await expect(api.setLike(4, false)).resolves.toBe(false);
+    await expect(api().setLike(4, false)).resolves.toBe(false);
     expect(lastRequest()).toMatchObject({ method: 'DELETE', rawPath: '/collections/4/like' });
-    await expect(api.setFollow(4, true)).resolves.toBe(true);
+    await expect(api().setFollow(4, true)).resolves.toBe(true);
     expect(lastRequest()).toMatchObject({ method: 'POST', rawPath: '/collections/4/follow' });
-    await expect(api.setFollow(4, false)).resolves.toBe(false);
+    await expect(api().setFollow(4, false)).resolves.toBe(false);
     expect(lastRequest()).toMatchObject({ method: 'DELETE', rawPath: '/collections/4/follow' });
-    await expect(api.setFollow(1, true)).rejects.toMatchObject({ code: 'own_collection', status: 422 });
+    await expect(api().setFollow(1, true)).rejects.toMatchObject({ code: 'own_collection', status: 422 });
   });
+});
 
-  it('a change without a session fails as the server says', async () => {
-    delete http.defaults.headers.common.Authorization;
-    await expect(api.mine()).rejects.toMatchObject({ status: 401, code: 'unauthenticated' });
+describe('CollectionsApi without a session', () => {
+  it('gets the refusal of the site as an ApiException', async () => {
+    await expect(api().mine()).rejects.toMatchObject({ status: 401, code: 'unauthenticated' });
+    expect(s.sent).toEqual([{ method: 'GET', path: '/collections', query: [], body: undefined, authorized: false }]);
   });
 });
