@@ -6,6 +6,7 @@ import { catalogRoutes } from './resources/catalog/routes';
 import { userRoutes } from './resources/user/routes';
 import { accountRoutes } from './resources/account/routes';
 import { collectionsRoutes } from './resources/collections/routes';
+import { reviewsRoutes } from './resources/reviews/routes';
 
 /** Every REST route of the site, under "/api/app/v1". One line per resource. */
 export function apiRoutes(): Router {
@@ -17,5 +18,6 @@ export function apiRoutes(): Router {
   userRoutes(api);
   accountRoutes(api);
   collectionsRoutes(api);
+  reviewsRoutes(api);
   return api;
 }

@@ -6,6 +6,7 @@ import { makeUserLibrary, type UserLibraryData } from './resources/user/data';
 import { makeAccounts, type AccountData } from './resources/account/data';
 import { makeCollections, type CollectionsData } from './resources/collections/data';
 import { makeProfile, type ProfileData } from './resources/profile/data';
+import { makeReviews, type ReviewsData } from './resources/reviews/data';
 
 /** A scripted fault: the next `remaining` answers of a route fail or hang. */
 export interface Fault {
@@ -33,6 +34,7 @@ export interface SiteState {
   accounts: AccountData;
   collections: CollectionsData;
   profile: ProfileData;
+  reviews: ReviewsData;
 }
 
 export function makeState(): SiteState {
@@ -48,6 +50,7 @@ export function makeState(): SiteState {
     accounts: makeAccounts(),
     collections: makeCollections(),
     profile: makeProfile(),
+    reviews: makeReviews(),
   };
 }
 
