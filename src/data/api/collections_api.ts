@@ -1,5 +1,8 @@
 import type { AxiosInstance } from 'axios';
+import { atom } from 'jotai';
 import { JsonRead, isJsonMap, type JsonMap } from '../../core/network/json_read';
+import { apiClientProvider } from '../../core/providers/app_providers';
+import { asyncProvider } from '../../core/providers/async_provider';
 import {
   CollectionCard,
   CollectionDetail,
@@ -95,3 +98,8 @@ function answerOf(data: unknown): JsonMap {
 function collectionOf(answer: JsonMap): CollectionCard {
   return CollectionCard.fromJson(JsonRead.obj(answer, 'collection'));
 }
+
+export const collectionsApiProvider = atom((get) => new CollectionsApi(get(apiClientProvider).http));
+
+/** The user's own collections; invalidated after every change made to them. */
+export const myCollectionsProvider = asyncProvider((get) => get(collectionsApiProvider).mine());
