@@ -7,6 +7,7 @@ import { userRoutes } from './resources/user/routes';
 import { accountRoutes } from './resources/account/routes';
 import { collectionsRoutes } from './resources/collections/routes';
 import { reviewsRoutes } from './resources/reviews/routes';
+import { notesRoutes } from './resources/notes/routes';
 
 /** Every REST route of the site, under "/api/app/v1". One line per resource. */
 export function apiRoutes(): Router {
@@ -19,5 +20,6 @@ export function apiRoutes(): Router {
   accountRoutes(api);
   collectionsRoutes(api);
   reviewsRoutes(api);
+  notesRoutes(api);
   return api;
 }

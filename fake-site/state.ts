@@ -7,6 +7,7 @@ import { makeAccounts, type AccountData } from './resources/account/data';
 import { makeCollections, type CollectionsData } from './resources/collections/data';
 import { makeProfile, type ProfileData } from './resources/profile/data';
 import { makeReviews, type ReviewsData } from './resources/reviews/data';
+import { makeNotes, type NotesData } from './resources/notes/data';
 
 /** A scripted fault: the next `remaining` answers of a route fail or hang. */
 export interface Fault {
@@ -37,6 +38,7 @@ export interface SiteState {
   collections: CollectionsData;
   profile: ProfileData;
   reviews: ReviewsData;
+  notes: NotesData;
 }
 
 export function makeState(): SiteState {
@@ -53,6 +55,7 @@ export function makeState(): SiteState {
     collections: makeCollections(),
     profile: makeProfile(),
     reviews: makeReviews(),
+    notes: makeNotes(),
   };
 }
 

@@ -13,6 +13,7 @@ export interface SeenRequest {
   query: Record<string, string>;
   body: unknown;
   contentType: string | undefined;
+  accept: string | undefined;
 }
 
 export function seen(req: FakeRequest): SeenRequest {
@@ -23,6 +24,7 @@ export function seen(req: FakeRequest): SeenRequest {
     query: Object.fromEntries(req.query),
     body: req.body,
     contentType: req.headers['content-type'],
+    accept: req.headers.accept,
   };
 }
 
