@@ -8,6 +8,7 @@ import { accountRoutes } from './resources/account/routes';
 import { collectionsRoutes } from './resources/collections/routes';
 import { reviewsRoutes } from './resources/reviews/routes';
 import { notesRoutes } from './resources/notes/routes';
+import { profileRoutes } from './resources/profile/routes';
 
 /** Every REST route of the site, under "/api/app/v1". One line per resource. */
 export function apiRoutes(): Router {
@@ -21,5 +22,6 @@ export function apiRoutes(): Router {
   collectionsRoutes(api);
   reviewsRoutes(api);
   notesRoutes(api);
+  profileRoutes(api);
   return api;
 }

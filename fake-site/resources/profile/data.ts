@@ -45,7 +45,15 @@ export interface Wallet {
   /** The worn piece of each kind. */
   equipped: Map<string, number>;
   history: { reason: string; day: string; amount: number }[];
-  uploads: number;
+  avatarVersion: number;
+}
+
+/** One avatar picture as the site received it. */
+export interface AvatarUpload {
+  userId: number;
+  fileName: string;
+  contentType: string;
+  bytes: number;
 }
 
 export interface ProfileData {
@@ -57,6 +65,9 @@ export interface ProfileData {
   rouletteOpen: boolean;
   /** Upload limit of the avatar picture, in megabytes. */
   avatarMaxMb: number;
+  avatarUploads: AvatarUpload[];
+  /** The VIP profile styles on offer. */
+  vipStyles: { code: string; name: string }[];
   requests: SeenRequest[];
 }
 
@@ -84,8 +95,8 @@ export function makeProfile(): ProfileData {
     { id: 9, kind: 'notebook_skin', name: 'Cuaderno de espiral', css: 'nb-espiral', thumb: '/storage/cosmetics/nb-espiral.webp', code: 'espiral', window: null, rarity: 'comun', price: 90, requirement: {}, inShop: true, inRoulette: true },
   ];
   const wallets = new Map<number, Wallet>([
-    [7, { coins: 540, owned: new Set([1, 7, 9]), equipped: new Map([['frame', 1], ['book_skin', 7]]), history: [{ reason: 'welcome', day: '2024-03-02', amount: 100 }, { reason: 'read', day: '2026-12-20', amount: 40 }, { reason: 'shop', day: '2026-12-20', amount: -100 }], uploads: 0 }],
-    [8, { coins: 2300, owned: new Set([1, 2, 3, 5, 8, 9]), equipped: new Map([['frame', 2], ['badge', 3], ['book_skin', 8], ['notebook_skin', 9]]), history: [{ reason: 'vip', day: '2026-12-01', amount: 500 }], uploads: 0 }],
+    [7, { coins: 540, owned: new Set([1, 7, 9]), equipped: new Map([['frame', 1], ['book_skin', 7]]), history: [{ reason: 'welcome', day: '2024-03-02', amount: 100 }, { reason: 'read', day: '2026-12-20', amount: 40 }, { reason: 'shop', day: '2026-12-20', amount: -100 }], avatarVersion: 0 }],
+    [8, { coins: 2300, owned: new Set([1, 2, 3, 5, 8, 9]), equipped: new Map([['frame', 2], ['badge', 3], ['book_skin', 8], ['notebook_skin', 9]]), history: [{ reason: 'vip', day: '2026-12-01', amount: 500 }], avatarVersion: 0 }],
   ]);
   return {
     people,
@@ -99,6 +110,12 @@ export function makeProfile(): ProfileData {
     shopOpen: true,
     rouletteOpen: true,
     avatarMaxMb: 2,
+    avatarUploads: [],
+    vipStyles: [
+      { code: 'aurora', name: 'Aurora' },
+      { code: 'brasa', name: 'Brasa' },
+      { code: 'oceano', name: 'Océano' },
+    ],
     requests: [],
   };
 }
