@@ -8,6 +8,10 @@ import { makeMembership, type MembershipData } from './resources/membership/data
 import { makeDonations, type DonationsData } from './resources/donations/data';
 import { makeGamification, type GamificationData } from './resources/gamification/data';
 import { makeComments, type CommentsData } from './resources/comments/data';
+import { makeCollections, type CollectionsData } from './resources/collections/data';
+import { makeProfile, type ProfileData } from './resources/profile/data';
+import { makeReviews, type ReviewsData } from './resources/reviews/data';
+import { makeNotes, type NotesData } from './resources/notes/data';
 
 /** A scripted fault: the next `remaining` answers of a route fail or hang. */
 export interface Fault {
@@ -39,6 +43,10 @@ export interface SiteState {
   donations: DonationsData;
   gamification: GamificationData;
   comments: CommentsData;
+  collections: CollectionsData;
+  profile: ProfileData;
+  reviews: ReviewsData;
+  notes: NotesData;
 }
 
 export function makeState(): SiteState {
@@ -56,6 +64,10 @@ export function makeState(): SiteState {
     donations: makeDonations(),
     gamification: makeGamification(),
     comments: makeComments(),
+    collections: makeCollections(),
+    profile: makeProfile(),
+    reviews: makeReviews(),
+    notes: makeNotes(),
   };
 }
 
