@@ -22,14 +22,20 @@ export function json(body: unknown, status = 200, headers: Record<string, string
   return { status, headers, body };
 }
 
-/** The site's error envelope. */
+/**
+ * The site's error envelope: "code" and "message" at the top, refusal details
+ * ("retry_after", "teaser", "quota", "reason", "login_hint", "errors") under "data".
+ * A 429 always says how long to wait, in "retry_after" and in "Retry-After".
+ */
 export function apiError(
   status: number,
   code: string,
   message: string,
-  extra: Record<string, unknown> = {},
+  data: Record<string, unknown> = {},
 ): FakeResponse {
-  return json({ error: { code, message, ...extra } }, status);
+  const full = status === 429 && typeof data.retry_after !== 'number' ? { ...data, retry_after: 30 } : data;
+  const headers: Record<string, string> = status === 429 ? { 'Retry-After': String(Math.ceil(Number(full.retry_after))) } : {};
+  return json(Object.keys(full).length > 0 ? { code, message, data: full } : { code, message }, status, headers);
 }
 
 export function send(res: ServerResponse, answer: FakeResponse): void {

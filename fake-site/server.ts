@@ -9,6 +9,7 @@ import { controlRoutes, takeFault } from './control/routes';
 import { apiError, json, parseBody, readBody, send, type FakeRequest } from './http';
 import { Router } from './router';
 import { makeState, type SiteState } from './state';
+import { conditionalGet } from './etag';
 
 export const API_ROOT = '/api/app/v1';
 
@@ -101,11 +102,10 @@ export async function startFakeSite(options: FakeSiteOptions = {}): Promise<Fake
       const fault = takeFault(site.state, method, request.path);
       if (fault?.hang) return; // the answer never comes; the socket closes with the server
       const answer = fault
-        ? {
-            status: fault.status,
-            body: fault.body ?? { error: { code: 'fault', message: 'Fallo programado.' } },
-          }
-        : await routeApi(request);
+        ? fault.body !== undefined
+          ? { status: fault.status, body: fault.body }
+          : apiError(fault.status, 'fault', 'Fallo programado.')
+        : conditionalGet(request, await routeApi(request));
       send(res, { ...answer, headers: { ...CORS_HEADERS, 'Cache-Control': 'no-store', ...(answer.headers ?? {}) } });
       return;
     }

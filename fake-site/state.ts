@@ -1,4 +1,5 @@
 import { makeSettings, type SettingsData } from './resources/settings/data';
+import { makeAuth, type AuthData } from './resources/auth/data';
 
 /** A scripted fault: the next `remaining` answers of a route fail or hang. */
 export interface Fault {
@@ -19,6 +20,7 @@ export interface SiteState {
   unreachable: boolean;
   faults: Fault[];
   settings: SettingsData;
+  auth: AuthData;
 }
 
 export function makeState(): SiteState {
@@ -27,6 +29,7 @@ export function makeState(): SiteState {
     unreachable: false,
     faults: [],
     settings: makeSettings(),
+    auth: makeAuth(),
   };
 }
 

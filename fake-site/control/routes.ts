@@ -1,6 +1,7 @@
 import { json } from '../http';
 import type { Router } from '../router';
 import type { Fault, SiteState } from '../state';
+import { expireAccessTokens, findUser, issueTokens, revokeRefreshTokens } from '../resources/auth/tokens';
 
 /**
  * The control API tests use to script the site: reset to the sample data,
@@ -39,6 +40,19 @@ export function controlRoutes(control: Router, reset: () => void): void {
     if (typeof body.offsetMs === 'number') state.clockOffsetMs = body.offsetMs;
     return json({ offsetMs: state.clockOffsetMs });
   });
+
+  // A signed-in session for a sample user, as a login would give it.
+  control.post('/issue-tokens', (req, state) => {
+    const body = asObject(req.body);
+    const user = findUser(state, typeof body.username === 'string' ? body.username : 'lectora');
+    if (!user) return json({ error: 'unknown user' }, 404);
+    if (typeof body.accessTtlMs === 'number') state.auth.accessTtlMs = body.accessTtlMs;
+    return json({ ...issueTokens(state, user.id), user: user.profile });
+  });
+
+  control.post('/expire-tokens', (_req, state) => json({ expired: expireAccessTokens(state) }));
+
+  control.post('/revoke-refresh', (_req, state) => json({ revoked: revokeRefreshTokens(state) }));
 
   control.post('/settings-dialect', (req, state) => {
     const dialect = asObject(req.body).dialect;

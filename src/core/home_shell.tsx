@@ -1,0 +1,85 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import { useAtom, useStore } from 'jotai';
+import { BottomNavigation, BottomNavigationAction, Box, Paper } from '@mui/material';
+import {
+  Explore,
+  ExploreOutlined,
+  CollectionsBookmark,
+  CollectionsBookmarkOutlined,
+  Person,
+  PersonOutlined,
+  Settings,
+  SettingsOutlined,
+} from '@mui/icons-material';
+import { homeTabProvider, TourKeys } from '../features/onboarding/tour';
+import { TourLayer } from '../features/onboarding/tour_layer';
+import { showSnack } from './snack_host';
+import { homeShellStart, type ShellStart } from './home_shell_start';
+
+interface Tab {
+  label: string;
+  icon: ReactNode;
+  selectedIcon: ReactNode;
+  view: ReactNode;
+}
+
+/**
+ * The main screen: four tabs kept alive under a bottom navigation bar, so
+ * each tab keeps its scroll position and state while another is shown.
+ */
+export function HomeShell({ tabs, start = homeShellStart }: { tabs: readonly [ReactNode, ReactNode, ReactNode, ReactNode]; start?: ShellStart }) {
+  const [tab, setTab] = useAtom(homeTabProvider);
+  const store = useStore();
+  const navRef = useRef<HTMLDivElement | null>(null);
+
+  useEffect(() => start(store, { showOfflineNotice: () => showSnack('Sin conexión: puedes leer tus capítulos descargados (Biblioteca → Descargas).', 5000) }), [start, store]);
+
+  const items: Tab[] = [
+    { label: 'Explorar', icon: <ExploreOutlined />, selectedIcon: <Explore />, view: tabs[0] },
+    { label: 'Biblioteca', icon: <CollectionsBookmarkOutlined />, selectedIcon: <CollectionsBookmark />, view: tabs[1] },
+    { label: 'Perfil', icon: <PersonOutlined />, selectedIcon: <Person />, view: tabs[2] },
+    { label: 'Ajustes', icon: <SettingsOutlined />, selectedIcon: <Settings />, view: tabs[3] },
+  ];
+
+  return (
+    <Box sx={{ position: 'fixed', inset: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ position: 'relative', flex: 1 }}>
+        {items.map((item, index) => (
+          <Box
+            key={item.label}
+            role="tabpanel"
+            aria-label={item.label}
+            aria-hidden={index !== tab || undefined}
+            inert={index !== tab || undefined}
+            data-tab-scroller
+            sx={{
+              position: 'absolute',
+              inset: 0,
+              overflowY: 'auto',
+              overscrollBehavior: 'contain',
+              visibility: index === tab ? 'visible' : 'hidden',
+            }}
+          >
+            {item.view}
+          </Box>
+        ))}
+      </Box>
+      <Paper
+        elevation={0}
+        square
+        ref={(element: HTMLDivElement | null) => {
+          navRef.current = element;
+          TourKeys.navBar.current = element;
+        }}
+        sx={{ borderTop: 1, borderColor: 'divider', pb: 'env(safe-area-inset-bottom)' }}
+      >
+        <BottomNavigation showLabels value={tab} onChange={(_event, index: number) => setTab(index)}>
+          {items.map((item, index) => (
+            <BottomNavigationAction key={item.label} label={item.label} icon={index === tab ? item.selectedIcon : item.icon} />
+          ))}
+        </BottomNavigation>
+      </Paper>
+      <TourLayer />
+    </Box>
+  );
+}

@@ -1,0 +1,39 @@
+import type { ReactNode } from 'react';
+import { Button, DialogActions, DialogContent, DialogContentText, DialogTitle, Stack } from '@mui/material';
+import { dialogRoute, type AppNavigator } from './app_navigator';
+import { useRoute } from './navigator_host';
+
+export interface ConfirmOptions {
+  icon?: ReactNode;
+  title: string;
+  text: string;
+  cancelLabel: string;
+  confirmLabel: string;
+}
+
+/** Asks a yes-or-no question; dismissing the dialog counts as no. */
+export async function confirm(navigator: AppNavigator, options: ConfirmOptions): Promise<boolean> {
+  const answer = await navigator.push(dialogRoute<boolean>(() => <ConfirmDialog {...options} />));
+  return answer === true;
+}
+
+function ConfirmDialog({ icon, title, text, cancelLabel, confirmLabel }: ConfirmOptions) {
+  const route = useRoute();
+  return (
+    <>
+      <DialogTitle component="div">
+        <Stack spacing={1.5} sx={{ alignItems: 'center', textAlign: 'center' }}>
+          {icon}
+          <span>{title}</span>
+        </Stack>
+      </DialogTitle>
+      <DialogContent>
+        <DialogContentText>{text}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => route.pop(false)}>{cancelLabel}</Button>
+        <Button onClick={() => route.pop(true)}>{confirmLabel}</Button>
+      </DialogActions>
+    </>
+  );
+}

@@ -1,0 +1,30 @@
+import type { ReactNode } from 'react';
+import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
+import { ArrowBack } from '@mui/icons-material';
+import { useNavigator, useRoute } from './router/navigator_host';
+
+/** A pushed screen: an app bar with a back button and the title, then the body. */
+export function ScreenScaffold({ title, actions, children }: { title: ReactNode; actions?: ReactNode; children: ReactNode }) {
+  const route = useRoute();
+  const navigator = useNavigator();
+  return (
+    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="sticky" elevation={0}>
+        <Toolbar>
+          {route.id !== 0 && navigator.canPop() && (
+            <IconButton edge="start" aria-label="Atrás" onClick={() => route.pop()} sx={{ mr: 1 }}>
+              <ArrowBack />
+            </IconButton>
+          )}
+          <Typography variant="h6" component="h1" sx={{ flex: 1, fontWeight: 600 }} noWrap>
+            {title}
+          </Typography>
+          {actions}
+        </Toolbar>
+      </AppBar>
+      <Box component="main" sx={{ flex: 1 }}>
+        {children}
+      </Box>
+    </Box>
+  );
+}
