@@ -1,5 +1,9 @@
 import { makeSettings, type SettingsData } from './resources/settings/data';
 import { makeAuth, type AuthData } from './resources/auth/data';
+import { makeAlerts, type AlertsData } from './resources/alerts/data';
+import { makeInbox, type InboxData } from './resources/inbox/data';
+import { makeChat, type ChatData } from './resources/chat/data';
+import { makeGroups, type GroupsData } from './resources/groups/data';
 
 /** A scripted fault: the next `remaining` answers of a route fail or hang. */
 export interface Fault {
@@ -21,6 +25,10 @@ export interface SiteState {
   faults: Fault[];
   settings: SettingsData;
   auth: AuthData;
+  alerts: AlertsData;
+  inbox: InboxData;
+  chat: ChatData;
+  groups: GroupsData;
 }
 
 export function makeState(): SiteState {
@@ -30,6 +38,10 @@ export function makeState(): SiteState {
     faults: [],
     settings: makeSettings(),
     auth: makeAuth(),
+    alerts: makeAlerts(),
+    inbox: makeInbox(),
+    chat: makeChat(),
+    groups: makeGroups(),
   };
 }
 
