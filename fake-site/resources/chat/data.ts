@@ -36,6 +36,8 @@ export interface ChatData {
   roomsPerUser: number;
   /** Users silenced in the chat, by id. */
   muted: Set<number>;
+  /** Site-clock milliseconds of each user's last message: one message per 10 seconds. */
+  lastPostAt: Map<number, number>;
 }
 
 const T0 = Date.UTC(2026, 11, 21, 17, 0, 0) / 1000;
@@ -90,5 +92,6 @@ export function makeChat(): ChatData {
     nextMessageId: 9100,
     roomsPerUser: 2,
     muted: new Set(),
+    lastPostAt: new Map(),
   };
 }

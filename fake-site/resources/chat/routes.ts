@@ -7,6 +7,7 @@ import { requireUser } from '../auth/tokens';
 import type { ChatMessageRecord, ChatRoomRecord } from './data';
 
 const MAX_LENGTH = 400;
+const POST_INTERVAL_MS = 10_000;
 
 function bodyOf(req: FakeRequest): Record<string, unknown> {
   return typeof req.body === 'object' && req.body !== null && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {};
@@ -166,6 +167,8 @@ export function chatRoutes(api: Router): void {
     const room = entered.room;
     const { body, reply_to: replyTo } = bodyOf(req);
     if (state.chat.muted.has(user.id)) return denied(403, 'muted');
+    const waitMs = (state.chat.lastPostAt.get(user.id) ?? -Infinity) + POST_INTERVAL_MS - now(state);
+    if (waitMs > 0) return { ...denied(429, 'user_10s'), headers: { 'Retry-After': String(Math.ceil(waitMs / 1000)) } };
     if (typeof body !== 'string' || body.trim() === '') return denied(422, 'empty');
     if (body.length > MAX_LENGTH) return denied(422, 'too_long');
     if (/https?:\/\/|www\./i.test(body)) return denied(422, 'link');
@@ -186,6 +189,7 @@ export function chatRoutes(api: Router): void {
       ...(quoted ? { replyTo: quoted.id } : {}),
     };
     room.messages.push(message);
+    state.chat.lastPostAt.set(user.id, now(state));
     return json({ message: messageJson(room, message) }, 201);
   });
 
