@@ -1,5 +1,9 @@
 import { makeSettings, type SettingsData } from './resources/settings/data';
 import { makeAuth, type AuthData } from './resources/auth/data';
+import { makeSignIn, type SignInData } from './resources/auth/sign_in_data';
+import { makeCatalog, type CatalogData } from './resources/catalog/data';
+import { makeUserLibrary, type UserLibraryData } from './resources/user/data';
+import { makeAccounts, type AccountData } from './resources/account/data';
 import { makeAlerts, type AlertsData } from './resources/alerts/data';
 import { makeInbox, type InboxData } from './resources/inbox/data';
 import { makeChat, type ChatData } from './resources/chat/data';
@@ -25,6 +29,10 @@ export interface SiteState {
   faults: Fault[];
   settings: SettingsData;
   auth: AuthData;
+  signIn: SignInData;
+  catalog: CatalogData;
+  userLibrary: UserLibraryData;
+  accounts: AccountData;
   alerts: AlertsData;
   inbox: InboxData;
   chat: ChatData;
@@ -38,6 +46,10 @@ export function makeState(): SiteState {
     faults: [],
     settings: makeSettings(),
     auth: makeAuth(),
+    signIn: makeSignIn(),
+    catalog: makeCatalog(),
+    userLibrary: makeUserLibrary(),
+    accounts: makeAccounts(),
     alerts: makeAlerts(),
     inbox: makeInbox(),
     chat: makeChat(),

@@ -7,6 +7,7 @@ import { EtagStore } from '../storage/etag_store';
 import { MemoryBox } from '../storage/memory_box';
 import { TokenStore } from '../storage/token_store';
 import { ApiClient } from './api_client';
+import { vqErrorLine } from '../error_log';
 import { ApiException, guardApi } from './api_exception';
 
 // The fake site's certificate is made at start-up and signed by nobody.
@@ -241,6 +242,9 @@ describe('ApiClient against the fake site', () => {
     expect((error.response?.data as { code: string }).code).toBe('second');
     expect(site.state.auth.refreshAttempts).toHaveLength(1);
     expect(s.expiredCount()).toBe(0);
+    // The repeat carried the new token; its error does not.
+    const newToken = (await s.tokens.accessToken())!;
+    expect(`${String(error)}${JSON.stringify(error)}${error.stack ?? ''}`).not.toContain(newToken);
   });
 
   it('only 401 on a non-exempt path starts a refresh', async () => {
@@ -269,7 +273,7 @@ describe('ApiClient against the fake site', () => {
     for (const error of [expiredError, loginError, exception]) {
       const forms = [
         String(error),
-        `VQERR ${String(error)}\n${(error as Error).stack ?? ''}`,
+        vqErrorLine(error),
         JSON.stringify(error),
         JSON.stringify((error as AxiosError).toJSON?.() ?? {}),
         JSON.stringify((error as AxiosError).config ?? {}),

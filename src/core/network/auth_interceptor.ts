@@ -3,6 +3,7 @@ import type { TokenStore } from '../storage/token_store';
 import { isJsonMap } from './json_read';
 import { apiBaseUrl, transportSettings, type ClientConfig } from './client_settings';
 import { SerialQueue } from './serial_queue';
+import type { AdapterChoice } from './timed_adapter';
 import './request_extra';
 
 export type RefreshOutcome = 'ok' | 'rejected' | 'unreachable';
@@ -36,7 +37,7 @@ export class AuthInterceptor {
     private readonly config: ClientConfig,
     private readonly tokenStore: TokenStore,
     private readonly onSessionExpired: () => void,
-    private readonly adapters?: Parameters<typeof transportSettings>[1],
+    private readonly adapters?: AdapterChoice,
   ) {
     this.refreshClient = axios.create({
       baseURL: apiBaseUrl(config),

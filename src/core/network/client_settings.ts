@@ -1,5 +1,6 @@
 import type { AppConfig } from '../config/app_config';
-import { NETWORK_ADAPTERS, timedAdapter, type Timeouts } from './timed_adapter';
+import { nullBodyFetch } from '../../platform/http/null_body_fetch';
+import { NETWORK_ADAPTERS, timedAdapter, type AdapterChoice, type Timeouts } from './timed_adapter';
 
 /** What the HTTP clients read of the configuration. */
 export type ClientConfig = Pick<AppConfig, 'baseUrl' | 'userAgent'>;
@@ -11,9 +12,10 @@ export function apiBaseUrl(config: ClientConfig): string {
 }
 
 /** The settings every client of the app shares; `adapters` is for tests that swap the network. */
-export function transportSettings(timeouts: Timeouts, adapters = NETWORK_ADAPTERS) {
+export function transportSettings(timeouts: Timeouts, adapters: AdapterChoice = NETWORK_ADAPTERS) {
   return {
     adapter: timedAdapter(timeouts, adapters),
     fetchOptions: { cache: 'no-store' as const },
+    env: { fetch: nullBodyFetch },
   };
 }

@@ -25,8 +25,9 @@ export const NETWORK_ADAPTERS: AdapterChoice = ['http', 'fetch'];
  * time-out between its chunks. The caller's own signal still cancels.
  */
 export function timedAdapter(timeouts: Timeouts, adapters: AdapterChoice = NETWORK_ADAPTERS): AxiosAdapter {
-  const send = getAdapter(adapters);
   return async (config) => {
+    // Chosen per request, as the fetch adapter takes its fetch from the request's config.
+    const send = getAdapter(adapters, config);
     const controller = new AbortController();
     let expired: 'connect' | 'receive' | undefined;
     let timer: ReturnType<typeof setTimeout> | undefined;

@@ -1,26 +1,26 @@
 import { AxiosError, AxiosHeaders } from 'axios';
 import { createHmac } from 'node:crypto';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startFakeSite, type FakeSite } from '../../../fake-site/server';
-import { apiSession } from '../../../test/api_session';
+import { describe, expect, it } from 'vitest';
+import { useServiceSite, type SentRequest } from '../../../test/service_site';
 import { AppConfig } from '../../core/config/app_config';
 import { ChatApi, ChatException, chatDeniedText } from './chat_api';
 
-let site: FakeSite;
-beforeAll(async () => {
-  site = await startFakeSite({ quiet: true });
-});
-afterAll(() => site.close());
-beforeEach(() => site.reset());
+const service = useServiceSite();
+
+/** The last request sent. */
+function last(): SentRequest {
+  const request = service.sent.at(-1);
+  if (!request) throw new Error('nothing was sent');
+  return request;
+}
 
 async function signedIn(userId = 7) {
-  const session = apiSession(site);
-  await session.signIn(userId);
-  return { ...session, api: new ChatApi(session.http, new AppConfig(site.origin)) };
+  await service.signIn(userId);
+  return { api: new ChatApi(service.http, new AppConfig(service.site.origin)) };
 }
 
 function fault(method: string, path: string, status: number, body: unknown): void {
-  site.state.faults.push({ method, path, remaining: 1, status, body, hang: false });
+  service.site.state.faults.push({ method, path, remaining: 1, status, body, hang: false });
 }
 
 async function chatFailure(call: Promise<unknown>): Promise<ChatException> {
@@ -30,12 +30,12 @@ async function chatFailure(call: Promise<unknown>): Promise<ChatException> {
 }
 
 function sign(text: string): string {
-  return createHmac('sha256', site.state.chat.appSecret).update(text).digest('hex');
+  return createHmac('sha256', service.site.state.chat.appSecret).update(text).digest('hex');
 }
 
 describe('ChatApi against the fake site', () => {
   it('rooms lists the open rooms and whether the user may create one', async () => {
-    const { api, last } = await signedIn();
+    const { api } = await signedIn();
     const list = await api.rooms();
     expect(last()).toMatchObject({ method: 'GET', path: '/chat/rooms' });
     expect(list.rooms.map((room) => [room.id, room.kind, room.mine, room.isVip])).toEqual([
@@ -47,7 +47,7 @@ describe('ChatApi against the fake site', () => {
   });
 
   it('createRoom posts the name and gives the user\'s own room even when the server says otherwise', async () => {
-    const { api, last } = await signedIn();
+    const { api } = await signedIn();
     const room = await api.createRoom('Fans de Valdor');
     expect(last()).toMatchObject({ method: 'POST', path: '/chat/rooms', body: { name: 'Fans de Valdor' } });
     expect(room).toMatchObject({ id: 4, name: 'Fans de Valdor', kind: 'user', mine: true });
@@ -62,19 +62,19 @@ describe('ChatApi against the fake site', () => {
   });
 
   it('room sends "after" only above 0 and reads the room state', async () => {
-    const { api, last } = await signedIn();
+    const { api } = await signedIn();
     const room = await api.room(1);
     expect(last().path).toBe('/chat/1');
-    expect([...last().query]).toEqual([]);
+    expect(last().query).toEqual([]);
     expect(room).toMatchObject({ name: 'Charla general', channel: 'chat-room-1', presence: 'chat-room-1', own: 'user-7', cursor: 9003, writeDenied: 'ok', maxLength: 400 });
     expect(room.messages.map((message) => message.id)).toEqual([9001, 9002, 9003]);
-    expect(room.messages[0]?.avatar).toBe(`${site.origin}/storage/avatars/8.webp`);
+    expect(room.messages[0]?.avatar).toBe(`${service.site.origin}/storage/avatars/8.webp`);
     expect(room.messages[2]?.reply).toMatchObject({ id: 9002, name: 'Lectora de prueba' });
 
     await api.room(1, { after: -3 });
-    expect([...last().query]).toEqual([]);
+    expect(last().query).toEqual([]);
     const caughtUp = await api.room(1, { after: 9002 });
-    expect(last().query.get('after')).toBe('9002');
+    expect(last().query).toEqual([['after', '9002']]);
     expect(caughtUp.messages.map((message) => message.id)).toEqual([9003]);
   });
 
@@ -85,12 +85,12 @@ describe('ChatApi against the fake site', () => {
   });
 
   it('send posts the body with "reply_to", null when answering nothing', async () => {
-    const { api, last } = await signedIn();
+    const { api } = await signedIn();
     const message = await api.send(1, '¡Qué ganas del 13!');
     expect(last()).toMatchObject({ method: 'POST', path: '/chat/1/messages', body: { body: '¡Qué ganas del 13!', reply_to: null } });
     expect(message).toMatchObject({ id: 9100, name: 'Lectora de prueba', body: '¡Qué ganas del 13!', reply: undefined });
 
-    site.state.clockOffsetMs += 10_000;
+    service.site.state.clockOffsetMs += 10_000;
     const reply = await api.send(1, 'Yo también', 9003);
     expect(last().body).toEqual({ body: 'Yo también', reply_to: 9003 });
     expect(reply.reply).toMatchObject({ id: 9003, name: 'Lector VIP' });
@@ -101,15 +101,15 @@ describe('ChatApi against the fake site', () => {
     expect(await chatFailure(api.send(1, '   '))).toMatchObject({ status: 422, code: 'empty', message: 'El mensaje está vacío.', retryAfter: 0 });
     await api.send(1, 'Primero');
     expect(await chatFailure(api.send(1, 'Segundo'))).toMatchObject({ status: 429, code: 'user_10s', retryAfter: 10 });
-    site.state.chat.muted.add(7);
+    service.site.state.chat.muted.add(7);
     expect(await chatFailure(api.send(1, 'Hola'))).toMatchObject({ status: 403, code: 'muted', message: 'Estás silenciado en este chat.' });
   });
 
   it('remove, report and close post their bodies', async () => {
-    const { api, last } = await signedIn();
+    const { api } = await signedIn();
     await api.remove(1, 9002);
     expect(last()).toMatchObject({ method: 'POST', path: '/chat/1/remove', body: { message_id: 9002 } });
-    expect(site.state.chat.rooms[0]?.messages.find((message) => message.id === 9002)?.removed).toBe(true);
+    expect(service.site.state.chat.rooms[0]?.messages.find((message) => message.id === 9002)?.removed).toBe(true);
 
     expect(await api.report(1, 9001, 'spam')).toBe('Gracias. El equipo revisará el mensaje.');
     expect(last()).toMatchObject({ method: 'POST', path: '/chat/1/report', body: { message_id: 9001, reason: 'spam' } });
@@ -122,10 +122,10 @@ describe('ChatApi against the fake site', () => {
   });
 
   it('connection gives the site\'s wss socket address', async () => {
-    const { api, last } = await signedIn();
+    const { api } = await signedIn();
     const connection = await api.connection();
     expect(last()).toMatchObject({ method: 'GET', path: '/chat/connection' });
-    const origin = new URL(site.origin);
+    const origin = new URL(service.site.origin);
     expect(connection.isUsable).toBe(true);
     expect(connection.socketUri).toBe(`wss://${origin.hostname}:${origin.port}/app/vq-fake-app-key?protocol=7&client=vq-app&version=1.0.0&flash=false`);
   });
@@ -138,7 +138,7 @@ describe('ChatApi against the fake site', () => {
   });
 
   it('authorize signs the channels the user may join and refuses the others', async () => {
-    const { api, last } = await signedIn();
+    const { api } = await signedIn();
     const own = await api.authorize('123.456', 'private-user-7');
     expect(last()).toMatchObject({ method: 'POST', path: '/chat/auth', body: { socket_id: '123.456', channel_name: 'private-user-7' } });
     expect(own.auth).toBe(`vq-fake-app-key:${sign('123.456:private-user-7')}`);
@@ -157,19 +157,18 @@ describe('ChatApi against the fake site', () => {
 
   it('a site that does not answer gives a network error', async () => {
     const { api } = await signedIn();
-    site.state.unreachable = true;
+    service.site.state.unreachable = true;
     const error = await chatFailure(api.rooms());
     expect(error).toMatchObject({ code: 'network_error', status: 0, retryAfter: 0, message: 'No se pudo conectar con el servidor.' });
     expect(error.toString()).toBe('ChatException(0 network_error): No se pudo conectar con el servidor.');
   });
 
   it('errors that are not the HTTP client\'s pass unchanged', async () => {
-    const session = apiSession(site);
-    await session.signIn();
-    session.http.interceptors.response.use(() => {
+    await service.signIn(7);
+    service.http.interceptors.response.use(() => {
       throw new RangeError('mal');
     });
-    await expect(new ChatApi(session.http).rooms()).rejects.toBeInstanceOf(RangeError);
+    await expect(new ChatApi(service.http).rooms()).rejects.toBeInstanceOf(RangeError);
   });
 });
 
@@ -188,7 +187,7 @@ describe('ChatException.from', () => {
     ['404 room_hidden', answer(404, { reason: 'room_hidden' }), 'room_hidden', 'Esta sala no existe.', 404, false],
     ['feature_disabled', answer(403, { code: 'feature_disabled' }), 'feature_disabled', 'El chat no está disponible ahora mismo.', 403, true],
     ['time-out', new AxiosError('timeout', 'ETIMEDOUT'), 'network_error', 'No se pudo conectar con el servidor.', 0, false],
-  ])('%s: code %j, text %j, status %j, disabled %j', (_label, failure, code, message, status, disabled) => {
+  ])('%s', (_label, failure, code, message, status, disabled) => {
     const error = ChatException.from(failure);
     expect([error.code, error.message, error.status, error.isDisabled]).toEqual([code, message, status, disabled]);
   });

@@ -1,28 +1,28 @@
 import { AxiosError, AxiosHeaders } from 'axios';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startFakeSite, type FakeSite } from '../../../fake-site/server';
-import { apiSession } from '../../../test/api_session';
+import { describe, expect, it } from 'vitest';
+import { useServiceSite, type SentRequest } from '../../../test/service_site';
 import { GroupLink } from '../../core/cosmetics/group_badges';
 import { ApiException } from '../../core/network/api_exception';
 import { GroupsApi, groupErrorText, groupFeatureOff } from './groups_api';
 
-let site: FakeSite;
-beforeAll(async () => {
-  site = await startFakeSite({ quiet: true });
-});
-afterAll(() => site.close());
-beforeEach(() => site.reset());
+const service = useServiceSite();
+
+/** The last request sent. */
+function last(): SentRequest {
+  const request = service.sent.at(-1);
+  if (!request) throw new Error('nothing was sent');
+  return request;
+}
 
 const SLUG = 'lunaris-scan';
 
 async function signedIn(userId = 7) {
-  const session = apiSession(site);
-  await session.signIn(userId);
-  return { ...session, api: new GroupsApi(session.http) };
+  await service.signIn(userId);
+  return { api: new GroupsApi(service.http) };
 }
 
 function group() {
-  const found = site.state.groups.groups.find((candidate) => candidate.slug === SLUG);
+  const found = service.site.state.groups.groups.find((candidate) => candidate.slug === SLUG);
   if (!found) throw new Error('no sample group');
   return found;
 }
@@ -35,7 +35,7 @@ async function apiFailure(call: Promise<unknown>): Promise<ApiException> {
 
 describe('GroupsApi against the fake site', () => {
   it('page reads the group, its members and what the manager may do', async () => {
-    const { api, last } = await signedIn();
+    const { api } = await signedIn();
     const page = await api.page(SLUG);
     expect(last()).toMatchObject({ method: 'GET', path: '/groups/lunaris-scan' });
     expect(page).toMatchObject({ name: 'Lunaris Scan', color: 'oro', emblem: 'star', logo: '/storage/groups/lunaris-scan/logo@2x.webp', banner: '/storage/groups/lunaris-scan/banner-sm.webp' });
@@ -53,7 +53,7 @@ describe('GroupsApi against the fake site', () => {
   });
 
   it('the slug and the image kind go in as one encoded segment each', async () => {
-    const { api, last } = await signedIn();
+    const { api } = await signedIn();
     const error = await apiFailure(api.page('lunaris/scan'));
     expect(last().path).toBe('/groups/lunaris%2Fscan');
     expect(error).toMatchObject({ status: 404, code: 'group_not_found' });
@@ -65,7 +65,7 @@ describe('GroupsApi against the fake site', () => {
   });
 
   it('saveProfile puts the three fields in order and answers the stored group', async () => {
-    const { api, last } = await signedIn();
+    const { api } = await signedIn();
     const stored = await api.saveProfile(SLUG, 'Nueva descripción', true, false);
     expect(last()).toMatchObject({ method: 'PUT', path: '/groups/lunaris-scan/profile' });
     expect(Object.entries(last().body as object)).toEqual([
@@ -78,7 +78,7 @@ describe('GroupsApi against the fake site', () => {
   });
 
   it('saveLinks sends the links in order and answers those the server kept', async () => {
-    const { api, last } = await signedIn();
+    const { api } = await signedIn();
     const kept = await api.saveLinks(SLUG, [new GroupLink('youtube', 'https://youtube.com/@lunaris'), new GroupLink('myspace', 'https://myspace.com/x'), new GroupLink('x', 'https://x.com/lunaris')]);
     expect(last().body).toEqual({
       links: [
@@ -91,12 +91,11 @@ describe('GroupsApi against the fake site', () => {
   });
 
   it('uploadImage sends the file as the "image" field of a multipart form; removeImage deletes it', async () => {
-    const { api, last } = await signedIn();
+    const { api } = await signedIn();
     const bytes = new Uint8Array(2048).fill(7);
     await api.uploadImage(SLUG, 'banner', new Blob([bytes], { type: 'image/webp' }), 'portada.webp');
     expect(last()).toMatchObject({ method: 'POST', path: '/groups/lunaris-scan/images/banner' });
-    expect(last().body).toBeInstanceOf(FormData);
-    expect(site.state.groups.uploads).toEqual([{ slug: SLUG, kind: 'banner', fileName: 'portada.webp', bytes: 2048 }]);
+    expect(service.site.state.groups.uploads).toEqual([{ slug: SLUG, kind: 'banner', fileName: 'portada.webp', bytes: 2048 }]);
 
     const removed = await api.removeImage(SLUG, 'logo');
     expect(last()).toMatchObject({ method: 'DELETE', path: '/groups/lunaris-scan/images/logo' });
@@ -105,7 +104,7 @@ describe('GroupsApi against the fake site', () => {
   });
 
   it('members: add by user name, remove by id, the server\'s field message on an unknown name', async () => {
-    const { api, last } = await signedIn();
+    const { api } = await signedIn();
     await api.addMember(SLUG, 'kenji');
     expect(last()).toMatchObject({ method: 'POST', path: '/groups/lunaris-scan/members', body: { username: 'kenji' } });
     expect(group().members.map((member) => member.userId)).toContain(34);
@@ -119,7 +118,7 @@ describe('GroupsApi against the fake site', () => {
   });
 
   it('fans: grant answers the slots used, revoke sends the user name percent-encoded', async () => {
-    const { api, last } = await signedIn();
+    const { api } = await signedIn();
     expect(await api.grantFan(SLUG, 'kenji')).toBe(3);
     expect(last()).toMatchObject({ method: 'POST', path: '/groups/lunaris-scan/fans', body: { username: 'kenji' } });
 
@@ -127,14 +126,14 @@ describe('GroupsApi against the fake site', () => {
     expect(last()).toMatchObject({ method: 'DELETE', path: '/groups/lunaris-scan/fans/ana%20mar%C3%ADa' });
     expect(group().fans).toEqual(['marta', 'kenji']);
 
-    site.state.faults.push({ method: 'POST', path: '/groups/lunaris-scan/fans', remaining: 2, status: 200, body: { used: '3' }, hang: false });
+    service.site.state.faults.push({ method: 'POST', path: '/groups/lunaris-scan/fans', remaining: 2, status: 200, body: { used: '3' }, hang: false });
     expect(await api.grantFan(SLUG, 'sombra')).toBeUndefined();
-    site.state.faults[0]!.body = {};
+    service.site.state.faults[0]!.body = {};
     expect(await api.grantFan(SLUG, 'sombra')).toBeUndefined();
   });
 
   it('VIP gifts: the page with its quota, and a gift answering its days', async () => {
-    const { api, last } = await signedIn();
+    const { api } = await signedIn();
     const page = await api.vipGifts(SLUG);
     expect(last()).toMatchObject({ method: 'GET', path: '/groups/lunaris-scan/vip-gifts' });
     expect(page.quota).toMatchObject({ used: 1, max: 3, days: 7, enabled: true, minChapters: 30, windowDays: 30 });
@@ -147,10 +146,10 @@ describe('GroupsApi against the fake site', () => {
   });
 
   it('ranking asks for the month or all time; anonymous rows carry no names', async () => {
-    const { api, last } = await signedIn();
+    const { api } = await signedIn();
     const month = await api.ranking(SLUG, false);
     expect(last()).toMatchObject({ method: 'GET', path: '/groups/lunaris-scan/ranking' });
-    expect(last().query.get('period')).toBe('month');
+    expect(last().query).toEqual([['period', 'month']]);
     expect(month.rows.map((row) => [row.position, row.username, row.anonymous, row.fan])).toEqual([
       [1, 'marta', false, true],
       [2, 'ana maría', false, true],
@@ -161,12 +160,12 @@ describe('GroupsApi against the fake site', () => {
     expect(month.fans).toMatchObject({ used: 2, max: 10, minChapters: 20 });
 
     const all = await api.ranking(SLUG, true);
-    expect(last().query.get('period')).toBe('all_time');
+    expect(last().query).toEqual([['period', 'all_time']]);
     expect(all.rows[0]).toMatchObject({ anonymous: true, chapters: 720 });
   });
 
   it('stats reads the answer\'s "stats" object', async () => {
-    const { api, last } = await signedIn();
+    const { api } = await signedIn();
     const stats = await api.stats(SLUG);
     expect(last()).toMatchObject({ method: 'GET', path: '/groups/lunaris-scan/stats' });
     expect(stats.trendMax).toBe(530);
@@ -175,7 +174,7 @@ describe('GroupsApi against the fake site', () => {
   });
 
   it('reports: the queue, and ignoring a comment through its first report', async () => {
-    const { api, last } = await signedIn();
+    const { api } = await signedIn();
     const page = await api.reports(SLUG);
     expect(last()).toMatchObject({ method: 'GET', path: '/groups/lunaris-scan/reports' });
     expect(page.name).toBe('Lunaris Scan');
@@ -192,14 +191,14 @@ describe('GroupsApi against the fake site', () => {
   });
 
   it('room: none yet, then created as a group chat room', async () => {
-    const { api, last } = await signedIn();
+    const { api } = await signedIn();
     expect(await api.room(SLUG)).toMatchObject({ id: undefined, name: '', canCreate: true });
     expect(last()).toMatchObject({ method: 'GET', path: '/groups/lunaris-scan/room' });
 
     const created = await api.createRoom(SLUG);
     expect(last()).toMatchObject({ method: 'POST', path: '/groups/lunaris-scan/room', body: undefined });
     expect(created).toMatchObject({ name: 'Sala de Lunaris Scan', canCreate: false });
-    expect(site.state.chat.rooms.find((room) => room.id === created.id)?.kind).toBe('group');
+    expect(service.site.state.chat.rooms.find((room) => room.id === created.id)?.kind).toBe('group');
     expect((await api.page(SLUG)).hasRoom).toBe(true);
   });
 

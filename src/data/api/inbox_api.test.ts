@@ -1,30 +1,30 @@
 import { AxiosError, AxiosHeaders } from 'axios';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startFakeSite, type FakeSite } from '../../../fake-site/server';
-import { apiSession } from '../../../test/api_session';
+import { describe, expect, it } from 'vitest';
+import { useServiceSite, type SentRequest } from '../../../test/service_site';
 import { ApiException } from '../../core/network/api_exception';
 import { InboxApi, inboxErrorText, isInboxDisabled } from './inbox_api';
 
-let site: FakeSite;
-beforeAll(async () => {
-  site = await startFakeSite({ quiet: true });
-});
-afterAll(() => site.close());
-beforeEach(() => site.reset());
+const service = useServiceSite();
 
-async function signedIn() {
-  const session = apiSession(site);
-  await session.signIn();
-  return { ...session, api: new InboxApi(session.http) };
+/** The last request sent. */
+function last(): SentRequest {
+  const request = service.sent.at(-1);
+  if (!request) throw new Error('nothing was sent');
+  return request;
+}
+
+async function signedIn(userId = 7) {
+  await service.signIn(userId);
+  return { api: new InboxApi(service.http) };
 }
 
 function fault(method: string, path: string, status: number, body: unknown): void {
-  site.state.faults.push({ method, path, remaining: 1, status, body, hang: false });
+  service.site.state.faults.push({ method, path, remaining: 1, status, body, hang: false });
 }
 
 describe('InboxApi against the fake site', () => {
   it('index lists the user\'s own threads, the topics and the limits', async () => {
-    const { api, last } = await signedIn();
+    const { api } = await signedIn();
     const index = await api.index();
     expect(last()).toMatchObject({ method: 'GET', path: '/inbox' });
     expect(index.threads.map((thread) => [thread.id, thread.isClosed])).toEqual([
@@ -37,7 +37,7 @@ describe('InboxApi against the fake site', () => {
   });
 
   it('send posts the three texts unchanged and answers the new thread', async () => {
-    const { api, last } = await signedIn();
+    const { api } = await signedIn();
     const id = await api.send('pagos', '  Cobro doble ', 'Me habéis cobrado dos veces el VIP de diciembre.');
     expect(last()).toMatchObject({
       method: 'POST',
@@ -69,7 +69,7 @@ describe('InboxApi against the fake site', () => {
   });
 
   it('thread reads the messages; reply posts the body', async () => {
-    const { api, last } = await signedIn();
+    const { api } = await signedIn();
     const page = await api.thread(41);
     expect(last()).toMatchObject({ method: 'GET', path: '/inbox/41' });
     expect(page.messages.map((message) => [message.fromStaff, message.auto])).toEqual([
@@ -80,7 +80,7 @@ describe('InboxApi against the fake site', () => {
 
     await api.reply(41, '¡Gracias, ya se ven!');
     expect(last()).toMatchObject({ method: 'POST', path: '/inbox/41', body: { body: '¡Gracias, ya se ven!' } });
-    expect(site.state.inbox.threads.find((thread) => thread.id === 41)?.messages.at(-1)?.body).toBe('¡Gracias, ya se ven!');
+    expect(service.site.state.inbox.threads.find((thread) => thread.id === 41)?.messages.at(-1)?.body).toBe('¡Gracias, ya se ven!');
   });
 
   it('another user\'s thread, a missing one and a switched-off inbox get their texts', async () => {
@@ -91,7 +91,7 @@ describe('InboxApi against the fake site', () => {
     };
     expect(await texts(api.thread(39))).toEqual(['Esta conversación no es tuya.', false]);
     expect(await texts(api.thread(12345))).toEqual(['Esta conversación ya no existe.', false]);
-    site.state.inbox.enabled = false;
+    service.site.state.inbox.enabled = false;
     expect(await texts(api.index())).toEqual(['La mensajería con el equipo no está disponible ahora mismo.', true]);
   });
 });

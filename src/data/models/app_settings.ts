@@ -1,0 +1,265 @@
+import { isJsonMap, type JsonMap } from '../../core/network/json_read';
+import { AppJson } from './app_json';
+
+/**
+ * The site's configuration for the app (GET "/settings"), in either of the
+ * two dialects the server speaks. The app dialect is read strictly: a nested
+ * value of the wrong kind throws, and the settings provider falls back to
+ * its stored copy. The platform dialect never throws.
+ */
+
+export class ReactionType {
+  constructor(
+    readonly slug: string,
+    readonly emoji: string,
+    readonly label: string,
+  ) {}
+
+  static fromJson(json: JsonMap): ReactionType {
+    return new ReactionType(AppJson.text(json, 'slug'), AppJson.text(json, 'emoji'), AppJson.text(json, 'label'));
+  }
+}
+
+export const BUILT_IN_REACTIONS: readonly ReactionType[] = Object.freeze([
+  new ReactionType('like', '👍', 'Me gusta'),
+  new ReactionType('love', '\u2764\uFE0F', 'Me encanta'),
+  new ReactionType('funny', '😂', 'Me divierte'),
+  new ReactionType('wow', '😮', 'Me asombra'),
+  new ReactionType('sad', '😢', 'Me entristece'),
+  new ReactionType('angry', '😡', 'Me enfada'),
+]);
+
+export class ModuleFlags {
+  constructor(
+    readonly downloads: boolean,
+    readonly vip: boolean,
+    readonly push: boolean,
+    readonly comments: boolean,
+    readonly registration: boolean,
+  ) {}
+
+  static fromJson(json: JsonMap): ModuleFlags {
+    const on = (key: string): boolean => AppJson.exactlyTrue(json, key);
+    return new ModuleFlags(on('downloads'), on('vip'), on('push'), on('comments'), on('registration'));
+  }
+}
+
+export class AppUpdateInfo {
+  constructor(
+    readonly available: boolean,
+    readonly versionName: string,
+    readonly versionCode: number,
+    readonly url: string,
+    readonly changelog: string,
+    readonly forceUpdate: boolean,
+    readonly sizeBytes: number,
+  ) {}
+
+  static readonly none = new AppUpdateInfo(false, '', 0, '', '', false, 0);
+
+  static fromJson(json: JsonMap): AppUpdateInfo {
+    return new AppUpdateInfo(
+      AppJson.exactlyTrue(json, 'available'),
+      AppJson.text(json, 'version_name'),
+      AppJson.int(json, 'version_code'),
+      AppJson.text(json, 'url'),
+      AppJson.text(json, 'changelog'),
+      AppJson.exactlyTrue(json, 'force_update'),
+      AppJson.int(json, 'size_bytes'),
+    );
+  }
+}
+
+export type AdPosition = 'top' | 'bottom';
+
+/** One ad slot. */
+export class AdConfig {
+  constructor(
+    readonly enabled: boolean,
+    readonly network: string,
+    readonly unitAndroid: string,
+    readonly unitIos: string,
+    readonly frequencyChapters: number,
+    readonly intervalPages: number,
+    readonly maxPerChapter: number,
+    readonly position: AdPosition,
+    readonly dismissible: boolean,
+    readonly closeAfterSeconds: number,
+  ) {}
+
+  static fromJson(json: JsonMap): AdConfig {
+    return new AdConfig(
+      AppJson.exactlyTrue(json, 'enabled'),
+      AppJson.text(json, 'network', 'admob'),
+      AppJson.text(json, 'unit_android'),
+      AppJson.text(json, 'unit_ios'),
+      AppJson.int(json, 'frequency_chapters', 3),
+      AppJson.int(json, 'interval_pages', 6),
+      AppJson.int(json, 'max_per_chapter', 3),
+      json.position === 'top' ? 'top' : 'bottom',
+      json.dismissible !== false,
+      AppJson.int(json, 'close_after_seconds', 5),
+    );
+  }
+
+  /** Switched on and with something to serve: our own ads, or a unit id of an ad network. */
+  get isServable(): boolean {
+    return this.enabled && (this.network === 'custom' || this.unitAndroid !== '' || this.unitIos !== '');
+  }
+}
+
+export class GamificationConfig {
+  constructor(
+    readonly enabled: boolean,
+    readonly reactions: readonly ReactionType[],
+    readonly leaderboardEnabled: boolean,
+    /** The leaderboard periods offered. */
+    readonly periods: readonly string[],
+    /** The leaderboard lists offered. */
+    readonly lists: readonly string[],
+  ) {}
+
+  /** The app dialect: without "reactions" there are none, not the built-in set. */
+  static fromJson(json: JsonMap): GamificationConfig {
+    const leaderboard = AppJson.obj(json, 'leaderboard');
+    return new GamificationConfig(
+      AppJson.exactlyTrue(json, 'enabled'),
+      AppJson.maps(json, 'reactions').map((entry) => ReactionType.fromJson(entry)),
+      AppJson.exactlyTrue(leaderboard, 'enabled'),
+      AppJson.texts(leaderboard, 'periods'),
+      ['xp'],
+    );
+  }
+}
+
+export interface AppSettingsFields {
+  name: string;
+  logo: string;
+  defaultLang: string;
+  languages: readonly string[];
+  contactUrl: string;
+  modules: ModuleFlags;
+  ads: Readonly<Record<string, AdConfig>>;
+  appUpdate: AppUpdateInfo;
+  prefetch: number;
+  historyDebounceS: number;
+  gamification: GamificationConfig;
+  freePerDay: number;
+  googleLogin: boolean;
+}
+
+export class AppSettings implements AppSettingsFields {
+  readonly name: string;
+  readonly logo: string;
+  readonly defaultLang: string;
+  readonly languages: readonly string[];
+  readonly contactUrl: string;
+  readonly modules: ModuleFlags;
+  /** By slot name. */
+  readonly ads: Readonly<Record<string, AdConfig>>;
+  readonly appUpdate: AppUpdateInfo;
+  /** Pages the reader prepares ahead. */
+  readonly prefetch: number;
+  /** Seconds between the reader's history reports. */
+  readonly historyDebounceS: number;
+  readonly gamification: GamificationConfig;
+  /** Chapter downloads a day for users without VIP. */
+  readonly freePerDay: number;
+  readonly googleLogin: boolean;
+
+  constructor(fields: AppSettingsFields) {
+    this.name = fields.name;
+    this.logo = fields.logo;
+    this.defaultLang = fields.defaultLang;
+    this.languages = fields.languages;
+    this.contactUrl = fields.contactUrl;
+    this.modules = fields.modules;
+    this.ads = fields.ads;
+    this.appUpdate = fields.appUpdate;
+    this.prefetch = fields.prefetch;
+    this.historyDebounceS = fields.historyDebounceS;
+    this.gamification = fields.gamification;
+    this.freePerDay = fields.freePerDay;
+    this.googleLogin = fields.googleLogin;
+  }
+
+  /** A "site" or "features" key marks the site platform's dialect. */
+  static fromJson(json: JsonMap): AppSettings {
+    return Object.hasOwn(json, 'site') || Object.hasOwn(json, 'features') ? fromPlatform(json) : fromApp(json);
+  }
+}
+
+function fromApp(json: JsonMap): AppSettings {
+  const app = AppJson.obj(json, 'app');
+  const reader = AppJson.obj(json, 'reader');
+  // Built as own entries, so a slot named like an object property stays a plain slot.
+  const ads: Record<string, AdConfig> = Object.fromEntries(
+    Object.entries(AppJson.obj(json, 'ads')).map(([slot, value]) => [slot, AdConfig.fromJson(isJsonMap(value) ? value : {})]),
+  );
+  return new AppSettings({
+    name: AppJson.text(app, 'name'),
+    logo: AppJson.text(app, 'logo'),
+    defaultLang: AppJson.text(app, 'default_lang', 'es'),
+    languages: AppJson.texts(app, 'languages', ['es', 'en', 'pt-br']),
+    contactUrl: AppJson.text(app, 'contact_url'),
+    modules: ModuleFlags.fromJson(AppJson.obj(json, 'modules')),
+    ads,
+    appUpdate: AppUpdateInfo.fromJson(AppJson.obj(json, 'app_update')),
+    prefetch: AppJson.int(reader, 'prefetch', 2),
+    historyDebounceS: AppJson.int(reader, 'history_debounce_s', 30),
+    gamification: GamificationConfig.fromJson(AppJson.obj(json, 'gamification')),
+    freePerDay: 0,
+    googleLogin: false,
+  });
+}
+
+/** Forgiving readers of the platform dialect: a value of the wrong kind counts as absent. */
+function looseObj(map: JsonMap, key: string): JsonMap {
+  const value = map[key];
+  return isJsonMap(value) ? value : {};
+}
+
+function looseInt(map: JsonMap, key: string): number {
+  const value = map[key];
+  return typeof value === 'number' ? Math.trunc(value) : 0;
+}
+
+function looseTexts(map: JsonMap, key: string, fallback: readonly string[]): string[] {
+  const value = map[key];
+  const texts = Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string') : [];
+  return texts.length > 0 ? texts : [...fallback];
+}
+
+function fromPlatform(json: JsonMap): AppSettings {
+  const site = looseObj(json, 'site');
+  const features = looseObj(json, 'features');
+  const downloads = looseObj(json, 'downloads');
+  const gamification = looseObj(json, 'gamification');
+  const vipPerDay = looseInt(downloads, 'vip_per_day');
+  const freePerDay = looseInt(downloads, 'free_per_day');
+  const xp = features.xp === true;
+  const name = site.name;
+  return new AppSettings({
+    name: typeof name === 'string' ? name : '',
+    logo: '',
+    defaultLang: 'es',
+    languages: ['es'],
+    contactUrl: '',
+    modules: new ModuleFlags(vipPerDay >= 1 || freePerDay >= 1, features.vip === true, features.push !== false, true, true),
+    ads: {},
+    appUpdate: AppUpdateInfo.none,
+    prefetch: 2,
+    historyDebounceS: 30,
+    gamification: xp
+      ? new GamificationConfig(
+          true,
+          BUILT_IN_REACTIONS,
+          true,
+          looseTexts(gamification, 'periods', ['month', 'all']),
+          looseTexts(gamification, 'lists', ['xp']),
+        )
+      : new GamificationConfig(false, BUILT_IN_REACTIONS, false, [], ['xp']),
+    freePerDay,
+    googleLogin: json.google_login === true,
+  });
+}
