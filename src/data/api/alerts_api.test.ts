@@ -34,6 +34,9 @@ describe('AlertsApi against the fake site', () => {
     expect(all.items[0]?.detail).toBe('3 capítulos nuevos · hasta Capítulo 12');
     expect(all.prefs.collection_like).toBe('page');
 
+    await api.page('');
+    expect(last().query).toEqual([]);
+
     const followers = await api.page('follower');
     expect(last().query).toEqual([['tipo', 'follower']]);
     expect(followers.items.map((item) => item.title)).toEqual(['Marta Ruiz te ha empezado a seguir']);

@@ -12,9 +12,9 @@ export class AlertsApi {
     return guard(async () => AlertsFeed.fromJson(answerMap((await this.http.get('/alerts/feed')).data)));
   }
 
-  /** All alerts, or only those of one type. */
+  /** All alerts, or only those of one type; an empty type filters nothing, so it is not sent. */
   page(type?: string): Promise<AlertsPage> {
-    const params = type !== undefined ? { tipo: type } : undefined;
+    const params = type ? { tipo: type } : undefined;
     return guard(async () => AlertsPage.fromJson(answerMap((await this.http.get('/alerts', { params })).data)));
   }
 
