@@ -101,6 +101,7 @@ export async function startFakeSite(options: FakeSiteOptions = {}): Promise<Fake
       const request = await toRequest(req, url, API_ROOT);
       const fault = takeFault(site.state, method, request.path);
       if (fault?.hang) return; // the answer never comes; the socket closes with the server
+      if (fault?.delayMs) await new Promise((resolve) => setTimeout(resolve, fault.delayMs));
       const answer = fault
         ? fault.body !== undefined
           ? { status: fault.status, body: fault.body }

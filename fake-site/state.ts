@@ -18,6 +18,8 @@ export interface Fault {
   status: number;
   body: unknown;
   hang: boolean;
+  /** Milliseconds to wait before the scripted answer. */
+  delayMs?: number;
 }
 
 /** Everything the fake site knows. A reset rebuilds it from the sample data. */

@@ -3,6 +3,8 @@
 interface ImportMetaEnv {
   /** The site address, fixed at build time. */
   readonly VQ_BASE_URL?: string;
+  /** The OAuth client id of the site's server for Google sign-in; no value is built in. */
+  readonly VQ_GOOGLE_SERVER_CLIENT_ID?: string;
 }
 
 declare const __VQ_APP_VERSION__: string;

@@ -29,6 +29,7 @@ export function controlRoutes(control: Router, reset: () => void): void {
       status: typeof body.status === 'number' ? body.status : 500,
       body: body.body,
       hang: body.hang === true,
+      delayMs: typeof body.delayMs === 'number' ? body.delayMs : 0,
     };
     state.faults.push(fault);
     return json({ ok: true, faults: state.faults.length });

@@ -1,7 +1,113 @@
 import { atom } from 'jotai';
+import { AppConfig } from '../config/app_config';
+import { ApiClient } from '../network/api_client';
+import { TokenStore } from '../storage/token_store';
+import type { EtagStore } from '../storage/etag_store';
+import type { StoreBox } from '../storage/store_box';
+import { WebSecureStorage } from '../../platform/secure_storage/web_secure_storage';
+import type { AxiosInstance } from 'axios';
+import { isJsonMap } from '../network/json_read';
+import { AccountApi } from '../../data/api/account_api';
+import { AuthApi } from '../../data/api/auth_api';
+import { CatalogApi } from '../../data/api/catalog_api';
+import { SettingsApi } from '../../data/api/settings_api';
+import { UserApi } from '../../data/api/user_api';
+import { AppSettings } from '../../data/models/app_settings';
+import { appPrefsBoxProvider } from '../../features/settings/app_prefs';
+import { sessionControllerProvider } from '../../features/session/session_controller';
+import { asyncProvider, mapAsyncValue, type AsyncProvider } from './async_provider';
+import { createContainer, overridable, plainProvider, type Override, type Store } from './container';
+
+const ROOT_SCOPE = 'los overrides del ámbito raíz del contenedor de providers (main)';
+
+export const appConfigProvider = plainProvider(() => AppConfig.instance);
+
+export const tokenStoreProvider = plainProvider(() => new TokenStore(new WebSecureStorage()));
+
+export const etagStoreProvider = overridable<EtagStore>(`etagStoreProvider debe sobreescribirse en ${ROOT_SCOPE}`);
+
+/** The box "vq_detail_cache". */
+export const detailCacheBoxProvider = overridable<StoreBox<unknown>>(`detailCacheBoxProvider debe sobreescribirse en ${ROOT_SCOPE}`);
 
 /** Raised by one on every rejected token refresh; the session logs out when it grows. */
 export const sessionExpiredProvider = atom(0);
 
-/** True when the server settings came from the stored copy at start (offline start). */
-export const bootedOfflineProvider = atom(false);
+
+const clientSlot = atom<ApiClient | null>(null);
+
+/** The app's one HTTP client, installed when the container is made. */
+export const apiClientProvider = atom((get) => {
+  const client = get(clientSlot);
+  if (!client) throw new Error('apiClientProvider: el contenedor se creó sin createAppContainer');
+  return client;
+});
+
+const installApiClient = atom(null, (get, set) => {
+  const onSessionExpired = (): void => set(sessionExpiredProvider, (count) => count + 1);
+  set(clientSlot, new ApiClient(get(appConfigProvider.atom), get(etagStoreProvider.atom), onSessionExpired, get(tokenStoreProvider.atom)));
+});
+
+/** The app's provider container: the start-up overrides, then the HTTP client built on them. */
+export function createAppContainer(overrides: readonly Override[]): Store {
+  const store = createContainer(overrides);
+  store.set(installApiClient);
+  return store;
+}
+
+const service = <S>(make: (http: AxiosInstance) => S) => atom((get) => make(get(apiClientProvider).http));
+
+export const catalogApiProvider = service((http) => new CatalogApi(http));
+export const userApiProvider = service((http) => new UserApi(http));
+export const authApiProvider = service((http) => new AuthApi(http));
+export const accountApiProvider = service((http) => new AccountApi(http));
+export const settingsApiProvider = service((http) => new SettingsApi(http));
+
+const LAST_SETTINGS_KEY = 'lastSettingsJson';
+
+/**
+ * One load of the server settings, with the stored copy as the offline
+ * fallback. The answer is parsed before it is stored, so a malformed one
+ * never replaces the good copy an offline start needs.
+ */
+const settingsLoad = asyncProvider(async (get): Promise<{ settings: AppSettings; fromStoredCopy: boolean }> => {
+  const box = get(appPrefsBoxProvider.atom);
+  try {
+    const raw = await get(settingsApiProvider).fetchRaw();
+    const settings = AppSettings.fromJson(raw);
+    await box.put(LAST_SETTINGS_KEY, JSON.stringify(raw));
+    return { settings, fromStoredCopy: false };
+  } catch (error) {
+    const stored = box.get(LAST_SETTINGS_KEY);
+    if (typeof stored !== 'string' || stored === '') throw error;
+    const decoded: unknown = JSON.parse(stored);
+    if (!isJsonMap(decoded)) throw error;
+    return { settings: AppSettings.fromJson(decoded), fromStoredCopy: true };
+  }
+});
+
+/** The server settings (GET "/settings"), or the stored copy when the server cannot be reached. */
+export const appSettingsProvider: AsyncProvider<AppSettings> = {
+  future: atom(async (get) => (await get(settingsLoad.future)).settings),
+  value: atom((get) => mapAsyncValue(get(settingsLoad.value), (load) => load.settings)),
+  invalidate: settingsLoad.invalidate,
+};
+
+/** True when the settings in use came from the stored copy (an offline start). */
+export const bootedOfflineProvider = atom((get) => {
+  const load = get(settingsLoad.value);
+  return load.status === 'data' && load.value.fromStoredCopy;
+});
+
+/** The current settings, or undefined while none are known (loading with nothing before, or failed). */
+export const currentSettingsProvider = atom((get): AppSettings | undefined => {
+  const value = get(appSettingsProvider.value);
+  return value.status === 'data' ? value.value : undefined;
+});
+
+/** Whether the user may download chapters now. */
+export const canDownloadProvider = atom((get) => {
+  const settings = get(currentSettingsProvider);
+  if (!settings?.modules.downloads) return false;
+  if (get(sessionControllerProvider.state).user?.isVip) return true;
+  return settings.freePerDay >= 1;
+});

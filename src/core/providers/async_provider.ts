@@ -42,3 +42,8 @@ export function asyncProvider<T>(load: (get: Getter, options: { signal: AbortSig
   const invalidate = atom(null, (_get, set) => set(generation, (n) => n + 1));
   return { future, value, invalidate };
 }
+
+/** The same state with the value transformed. */
+export function mapAsyncValue<T, U>(value: AsyncValue<T>, map: (value: T) => U): AsyncValue<U> {
+  return value.status === 'data' ? { ...value, value: map(value.value) } : value;
+}

@@ -1,4 +1,4 @@
-import { atom, createStore, type Atom, type PrimitiveAtom } from 'jotai';
+import { atom, createStore, type Atom, type Getter, type PrimitiveAtom } from 'jotai';
 
 export type Store = ReturnType<typeof createStore>;
 
@@ -35,6 +35,22 @@ export function overridable<T>(message: string): OverridableProvider<T> {
       if (held === null) throw new Error(message);
       return held.value;
     }),
+    overrideWith: (value) => ({ apply: (store) => store.set(slot, { value }) }),
+  };
+}
+
+/**
+ * A plain provider built once per container from what it reads; tests (and
+ * only tests) may put another value in its place.
+ *
+ *   const tokenStoreProvider = plainProvider(() => new TokenStore(new WebSecureStorage()));
+ *   createContainer([tokenStoreProvider.overrideWith(new TokenStore(new MemorySecureStorage()))]);
+ */
+export function plainProvider<T>(create: (get: Getter) => T): OverridableProvider<T> {
+  const slot: PrimitiveAtom<{ value: T } | null> = atom<{ value: T } | null>(null);
+  const built = atom((get) => create(get));
+  return {
+    atom: atom((get) => get(slot)?.value ?? get(built)),
     overrideWith: (value) => ({ apply: (store) => store.set(slot, { value }) }),
   };
 }

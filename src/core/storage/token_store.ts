@@ -44,6 +44,10 @@ export class TokenStore {
     return this.storage.write(USER_JSON_KEY, JSON.stringify(user));
   }
 
+  clearUser(): Promise<void> {
+    return this.storage.delete(USER_JSON_KEY);
+  }
+
   /** The cached user map; a stored text that is not JSON fails with the decoding error. */
   async user(): Promise<JsonMap | undefined> {
     const text = await this.storage.read(USER_JSON_KEY);

@@ -1,0 +1,109 @@
+import { describe, expect, it } from 'vitest';
+import { useAppContainer } from '../../../test/app_container';
+import { expireAccessTokens, revokeRefreshTokens } from '../../../fake-site/resources/auth/tokens';
+import { createContainer } from './container';
+import {
+  appSettingsProvider,
+  bootedOfflineProvider,
+  canDownloadProvider,
+  userApiProvider,
+  detailCacheBoxProvider,
+  etagStoreProvider,
+  sessionExpiredProvider,
+} from './app_providers';
+import { sessionControllerProvider } from '../../features/session/session_controller';
+
+const app = useAppContainer();
+const settingsNow = async () => {
+  // Watched, as the boot gate watches it, so its published state follows every load.
+  app.store.sub(appSettingsProvider.value, () => {});
+  const settings = await app.store.get(appSettingsProvider.future);
+  // The published state follows the load one turn later.
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  return settings;
+};
+
+describe('appSettingsProvider', () => {
+  it('stores what it fetched, falls back to it offline, and recovers', async () => {
+    expect((await settingsNow()).name).toBe('Velqora');
+    expect(app.store.get(bootedOfflineProvider)).toBe(false);
+    expect(JSON.parse(app.prefs.get('lastSettingsJson') as string)).toMatchObject({ app: { name: 'Velqora' } });
+
+    app.site.state.unreachable = true;
+    app.store.set(appSettingsProvider.invalidate);
+    expect((await settingsNow()).name).toBe('Velqora');
+    expect(app.store.get(bootedOfflineProvider)).toBe(true);
+
+    app.site.state.unreachable = false;
+    app.store.set(appSettingsProvider.invalidate);
+    await settingsNow();
+    expect(app.store.get(bootedOfflineProvider)).toBe(false);
+  });
+
+  it.each<[string, unknown, string | RegExp]>([
+    ['nothing stored', undefined, /conectar/],
+    ['a stored text that is not JSON', '{roto', /JSON/],
+    ['a stored list', '[1]', /conectar/],
+  ])('fails with %s and no server', async (_name, stored, error) => {
+    if (stored !== undefined) await app.prefs.put('lastSettingsJson', stored);
+    app.site.state.unreachable = true;
+    await expect(settingsNow()).rejects.toThrow(error);
+  });
+
+  it('never replaces the good stored copy with an answer it cannot read', async () => {
+    await settingsNow();
+    const good = app.prefs.get('lastSettingsJson');
+    app.site.state.faults.push({ method: 'GET', path: '/settings', remaining: 1, status: 200, body: { app: 'no es un objeto' }, hang: false });
+    app.store.set(appSettingsProvider.invalidate);
+    expect((await settingsNow()).name).toBe('Velqora');
+    expect(app.prefs.get('lastSettingsJson')).toBe(good);
+    expect(app.store.get(bootedOfflineProvider)).toBe(true);
+  });
+});
+
+describe('canDownloadProvider', () => {
+  const vip = { id: 8, username: 'vip', display_name: 'VIP', avatar: '', is_vip: true };
+  const reader = { id: 7, username: 'lectora', display_name: 'Lectora', avatar: '', is_vip: false };
+  it.each<[string, { downloads: boolean; freePerDay: number } | undefined, typeof vip | undefined, boolean]>([
+    ['settings not loaded', undefined, vip, false],
+    ['downloads off, VIP', { downloads: false, freePerDay: 0 }, vip, false],
+    ['no free downloads, VIP', { downloads: true, freePerDay: 0 }, vip, true],
+    ['no free downloads, not VIP', { downloads: true, freePerDay: 0 }, reader, false],
+    ['no free downloads, signed out', { downloads: true, freePerDay: 0 }, undefined, false],
+    ['free downloads, signed out', { downloads: true, freePerDay: 3 }, undefined, true],
+  ])('%s', async (_name, settings, user, expected) => {
+    if (user) await app.signIn(user.id, user);
+    const session = sessionControllerProvider.of(app.store);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(Boolean(session.state.user)).toBe(Boolean(user));
+    if (settings) {
+      app.site.state.settings.dialect = 'platform';
+      app.site.state.settings.platform = {
+        features: {},
+        downloads: { vip_per_day: settings.downloads ? 1 : 0, free_per_day: settings.freePerDay },
+      };
+      await settingsNow();
+    }
+    expect(app.store.get(canDownloadProvider)).toBe(expected);
+  });
+});
+
+describe('the session-expired counter', () => {
+  it('rises by one for each rejected refresh', async () => {
+    for (let i = 1; i <= 3; i += 1) {
+      await app.signIn(7);
+      expireAccessTokens(app.site.state);
+      revokeRefreshTokens(app.site.state);
+      await app.store.get(userApiProvider).bookmarks().catch(() => undefined);
+      expect(app.store.get(sessionExpiredProvider)).toBe(i);
+    }
+  });
+});
+
+describe('start-up boxes', () => {
+  it('fail with their Spanish message without the start-up override', () => {
+    const bare = createContainer();
+    expect(() => bare.get(etagStoreProvider.atom)).toThrow(/^etagStoreProvider debe sobreescribirse en /);
+    expect(() => bare.get(detailCacheBoxProvider.atom)).toThrow(/^detailCacheBoxProvider debe sobreescribirse en /);
+  });
+});
