@@ -1,4 +1,6 @@
 import type { AxiosInstance } from 'axios';
+import { atom } from 'jotai';
+import { apiClientProvider } from '../../core/providers/app_providers';
 import { JsonRead } from '../../core/network/json_read';
 import { AlertOpenResult, AlertPrefsResult, AlertsFeed, AlertsPage, type DeliveryMode } from '../models/alerts';
 import { answerMap } from './answer_map';
@@ -39,3 +41,5 @@ export class AlertsApi {
     return guard(async () => AlertPrefsResult.fromJson(answerMap((await this.http.put('/alerts/prefs', body)).data)));
   }
 }
+
+export const alertsApiProvider = atom((get) => new AlertsApi(get(apiClientProvider).http));

@@ -1,4 +1,6 @@
 import { isAxiosError, type AxiosInstance } from 'axios';
+import { atom } from 'jotai';
+import { apiClientProvider, appConfigProvider } from '../../core/providers/app_providers';
 import { AppConfig } from '../../core/config/app_config';
 import { isHttpClientError } from '../../core/network/api_exception';
 import { isJsonMap, JsonRead, type JsonMap } from '../../core/network/json_read';
@@ -164,3 +166,5 @@ export class ChatApi {
   readonly authorize: ChannelAuthorizer = (socketId, channelName) =>
     guardChat(async () => answerMap((await this.http.post('/chat/auth', { socket_id: socketId, channel_name: channelName })).data));
 }
+
+export const chatApiProvider = atom((get) => new ChatApi(get(apiClientProvider).http, get(appConfigProvider.atom)));

@@ -1,4 +1,7 @@
 import type { AxiosInstance } from 'axios';
+import { atom } from 'jotai';
+import { asyncFamily } from '../../core/providers/async_family';
+import { apiClientProvider } from '../../core/providers/app_providers';
 import { GroupLink } from '../../core/cosmetics/group_badges';
 import { ApiException } from '../../core/network/api_exception';
 import { JsonRead, type JsonMap } from '../../core/network/json_read';
@@ -123,3 +126,22 @@ export function groupErrorText(error: unknown): string {
   if (error.status === 404) return 'No encontramos el grupo o no puedes verlo.';
   return error.message !== '' ? error.message : fallback;
 }
+
+export const groupsApiProvider = atom((get) => new GroupsApi(get(apiClientProvider).http));
+
+// The console's data, one member per group slug, disposed when no tab watches it.
+
+export const groupPageProvider = asyncFamily((slug: string, get) => get(groupsApiProvider).page(slug));
+
+export const groupRankingProvider = asyncFamily(
+  ({ slug, allTime }: { slug: string; allTime: boolean }, get) => get(groupsApiProvider).ranking(slug, allTime),
+  ({ slug, allTime }) => JSON.stringify([slug, allTime]),
+);
+
+export const groupVipGiftsProvider = asyncFamily((slug: string, get) => get(groupsApiProvider).vipGifts(slug));
+
+export const groupStatsProvider = asyncFamily((slug: string, get) => get(groupsApiProvider).stats(slug));
+
+export const groupReportsProvider = asyncFamily((slug: string, get) => get(groupsApiProvider).reports(slug));
+
+export const groupRoomProvider = asyncFamily((slug: string, get) => get(groupsApiProvider).room(slug));

@@ -1,4 +1,6 @@
 import type { AxiosInstance } from 'axios';
+import { atom } from 'jotai';
+import { apiClientProvider } from '../../core/providers/app_providers';
 import { ApiException } from '../../core/network/api_exception';
 import { InboxIndex, InboxThreadPage } from '../models/inbox';
 import { answerMap } from './answer_map';
@@ -49,3 +51,5 @@ export function inboxErrorText(error: unknown): string {
   if (error.status === 404) return 'Esta conversación ya no existe.';
   return error.message !== '' ? error.message : offline;
 }
+
+export const inboxApiProvider = atom((get) => new InboxApi(get(apiClientProvider).http));
