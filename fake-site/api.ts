@@ -13,6 +13,10 @@ import { collectionsRoutes } from './resources/collections/routes';
 import { reviewsRoutes } from './resources/reviews/routes';
 import { notesRoutes } from './resources/notes/routes';
 import { profileRoutes } from './resources/profile/routes';
+import { alertsRoutes } from './resources/alerts/routes';
+import { inboxRoutes } from './resources/inbox/routes';
+import { chatRoutes } from './resources/chat/routes';
+import { groupsRoutes } from './resources/groups/routes';
 
 /** Every REST route of the site, under "/api/app/v1". One line per resource. */
 export function apiRoutes(): Router {
@@ -31,5 +35,9 @@ export function apiRoutes(): Router {
   reviewsRoutes(api);
   notesRoutes(api);
   profileRoutes(api);
+  alertsRoutes(api);
+  inboxRoutes(api);
+  chatRoutes(api);
+  groupsRoutes(api);
   return api;
 }

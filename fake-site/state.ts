@@ -12,6 +12,10 @@ import { makeCollections, type CollectionsData } from './resources/collections/d
 import { makeProfile, type ProfileData } from './resources/profile/data';
 import { makeReviews, type ReviewsData } from './resources/reviews/data';
 import { makeNotes, type NotesData } from './resources/notes/data';
+import { makeAlerts, type AlertsData } from './resources/alerts/data';
+import { makeInbox, type InboxData } from './resources/inbox/data';
+import { makeChat, type ChatData } from './resources/chat/data';
+import { makeGroups, type GroupsData } from './resources/groups/data';
 
 /** A scripted fault: the next `remaining` answers of a route fail or hang. */
 export interface Fault {
@@ -47,6 +51,10 @@ export interface SiteState {
   profile: ProfileData;
   reviews: ReviewsData;
   notes: NotesData;
+  alerts: AlertsData;
+  inbox: InboxData;
+  chat: ChatData;
+  groups: GroupsData;
 }
 
 export function makeState(): SiteState {
@@ -68,6 +76,10 @@ export function makeState(): SiteState {
     profile: makeProfile(),
     reviews: makeReviews(),
     notes: makeNotes(),
+    alerts: makeAlerts(),
+    inbox: makeInbox(),
+    chat: makeChat(),
+    groups: makeGroups(),
   };
 }
 
