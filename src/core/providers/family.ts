@@ -72,3 +72,23 @@ function disposingFamily<K, M>(create: (key: K, watch: Watch) => M, keyOf: (key:
   family.keys = (): K[] => [...members.values()].map((entry) => entry.key);
   return family;
 }
+
+/**
+ * A family whose members, once made, live as long as the app (each reloads
+ * only when invalidated).
+ *
+ *   const leaderboardProvider = keptAliveFamily((key: string) => asyncProvider((get) => load(get, key)));
+ */
+export function keptAliveFamily<K, M>(create: (key: K) => M): ProviderFamily<K, M> {
+  const members = new Map<K, M>();
+  const family = (key: K): M => {
+    let member = members.get(key);
+    if (member === undefined) {
+      member = create(key);
+      members.set(key, member);
+    }
+    return member;
+  };
+  family.keys = (): K[] => [...members.keys()];
+  return family;
+}
