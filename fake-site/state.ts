@@ -4,6 +4,10 @@ import { makeSignIn, type SignInData } from './resources/auth/sign_in_data';
 import { makeCatalog, type CatalogData } from './resources/catalog/data';
 import { makeUserLibrary, type UserLibraryData } from './resources/user/data';
 import { makeAccounts, type AccountData } from './resources/account/data';
+import { makeMembership, type MembershipData } from './resources/membership/data';
+import { makeDonations, type DonationsData } from './resources/donations/data';
+import { makeGamification, type GamificationData } from './resources/gamification/data';
+import { makeComments, type CommentsData } from './resources/comments/data';
 import { makeCollections, type CollectionsData } from './resources/collections/data';
 import { makeProfile, type ProfileData } from './resources/profile/data';
 import { makeReviews, type ReviewsData } from './resources/reviews/data';
@@ -35,6 +39,10 @@ export interface SiteState {
   catalog: CatalogData;
   userLibrary: UserLibraryData;
   accounts: AccountData;
+  membership: MembershipData;
+  donations: DonationsData;
+  gamification: GamificationData;
+  comments: CommentsData;
   collections: CollectionsData;
   profile: ProfileData;
   reviews: ReviewsData;
@@ -52,6 +60,10 @@ export function makeState(): SiteState {
     catalog: makeCatalog(),
     userLibrary: makeUserLibrary(),
     accounts: makeAccounts(),
+    membership: makeMembership(),
+    donations: makeDonations(),
+    gamification: makeGamification(),
+    comments: makeComments(),
     collections: makeCollections(),
     profile: makeProfile(),
     reviews: makeReviews(),
