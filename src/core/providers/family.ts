@@ -46,7 +46,9 @@ const noWrite = (): void => {};
 
 /**
  * The members' atoms passed through `watch` count their mounts in every
- * store; when the count falls to zero the member is forgotten.
+ * store; when the count stays at zero past the current task the member is
+ * forgotten. The wait keeps a member that a view lets go of and takes up
+ * again at once (a remount) from being dropped and loaded anew.
  */
 function disposingFamily<K, M>(create: (key: K, watch: Watch) => M, keyOf: (key: K) => unknown = (key) => key): ProviderFamily<K, M> {
   const members = new Map<unknown, { member: M; mounts: number; key: K }>();
@@ -58,9 +60,12 @@ function disposingFamily<K, M>(create: (key: K, watch: Watch) => M, keyOf: (key:
     const watch: Watch = (member) => {
       member.onMount = () => {
         entry.mounts += 1;
+        if (!members.has(key)) members.set(key, entry);
         return () => {
           entry.mounts -= 1;
-          if (entry.mounts === 0 && members.get(key) === entry) members.delete(key);
+          queueMicrotask(() => {
+            if (entry.mounts === 0 && members.get(key) === entry) members.delete(key);
+          });
         };
       };
       return member;
