@@ -48,6 +48,12 @@ describe('asynchronous provider families', () => {
   });
 });
 
+it('tell compound keys apart by their key text', () => {
+  const family = asyncProviderFamily(({ slug, allTime }: { slug: string; allTime: boolean }) => async () => `${slug}:${allTime}`, (key) => JSON.stringify(key));
+  expect(family({ slug: 'a', allTime: true })).toBe(family({ slug: 'a', allTime: true }));
+  expect(family({ slug: 'a', allTime: true })).not.toBe(family({ slug: 'a', allTime: false }));
+});
+
 describe('state provider families', () => {
   it('hold one value per key until nobody watches it', () => {
     const family = stateProviderFamily((_key: string): number | null => null);
