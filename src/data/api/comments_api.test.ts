@@ -167,6 +167,8 @@ describe('CommentsApi.post', () => {
     const cooldown = await failure(api.post(SERIES, 0, 'Segundo', 0));
     expect([cooldown.status, cooldown.code]).toEqual([429, 'comment_cooldown']);
     expect(cooldown.retryAfter).toBeGreaterThan(0);
+    s.site.state.clockOffsetMs += 31_000;
+    expect((await api.post(SERIES, 0, 'Segundo, tras la espera', 0)).approved).toBe(true);
     s.site.state.comments.suspended.add(7);
     const suspended = await failure(api.post(SERIES, 0, 'Tercero', 0));
     expect([suspended.status, suspended.code]).toEqual([403, 'vq_user_suspended']);
