@@ -24,10 +24,6 @@ export function extensionName(name: ConnectAction | ConnectEvent): string {
   return PREFIX + name;
 }
 
-/** Text forms, as the inspector names them. */
-export const connectActionText = (action: ConnectAction): string => `ConnectAction.${action}`;
-export const connectEventText = (event: ConnectEvent): string => `ConnectEvent.${event}`;
-
 /** A box entry as the inspector sees it: its value as raw bytes. */
 export class InspectorFrame {
   readonly lazy = false;
@@ -40,10 +36,6 @@ export class InspectorFrame {
 
   static fromFrame(frame: Frame, value: Uint8Array): InspectorFrame {
     return new InspectorFrame(frame.key, value, frame.deleted);
-  }
-
-  copyWith(value: Uint8Array): InspectorFrame {
-    return new InspectorFrame(this.key, value, this.deleted);
   }
 
   toJson(): Record<string, unknown> {
