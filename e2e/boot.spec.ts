@@ -99,3 +99,21 @@ test('a second tab of the app shows the start-up error and the first keeps worki
   await signIn(page);
   await expect(navBar(page)).toBeVisible();
 });
+
+test('a donation return link opens the donate screen once, and a VIP return changes nothing', async ({ page, site }) => {
+  void site;
+  const donation = encodeURIComponent('vqapp://vip/return?kind=donation&result=completed&order_id=77');
+  await page.goto(`/?link=${donation}`);
+  await signIn(page);
+  await expect(page.getByRole('heading', { name: 'Donar' })).toBeVisible();
+  expect(page.url()).not.toContain('link=');
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'Donar' })).toBeHidden();
+  await page.reload();
+  await expect(navBar(page)).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Donar' })).toBeHidden();
+
+  await page.goto(`/?link=${encodeURIComponent('vqapp://vip/return?result=completed')}`);
+  await expect(navBar(page)).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Donar' })).toBeHidden();
+});

@@ -28,13 +28,14 @@ describe('asynchronous provider families', () => {
 
     const member = family('a');
     stop();
+    await tick();
     expect(family.keys()).toEqual([]);
     expect(family('a')).not.toBe(member);
     expect(store.get(family('a').value)).toEqual({ status: 'loading' });
     expect(loads.filter((key) => key === 'a').length).toBeGreaterThanOrEqual(3);
   });
 
-  it('keep a member while any store still watches it', () => {
+  it('keep a member while any store still watches it, and across a remount', async () => {
     const family = asyncProviderFamily((key: number) => async () => key);
     const one = createContainer();
     const two = createContainer();
@@ -42,14 +43,27 @@ describe('asynchronous provider families', () => {
     const stopTwo = two.sub(family(1).future, () => {});
     const member = family(1);
     stopOne();
+    await tick();
     expect(family(1)).toBe(member);
     stopTwo();
+    one.sub(family(1).value, () => {})();
+    const again = one.sub(family(1).value, () => {});
+    await tick();
+    expect(family(1)).toBe(member);
+    again();
+    await tick();
     expect(family(1)).not.toBe(member);
   });
 });
 
+it('tell compound keys apart by their key text', () => {
+  const family = asyncProviderFamily(({ slug, allTime }: { slug: string; allTime: boolean }) => async () => `${slug}:${allTime}`, (key) => JSON.stringify(key));
+  expect(family({ slug: 'a', allTime: true })).toBe(family({ slug: 'a', allTime: true }));
+  expect(family({ slug: 'a', allTime: true })).not.toBe(family({ slug: 'a', allTime: false }));
+});
+
 describe('state provider families', () => {
-  it('hold one value per key until nobody watches it', () => {
+  it('hold one value per key until nobody watches it', async () => {
     const family = stateProviderFamily((_key: string): number | null => null);
     const store = createContainer();
     const stop = store.sub(family('x'), () => {});
@@ -57,6 +71,7 @@ describe('state provider families', () => {
     expect(store.get(family('x'))).toBe(12);
     expect(store.get(family('y'))).toBeNull();
     stop();
+    await tick();
     expect(store.get(family('x'))).toBeNull();
   });
 });

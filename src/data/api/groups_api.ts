@@ -1,6 +1,6 @@
 import type { AxiosInstance } from 'axios';
 import { atom } from 'jotai';
-import { asyncFamily } from '../../core/providers/async_family';
+import { asyncProviderFamily } from '../../core/providers/family';
 import { apiClientProvider } from '../../core/providers/app_providers';
 import { GroupLink } from '../../core/cosmetics/group_badges';
 import { ApiException } from '../../core/network/api_exception';
@@ -131,17 +131,19 @@ export const groupsApiProvider = atom((get) => new GroupsApi(get(apiClientProvid
 
 // The console's data, one member per group slug, disposed when no tab watches it.
 
-export const groupPageProvider = asyncFamily((slug: string, get) => get(groupsApiProvider).page(slug));
+export const groupPageProvider = asyncProviderFamily((slug: string) => (get) => get(groupsApiProvider).page(slug));
 
-export const groupRankingProvider = asyncFamily(
-  ({ slug, allTime }: { slug: string; allTime: boolean }, get) => get(groupsApiProvider).ranking(slug, allTime),
+export const groupRankingProvider = asyncProviderFamily(
+  ({ slug, allTime }: { slug: string; allTime: boolean }) =>
+    (get) =>
+      get(groupsApiProvider).ranking(slug, allTime),
   ({ slug, allTime }) => JSON.stringify([slug, allTime]),
 );
 
-export const groupVipGiftsProvider = asyncFamily((slug: string, get) => get(groupsApiProvider).vipGifts(slug));
+export const groupVipGiftsProvider = asyncProviderFamily((slug: string) => (get) => get(groupsApiProvider).vipGifts(slug));
 
-export const groupStatsProvider = asyncFamily((slug: string, get) => get(groupsApiProvider).stats(slug));
+export const groupStatsProvider = asyncProviderFamily((slug: string) => (get) => get(groupsApiProvider).stats(slug));
 
-export const groupReportsProvider = asyncFamily((slug: string, get) => get(groupsApiProvider).reports(slug));
+export const groupReportsProvider = asyncProviderFamily((slug: string) => (get) => get(groupsApiProvider).reports(slug));
 
-export const groupRoomProvider = asyncFamily((slug: string, get) => get(groupsApiProvider).room(slug));
+export const groupRoomProvider = asyncProviderFamily((slug: string) => (get) => get(groupsApiProvider).room(slug));

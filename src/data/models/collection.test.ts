@@ -12,6 +12,7 @@ import {
   CollectionPick,
   CollectionPicker,
   CollectionSeries,
+  CollectionTemplate,
   MyCollections,
   PublicCollections,
 } from './collection';
@@ -223,5 +224,25 @@ describe('PublicCollections', () => {
       orders: [],
       pagination: { page: 1, last: 1, total: 0 },
     });
+  });
+});
+
+describe('every collection parser', () => {
+  const KEYS = ['id', 'slug', 'title', 'description', 'url', 'visibility', 'public', 'series_count', 'owner', 'covers', 'liked', 'layout', 'items', 'limits', 'templates', 'collections', 'collection', 'orders', 'pagination', 'page', 'total_pages', 'cover', 'is_adult', 'contains', 'code'];
+  const HOSTILE: unknown[] = [null, 'texto', -3.7, Number.NaN, true, [], [null, 1, 'x'], { nested: { deeper: [] } }];
+  const PARSERS: [string, (json: Record<string, unknown>) => unknown][] = [
+    ['CollectionCard', (json) => CollectionCard.fromJson(json).ownerUsername],
+    ['CollectionLimits', (json) => CollectionLimits.fromJson(json).canCreate],
+    ['CollectionTemplate', CollectionTemplate.fromJson],
+    ['MyCollections', (json) => MyCollections.fromJson(json).templateCodeFor('Mosaico')],
+    ['CollectionPick', CollectionPick.fromJson],
+    ['CollectionPicker', CollectionPicker.fromJson],
+    ['CollectionSeries', CollectionSeries.fromJson],
+    ['CollectionDetail', CollectionDetail.fromJson],
+    ['PublicCollections', PublicCollections.fromJson],
+  ];
+
+  it.each(PARSERS.flatMap(([name, parse]) => HOSTILE.map((value) => [name, value, parse] as const)))('%s reads every key set to %j without failing', (_name, value, parse) => {
+    expect(() => parse(Object.fromEntries(KEYS.map((key) => [key, value])))).not.toThrow();
   });
 });

@@ -1,7 +1,7 @@
 import { AppConfig } from '../../core/config/app_config';
 import { JsonRead, type JsonMap } from '../../core/network/json_read';
 import { SlugRegistry } from '../slug_registry';
-import { WebPagination, lastSegment } from './web_pagination';
+import { WebPagination, lastSegment, optionalInt, textEntries } from './web_pagination';
 
 /*
  * Web-style models of user collections: every key has a default, so an
@@ -13,19 +13,9 @@ function abs(value: string | undefined): string {
   return AppConfig.instance.absoluteUrl(value);
 }
 
-function intOrUndefined(json: JsonMap, key: string): number | undefined {
-  const value = json[key];
-  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : undefined;
-}
-
 function boolOrUndefined(json: JsonMap, key: string): boolean | undefined {
   const value = json[key];
   return typeof value === 'boolean' ? value : undefined;
-}
-
-function texts(json: JsonMap, key: string): string[] {
-  const value = json[key];
-  return Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string') : [];
 }
 
 interface CollectionCardFields {
@@ -114,10 +104,10 @@ export class CollectionCard implements CollectionCardFields {
       ownerName: JsonRead.str(owner, 'name'),
       ownerUrl: JsonRead.strN(owner, 'url'),
       ownerUser: JsonRead.strN(owner, 'username'),
-      ownerId: intOrUndefined(owner, 'id'),
+      ownerId: optionalInt(owner, 'id'),
       template: JsonRead.strN(json, 'template'),
       templateCode: JsonRead.strN(json, 'template_code'),
-      covers: Object.freeze(texts(json, 'covers').filter((cover) => cover !== '').map(abs)),
+      covers: Object.freeze(textEntries(json, 'covers').filter((cover) => cover !== '').map(abs)),
       updatedLabel: JsonRead.strN(json, 'updated_label'),
       style: JsonRead.strN(json, 'style'),
       layout: JsonRead.str(json, 'layout', 'mosaic'),
@@ -303,7 +293,7 @@ export class PublicCollections {
   static fromJson(json: JsonMap): PublicCollections {
     return new PublicCollections(
       JsonRead.maps(json, 'items').map(CollectionCard.fromJson),
-      texts(json, 'orders'),
+      textEntries(json, 'orders'),
       WebPagination.fromJson(JsonRead.obj(json, 'pagination')),
     );
   }

@@ -64,3 +64,18 @@ describe('slugFromSeriesUrl', () => {
     expect(slugFromSeriesUrl(url)).toBe(slug);
   });
 });
+
+describe('every note parser', () => {
+  const KEYS = ['id', 'body', 'page', 'series', 'chapter', 'date', 'items', 'pagination', 'notes'];
+  const HOSTILE: unknown[] = [null, 'texto', -3.7, Number.NaN, true, [], [null, 1, 'x'], { id: 'x', url: 5, label: [] }];
+  const PARSERS: [string, (json: Record<string, unknown>) => unknown][] = [
+    ['ReadingNote', ReadingNote.fromJson],
+    ['ReadingNote.listFrom', (json) => ReadingNote.listFrom(json.notes)],
+    ['NotebookEntry', (json) => NotebookEntry.fromJson(json).seriesSlug],
+    ['NotebookPage', NotebookPage.fromJson],
+  ];
+
+  it.each(PARSERS.flatMap(([name, parse]) => HOSTILE.map((value) => [name, value, parse] as const)))('%s reads every key set to %j without failing', (_name, value, parse) => {
+    expect(() => parse(Object.fromEntries(KEYS.map((key) => [key, value])))).not.toThrow();
+  });
+});

@@ -1,15 +1,11 @@
 import { JsonRead, isJsonMap, type JsonMap } from '../../core/network/json_read';
 import { positiveId } from './review';
+import { optionalInt } from './web_pagination';
 
 /*
  * Web-style models of the user's private reading notes: every key has a
  * default, so an answer of any shape reads without failing.
  */
-
-function pageOf(json: JsonMap): number | undefined {
-  const page = json.page;
-  return typeof page === 'number' && Number.isFinite(page) ? Math.trunc(page) : undefined;
-}
 
 /**
  * The series slug in a series address ("/obras/<slug>"): the second
@@ -41,7 +37,7 @@ export class ReadingNote {
   ) {}
 
   static fromJson(json: JsonMap): ReadingNote {
-    return new ReadingNote(JsonRead.integer(json, 'id'), JsonRead.str(json, 'body'), pageOf(json));
+    return new ReadingNote(JsonRead.integer(json, 'id'), JsonRead.str(json, 'body'), optionalInt(json, 'page'));
   }
 
   /** The notes of a JSON list; anything else gives none, and entries that are not objects are skipped. */
@@ -70,7 +66,7 @@ export class NotebookEntry {
     return new NotebookEntry(
       JsonRead.integer(json, 'id'),
       JsonRead.str(json, 'body'),
-      pageOf(json),
+      optionalInt(json, 'page'),
       JsonRead.str(series, 'title'),
       positiveId(series.id),
       JsonRead.str(series, 'url'),

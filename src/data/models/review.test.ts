@@ -140,3 +140,18 @@ describe('SeriesReviews', () => {
     expect(SeriesReviews.fromJson(json).blockedReason).toBe(reason);
   });
 });
+
+describe('every review parser', () => {
+  const KEYS = ['id', 'title', 'body', 'score', 'spoiler', 'helpful', 'voted', 'own', 'edited', 'date', 'author', 'series', 'reviews', 'orders', 'order', 'pagination', 'rating', 'mine', 'can', 'limits', 'hidden', 'page'];
+  const HOSTILE: unknown[] = [null, 'texto', -3.7, Number.NaN, true, [], [null, 1, 'x'], { avg: 'x', url: 5, slug: [], verified: 'yes' }];
+  const PARSERS: [string, (json: Record<string, unknown>) => unknown][] = [
+    ['ReviewEntry', (json) => [ReviewEntry.fromJson(json).seriesSlug, ReviewEntry.fromJson(json).authorUsername]],
+    ['SiteReviews', SiteReviews.fromJson],
+    ['SeriesReviews', (json) => SeriesReviews.fromJson(json).blockedReason],
+    ['MyReview', MyReview.fromJson],
+  ];
+
+  it.each(PARSERS.flatMap(([name, parse]) => HOSTILE.map((value) => [name, value, parse] as const)))('%s reads every key set to %j without failing', (_name, value, parse) => {
+    expect(() => parse(Object.fromEntries(KEYS.map((key) => [key, value])))).not.toThrow();
+  });
+});

@@ -1,6 +1,6 @@
 import { AppConfig } from '../../core/config/app_config';
 import { JsonRead, isJsonMap, type JsonMap } from '../../core/network/json_read';
-import { WebPagination, lastSegment } from './web_pagination';
+import { WebPagination, lastSegment, textEntries } from './web_pagination';
 
 /*
  * Web-style models of series reviews: every key has a default, so an answer
@@ -14,11 +14,6 @@ export function positiveId(value: unknown): number | undefined {
 
 function absolute(value: string | undefined): string | undefined {
   return value === undefined ? undefined : AppConfig.instance.absoluteUrl(value);
-}
-
-function texts(json: JsonMap, key: string): string[] {
-  const value = json[key];
-  return Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string') : [];
 }
 
 interface ReviewEntryFields {
@@ -120,7 +115,7 @@ export class SiteReviews {
   static fromJson(json: JsonMap): SiteReviews {
     return new SiteReviews(
       JsonRead.maps(json, 'reviews').map(ReviewEntry.fromJson),
-      texts(json, 'orders'),
+      textEntries(json, 'orders'),
       WebPagination.fromJson(JsonRead.obj(json, 'pagination')),
     );
   }
@@ -205,7 +200,7 @@ export class SeriesReviews implements SeriesReviewsFields {
       seriesTitle: JsonRead.str(series, 'title'),
       reviews: JsonRead.maps(json, 'reviews').map(ReviewEntry.fromJson),
       order: JsonRead.str(json, 'order', 'utiles'),
-      orders: texts(json, 'orders'),
+      orders: textEntries(json, 'orders'),
       pagination: WebPagination.fromJson(JsonRead.obj(json, 'pagination')),
       avg: typeof avg === 'number' && Number.isFinite(avg) ? avg : undefined,
       count: JsonRead.integer(rating, 'count'),

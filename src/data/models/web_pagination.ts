@@ -14,6 +14,18 @@ export class WebPagination {
   }
 }
 
+/** The JSON strings of a list value, in order; anything else gives an empty list. */
+export function textEntries(json: JsonMap, key: string): string[] {
+  const value = json[key];
+  return Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string') : [];
+}
+
+/** A JSON number truncated towards zero, else undefined. */
+export function optionalInt(json: JsonMap, key: string): number | undefined {
+  const value = json[key];
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : undefined;
+}
+
 /**
  * The last path segment of a site address, percent-decoded (a user name out
  * of a profile address, a slug out of a series address); undefined when the
