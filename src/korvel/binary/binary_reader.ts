@@ -1,6 +1,7 @@
 import { Crc32 } from '../crypto/crc32';
 import { KorvelError } from '../korvel_error';
-import { KorvelList } from '../object/korvel_list';
+import type { KorvelList } from '../object/korvel_list';
+import { KorvelListImpl } from '../object/korvel_list_impl';
 import type { TypeRegistry } from '../registry/type_registry';
 import { FrameKeyType } from './binary_writer';
 import { Frame, type BoxKey } from './frame';
@@ -181,7 +182,7 @@ export class BinaryReaderImpl implements BinaryReader {
     for (const byte of nameBytes) boxName += String.fromCharCode(byte);
     const keys = new Array<BoxKey>(length);
     for (let i = 0; i < length; i++) keys[i] = this.readKey();
-    return new KorvelList(boxName, keys, this.registry);
+    return new KorvelListImpl(boxName, keys, this.registry);
   }
 
   /** Every element takes at least one byte: a count beyond the bytes left is refused before allocating. */
