@@ -4,6 +4,7 @@ import { makeSignIn, type SignInData } from './resources/auth/sign_in_data';
 import { makeCatalog, type CatalogData } from './resources/catalog/data';
 import { makeUserLibrary, type UserLibraryData } from './resources/user/data';
 import { makeAccounts, type AccountData } from './resources/account/data';
+import { makeImages, type ImageSiteData } from './resources/images/data';
 
 /** A scripted fault: the next `remaining` answers of a route fail or hang. */
 export interface Fault {
@@ -31,6 +32,7 @@ export interface SiteState {
   catalog: CatalogData;
   userLibrary: UserLibraryData;
   accounts: AccountData;
+  images: ImageSiteData;
 }
 
 export function makeState(): SiteState {
@@ -44,6 +46,7 @@ export function makeState(): SiteState {
     catalog: makeCatalog(),
     userLibrary: makeUserLibrary(),
     accounts: makeAccounts(),
+    images: makeImages(),
   };
 }
 
