@@ -76,24 +76,22 @@ export function MangaCard({ manga, onTap }: { manga: MangaSummary; onTap: () => 
 /** The title under a cover: small, semi-bold, at most two lines. */
 export function CardTitle({ text }: { text: string }) {
   return (
-    <Typography
-      sx={{
-        fontSize: 12,
-        lineHeight: 1.35,
-        fontWeight: 600,
-        px: 1,
-        pt: 1,
-        pb: 1.25,
-        display: '-webkit-box',
-        WebkitLineClamp: 2,
-        WebkitBoxOrient: 'vertical',
-        overflow: 'hidden',
-        minHeight: '2.7em',
-        boxSizing: 'content-box',
-      }}
-    >
-      {text}
-    </Typography>
+    <Box sx={{ px: 1, pt: 1, pb: 1.25 }}>
+      <Typography
+        sx={{
+          fontSize: 12,
+          lineHeight: 1.35,
+          fontWeight: 600,
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+          minHeight: '2.7em',
+        }}
+      >
+        {text}
+      </Typography>
+    </Box>
   );
 }
 
