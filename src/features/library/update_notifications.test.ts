@@ -1,0 +1,197 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { useAppContainer } from '../../../test/app_container';
+import { apiClientProvider } from '../../core/providers/app_providers';
+import { MemoryBox } from '../../core/storage/memory_box';
+import { appPrefsProvider } from '../settings/app_prefs';
+import { libraryBoxesProvider, libraryControllerProvider, type LibraryBoxes } from './library_controller';
+import { LocalBookmark } from './library_records';
+import { ProjectUpdateNotification } from './project_updates';
+import { adultEnabledProvider, updateNotificationsProvider } from './update_notifications';
+
+/** A box whose writes, while held, show in memory at once but finish only when released: a slow device. */
+class HeldBox extends MemoryBox<unknown> {
+  hold = false;
+  readonly held: (() => void)[] = [];
+
+  override async put(key: string | number, value: unknown): Promise<void> {
+    await super.put(key, value);
+    if (this.hold) await new Promise<void>((resolve) => this.held.push(resolve));
+  }
+
+  release(): void {
+    this.hold = false;
+    for (const resolve of this.held.splice(0)) resolve();
+  }
+}
+
+let boxes: LibraryBoxes;
+let adult = false;
+beforeEach(() => {
+  boxes = { bookmarks: new MemoryBox(), history: new MemoryBox(), read: new MemoryBox() };
+  adult = false;
+});
+const app = useAppContainer(() => [libraryBoxesProvider.overrideWith(boxes), adultEnabledProvider.overrideWith(adult)]);
+
+const until = async (check: () => boolean): Promise<void> => {
+  for (let i = 0; i < 400 && !check(); i += 1) await new Promise((resolve) => setTimeout(resolve, 5));
+  expect(check()).toBe(true);
+};
+const notices = () => updateNotificationsProvider.of(app.store);
+const shown = () => app.store.get(updateNotificationsProvider.state).notifications.map((n) => [n.mangaId, n.updatedAt]);
+/** Waits for the check that has been started (on creation, or by a call not awaited). */
+const settled = async (): Promise<void> => {
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  await until(() => !app.store.get(updateNotificationsProvider.state).checking);
+};
+
+const save = (mangaId: number, addedAt = 1_000) =>
+  boxes.bookmarks.put(
+    String(mangaId),
+    new LocalBookmark({ mangaId, title: `Obra ${mangaId}`, cover: '', addedAt, lastUpdatedAt: 0, pendingSync: false, pendingDelete: false }).toMap(),
+  );
+/** The next answer of the latest-updated list: series with their update times in Unix seconds. */
+const latestAnswer = (items: [number, number][], { page = 1, totalPages = 1, delayMs = 0 } = {}) => {
+  app.site.state.faults.push({
+    method: 'GET',
+    path: '/manga',
+    remaining: 1,
+    status: 200,
+    hang: false,
+    delayMs,
+    body: { page, total_pages: totalPages, total: items.length, items: items.map(([id, s]) => ({ id, title: `Nueva ${id}`, cover: `n${id}`, latest_update: s })) },
+  });
+};
+const lastSeenStored = () => app.prefs.get('updLastSeen');
+
+describe('new-chapter notices', () => {
+  it('raise one notice when a saved series moves forward, none for the same update again, and dismissing clears it', async () => {
+    await save(140);
+    await save(141);
+    latestAnswer([[140, 50], [142, 60]]);
+    notices();
+    await settled();
+    expect(shown()).toEqual([[140, 50_000]]);
+    expect(app.store.get(libraryControllerProvider.state).bookmarks.map((b) => [b.mangaId, b.lastUpdatedAt])).toEqual([
+      [140, 50_000],
+      [141, 0],
+    ]);
+    expect(app.prefs.get('updPending')).toEqual([new ProjectUpdateNotification(140, 'Nueva 140', 'n140', 50_000).toMap()]);
+
+    latestAnswer([[140, 50]]);
+    await notices().check();
+    expect(shown()).toEqual([[140, 50_000]]);
+
+    await notices().dismiss(140);
+    expect(shown()).toEqual([]);
+    expect(lastSeenStored()).toEqual(new Map([['140', 50_000]]));
+    expect(app.prefs.get('updPending')).toEqual([]);
+
+    latestAnswer([[140, 50]]);
+    await notices().check();
+    expect(shown()).toEqual([]);
+
+    latestAnswer([[140, 51], [141, 40]]);
+    await notices().check();
+    expect(shown()).toEqual([
+      [140, 51_000],
+      [141, 40_000],
+    ]);
+  });
+
+  it('a notice dismissed while a check runs does not come back from it', async () => {
+    const bookmarks = new HeldBox();
+    boxes = { ...boxes, bookmarks };
+    app.restart();
+    await save(140);
+    await save(141);
+    latestAnswer([[140, 50]]);
+    notices();
+    await settled();
+    expect(shown()).toEqual([[140, 50_000]]);
+
+    // The check has read what was seen and waits on the library's write of 141's update time.
+    bookmarks.hold = true;
+    latestAnswer([[140, 50], [141, 60]]);
+    const running = notices().check();
+    await until(() => bookmarks.held.length > 0);
+    await notices().dismiss(140);
+    bookmarks.release();
+    await running;
+    expect(shown()).toEqual([[141, 60_000]]);
+    expect(lastSeenStored()).toEqual(new Map([['140', 50_000]]));
+    expect(app.prefs.get('updPending')).toEqual([new ProjectUpdateNotification(141, 'Nueva 141', 'n141', 60_000).toMap()]);
+  });
+
+  it('follow the notifications preference: off empties them and keeps what was seen, on brings back the rest', async () => {
+    await save(140);
+    await save(141);
+    latestAnswer([[140, 50], [141, 40]]);
+    notices();
+    await settled();
+    await notices().dismiss(141);
+
+    appPrefsProvider.of(app.store).setNotificationsEnabled(false);
+    await settled();
+    expect(shown()).toEqual([]);
+    expect(app.prefs.values.has('updPending')).toBe(false);
+    expect(lastSeenStored()).toEqual(new Map([['141', 40_000]]));
+
+    latestAnswer([[140, 50], [141, 40]]);
+    appPrefsProvider.of(app.store).setNotificationsEnabled(true);
+    await settled();
+    expect(shown()).toEqual([[140, 50_000]]);
+  });
+
+  it('a check still running when the preference goes off leaves no notice', async () => {
+    await save(140);
+    latestAnswer([[140, 50]], { delayMs: 100 });
+    notices();
+    await until(() => app.site.state.faults.length === 0);
+    appPrefsProvider.of(app.store).setNotificationsEnabled(false);
+    await settled();
+    expect(shown()).toEqual([]);
+    expect(app.prefs.values.has('updPending')).toBe(false);
+  });
+
+  it('without saved series send no request and keep the stored notices', async () => {
+    app.prefs.values.set('updPending', [new ProjectUpdateNotification(140, 'Obra', 'c', 9).toMap(), 'roto', { mangaId: 141 }]);
+    app.prefs.values.set('updLastSeen', 'roto');
+    latestAnswer([[140, 50]]);
+    notices();
+    await settled();
+    await notices().check();
+    expect(shown()).toEqual([
+      [140, 9],
+      [141, 0],
+    ]);
+    expect(app.site.state.faults).toHaveLength(1);
+  });
+
+  it('ask for at most two pages of the latest list, with adult series when the account shows them', async () => {
+    adult = true;
+    app.restart();
+    const asked: unknown[] = [];
+    app.store.get(apiClientProvider).http.interceptors.request.use((config) => {
+      asked.push(config.params);
+      return config;
+    });
+    await save(140);
+    latestAnswer([[140, 50]], { totalPages: 3 });
+    latestAnswer([[140, 70]], { page: 2, totalPages: 3 });
+    latestAnswer([[140, 90]], { page: 3, totalPages: 3 });
+    notices();
+    await settled();
+    expect(asked).toEqual([
+      { page: 1, orderby: 'latest', adult: 1 },
+      { page: 2, orderby: 'latest', adult: 1 },
+    ]);
+    expect(shown()).toEqual([[140, 70_000]]);
+
+    app.site.state.faults.length = 0;
+    latestAnswer([[140, 80]], { totalPages: 1 });
+    latestAnswer([[140, 90]], { page: 2, totalPages: 1 });
+    await notices().check();
+    expect(asked).toHaveLength(3);
+    expect(shown()).toEqual([[140, 80_000]]);
+  });
+});
