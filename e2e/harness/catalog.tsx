@@ -16,13 +16,14 @@ import { AppTheme } from '../../src/core/theme/app_theme';
 import { DEFAULT_ACCENT } from '../../src/core/theme/colors';
 import { ExploreScreen } from '../../src/features/explore/explore_screen';
 import { offlineProjectsProvider } from '../../src/features/explore/offline_projects';
+import { libraryBoxesProvider } from '../../src/features/library/library_controller';
 import { sessionControllerProvider } from '../../src/features/session/session_controller';
 import { appPrefsBoxProvider } from '../../src/features/settings/app_prefs';
 import { MemoryPrefsBox } from '../../src/features/settings/memory_prefs_box';
 import { browserHistory } from '../../src/platform/history/history';
 import { WebSecureStorage } from '../../src/platform/secure_storage/web_secure_storage';
 
-// The explore tab in the home shell over in-browser stand-ins of the device storage.
+// The explore tab in the home shell (and the screens it opens) over in-browser stand-ins of the device storage.
 // Query: "user=<name>" signs a sample user in first; "offline=1" has two series downloaded;
 // "history=a|b" fills the stored search history; "light=1" uses the light theme.
 const params = new URLSearchParams(location.search);
@@ -41,6 +42,7 @@ const store = createAppContainer([
   tokenStoreProvider.overrideWith(tokens),
   etagStoreProvider.overrideWith(new EtagStore(new MemoryBox())),
   detailCacheBoxProvider.overrideWith(new MemoryBox()),
+  libraryBoxesProvider.overrideWith({ bookmarks: new MemoryBox(), history: new MemoryBox(), read: new MemoryBox<boolean>() }),
   appPrefsBoxProvider.overrideWith(new MemoryPrefsBox(history ? { searchHistory: history.split('|') } : {})),
   ...(params.get('offline') === '1'
     ? [
