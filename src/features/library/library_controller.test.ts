@@ -229,6 +229,17 @@ describe('sync with the account', () => {
     expect(historyRecord(101)?.pendingSync).toBe(false);
   });
 
+  it('after a logout syncs the same device library with whoever signs in next', async () => {
+    await startSignedIn();
+    await sessionControllerProvider.of(app.store).logout();
+    expect(bookmarkRecord(113)).toBeDefined();
+    await library().recordProgress(progress(140, 2, 1));
+    await sessionControllerProvider.of(app.store).login('vip', 'vip-de-prueba', '');
+    await until(() => !state().syncing);
+    expect(app.site.state.userLibrary.history.get(8)?.find((row) => row.mangaId === 140)).toMatchObject({ chapterId: 1_400_002, page: 2 });
+    expect(state().bookmarks.map((b) => b.mangaId).sort()).toEqual([101, 105, 113, 134]);
+  });
+
   it('does nothing signed out, and a sync asked for while one runs ends at once', async () => {
     await startSignedOut();
     await library().sync();

@@ -106,19 +106,6 @@ export class UpdateNotificationsController extends StateNotifier<UpdateNotificat
     if (!this.disposed && !this.enabled) await this.clearNotices();
   }
 
-  /** Adds the new notices to the shown ones, leaving out those dismissed while the check ran. */
-  private async publish(fresh: readonly ProjectUpdateNotification[]): Promise<void> {
-    const lastSeen = this.lastSeen();
-    const merged = new Map(this.state.notifications.map((notice) => [notice.mangaId, notice]));
-    // Oldest first, so that of a series found on both pages its latest update wins.
-    for (const notice of [...fresh].reverse()) {
-      const seen = lastSeen.get(notice.mangaId);
-      if (seen === undefined || seen < notice.updatedAt) merged.set(notice.mangaId, notice);
-    }
-    this.state = this.state.copyWith({ notifications: [...merged.values()].sort(byNewestUpdate) });
-    await this.persist(lastSeen);
-  }
-
   async dismiss(mangaId: number): Promise<void> {
     const notice = this.state.notifications.find((candidate) => candidate.mangaId === mangaId);
     if (!notice) return;
@@ -132,6 +119,19 @@ export class UpdateNotificationsController extends StateNotifier<UpdateNotificat
     const lastSeen = new Map(this.lastSeen());
     for (const notice of this.state.notifications) lastSeen.set(notice.mangaId, notice.updatedAt);
     this.state = this.state.copyWith({ notifications: [] });
+    await this.persist(lastSeen);
+  }
+
+  /** Adds the new notices to the shown ones, leaving out those dismissed while the check ran. */
+  private async publish(fresh: readonly ProjectUpdateNotification[]): Promise<void> {
+    const lastSeen = this.lastSeen();
+    const merged = new Map(this.state.notifications.map((notice) => [notice.mangaId, notice]));
+    // Oldest first, so that of a series found on both pages its latest update wins.
+    for (const notice of [...fresh].reverse()) {
+      const seen = lastSeen.get(notice.mangaId);
+      if (seen === undefined || seen < notice.updatedAt) merged.set(notice.mangaId, notice);
+    }
+    this.state = this.state.copyWith({ notifications: [...merged.values()].sort(byNewestUpdate) });
     await this.persist(lastSeen);
   }
 
