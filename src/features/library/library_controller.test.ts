@@ -109,6 +109,16 @@ describe('history on the device', () => {
     expect(library().isChapterRead(140, 1_400_001)).toBe(read);
   });
 
+  it('fails an operation whose box write fails, leaving the record as it was', async () => {
+    await startSignedOut();
+    await library().recordProgress(progress(140, 4, 5));
+    const before = historyRecord(140);
+    device.files.failWrite();
+    await expect(library().recordProgress(progress(140, 4, 9))).rejects.toThrow();
+    expect(historyRecord(140)).toEqual(before);
+    expect(state().history).toEqual([before]);
+  });
+
   it('fails with its Spanish message when start-up gave no boxes', () => {
     expect(() => libraryControllerProvider.of(createContainer())).toThrow('libraryBoxesProvider debe sobreescribirse en main()');
   });
@@ -238,6 +248,17 @@ describe('sync with the account', () => {
     await until(() => !state().syncing);
     expect(app.site.state.userLibrary.history.get(8)?.find((row) => row.mangaId === 140)).toMatchObject({ chapterId: 1_400_002, page: 2 });
     expect(state().bookmarks.map((b) => b.mangaId).sort()).toEqual([101, 105, 113, 134]);
+  });
+
+  it('ends a sync whose box write fails, keeping the record pending for the next one', async () => {
+    await startSignedOut();
+    await library().recordProgress(progress(101, 5, 2));
+    device.files.failWrite();
+    await logIn();
+    expect(state().syncing).toBe(false);
+    expect(historyRecord(101)?.pendingSync).toBe(true);
+    await library().sync();
+    expect(historyRecord(101)?.pendingSync).toBe(false);
   });
 
   it('does nothing signed out, and a sync asked for while one runs ends at once', async () => {
