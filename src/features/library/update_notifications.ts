@@ -6,6 +6,7 @@ import type { MangaSummary } from '../../data/models/manga';
 import { appPrefsBoxProvider, appPrefsProvider } from '../settings/app_prefs';
 import type { PrefsBox } from '../settings/prefs_box';
 import { libraryControllerProvider } from './library_controller';
+import { storedInt } from './library_records';
 import { ProjectUpdateNotification, byNewestUpdate, detectProjectUpdates } from './project_updates';
 
 const LAST_SEEN_KEY = 'updLastSeen';
@@ -162,7 +163,7 @@ export class UpdateNotificationsController extends StateNotifier<UpdateNotificat
   private lastSeen(): Map<number, number> {
     const seen = new Map<number, number>();
     for (const [key, value] of entriesOf(this.box.get(LAST_SEEN_KEY)) ?? []) {
-      seen.set(parseSeriesId(key), typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0);
+      seen.set(parseSeriesId(key), storedInt(value));
     }
     return seen;
   }
