@@ -10,6 +10,7 @@ import { apiError, json, parseBody, readBody, send, type FakeRequest } from './h
 import { Router } from './router';
 import { makeState, type SiteState } from './state';
 import { conditionalGet } from './etag';
+import { IMAGE_ROOT, imageControlRoutes, imageRoutes } from './resources/images/routes';
 
 export const API_ROOT = '/api/app/v1';
 
@@ -62,6 +63,8 @@ export async function startFakeSite(options: FakeSiteOptions = {}): Promise<Fake
     site.state = makeState();
   };
   controlRoutes(control, reset);
+  imageControlRoutes(control);
+  const images = imageRoutes(new Router());
 
   const sockets = new Set<Socket>();
   const server: Server = createServer({ key: certificate.key, cert: certificate.cert }, (req, res) => {
@@ -108,6 +111,24 @@ export async function startFakeSite(options: FakeSiteOptions = {}): Promise<Fake
           : apiError(fault.status, 'fault', 'Fallo programado.')
         : conditionalGet(request, await routeApi(request));
       send(res, { ...answer, headers: { ...CORS_HEADERS, 'Cache-Control': 'no-store', ...(answer.headers ?? {}) } });
+      return;
+    }
+
+    // The image server: page images outside the REST API.
+    if (path.startsWith(`${IMAGE_ROOT}/`)) {
+      if (site.state.unreachable) {
+        req.socket.destroy();
+        return;
+      }
+      if (method === 'OPTIONS') {
+        res.writeHead(204, CORS_HEADERS);
+        res.end();
+        return;
+      }
+      const request = await toRequest(req, url, IMAGE_ROOT);
+      const found = images.match(method, request.path);
+      const answer = found ? await found.route.handler({ ...request, params: found.params }, site.state) : { status: 404, body: 'Not found' };
+      send(res, { ...answer, headers: { ...CORS_HEADERS, ...(answer.headers ?? {}) } });
       return;
     }
 

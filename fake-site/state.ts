@@ -16,6 +16,7 @@ import { makeAlerts, type AlertsData } from './resources/alerts/data';
 import { makeInbox, type InboxData } from './resources/inbox/data';
 import { makeChat, type ChatData } from './resources/chat/data';
 import { makeGroups, type GroupsData } from './resources/groups/data';
+import { makeImages, type ImageSiteData } from './resources/images/data';
 
 /** A scripted fault: the next `remaining` answers of a route fail or hang. */
 export interface Fault {
@@ -55,6 +56,7 @@ export interface SiteState {
   inbox: InboxData;
   chat: ChatData;
   groups: GroupsData;
+  images: ImageSiteData;
 }
 
 export function makeState(): SiteState {
@@ -80,6 +82,7 @@ export function makeState(): SiteState {
     inbox: makeInbox(),
     chat: makeChat(),
     groups: makeGroups(),
+    images: makeImages(),
   };
 }
 

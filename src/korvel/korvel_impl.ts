@@ -5,6 +5,7 @@ import { BigIntAdapter, DateTimeAdapter, DateTimeWithTimezoneAdapter, DurationAd
 import type { Box } from './box/box';
 import type { BoxBaseImpl } from './box/box_base_impl';
 import { BoxImpl } from './box/box_impl';
+import { korvelConnect } from './connect/dev_inspector';
 import { KorvelError } from './korvel_error';
 import { TypeRegistryImpl } from './registry/type_registry';
 import { classType, dynamicType, sameValueType, type ValueType } from './registry/value_type';
@@ -74,6 +75,8 @@ export class KorvelImpl extends TypeRegistryImpl {
       box = new BoxImpl(this, name, backend, valueType);
       await box.initialize();
       this.boxes.set(name, box);
+      // Development builds only: production builds drop the inspector altogether.
+      if (import.meta.env.DEV) korvelConnect().registerBox(box);
       return box;
     } catch (error) {
       if (box) void box.close().catch(() => undefined);
@@ -97,6 +100,7 @@ export class KorvelImpl extends TypeRegistryImpl {
 
   unregisterBox(name: string): void {
     this.boxes.delete(name.toLowerCase());
+    if (import.meta.env.DEV) korvelConnect().unregisterBox({ name });
   }
 
   getBoxWithoutCheckInternal(name: string): BoxBaseImpl<unknown> | undefined {

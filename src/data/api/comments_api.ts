@@ -55,7 +55,7 @@ export class CommentsApi {
       if (chapter !== '') params.chapter = chapter;
       if (cursor !== undefined) params.cursor = cursor;
       const { data } = await this.http.get<unknown>('/comments', { params });
-      const answer = answerMap(data);
+      const answer = AppJson.body(data);
       const next = AppJson.optionalNumber(answer, 'next_cursor');
       if (next !== undefined) this.cursors.set(`${seriesId}:${chapterId}:${page + 1}`, Math.trunc(next));
       return CommentPage.fromPlatform(answer, next !== undefined, page);
@@ -83,7 +83,7 @@ export class CommentsApi {
   react(commentId: number, kind: string): Promise<ReactionResult> {
     return guard(async () => {
       const { data } = await this.http.post<unknown>(`/comments/${commentId}/reactions`, { kind });
-      const answer = answerMap(data);
+      const answer = AppJson.body(data);
       return { counts: readReactionCounts(answer), mine: AppJson.text(answer, 'mine') };
     });
   }
@@ -128,13 +128,6 @@ export class CommentsApi {
   /** Parsing the detail registers the series slug and every chapter slug; the detail itself is not needed. */
   private async loadDetail(seriesId: number): Promise<void> {
     const { data } = await this.http.get<unknown>(`/manga/${seriesId}`);
-    MangaDetail.fromJson(answerMap(data));
+    MangaDetail.fromJson(AppJson.body(data));
   }
-}
-
-/** An answer without a body counts as an empty object; a body that is JSON but no object fails the parse. */
-function answerMap(data: unknown): JsonMap {
-  if (data === undefined || data === null || data === '') return {};
-  if (!isJsonMap(data)) throw new TypeError('La respuesta del servidor no es un objeto JSON.');
-  return data;
 }

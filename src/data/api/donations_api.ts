@@ -1,10 +1,10 @@
 import type { AxiosInstance } from 'axios';
 import { atom } from 'jotai';
 import { ApiException } from '../../core/network/api_exception';
-import { isJsonMap, type JsonMap } from '../../core/network/json_read';
 import { apiClientProvider } from '../../core/providers/app_providers';
 import { asyncProvider } from '../../core/providers/async_provider';
 import { DonationCheckout, DonationInfo, DonationResult } from '../models/donation';
+import { answerMap } from './answer_map';
 import { guard } from './guard';
 
 /** Donation settings, the donation checkout and the capture that settles a payment. */
@@ -58,8 +58,3 @@ export const donationInfoProvider = asyncProvider(async (get): Promise<DonationI
     throw error;
   }
 });
-
-/** The donation answers are read forgivingly: a missing body, or one that is no object, counts as an empty object. */
-function answerMap(data: unknown): JsonMap {
-  return isJsonMap(data) ? data : {};
-}

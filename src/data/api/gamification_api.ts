@@ -1,6 +1,7 @@
 import type { AxiosInstance } from 'axios';
-import { isJsonMap, type JsonMap } from '../../core/network/json_read';
+import type { JsonMap } from '../../core/network/json_read';
 import { LeaderboardPage, LevelProgress, ReadTickResult } from '../models/gamification';
+import { AppJson } from '../models/app_json';
 import { guard } from './guard';
 
 export interface ReadTick {
@@ -21,14 +22,14 @@ export class GamificationApi {
   myLevel(): Promise<LevelProgress> {
     return guard(async () => {
       const { data } = await this.http.get<unknown>('/me/level');
-      return LevelProgress.fromJson(answerMap(data));
+      return LevelProgress.fromJson(AppJson.body(data));
     });
   }
 
   leaderboard(list: string, period: string): Promise<LeaderboardPage> {
     return guard(async () => {
       const { data } = await this.http.get<unknown>('/leaderboard', { params: { period, list } });
-      return LeaderboardPage.fromJson(answerMap(data));
+      return LeaderboardPage.fromJson(AppJson.body(data));
     });
   }
 
@@ -41,14 +42,7 @@ export class GamificationApi {
       body.seconds = seconds;
       if (deviceId > 0) body.device_id = deviceId;
       const { data } = await this.http.post<unknown>('/read-tick', body);
-      return ReadTickResult.fromJson(answerMap(data));
+      return ReadTickResult.fromJson(AppJson.body(data));
     });
   }
-}
-
-/** An answer without a body counts as an empty object; a body that is JSON but no object fails the parse. */
-function answerMap(data: unknown): JsonMap {
-  if (data === undefined || data === null || data === '') return {};
-  if (!isJsonMap(data)) throw new TypeError('La respuesta del servidor no es un objeto JSON.');
-  return data;
 }

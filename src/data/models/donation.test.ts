@@ -121,6 +121,7 @@ describe('DonationCheckout.fromJson', () => {
     ['a numeric order id, which does not count', { approve_url: 'https://pay.example/c?token=T4', order_id: 55, id: 56 }, 'https://pay.example/c?token=T4', 'T4'],
     ['a blank approve address falling back to "url"', { approve_url: ' ', url: 'https://pay.example/u' }, 'https://pay.example/u', ''],
     ['nothing at all', {}, '', ''],
+    ['null everywhere', { approve_url: null, url: null, order_id: null, id: null }, '', ''],
     ['an address that is not a URL', { approve_url: 'http://[oops', id: 'I' }, 'http://[oops', 'I'],
   ];
   it.each(cases)('reads %s', (_name, json, approveUrl, orderId) => {
@@ -142,6 +143,7 @@ describe('DonationResult.fromJson', () => {
     ['a number status', { status: 1 }, { status: '', completed: false }],
     ['"badge_granted" as 1', { badge_granted: 1 }, { badgeGranted: false }],
     ['an amount of letters', { amount: 'cinco' }, { amount: undefined }],
+    ['null everywhere', { status: null, amount: null, currency: null, badge_granted: null, message: null }, { status: '', amount: undefined, currency: '', badgeGranted: false, message: '' }],
   ];
   it.each(cases)('reads %s', (_name, json, expected) => {
     expect(DonationResult.fromJson(json)).toMatchObject(expected);

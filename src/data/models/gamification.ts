@@ -255,6 +255,7 @@ export class LeaderboardPage {
     const items = Object.freeze(AppJson.maps(json, 'items').map((item) => LeaderboardEntry.fromJson(item)));
     LeaderboardPosition.fromJson(AppJson.obj(json, 'me'));
     AppJson.optionalText(json, 'list');
+    // The offered periods come from the settings; here "periods" only has to be a list.
     AppJson.maps(json, 'periods');
     const prizes = isJsonMap(json.prizes) ? LeaderboardPrizes.fromJson(json.prizes) : undefined;
     const winners = isJsonMap(json.winners) ? json.winners : undefined;

@@ -1,6 +1,6 @@
-import type { ReactNode } from 'react';
-import { Box, CircularProgress, Divider, Stack, Typography } from '@mui/material';
-import { ErrorOutlineOutlined } from '@mui/icons-material';
+import { useState, type ReactNode } from 'react';
+import { Box, CircularProgress, Divider, IconButton, InputAdornment, Stack, TextField, Typography } from '@mui/material';
+import { ErrorOutlineOutlined, LockOutlined, Visibility, VisibilityOff } from '@mui/icons-material';
 import { toCss } from '../../core/theme/colors';
 
 /** The error box of the sign-in forms, with or without its icon. */
@@ -41,5 +41,44 @@ export function FormColumn({ children }: { children: ReactNode }) {
     <Box sx={{ display: 'flex', justifyContent: 'center', p: 3, pb: 'calc(24px + env(safe-area-inset-bottom))' }}>
       <Box sx={{ width: '100%', maxWidth: 420 }}>{children}</Box>
     </Box>
+  );
+}
+
+/** A password field with the eye button that shows or hides what was typed. */
+export function PasswordField(props: {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  autoComplete: 'current-password' | 'new-password';
+  error: string | undefined;
+}) {
+  const [hidden, setHidden] = useState(true);
+  return (
+    <TextField
+      label={props.label}
+      type={hidden ? 'password' : 'text'}
+      value={props.value}
+      onChange={(event) => props.onChange(event.target.value)}
+      autoComplete={props.autoComplete}
+      error={props.error !== undefined}
+      helperText={props.error}
+      slotProps={{
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <LockOutlined />
+            </InputAdornment>
+          ),
+          endAdornment: (
+            <InputAdornment position="end">
+              <IconButton aria-label={hidden ? 'Mostrar contraseña' : 'Ocultar contraseña'} onClick={() => setHidden(!hidden)} edge="end">
+                {hidden ? <Visibility /> : <VisibilityOff />}
+              </IconButton>
+            </InputAdornment>
+          ),
+        },
+        htmlInput: { enterKeyHint: 'go' },
+      }}
+    />
   );
 }

@@ -1,13 +1,14 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { useAtomValue, useStore } from 'jotai';
-import { AppBar, Box, Button, IconButton, InputAdornment, Stack, TextField, Toolbar, Typography } from '@mui/material';
-import { ArrowBack, LockOutlined, PersonOutlined, ShieldOutlined, Visibility, VisibilityOff } from '@mui/icons-material';
+import { Box, Button, InputAdornment, Stack, TextField, Typography } from '@mui/material';
+import { PersonOutlined, ShieldOutlined } from '@mui/icons-material';
 import { ApiException } from '../../core/network/api_exception';
 import { authApiProvider, currentSettingsProvider } from '../../core/providers/app_providers';
 import { useNavigator, useRoute } from '../../core/router/navigator_host';
 import { showSnack } from '../../core/snack_host';
 import { NetworkImage } from '../../core/network_image';
-import { BusyLabel, ErrorCard, FormColumn, OrDivider } from './auth_form_parts';
+import { ScreenScaffold } from '../../core/screen_scaffold';
+import { BusyLabel, ErrorCard, FormColumn, OrDivider, PasswordField } from './auth_form_parts';
 import { GoogleSignInButton } from './google_sign_in_button';
 import { formatWait } from './google_auth';
 import { askText } from './text_dialog';
@@ -34,7 +35,6 @@ export function LoginScreen({ bootGate }: { bootGate: boolean }) {
   const [password, setPassword] = useState('');
   const [code, setCode] = useState('');
   const [busy, setBusy] = useState(false);
-  const [hidden, setHidden] = useState(true);
   const [error, setError] = useState<string>();
   const [codeShown, setCodeShown] = useState(false);
   const [checked, setChecked] = useState(false);
@@ -104,19 +104,7 @@ export function LoginScreen({ bootGate }: { bootGate: boolean }) {
 
   const title = bootGate ? settings?.name || 'Velqora' : 'Iniciar sesión';
   return (
-    <Box sx={{ minHeight: '100dvh' }}>
-      <AppBar position="sticky" elevation={0}>
-        <Toolbar>
-          {!bootGate && (
-            <IconButton edge="start" aria-label="Atrás" onClick={() => route.pop()} sx={{ mr: 1 }}>
-              <ArrowBack />
-            </IconButton>
-          )}
-          <Typography variant="h6" component="h1" sx={{ fontWeight: 600 }}>
-            {title}
-          </Typography>
-        </Toolbar>
-      </AppBar>
+    <ScreenScaffold title={title}>
       <FormColumn>
         <Box component="form" noValidate onSubmit={(event) => void submit(event)}>
           <Stack spacing={2}>
@@ -135,28 +123,7 @@ export function LoginScreen({ bootGate }: { bootGate: boolean }) {
               helperText={checked ? userError : undefined}
               slotProps={{ input: { startAdornment: <InputAdornment position="start"><PersonOutlined /></InputAdornment> }, htmlInput: { enterKeyHint: 'next' } }}
             />
-            <TextField
-              label="Contraseña"
-              type={hidden ? 'password' : 'text'}
-              value={password}
-              onChange={(event) => setPassword(event.target.value)}
-              autoComplete="current-password"
-              error={checked && passwordError !== undefined}
-              helperText={checked ? passwordError : undefined}
-              slotProps={{
-                input: {
-                  startAdornment: <InputAdornment position="start"><LockOutlined /></InputAdornment>,
-                  endAdornment: (
-                    <InputAdornment position="end">
-                      <IconButton aria-label={hidden ? 'Mostrar contraseña' : 'Ocultar contraseña'} onClick={() => setHidden(!hidden)} edge="end">
-                        {hidden ? <Visibility /> : <VisibilityOff />}
-                      </IconButton>
-                    </InputAdornment>
-                  ),
-                },
-                htmlInput: { enterKeyHint: 'go' },
-              }}
-            />
+            <PasswordField label="Contraseña" value={password} onChange={setPassword} autoComplete="current-password" error={checked ? passwordError : undefined} />
             {codeShown && (
               <TextField
                 label="Código de verificación (2FA)"
@@ -202,6 +169,6 @@ export function LoginScreen({ bootGate }: { bootGate: boolean }) {
           )}
         </Stack>
       </FormColumn>
-    </Box>
+    </ScreenScaffold>
   );
 }

@@ -1,12 +1,12 @@
 import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { useAtomValue, useStore } from 'jotai';
-import { Box, Button, IconButton, InputAdornment, Stack, TextField } from '@mui/material';
-import { LockOutlined, MailOutlined, PersonOutlined, Visibility, VisibilityOff } from '@mui/icons-material';
+import { Box, Button, InputAdornment, Stack, TextField } from '@mui/material';
+import { MailOutlined, PersonOutlined } from '@mui/icons-material';
 import { ApiException } from '../../core/network/api_exception';
 import { currentSettingsProvider } from '../../core/providers/app_providers';
 import { useNavigator, useRoute } from '../../core/router/navigator_host';
 import { ScreenScaffold } from '../../core/screen_scaffold';
-import { BusyLabel, ErrorCard, FormColumn, OrDivider } from './auth_form_parts';
+import { BusyLabel, ErrorCard, FormColumn, OrDivider, PasswordField } from './auth_form_parts';
 import { GoogleSignInButton } from './google_sign_in_button';
 import { sessionControllerProvider } from './session_controller';
 
@@ -55,7 +55,6 @@ export function RegisterScreen() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
-  const [hidden, setHidden] = useState(true);
   const [error, setError] = useState<string>();
   const [checked, setChecked] = useState(false);
   const [refusal, setRefusal] = useState<ApiException>();
@@ -131,28 +130,7 @@ export function RegisterScreen() {
               helperText={shownFor('email', errors.email)}
               slotProps={{ input: { startAdornment: <InputAdornment position="start"><MailOutlined /></InputAdornment> }, htmlInput: { inputMode: 'email', enterKeyHint: 'next' } }}
             />
-            <TextField
-              label="Contraseña (mínimo 10 caracteres)"
-              type={hidden ? 'password' : 'text'}
-              value={password}
-              onChange={(event) => setPassword(event.target.value)}
-              autoComplete="new-password"
-              error={shownFor('password', errors.password) !== undefined}
-              helperText={shownFor('password', errors.password)}
-              slotProps={{
-                input: {
-                  startAdornment: <InputAdornment position="start"><LockOutlined /></InputAdornment>,
-                  endAdornment: (
-                    <InputAdornment position="end">
-                      <IconButton aria-label={hidden ? 'Mostrar contraseña' : 'Ocultar contraseña'} onClick={() => setHidden(!hidden)} edge="end">
-                        {hidden ? <Visibility /> : <VisibilityOff />}
-                      </IconButton>
-                    </InputAdornment>
-                  ),
-                },
-                htmlInput: { enterKeyHint: 'go' },
-              }}
-            />
+            <PasswordField label="Contraseña (mínimo 10 caracteres)" value={password} onChange={setPassword} autoComplete="new-password" error={shownFor('password', errors.password)} />
             {error && <ErrorCard text={error} icon={false} />}
           </Stack>
           <Button type="submit" variant="contained" fullWidth size="large" disabled={busy} sx={{ mt: 3, minHeight: 48 }}>

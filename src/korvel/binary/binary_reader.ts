@@ -1,10 +1,12 @@
 import { Crc32 } from '../crypto/crc32';
 import { KorvelError } from '../korvel_error';
-import { KorvelList } from '../object/korvel_list';
+import type { KorvelList } from '../object/korvel_list';
+import { KorvelListImpl } from '../object/korvel_list_impl';
 import type { TypeRegistry } from '../registry/type_registry';
 import { FrameKeyType } from './binary_writer';
 import { Frame, type BoxKey } from './frame';
 import { typedList, typedSet } from './typed_collections';
+import { decodeUtf8 } from './utf8';
 import { FrameValueType } from './value_types';
 
 /** Parses primitives and values from a byte buffer, never past its limit. */
@@ -32,7 +34,6 @@ export interface BinaryReader {
 }
 
 const NOT_ENOUGH = 'Not enough bytes available.';
-const decoder = new TextDecoder('utf-8', { fatal: true });
 
 export class BinaryReaderImpl implements BinaryReader {
   private readonly view: DataView;
@@ -181,7 +182,7 @@ export class BinaryReaderImpl implements BinaryReader {
     for (const byte of nameBytes) boxName += String.fromCharCode(byte);
     const keys = new Array<BoxKey>(length);
     for (let i = 0; i < length; i++) keys[i] = this.readKey();
-    return new KorvelList(boxName, keys, this.registry);
+    return new KorvelListImpl(boxName, keys, this.registry);
   }
 
   /** Every element takes at least one byte: a count beyond the bytes left is refused before allocating. */
@@ -273,18 +274,4 @@ export class BinaryReaderImpl implements BinaryReader {
   _resetLimit(): void {
     this.limit = this.bufferLength;
   }
-}
-
-/** Strict UTF-8: invalid bytes fail with a format error (TypeError), never replaced. */
-function decodeUtf8(bytes: Uint8Array, start: number, count: number): string {
-  if (count <= 64) {
-    let text = '';
-    for (let i = start; i < start + count; i++) {
-      const byte = bytes[i]!;
-      if (byte >= 0x80) return decoder.decode(bytes.subarray(start, start + count));
-      text += String.fromCharCode(byte);
-    }
-    return text;
-  }
-  return decoder.decode(bytes.subarray(start, start + count));
 }

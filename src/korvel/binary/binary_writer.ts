@@ -29,6 +29,7 @@ import { maxTypeId } from '../registry/type_registry';
 import { Logger } from '../util/logger';
 import { MAX_KEY_BYTES, type BoxKey, type Frame } from './frame';
 import { elementTypeOf } from './typed_collections';
+import { encodeUtf8 } from './utf8';
 import { FrameValueType } from './value_types';
 
 /** Appends primitives and values to a growing byte buffer. */
@@ -53,7 +54,6 @@ export interface BinaryWriter {
 
 const INITIAL_SIZE = 4096;
 const MAX_SAFE_INT = 0x1fffffffffffff;
-const encoder = new TextEncoder();
 
 export class BinaryWriterImpl implements BinaryWriter {
   private buffer = new Uint8Array(INITIAL_SIZE);
@@ -134,16 +134,7 @@ export class BinaryWriterImpl implements BinaryWriter {
   /** Writes UTF-8 at the position and answers the byte count. */
   private writeUtf8(text: string): number {
     this.reserve(text.length * 3);
-    const start = this.position;
-    const buffer = this.buffer;
-    let i = 0;
-    for (; i < text.length; i++) {
-      const code = text.charCodeAt(i);
-      if (code >= 0x80) break;
-      buffer[start + i] = code;
-    }
-    let count = i;
-    if (i < text.length) count += encoder.encodeInto(text.slice(i), buffer.subarray(start + i)).written;
+    const count = encodeUtf8(text, this.buffer, this.position);
     this.position += count;
     return count;
   }

@@ -1,5 +1,6 @@
 import type { BoxKey } from '../binary/frame';
 import type { Box } from './box';
+import { mapIterable } from '../util/map_iterable';
 import { BoxBaseImpl } from './box_base_impl';
 
 /** A box whose values are all held in memory. */
@@ -17,13 +18,7 @@ export class BoxImpl<E> extends BoxBaseImpl<E> implements Box<E> {
 
   get values(): Iterable<E> {
     this.checkOpen();
-    const values = this.keystore.getValues();
-    const typed = (value: unknown) => this.typed(value);
-    return {
-      *[Symbol.iterator]() {
-        for (const value of values) yield typed(value);
-      },
-    };
+    return mapIterable(this.keystore.frames, (frame) => this.typed(frame.value));
   }
 
   toMap(): Map<BoxKey, E> {

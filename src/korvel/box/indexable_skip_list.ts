@@ -21,6 +21,8 @@ export class IndexableSkipList<K, V> {
   private height = 1;
   private count = 0;
   private seed: number;
+  /** The last node before the key on each level, reused by every insert. */
+  private readonly update = new Array<SkipNode<K, V> | undefined>(MAX_HEIGHT).fill(undefined);
 
   constructor(private readonly comparator: (a: K, b: K) => number) {
     this.head = new SkipNode<K, V>(undefined as K, undefined as V, MAX_HEIGHT);
@@ -60,19 +62,7 @@ export class IndexableSkipList<K, V> {
 
   /** Inserts or replaces; answers the previous value of the key. */
   insert(key: K, value: V): V | undefined {
-    const existing = this._getNode(key);
-    if (existing) {
-      const previous = existing.value;
-      existing.value = value;
-      return previous;
-    }
-    let level = 0;
-    while (this.randomBit() === 0 && level < MAX_HEIGHT - 1) level++;
-    if (level >= this.height) {
-      level = this.height;
-      this.height++;
-    }
-    const node = new SkipNode(key, value, level + 1);
+    const update = this.update;
     let current = this.head;
     for (let i = this.height - 1; i >= 0; i--) {
       let next = current.next[i];
@@ -80,10 +70,26 @@ export class IndexableSkipList<K, V> {
         current = next;
         next = current.next[i];
       }
-      if (i <= level) {
-        node.next[i] = next;
-        current.next[i] = node;
-      }
+      update[i] = current;
+    }
+    const found = current.next[0];
+    if (found && this.comparator(found.key, key) === 0) {
+      const previous = found.value;
+      found.value = value;
+      return previous;
+    }
+    let level = 0;
+    while (this.randomBit() === 0 && level < MAX_HEIGHT - 1) level++;
+    if (level >= this.height) {
+      level = this.height;
+      update[level] = this.head;
+      this.height++;
+    }
+    const node = new SkipNode(key, value, level + 1);
+    for (let i = 0; i <= level; i++) {
+      const before = update[i]!;
+      node.next[i] = before.next[i];
+      before.next[i] = node;
     }
     this.count++;
     return undefined;

@@ -2,6 +2,7 @@ import { Frame, type BoxKey } from '../binary/frame';
 import { ChangeNotifier, type BoxEventListener } from './change_notifier';
 import { defaultKeyComparator } from './default_key_comparator';
 import { IndexableSkipList } from './indexable_skip_list';
+import { mapIterable } from '../util/map_iterable';
 
 /** One write batch whose file write has not finished: what to undo should it fail. */
 export class KeyTransaction {
@@ -35,12 +36,7 @@ export class Keystore {
   }
 
   getValues(): Iterable<unknown> {
-    const frames = this.entries.values;
-    return {
-      *[Symbol.iterator]() {
-        for (const frame of frames) yield frame.value;
-      },
-    };
+    return mapIterable(this.entries.values, (frame) => frame.value);
   }
 
   /** The live frames in key order, as a live view. */

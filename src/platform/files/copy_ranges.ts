@@ -13,37 +13,44 @@ export interface RangeSink {
   writeAt(data: Uint8Array, offset: number): Promise<void> | void;
 }
 
-/** Streams the ranges of `source` back to back into `sink` through one chunk buffer; answers the bytes written. */
+/**
+ * Streams the ranges of `source`, ascending and not overlapping, back to back
+ * into `sink`. The source is read in chunks of `COPY_CHUNK_BYTES` from the
+ * first range on, so nearby ranges share one read; the sink gets full chunks
+ * and the rest at the end. Answers the bytes written.
+ */
 export async function copyRanges(source: RangeSource, ranges: readonly ByteRange[], sink: RangeSink): Promise<number> {
-  const chunk = new Uint8Array(COPY_CHUNK_BYTES);
+  const input = new Uint8Array(COPY_CHUNK_BYTES);
+  let inputStart = 0;
+  let inputEnd = 0;
+  const output = new Uint8Array(COPY_CHUNK_BYTES);
   let fill = 0;
   let written = 0;
   for (const range of ranges) {
     let at = range.offset;
     let left = range.length;
     while (left > 0) {
-      const count = Math.min(left, COPY_CHUNK_BYTES - fill);
-      const got = await source.readInto(chunk.subarray(fill, fill + count), at);
-      if (got < count) throw new UnexpectedEndOfFileError();
+      if (at < inputStart || at >= inputEnd) {
+        const got = await source.readInto(input, at);
+        inputStart = at;
+        inputEnd = at + got;
+        if (got === 0) throw new UnexpectedEndOfFileError();
+      }
+      const count = Math.min(left, inputEnd - at, COPY_CHUNK_BYTES - fill);
+      output.set(input.subarray(at - inputStart, at - inputStart + count), fill);
       fill += count;
       at += count;
       left -= count;
       if (fill === COPY_CHUNK_BYTES) {
-        await sink.writeAt(chunk, written);
+        await sink.writeAt(output, written);
         written += fill;
         fill = 0;
       }
     }
   }
   if (fill > 0) {
-    await sink.writeAt(chunk.subarray(0, fill), written);
+    await sink.writeAt(output.subarray(0, fill), written);
     written += fill;
   }
   return written;
-}
-
-/** Splits a path into its directory and file name ("a/b/c.x" → ["a/b", "c.x"]). */
-export function splitPath(path: string): [string, string] {
-  const cut = path.lastIndexOf('/');
-  return cut < 0 ? ['', path] : [path.slice(0, cut), path.slice(cut + 1)];
 }

@@ -1,0 +1,10 @@
+import { atom } from 'jotai';
+
+/**
+ * Whether the user's server-synced content settings have adult content on.
+ * Off until the content settings are known.
+ */
+export const adultEnabledProvider = atom(false);
+
+/** Raised by one each time the server-synced content mask changes. */
+export const contentChangedProvider = atom(0);

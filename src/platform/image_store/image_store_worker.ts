@@ -1,0 +1,207 @@
+import sqlite3InitModule, { type Database, type SqlValue, type Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { PruneLimits, StoredImage, StoredImageInfo } from './image_store';
+import type { StoreCall, StoreReply, StoreRequest } from './image_store_protocol';
+
+/**
+ * The image store's dedicated worker. The index is an SQLite database on the
+ * "opfs-sahpool" file system; the image bytes are OPFS files named by the
+ * SHA-256 of their key, so no key text ever becomes a path. The worker's
+ * name is the cache name: the bytes live in the folder of that name.
+ */
+
+const cacheName = self.name;
+
+const SCHEMA = `
+  CREATE TABLE IF NOT EXISTS images (
+    key TEXT PRIMARY KEY NOT NULL,
+    file TEXT NOT NULL,
+    content_type TEXT NOT NULL,
+    length INTEGER NOT NULL,
+    etag TEXT,
+    valid_till INTEGER NOT NULL,
+    touched_at INTEGER NOT NULL
+  );
+  CREATE INDEX IF NOT EXISTS images_by_use ON images (touched_at);
+`;
+
+const COLUMNS = 'key, file, content_type, length, etag, valid_till, touched_at';
+
+interface Opened {
+  db: Database;
+  files: FileSystemDirectoryHandle;
+}
+
+const sleep = (ms: number): Promise<void> => new Promise((resume) => setTimeout(resume, ms));
+
+/**
+ * A pool's files take one handle at a time: right after a reload the
+ * previous page's worker may still hold them, so opening is tried again for
+ * a few seconds. A failed attempt leaves the stored data as it is.
+ */
+async function installPool(sqlite3: Sqlite3Static) {
+  for (let attempt = 0; ; attempt += 1) {
+    const options: Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0] & { forceReinitIfPreviouslyFailed?: boolean } = {
+      name: `vq-index-${cacheName}`,
+      directory: `.${cacheName}-index`,
+      preserveOnInitFailure: true,
+      forceReinitIfPreviouslyFailed: attempt > 0,
+    };
+    try {
+      return await sqlite3.installOpfsSAHPoolVfs(options);
+    } catch (error) {
+      if (attempt >= 15) throw error;
+      await sleep(100 + attempt * 100);
+    }
+  }
+}
+
+async function open(): Promise<Opened> {
+  const sqlite3 = await sqlite3InitModule();
+  const pool = await installPool(sqlite3);
+  const db = new pool.OpfsSAHPoolDb(`/${cacheName}.sqlite3`);
+  db.exec(SCHEMA);
+  const root = await navigator.storage.getDirectory();
+  return { db, files: await root.getDirectoryHandle(cacheName, { create: true }) };
+}
+
+async function fileName(key: string): Promise<string> {
+  const digest = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(key));
+  return Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, '0')).join('');
+}
+
+function text(value: SqlValue | undefined): string {
+  return typeof value === 'string' ? value : '';
+}
+
+function int(value: SqlValue | undefined): number {
+  return typeof value === 'number' ? value : typeof value === 'bigint' ? Number(value) : 0;
+}
+
+function infoOf(row: Record<string, SqlValue>): StoredImageInfo {
+  return {
+    key: text(row.key),
+    contentType: text(row.content_type),
+    length: int(row.length),
+    eTag: typeof row.etag === 'string' ? row.etag : undefined,
+    validTill: int(row.valid_till),
+    touchedAt: int(row.touched_at),
+  };
+}
+
+function isNotFound(error: unknown): boolean {
+  return error instanceof DOMException && error.name === 'NotFoundError';
+}
+
+async function removeFile(files: FileSystemDirectoryHandle, name: string): Promise<void> {
+  await files.removeEntry(name).catch((error: unknown) => {
+    if (!isNotFound(error)) throw error;
+  });
+}
+
+async function get({ db, files }: Opened, key: string, touchAt: number | undefined): Promise<StoredImage | undefined> {
+  const row = db.selectObject(`SELECT ${COLUMNS} FROM images WHERE key = ?`, [key]);
+  if (!row) return undefined;
+  let bytes: Uint8Array<ArrayBuffer>;
+  try {
+    const handle = await files.getFileHandle(text(row.file));
+    bytes = new Uint8Array(await (await handle.getFile()).arrayBuffer());
+  } catch (error) {
+    if (!isNotFound(error)) throw error;
+    // The file went missing: the record says nothing any more.
+    db.exec('DELETE FROM images WHERE key = ?', { bind: [key] });
+    return undefined;
+  }
+  if (touchAt !== undefined) db.exec('UPDATE images SET touched_at = ? WHERE key = ?', { bind: [touchAt, key] });
+  return { ...infoOf(row), ...(touchAt !== undefined ? { touchedAt: touchAt } : {}), bytes };
+}
+
+async function put({ db, files }: Opened, image: StoredImage): Promise<void> {
+  const name = await fileName(image.key);
+  // The writable stream commits on close, so a page is never half replaced.
+  const writable = await (await files.getFileHandle(name, { create: true })).createWritable();
+  await writable.write(image.bytes);
+  await writable.close();
+  db.exec(`INSERT OR REPLACE INTO images (${COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?)`, {
+    bind: [image.key, name, image.contentType, image.length, image.eTag ?? null, image.validTill, image.touchedAt],
+  });
+}
+
+async function removeRows({ db, files }: Opened, keys: string[]): Promise<number> {
+  const names: string[] = [];
+  db.transaction((tx) => {
+    for (const key of keys) {
+      const name = tx.selectValue('SELECT file FROM images WHERE key = ?', [key]);
+      if (typeof name !== 'string') continue;
+      tx.exec('DELETE FROM images WHERE key = ?', { bind: [key] });
+      names.push(name);
+    }
+  });
+  for (const name of names) await removeFile(files, name);
+  return names.length;
+}
+
+async function prune(opened: Opened, limits: PruneLimits): Promise<number> {
+  const { db } = opened;
+  const stale = db.selectValues('SELECT key FROM images WHERE touched_at < ?', [limits.unusedBefore]).map(text);
+  let removed = await removeRows(opened, stale);
+  const excess = int(db.selectValue('SELECT count(*) FROM images')) - limits.maxEntries;
+  if (excess > 0) {
+    const oldest = db.selectValues('SELECT key FROM images ORDER BY touched_at ASC LIMIT ?', [excess]).map(text);
+    removed += await removeRows(opened, oldest);
+  }
+  return removed;
+}
+
+async function clear(opened: Opened): Promise<Opened> {
+  opened.db.exec('DELETE FROM images');
+  const root = await navigator.storage.getDirectory();
+  await root.removeEntry(cacheName, { recursive: true }).catch((error: unknown) => {
+    if (!isNotFound(error)) throw error;
+  });
+  return { ...opened, files: await root.getDirectoryHandle(cacheName, { create: true }) };
+}
+
+let opening: Promise<Opened> | undefined;
+
+async function serve(call: StoreCall): Promise<unknown> {
+  opening ??= open();
+  const opened = await opening;
+  switch (call.op) {
+    case 'get':
+      return get(opened, call.key, call.touchAt);
+    case 'info': {
+      const row = opened.db.selectObject(`SELECT ${COLUMNS} FROM images WHERE key = ?`, [call.key]);
+      return row && infoOf(row);
+    }
+    case 'put':
+      return put(opened, call.image);
+    case 'remove':
+      return removeRows(opened, [call.key]);
+    case 'prune':
+      return prune(opened, call.limits);
+    case 'clear':
+      opening = clear(opened);
+      await opening;
+      return undefined;
+    case 'count':
+      return int(opened.db.selectValue('SELECT count(*) FROM images'));
+  }
+}
+
+// One call at a time, so that a read never sees a half-done write.
+let queue: Promise<unknown> = Promise.resolve();
+
+self.onmessage = (event: MessageEvent<StoreRequest>) => {
+  const { id, call } = event.data;
+  queue = queue.then(async () => {
+    let reply: StoreReply;
+    try {
+      reply = { id, ok: true, value: await serve(call) };
+    } catch (error) {
+      reply = { id, ok: false, message: error instanceof Error ? `${error.name}: ${error.message}` : String(error) };
+    }
+    const value = reply.ok ? reply.value : undefined;
+    const transfer = typeof value === 'object' && value !== null && 'bytes' in value && value.bytes instanceof Uint8Array ? [value.bytes.buffer] : [];
+    self.postMessage(reply, { transfer });
+  });
+};
