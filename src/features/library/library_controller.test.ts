@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Fault } from '../../../fake-site/state';
 import { useAppContainer } from '../../../test/app_container';
+import { until } from '../../../test/gated_calls';
 import { apiClientProvider } from '../../core/providers/app_providers';
 import { createContainer } from '../../core/providers/container';
 import { sessionControllerProvider } from '../session/session_controller';
@@ -27,10 +28,6 @@ const LECTORA = { id: 7, username: 'lectora', display_name: 'Lectora', avatar: '
 const SITE_NOW_MS = 1_797_465_600_000;
 const DAY_MS = 86_400_000;
 
-const until = async (check: () => boolean): Promise<void> => {
-  for (let i = 0; i < 400 && !check(); i += 1) await new Promise((resolve) => setTimeout(resolve, 5));
-  expect(check()).toBe(true);
-};
 const library = () => libraryControllerProvider.of(app.store);
 const state = () => app.store.get(libraryControllerProvider.state);
 const session = () => app.store.get(sessionControllerProvider.state);

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useAppContainer } from '../../../test/app_container';
+import { until } from '../../../test/gated_calls';
 import { apiClientProvider } from '../../core/providers/app_providers';
 import type { Box, BoxKey } from '../../korvel';
 import { appPrefsBoxProvider, appPrefsProvider } from '../settings/app_prefs';
@@ -7,7 +8,8 @@ import { libraryBoxesProvider, libraryControllerProvider, type LibraryBoxes } fr
 import { LocalBookmark } from './library_records';
 import { LibraryTestDevice } from './library_test_device';
 import { ProjectUpdateNotification } from './project_updates';
-import { adultEnabledProvider, updateNotificationsProvider } from './update_notifications';
+import { adultEnabledProvider } from '../explore/adult_content';
+import { updateNotificationsProvider } from './update_notifications';
 
 /** The box with its writes held while `hold` is on: they show in memory at once and finish when released, as on a slow device. */
 function holdingWrites(box: Box<unknown>) {
@@ -36,24 +38,17 @@ function holdingWrites(box: Box<unknown>) {
 
 let device: LibraryTestDevice;
 let boxes: LibraryBoxes;
-let adult = false;
 beforeEach(async () => {
   device = new LibraryTestDevice();
   await device.reopen();
   boxes = device.boxes;
-  adult = false;
 });
 const app = useAppContainer(() => [
   libraryBoxesProvider.overrideWith(boxes),
   appPrefsBoxProvider.overrideWith(device.prefs),
-  adultEnabledProvider.overrideWith(adult),
 ]);
 const prefs = () => device.prefs;
 
-const until = async (check: () => boolean): Promise<void> => {
-  for (let i = 0; i < 400 && !check(); i += 1) await new Promise((resolve) => setTimeout(resolve, 5));
-  expect(check()).toBe(true);
-};
 const notices = () => updateNotificationsProvider.of(app.store);
 const shown = () => app.store.get(updateNotificationsProvider.state).notifications.map((n) => [n.mangaId, n.updatedAt]);
 /** Waits for the check that has been started (on creation, or by a call not awaited). */
@@ -186,8 +181,7 @@ describe('new-chapter notices', () => {
   });
 
   it('ask for at most two pages of the latest list, with adult series when the account shows them', async () => {
-    adult = true;
-    app.restart();
+    app.store.set(adultEnabledProvider, true);
     const asked: unknown[] = [];
     app.store.get(apiClientProvider).http.interceptors.request.use((config) => {
       asked.push(config.params);

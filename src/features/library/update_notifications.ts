@@ -1,8 +1,9 @@
 import type { PrimitiveAtom } from 'jotai';
 import { catalogApiProvider } from '../../core/providers/app_providers';
-import { plainProvider, type Store } from '../../core/providers/container';
+import type { Store } from '../../core/providers/container';
 import { StateNotifier, controllerProvider } from '../../core/providers/controller_provider';
 import type { MangaSummary } from '../../data/models/manga';
+import { adultEnabledProvider } from '../explore/adult_content';
 import { appPrefsBoxProvider, appPrefsProvider } from '../settings/app_prefs';
 import type { PrefsBox } from '../settings/prefs_box';
 import { libraryControllerProvider } from './library_controller';
@@ -12,9 +13,6 @@ import { ProjectUpdateNotification, byNewestUpdate, detectProjectUpdates } from 
 const LAST_SEEN_KEY = 'updLastSeen';
 const PENDING_KEY = 'updPending';
 const LATEST_PAGES = 2;
-
-/** Whether the catalogue is asked for adult series; the account's content settings decide it. */
-export const adultEnabledProvider = plainProvider(() => false);
 
 export class UpdateNotificationsState {
   static readonly initial = new UpdateNotificationsState([], false);
@@ -148,7 +146,7 @@ export class UpdateNotificationsController extends StateNotifier<UpdateNotificat
   }
 
   private async fetchLatest(): Promise<MangaSummary[]> {
-    const adult = this.store.get(adultEnabledProvider.atom);
+    const adult = this.store.get(adultEnabledProvider);
     const api = this.store.get(catalogApiProvider);
     const items: MangaSummary[] = [];
     for (let number = 1; number <= LATEST_PAGES; number += 1) {
