@@ -265,6 +265,18 @@ describe('compaction', () => {
     expect(await reopened(fs, box)).toEqual(memory);
   });
 
+  it('waits with compaction until a clear has reached memory', async () => {
+    const { box, fs } = await filled(10);
+    await box.put('key1', 'second');
+    const cleared = box.clear();
+    await box.compact();
+    expect(await cleared).toBe(10);
+    await box.put('after', 1);
+    expect(dead(box)).toBe(0);
+    expect(fs.peek('docs/test.korvelc')).toBeUndefined();
+    expect(await reopened(fs, box)).toEqual(new Map([['after', 1]]));
+  });
+
   it('flushes the new file before it replaces the data file', async () => {
     const { box, fs } = await filled(10);
     await box.put('key1', 'second');
