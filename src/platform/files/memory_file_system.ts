@@ -107,7 +107,10 @@ export class MemoryFileSystem implements FileSystem {
   }
 
   async delete(path: string): Promise<void> {
-    this.files.delete(normalize(path));
+    const key = normalize(path);
+    const inside = `${key}/`;
+    for (const name of [...this.files.keys()]) if (name === key || name.startsWith(inside)) this.files.delete(name);
+    if (key !== '') for (const name of [...this.directories]) if (name === key || name.startsWith(inside)) this.directories.delete(name);
   }
 
   async createDirectory(path: string): Promise<void> {
