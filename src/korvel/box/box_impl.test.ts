@@ -306,3 +306,35 @@ describe('compaction', () => {
     expect(await reopened(fs, box)).toEqual(memory);
   });
 });
+
+describe('memory and file agree', () => {
+  it('after random batches, clears and compactions with failing writes', async () => {
+    let seed = 7;
+    const random = (limit: number) => {
+      seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+      return seed % limit;
+    };
+    const fs = new MemoryFileSystem();
+    let { box } = await openBox(fs);
+    let failures = 0;
+    for (let round = 0; round < 40; round++) {
+      const pending: Promise<unknown>[] = [];
+      for (let op = 0; op < 25; op++) {
+        if (random(4) === 0) fs.failWrite(1 + random(3), random(40));
+        const choice = random(20);
+        const key = `k${random(30)}`;
+        if (choice === 0) pending.push(box.clear());
+        else if (choice === 1) pending.push(box.compact());
+        else if (choice < 6) pending.push(box.deleteAll([key, `k${random(30)}`]));
+        else pending.push(box.putAll(new Map<BoxKey, unknown>([[key, round * 100 + op], [`k${random(30)}`, 'x'.repeat(random(50))]])));
+      }
+      failures += (await Promise.allSettled(pending)).filter((outcome) => outcome.status === 'rejected').length;
+      fs.clearFaults();
+      const memory = box.toMap();
+      const contents = await reopened(fs, box);
+      expect(contents, `round ${round}`).toEqual(memory);
+      box = (await openBox(fs)).box;
+    }
+    expect(failures).toBeGreaterThan(20);
+  });
+});

@@ -59,6 +59,13 @@ export class MemoryFileSystem implements FileSystem {
     this.flushFaults += 1;
   }
 
+  /** Disarms every fault not yet fired. */
+  clearFaults(): void {
+    this.writeFaults = [];
+    this.renameFaults = 0;
+    this.flushFaults = 0;
+  }
+
   /** A copy of a file's bytes, or undefined. */
   peek(path: string): Uint8Array | undefined {
     return this.files.get(normalize(path))?.bytes();
