@@ -214,6 +214,21 @@ describe('compaction', () => {
     expect(dead(box)).toBe(0);
   });
 
+  it('counts superseded frames of the file at opening without compacting, and compacts at the next write', async () => {
+    const fs = new MemoryFileSystem();
+    await fs.createDirectory('docs');
+    const writer = new BinaryWriterImpl(new KorvelImpl());
+    for (let i = 0; i < 100; i++) writer.writeFrame(Frame.put(`key${i}`, i));
+    for (let i = 0; i < 70; i++) writer.writeFrame(Frame.put(`key${i}`, -i));
+    fs.poke(DATA, writer.toBytes());
+    const { box } = await openBox(fs);
+    expect(dead(box)).toBe(70);
+    expect(fs.peek(DATA)!.length).toBe(writer.toBytes().length);
+    await box.put('key1', 'next');
+    expect(dead(box)).toBe(0);
+    expect(fs.peek(DATA)!.length).toBeLessThan(writer.toBytes().length);
+  });
+
   it('leaves exactly the live frames in their old order, with offsets pointing at them', async () => {
     const { box, fs } = await openBox();
     await box.putAll(new Map<BoxKey, unknown>([['a', 1], ['b', 2], ['c', 3], ['d', new Map([['x', [1, 'y']]])]]));
