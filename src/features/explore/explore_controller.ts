@@ -5,7 +5,8 @@ import type { Store } from '../../core/providers/container';
 import { StateNotifier, controllerProvider } from '../../core/providers/controller_provider';
 import { ApiException } from '../../core/network/api_exception';
 import type { MangaSummary, TermRef } from '../../data/models/manga';
-import { adultEnabledProvider, contentChangedProvider } from './adult_content';
+import { adultEnabledProvider } from '../library/update_notifications';
+import { contentChangedProvider } from './content_changes';
 
 /** The order keys in the order the filter sheet shows them, with their labels. */
 export const ORDER_OPTIONS: ReadonlyArray<{ key: string; label: string }> = [
@@ -113,7 +114,7 @@ export class ExploreController extends StateNotifier<ExploreState> {
 
   /** Reloads from page 1 with the new adult setting on every content-settings change. */
   followContentChanges(): void {
-    this.stopListening = this.store.sub(contentChangedProvider, () => this.onContentChanged(this.store.get(adultEnabledProvider)));
+    this.stopListening = this.store.sub(contentChangedProvider, () => this.onContentChanged(this.store.get(adultEnabledProvider.atom)));
   }
 
   async refresh(): Promise<void> {
@@ -171,7 +172,7 @@ export class ExploreController extends StateNotifier<ExploreState> {
 }
 
 export const exploreControllerProvider = controllerProvider(ExploreState.initial(), (store, state) => {
-  const controller = new ExploreController(store, state, store.get(adultEnabledProvider));
+  const controller = new ExploreController(store, state, store.get(adultEnabledProvider.atom));
   controller.followContentChanges();
   return controller;
 });
@@ -179,5 +180,5 @@ export const exploreControllerProvider = controllerProvider(ExploreState.initial
 /** The genres the filter sheet offers; fetched again on every content-settings change. */
 export const genresProvider = asyncProvider(async (get): Promise<TermRef[]> => {
   get(contentChangedProvider);
-  return get(catalogApiProvider).genres(get(adultEnabledProvider));
+  return get(catalogApiProvider).genres(get(adultEnabledProvider.atom));
 });

@@ -3,7 +3,8 @@ import { useAppContainer } from '../../../test/app_container';
 import { gateMethod, until } from '../../../test/gated_calls';
 import { CatalogApi } from '../../data/api/catalog_api';
 import { incognitoProvider } from '../settings/incognito';
-import { adultEnabledProvider, contentChangedProvider } from '../explore/adult_content';
+import { adultEnabledProvider } from '../library/update_notifications';
+import { contentChangedProvider } from '../explore/content_changes';
 import { SEARCH_HISTORY_KEY, normaliseQuery, rememberQuery, searchControllerProvider, type MangaSearchController } from './search_controller';
 
 const app = useAppContainer();
@@ -91,7 +92,7 @@ describe('typing', () => {
     open().onQueryChanged('la');
     controller.submit();
     await until(() => !state().loading);
-    app.store.set(adultEnabledProvider, true);
+    adultEnabledProvider.overrideWith(true).apply(app.store);
     app.store.set(contentChangedProvider, (n) => n + 1);
     expect(search.mock.calls.at(-1)).toEqual(['la', { page: 1, adult: true }]);
   });

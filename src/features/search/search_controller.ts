@@ -6,7 +6,8 @@ import { ApiException } from '../../core/network/api_exception';
 import type { MangaSummary } from '../../data/models/manga';
 import { appPrefsBoxProvider } from '../settings/app_prefs';
 import { incognitoProvider } from '../settings/incognito';
-import { adultEnabledProvider, contentChangedProvider } from '../explore/adult_content';
+import { adultEnabledProvider } from '../library/update_notifications';
+import { contentChangedProvider } from '../explore/content_changes';
 
 export const SEARCH_HISTORY_KEY = 'searchHistory';
 export const SEARCH_HISTORY_LIMIT = 10;
@@ -157,7 +158,7 @@ export class MangaSearchController extends StateNotifier<SearchState> {
 
   private async load(page: number, generation: number): Promise<void> {
     const api = this.store.get(catalogApiProvider);
-    const adult = this.store.get(adultEnabledProvider);
+    const adult = this.store.get(adultEnabledProvider.atom);
     const stale = (): boolean => generation !== this.generation || this.disposed;
     try {
       const reply = await api.search(this.state.query, { page, adult });
