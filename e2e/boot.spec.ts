@@ -7,7 +7,7 @@ async function signIn(page: Page, user = 'lectora', password = 'lectora-de-prueb
   await page.getByRole('button', { name: 'Entrar' }).click();
 }
 
-const navBar = (page: Page) => page.getByRole('button', { name: 'Explorar' });
+const navBar = (page: Page) => page.getByRole('button', { name: 'Explorar', exact: true });
 
 test('first launch without the site: the connection error, then the login once it is back', async ({ page, site }) => {
   await site.unreachable(true);
@@ -75,7 +75,7 @@ test('after one launch, a launch without the site opens the library with the off
   await site.unreachable(true);
   await page.reload();
   await expect(page.getByText('Sin conexión: puedes leer tus capítulos descargados (Biblioteca → Descargas).')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Biblioteca' })).toHaveClass(/Mui-selected/);
+  await expect(page.getByRole('button', { name: 'Biblioteca', exact: true })).toHaveClass(/Mui-selected/);
 });
 
 test('an expired session brings the login screen back', async ({ page, site }) => {
@@ -116,4 +116,19 @@ test('a donation return link opens the donate screen once, and a VIP return chan
   await page.goto(`/?link=${encodeURIComponent('vqapp://vip/return?result=completed')}`);
   await expect(navBar(page)).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Donar' })).toBeHidden();
+});
+
+test('switching tabs and back keeps the explore tab where it was scrolled', async ({ page, site }) => {
+  void site;
+  await page.goto('/');
+  await signIn(page);
+  const explore = page.getByRole('tabpanel', { name: 'Explorar' });
+  await expect(explore.getByRole('link').first().or(explore.locator('img').first())).toBeVisible();
+  await explore.evaluate((element) => element.scrollTo(0, 900));
+  await expect.poll(() => explore.evaluate((element) => element.scrollTop)).toBeGreaterThan(800);
+  const before = await explore.evaluate((element) => element.scrollTop);
+  await page.getByRole('button', { name: 'Biblioteca', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'Biblioteca', exact: true })).toHaveClass(/Mui-selected/);
+  await page.getByRole('button', { name: 'Explorar', exact: true }).click();
+  expect(await explore.evaluate((element) => element.scrollTop)).toBe(before);
 });

@@ -6,6 +6,8 @@ import { pageRoute } from './router/app_navigator';
 import { homeTabProvider } from '../features/onboarding/tour';
 import { PaymentReturn } from '../data/models/payment_return';
 import { DonateScreen } from '../features/donations/donate_screen';
+import { libraryControllerProvider } from '../features/library/library_controller';
+import { sessionControllerProvider } from '../features/session/session_controller';
 
 export interface ShellCallbacks {
   showOfflineNotice(): void;
@@ -32,6 +34,7 @@ export const homeShellStart: ShellStart = (store, callbacks) => {
       callbacks.showOfflineNotice();
       return;
     }
+    if (store.get(sessionControllerProvider.state).user) void libraryControllerProvider.of(store).sync();
   });
   return () => {
     alive = false;

@@ -7,6 +7,7 @@ import type { Override } from './providers/container';
 import { detailCacheBoxProvider, etagStoreProvider } from './providers/app_providers';
 import { appPrefsBoxProvider } from '../features/settings/app_prefs';
 import { readerPrefsBoxProvider } from '../features/reader/reader_prefs_box';
+import { libraryBoxesProvider } from '../features/library/library_controller';
 import { packageInfo } from '../platform/package_info/package_info';
 
 const openBox = (name: string): Promise<Box<unknown>> => Korvel.openBox(name);
@@ -31,12 +32,13 @@ export async function openAppStorage(): Promise<Override[]> {
   for (const name of ['vq_library_history', 'vq_library_bookmarks', 'vq_library_read', 'vq_downloads', 'vq_detail_cache']) {
     later.push(await openBox(name));
   }
-  const [, , , , detail] = later as [Box<unknown>, Box<unknown>, Box<unknown>, Box<unknown>, Box<unknown>];
+  const [history, bookmarks, read, , detail] = later as [Box<unknown>, Box<unknown>, Box<unknown>, Box<unknown>, Box<unknown>];
   return [
     etagStoreProvider.overrideWith(etagStore),
     detailCacheBoxProvider.overrideWith(detail),
     readerPrefsBoxProvider.overrideWith(readerPrefs),
     appPrefsBoxProvider.overrideWith(appPrefs),
+    libraryBoxesProvider.overrideWith({ bookmarks, history, read }),
   ];
 }
 

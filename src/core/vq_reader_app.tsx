@@ -11,6 +11,7 @@ import { SnackHost } from './snack_host';
 import { BootGate } from './boot_gate';
 import { HomeShell } from './home_shell';
 import { PlaceholderScreen } from './placeholder_screen';
+import { ExploreScreen } from '../features/explore/explore_screen';
 import type { Store } from './providers/container';
 import { appPrefsProvider } from '../features/settings/app_prefs';
 import { browserHistory } from '../platform/history/history';
@@ -18,7 +19,7 @@ import { onSystemThemeChange, systemPrefersDark } from '../platform/appearance/s
 
 /** The four tabs of the home shell. */
 function homeTabs(): readonly [ReactNode, ReactNode, ReactNode, ReactNode] {
-  return [<PlaceholderScreen key="explore" name="ExploreScreen" />, <PlaceholderScreen key="library" name="LibraryScreen" />, <PlaceholderScreen key="profile" name="MyProfileScreen" />, <PlaceholderScreen key="settings" name="SettingsScreen" />];
+  return [<ExploreScreen key="explore" />, <PlaceholderScreen key="library" name="LibraryScreen" />, <PlaceholderScreen key="profile" name="MyProfileScreen" />, <PlaceholderScreen key="settings" name="SettingsScreen" />];
 }
 
 /** The root view: the themes from the device preferences, the navigator and the boot gate. */
