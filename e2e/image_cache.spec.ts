@@ -8,6 +8,8 @@ interface Harness {
   isCached(url: string): Promise<boolean>;
   clear(): Promise<void>;
   opfsNames(folder: string): Promise<string[]>;
+  /** Resolves once every page shown so far is on disk. */
+  settled(): Promise<void>;
 }
 declare global {
   interface Window {
@@ -41,6 +43,7 @@ test('pages load through the cache; a re-signed address, a reload and a lost con
   const once = Object.fromEntries([1, 2, 3, 4, 5, 6, 7, 8].map((n) => [`/7/15/00${n}.png`, 1]));
   expect(await requests(site, page)).toEqual(once);
   // The bytes are files named by the hash of their key, beside the folder of the SQLite index.
+  await page.evaluate(() => window.vqImages.settled());
   expect(await page.evaluate(() => window.vqImages.opfsNames(''))).toEqual(expect.arrayContaining(['.vqChapterImages-index', 'vqChapterImages']));
   const files = await page.evaluate(() => window.vqImages.opfsNames('vqChapterImages'));
   expect(files).toHaveLength(8);

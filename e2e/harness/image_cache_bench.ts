@@ -45,7 +45,12 @@ async function loadThroughCache(urls: string[]): Promise<number> {
   return files.reduce((sum, bytes) => sum + bytes.length, 0);
 }
 
-/** The baseline: the same keys in Cache Storage, fetched and put on a miss. */
+const baselineWrites: Array<Promise<void>> = [];
+
+/**
+ * The baseline: the same keys in Cache Storage, fetched and put on a miss.
+ * Like the cache, it hands the bytes over without waiting for the write.
+ */
 async function loadThroughCacheStorage(urls: string[]): Promise<number> {
   const cache = await caches.open(BASELINE);
   const sizes = await Promise.all(
@@ -55,7 +60,7 @@ async function loadThroughCacheStorage(urls: string[]): Promise<number> {
       if (hit) return (await hit.arrayBuffer()).byteLength;
       const answer = await fetch(url, { cache: 'no-store', headers: { Accept: 'image/webp,image/*;q=0.8' } });
       if (!answer.ok || !(answer.headers.get('content-type') ?? '').startsWith('image/')) throw new Error(`HTTP ${answer.status}`);
-      await cache.put(key, answer.clone());
+      baselineWrites.push(cache.put(key, answer.clone()));
       return (await answer.arrayBuffer()).byteLength;
     }),
   );
@@ -65,13 +70,17 @@ async function loadThroughCacheStorage(urls: string[]): Promise<number> {
 async function chapterLines(rounds: number): Promise<ImageBenchLine[]> {
   // The site draws each page once; both sides then fetch finished images.
   await loadThroughCacheStorage(await sign());
+  await Promise.all(baselineWrites.splice(0));
   const cold = { cache: [] as number[], storage: [] as number[] };
   const warm = { cache: [] as number[], storage: [] as number[] };
   for (let round = 0; round < rounds; round += 1) {
     await ChapterImageCache.clear();
     await caches.delete(BASELINE);
-    cold.cache.push(await timed(async () => loadThroughCache(await sign())));
-    cold.storage.push(await timed(async () => loadThroughCacheStorage(await sign())));
+    const [ours, theirs] = [await sign(), await sign()];
+    cold.cache.push(await timed(() => loadThroughCache(ours)));
+    await ChapterImageCache.instance.settled();
+    cold.storage.push(await timed(() => loadThroughCacheStorage(theirs)));
+    await Promise.all(baselineWrites.splice(0));
     const resigned = await sign();
     warm.cache.push(await timed(() => loadThroughCache(resigned)));
     warm.storage.push(await timed(() => loadThroughCacheStorage(resigned)));

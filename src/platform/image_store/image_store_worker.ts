@@ -36,7 +36,9 @@ const sleep = (ms: number): Promise<void> => new Promise((resume) => setTimeout(
 /**
  * A pool's files take one handle at a time: right after a reload the
  * previous page's worker may still hold them, so opening is tried again for
- * a few seconds. A failed attempt leaves the stored data as it is.
+ * about two seconds. A failed attempt leaves the stored data as it is; when
+ * the pool stays taken (the app open in another tab) the cache works from
+ * the network alone.
  */
 async function installPool(sqlite3: Sqlite3Static) {
   for (let attempt = 0; ; attempt += 1) {
@@ -49,7 +51,7 @@ async function installPool(sqlite3: Sqlite3Static) {
     try {
       return await sqlite3.installOpfsSAHPoolVfs(options);
     } catch (error) {
-      if (attempt >= 15) throw error;
+      if (attempt >= 5) throw error;
       await sleep(100 + attempt * 100);
     }
   }
