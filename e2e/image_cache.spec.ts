@@ -94,3 +94,16 @@ test('an answer that is not an image is not kept, a page that will not decode is
   expect(await page.evaluate((url) => window.vqImages.isCached(url), third!.url)).toBe(false);
   expect(consoleErrors.filter((e) => !/status of 410/.test(e))).toEqual([]);
 });
+
+test('a second tab, whose cache files the first one holds, still shows pages from the network', async ({ page, context, site, consoleErrors }) => {
+  await open(page);
+  const pages = await sign(page, 2);
+  expect((await showAll(page, pages)).map((s) => s.state)).toEqual(['shown', 'shown']);
+
+  const second = await context.newPage();
+  await open(second);
+  const shown = await second.evaluate((url) => window.vqImages.show(url), pages[0]!.url);
+  expect(shown).toMatchObject({ state: 'shown', fromCache: false, width: 720 });
+  expect(await requests(site, page)).toEqual({ '/7/15/001.png': 2, '/7/15/002.png': 1 });
+  expect(consoleErrors).toEqual([]);
+});
