@@ -129,6 +129,11 @@ export class ImageFileCache {
     await this.store.remove(key);
   }
 
+  /** Resolves once every download so far is in the store (or failed to get there). */
+  async settled(): Promise<void> {
+    await Promise.all([...this.writing.values()].map((write) => write.done));
+  }
+
   async clear(): Promise<void> {
     await this.settled();
     await this.store.clear();
@@ -192,11 +197,6 @@ export class ImageFileCache {
     void done.then(() => {
       if (this.writing.get(image.key) === write) this.writing.delete(image.key);
     });
-  }
-
-  /** Resolves once every download so far is in the store (or failed to get there). */
-  async settled(): Promise<void> {
-    await Promise.all([...this.writing.values()].map((write) => write.done));
   }
 
   /** A stored image whose bytes are whole, or undefined; a damaged record is dropped. */

@@ -271,10 +271,13 @@ async function serve(call: StoreCall): Promise<unknown> {
       return removeRows(opened, [call.key]);
     case 'prune':
       return prune(opened, call.limits);
-    case 'clear':
-      opening = clear(opened);
-      await opening;
+    case 'clear': {
+      const cleared = clear(opened);
+      // A clearing that fails is reported, and the store goes on as it was.
+      opening = cleared.catch(() => opened);
+      await cleared;
       return undefined;
+    }
     case 'count':
       return int(opened.db.selectValue('SELECT count(*) FROM images'));
   }
