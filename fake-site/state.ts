@@ -4,6 +4,18 @@ import { makeSignIn, type SignInData } from './resources/auth/sign_in_data';
 import { makeCatalog, type CatalogData } from './resources/catalog/data';
 import { makeUserLibrary, type UserLibraryData } from './resources/user/data';
 import { makeAccounts, type AccountData } from './resources/account/data';
+import { makeMembership, type MembershipData } from './resources/membership/data';
+import { makeDonations, type DonationsData } from './resources/donations/data';
+import { makeGamification, type GamificationData } from './resources/gamification/data';
+import { makeComments, type CommentsData } from './resources/comments/data';
+import { makeCollections, type CollectionsData } from './resources/collections/data';
+import { makeProfile, type ProfileData } from './resources/profile/data';
+import { makeReviews, type ReviewsData } from './resources/reviews/data';
+import { makeNotes, type NotesData } from './resources/notes/data';
+import { makeAlerts, type AlertsData } from './resources/alerts/data';
+import { makeInbox, type InboxData } from './resources/inbox/data';
+import { makeChat, type ChatData } from './resources/chat/data';
+import { makeGroups, type GroupsData } from './resources/groups/data';
 import { makeImages, type ImageSiteData } from './resources/images/data';
 
 /** A scripted fault: the next `remaining` answers of a route fail or hang. */
@@ -32,6 +44,18 @@ export interface SiteState {
   catalog: CatalogData;
   userLibrary: UserLibraryData;
   accounts: AccountData;
+  membership: MembershipData;
+  donations: DonationsData;
+  gamification: GamificationData;
+  comments: CommentsData;
+  collections: CollectionsData;
+  profile: ProfileData;
+  reviews: ReviewsData;
+  notes: NotesData;
+  alerts: AlertsData;
+  inbox: InboxData;
+  chat: ChatData;
+  groups: GroupsData;
   images: ImageSiteData;
 }
 
@@ -46,6 +70,18 @@ export function makeState(): SiteState {
     catalog: makeCatalog(),
     userLibrary: makeUserLibrary(),
     accounts: makeAccounts(),
+    membership: makeMembership(),
+    donations: makeDonations(),
+    gamification: makeGamification(),
+    comments: makeComments(),
+    collections: makeCollections(),
+    profile: makeProfile(),
+    reviews: makeReviews(),
+    notes: makeNotes(),
+    alerts: makeAlerts(),
+    inbox: makeInbox(),
+    chat: makeChat(),
+    groups: makeGroups(),
     images: makeImages(),
   };
 }

@@ -1,25 +1,36 @@
-import { StrictMode, useEffect, useState } from 'react';
+import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { CssBaseline, ThemeProvider } from '@mui/material';
-import { AppTheme } from './core/theme/app_theme';
-import { DEFAULT_ACCENT } from './core/theme/colors';
-import { onSystemThemeChange, systemPrefersDark } from './platform/appearance/system_theme';
-import { WelcomeScreen } from './welcome_screen';
+import { AppConfig } from './core/config/app_config';
+import { logUncaught } from './core/error_log';
+import { createAppContainer } from './core/providers/app_providers';
+import { MissingConfigApp, StartupErrorScreen } from './core/startup_screens';
+import { describeStorageFailure, openAppStorage } from './core/start_up';
+import { VqReaderApp } from './core/vq_reader_app';
+import { installUncaughtErrorHooks } from './platform/errors/error_hooks';
 
-function Root() {
-  const [dark, setDark] = useState(systemPrefersDark);
-  useEffect(() => onSystemThemeChange(setDark), []);
-  const theme = dark ? AppTheme.dark(DEFAULT_ACCENT, false) : AppTheme.light(DEFAULT_ACCENT);
-  return (
-    <ThemeProvider theme={theme}>
-      <CssBaseline />
-      <WelcomeScreen />
-    </ThemeProvider>
-  );
+// React's own report comes first, then the app's VQERR line.
+const reportViewError = (error: unknown): void => {
+  console.error(error);
+  logUncaught(error);
+};
+const root = createRoot(document.getElementById('root')!, { onUncaughtError: reportViewError, onCaughtError: reportViewError });
+const show = (view: ReactNode): void => root.render(<StrictMode>{view}</StrictMode>);
+
+async function main(): Promise<void> {
+  installUncaughtErrorHooks(logUncaught);
+  if (!AppConfig.instance.isConfigured) {
+    show(<MissingConfigApp />);
+    return;
+  }
+  let overrides;
+  try {
+    overrides = await openAppStorage();
+  } catch (error) {
+    logUncaught(error);
+    show(<StartupErrorScreen {...describeStorageFailure(error)} />);
+    return;
+  }
+  show(<VqReaderApp store={createAppContainer(overrides)} />);
 }
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <Root />
-  </StrictMode>,
-);
+void main();

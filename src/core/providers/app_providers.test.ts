@@ -7,6 +7,10 @@ import {
   bootedOfflineProvider,
   canDownloadProvider,
   userApiProvider,
+  commentStatusProvider,
+  leaderboardKey,
+  leaderboardProvider,
+  myLevelProvider,
   detailCacheBoxProvider,
   etagStoreProvider,
   sessionExpiredProvider,
@@ -105,5 +109,38 @@ describe('start-up boxes', () => {
     const bare = createContainer();
     expect(() => bare.get(etagStoreProvider.atom)).toThrow(/^etagStoreProvider debe sobreescribirse en /);
     expect(() => bare.get(detailCacheBoxProvider.atom)).toThrow(/^detailCacheBoxProvider debe sobreescribirse en /);
+  });
+});
+
+describe('level, comment status and leaderboards', () => {
+  it.each([
+    ['month', { list: 'xp', period: 'month' }],
+    ['xp|all', { list: 'xp', period: 'all' }],
+    ['readers|week|extra', { list: 'readers', period: 'week' }],
+  ])('the leaderboard key %j', (key, expected) => {
+    expect(leaderboardKey(key)).toEqual(expected);
+  });
+
+  it('asks for the leaderboard the key names', async () => {
+    await app.store.get(leaderboardProvider('month').future);
+    expect(leaderboardProvider('month')).toBe(leaderboardProvider('month'));
+  });
+
+  it('gives no level before the settings are known or without a user, and no error when the request fails', async () => {
+    expect(await app.store.get(myLevelProvider.future)).toBeUndefined();
+    await app.signIn(7, { id: 7, username: 'lectora', display_name: 'Lectora', avatar: '', is_vip: false });
+    sessionControllerProvider.of(app.store);
+    await settingsNow();
+    app.site.state.faults.push({ method: 'GET', path: '/me/level', remaining: 1, status: 500, body: undefined, hang: false });
+    app.store.set(myLevelProvider.invalidate);
+    expect(await app.store.get(myLevelProvider.future)).toBeUndefined();
+    app.store.set(myLevelProvider.invalidate);
+    expect(await app.store.get(myLevelProvider.future)).toBeDefined();
+  });
+
+  it('gives the default comment status when signed out', async () => {
+    sessionControllerProvider.of(app.store);
+    const status = await app.store.get(commentStatusProvider.future);
+    expect([status.canPost, status.waitSeconds, status.suspended]).toEqual([true, 0, false]);
   });
 });

@@ -13,6 +13,12 @@ import { CatalogApi } from '../../data/api/catalog_api';
 import { SettingsApi } from '../../data/api/settings_api';
 import { UserApi } from '../../data/api/user_api';
 import { AppSettings } from '../../data/models/app_settings';
+import { CommentsApi } from '../../data/api/comments_api';
+import { GamificationApi } from '../../data/api/gamification_api';
+import { MembershipApi } from '../../data/api/membership_api';
+import { ParticipationStatus } from '../../data/models/comment';
+import type { LevelProgress } from '../../data/models/gamification';
+import { keptAliveFamily } from './family';
 import { appPrefsBoxProvider } from '../../features/settings/app_prefs';
 import { sessionControllerProvider } from '../../features/session/session_controller';
 import { asyncProvider, mapAsyncValue, type AsyncProvider } from './async_provider';
@@ -61,6 +67,10 @@ export const userApiProvider = service((http) => new UserApi(http));
 export const authApiProvider = service((http) => new AuthApi(http));
 export const accountApiProvider = service((http) => new AccountApi(http));
 export const settingsApiProvider = service((http) => new SettingsApi(http));
+export const gamificationApiProvider = service((http) => new GamificationApi(http));
+export const membershipApiProvider = service((http) => new MembershipApi(http));
+/** The comment service keeps its page cursors for the life of the app. */
+export const commentsApiProvider = service((http) => new CommentsApi(http, new Map()));
 
 const LAST_SETTINGS_KEY = 'lastSettingsJson';
 
@@ -111,3 +121,39 @@ export const canDownloadProvider = atom((get) => {
   if (get(sessionControllerProvider.state).user?.isVip) return true;
   return settings.freePerDay >= 1;
 });
+
+/** The signed-in user's level; undefined without gamification, without a user, or when the request fails. */
+export const myLevelProvider = asyncProvider(async (get): Promise<LevelProgress | undefined> => {
+  const settings = get(currentSettingsProvider);
+  if (!settings?.gamification.enabled) return undefined;
+  if (!get(sessionControllerProvider.state).user) return undefined;
+  try {
+    return await get(gamificationApiProvider).myLevel();
+  } catch {
+    return undefined;
+  }
+});
+
+/** Whether the user may comment now; the default status without a user or on any failure. */
+export const commentStatusProvider = asyncProvider(async (get): Promise<ParticipationStatus> => {
+  if (!get(sessionControllerProvider.state).user) return ParticipationStatus.standard;
+  try {
+    return await get(commentsApiProvider).status();
+  } catch {
+    return ParticipationStatus.standard;
+  }
+});
+
+/** "list|period", or a bare period of the list "xp". */
+export function leaderboardKey(key: string): { list: string; period: string } {
+  const parts = key.split('|');
+  return parts.length === 1 ? { list: 'xp', period: key } : { list: parts[0]!, period: parts[1]! };
+}
+
+/** A leaderboard page per "list|period" key; failures stay errors. */
+export const leaderboardProvider = keptAliveFamily((key: string) =>
+  asyncProvider((get) => {
+    const { list, period } = leaderboardKey(key);
+    return get(gamificationApiProvider).leaderboard(list, period);
+  }),
+);

@@ -81,9 +81,14 @@ export class AppNavigator {
   }
 
   pushNamed<R = unknown>(name: string): Promise<R | undefined> {
+    return this.push(this.namedRoute<R>(name));
+  }
+
+  /** The route registered under `name`, to push or to replace with. */
+  namedRoute<R = unknown>(name: string): AppRoute<R> {
     const make = this.named[name];
     if (!make) throw new Error(`Ruta desconocida: ${name}`);
-    return this.push({ ...(make() as AppRoute<R>), name });
+    return { ...(make() as AppRoute<R>), name };
   }
 
   /** Puts `route` in place of the top route; the replaced one completes without a result. */

@@ -16,6 +16,8 @@ export interface VqColorScheme {
   onTertiary: Argb;
   error: Argb;
   onError: Argb;
+  errorContainer: Argb;
+  onErrorContainer: Argb;
   surface: Argb;
   onSurface: Argb;
   onSurfaceVariant: Argb;
@@ -46,6 +48,8 @@ export function schemeFromSeed(seed: Argb, dark: boolean): VqColorScheme {
     onTertiary: role(c.onTertiary),
     error: role(c.error),
     onError: role(c.onError),
+    errorContainer: role(c.errorContainer),
+    onErrorContainer: role(c.onErrorContainer),
     surface: role(c.surface),
     onSurface: role(c.onSurface),
     onSurfaceVariant: role(c.onSurfaceVariant),

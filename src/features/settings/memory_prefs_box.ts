@@ -15,4 +15,8 @@ export class MemoryPrefsBox implements PrefsBox {
   async put(key: string, value: unknown): Promise<void> {
     this.values.set(key, value);
   }
+
+  async delete(key: string): Promise<void> {
+    this.values.delete(key);
+  }
 }

@@ -2,4 +2,5 @@
 export interface PrefsBox {
   get(key: string, defaultValue?: unknown): unknown;
   put(key: string, value: unknown): Promise<void>;
+  delete(key: string): Promise<void>;
 }

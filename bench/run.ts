@@ -1,0 +1,50 @@
+// Runs every `bench/<name>.bench.ts` (or those named on the command line) in
+// Debian's Chromium against the fake site serving the harness pages.
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { chromium } from '@playwright/test';
+import { build } from 'vite';
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
+import { startFakeSite } from '../fake-site/server';
+import { HARNESS_DIR } from '../scripts/builds';
+import type { BenchContext, Benchmark } from './bench';
+
+const benchDir = fileURLToPath(new URL('.', import.meta.url));
+const wanted = process.argv.slice(2);
+const names = readdirSync(benchDir)
+  .filter((file) => file.endsWith('.bench.ts'))
+  .map((file) => file.slice(0, -'.bench.ts'.length))
+  .filter((name) => wanted.length === 0 || wanted.includes(name))
+  .sort();
+
+await build({ configFile: fileURLToPath(new URL('../vite.harness.config.ts', import.meta.url)), logLevel: 'warn' });
+const site = await startFakeSite({ harnessDir: HARNESS_DIR, quiet: true });
+// A profile on disk, as the app has: storage of a throw-away context lives in memory.
+const profile = mkdtempSync(join(tmpdir(), 'vq-bench-'));
+const browser = await chromium.launchPersistentContext(profile, {
+  executablePath: chromiumPath(),
+  args: CHROMIUM_ARGS,
+  headless: true,
+  ignoreHTTPSErrors: true,
+});
+const context: BenchContext = { origin: site.origin, newPage: () => browser.newPage() };
+
+let failed = false;
+try {
+  for (const name of names) {
+    const benchmark = (await import(pathToFileURL(`${benchDir}${name}.bench.ts`).href)) as Benchmark;
+    try {
+      await benchmark.run(context);
+    } catch (error) {
+      failed = true;
+      console.error(`${name}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+    }
+  }
+} finally {
+  await browser.close();
+  await site.close();
+  rmSync(profile, { recursive: true, force: true });
+}
+process.exit(failed ? 1 : 0);

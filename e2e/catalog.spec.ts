@@ -1,0 +1,207 @@
+import type { Page, Request } from '@playwright/test';
+import { test, expect } from './fixtures';
+
+// The explore tab as the home shell shows it. Point this at "/" once the app
+// shell boots into the home screen; the query options are the harness page's.
+const EXPLORE_PAGE = '/__harness/catalog.html';
+
+const API = '/api/app/v1';
+
+/** The catalogue requests the page sends, as path and query. */
+function recordRequests(page: Page, path: string): URLSearchParams[] {
+  const seen: URLSearchParams[] = [];
+  page.on('request', (request: Request) => {
+    const url = new URL(request.url());
+    if (url.pathname === `${API}${path}`) seen.push(url.searchParams);
+  });
+  return seen;
+}
+
+/** The explore tab's scroll container. */
+const tabScroller = (page: Page) => page.getByRole('tabpanel', { name: 'Explorar' });
+
+async function scrollToEnd(page: Page): Promise<void> {
+  await tabScroller(page).evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+}
+
+const cardTitles = (page: Page) => tabScroller(page).getByRole('listitem').getByRole('button').evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label') ?? ''));
+
+test('explore asks for the next page when a scroll nears the end, once, and again after a failure', async ({ page, site, consoleErrors }) => {
+  const requests = recordRequests(page, '/manga');
+  await page.goto(EXPLORE_PAGE);
+  await expect(tabScroller(page).getByRole('listitem').first()).toBeVisible();
+  await page.waitForTimeout(300);
+  expect(requests.map((query) => query.get('page'))).toEqual(['1']);
+
+  // The second page fails once: the cards stay and the footer offers the retry.
+  await site.fault({ method: 'GET', path: '/manga', status: 429, count: 1 });
+  await page.mouse.move(200, 500);
+  await page.mouse.wheel(0, 200);
+  const retry = page.getByRole('button', { name: 'Demasiadas peticiones seguidas. Espera unos segundos.' });
+  await expect(retry).toHaveCount(1);
+  expect(requests.map((query) => query.get('page'))).toEqual(['1', '2']);
+  expect(await tabScroller(page).getByRole('listitem').count()).toBeGreaterThan(0);
+
+  // Any scroll movement near the end asks for the same page again.
+  await page.mouse.wheel(0, 200);
+  await scrollToEnd(page);
+  await expect(page.getByText('40 obras')).toBeVisible();
+  expect(requests.map((query) => [query.get('page'), query.get('orderby')])).toEqual([
+    ['1', 'latest'],
+    ['2', 'latest'],
+    ['2', 'latest'],
+  ]);
+  await page.mouse.wheel(0, -300);
+  await page.mouse.wheel(0, 300);
+  await page.waitForTimeout(300);
+  expect(requests).toHaveLength(3);
+  expect(consoleErrors.filter((text) => !text.includes('429'))).toEqual([]);
+});
+
+test('a new order drops the late first page of the older one', async ({ page, site, consoleErrors }) => {
+  void site;
+  let held = true;
+  // The first "latest" page answers only after the alphabetical one has been shown.
+  await page.route(`**${API}/manga?*orderby=latest*`, async (route) => {
+    while (held) await new Promise((resolve) => setTimeout(resolve, 50));
+    await route.continue();
+  });
+  const requests = recordRequests(page, '/manga');
+  await page.goto(EXPLORE_PAGE);
+  await expect(page.getByRole('progressbar', { name: 'Cargando obras' })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Filtros' }).click();
+  await page.getByRole('radio', { name: 'A-Z' }).click();
+  await page.getByRole('button', { name: 'Aplicar' }).click();
+  await expect(tabScroller(page).getByRole('listitem').first()).toBeVisible();
+  const alphabetical = await cardTitles(page);
+  expect(alphabetical[0]).toBe('Academia de magia Valtoria');
+  await expect(page.getByTestId('filters-dot').locator('.MuiBadge-badge')).not.toHaveClass(/MuiBadge-invisible/);
+
+  held = false;
+  await expect.poll(() => requests.length).toBe(2);
+  await page.waitForTimeout(500);
+  expect(await cardTitles(page)).toEqual(alphabetical);
+  expect(consoleErrors).toEqual([]);
+});
+
+test('genre filters drop a later page of the previous list that answers after them', async ({ page, site, request, consoleErrors }) => {
+  void site;
+  const drama = (await (await request.get(`${API}/manga?page=1&orderby=latest&genres=drama`)).json()) as { total: number; items: { title: string }[] };
+  let releaseSecondPage: () => void = () => {};
+  const secondPage = new Promise<void>((resolve) => (releaseSecondPage = resolve));
+  await page.route(`**${API}/manga?page=2*`, async (route) => {
+    await secondPage;
+    await route.continue();
+  });
+  const requests = recordRequests(page, '/manga');
+  await page.goto(EXPLORE_PAGE);
+  await expect(tabScroller(page).getByRole('listitem').first()).toBeVisible();
+  await scrollToEnd(page);
+  await expect(page.getByRole('progressbar', { name: 'Cargando más obras' })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Filtros' }).click();
+  await page.getByRole('button', { name: 'Drama: sin filtro' }).click();
+  await expect(page.getByRole('button', { name: 'Drama: incluido' })).toBeVisible();
+  await page.getByRole('button', { name: 'Terror: sin filtro' }).click();
+  await page.getByRole('button', { name: 'Terror: incluido' }).click();
+  await expect(page.getByRole('button', { name: 'Terror: excluido' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Limpiar (2)' })).toBeVisible();
+  await page.getByRole('button', { name: 'Aplicar' }).click();
+
+  const withoutTerror = (await (await request.get(`${API}/manga?page=1&orderby=latest&genres=drama&exclude_genres=terror`)).json()) as { total: number; items: { title: string }[] };
+  expect(withoutTerror.total).toBeLessThan(drama.total);
+  await expect(page.getByText(`${withoutTerror.total} obras`)).toBeVisible();
+  releaseSecondPage();
+  await expect.poll(() => requests.filter((query) => query.get('page') === '2').length).toBe(1);
+  await page.waitForTimeout(500);
+  expect(await cardTitles(page)).toEqual(withoutTerror.items.map((item) => item.title));
+  await expect(page.getByText(`${withoutTerror.total} obras`)).toBeVisible();
+  expect(requests.at(-1)?.get('genres')).toBe('drama');
+  expect(requests.at(-1)?.get('exclude_genres')).toBe('terror');
+  expect(consoleErrors).toEqual([]);
+});
+
+test('search waits for a pause in typing, remembers what it found and searches a chip at once', async ({ page, site, consoleErrors }) => {
+  void site;
+  const requests: { q: string | null; at: number }[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === `${API}/search`) requests.push({ q: url.searchParams.get('q'), at: Date.now() });
+  });
+  await page.goto(EXPLORE_PAGE);
+  await page.getByRole('button', { name: 'Buscar' }).click();
+  const field = page.getByRole('searchbox', { name: 'Buscar obras' });
+  await expect(field).toBeFocused();
+  await expect(page.getByText('Escribe al menos 2 letras para buscar.')).toBeVisible();
+
+  await field.pressSequentially('  la  torre', { delay: 60 });
+  const lastKey = Date.now();
+  await expect(page.getByRole('button', { name: 'La torre del alba' })).toBeVisible();
+  expect(requests.map((r) => r.q)).toEqual(['la torre']);
+  expect(requests[0]!.at - lastKey).toBeGreaterThanOrEqual(300);
+  await expect(page.getByText('1 resultado', { exact: true })).toBeVisible();
+
+  await page.getByRole('button', { name: 'Limpiar', exact: true }).click();
+  await expect(page.getByText('Búsquedas recientes')).toBeVisible();
+  const chip = page.getByRole('button', { name: 'la torre', exact: true });
+  await expect(chip).toBeVisible();
+
+  await field.pressSequentially('zzqq');
+  await expect(page.getByText('Sin resultados para "zzqq".')).toBeVisible();
+  await page.getByRole('button', { name: 'Limpiar', exact: true }).click();
+  await expect(page.getByRole('button', { name: 'zzqq', exact: true })).toHaveCount(0);
+
+  await chip.click();
+  await expect(field).toHaveValue('la torre');
+  await expect(page.getByRole('button', { name: 'La torre del alba' })).toBeVisible();
+  expect(requests.map((r) => r.q)).toEqual(['la torre', 'zzqq', 'la torre']);
+
+  await page.getByRole('button', { name: 'Limpiar', exact: true }).click();
+  await expect(page.getByText('Búsquedas recientes')).toBeVisible();
+  await page.getByRole('button', { name: 'Limpiar', exact: true }).click();
+  await expect(page.getByText('Escribe al menos 2 letras para buscar.')).toBeVisible();
+  expect(consoleErrors).toEqual([]);
+});
+
+test('search pages in near the end of its results', async ({ page, site, consoleErrors }) => {
+  void site;
+  const requests = recordRequests(page, '/search');
+  await page.goto(EXPLORE_PAGE);
+  await page.getByRole('button', { name: 'Buscar' }).click();
+  await page.getByRole('searchbox', { name: 'Buscar obras' }).fill('de');
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('listitem').first()).toBeVisible();
+  expect(requests.map((query) => query.get('page'))).toEqual(['1']);
+  await page.getByRole('listitem').last().evaluate((element) => {
+    let scroller: HTMLElement | null = element.parentElement;
+    while (scroller && getComputedStyle(scroller).overflowY !== 'auto') scroller = scroller.parentElement;
+    scroller?.scrollTo({ top: scroller.scrollHeight });
+  });
+  await expect(page.getByText('27 resultados')).toBeVisible();
+  expect(requests.map((query) => query.get('page'))).toEqual(['1', '2']);
+  expect(consoleErrors).toEqual([]);
+});
+
+test('without the catalogue explore offers the downloaded series, and "Reintentar" loads it again', async ({ page, site }) => {
+  await site.fault({ method: 'GET', path: '/manga', status: 503, count: 1 });
+  await page.goto(`${EXPLORE_PAGE}?offline=1`);
+  await expect(page.getByText('Disponible sin conexión')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'El jardín de ceniza' })).toBeVisible();
+  await expect(page.getByText('3 cap. sin conexión')).toBeVisible();
+  await page.getByRole('button', { name: 'Reintentar' }).click();
+  await expect(page.getByText('Disponible sin conexión')).toHaveCount(0);
+  await expect(tabScroller(page).getByRole('listitem').first()).toBeVisible();
+});
+
+test('the account menu of a signed-in reader logs out, and an expired session says so', async ({ page, site }) => {
+  void site;
+  await page.goto(`${EXPLORE_PAGE}?user=lectora`);
+  await page.getByRole('banner').locator('.MuiAvatar-root').click();
+  await expect(page.getByRole('menuitem', { name: /Cuenta regular/ })).toBeVisible();
+  await page.getByRole('menuitem', { name: 'Cerrar sesión' }).click();
+  await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
+
+  await page.evaluate(() => (window as unknown as { vqHarness: { expireSession(): void } }).vqHarness.expireSession());
+  await expect(page.getByText('Tu sesión expiró. Inicia sesión de nuevo.')).toBeVisible();
+});

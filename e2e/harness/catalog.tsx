@@ -1,0 +1,77 @@
+import { createRoot } from 'react-dom/client';
+import { Provider } from 'jotai';
+import { CssBaseline, ThemeProvider } from '@mui/material';
+import { AppConfig } from '../../src/core/config/app_config';
+import { HomeShell } from '../../src/core/home_shell';
+import { PlaceholderScreen } from '../../src/core/placeholder_screen';
+import { appConfigProvider, createAppContainer, detailCacheBoxProvider, etagStoreProvider, sessionExpiredProvider, tokenStoreProvider } from '../../src/core/providers/app_providers';
+import { AppNavigator, pageRoute } from '../../src/core/router/app_navigator';
+import { NavigatorHost } from '../../src/core/router/navigator_host';
+import { ScreenScaffold } from '../../src/core/screen_scaffold';
+import { SnackHost } from '../../src/core/snack_host';
+import { EtagStore } from '../../src/core/storage/etag_store';
+import { MemoryBox } from '../../src/core/storage/memory_box';
+import { TokenStore } from '../../src/core/storage/token_store';
+import { AppTheme } from '../../src/core/theme/app_theme';
+import { DEFAULT_ACCENT } from '../../src/core/theme/colors';
+import { ExploreScreen } from '../../src/features/explore/explore_screen';
+import { offlineProjectsProvider } from '../../src/features/explore/offline_projects';
+import { sessionControllerProvider } from '../../src/features/session/session_controller';
+import { appPrefsBoxProvider } from '../../src/features/settings/app_prefs';
+import { MemoryPrefsBox } from '../../src/features/settings/memory_prefs_box';
+import { browserHistory } from '../../src/platform/history/history';
+import { WebSecureStorage } from '../../src/platform/secure_storage/web_secure_storage';
+
+// The explore tab in the home shell over in-browser stand-ins of the device storage.
+// Query: "user=<name>" signs a sample user in first; "offline=1" has two series downloaded;
+// "history=a|b" fills the stored search history; "light=1" uses the light theme.
+const params = new URLSearchParams(location.search);
+const tokens = new TokenStore(new WebSecureStorage());
+await tokens.clear();
+const user = params.get('user');
+if (user) {
+  const answer = await fetch('/__control/issue-tokens', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username: user }) });
+  const issued = (await answer.json()) as { access_token: string; refresh_token: string; user: Record<string, unknown> };
+  await tokens.saveSession({ accessToken: issued.access_token, refreshToken: issued.refresh_token, user: issued.user });
+}
+
+const history = params.get('history');
+const store = createAppContainer([
+  appConfigProvider.overrideWith(new AppConfig(location.origin)),
+  tokenStoreProvider.overrideWith(tokens),
+  etagStoreProvider.overrideWith(new EtagStore(new MemoryBox())),
+  detailCacheBoxProvider.overrideWith(new MemoryBox()),
+  appPrefsBoxProvider.overrideWith(new MemoryPrefsBox(history ? { searchHistory: history.split('|') } : {})),
+  ...(params.get('offline') === '1'
+    ? [
+        offlineProjectsProvider.overrideWith([
+          { mangaId: 102, title: 'El jardín de ceniza', cover: `${location.origin}/api/app/v1/media/covers/102.svg`, chapterCount: 3 },
+          { mangaId: 101, title: 'La torre del alba', cover: '', chapterCount: 1 },
+        ]),
+      ]
+    : []),
+]);
+sessionControllerProvider.of(store).start();
+
+const placeholder = (name: string) => () => pageRoute(() => (
+  <ScreenScaffold title={name}>
+    <PlaceholderScreen name={name} />
+  </ScreenScaffold>
+));
+const navigator = new AppNavigator(browserHistory(), { '/login': placeholder('LoginScreen'), '/vip': placeholder('MembershipScreen') });
+const theme = params.get('light') === '1' ? AppTheme.light(DEFAULT_ACCENT) : AppTheme.dark(DEFAULT_ACCENT, false);
+
+Object.assign(window, { vqHarness: { expireSession: () => store.set(sessionExpiredProvider, (n) => n + 1) } });
+
+createRoot(document.getElementById('root')!).render(
+  <Provider store={store}>
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      <NavigatorHost
+        navigator={navigator}
+        home={<HomeShell start={() => () => {}} tabs={[<ExploreScreen key="explore" />, <PlaceholderScreen key="library" name="LibraryScreen" />, <PlaceholderScreen key="profile" name="MyProfileScreen" />, <PlaceholderScreen key="settings" name="SettingsScreen" />]} />}
+      />
+      <SnackHost />
+    </ThemeProvider>
+  </Provider>,
+);

@@ -1,0 +1,121 @@
+import type { SeenRequest } from '../collections/web_style';
+
+/** A public profile of the site. Ids 7 and 8 are the sample accounts that can sign in. */
+export interface Person {
+  id: number;
+  username: string;
+  name: string;
+  avatar: string | null;
+  background: string | null;
+  joinedLabel: string;
+  level: number;
+  rankLabel: string;
+  /** Name of the VIP level, or null without membership. */
+  vipLevel: string | null;
+  vipTheme: string | null;
+  featuredCollectionId: number | null;
+}
+
+export interface Follow {
+  followerId: number;
+  followedId: number;
+  anonymous: boolean;
+}
+
+/** A cosmetic piece as the shop, the roulette and the wardrobe list it. */
+export interface Cosmetic {
+  id: number;
+  kind: string;
+  name: string;
+  css: string | null;
+  thumb: string | null;
+  code: string | null;
+  window: Record<string, unknown> | null;
+  rarity: string;
+  price: number;
+  requirement: Record<string, unknown>;
+  /** Sold in the shop (otherwise only won in the roulette or earned). */
+  inShop: boolean;
+  inRoulette: boolean;
+}
+
+export interface Wallet {
+  coins: number;
+  owned: Set<number>;
+  /** The worn piece of each kind. */
+  equipped: Map<string, number>;
+  history: { reason: string; day: string; amount: number }[];
+  avatarVersion: number;
+}
+
+/** One avatar picture as the site received it. */
+export interface AvatarUpload {
+  userId: number;
+  fileName: string;
+  contentType: string;
+  bytes: number;
+}
+
+export interface ProfileData {
+  people: Person[];
+  follows: Follow[];
+  cosmetics: Cosmetic[];
+  wallets: Map<number, Wallet>;
+  shopOpen: boolean;
+  rouletteOpen: boolean;
+  /** Upload limit of the avatar picture, in megabytes. */
+  avatarMaxMb: number;
+  avatarUploads: AvatarUpload[];
+  /** The VIP profile styles on offer. */
+  vipStyles: { code: string; name: string }[];
+  requests: SeenRequest[];
+}
+
+export const COSMETIC_KINDS = ['frame', 'profile_background', 'comment_background', 'badge', 'title', 'book_skin', 'notebook_skin'] as const;
+
+export const SPIN_PRICE = 50;
+export const SPIN_PRICE_10 = 450;
+
+export function makeProfile(): ProfileData {
+  const people: Person[] = [
+    { id: 7, username: 'lectora', name: 'Lectora de prueba', avatar: '/storage/avatars/7.webp', background: null, joinedLabel: 'marzo de 2024', level: 3, rankLabel: 'Aprendiz', vipLevel: null, vipTheme: null, featuredCollectionId: null },
+    { id: 8, username: 'vip', name: 'Lector VIP', avatar: '/storage/avatars/8.webp', background: '/storage/banners/8.webp', joinedLabel: 'enero de 2022', level: 12, rankLabel: 'Erudito', vipLevel: 'Oro', vipTheme: 'aurora', featuredCollectionId: 3 },
+    { id: 21, username: 'marta.lee', name: 'Marta Lee', avatar: '/storage/avatars/21.webp', background: null, joinedLabel: 'julio de 2023', level: 7, rankLabel: 'Lectora voraz', vipLevel: null, vipTheme: null, featuredCollectionId: null },
+    { id: 22, username: 'alvaro_ruiz', name: 'Álvaro Ruiz', avatar: null, background: null, joinedLabel: 'octubre de 2025', level: 1, rankLabel: 'Novato', vipLevel: null, vipTheme: null, featuredCollectionId: null },
+  ];
+  const cosmetics: Cosmetic[] = [
+    { id: 1, kind: 'frame', name: 'Marco de hojas', css: 'frame-hojas', thumb: '/storage/cosmetics/frame-hojas.webp', code: 'hojas', window: { x: 15, y: 15, w: 70, h: 70, round: true }, rarity: 'comun', price: 120, requirement: {}, inShop: true, inRoulette: true },
+    { id: 2, kind: 'frame', name: 'Marco dorado', css: null, thumb: '/storage/cosmetics/frame-oro.webp', code: 'oro', window: { x: 12, y: 12, w: 76, h: 76, round: true }, rarity: 'legendaria', price: 0, requirement: { vip: 2 }, inShop: false, inRoulette: false },
+    { id: 3, kind: 'badge', name: 'Búho nocturno', css: 'badge-buho', thumb: null, code: 'buho', window: null, rarity: 'rara', price: 200, requirement: {}, inShop: true, inRoulette: true },
+    { id: 4, kind: 'title', name: 'Devoralibros', css: 'title-devora', thumb: null, code: 'devora', window: null, rarity: 'comun', price: 80, requirement: { level: 5 }, inShop: true, inRoulette: false },
+    { id: 5, kind: 'profile_background', name: 'Cielo de tinta', css: 'bg-tinta', thumb: '/storage/cosmetics/bg-tinta.webp', code: 'tinta', window: null, rarity: 'epica', price: 300, requirement: {}, inShop: true, inRoulette: true },
+    { id: 6, kind: 'comment_background', name: 'Papel antiguo', css: 'cbg-papel', thumb: null, code: 'papel', window: null, rarity: 'comun', price: 60, requirement: {}, inShop: true, inRoulette: true },
+    { id: 7, kind: 'book_skin', name: 'Cuero marrón', css: 'book-cuero', thumb: '/storage/cosmetics/book-cuero.webp', code: 'cuero', window: null, rarity: 'comun', price: 100, requirement: {}, inShop: true, inRoulette: false },
+    { id: 8, kind: 'book_skin', name: 'Lino azul', css: 'book-lino', thumb: '/storage/cosmetics/book-lino.webp', code: 'lino', window: null, rarity: 'rara', price: 150, requirement: {}, inShop: true, inRoulette: true },
+    { id: 9, kind: 'notebook_skin', name: 'Cuaderno de espiral', css: 'nb-espiral', thumb: '/storage/cosmetics/nb-espiral.webp', code: 'espiral', window: null, rarity: 'comun', price: 90, requirement: {}, inShop: true, inRoulette: true },
+  ];
+  const wallets = new Map<number, Wallet>([
+    [7, { coins: 540, owned: new Set([1, 7, 9]), equipped: new Map([['frame', 1], ['book_skin', 7]]), history: [{ reason: 'welcome', day: '2024-03-02', amount: 100 }, { reason: 'read', day: '2026-12-20', amount: 40 }, { reason: 'shop', day: '2026-12-20', amount: -100 }], avatarVersion: 0 }],
+    [8, { coins: 2300, owned: new Set([1, 2, 3, 5, 8, 9]), equipped: new Map([['frame', 2], ['badge', 3], ['book_skin', 8], ['notebook_skin', 9]]), history: [{ reason: 'vip', day: '2026-12-01', amount: 500 }], avatarVersion: 0 }],
+  ]);
+  return {
+    people,
+    follows: [
+      { followerId: 21, followedId: 7, anonymous: false },
+      { followerId: 22, followedId: 7, anonymous: true },
+      { followerId: 7, followedId: 8, anonymous: false },
+    ],
+    cosmetics,
+    wallets,
+    shopOpen: true,
+    rouletteOpen: true,
+    avatarMaxMb: 2,
+    avatarUploads: [],
+    vipStyles: [
+      { code: 'aurora', name: 'Aurora' },
+      { code: 'brasa', name: 'Brasa' },
+      { code: 'oceano', name: 'Océano' },
+    ],
+    requests: [],
+  };
+}

@@ -1,0 +1,60 @@
+import { useAtomValue, useSetAtom, useStore } from 'jotai';
+import { Box, Button, CircularProgress, Stack, Typography } from '@mui/material';
+import { CloudOff, Refresh } from '@mui/icons-material';
+import type { ReactNode } from 'react';
+import { appSettingsProvider, bootedOfflineProvider } from './providers/app_providers';
+import { sessionControllerProvider } from '../features/session/session_controller';
+import { LoginScreen } from '../features/session/login_screen';
+
+/** Waits for the stored session and the server settings, then lets the reader in or asks them to sign in. */
+export function BootGate({ home }: { home: () => ReactNode }) {
+  const store = useStore();
+  sessionControllerProvider.of(store);
+  const session = useAtomValue(sessionControllerProvider.state);
+  const settings = useAtomValue(appSettingsProvider.value);
+  const offline = useAtomValue(bootedOfflineProvider);
+
+  if (session.restoring) return <WaitingScreen />;
+  switch (settings.status) {
+    case 'loading':
+      return <WaitingScreen />;
+    case 'error':
+      return <ConnectionErrorScreen retrying={settings.reloading} />;
+    case 'data':
+      if (offline) return <>{home()}</>;
+      if (!session.user) return <LoginScreen bootGate />;
+      return <UpdateGate>{home()}</UpdateGate>;
+  }
+}
+
+/** Shows its child; the update check on the settings' offer runs here once the update gate lands. */
+function UpdateGate({ children }: { children: ReactNode }) {
+  return <>{children}</>;
+}
+
+function WaitingScreen() {
+  return (
+    <Box sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center' }}>
+      <CircularProgress aria-label="Cargando" />
+    </Box>
+  );
+}
+
+function ConnectionErrorScreen({ retrying }: { retrying: boolean }) {
+  const retry = useSetAtom(appSettingsProvider.invalidate);
+  return (
+    <Box sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center', px: 5 }}>
+      <Stack spacing={2} sx={{ alignItems: 'center', textAlign: 'center' }}>
+        <CloudOff sx={{ fontSize: 56, color: 'text.secondary' }} />
+        <Typography>
+          No se pudo conectar con el servidor.
+          <br />
+          La primera vez que abres la app necesitas conexión.
+        </Typography>
+        <Button variant="contained" startIcon={retrying ? <CircularProgress size={18} color="inherit" /> : <Refresh />} disabled={retrying} onClick={() => retry()}>
+          Reintentar
+        </Button>
+      </Stack>
+    </Box>
+  );
+}

@@ -1,0 +1,51 @@
+import type { Store } from './providers/container';
+import { bootedOfflineProvider } from './providers/app_providers';
+import { navigatorKey } from './keys';
+import { DeepLinks } from './deep_links';
+import { pageRoute } from './router/app_navigator';
+import { homeTabProvider } from '../features/onboarding/tour';
+import { PaymentReturn } from '../data/models/payment_return';
+import { DonateScreen } from '../features/donations/donate_screen';
+import { libraryControllerProvider } from '../features/library/library_controller';
+import { sessionControllerProvider } from '../features/session/session_controller';
+
+export interface ShellCallbacks {
+  showOfflineNotice(): void;
+}
+
+/** What the home shell starts when it appears; answers the clean-up. */
+export type ShellStart = (store: Store, callbacks: ShellCallbacks) => () => void;
+
+/**
+ * Takes in deep links for as long as the shell lives; then, after an offline
+ * start, opens the library with a notice and starts nothing else.
+ */
+export const homeShellStart: ShellStart = (store, callbacks) => {
+  let alive = true;
+  const links = DeepLinks.instance;
+  const stop = links.listen((link) => onLink(link));
+  void links.initial().then((link) => {
+    if (link && alive) onLink(link);
+  });
+  queueMicrotask(() => {
+    if (!alive) return;
+    if (store.get(bootedOfflineProvider)) {
+      store.set(homeTabProvider, 1);
+      callbacks.showOfflineNotice();
+      return;
+    }
+    if (store.get(sessionControllerProvider.state).user) void libraryControllerProvider.of(store).sync();
+  });
+  return () => {
+    alive = false;
+    stop();
+  };
+};
+
+/** Only donation returns are acted on: they open the donate screen unless one is open already. */
+function onLink(link: URL): void {
+  const payment = PaymentReturn.parse(link);
+  if (!payment?.isDonation) return;
+  if (DonateScreen.openCount > 0) return;
+  void navigatorKey.current?.push(pageRoute(() => <DonateScreen />));
+}

@@ -1,0 +1,94 @@
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { Box } from '@mui/material';
+import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
+import { GRID_PADDING, GRID_SPACING, gridGeometry, isNearEnd } from './grid_geometry';
+
+/**
+ * The catalogue grid inside a scroll container that also holds other
+ * content: only the rows near the visible area are built.
+ */
+export function CatalogGrid<T>({
+  items,
+  scroller,
+  itemKey,
+  renderCell,
+}: {
+  items: readonly T[];
+  scroller: HTMLElement | null;
+  itemKey: (item: T) => string | number;
+  renderCell: (item: T) => ReactNode;
+}) {
+  const [width, setWidth] = useState(() => scroller?.clientWidth ?? 0);
+  const [scrollMargin, setScrollMargin] = useState(0);
+  const gridRef = useRef<HTMLDivElement | null>(null);
+  const geometry = gridGeometry(width);
+  const rows = Math.ceil(items.length / geometry.columns);
+
+  const virtualizer = useVirtualizer({
+    count: rows,
+    getScrollElement: () => scroller,
+    estimateSize: () => geometry.rowStride,
+    overscan: 2,
+    scrollMargin,
+    observeElementRect: (instance, onRect) =>
+      observeElementRect(instance, (rect) => {
+        setWidth(rect.width);
+        onRect(rect);
+      }),
+  });
+
+  // Where the grid starts inside the scroll container, so the rows line up with what is above it.
+  useLayoutEffect(() => {
+    const grid = gridRef.current;
+    if (!grid || !scroller) return;
+    const margin = grid.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    if (Math.abs(margin - scrollMargin) > 0.5) setScrollMargin(margin);
+  });
+
+  useEffect(() => {
+    virtualizer.measure();
+  }, [virtualizer, geometry.rowStride]);
+
+  const height = rows === 0 ? 0 : rows * geometry.rowStride - GRID_SPACING;
+  return (
+    <Box sx={{ p: `${GRID_PADDING}px` }}>
+      <Box ref={gridRef} role="list" sx={{ position: 'relative', height }}>
+        {virtualizer.getVirtualItems().map((row) => (
+          <Box
+            key={row.key}
+            sx={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              right: 0,
+              display: 'flex',
+              gap: `${GRID_SPACING}px`,
+              height: geometry.cellHeight,
+              transform: `translateY(${row.start - scrollMargin}px)`,
+            }}
+          >
+            {items.slice(row.index * geometry.columns, (row.index + 1) * geometry.columns).map((item) => (
+              <Box key={itemKey(item)} role="listitem" sx={{ width: geometry.cellWidth, height: geometry.cellHeight, flex: 'none' }}>
+                {renderCell(item)}
+              </Box>
+            ))}
+          </Box>
+        ))}
+      </Box>
+    </Box>
+  );
+}
+
+/** Calls `onNearEnd` after every scroll change that leaves less than 900 px below the visible area. */
+export function useNearEnd(scroller: HTMLElement | null, onNearEnd: () => void): void {
+  const latest = useRef(onNearEnd);
+  latest.current = onNearEnd;
+  useEffect(() => {
+    if (!scroller) return;
+    const onScroll = (): void => {
+      if (isNearEnd(scroller)) latest.current();
+    };
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    return () => scroller.removeEventListener('scroll', onScroll);
+  }, [scroller]);
+}

@@ -1,0 +1,287 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useAtomValue, useStore } from 'jotai';
+import { AppBar, Avatar, Badge, Box, Button, Card, CardActionArea, CircularProgress, Divider, IconButton, ListItemIcon, ListItemText, Menu, MenuItem, Stack, Toolbar, Tooltip, Typography } from '@mui/material';
+import {
+  CampaignOutlined,
+  CloudOffOutlined,
+  DownloadDone,
+  Logout,
+  MenuBookOutlined,
+  PersonOutlined,
+  Refresh,
+  Search,
+  TuneOutlined,
+  WorkspacePremium,
+} from '@mui/icons-material';
+import { currentSettingsProvider, sessionExpiredProvider } from '../../core/providers/app_providers';
+import { useNotifier } from '../../core/providers/hooks';
+import { useNavigator } from '../../core/router/navigator_host';
+import { showSnack } from '../../core/snack_host';
+import type { UserProfile } from '../../data/models/auth';
+import { TourKeys } from '../onboarding/tour';
+import { sessionControllerProvider, type SessionState } from '../session/session_controller';
+import { IncognitoBadge } from '../settings/incognito_views';
+import { MangaDetailScreen } from '../manga/manga_detail_screen';
+import { SearchScreen } from '../search/search_screen';
+import { CatalogGrid, useNearEnd } from './catalog_grid';
+import { exploreControllerProvider } from './explore_controller';
+import { FilterSheet } from './filter_sheet';
+import { CardTitle, CoverImage, MangaCard } from './manga_card';
+import { offlineProjectsProvider, type OfflineProject } from './offline_projects';
+import { AdBanner, AlertsBellButton, AnnouncementsScreen, ScrollButtons, TourInviteCard, hasUnreadAnnouncementsProvider } from './pending_views';
+import { PullToRefresh } from './pull_to_refresh';
+
+const VIP_AMBER = '#FFB300';
+
+/**
+ * The first tab: the catalogue as a grid of series, page by page. It scrolls
+ * inside the home shell's tab panel, the nearest `data-tab-scroller` box.
+ */
+export function ExploreScreen() {
+  const store = useStore();
+  const navigator = useNavigator();
+  const [state, controller] = useNotifier(exploreControllerProvider);
+  const session = useAtomValue(sessionControllerProvider.state);
+  const settings = useAtomValue(currentSettingsProvider);
+  const hasUnread = useAtomValue(hasUnreadAnnouncementsProvider);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const mounted = useRef(true);
+  const attach = useCallback((element: HTMLElement | null) => setScroller((element?.closest('[data-tab-scroller]') as HTMLElement | null) ?? null), []);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useNearEnd(scroller, () => void controller.loadMore());
+
+  useEffect(() => {
+    let previous = store.get(sessionExpiredProvider);
+    return store.sub(sessionExpiredProvider, () => {
+      const next = store.get(sessionExpiredProvider);
+      if (next > previous) showSnack('Tu sesión expiró. Inicia sesión de nuevo.', 4000);
+      previous = next;
+    });
+  }, [store]);
+
+  const openFilters = async (): Promise<void> => {
+    const result = await FilterSheet.show(navigator, controller.state.filters);
+    if (result && mounted.current) void controller.applyFilters(result);
+    if (scroller) scroller.scrollTop = 0;
+  };
+
+  const openSeries = (mangaId: number): void => void navigator.push(MangaDetailScreen.route(mangaId));
+
+  return (
+    <Box
+      ref={attach}
+      sx={{ minHeight: 'calc(100% + 1px)', display: 'flex', flexDirection: 'column' }}
+    >
+      <AppBar position="sticky" elevation={0}>
+        <Toolbar sx={{ gap: 0.25, pr: 1 }}>
+          <Typography variant="h6" component="h1" sx={{ flex: 1, fontWeight: 700 }} noWrap>
+            {settings ? settings.name : 'Velqora'}
+          </Typography>
+          <IncognitoBadge />
+          <Tooltip title="Anuncios">
+            <IconButton aria-label="Anuncios" onClick={() => void navigator.push(AnnouncementsScreen.route())}>
+              <Badge variant="dot" color="error" invisible={!hasUnread}>
+                <CampaignOutlined />
+              </Badge>
+            </IconButton>
+          </Tooltip>
+          <AlertsBellButton />
+          <Tooltip title="Buscar">
+            <IconButton aria-label="Buscar" ref={(element) => void (TourKeys.search.current = element)} onClick={() => void navigator.push(SearchScreen.route())}>
+              <Search />
+            </IconButton>
+          </Tooltip>
+          <Tooltip title="Filtros">
+            <IconButton aria-label="Filtros" ref={(element) => void (TourKeys.filters.current = element)} onClick={() => void openFilters()}>
+              <Badge variant="dot" color="primary" invisible={!state.filters.hasActiveFilters} data-testid="filters-dot">
+                <TuneOutlined />
+              </Badge>
+            </IconButton>
+          </Tooltip>
+          <SessionAction session={session} />
+        </Toolbar>
+      </AppBar>
+      <TourInviteCard />
+      <ScrollButtons>
+        <PullToRefresh scroller={scroller} onRefresh={() => controller.refresh()}>
+          <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+            {state.initialLoading ? (
+              <Centered>
+                <CircularProgress aria-label="Cargando obras" />
+              </Centered>
+            ) : state.error !== undefined && state.items.length === 0 ? (
+              <OfflineFallback message={state.error} onRetry={() => void controller.refresh()} onOpen={openSeries} scroller={scroller} />
+            ) : state.items.length === 0 ? (
+              <Centered>
+                <Typography color="text.secondary">No hay resultados con estos filtros.</Typography>
+              </Centered>
+            ) : (
+              <>
+                <CatalogGrid items={state.items} scroller={scroller} itemKey={(manga) => manga.id} renderCell={(manga) => <MangaCard manga={manga} onTap={() => openSeries(manga.id)} />} />
+                <AdBanner />
+                <Box sx={{ display: 'flex', justifyContent: 'center', py: '20px', pb: 'calc(20px + env(safe-area-inset-bottom))' }}>
+                  {state.loadingMore ? (
+                    <CircularProgress size={28} aria-label="Cargando más obras" />
+                  ) : state.error !== undefined ? (
+                    <Button startIcon={<Refresh />} onClick={() => void controller.loadMore()}>
+                      {state.error}
+                    </Button>
+                  ) : state.page < state.totalPages ? (
+                    <Box sx={{ height: 24 }} />
+                  ) : (
+                    <Typography variant="caption" color="text.secondary">
+                      {state.total} obras
+                    </Typography>
+                  )}
+                </Box>
+              </>
+            )}
+          </Box>
+        </PullToRefresh>
+      </ScrollButtons>
+    </Box>
+  );
+}
+
+function Centered({ children }: { children: ReactNode }) {
+  return <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', minHeight: 240, px: 4, textAlign: 'center' }}>{children}</Box>;
+}
+
+/** The account entry of the app bar. */
+function SessionAction({ session }: { session: SessionState }) {
+  const navigator = useNavigator();
+  const store = useStore();
+  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
+  if (session.restoring) {
+    return (
+      <Box sx={{ width: 40, display: 'grid', placeItems: 'center' }}>
+        <CircularProgress size={20} thickness={4.4} aria-label="Restaurando sesión" />
+      </Box>
+    );
+  }
+  const user = session.user;
+  if (!user) {
+    return (
+      <Tooltip title="Iniciar sesión">
+        <IconButton aria-label="Iniciar sesión" onClick={() => void navigator.pushNamed('/login')}>
+          <PersonOutlined />
+        </IconButton>
+      </Tooltip>
+    );
+  }
+  const close = (): void => setAnchor(null);
+  return (
+    <>
+      <Tooltip title={user.displayName}>
+        <IconButton aria-label={user.displayName} onClick={(event) => setAnchor(event.currentTarget)} sx={{ p: 1 }}>
+          <UserAvatar user={user} />
+        </IconButton>
+      </Tooltip>
+      <Menu anchorEl={anchor} open={anchor !== null} onClose={close} anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }} transformOrigin={{ vertical: 'top', horizontal: 'right' }}>
+        <MenuItem disabled sx={{ minHeight: 48, '&.Mui-disabled': { opacity: 1 } }}>
+          <ListItemText primary={user.displayName} secondary={accountLine(user)} slotProps={{ primary: { sx: { fontWeight: 600 } } }} />
+        </MenuItem>
+        <Divider />
+        <MenuItem
+          onClick={() => {
+            close();
+            void navigator.pushNamed('/vip');
+          }}
+        >
+          <ListItemIcon>
+            <WorkspacePremium sx={{ color: VIP_AMBER }} />
+          </ListItemIcon>
+          Membresías VIP
+        </MenuItem>
+        <MenuItem
+          onClick={() => {
+            close();
+            void sessionControllerProvider.of(store).logout();
+          }}
+        >
+          <ListItemIcon>
+            <Logout />
+          </ListItemIcon>
+          Cerrar sesión
+        </MenuItem>
+      </Menu>
+    </>
+  );
+}
+
+/** "★ membership", "VIP ★" or "Cuenta regular", then the level when above 0. */
+export function accountLine(user: UserProfile): string {
+  const parts = [user.membershipId >= 1 ? `★ ${user.membershipName}` : user.isVip ? 'VIP ★' : 'Cuenta regular'];
+  if (user.level > 0) parts.push(`Nivel ${user.level}`);
+  return parts.join('  ·  ');
+}
+
+function UserAvatar({ user }: { user: UserProfile }) {
+  const initial = user.displayName === '' ? '?' : [...user.displayName][0]!.toUpperCase();
+  return (
+    <Avatar src={user.avatar === '' ? undefined : user.avatar} alt="" sx={{ width: 28, height: 28, fontSize: 14, bgcolor: 'primary.main', color: 'primary.contrastText' }}>
+      {initial}
+    </Avatar>
+  );
+}
+
+/** A failed first page: the downloaded series when there are any, else the full-screen error. */
+function OfflineFallback({ message, onRetry, onOpen, scroller }: { message: string; onRetry: () => void; onOpen: (mangaId: number) => void; scroller: HTMLElement | null }) {
+  const projects = useAtomValue(offlineProjectsProvider.atom);
+  if (projects.length === 0) return <FullError message={message} onRetry={onRetry} />;
+  return (
+    <Box>
+      <Stack sx={{ alignItems: 'center', textAlign: 'center', px: 4, pt: 3, gap: 1.5 }}>
+        <CloudOffOutlined sx={{ fontSize: 40, color: 'text.secondary' }} />
+        <Typography>{message}</Typography>
+        <Button variant="outlined" startIcon={<Refresh />} onClick={onRetry}>
+          Reintentar
+        </Button>
+      </Stack>
+      <Stack direction="row" sx={{ alignItems: 'center', gap: 1, px: 1.5, pt: 3 }}>
+        <DownloadDone sx={{ fontSize: 18 }} />
+        <Typography variant="subtitle1" sx={{ fontWeight: 600 }}>
+          Disponible sin conexión
+        </Typography>
+      </Stack>
+      <CatalogGrid items={projects} scroller={scroller} itemKey={(project) => project.mangaId} renderCell={(project) => <OfflineProjectCard project={project} onTap={() => onOpen(project.mangaId)} />} />
+    </Box>
+  );
+}
+
+function OfflineProjectCard({ project, onTap }: { project: OfflineProject; onTap: () => void }) {
+  return (
+    <Card sx={{ height: '100%', borderRadius: 3 }} elevation={0}>
+      <CardActionArea onClick={onTap} aria-label={project.title} sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
+        <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+          <CoverImage url={project.cover} failed={<MenuBookOutlined sx={{ fontSize: 40 }} />} />
+        </Box>
+        <CardTitle text={project.title} />
+        <Typography variant="caption" color="primary" sx={{ px: 1, pb: 1.25, mt: -0.75, fontWeight: 500 }}>
+          {project.chapterCount} cap. sin conexión
+        </Typography>
+      </CardActionArea>
+    </Card>
+  );
+}
+
+function FullError({ message, onRetry }: { message: string; onRetry: () => void }) {
+  return (
+    <Centered>
+      <Stack sx={{ alignItems: 'center', gap: 2 }}>
+        <CloudOffOutlined sx={{ fontSize: 48, color: 'text.secondary' }} />
+        <Typography sx={{ px: 4 }}>{message}</Typography>
+        <Button variant="contained" disableElevation startIcon={<Refresh />} onClick={onRetry}>
+          Reintentar
+        </Button>
+      </Stack>
+    </Centered>
+  );
+}

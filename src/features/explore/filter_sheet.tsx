@@ -1,0 +1,138 @@
+import { useState } from 'react';
+import { useAtomValue, useStore } from 'jotai';
+import { Box, Button, Chip, CircularProgress, Stack, Typography } from '@mui/material';
+import { Block, Check } from '@mui/icons-material';
+import { sheetRoute, type AppNavigator } from '../../core/router/app_navigator';
+import { useRoute } from '../../core/router/navigator_host';
+import { alpha } from '@mui/material/styles';
+import { toCss } from '../../core/theme/colors';
+import { ExploreFilters, ORDER_OPTIONS, genresProvider } from './explore_controller';
+import { cycleGenre } from './genre_cycle';
+
+export const FilterSheet = {
+  /** The new filters, or undefined when the sheet was cancelled or dismissed. */
+  show(navigator: AppNavigator, filters: ExploreFilters): Promise<ExploreFilters | undefined> {
+    return navigator.push(sheetRoute<ExploreFilters>(() => <FilterSheetView filters={filters} />));
+  },
+};
+
+/** Order and genre filters; the incoming filters are never changed. */
+function FilterSheetView({ filters }: { filters: ExploreFilters }) {
+  const route = useRoute();
+  const [orderby, setOrderby] = useState(filters.orderby);
+  const [sets, setSets] = useState(() => ({ genres: new Set(filters.genres), excluded: new Set(filters.excludeGenres) }));
+  const chosen = sets.genres.size + sets.excluded.size;
+
+  return (
+    <Box sx={{ height: '72dvh', display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 2 }}>
+        <Typography variant="subtitle1" sx={{ fontWeight: 600, mt: 1, mb: 1 }}>
+          Ordenar por
+        </Typography>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }} role="radiogroup" aria-label="Ordenar por">
+          {ORDER_OPTIONS.map((option) => {
+            const selected = option.key === orderby;
+            return (
+              <Chip
+                key={option.key}
+                role="radio"
+                aria-checked={selected}
+                label={option.label}
+                icon={selected ? <Check sx={{ fontSize: 18 }} /> : undefined}
+                color={selected ? 'primary' : 'default'}
+                variant={selected ? 'filled' : 'outlined'}
+                onClick={() => setOrderby(option.key)}
+              />
+            );
+          })}
+        </Box>
+        <Stack direction="row" sx={{ alignItems: 'center', mt: 3, minHeight: 36 }}>
+          <Typography variant="subtitle1" sx={{ fontWeight: 600, flex: 1 }}>
+            Géneros
+          </Typography>
+          {chosen > 0 && (
+            <Button size="small" onClick={() => setSets({ genres: new Set(), excluded: new Set() })}>
+              Limpiar ({chosen})
+            </Button>
+          )}
+        </Stack>
+        <Typography variant="caption" color="text.secondary" component="p" sx={{ mb: 1.5 }}>
+          Un toque incluye (✓), dos toques excluye (✕), tres lo quita.
+        </Typography>
+        <GenreChips genres={sets.genres} excluded={sets.excluded} onTap={(slug) => setSets((current) => cycleGenre(current, slug))} />
+      </Box>
+      <Stack direction="row" spacing={1.5} sx={{ px: 2, pt: 1.5, pb: 'calc(12px + env(safe-area-inset-bottom))', borderTop: 1, borderColor: 'divider' }}>
+        <Button variant="outlined" fullWidth onClick={() => route.pop(undefined)}>
+          Cancelar
+        </Button>
+        <Button variant="contained" fullWidth disableElevation onClick={() => route.pop(new ExploreFilters(orderby, sets.genres, sets.excluded, filters.adult))}>
+          Aplicar
+        </Button>
+      </Stack>
+    </Box>
+  );
+}
+
+function GenreChips({ genres, excluded, onTap }: { genres: ReadonlySet<string>; excluded: ReadonlySet<string>; onTap: (slug: string) => void }) {
+  const store = useStore();
+  const list = useAtomValue(genresProvider.value);
+  if (list.status === 'loading') {
+    return (
+      <Box sx={{ display: 'grid', placeItems: 'center', py: 3 }}>
+        <CircularProgress size={28} />
+      </Box>
+    );
+  }
+  if (list.status === 'error') {
+    return (
+      <Stack direction="row" sx={{ alignItems: 'center', gap: 1 }}>
+        <Typography variant="body2" sx={{ flex: 1 }}>
+          No se pudieron cargar los géneros.
+        </Typography>
+        <Button size="small" onClick={() => store.set(genresProvider.invalidate)}>
+          Reintentar
+        </Button>
+      </Stack>
+    );
+  }
+  return (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+      {list.value.map((genre) => (
+        <TriStateGenreChip key={genre.slug} label={genre.name} included={genres.has(genre.slug)} excluded={excluded.has(genre.slug)} onTap={() => onTap(genre.slug)} />
+      ))}
+    </Box>
+  );
+}
+
+/** Included (✓), excluded (struck through on the error colours) or neither; the sheet keeps the state. */
+function TriStateGenreChip({ label, included, excluded, onTap }: { label: string; included: boolean; excluded: boolean; onTap: () => void }) {
+  const state = excluded ? 'excluido' : included ? 'incluido' : 'sin filtro';
+  return (
+    <Chip
+      label={label}
+      aria-label={`${label}: ${state}`}
+      aria-pressed={included || excluded}
+      onClick={onTap}
+      icon={excluded ? <Block sx={{ fontSize: 16 }} /> : included ? <Check sx={{ fontSize: 18 }} /> : undefined}
+      color={included && !excluded ? 'primary' : 'default'}
+      variant={included || excluded ? 'filled' : 'outlined'}
+      sx={
+        excluded
+          ? (theme) => {
+              // The colour scheme has no error-container roles: a tint of the error colour stands in.
+              const error = toCss(theme.vq.scheme.error);
+              const container = alpha(error, 0.18);
+              return {
+                bgcolor: container,
+                color: theme.vq.scheme.dark ? theme.palette.error.light : theme.palette.error.dark,
+                border: `1px solid ${error}`,
+                '& .MuiChip-label': { textDecoration: 'line-through' },
+                '& .MuiChip-icon': { color: error },
+                '&:hover, &:focus-visible': { bgcolor: container },
+              };
+            }
+          : undefined
+      }
+    />
+  );
+}

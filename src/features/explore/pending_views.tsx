@@ -1,0 +1,40 @@
+import { atom } from 'jotai';
+import type { ReactNode } from 'react';
+import { PlaceholderScreen } from '../../core/placeholder_screen';
+import { pageRoute, type AppRoute } from '../../core/router/app_navigator';
+import { ScreenScaffold } from '../../core/screen_scaffold';
+
+// Views of features that come later, in the form the explore and search screens use them.
+
+/** True when the newest announcement is newer than the last one seen. */
+export const hasUnreadAnnouncementsProvider = atom(false);
+
+export const AnnouncementsScreen = {
+  route(): AppRoute<void> {
+    return pageRoute(() => (
+      <ScreenScaffold title="Anuncios">
+        <PlaceholderScreen name="AnnouncementsScreen" />
+      </ScreenScaffold>
+    ));
+  },
+};
+
+/** The alerts bell of the app bar; shows nothing until alerts exist. */
+export function AlertsBellButton(): ReactNode {
+  return null;
+}
+
+/** The guided tour's invitation at the top of explore; shows nothing while no tour is pending. */
+export function TourInviteCard(): ReactNode {
+  return null;
+}
+
+/** The banner ad slot under the catalogue; empty while ads are off. */
+export function AdBanner(): ReactNode {
+  return null;
+}
+
+/** Wraps one scrolling view; the scroll buttons appear only when the reader preference for them is on. */
+export function ScrollButtons({ children }: { children: ReactNode }): ReactNode {
+  return children;
+}

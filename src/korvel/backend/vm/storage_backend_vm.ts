@@ -1,0 +1,160 @@
+import { UnexpectedEndOfFileError, type ByteRange, type FileHandle, type FileSystem } from '../../../platform/files/file_system';
+import { BinaryWriterImpl } from '../../binary/binary_writer';
+import type { Frame } from '../../binary/frame';
+import type { Keystore } from '../../box/keystore';
+import { FrameHelper } from '../../io/frame_helper';
+import { KorvelError } from '../../korvel_error';
+import type { TypeRegistry } from '../../registry/type_registry';
+import { Logger } from '../../util/logger';
+import type { StorageBackend } from '../storage_backend';
+import { ReadWriteSync } from './read_write_sync';
+
+/**
+ * The files of one open box: the data file (one handle serves reads and
+ * writes), the lock file whose open handle holds the lock, and the
+ * compaction file while a compaction runs.
+ */
+export class StorageBackendVm implements StorageBackend {
+  readonly supportsCompaction = true;
+  private dataFile: FileHandle | undefined;
+  private lockFile: FileHandle | undefined;
+  private registry: TypeRegistry | undefined;
+  private keystore: Keystore | undefined;
+  private readonly sync = new ReadWriteSync();
+  /** Where the next batch goes; the data file's length except while a write runs. */
+  writeOffset = 0;
+  /** From a compaction's request until its rename step is over; stays set after a failed copy. */
+  compactionScheduled = false;
+
+  constructor(
+    private readonly files: FileSystem,
+    readonly path: string,
+    private readonly lockPath: string,
+    lockFile: FileHandle,
+  ) {
+    this.lockFile = lockFile;
+  }
+
+  private get compactionPath(): string {
+    return this.path.replace(/\.korvel$/, '.korvelc');
+  }
+
+  private file(): FileHandle {
+    if (!this.dataFile) throw new KorvelError('Box has already been closed.');
+    return this.dataFile;
+  }
+
+  /** (Re)opens the data file; the next batch goes to its end. */
+  async open(): Promise<void> {
+    this.dataFile = await this.files.open(this.path);
+    this.writeOffset = await this.dataFile.length();
+  }
+
+  async initialize(registry: TypeRegistry, keystore: Keystore, lazy: boolean): Promise<void> {
+    void lazy; // every value is held in memory
+    if (this.registry) throw new KorvelError('The box has already been initialised.');
+    this.registry = registry;
+    this.keystore = keystore;
+    const reading = this.file().readAll();
+    // The lock file reaches the device while the data file is parsed; the box opens only after both.
+    const lockFlushed = this.lockFile!.flush();
+    lockFlushed.catch(() => undefined);
+    const bytes = await reading;
+    const recoveryOffset = FrameHelper.framesFromBytes(bytes, keystore, registry);
+    await lockFlushed;
+    if (recoveryOffset === -1) return;
+    if (recoveryOffset === 0 && bytes.length >= 4) {
+      const claimed = new DataView(bytes.buffer, bytes.byteOffset, 4).getUint32(0, true);
+      if (claimed <= this.writeOffset) {
+        throw new KorvelError('Could not read the box. The encryption cipher may be wrong or the box may be corrupted.');
+      }
+    }
+    Logger.i('Recovering corrupted box.');
+    await this.file().truncate(recoveryOffset);
+    this.writeOffset = recoveryOffset;
+  }
+
+  writeFrames(frames: readonly Frame[]): Promise<void> {
+    return this.sync.syncWrite(async () => {
+      const writer = new BinaryWriterImpl(this.registry!);
+      const lengths = frames.map((frame) => writer.writeFrame(frame));
+      const file = this.file();
+      try {
+        await file.write(writer.toBytes(), this.writeOffset);
+      } catch (error) {
+        // Complete frames of a failed batch must not come back at the next open.
+        await file.truncate(this.writeOffset).catch(() => undefined);
+        throw error;
+      }
+      let offset = this.writeOffset;
+      frames.forEach((frame, i) => {
+        frame.length = lengths[i]!;
+        frame.offset = offset;
+        offset += frame.length;
+      });
+      this.writeOffset = offset;
+    });
+  }
+
+  compact(frames: Iterable<Frame>): Promise<boolean> {
+    if (this.compactionScheduled) return Promise.resolve(false);
+    this.compactionScheduled = true;
+    return this.sync.syncReadWrite(async () => {
+      // A batch still pending could be undone after the copy and restore frames the new file lacks.
+      if (this.keystore!.transactions.length > 0) {
+        this.compactionScheduled = false;
+        return false;
+      }
+      const sorted = [...frames].filter((frame) => frame.offset !== -1).sort((a, b) => a.offset - b.offset);
+      const ranges: ByteRange[] = sorted.map((frame) => {
+        if (frame.length === undefined) throw new KorvelError('Frame has no length.');
+        return { offset: frame.offset, length: frame.length };
+      });
+      try {
+        await this.files.copyRanges(this.file(), ranges, this.compactionPath);
+      } catch (error) {
+        throw error instanceof UnexpectedEndOfFileError ? new KorvelError('Could not compact box: Unexpected EOF.') : error;
+      }
+      await this.file().close();
+      this.dataFile = undefined;
+      try {
+        await this.files.rename(this.compactionPath, this.path);
+      } catch (error) {
+        await this.files.delete(this.compactionPath).catch(() => undefined);
+        throw error;
+      } finally {
+        await this.open();
+        this.compactionScheduled = false;
+      }
+      let offset = 0;
+      for (const frame of sorted) {
+        frame.offset = offset;
+        offset += frame.length!;
+      }
+      return true;
+    });
+  }
+
+  clear(): Promise<void> {
+    return this.sync.syncReadWrite(async () => {
+      await this.file().truncate(0);
+      this.writeOffset = 0;
+    });
+  }
+
+  close(): Promise<void> {
+    return this.sync.syncReadWrite(async () => {
+      try {
+        await this.dataFile?.close();
+      } finally {
+        this.dataFile = undefined;
+        const lock = this.lockFile;
+        this.lockFile = undefined;
+        if (lock) {
+          await lock.close();
+          await this.files.delete(this.lockPath);
+        }
+      }
+    });
+  }
+}

@@ -1,0 +1,363 @@
+/*
+ * Byte layout of a box data file. All numbers are little-endian.
+ *
+ * The file is a sequence of frames with no header:
+ *
+ *   offset 0      4 bytes  L: size of the whole frame, these 4 bytes and the CRC included
+ *   offset 4      k bytes  key: 00 + u32 (k = 5), or 01 + u8 n + n UTF-8 bytes (k = 2 + n)
+ *   offset 4+k    L-8-k    value: one encoded value (type byte + payload); empty for a deletion
+ *   offset L-4    4 bytes  CRC-32 (ISO-HDLC) of the first L-4 bytes
+ *
+ * An encoded value is a type byte and its payload; counts are u32:
+ *
+ *    0 null               1 integer (as f64)      2 double (f64)          3 bool (1 byte)
+ *    4 text (count, UTF-8)                        5 byte list (count, bytes)
+ *    6 integer list / 7 double list (count, f64 each)   8 bool list (count, 1 byte each)
+ *    9 text list (count, then count + UTF-8 each)       10 list of values (count, encoded values)
+ *   11 map (count, then key and value as encoded values)
+ *   12 box list (count, u8 name length, name bytes, keys in the key encoding)
+ *   13 / 14 / 15 / 19 sets of integers / doubles / texts / values, as 6 / 7 / 9 / 10
+ *   16 local date-time, 17 big integer, 18 date-time, 20 duration: built-in adapters
+ *   21 escape: u16 stored type id (256 … 65535), then that adapter's payload
+ *   22 … 255 the payload of the adapter filed under that stored id
+ */
+import { Crc32 } from '../crypto/crc32';
+import { KorvelError } from '../korvel_error';
+import { KorvelList } from '../object/korvel_list';
+import type { TypeRegistry } from '../registry/type_registry';
+import { maxTypeId } from '../registry/type_registry';
+import { Logger } from '../util/logger';
+import { MAX_KEY_BYTES, type BoxKey, type Frame } from './frame';
+import { elementTypeOf } from './typed_collections';
+import { encodeUtf8 } from './utf8';
+import { FrameValueType } from './value_types';
+
+/** Appends primitives and values to a growing byte buffer. */
+export interface BinaryWriter {
+  writeByte(byte: number): void;
+  writeBool(value: boolean): void;
+  writeWord(value: number): void;
+  writeInt32(value: number): void;
+  writeUint32(value: number): void;
+  writeDouble(value: number): void;
+  writeInt(value: number): void;
+  writeString(text: string, writeByteCount?: boolean): void;
+  writeByteList(bytes: Uint8Array, writeLength?: boolean): void;
+  writeIntList(list: readonly number[], writeLength?: boolean): void;
+  writeDoubleList(list: readonly number[], writeLength?: boolean): void;
+  writeBoolList(list: readonly boolean[], writeLength?: boolean): void;
+  writeStringList(list: readonly string[], writeLength?: boolean): void;
+  writeList(list: readonly unknown[], writeLength?: boolean): void;
+  writeMap(map: ReadonlyMap<unknown, unknown>, writeLength?: boolean): void;
+  write(value: unknown): void;
+}
+
+const INITIAL_SIZE = 4096;
+const MAX_SAFE_INT = 0x1fffffffffffff;
+
+export class BinaryWriterImpl implements BinaryWriter {
+  private buffer = new Uint8Array(INITIAL_SIZE);
+  private view: DataView | undefined;
+  private position = 0;
+
+  constructor(private readonly registry: TypeRegistry) {}
+
+  /** The bytes written so far, as a view (no copy). */
+  toBytes(): Uint8Array {
+    return this.buffer.subarray(0, this.position);
+  }
+
+  /** Current capacity; for the growth rule's tests. */
+  get capacity(): number {
+    return this.buffer.length;
+  }
+
+  private reserve(count: number): void {
+    if (this.buffer.length - this.position >= count) return;
+    let size = 1;
+    const needed = 2 * (this.position + count);
+    while (size < needed) size *= 2;
+    const grown = new Uint8Array(size);
+    grown.set(this.buffer.subarray(0, this.position));
+    this.buffer = grown;
+    this.view = undefined;
+  }
+
+  private numbers(): DataView {
+    this.view ??= new DataView(this.buffer.buffer, this.buffer.byteOffset, this.buffer.byteLength);
+    return this.view;
+  }
+
+  writeByte(byte: number): void {
+    this.reserve(1);
+    this.buffer[this.position++] = byte & 0xff;
+  }
+
+  writeBool(value: boolean): void {
+    this.writeByte(value ? 1 : 0);
+  }
+
+  writeWord(value: number): void {
+    this.reserve(2);
+    this.numbers().setUint16(this.position, value, true);
+    this.position += 2;
+  }
+
+  writeInt32(value: number): void {
+    this.reserve(4);
+    this.numbers().setInt32(this.position, value, true);
+    this.position += 4;
+  }
+
+  writeUint32(value: number): void {
+    this.reserve(4);
+    this.numbers().setUint32(this.position, value, true);
+    this.position += 4;
+  }
+
+  writeDouble(value: number): void {
+    this.reserve(8);
+    this.numbers().setFloat64(this.position, value, true);
+    this.position += 8;
+  }
+
+  writeInt(value: number): void {
+    if (value > MAX_SAFE_INT) {
+      Logger.i(
+        'WARNING: Writing integer values greater than 2^53 will result in precision loss. ' +
+          'This is due to Korvel storing all numbers as 64 bit floats. Consider using a BigInt.',
+      );
+    }
+    this.writeDouble(value);
+  }
+
+  /** Writes UTF-8 at the position and answers the byte count. */
+  private writeUtf8(text: string): number {
+    this.reserve(text.length * 3);
+    const count = encodeUtf8(text, this.buffer, this.position);
+    this.position += count;
+    return count;
+  }
+
+  writeString(text: string, writeByteCount = true): void {
+    if (!writeByteCount) {
+      this.writeUtf8(text);
+      return;
+    }
+    this.reserve(4);
+    const at = this.position;
+    this.position += 4;
+    const count = this.writeUtf8(text);
+    this.numbers().setUint32(at, count, true);
+  }
+
+  writeByteList(bytes: Uint8Array, writeLength = true): void {
+    if (writeLength) this.writeUint32(bytes.length);
+    this.reserve(bytes.length);
+    this.buffer.set(bytes, this.position);
+    this.position += bytes.length;
+  }
+
+  writeIntList(list: readonly number[], writeLength = true): void {
+    this.writeNumbers(list, writeLength, 'int');
+  }
+
+  writeDoubleList(list: readonly number[], writeLength = true): void {
+    this.writeNumbers(list, writeLength, 'double');
+  }
+
+  private writeNumbers(list: Iterable<unknown> & { readonly length?: number; readonly size?: number }, writeLength: boolean, kind: string): void {
+    const count = list.length ?? list.size ?? 0;
+    if (writeLength) this.writeUint32(count);
+    this.reserve(count * 8);
+    const view = this.numbers();
+    for (const item of list) {
+      if (typeof item !== 'number') throw new TypeError(`A list of ${kind} values holds ${describe(item)}.`);
+      view.setFloat64(this.position, item, true);
+      this.position += 8;
+    }
+  }
+
+  writeBoolList(list: readonly boolean[], writeLength = true): void {
+    if (writeLength) this.writeUint32(list.length);
+    this.reserve(list.length);
+    for (const item of list) {
+      if (typeof item !== 'boolean') throw new TypeError(`A list of bool values holds ${describe(item)}.`);
+      this.buffer[this.position++] = item ? 1 : 0;
+    }
+  }
+
+  writeStringList(list: Iterable<string> & { readonly length?: number; readonly size?: number }, writeLength = true): void {
+    if (writeLength) this.writeUint32(list.length ?? list.size ?? 0);
+    for (const item of list) {
+      if (typeof item !== 'string') throw new TypeError(`A list of string values holds ${describe(item)}.`);
+      this.writeString(item);
+    }
+  }
+
+  writeList(list: Iterable<unknown> & { readonly length?: number; readonly size?: number }, writeLength = true): void {
+    if (writeLength) this.writeUint32(list.length ?? list.size ?? 0);
+    for (const item of list) this.write(item);
+  }
+
+  writeMap(map: ReadonlyMap<unknown, unknown>, writeLength = true): void {
+    if (writeLength) this.writeUint32(map.size);
+    for (const [key, value] of map) {
+      this.write(key);
+      this.write(value);
+    }
+  }
+
+  writeKorvelList(list: KorvelList, writeLength = true): void {
+    if (writeLength) this.writeUint32(list.keys.length);
+    const name = list.boxName;
+    this.writeByte(name.length);
+    for (let i = 0; i < name.length; i++) this.writeByte(name.charCodeAt(i));
+    for (const key of list.keys) this.writeKey(key);
+  }
+
+  writeKey(key: BoxKey): void {
+    if (typeof key === 'string') {
+      this.writeByte(FrameKeyType.text);
+      const at = this.position;
+      this.writeByte(0);
+      const count = this.writeUtf8(key);
+      if (count > MAX_KEY_BYTES) throw new TypeError(`The key is ${count} bytes long in UTF-8; keys hold at most ${MAX_KEY_BYTES}.`);
+      this.buffer[at] = count;
+    } else if (typeof key === 'number' && Number.isInteger(key)) {
+      this.writeByte(FrameKeyType.integer);
+      this.writeUint32(key);
+    } else {
+      throw new TypeError(`Unsupported key: ${describe(key)}.`);
+    }
+  }
+
+  /** Appends a whole frame and answers its length. */
+  writeFrame(frame: Frame): number {
+    const start = this.position;
+    this.reserve(4);
+    this.position += 4;
+    this.writeKey(frame.key);
+    if (!frame.deleted) this.write(frame.value);
+    const length = this.position - start + 4;
+    this.numbers().setUint32(start, length, true);
+    this.writeUint32(Crc32.compute(this.buffer, start, length - 4));
+    return length;
+  }
+
+  write(value: unknown): void {
+    const type = (id: number) => this.writeByte(id);
+    switch (typeof value) {
+      case 'number':
+        if (Number.isInteger(value)) {
+          type(FrameValueType.int);
+          this.writeInt(value);
+        } else {
+          type(FrameValueType.double);
+          this.writeDouble(value);
+        }
+        return;
+      case 'boolean':
+        type(FrameValueType.bool);
+        this.writeBool(value);
+        return;
+      case 'string':
+        type(FrameValueType.string);
+        this.writeString(value);
+        return;
+      case 'object':
+        if (value === null) {
+          type(FrameValueType.null);
+          return;
+        }
+        if (this.writeCollection(value, type)) return;
+        break;
+      default:
+        break;
+    }
+    this.writeWithAdapter(value);
+  }
+
+  private writeCollection(value: object, type: (id: number) => void): boolean {
+    if (value instanceof KorvelList) {
+      type(FrameValueType.korvelList);
+      this.writeKorvelList(value);
+    } else if (value instanceof Uint8Array) {
+      type(FrameValueType.byteList);
+      this.writeByteList(value);
+    } else if (Array.isArray(value)) {
+      switch (elementTypeOf(value)) {
+        case 'int':
+          type(FrameValueType.intList);
+          this.writeIntList(value as number[]);
+          break;
+        case 'double':
+          type(FrameValueType.doubleList);
+          this.writeDoubleList(value as number[]);
+          break;
+        case 'bool':
+          type(FrameValueType.boolList);
+          this.writeBoolList(value as boolean[]);
+          break;
+        case 'string':
+          type(FrameValueType.stringList);
+          this.writeStringList(value as string[]);
+          break;
+        default:
+          type(FrameValueType.list);
+          this.writeList(value);
+      }
+    } else if (value instanceof Set) {
+      switch (elementTypeOf(value)) {
+        case 'int':
+          type(FrameValueType.intSet);
+          this.writeNumbers(value, true, 'int');
+          break;
+        case 'double':
+          type(FrameValueType.doubleSet);
+          this.writeNumbers(value, true, 'double');
+          break;
+        case 'string':
+          type(FrameValueType.stringSet);
+          this.writeStringList(value as Set<string>);
+          break;
+        default:
+          type(FrameValueType.set);
+          this.writeList(value);
+      }
+    } else if (value instanceof Map) {
+      type(FrameValueType.map);
+      this.writeMap(value);
+    } else {
+      return false;
+    }
+    return true;
+  }
+
+  private writeWithAdapter(value: unknown): void {
+    const resolved = this.registry.findAdapterForValue(value);
+    if (!resolved) {
+      throw new KorvelError(`Cannot write, unknown type: ${typeName(value)}. Did you forget to register an adapter?`);
+    }
+    if (resolved.typeId <= maxTypeId) {
+      this.writeByte(resolved.typeId);
+    } else {
+      this.writeByte(FrameValueType.typeIdExtension);
+      this.writeWord(resolved.typeId);
+    }
+    resolved.adapter.write(this, value);
+  }
+}
+
+export const FrameKeyType = { integer: 0, text: 1 } as const;
+
+/** The run-time type name of a value, for messages. */
+export function typeName(value: unknown): string {
+  if (value === null) return 'Null';
+  if (typeof value === 'object') return (value as object).constructor?.name ?? 'Object';
+  return typeof value;
+}
+
+function describe(value: unknown): string {
+  return `a value of type ${typeName(value)}`;
+}

@@ -1,0 +1,15 @@
+export { Korvel, KorvelImpl, BoxValueType } from './korvel_impl';
+export { KorvelError } from './korvel_error';
+export type { Box, BoxBase } from './box/box';
+export { BoxImpl } from './box/box_impl';
+export { BoxBaseImpl } from './box/box_base_impl';
+export { BoxEvent, type BoxEventListener } from './box/change_notifier';
+export { Frame, type BoxKey } from './binary/frame';
+export type { BinaryReader } from './binary/binary_reader';
+export type { BinaryWriter } from './binary/binary_writer';
+export { typedList, typedSet, type ListElementType, type SetElementType } from './binary/typed_collections';
+export type { TypeAdapter } from './registry/type_adapter';
+export { classType, dynamicType, type ValueType } from './registry/value_type';
+export { UtcDateTime, DateTimeWithoutTZ, Duration } from './adapters/date_time';
+export { KorvelList } from './object/korvel_list';
+export { Logger } from './util/logger';

@@ -1,0 +1,11 @@
+/** The box store engine's error: one English message; text form "KorvelError: " + message. */
+export class KorvelError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'KorvelError';
+  }
+
+  override toString(): string {
+    return `KorvelError: ${this.message}`;
+  }
+}
