@@ -67,6 +67,6 @@ async function opfsNames(folder: string): Promise<string[]> {
 }
 
 Object.assign(window, {
-  vqImages: { sign, show, isCached, opfsNames, clear: () => ChapterImageCache.clear() },
+  vqImages: { sign, show, isCached, opfsNames, settled: () => ChapterImageCache.instance.settled(), clear: () => ChapterImageCache.clear() },
 });
 document.body.dataset.ready = 'true';

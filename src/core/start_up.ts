@@ -38,7 +38,7 @@ export async function openAppStorage(): Promise<Override[]> {
     detailCacheBoxProvider.overrideWith(detail),
     readerPrefsBoxProvider.overrideWith(readerPrefs),
     appPrefsBoxProvider.overrideWith(appPrefs),
-    libraryBoxesProvider.overrideWith({ bookmarks, history, read: read as Box<boolean> }),
+    libraryBoxesProvider.overrideWith({ bookmarks, history, read }),
   ];
 }
 

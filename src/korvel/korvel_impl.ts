@@ -79,7 +79,9 @@ export class KorvelImpl extends TypeRegistryImpl {
       if (import.meta.env.DEV) korvelConnect().registerBox(box);
       return box;
     } catch (error) {
-      if (box) void box.close().catch(() => undefined);
+      // The half-made box gives its files and lock back before the error is
+      // passed on, so that a caller may try again at once.
+      if (box) await box.close().catch(() => undefined);
       throw error;
     }
   }

@@ -7,9 +7,19 @@ export interface Override {
   apply(store: Store): void;
 }
 
+const containerSlot = atom<{ store: Store } | null>(null);
+
+/** The container a provider is read in, for providers that call a controller (controllers are made per container). */
+export const containerProvider: Atom<Store> = atom((get) => {
+  const held = get(containerSlot);
+  if (held === null) throw new Error('containerProvider: el contenedor se creó sin createContainer');
+  return held.store;
+});
+
 /** The provider container: one store with the start-up overrides applied. */
 export function createContainer(overrides: readonly Override[] = []): Store {
   const store = createStore();
+  store.set(containerSlot, { store });
   for (const override of overrides) override.apply(store);
   return store;
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { atom } from 'jotai';
 import { createContainer } from './container';
 import { asyncProviderFamily, stateProviderFamily } from './family';
@@ -53,6 +53,49 @@ describe('asynchronous provider families', () => {
     again();
     await tick();
     expect(family(1)).not.toBe(member);
+  });
+
+  it('cancel the load of a member that is dropped while it runs', async () => {
+    const signals: AbortSignal[] = [];
+    const family = asyncProviderFamily((key: number) => (_get, { signal }) => {
+      signals.push(signal);
+      return new Promise<number>((_resolve, reject) => signal.addEventListener('abort', () => reject(new Error(`cancelled ${key}`))));
+    });
+    const store = createContainer();
+    const stop = store.sub(family(3).value, () => {});
+    expect(signals).toHaveLength(1);
+    expect(signals[0]!.aborted).toBe(false);
+    stop();
+    await tick();
+    expect(signals[0]!.aborted).toBe(true);
+  });
+});
+
+describe('kept-alive asynchronous provider families', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('keep a loaded member for the given time after its load, then drop it once unwatched', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    let loads = 0;
+    const family = asyncProviderFamily((key: number) => async () => `${key}:${++loads}`, undefined, { keepAliveMs: 300_000 });
+    const store = createContainer();
+    const stop = store.sub(family(5).value, () => {});
+    await expect(store.get(family(5).future)).resolves.toBe('5:1');
+    const member = family(5);
+    stop();
+    await vi.advanceTimersByTimeAsync(299_000);
+    expect(family(5)).toBe(member);
+    const again = store.sub(family(5).value, () => {});
+    expect(store.get(family(5).value)).toMatchObject({ status: 'data', value: '5:1' });
+    again();
+
+    store.set(family(5).invalidate);
+    await expect(store.get(family(5).future)).resolves.toBe('5:2');
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect(family(5)).toBe(member);
+    await vi.advanceTimersByTimeAsync(299_000);
+    expect(family.keys()).toEqual([]);
+    expect(family(5)).not.toBe(member);
   });
 });
 

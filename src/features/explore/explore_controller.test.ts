@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useAppContainer } from '../../../test/app_container';
 import { gateMethod, until } from '../../../test/gated_calls';
 import { CatalogApi } from '../../data/api/catalog_api';
-import { adultEnabledProvider } from '../library/update_notifications';
+import { adultEnabledProvider } from './adult_content';
 import { contentChangedProvider } from './content_changes';
 import { ExploreFilters, exploreControllerProvider } from './explore_controller';
 
@@ -134,7 +134,7 @@ describe('filters', () => {
     exploreControllerProvider.of(app.store);
     await until(() => !state().initialLoading);
     expect(state().items.some((item) => item.isAdult)).toBe(false);
-    adultEnabledProvider.overrideWith(true).apply(app.store);
+    app.store.set(adultEnabledProvider, true);
     app.store.set(contentChangedProvider, (n) => n + 1);
     expect(state()).toMatchObject({ initialLoading: true, filters: { adult: true } });
     await until(() => !state().initialLoading);

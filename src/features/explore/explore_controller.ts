@@ -5,7 +5,7 @@ import type { Store } from '../../core/providers/container';
 import { StateNotifier, controllerProvider } from '../../core/providers/controller_provider';
 import { ApiException } from '../../core/network/api_exception';
 import type { MangaSummary, TermRef } from '../../data/models/manga';
-import { adultEnabledProvider } from '../library/update_notifications';
+import { adultEnabledProvider } from './adult_content';
 import { contentChangedProvider } from './content_changes';
 
 /** The order keys in the order the filter sheet shows them, with their labels. */
@@ -114,7 +114,7 @@ export class ExploreController extends StateNotifier<ExploreState> {
 
   /** Reloads from page 1 with the new adult setting on every content-settings change. */
   followContentChanges(): void {
-    this.stopListening = this.store.sub(contentChangedProvider, () => this.onContentChanged(this.store.get(adultEnabledProvider.atom)));
+    this.stopListening = this.store.sub(contentChangedProvider, () => this.onContentChanged(this.store.get(adultEnabledProvider)));
   }
 
   async refresh(): Promise<void> {
@@ -172,7 +172,7 @@ export class ExploreController extends StateNotifier<ExploreState> {
 }
 
 export const exploreControllerProvider = controllerProvider(ExploreState.initial(), (store, state) => {
-  const controller = new ExploreController(store, state, store.get(adultEnabledProvider.atom));
+  const controller = new ExploreController(store, state, store.get(adultEnabledProvider));
   controller.followContentChanges();
   return controller;
 });
@@ -180,5 +180,5 @@ export const exploreControllerProvider = controllerProvider(ExploreState.initial
 /** The genres the filter sheet offers; fetched again on every content-settings change. */
 export const genresProvider = asyncProvider(async (get): Promise<TermRef[]> => {
   get(contentChangedProvider);
-  return get(catalogApiProvider).genres(get(adultEnabledProvider.atom));
+  return get(catalogApiProvider).genres(get(adultEnabledProvider));
 });

@@ -1,31 +1,33 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { Fault } from '../../../fake-site/state';
 import { useAppContainer } from '../../../test/app_container';
+import { until } from '../../../test/gated_calls';
 import { apiClientProvider } from '../../core/providers/app_providers';
 import { createContainer } from '../../core/providers/container';
-import { MemoryBox } from '../../core/storage/memory_box';
 import { sessionControllerProvider } from '../session/session_controller';
 import { incognitoProvider } from '../settings/incognito';
-import { libraryBoxesProvider, libraryControllerProvider, type LibraryBoxes } from './library_controller';
+import { libraryBoxesProvider, libraryControllerProvider } from './library_controller';
 import { LocalBookmark, LocalHistoryEntry } from './library_records';
+import { LibraryTestDevice } from './library_test_device';
 
-let boxes: LibraryBoxes;
-const freshBoxes = (): LibraryBoxes => ({ bookmarks: new MemoryBox(), history: new MemoryBox(), read: new MemoryBox() });
-// Before the container is built: the boxes are the device's, kept across restarts within a test.
-beforeEach(() => {
-  boxes = freshBoxes();
+let device: LibraryTestDevice;
+// Before the container is built: the device's files stay across restarts within a test.
+beforeEach(async () => {
+  device = new LibraryTestDevice();
+  await device.reopen();
 });
-const app = useAppContainer(() => [libraryBoxesProvider.overrideWith(boxes)]);
+const app = useAppContainer(() => [libraryBoxesProvider.overrideWith(device.boxes)]);
+/** The next run of the app: a fresh engine over the same files, and a fresh container. */
+const restart = async (): Promise<void> => {
+  await device.reopen();
+  app.restart();
+};
 
 const LECTORA = { id: 7, username: 'lectora', display_name: 'Lectora', avatar: '', is_vip: false };
 /** The sample data's "now", in milliseconds: lectora's server rows are stamped before it. */
 const SITE_NOW_MS = 1_797_465_600_000;
 const DAY_MS = 86_400_000;
 
-const until = async (check: () => boolean): Promise<void> => {
-  for (let i = 0; i < 400 && !check(); i += 1) await new Promise((resolve) => setTimeout(resolve, 5));
-  expect(check()).toBe(true);
-};
 const library = () => libraryControllerProvider.of(app.store);
 const state = () => app.store.get(libraryControllerProvider.state);
 const session = () => app.store.get(sessionControllerProvider.state);
@@ -36,11 +38,11 @@ const faultTaken = () => until(() => app.site.state.faults.length === 0);
 const serverHistory = () => app.site.state.userLibrary.history.get(7) ?? [];
 const serverBookmarks = () => (app.site.state.userLibrary.bookmarks.get(7) ?? []).map((b) => b.mangaId).sort();
 const historyRecord = (mangaId: number) => {
-  const value = boxes.history.get(String(mangaId));
+  const value = device.boxes.history.get(String(mangaId));
   return value === undefined ? undefined : LocalHistoryEntry.fromMap(value);
 };
 const bookmarkRecord = (mangaId: number) => {
-  const value = boxes.bookmarks.get(String(mangaId));
+  const value = device.boxes.bookmarks.get(String(mangaId));
   return value === undefined ? undefined : LocalBookmark.fromMap(value);
 };
 const progress = (mangaId: number, order: number, page: number, cover = `c${mangaId}`) => ({
@@ -52,7 +54,7 @@ const progress = (mangaId: number, order: number, page: number, cover = `c${mang
   cover,
 });
 const putBookmark = (mangaId: number, fields: Partial<LocalBookmark> = {}) =>
-  boxes.bookmarks.put(
+  device.boxes.bookmarks.put(
     String(mangaId),
     new LocalBookmark({ mangaId, title: `Obra ${mangaId}`, cover: '', addedAt: 1, lastUpdatedAt: 0, pendingSync: false, pendingDelete: false, ...fields }).toMap(),
   );
@@ -104,6 +106,16 @@ describe('history on the device', () => {
     expect(library().isChapterRead(140, 1_400_001)).toBe(read);
   });
 
+  it('fails an operation whose box write fails, leaving the record as it was', async () => {
+    await startSignedOut();
+    await library().recordProgress(progress(140, 4, 5));
+    const before = historyRecord(140);
+    device.files.failWrite();
+    await expect(library().recordProgress(progress(140, 4, 9))).rejects.toThrow();
+    expect(historyRecord(140)).toEqual(before);
+    expect(state().history).toEqual([before]);
+  });
+
   it('fails with its Spanish message when start-up gave no boxes', () => {
     expect(() => libraryControllerProvider.of(createContainer())).toThrow('libraryBoxesProvider debe sobreescribirse en main()');
   });
@@ -134,10 +146,10 @@ describe('sync with the account', () => {
 
   it('merges the account history: the newer record wins, the device on equal times, and local names stay', async () => {
     // lectora's server rows: 101 two days old, 113 one day old, 102 six days old, 134 three hours old.
-    await boxes.history.put('101', new LocalHistoryEntry({ ...progress(101, 9, 8), updatedAt: SITE_NOW_MS, pendingSync: false }).toMap());
-    await boxes.history.put('113', new LocalHistoryEntry({ ...progress(113, 7, 3), updatedAt: SITE_NOW_MS - 5 * DAY_MS, pendingSync: false }).toMap());
-    await boxes.history.put('134', new LocalHistoryEntry({ ...progress(134, 1, 6), updatedAt: SITE_NOW_MS - 3 * 3_600_000, pendingSync: false }).toMap());
-    await boxes.history.put('140', new LocalHistoryEntry({ ...progress(140, 1, 0), updatedAt: 5, pendingSync: false }).toMap());
+    await device.boxes.history.put('101', new LocalHistoryEntry({ ...progress(101, 9, 8), updatedAt: SITE_NOW_MS, pendingSync: false }).toMap());
+    await device.boxes.history.put('113', new LocalHistoryEntry({ ...progress(113, 7, 3), updatedAt: SITE_NOW_MS - 5 * DAY_MS, pendingSync: false }).toMap());
+    await device.boxes.history.put('134', new LocalHistoryEntry({ ...progress(134, 1, 6), updatedAt: SITE_NOW_MS - 3 * 3_600_000, pendingSync: false }).toMap());
+    await device.boxes.history.put('140', new LocalHistoryEntry({ ...progress(140, 1, 0), updatedAt: 5, pendingSync: false }).toMap());
     await startSignedIn();
 
     expect(historyRecord(101)).toMatchObject({ chapterId: 1_010_009, page: 8 });
@@ -150,8 +162,8 @@ describe('sync with the account', () => {
   });
 
   it('keeps the local title and cover when a pulled row names no series', async () => {
-    await boxes.history.put('140', new LocalHistoryEntry({ ...progress(140, 1, 0), updatedAt: 5_400, pendingSync: false }).toMap());
-    await boxes.history.put('141', new LocalHistoryEntry({ ...progress(141, 1, 0), updatedAt: 5_400, pendingSync: false }).toMap());
+    await device.boxes.history.put('140', new LocalHistoryEntry({ ...progress(140, 1, 0), updatedAt: 5_400, pendingSync: false }).toMap());
+    await device.boxes.history.put('141', new LocalHistoryEntry({ ...progress(141, 1, 0), updatedAt: 5_400, pendingSync: false }).toMap());
     fault({
       method: 'GET',
       path: '/user/history',
@@ -202,14 +214,14 @@ describe('sync with the account', () => {
 
     await app.signIn(7, LECTORA);
     app.site.state.unreachable = true;
-    app.restart();
+    await restart();
     await startSignedIn();
     await library().toggleBookmark({ mangaId: 113, title: 'Obra 113', cover: '' });
     await library().toggleBookmark({ mangaId: 113, title: 'Obra 113', cover: '' });
     expect(bookmarkRecord(113)?.pendingDelete).toBe(true);
 
     app.site.state.unreachable = false;
-    app.restart();
+    await restart();
     expect(state().bookmarks.map((b) => b.mangaId)).toEqual([]);
     expect(library().isBookmarked(113)).toBe(false);
     expect(library().state.bookmarks.map((b) => [b.mangaId, b.pendingSync])).toEqual([[140, true]]);
@@ -221,6 +233,28 @@ describe('sync with the account', () => {
     expect(serverBookmarks()).toEqual([101, 134, 140]);
     expect(bookmarkRecord(113)).toBeUndefined();
     expect(bookmarkRecord(140)?.pendingSync).toBe(false);
+    expect(historyRecord(101)?.pendingSync).toBe(false);
+  });
+
+  it('after a logout syncs the same device library with whoever signs in next', async () => {
+    await startSignedIn();
+    await sessionControllerProvider.of(app.store).logout();
+    expect(bookmarkRecord(113)).toBeDefined();
+    await library().recordProgress(progress(140, 2, 1));
+    await sessionControllerProvider.of(app.store).login('vip', 'vip-de-prueba', '');
+    await until(() => !state().syncing);
+    expect(app.site.state.userLibrary.history.get(8)?.find((row) => row.mangaId === 140)).toMatchObject({ chapterId: 1_400_002, page: 2 });
+    expect(state().bookmarks.map((b) => b.mangaId).sort()).toEqual([101, 105, 113, 134]);
+  });
+
+  it('ends a sync whose box write fails, keeping the record pending for the next one', async () => {
+    await startSignedOut();
+    await library().recordProgress(progress(101, 5, 2));
+    device.files.failWrite();
+    await logIn();
+    expect(state().syncing).toBe(false);
+    expect(historyRecord(101)?.pendingSync).toBe(true);
+    await library().sync();
     expect(historyRecord(101)?.pendingSync).toBe(false);
   });
 
@@ -287,11 +321,11 @@ describe('bookmarks and history calls', () => {
     await putBookmark(142, { addedAt: 30, pendingDelete: true });
     await library().noteProjectUpdate(140, 500);
     expect(state().bookmarks.map((b) => b.mangaId)).toEqual([140, 141]);
-    const stored = boxes.bookmarks.get('140');
+    const stored = device.boxes.bookmarks.get('140');
     await library().noteProjectUpdate(140, 500);
     await library().noteProjectUpdate(142, 900);
     await library().noteProjectUpdate(143, 900);
-    expect(boxes.bookmarks.get('140')).toBe(stored);
+    expect(device.boxes.bookmarks.get('140')).toBe(stored);
     expect(bookmarkRecord(142)?.lastUpdatedAt).toBe(0);
     expect(bookmarkRecord(143)).toBeUndefined();
   });

@@ -1,12 +1,17 @@
 import { mapField } from '../../core/storage/store_box';
 
-/** An integer field of a stored map; anything else reads as 0. */
-function intOf(value: unknown, key: string): number {
-  const field = mapField(value, key);
-  return typeof field === 'number' && Number.isFinite(field) ? Math.trunc(field) : 0;
+/** A stored integer; anything else reads as 0. */
+export function storedInt(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0;
 }
 
-function textOf(value: unknown, key: string): string {
+/** An integer field of a stored map; anything else reads as 0. */
+export function intOf(value: unknown, key: string): number {
+  return storedInt(mapField(value, key));
+}
+
+/** A text field of a stored map; anything else reads as the empty text. */
+export function textOf(value: unknown, key: string): string {
   const field = mapField(value, key);
   return typeof field === 'string' ? field : '';
 }

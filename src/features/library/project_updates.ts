@@ -1,6 +1,5 @@
-import { mapField } from '../../core/storage/store_box';
 import type { MangaSummary } from '../../data/models/manga';
-import type { LocalBookmark } from './library_records';
+import { intOf, textOf, type LocalBookmark } from './library_records';
 
 /** One new-chapter notice of a saved series. */
 export class ProjectUpdateNotification {
@@ -13,15 +12,7 @@ export class ProjectUpdateNotification {
   ) {}
 
   static fromMap(value: unknown): ProjectUpdateNotification {
-    const int = (key: string): number => {
-      const field = mapField(value, key);
-      return typeof field === 'number' && Number.isFinite(field) ? Math.trunc(field) : 0;
-    };
-    const text = (key: string): string => {
-      const field = mapField(value, key);
-      return typeof field === 'string' ? field : '';
-    };
-    return new ProjectUpdateNotification(int('mangaId'), text('title'), text('cover'), int('updatedAt'));
+    return new ProjectUpdateNotification(intOf(value, 'mangaId'), textOf(value, 'title'), textOf(value, 'cover'), intOf(value, 'updatedAt'));
   }
 
   toMap(): Map<string, unknown> {

@@ -1,41 +1,54 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useAppContainer } from '../../../test/app_container';
+import { until } from '../../../test/gated_calls';
 import { apiClientProvider } from '../../core/providers/app_providers';
-import { MemoryBox } from '../../core/storage/memory_box';
-import { appPrefsProvider } from '../settings/app_prefs';
+import type { Box, BoxKey } from '../../korvel';
+import { appPrefsBoxProvider, appPrefsProvider } from '../settings/app_prefs';
 import { libraryBoxesProvider, libraryControllerProvider, type LibraryBoxes } from './library_controller';
 import { LocalBookmark } from './library_records';
+import { LibraryTestDevice } from './library_test_device';
 import { ProjectUpdateNotification } from './project_updates';
-import { adultEnabledProvider, updateNotificationsProvider } from './update_notifications';
+import { adultEnabledProvider } from '../explore/adult_content';
+import { updateNotificationsProvider } from './update_notifications';
 
-/** A box whose writes, while held, show in memory at once but finish only when released: a slow device. */
-class HeldBox extends MemoryBox<unknown> {
-  hold = false;
-  readonly held: (() => void)[] = [];
-
-  override async put(key: string | number, value: unknown): Promise<void> {
-    await super.put(key, value);
-    if (this.hold) await new Promise<void>((resolve) => this.held.push(resolve));
-  }
-
-  release(): void {
-    this.hold = false;
-    for (const resolve of this.held.splice(0)) resolve();
-  }
+/** The box with its writes held while `hold` is on: they show in memory at once and finish when released, as on a slow device. */
+function holdingWrites(box: Box<unknown>) {
+  const control = {
+    hold: false,
+    held: [] as (() => void)[],
+    release(): void {
+      control.hold = false;
+      for (const resolve of control.held.splice(0)) resolve();
+    },
+  };
+  const held = new Proxy(box, {
+    get(target, property) {
+      if (property === 'put') {
+        return async (key: BoxKey, value: unknown): Promise<void> => {
+          await target.put(key, value);
+          if (control.hold) await new Promise<void>((resolve) => control.held.push(resolve));
+        };
+      }
+      const value: unknown = Reflect.get(target, property, target);
+      return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
+    },
+  });
+  return { box: held, control };
 }
 
+let device: LibraryTestDevice;
 let boxes: LibraryBoxes;
-let adult = false;
-beforeEach(() => {
-  boxes = { bookmarks: new MemoryBox(), history: new MemoryBox(), read: new MemoryBox() };
-  adult = false;
+beforeEach(async () => {
+  device = new LibraryTestDevice();
+  await device.reopen();
+  boxes = device.boxes;
 });
-const app = useAppContainer(() => [libraryBoxesProvider.overrideWith(boxes), adultEnabledProvider.overrideWith(adult)]);
+const app = useAppContainer(() => [
+  libraryBoxesProvider.overrideWith(boxes),
+  appPrefsBoxProvider.overrideWith(device.prefs),
+]);
+const prefs = () => device.prefs;
 
-const until = async (check: () => boolean): Promise<void> => {
-  for (let i = 0; i < 400 && !check(); i += 1) await new Promise((resolve) => setTimeout(resolve, 5));
-  expect(check()).toBe(true);
-};
 const notices = () => updateNotificationsProvider.of(app.store);
 const shown = () => app.store.get(updateNotificationsProvider.state).notifications.map((n) => [n.mangaId, n.updatedAt]);
 /** Waits for the check that has been started (on creation, or by a call not awaited). */
@@ -61,7 +74,7 @@ const latestAnswer = (items: [number, number][], { page = 1, totalPages = 1, del
     body: { page, total_pages: totalPages, total: items.length, items: items.map(([id, s]) => ({ id, title: `Nueva ${id}`, cover: `n${id}`, latest_update: s })) },
   });
 };
-const lastSeenStored = () => app.prefs.get('updLastSeen');
+const lastSeenStored = () => prefs().get('updLastSeen');
 
 describe('new-chapter notices', () => {
   it('raise one notice when a saved series moves forward, none for the same update again, and dismissing clears it', async () => {
@@ -75,7 +88,7 @@ describe('new-chapter notices', () => {
       [140, 50_000],
       [141, 0],
     ]);
-    expect(app.prefs.get('updPending')).toEqual([new ProjectUpdateNotification(140, 'Nueva 140', 'n140', 50_000).toMap()]);
+    expect(prefs().get('updPending')).toEqual([new ProjectUpdateNotification(140, 'Nueva 140', 'n140', 50_000).toMap()]);
 
     latestAnswer([[140, 50]]);
     await notices().check();
@@ -84,7 +97,7 @@ describe('new-chapter notices', () => {
     await notices().dismiss(140);
     expect(shown()).toEqual([]);
     expect(lastSeenStored()).toEqual(new Map([['140', 50_000]]));
-    expect(app.prefs.get('updPending')).toEqual([]);
+    expect(prefs().get('updPending')).toEqual([]);
 
     latestAnswer([[140, 50]]);
     await notices().check();
@@ -99,7 +112,7 @@ describe('new-chapter notices', () => {
   });
 
   it('a notice dismissed while a check runs does not come back from it', async () => {
-    const bookmarks = new HeldBox();
+    const { box: bookmarks, control } = holdingWrites(device.boxes.bookmarks);
     boxes = { ...boxes, bookmarks };
     app.restart();
     await save(140);
@@ -110,16 +123,16 @@ describe('new-chapter notices', () => {
     expect(shown()).toEqual([[140, 50_000]]);
 
     // The check has read what was seen and waits on the library's write of 141's update time.
-    bookmarks.hold = true;
+    control.hold = true;
     latestAnswer([[140, 50], [141, 60]]);
     const running = notices().check();
-    await until(() => bookmarks.held.length > 0);
+    await until(() => control.held.length > 0);
     await notices().dismiss(140);
-    bookmarks.release();
+    control.release();
     await running;
     expect(shown()).toEqual([[141, 60_000]]);
     expect(lastSeenStored()).toEqual(new Map([['140', 50_000]]));
-    expect(app.prefs.get('updPending')).toEqual([new ProjectUpdateNotification(141, 'Nueva 141', 'n141', 60_000).toMap()]);
+    expect(prefs().get('updPending')).toEqual([new ProjectUpdateNotification(141, 'Nueva 141', 'n141', 60_000).toMap()]);
   });
 
   it('follow the notifications preference: off empties them and keeps what was seen, on brings back the rest', async () => {
@@ -133,7 +146,7 @@ describe('new-chapter notices', () => {
     appPrefsProvider.of(app.store).setNotificationsEnabled(false);
     await settled();
     expect(shown()).toEqual([]);
-    expect(app.prefs.values.has('updPending')).toBe(false);
+    expect(prefs().get('updPending') !== undefined).toBe(false);
     expect(lastSeenStored()).toEqual(new Map([['141', 40_000]]));
 
     latestAnswer([[140, 50], [141, 40]]);
@@ -150,12 +163,12 @@ describe('new-chapter notices', () => {
     appPrefsProvider.of(app.store).setNotificationsEnabled(false);
     await settled();
     expect(shown()).toEqual([]);
-    expect(app.prefs.values.has('updPending')).toBe(false);
+    expect(prefs().get('updPending') !== undefined).toBe(false);
   });
 
   it('without saved series send no request and keep the stored notices', async () => {
-    app.prefs.values.set('updPending', [new ProjectUpdateNotification(140, 'Obra', 'c', 9).toMap(), 'roto', { mangaId: 141 }]);
-    app.prefs.values.set('updLastSeen', 'roto');
+    await prefs().put('updPending', [new ProjectUpdateNotification(140, 'Obra', 'c', 9).toMap(), 'roto', new Map([['mangaId', 141]])]);
+    await prefs().put('updLastSeen', 'roto');
     latestAnswer([[140, 50]]);
     notices();
     await settled();
@@ -168,8 +181,7 @@ describe('new-chapter notices', () => {
   });
 
   it('ask for at most two pages of the latest list, with adult series when the account shows them', async () => {
-    adult = true;
-    app.restart();
+    app.store.set(adultEnabledProvider, true);
     const asked: unknown[] = [];
     app.store.get(apiClientProvider).http.interceptors.request.use((config) => {
       asked.push(config.params);

@@ -1,19 +1,18 @@
 import type { PrimitiveAtom } from 'jotai';
 import { catalogApiProvider } from '../../core/providers/app_providers';
-import { plainProvider, type Store } from '../../core/providers/container';
+import type { Store } from '../../core/providers/container';
 import { StateNotifier, controllerProvider } from '../../core/providers/controller_provider';
 import type { MangaSummary } from '../../data/models/manga';
+import { adultEnabledProvider } from '../explore/adult_content';
 import { appPrefsBoxProvider, appPrefsProvider } from '../settings/app_prefs';
 import type { PrefsBox } from '../settings/prefs_box';
 import { libraryControllerProvider } from './library_controller';
+import { storedInt } from './library_records';
 import { ProjectUpdateNotification, byNewestUpdate, detectProjectUpdates } from './project_updates';
 
 const LAST_SEEN_KEY = 'updLastSeen';
 const PENDING_KEY = 'updPending';
 const LATEST_PAGES = 2;
-
-/** Whether the catalogue is asked for adult series; the account's content settings decide it. */
-export const adultEnabledProvider = plainProvider(() => false);
 
 export class UpdateNotificationsState {
   static readonly initial = new UpdateNotificationsState([], false);
@@ -106,19 +105,6 @@ export class UpdateNotificationsController extends StateNotifier<UpdateNotificat
     if (!this.disposed && !this.enabled) await this.clearNotices();
   }
 
-  /** Adds the new notices to the shown ones, leaving out those dismissed while the check ran. */
-  private async publish(fresh: readonly ProjectUpdateNotification[]): Promise<void> {
-    const lastSeen = this.lastSeen();
-    const merged = new Map(this.state.notifications.map((notice) => [notice.mangaId, notice]));
-    // Oldest first, so that of a series found on both pages its latest update wins.
-    for (const notice of [...fresh].reverse()) {
-      const seen = lastSeen.get(notice.mangaId);
-      if (seen === undefined || seen < notice.updatedAt) merged.set(notice.mangaId, notice);
-    }
-    this.state = this.state.copyWith({ notifications: [...merged.values()].sort(byNewestUpdate) });
-    await this.persist(lastSeen);
-  }
-
   async dismiss(mangaId: number): Promise<void> {
     const notice = this.state.notifications.find((candidate) => candidate.mangaId === mangaId);
     if (!notice) return;
@@ -135,6 +121,19 @@ export class UpdateNotificationsController extends StateNotifier<UpdateNotificat
     await this.persist(lastSeen);
   }
 
+  /** Adds the new notices to the shown ones, leaving out those dismissed while the check ran. */
+  private async publish(fresh: readonly ProjectUpdateNotification[]): Promise<void> {
+    const lastSeen = this.lastSeen();
+    const merged = new Map(this.state.notifications.map((notice) => [notice.mangaId, notice]));
+    // Oldest first, so that of a series found on both pages its latest update wins.
+    for (const notice of [...fresh].reverse()) {
+      const seen = lastSeen.get(notice.mangaId);
+      if (seen === undefined || seen < notice.updatedAt) merged.set(notice.mangaId, notice);
+    }
+    this.state = this.state.copyWith({ notifications: [...merged.values()].sort(byNewestUpdate) });
+    await this.persist(lastSeen);
+  }
+
   private get enabled(): boolean {
     return appPrefsProvider.of(this.store).state.notificationsEnabled;
   }
@@ -147,7 +146,7 @@ export class UpdateNotificationsController extends StateNotifier<UpdateNotificat
   }
 
   private async fetchLatest(): Promise<MangaSummary[]> {
-    const adult = this.store.get(adultEnabledProvider.atom);
+    const adult = this.store.get(adultEnabledProvider);
     const api = this.store.get(catalogApiProvider);
     const items: MangaSummary[] = [];
     for (let number = 1; number <= LATEST_PAGES; number += 1) {
@@ -162,7 +161,7 @@ export class UpdateNotificationsController extends StateNotifier<UpdateNotificat
   private lastSeen(): Map<number, number> {
     const seen = new Map<number, number>();
     for (const [key, value] of entriesOf(this.box.get(LAST_SEEN_KEY)) ?? []) {
-      seen.set(parseSeriesId(key), typeof value === 'number' && Number.isFinite(value) ? Math.trunc(value) : 0);
+      seen.set(parseSeriesId(key), storedInt(value));
     }
     return seen;
   }

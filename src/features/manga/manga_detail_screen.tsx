@@ -181,7 +181,7 @@ function DetailBody({ detail }: { detail: MangaDetail }) {
       <Box sx={{ position: 'relative', height: HEADER_HEIGHT, bgcolor: coverBackdrop }}>
         {detail.cover !== '' && <CoverImage url={detail.cover} failed={null} />}
         <Box sx={{ position: 'absolute', inset: 0, background: 'linear-gradient(to bottom, rgba(0,0,0,0) 0%, rgba(0,0,0,0.87) 100%)' }} />
-        <Typography variant="h5" noWrap sx={{ position: 'absolute', left: 16, right: 16, bottom: 14, color: '#fff', fontWeight: 700 }}>
+        <Typography variant="h5" component="p" aria-hidden noWrap sx={{ position: 'absolute', left: 16, right: 16, bottom: 14, color: '#fff', fontWeight: 700 }}>
           {detail.title}
         </Typography>
       </Box>

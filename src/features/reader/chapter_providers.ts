@@ -1,26 +1,61 @@
 import { catalogApiProvider, detailCacheBoxProvider } from '../../core/providers/app_providers';
+import { containerProvider, type Store } from '../../core/providers/container';
 import { asyncProviderFamily } from '../../core/providers/family';
 import { DetailCache } from '../../core/storage/detail_cache';
-import { MangaDetail } from '../../data/models/manga';
+import { ChapterPages, MangaDetail } from '../../data/models/manga';
+import { libraryControllerProvider } from '../library/library_controller';
 
 /** How long a loaded series detail stays after its last watcher leaves. */
 export const DETAIL_KEEP_ALIVE_MS = 300_000;
 
 /**
- * A series' detail from the server, stored for reading offline; when the
- * request, the store or the parse fails, the stored copy answers, and without
- * one the original error stands.
+ * The pages (or the text) of one chapter from the server. Leaving the reader
+ * drops the member, which cancels a request still in flight; "Reintentar"
+ * invalidates it, which cancels the old request and sends a new one.
  */
-export const mangaDetailProvider = asyncProviderFamily((mangaId: number) => async (get): Promise<MangaDetail> => {
-  const box = get(detailCacheBoxProvider.atom);
-  const api = get(catalogApiProvider);
+export const chapterPagesProvider = asyncProviderFamily(
+  (chapterId: number) =>
+    (get, { signal }): Promise<ChapterPages> =>
+      get(catalogApiProvider).chapterPages(chapterId, { signal }),
+);
+
+/**
+ * A series' detail from the server, kept for reading offline. The fresh
+ * answer is parsed before it is stored, so an answer that cannot be read never
+ * replaces the good offline copy; when the request or the parse fails the
+ * stored copy answers, and without one the original error stands.
+ */
+export const mangaDetailProvider = asyncProviderFamily(
+  (seriesId: number) =>
+    async (get, { signal }): Promise<MangaDetail> => {
+      const box = get(detailCacheBoxProvider.atom);
+      let detail: MangaDetail;
+      try {
+        const raw = await get(catalogApiProvider).detailRaw(seriesId);
+        detail = MangaDetail.fromJson(raw);
+        try {
+          await DetailCache.put(box, seriesId, raw);
+        } catch {
+          // Not kept for offline reading; the fresh detail still answers.
+        }
+      } catch (error) {
+        const stored = DetailCache.get(box, seriesId);
+        if (stored === undefined) throw error;
+        return MangaDetail.fromJson(stored);
+      }
+      const updatedMs = detail.latestUpdate?.getTime() ?? 0;
+      if (updatedMs > 0 && !signal.aborted) noteProjectUpdate(get(containerProvider), seriesId, updatedMs);
+      return detail;
+    },
+  undefined,
+  { keepAliveMs: DETAIL_KEEP_ALIVE_MS },
+);
+
+/** Raises the series' last update in the library; background work, so a failure is dropped. */
+function noteProjectUpdate(store: Store, seriesId: number, updatedMs: number): void {
   try {
-    const raw = await api.detailRaw(mangaId);
-    await DetailCache.put(box, mangaId, raw);
-    return MangaDetail.fromJson(raw);
-  } catch (error) {
-    const stored = DetailCache.get(box, mangaId);
-    if (stored === undefined) throw error;
-    return MangaDetail.fromJson(stored);
+    libraryControllerProvider.of(store).noteProjectUpdate(seriesId, updatedMs).catch(() => undefined);
+  } catch {
+    // No library in this container (its boxes were never opened).
   }
-});
+}

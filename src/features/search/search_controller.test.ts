@@ -3,7 +3,7 @@ import { useAppContainer } from '../../../test/app_container';
 import { gateMethod, until } from '../../../test/gated_calls';
 import { CatalogApi } from '../../data/api/catalog_api';
 import { incognitoProvider } from '../settings/incognito';
-import { adultEnabledProvider } from '../library/update_notifications';
+import { adultEnabledProvider } from '../explore/adult_content';
 import { contentChangedProvider } from '../explore/content_changes';
 import { SEARCH_HISTORY_KEY, normaliseQuery, rememberQuery, searchControllerProvider, type MangaSearchController } from './search_controller';
 
@@ -92,7 +92,7 @@ describe('typing', () => {
     open().onQueryChanged('la');
     controller.submit();
     await until(() => !state().loading);
-    adultEnabledProvider.overrideWith(true).apply(app.store);
+    app.store.set(adultEnabledProvider, true);
     app.store.set(contentChangedProvider, (n) => n + 1);
     expect(search.mock.calls.at(-1)).toEqual(['la', { page: 1, adult: true }]);
   });

@@ -6,7 +6,7 @@ import { ApiException } from '../../core/network/api_exception';
 import type { MangaSummary } from '../../data/models/manga';
 import { appPrefsBoxProvider } from '../settings/app_prefs';
 import { incognitoProvider } from '../settings/incognito';
-import { adultEnabledProvider } from '../library/update_notifications';
+import { adultEnabledProvider } from '../explore/adult_content';
 import { contentChangedProvider } from '../explore/content_changes';
 
 export const SEARCH_HISTORY_KEY = 'searchHistory';
@@ -158,7 +158,7 @@ export class MangaSearchController extends StateNotifier<SearchState> {
 
   private async load(page: number, generation: number): Promise<void> {
     const api = this.store.get(catalogApiProvider);
-    const adult = this.store.get(adultEnabledProvider.atom);
+    const adult = this.store.get(adultEnabledProvider);
     const stale = (): boolean => generation !== this.generation || this.disposed;
     try {
       const reply = await api.search(this.state.query, { page, adult });

@@ -6,8 +6,6 @@
 const SHORT = 256;
 const decoder = new TextDecoder('utf-8', { fatal: true });
 const encoder = new TextEncoder();
-/** Scratch space for the code units of one short text. */
-const codeUnits = new Uint16Array(SHORT);
 
 function invalid(): never {
   throw new TypeError('The encoded data was not valid UTF-8.');
@@ -17,21 +15,13 @@ function invalid(): never {
 export function decodeUtf8(bytes: Uint8Array, start: number, count: number): string {
   if (count > SHORT) return decoder.decode(bytes.subarray(start, start + count));
   const end = start + count;
-  let ascii = true;
-  for (let i = start; i < end; i++) {
-    if (bytes[i]! >= 0x80) {
-      ascii = false;
-      break;
-    }
-  }
-  if (ascii) return String.fromCharCode.apply(null, bytes.subarray(start, end) as unknown as number[]);
-  const units = codeUnits;
-  let length = 0;
+  // Appending one character at a time is the cheapest way to build a short string.
+  let text = '';
   let i = start;
   while (i < end) {
     const first = bytes[i]!;
     if (first < 0x80) {
-      units[length++] = first;
+      text += String.fromCharCode(first);
       i += 1;
       continue;
     }
@@ -62,14 +52,13 @@ export function decodeUtf8(bytes: Uint8Array, start: number, count: number): str
     if (code < min || code > 0x10ffff || (code >= 0xd800 && code <= 0xdfff)) invalid();
     if (code >= 0x10000) {
       code -= 0x10000;
-      units[length++] = 0xd800 + (code >> 10);
-      units[length++] = 0xdc00 + (code & 0x3ff);
+      text += String.fromCharCode(0xd800 + (code >> 10), 0xdc00 + (code & 0x3ff));
     } else {
-      units[length++] = code;
+      text += String.fromCharCode(code);
     }
     i += size;
   }
-  return String.fromCharCode.apply(null, units.subarray(0, length) as unknown as number[]);
+  return text;
 }
 
 /** Encodes `text` into `into` at `at` (which has room for 3 bytes per code unit); answers the byte count. */

@@ -25,6 +25,8 @@ export abstract class BoxBaseImpl<E> implements BoxBase<E> {
    * committed or undone, and a clear applied, only after every earlier one.
    */
   private settled: Promise<unknown> = Promise.resolve();
+  /** Clears whose file work may have run while memory still holds what they removed. */
+  private pendingClears = 0;
 
   constructor(
     readonly engine: BoxOwner,
@@ -119,7 +121,17 @@ export abstract class BoxBaseImpl<E> implements BoxBase<E> {
     this.checkOpen();
     const upTo = this.keystore.sequence;
     const count = this.keystore.length;
-    const outcome = await this.settle(this.backend.clear(), () => this.keystore.clear(upTo), () => undefined);
+    this.pendingClears++;
+    const outcome = await this.settle(
+      this.backend.clear(),
+      () => {
+        this.pendingClears--;
+        return this.keystore.clear(upTo);
+      },
+      () => {
+        this.pendingClears--;
+      },
+    );
     if (!outcome.ok) throw outcome.error;
     return count;
   }
@@ -133,6 +145,8 @@ export abstract class BoxBaseImpl<E> implements BoxBase<E> {
   async compact(): Promise<void> {
     this.checkOpen();
     if (!this.backend.supportsCompaction || this.keystore.deletedEntries === 0) return;
+    // Behind a clear, memory may still list frames the emptied file no longer has.
+    if (this.pendingClears > 0) return;
     if (await this.backend.compact(this.keystore.frames)) this.keystore.resetDeletedEntries();
   }
 

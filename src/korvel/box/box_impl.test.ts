@@ -214,6 +214,21 @@ describe('compaction', () => {
     expect(dead(box)).toBe(0);
   });
 
+  it('counts superseded frames of the file at opening without compacting, and compacts at the next write', async () => {
+    const fs = new MemoryFileSystem();
+    await fs.createDirectory('docs');
+    const writer = new BinaryWriterImpl(new KorvelImpl());
+    for (let i = 0; i < 100; i++) writer.writeFrame(Frame.put(`key${i}`, i));
+    for (let i = 0; i < 70; i++) writer.writeFrame(Frame.put(`key${i}`, -i));
+    fs.poke(DATA, writer.toBytes());
+    const { box } = await openBox(fs);
+    expect(dead(box)).toBe(70);
+    expect(fs.peek(DATA)!.length).toBe(writer.toBytes().length);
+    await box.put('key1', 'next');
+    expect(dead(box)).toBe(0);
+    expect(fs.peek(DATA)!.length).toBeLessThan(writer.toBytes().length);
+  });
+
   it('leaves exactly the live frames in their old order, with offsets pointing at them', async () => {
     const { box, fs } = await openBox();
     await box.putAll(new Map<BoxKey, unknown>([['a', 1], ['b', 2], ['c', 3], ['d', new Map([['x', [1, 'y']]])]]));
@@ -265,6 +280,18 @@ describe('compaction', () => {
     expect(await reopened(fs, box)).toEqual(memory);
   });
 
+  it('waits with compaction until a clear has reached memory', async () => {
+    const { box, fs } = await filled(10);
+    await box.put('key1', 'second');
+    const cleared = box.clear();
+    await box.compact();
+    expect(await cleared).toBe(10);
+    await box.put('after', 1);
+    expect(dead(box)).toBe(0);
+    expect(fs.peek('docs/test.korvelc')).toBeUndefined();
+    expect(await reopened(fs, box)).toEqual(new Map([['after', 1]]));
+  });
+
   it('flushes the new file before it replaces the data file', async () => {
     const { box, fs } = await filled(10);
     await box.put('key1', 'second');
@@ -292,5 +319,37 @@ describe('compaction', () => {
     expect(dead(box)).toBe(3);
     const memory = box.toMap();
     expect(await reopened(fs, box)).toEqual(memory);
+  });
+});
+
+describe('memory and file agree', () => {
+  it('after random batches, clears and compactions with failing writes', async () => {
+    let seed = 7;
+    const random = (limit: number) => {
+      seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+      return seed % limit;
+    };
+    const fs = new MemoryFileSystem();
+    let { box } = await openBox(fs);
+    let failures = 0;
+    for (let round = 0; round < 40; round++) {
+      const pending: Promise<unknown>[] = [];
+      for (let op = 0; op < 25; op++) {
+        if (random(4) === 0) fs.failWrite(1 + random(3), random(40));
+        const choice = random(20);
+        const key = `k${random(30)}`;
+        if (choice === 0) pending.push(box.clear());
+        else if (choice === 1) pending.push(box.compact());
+        else if (choice < 6) pending.push(box.deleteAll([key, `k${random(30)}`]));
+        else pending.push(box.putAll(new Map<BoxKey, unknown>([[key, round * 100 + op], [`k${random(30)}`, 'x'.repeat(random(50))]])));
+      }
+      failures += (await Promise.allSettled(pending)).filter((outcome) => outcome.status === 'rejected').length;
+      fs.clearFaults();
+      const memory = box.toMap();
+      const contents = await reopened(fs, box);
+      expect(contents, `round ${round}`).toEqual(memory);
+      box = (await openBox(fs)).box;
+    }
+    expect(failures).toBeGreaterThan(20);
   });
 });

@@ -49,7 +49,7 @@ export interface FileSystem {
   open(path: string, options?: { truncate?: boolean }): Promise<FileHandle>;
   /** Moves `from` onto `to`, replacing `to` when it exists. */
   rename(from: string, to: string): Promise<void>;
-  /** Removes a file; a missing file is not an error. */
+  /** Removes a file, or a directory with everything in it; a missing path is not an error. */
   delete(path: string): Promise<void>;
   /** Creates a directory and any missing parents. */
   createDirectory(path: string): Promise<void>;

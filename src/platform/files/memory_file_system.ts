@@ -59,6 +59,13 @@ export class MemoryFileSystem implements FileSystem {
     this.flushFaults += 1;
   }
 
+  /** Disarms every fault not yet fired. */
+  clearFaults(): void {
+    this.writeFaults = [];
+    this.renameFaults = 0;
+    this.flushFaults = 0;
+  }
+
   /** A copy of a file's bytes, or undefined. */
   peek(path: string): Uint8Array | undefined {
     return this.files.get(normalize(path))?.bytes();
@@ -107,7 +114,10 @@ export class MemoryFileSystem implements FileSystem {
   }
 
   async delete(path: string): Promise<void> {
-    this.files.delete(normalize(path));
+    const key = normalize(path);
+    const inside = `${key}/`;
+    for (const name of [...this.files.keys()]) if (name === key || name.startsWith(inside)) this.files.delete(name);
+    if (key !== '') for (const name of [...this.directories]) if (name === key || name.startsWith(inside)) this.directories.delete(name);
   }
 
   async createDirectory(path: string): Promise<void> {

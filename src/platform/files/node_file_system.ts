@@ -28,7 +28,7 @@ export class NodeFileSystem implements FileSystem {
   }
 
   async delete(path: string): Promise<void> {
-    await rm(path, { force: true });
+    await rm(path, { force: true, recursive: true });
   }
 
   async createDirectory(path: string): Promise<void> {

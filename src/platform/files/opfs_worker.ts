@@ -135,7 +135,7 @@ async function perform(request: OpfsRequest): Promise<[unknown, Transferable[]]>
     case 'delete': {
       try {
         const [parent, name] = await parentOf(request.path);
-        await parent.removeEntry(name);
+        await parent.removeEntry(name, { recursive: true });
       } catch (error) {
         if (!isNotFound(error)) throw error;
       }

@@ -111,7 +111,7 @@ describe('box files', () => {
     await expect(engine.openBox('box')).rejects.toThrow(CORRUPT);
     expect(fs.peek('docs/box.korvel')).toEqual(new Uint8Array(64));
     expect(engine.isBoxOpen('box')).toBe(false);
-    await vi.waitFor(() => expect(fs.peek('docs/box.lock')).toBeUndefined());
+    expect(fs.peek('docs/box.lock')).toBeUndefined();
     fs.poke('docs/box.korvel', encode([Frame.put('ok', true)]));
     expect((await engine.openBox('box')).get('ok')).toBe(true);
   });
@@ -179,6 +179,22 @@ describe('damage to a real file', () => {
     return contents;
   }
 
+  it('compacts on disk and reads the compacted file back', async () => {
+    await writeFile(join(home, 'box.korvel'), new Uint8Array(0));
+    const box = await open(fs, home);
+    const first = new Map<BoxKey, unknown>();
+    for (let i = 0; i < 200; i++) first.set(i, `v${i}`.repeat(i % 50));
+    await box.putAll(first);
+    await box.putAll(new Map([...first.keys()].map((key) => [key, -Number(key)])));
+    // After compaction only the second round is left: 200 frames of an integer key and an integer.
+    expect((await readFile(join(home, 'box.korvel'))).length).toBe(200 * 22);
+    const memory = box.toMap();
+    await box.close();
+    const again = await open(fs, home);
+    expect(again.toMap()).toEqual(memory);
+    await again.close();
+  });
+
   it('opens with exactly the frames before every cut', async () => {
     const log = notices();
     try {
@@ -206,7 +222,7 @@ describe('damage to a real file', () => {
           await writeFile(join(home, 'box.korvel'), damaged);
           await expect(open(fs, home)).rejects.toThrow(CORRUPT);
           expect(new Uint8Array(await readFile(join(home, 'box.korvel')))).toEqual(damaged);
-          await vi.waitFor(async () => expect(await fs.exists(join(home, 'box.lock'))).toBe(false));
+          expect(await fs.exists(join(home, 'box.lock'))).toBe(false);
           continue;
         }
         expect(await openDamaged(damaged), `frame ${i}`).toEqual(replay(i));
