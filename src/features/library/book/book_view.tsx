@@ -40,6 +40,8 @@ const PERSPECTIVE = `perspective(${1 / 0.0012}px)`;
 const TURN_MS = 380;
 const EASE_IN_OUT_CUBIC = 'cubic-bezier(0.65, 0, 0.35, 1)';
 const EASE_OUT_CUBIC = 'cubic-bezier(0.33, 1, 0.68, 1)';
+/** The opening's curve played backwards. */
+const EASE_IN_CUBIC = 'cubic-bezier(0.32, 0, 0.67, 0)';
 
 // ---------------------------------------------------------------- providers
 
@@ -256,6 +258,11 @@ const opening = keyframes`
   to { opacity: 1; transform: ${PERSPECTIVE} rotateY(0deg); }
 `;
 
+const closing = keyframes`
+  from { opacity: 1; transform: ${PERSPECTIVE} rotateY(0deg); }
+  to { opacity: 0; transform: ${PERSPECTIVE} rotateY(75deg); }
+`;
+
 /** The page position: `base` is the sheet that turns, `t` how far it has turned (0..1). */
 interface Turn {
   base: number;
@@ -271,7 +278,7 @@ function BookReader<T>({ items, kind, rowBuilder, rowExtent, skinCode, title, lo
   const [turn, setTurn] = useState<Turn>({ base: 0, t: 0, animate: false });
   const [pendingEnd, setPendingEnd] = useState<number | undefined>(undefined);
   const [, setLoadedCount] = useState(0);
-  const [closing, setClosing] = useState(false);
+  const [isClosing, setClosing] = useState(false);
   const loadingMore = useRef(false);
   const mounted = useRef(true);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -367,8 +374,8 @@ function BookReader<T>({ items, kind, rowBuilder, rowExtent, skinCode, title, lo
 
   return (
     <Box
-      onAnimationEnd={() => {
-        if (closing) route.pop();
+      onAnimationEnd={(event) => {
+        if (isClosing && event.target === event.currentTarget) route.pop();
       }}
       sx={{
         position: 'fixed',
@@ -377,7 +384,7 @@ function BookReader<T>({ items, kind, rowBuilder, rowExtent, skinCode, title, lo
         flexDirection: 'column',
         bgcolor: css(readerBackground(colors)),
         transformOrigin: 'left center',
-        animation: closing ? `${opening} 300ms ${EASE_OUT_CUBIC} reverse forwards` : `${opening} 420ms ${EASE_OUT_CUBIC}`,
+        animation: isClosing ? `${closing} 300ms ${EASE_IN_CUBIC} forwards` : `${opening} 420ms ${EASE_OUT_CUBIC}`,
         pt: 'env(safe-area-inset-top)',
         pb: 'env(safe-area-inset-bottom)',
       }}
@@ -420,7 +427,7 @@ function BookReader<T>({ items, kind, rowBuilder, rowExtent, skinCode, title, lo
                       inset: 0,
                       zIndex: layer.z,
                       transformOrigin: 'left center',
-                      transform: `${PERSPECTIVE} rotateY(${-layer.angle}deg)`,
+                      transform: `${PERSPECTIVE} rotateY(${layer.angle}deg)`,
                       transition: turn.animate ? `transform ${TURN_MS}ms ${EASE_IN_OUT_CUBIC}` : 'none',
                     }}
                   >
