@@ -254,6 +254,15 @@ describe('manifest refusals', () => {
     expect(task(vip.id)).toMatchObject({ status: DownloadStatus.error, errorMessage: 'Este capítulo requiere VIP.' });
   });
 
+  it('tells a reader without VIP that downloads are for VIP members while the site keeps them so', async () => {
+    await app.signIn(7);
+    app.site.state.catalog.downloadsVipOnly = true;
+    const [chapter] = chapters(1) as [Chapter];
+    await enqueue(chapter);
+    await waitFor(statusIs(chapter.id, DownloadStatus.error), 'failed');
+    expect(task(chapter.id)?.errorMessage).toBe('Las descargas son solo para VIP.');
+  });
+
   it('says there is no connection when the site cannot be reached', async () => {
     const [chapter] = chapters(1) as [Chapter];
     await control('/unreachable', { on: true });
