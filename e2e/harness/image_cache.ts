@@ -1,7 +1,7 @@
 import { ChapterImageCache } from '../../src/core/images/chapter_image_cache';
 import { ImageHttpError } from '../../src/core/images/image_fetcher';
 import type { CachedImageFile } from '../../src/core/images/image_file_cache';
-import { imageObjectUrl, releaseImageUrl } from '../../src/platform/image_store/open_image_store';
+import { imageObjectUrl, releaseImageUrl } from '../../src/platform/image_store/object_url';
 
 export interface SignedPage {
   index: number;
