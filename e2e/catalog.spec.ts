@@ -205,3 +205,17 @@ test('the account menu of a signed-in reader logs out, and an expired session sa
   await page.evaluate(() => (window as unknown as { vqHarness: { expireSession(): void } }).vqHarness.expireSession());
   await expect(page.getByText('Tu sesión expiró. Inicia sesión de nuevo.')).toBeVisible();
 });
+
+test('pulling the grid down from its top loads the catalogue again from page 1', async ({ page, site }) => {
+  void site;
+  const requests = recordRequests(page, '/manga');
+  await page.goto(EXPLORE_PAGE);
+  await expect(tabScroller(page).getByRole('listitem').first()).toBeVisible();
+  const touch = await page.context().newCDPSession(page);
+  const at = (y: number) => [{ x: 200, y }];
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(200) });
+  for (const y of [240, 300, 360, 420]) await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(y) });
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect.poll(() => requests.map((query) => query.get('page'))).toEqual(['1', '1']);
+  await expect(tabScroller(page).getByRole('listitem').first()).toBeVisible();
+});

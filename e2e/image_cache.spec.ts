@@ -8,6 +8,9 @@ interface Harness {
   isCached(url: string): Promise<boolean>;
   clear(): Promise<void>;
   opfsNames(folder: string): Promise<string[]>;
+  damageIndex(): Promise<number>;
+  /** Resolves once every page shown so far is on disk. */
+  settled(): Promise<void>;
 }
 declare global {
   interface Window {
@@ -41,6 +44,7 @@ test('pages load through the cache; a re-signed address, a reload and a lost con
   const once = Object.fromEntries([1, 2, 3, 4, 5, 6, 7, 8].map((n) => [`/7/15/00${n}.png`, 1]));
   expect(await requests(site, page)).toEqual(once);
   // The bytes are files named by the hash of their key, beside the folder of the SQLite index.
+  await page.evaluate(() => window.vqImages.settled());
   expect(await page.evaluate(() => window.vqImages.opfsNames(''))).toEqual(expect.arrayContaining(['.vqChapterImages-index', 'vqChapterImages']));
   const files = await page.evaluate(() => window.vqImages.opfsNames('vqChapterImages'));
   expect(files).toHaveLength(8);
@@ -90,4 +94,34 @@ test('an answer that is not an image is not kept, a page that will not decode is
   expect(await page.evaluate((url) => window.vqImages.show(url), third!.url)).toMatchObject({ state: 'failed', status: 410 });
   expect(await page.evaluate((url) => window.vqImages.isCached(url), third!.url)).toBe(false);
   expect(consoleErrors.filter((e) => !/status of 410/.test(e))).toEqual([]);
+});
+
+test('a second tab, whose cache files the first one holds, still shows pages from the network', async ({ page, context, site, consoleErrors }) => {
+  await open(page);
+  const pages = await sign(page, 2);
+  expect((await showAll(page, pages)).map((s) => s.state)).toEqual(['shown', 'shown']);
+
+  const second = await context.newPage();
+  await open(second);
+  const shown = await second.evaluate((url) => window.vqImages.show(url), pages[0]!.url);
+  expect(shown).toMatchObject({ state: 'shown', fromCache: false, width: 720 });
+  expect(await requests(site, page)).toEqual({ '/7/15/001.png': 2, '/7/15/002.png': 1 });
+  expect(consoleErrors).toEqual([]);
+});
+
+test('a damaged index is started afresh: pages come from the network and are cached again', async ({ page, context, site, consoleErrors }) => {
+  await open(page);
+  const [one] = await sign(page, 1);
+  await page.evaluate((url) => window.vqImages.show(url), one!.url);
+  await page.evaluate(() => window.vqImages.settled());
+  await page.close();
+
+  const next = await context.newPage();
+  await open(next);
+  expect(await next.evaluate(() => window.vqImages.damageIndex())).toBeGreaterThan(0);
+  expect(await next.evaluate((url) => window.vqImages.show(url), one!.url)).toMatchObject({ state: 'shown', fromCache: false });
+  await next.evaluate(() => window.vqImages.settled());
+  expect(await next.evaluate((url) => window.vqImages.show(url), one!.url)).toMatchObject({ state: 'shown', fromCache: true });
+  expect(await requests(site, next)).toEqual({ '/7/15/001.png': 2 });
+  expect(consoleErrors).toEqual([]);
 });

@@ -4,6 +4,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { Socket } from 'node:net';
 import { makeCertificate } from './cert';
+import { STORAGE_ROOT, storedImage } from './resources/storage/images';
 import { apiRoutes } from './api';
 import { controlRoutes, takeFault } from './control/routes';
 import { apiError, json, parseBody, readBody, send, type FakeRequest } from './http';
@@ -129,6 +130,11 @@ export async function startFakeSite(options: FakeSiteOptions = {}): Promise<Fake
       const found = images.match(method, request.path);
       const answer = found ? await found.route.handler({ ...request, params: found.params }, site.state) : { status: 404, body: 'Not found' };
       send(res, { ...answer, headers: { ...CORS_HEADERS, ...(answer.headers ?? {}) } });
+      return;
+    }
+
+    if (path.startsWith(`${STORAGE_ROOT}/`) && method === 'GET') {
+      send(res, { status: 200, headers: { ...CORS_HEADERS, 'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=86400' }, body: storedImage(path) });
       return;
     }
 

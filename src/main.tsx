@@ -8,7 +8,12 @@ import { describeStorageFailure, openAppStorage } from './core/start_up';
 import { VqReaderApp } from './core/vq_reader_app';
 import { installUncaughtErrorHooks } from './platform/errors/error_hooks';
 
-const root = createRoot(document.getElementById('root')!);
+// React's own report comes first, then the app's VQERR line.
+const reportViewError = (error: unknown): void => {
+  console.error(error);
+  logUncaught(error);
+};
+const root = createRoot(document.getElementById('root')!, { onUncaughtError: reportViewError, onCaughtError: reportViewError });
 const show = (view: ReactNode): void => root.render(<StrictMode>{view}</StrictMode>);
 
 async function main(): Promise<void> {

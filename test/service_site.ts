@@ -1,8 +1,9 @@
 import { getAdapter, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios';
-import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { afterAll, beforeAll, beforeEach, expect } from 'vitest';
 import { issueTokens } from '../fake-site/resources/auth/tokens';
 import { startFakeSite, type FakeSite } from '../fake-site/server';
 import { ApiClient } from '../src/core/network/api_client';
+import { ApiException } from '../src/core/network/api_exception';
 import { EtagStore } from '../src/core/storage/etag_store';
 import { MemoryBox } from '../src/core/storage/memory_box';
 import { TokenStore } from '../src/core/storage/token_store';
@@ -26,6 +27,18 @@ export interface ServiceSite {
   readonly sent: SentRequest[];
   /** Stores a fresh session of a sample user, as a signed-in app holds it. */
   signIn(userId: number): Promise<void>;
+  /** The last request sent. */
+  last(): SentRequest;
+}
+
+/** The ApiException a call fails with; the test fails when it succeeds or fails otherwise. */
+export async function failure(promise: Promise<unknown>): Promise<ApiException> {
+  const error = await promise.then(
+    () => undefined,
+    (e: unknown) => e,
+  );
+  expect(error).toBeInstanceOf(ApiException);
+  return error as ApiException;
 }
 
 function record(config: InternalAxiosRequestConfig, http: ApiClient['http']): SentRequest {
@@ -79,6 +92,11 @@ export function useServiceSite(): ServiceSite {
       return client.http;
     },
     sent,
+    last() {
+      const request = sent.at(-1);
+      if (!request) throw new Error('nothing was sent');
+      return request;
+    },
     async signIn(userId: number) {
       const pair = issueTokens(current.site.state, userId);
       await tokens?.saveSession({ accessToken: pair.access_token, refreshToken: pair.refresh_token, deviceId: pair.device_id });

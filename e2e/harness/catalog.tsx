@@ -10,19 +10,20 @@ import { NavigatorHost } from '../../src/core/router/navigator_host';
 import { ScreenScaffold } from '../../src/core/screen_scaffold';
 import { SnackHost } from '../../src/core/snack_host';
 import { EtagStore } from '../../src/core/storage/etag_store';
-import { MemoryBox } from '../../src/core/storage/memory_box';
 import { TokenStore } from '../../src/core/storage/token_store';
 import { AppTheme } from '../../src/core/theme/app_theme';
 import { DEFAULT_ACCENT } from '../../src/core/theme/colors';
 import { ExploreScreen } from '../../src/features/explore/explore_screen';
 import { offlineProjectsProvider } from '../../src/features/explore/offline_projects';
+import { libraryBoxesProvider } from '../../src/features/library/library_controller';
 import { sessionControllerProvider } from '../../src/features/session/session_controller';
 import { appPrefsBoxProvider } from '../../src/features/settings/app_prefs';
-import { MemoryPrefsBox } from '../../src/features/settings/memory_prefs_box';
+import { KorvelImpl } from '../../src/korvel';
+import { MemoryFileSystem } from '../../src/platform/files/memory_file_system';
 import { browserHistory } from '../../src/platform/history/history';
 import { WebSecureStorage } from '../../src/platform/secure_storage/web_secure_storage';
 
-// The explore tab in the home shell over in-browser stand-ins of the device storage.
+// The explore tab in the home shell (and the screens it opens) over in-browser stand-ins of the device storage.
 // Query: "user=<name>" signs a sample user in first; "offline=1" has two series downloaded;
 // "history=a|b" fills the stored search history; "light=1" uses the light theme.
 const params = new URLSearchParams(location.search);
@@ -35,13 +36,20 @@ if (user) {
   await tokens.saveSession({ accessToken: issued.access_token, refreshToken: issued.refresh_token, user: issued.user });
 }
 
+// The box store engine over in-memory files: a fresh device on every load.
+const engine = new KorvelImpl();
+engine.init('/', new MemoryFileSystem(), 'catalog_harness');
+const openBox = (name: string) => engine.openBox(name);
+const appPrefs = await openBox('vq_app_prefs');
 const history = params.get('history');
+if (history) await appPrefs.put('searchHistory', history.split('|'));
 const store = createAppContainer([
   appConfigProvider.overrideWith(new AppConfig(location.origin)),
   tokenStoreProvider.overrideWith(tokens),
-  etagStoreProvider.overrideWith(new EtagStore(new MemoryBox())),
-  detailCacheBoxProvider.overrideWith(new MemoryBox()),
-  appPrefsBoxProvider.overrideWith(new MemoryPrefsBox(history ? { searchHistory: history.split('|') } : {})),
+  etagStoreProvider.overrideWith(await EtagStore.open(openBox)),
+  detailCacheBoxProvider.overrideWith(await openBox('vq_detail_cache')),
+  libraryBoxesProvider.overrideWith({ bookmarks: await openBox('vq_library_bookmarks'), history: await openBox('vq_library_history'), read: await openBox('vq_library_read') }),
+  appPrefsBoxProvider.overrideWith(appPrefs),
   ...(params.get('offline') === '1'
     ? [
         offlineProjectsProvider.overrideWith([

@@ -17,6 +17,7 @@ export interface BenchReport {
 }
 
 const ENTRIES = 10_000;
+const ROUNDS = 5;
 const BOXES = ['bench_single', 'bench_batch', 'bench_compact'];
 
 function smallMap(i: number, round = 0): Map<unknown, unknown> {
@@ -63,6 +64,16 @@ async function time(work: () => Promise<void>): Promise<number> {
   const start = performance.now();
   await work();
   return performance.now() - start;
+}
+
+/** The median time of `rounds` runs, each after its own untimed `prepare`. */
+async function median(rounds: number, prepare: () => Promise<void>, work: () => Promise<void>): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    await prepare();
+    times.push(await time(work));
+  }
+  return times.sort((a, b) => a - b)[Math.floor(rounds / 2)]!;
 }
 
 function entries(round = 0): Map<BoxKey, unknown> {
@@ -113,20 +124,31 @@ async function run(): Promise<BenchReport> {
 
   let korvelRead = 0;
   let idbRead = 0;
+  let readBox = await engine.openBox('bench_batch');
   lines.push({
-    name: `open a box of ${ENTRIES} entries and read every value`,
-    korvelMs: await time(async () => {
-      const box = await engine.openBox('bench_batch');
-      for (const value of box.values) if ((value as Map<unknown, unknown>).size === 3) korvelRead++;
-    }),
-    indexedDbMs: await time(async () => {
-      const db = await openDatabase('bench_batch');
-      const transaction = db.transaction('entries', 'readonly');
-      const request = transaction.objectStore('entries').getAll();
-      await complete(transaction);
-      for (const value of request.result as Map<unknown, unknown>[]) if (value.size === 3) idbRead++;
-      db.close();
-    }),
+    name: `open a box of ${ENTRIES} entries and read every value (median of ${ROUNDS})`,
+    korvelMs: await median(
+      ROUNDS,
+      () => readBox.close(),
+      async () => {
+        readBox = await engine.openBox('bench_batch');
+        korvelRead = 0;
+        for (const value of readBox.values) if ((value as Map<unknown, unknown>).size === 3) korvelRead++;
+      },
+    ),
+    indexedDbMs: await median(
+      ROUNDS,
+      async () => undefined,
+      async () => {
+        const db = await openDatabase('bench_batch');
+        const transaction = db.transaction('entries', 'readonly');
+        const request = transaction.objectStore('entries').getAll();
+        await complete(transaction);
+        idbRead = 0;
+        for (const value of request.result as Map<unknown, unknown>[]) if (value.size === 3) idbRead++;
+        db.close();
+      },
+    ),
   });
   if (korvelRead !== ENTRIES || idbRead !== ENTRIES) throw new Error(`read ${korvelRead} and ${idbRead} values`);
 
@@ -134,30 +156,50 @@ async function run(): Promise<BenchReport> {
   // written directly, since the box would compact itself while being filled.
   const writer = new BinaryWriterImpl(engine);
   for (const round of [0, 1]) for (const [key, value] of entries(round)) writer.writeFrame(Frame.put(key, value));
-  const compactFile = await files.open('/bench_compact.korvel', { truncate: true });
-  await compactFile.write(writer.toBytes(), 0);
-  await compactFile.close();
-  const compactBox = await engine.openBox('bench_compact');
+  const halfDead = writer.toBytes();
+  let compactBox = await engine.openBox('bench_compact');
   const compactDb = await openDatabase('bench_compact');
-  await putAllIdb(compactDb, entries(0));
-  await putAllIdb(compactDb, entries(1));
   lines.push({
-    name: 'compact a box that is half dead frames (IndexedDB: rewrite the live records)',
-    korvelMs: await time(() => compactBox.compact()),
-    indexedDbMs: await time(async () => {
-      const transaction = compactDb.transaction('entries', 'readwrite');
-      const store = transaction.objectStore('entries');
-      const keys = store.getAllKeys();
-      const values = store.getAll();
-      values.onsuccess = () => {
-        store.clear();
-        const live = values.result;
-        keys.result.forEach((key, i) => store.put(live[i], key));
-      };
-      await complete(transaction);
-    }),
+    name: `compact a box that is half dead frames (median of ${ROUNDS}; IndexedDB: rewrite the live records)`,
+    korvelMs: await median(
+      ROUNDS,
+      async () => {
+        await compactBox.close();
+        const file = await files.open('/bench_compact.korvel', { truncate: true });
+        await file.write(halfDead.slice(), 0);
+        await file.close();
+        compactBox = await engine.openBox('bench_compact');
+      },
+      () => compactBox.compact(),
+    ),
+    indexedDbMs: await median(
+      ROUNDS,
+      async () => {
+        await putAllIdb(compactDb, entries(0));
+        await putAllIdb(compactDb, entries(1));
+      },
+      async () => {
+        const transaction = compactDb.transaction('entries', 'readwrite');
+        const store = transaction.objectStore('entries');
+        const keys = store.getAllKeys();
+        const values = store.getAll();
+        values.onsuccess = () => {
+          store.clear();
+          const live = values.result;
+          keys.result.forEach((key, i) => store.put(live[i], key));
+        };
+        await complete(transaction);
+      },
+    ),
   });
-  if (compactBox.length !== ENTRIES) throw new Error('the compacted box lost entries');
+  const liveEntries = compactBox.length;
+  await compactBox.close();
+  const compactFile = await files.open('/bench_compact.korvel');
+  const compactedBytes = await compactFile.length();
+  await compactFile.close();
+  if (liveEntries !== ENTRIES || compactedBytes * 2 !== halfDead.length) {
+    throw new Error('the compaction did not leave exactly the live entries');
+  }
   return { lines, bytesPerEntry };
 }
 

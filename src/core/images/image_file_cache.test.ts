@@ -123,6 +123,27 @@ describe('ImageFileCache', () => {
     expect(site.requests).toHaveLength(5);
   });
 
+  it('shows a page before it is on disk, and an eviction meanwhile is not undone by the write', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const slow = new MemoryImageStore();
+    const put = slow.put.bind(slow);
+    slow.put = async (image) => {
+      await gate;
+      await put(image);
+    };
+    const { site, cache, load } = setUp({ store: slow });
+    expect((await load('k')).fromCache).toBe(false);
+    expect((await load('k')).fromCache).toBe(true);
+    const evicted = cache.evict('k');
+    release();
+    await evicted;
+    await cache.settled();
+    expect(await cache.lookup('k')).toBeUndefined();
+    expect((await load('k')).fromCache).toBe(false);
+    expect(site.requests).toHaveLength(2);
+  });
+
   it('gives an outdated copy when it cannot be fetched again', async () => {
     let online = true;
     const { clock, load } = setUp({ answer: () => (online ? {} : { status: 503, contentType: 'text/plain' }) });

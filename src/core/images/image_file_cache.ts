@@ -79,6 +79,8 @@ function isImageAnswer(answer: FetchedImage): boolean {
 export class ImageFileCache {
   private readonly limiter: TaskLimiter;
   private readonly loading = new Map<string, { done: Promise<CachedImageFile>; progress: Set<(p: ImageProgress) => void> }>();
+  /** Downloaded images on their way to the store, by key: they answer as stored ones. */
+  private readonly writing = new Map<string, { image: StoredImage; done: Promise<void> }>();
 
   constructor(
     readonly config: ImageCacheConfig,
@@ -116,16 +118,24 @@ export class ImageFileCache {
 
   /** The stored image under `key`, or undefined: no request, no age check, no mark of use. */
   async lookup(key: string): Promise<CachedImageFile | undefined> {
-    const stored = await this.readStore(key, undefined);
+    const stored = this.writing.get(key)?.image ?? (await this.readStore(key, undefined));
     return stored && this.fileOf(stored, undefined, true);
   }
 
   /** Forgets one image, so that the next request fetches it again (for an image that would not decode). */
   async evict(key: string): Promise<void> {
+    // A write still under way would bring the image back after the removal.
+    await this.writing.get(key)?.done;
     await this.store.remove(key);
   }
 
+  /** Resolves once every download so far is in the store (or failed to get there). */
+  async settled(): Promise<void> {
+    await Promise.all([...this.writing.values()].map((write) => write.done));
+  }
+
   async clear(): Promise<void> {
+    await this.settled();
     await this.store.clear();
   }
 
@@ -142,6 +152,8 @@ export class ImageFileCache {
   }
 
   private async loadOnce(url: string, request: ImageRequest, onProgress: (p: ImageProgress) => void): Promise<CachedImageFile> {
+    const written = this.writing.get(request.key);
+    if (written) return this.fileOf(written.image, url, true);
     const stored = await this.readStore(request.key, this.clock());
     if (stored && stored.validTill > this.clock()) return this.fileOf(stored, url, true);
     try {
@@ -166,17 +178,25 @@ export class ImageFileCache {
       touchedAt: now,
       bytes: answer.bytes,
     };
-    await this.keep(image);
+    this.keep(image);
     return this.fileOf(image, url, false);
   }
 
-  private async keep(image: StoredImage): Promise<void> {
-    try {
-      await this.store.put(image);
-      await this.store.prune({ unusedBefore: image.touchedAt - this.config.stalePeriodMs, maxEntries: this.config.maxEntries });
-    } catch {
-      // Not kept: the image was fetched and is still shown.
-    }
+  /** Stores the image behind the caller's back: the page shows without waiting for the disk. */
+  private keep(image: StoredImage): void {
+    const done = (async () => {
+      try {
+        await this.store.put(image);
+        await this.store.prune({ unusedBefore: image.touchedAt - this.config.stalePeriodMs, maxEntries: this.config.maxEntries });
+      } catch {
+        // Not kept: the image was fetched and is still shown.
+      }
+    })();
+    const write = { image, done };
+    this.writing.set(image.key, write);
+    void done.then(() => {
+      if (this.writing.get(image.key) === write) this.writing.delete(image.key);
+    });
   }
 
   /** A stored image whose bytes are whole, or undefined; a damaged record is dropped. */

@@ -21,7 +21,7 @@ export const DetailCache = {
   },
 
   async put(box: StoreBox<unknown>, seriesId: number, json: JsonMap): Promise<void> {
-    await box.put(String(seriesId), { ts: Date.now(), json: JSON.stringify(json) });
+    await box.put(String(seriesId), new Map<string, unknown>([['ts', Date.now()], ['json', JSON.stringify(json)]]));
     if (box.length <= DETAIL_LIMIT) return;
     const byAge = [...box.keys].map((key) => ({ key, ts: numberField(box.get(key), 'ts') })).sort((a, b) => a.ts - b.ts);
     for (const { key } of byAge.slice(0, byAge.length - DETAIL_LIMIT)) await box.delete(key);

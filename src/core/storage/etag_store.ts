@@ -23,7 +23,8 @@ export class EtagStore {
   }
 
   async save(key: string, etag: string, body: string): Promise<void> {
-    await this.box.put(key, { etag, body, savedAt: Date.now() });
+    // Box values are maps, never plain objects.
+    await this.box.put(key, new Map<string, unknown>([['etag', etag], ['body', body], ['savedAt', Date.now()]]));
     if (this.box.length <= ETAG_LIMIT) return;
     const byAge = [...this.box.keys]
       .map((k) => ({ key: k, savedAt: numberField(this.box.get(k), 'savedAt') }))

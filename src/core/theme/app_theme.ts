@@ -85,7 +85,7 @@ function build(scheme: VqColorScheme, seed: Argb, { amoled }: { amoled: boolean 
       button: { textTransform: 'none', fontWeight: 600 },
     },
     components: {
-      MuiCssBaseline: { styleOverrides: { body: { backgroundColor: toCss(page) } } },
+      MuiCssBaseline: { styleOverrides: { body: { backgroundColor: toCss(page), transition: 'background-color 200ms, color 200ms' } } },
       MuiButton: {
         defaultProps: { disableElevation: true },
         styleOverrides: { contained: toCssStyle(primaryStyle(finalScheme, accent)) },

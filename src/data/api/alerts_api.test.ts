@@ -1,16 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { useServiceSite, type SentRequest } from '../../../test/service_site';
+import { useServiceSite } from '../../../test/service_site';
 import { ApiException } from '../../core/network/api_exception';
 import { AlertsApi } from './alerts_api';
 
 const service = useServiceSite();
 
-/** The last request sent. */
-function last(): SentRequest {
-  const request = service.sent.at(-1);
-  if (!request) throw new Error('nothing was sent');
-  return request;
-}
 
 async function signedIn(userId = 7) {
   await service.signIn(userId);
@@ -21,31 +15,31 @@ describe('AlertsApi against the fake site', () => {
   it('feed gives the unread counts of alerts and inbox', async () => {
     const { api } = await signedIn();
     const feed = await api.feed();
-    expect(last()).toMatchObject({ method: 'GET', path: '/alerts/feed', body: undefined });
+    expect(service.last()).toMatchObject({ method: 'GET', path: '/alerts/feed', body: undefined });
     expect(feed).toMatchObject({ unread: 2, hasInboxUnread: true, inboxUnread: 1 });
   });
 
   it('page sends "tipo" only when a type is given', async () => {
     const { api } = await signedIn();
     const all = await api.page();
-    expect(last().path).toBe('/alerts');
-    expect(last().query).toEqual([]);
+    expect(service.last().path).toBe('/alerts');
+    expect(service.last().query).toEqual([]);
     expect(all.items.map((item) => item.id)).toEqual([501, 502, 503, 504]);
     expect(all.items[0]?.detail).toBe('3 capítulos nuevos · hasta Capítulo 12');
     expect(all.prefs.collection_like).toBe('page');
 
     await api.page('');
-    expect(last().query).toEqual([]);
+    expect(service.last().query).toEqual([]);
 
     const followers = await api.page('follower');
-    expect(last().query).toEqual([['tipo', 'follower']]);
+    expect(service.last().query).toEqual([['tipo', 'follower']]);
     expect(followers.items.map((item) => item.title)).toEqual(['Marta Ruiz te ha empezado a seguir']);
   });
 
   it('open marks the alert read and answers where it leads', async () => {
     const { api } = await signedIn();
     const result = await api.open(501);
-    expect(last()).toMatchObject({ method: 'POST', path: '/alerts/501/open', body: undefined });
+    expect(service.last()).toMatchObject({ method: 'POST', path: '/alerts/501/open', body: undefined });
     expect(result).toMatchObject({ seriesId: 12, chapterId: 1210, unread: 1 });
     expect(service.site.state.alerts.byUser.get(7)?.find((alert) => alert.id === 501)?.unread).toBe(false);
   });
@@ -53,19 +47,19 @@ describe('AlertsApi against the fake site', () => {
   it('readAll answers the unread count left', async () => {
     const { api } = await signedIn();
     expect(await api.readAll()).toBe(0);
-    expect(last()).toMatchObject({ method: 'POST', path: '/alerts/read-all' });
+    expect(service.last()).toMatchObject({ method: 'POST', path: '/alerts/read-all' });
     expect((await api.feed()).unread).toBe(0);
   });
 
   it('setMode and setChaptersEnabled put their bodies and read the stored preferences', async () => {
     const { api } = await signedIn();
     const mode = await api.setMode('follower', 'off');
-    expect(last()).toMatchObject({ method: 'PUT', path: '/alerts/prefs', body: { type: 'follower', mode: 'off' } });
+    expect(service.last()).toMatchObject({ method: 'PUT', path: '/alerts/prefs', body: { type: 'follower', mode: 'off' } });
     expect(mode.types.follower).toBe('off');
     expect(mode.chapters).toBe(true);
 
     const chapters = await api.setChaptersEnabled(false);
-    expect(last().body).toEqual({ chapters: false });
+    expect(service.last().body).toEqual({ chapters: false });
     expect(chapters.chapters).toBe(false);
     expect((await api.page()).enabled).toBe(false);
   });

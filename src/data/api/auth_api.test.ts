@@ -1,20 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { useServiceSite } from '../../../test/service_site';
-import { ApiException } from '../../core/network/api_exception';
+import { failure, useServiceSite } from '../../../test/service_site';
 import { AuthApi } from './auth_api';
 
 const s = useServiceSite();
 const api = (): AuthApi => new AuthApi(s.http);
 const android = { device: 'Android', platform: 'android' };
 
-async function failure(promise: Promise<unknown>): Promise<ApiException> {
-  const error = await promise.then(
-    () => undefined,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(ApiException);
-  return error as ApiException;
-}
 
 describe('AuthApi.login', () => {
   it('sends the form without a bearer token and gives the session', async () => {

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { useServiceSite } from '../../../test/service_site';
+import { failure, useServiceSite } from '../../../test/service_site';
 import { LONG_SERIES_ID } from '../../../fake-site/resources/catalog/data';
-import { ApiException } from '../../core/network/api_exception';
 import { MangaDetail } from '../models/manga';
 import { SlugRegistry } from '../slug_registry';
 import { CatalogApi } from './catalog_api';
@@ -9,14 +8,6 @@ import { CatalogApi } from './catalog_api';
 const s = useServiceSite();
 const api = (): CatalogApi => new CatalogApi(s.http);
 
-async function failure(promise: Promise<unknown>): Promise<ApiException> {
-  const error = await promise.then(
-    () => undefined,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(ApiException);
-  return error as ApiException;
-}
 
 const FREE_CHAPTER = 1_010_001;
 const NOVEL_CHAPTER = 1_340_001;

@@ -1,18 +1,12 @@
 import { AxiosError, AxiosHeaders } from 'axios';
 import { createHmac } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
-import { useServiceSite, type SentRequest } from '../../../test/service_site';
+import { useServiceSite } from '../../../test/service_site';
 import { AppConfig } from '../../core/config/app_config';
 import { ChatApi, ChatException, chatDeniedText } from './chat_api';
 
 const service = useServiceSite();
 
-/** The last request sent. */
-function last(): SentRequest {
-  const request = service.sent.at(-1);
-  if (!request) throw new Error('nothing was sent');
-  return request;
-}
 
 async function signedIn(userId = 7) {
   await service.signIn(userId);
@@ -37,7 +31,7 @@ describe('ChatApi against the fake site', () => {
   it('rooms lists the open rooms and whether the user may create one', async () => {
     const { api } = await signedIn();
     const list = await api.rooms();
-    expect(last()).toMatchObject({ method: 'GET', path: '/chat/rooms' });
+    expect(service.last()).toMatchObject({ method: 'GET', path: '/chat/rooms' });
     expect(list.rooms.map((room) => [room.id, room.kind, room.mine, room.isVip])).toEqual([
       [1, 'general', false, false],
       [2, 'vip', false, true],
@@ -49,7 +43,7 @@ describe('ChatApi against the fake site', () => {
   it('createRoom posts the name and gives the user\'s own room even when the server says otherwise', async () => {
     const { api } = await signedIn();
     const room = await api.createRoom('Fans de Valdor');
-    expect(last()).toMatchObject({ method: 'POST', path: '/chat/rooms', body: { name: 'Fans de Valdor' } });
+    expect(service.last()).toMatchObject({ method: 'POST', path: '/chat/rooms', body: { name: 'Fans de Valdor' } });
     expect(room).toMatchObject({ id: 4, name: 'Fans de Valdor', kind: 'user', mine: true });
 
     fault('POST', '/chat/rooms', 200, { room: { id: 9, kind: 'general', mine: false } });
@@ -64,17 +58,17 @@ describe('ChatApi against the fake site', () => {
   it('room sends "after" only above 0 and reads the room state', async () => {
     const { api } = await signedIn();
     const room = await api.room(1);
-    expect(last().path).toBe('/chat/1');
-    expect(last().query).toEqual([]);
+    expect(service.last().path).toBe('/chat/1');
+    expect(service.last().query).toEqual([]);
     expect(room).toMatchObject({ name: 'Charla general', channel: 'chat-room-1', presence: 'chat-room-1', own: 'user-7', cursor: 9003, writeDenied: 'ok', maxLength: 400 });
     expect(room.messages.map((message) => message.id)).toEqual([9001, 9002, 9003]);
     expect(room.messages[0]?.avatar).toBe(`${service.site.origin}/storage/avatars/8.webp`);
     expect(room.messages[2]?.reply).toMatchObject({ id: 9002, name: 'Lectora de prueba' });
 
     await api.room(1, { after: -3 });
-    expect(last().query).toEqual([]);
+    expect(service.last().query).toEqual([]);
     const caughtUp = await api.room(1, { after: 9002 });
-    expect(last().query).toEqual([['after', '9002']]);
+    expect(service.last().query).toEqual([['after', '9002']]);
     expect(caughtUp.messages.map((message) => message.id)).toEqual([9003]);
   });
 
@@ -87,12 +81,12 @@ describe('ChatApi against the fake site', () => {
   it('send posts the body with "reply_to", null when answering nothing', async () => {
     const { api } = await signedIn();
     const message = await api.send(1, '¡Qué ganas del 13!');
-    expect(last()).toMatchObject({ method: 'POST', path: '/chat/1/messages', body: { body: '¡Qué ganas del 13!', reply_to: null } });
+    expect(service.last()).toMatchObject({ method: 'POST', path: '/chat/1/messages', body: { body: '¡Qué ganas del 13!', reply_to: null } });
     expect(message).toMatchObject({ id: 9100, name: 'Lectora de prueba', body: '¡Qué ganas del 13!', reply: undefined });
 
     service.site.state.clockOffsetMs += 10_000;
     const reply = await api.send(1, 'Yo también', 9003);
-    expect(last().body).toEqual({ body: 'Yo también', reply_to: 9003 });
+    expect(service.last().body).toEqual({ body: 'Yo también', reply_to: 9003 });
     expect(reply.reply).toMatchObject({ id: 9003, name: 'Lector VIP' });
   });
 
@@ -108,15 +102,15 @@ describe('ChatApi against the fake site', () => {
   it('remove, report and close post their bodies', async () => {
     const { api } = await signedIn();
     await api.remove(1, 9002);
-    expect(last()).toMatchObject({ method: 'POST', path: '/chat/1/remove', body: { message_id: 9002 } });
+    expect(service.last()).toMatchObject({ method: 'POST', path: '/chat/1/remove', body: { message_id: 9002 } });
     expect(service.site.state.chat.rooms[0]?.messages.find((message) => message.id === 9002)?.removed).toBe(true);
 
     expect(await api.report(1, 9001, 'spam')).toBe('Gracias. El equipo revisará el mensaje.');
-    expect(last()).toMatchObject({ method: 'POST', path: '/chat/1/report', body: { message_id: 9001, reason: 'spam' } });
-    expect(Object.keys(last().body as object)).toEqual(['message_id', 'reason']);
+    expect(service.last()).toMatchObject({ method: 'POST', path: '/chat/1/report', body: { message_id: 9001, reason: 'spam' } });
+    expect(Object.keys(service.last().body as object)).toEqual(['message_id', 'reason']);
 
     await api.close(3);
-    expect(last()).toMatchObject({ method: 'POST', path: '/chat/3/close', body: undefined });
+    expect(service.last()).toMatchObject({ method: 'POST', path: '/chat/3/close', body: undefined });
     expect(await chatFailure(api.close(1))).toMatchObject({ code: 'general_room', message: 'El chat del sitio no se cierra.' });
     expect(await chatFailure(api.remove(1, 9001))).toMatchObject({ code: 'not_owner' });
   });
@@ -124,7 +118,7 @@ describe('ChatApi against the fake site', () => {
   it('connection gives the site\'s wss socket address', async () => {
     const { api } = await signedIn();
     const connection = await api.connection();
-    expect(last()).toMatchObject({ method: 'GET', path: '/chat/connection' });
+    expect(service.last()).toMatchObject({ method: 'GET', path: '/chat/connection' });
     const origin = new URL(service.site.origin);
     expect(connection.isUsable).toBe(true);
     expect(connection.socketUri).toBe(`wss://${origin.hostname}:${origin.port}/app/vq-fake-app-key?protocol=7&client=vq-app&version=1.0.0&flash=false`);
@@ -140,7 +134,7 @@ describe('ChatApi against the fake site', () => {
   it('authorize signs the channels the user may join and refuses the others', async () => {
     const { api } = await signedIn();
     const own = await api.authorize('123.456', 'private-user-7');
-    expect(last()).toMatchObject({ method: 'POST', path: '/chat/auth', body: { socket_id: '123.456', channel_name: 'private-user-7' } });
+    expect(service.last()).toMatchObject({ method: 'POST', path: '/chat/auth', body: { socket_id: '123.456', channel_name: 'private-user-7' } });
     expect(own.auth).toBe(`vq-fake-app-key:${sign('123.456:private-user-7')}`);
 
     const presence = await api.authorize('123.456', 'presence-chat-room-1');

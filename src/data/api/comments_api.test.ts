@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { useServiceSite } from '../../../test/service_site';
-import { ApiException } from '../../core/network/api_exception';
+import { failure, useServiceSite } from '../../../test/service_site';
 import { ParticipationStatus } from '../models/comment';
 import { CommentsApi } from './comments_api';
 
@@ -14,14 +13,6 @@ const CHAPTER_SLUG = 'capitulo-1-1';
 /** A chapter id the series does not have. */
 const MISSING_CHAPTER = 1_010_999;
 
-async function failure(promise: Promise<unknown>): Promise<ApiException> {
-  const error = await promise.then(
-    () => undefined,
-    (e: unknown) => e,
-  );
-  expect(error).toBeInstanceOf(ApiException);
-  return error as ApiException;
-}
 
 const commentRequests = () => s.sent.filter((request) => request.path.startsWith('/comments'));
 

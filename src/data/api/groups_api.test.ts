@@ -1,18 +1,12 @@
 import { AxiosError, AxiosHeaders } from 'axios';
 import { describe, expect, it } from 'vitest';
-import { useServiceSite, type SentRequest } from '../../../test/service_site';
+import { useServiceSite } from '../../../test/service_site';
 import { GroupLink } from '../../core/cosmetics/group_badges';
 import { ApiException } from '../../core/network/api_exception';
 import { GroupsApi, groupErrorText, groupFeatureOff } from './groups_api';
 
 const service = useServiceSite();
 
-/** The last request sent. */
-function last(): SentRequest {
-  const request = service.sent.at(-1);
-  if (!request) throw new Error('nothing was sent');
-  return request;
-}
 
 const SLUG = 'lunaris-scan';
 
@@ -37,7 +31,7 @@ describe('GroupsApi against the fake site', () => {
   it('page reads the group, its members and what the manager may do', async () => {
     const { api } = await signedIn();
     const page = await api.page(SLUG);
-    expect(last()).toMatchObject({ method: 'GET', path: '/groups/lunaris-scan' });
+    expect(service.last()).toMatchObject({ method: 'GET', path: '/groups/lunaris-scan' });
     expect(page).toMatchObject({ name: 'Lunaris Scan', color: 'oro', emblem: 'star', logo: '/storage/groups/lunaris-scan/logo@2x.webp', banner: '/storage/groups/lunaris-scan/banner-sm.webp' });
     expect(page.members.map((member) => [member.name, member.role, member.removable])).toEqual([
       ['Lectora de prueba', 'leader', false],
@@ -55,20 +49,20 @@ describe('GroupsApi against the fake site', () => {
   it('the slug and the image kind go in as one encoded segment each', async () => {
     const { api } = await signedIn();
     const error = await apiFailure(api.page('lunaris/scan'));
-    expect(last().path).toBe('/groups/lunaris%2Fscan');
+    expect(service.last().path).toBe('/groups/lunaris%2Fscan');
     expect(error).toMatchObject({ status: 404, code: 'group_not_found' });
     expect(groupErrorText(error)).toBe('Ese grupo no existe.');
 
     await apiFailure(api.removeImage(SLUG, 'logo/../banner' as 'logo'));
-    expect(last().path).toBe('/groups/lunaris-scan/images/logo%2F..%2Fbanner');
+    expect(service.last().path).toBe('/groups/lunaris-scan/images/logo%2F..%2Fbanner');
     expect(group().images.banner).toBeDefined();
   });
 
   it('saveProfile puts the three fields in order and answers the stored group', async () => {
     const { api } = await signedIn();
     const stored = await api.saveProfile(SLUG, 'Nueva descripción', true, false);
-    expect(last()).toMatchObject({ method: 'PUT', path: '/groups/lunaris-scan/profile' });
-    expect(Object.entries(last().body as object)).toEqual([
+    expect(service.last()).toMatchObject({ method: 'PUT', path: '/groups/lunaris-scan/profile' });
+    expect(Object.entries(service.last().body as object)).toEqual([
       ['description', 'Nueva descripción'],
       ['show_ranking', false],
       ['fan_auto', true],
@@ -80,7 +74,7 @@ describe('GroupsApi against the fake site', () => {
   it('saveLinks sends the links in order and answers those the server kept', async () => {
     const { api } = await signedIn();
     const kept = await api.saveLinks(SLUG, [new GroupLink('youtube', 'https://youtube.com/@lunaris'), new GroupLink('myspace', 'https://myspace.com/x'), new GroupLink('x', 'https://x.com/lunaris')]);
-    expect(last().body).toEqual({
+    expect(service.last().body).toEqual({
       links: [
         { type: 'youtube', url: 'https://youtube.com/@lunaris' },
         { type: 'myspace', url: 'https://myspace.com/x' },
@@ -94,11 +88,11 @@ describe('GroupsApi against the fake site', () => {
     const { api } = await signedIn();
     const bytes = new Uint8Array(2048).fill(7);
     await api.uploadImage(SLUG, 'banner', new Blob([bytes], { type: 'image/webp' }), 'portada.webp');
-    expect(last()).toMatchObject({ method: 'POST', path: '/groups/lunaris-scan/images/banner' });
+    expect(service.last()).toMatchObject({ method: 'POST', path: '/groups/lunaris-scan/images/banner' });
     expect(service.site.state.groups.uploads).toEqual([{ slug: SLUG, kind: 'banner', fileName: 'portada.webp', bytes: 2048 }]);
 
     const removed = await api.removeImage(SLUG, 'logo');
-    expect(last()).toMatchObject({ method: 'DELETE', path: '/groups/lunaris-scan/images/logo' });
+    expect(service.last()).toMatchObject({ method: 'DELETE', path: '/groups/lunaris-scan/images/logo' });
     expect(removed.ok).toBe(true);
     expect(group().images.logo).toBeUndefined();
   });
@@ -106,11 +100,11 @@ describe('GroupsApi against the fake site', () => {
   it('members: add by user name, remove by id, the server\'s field message on an unknown name', async () => {
     const { api } = await signedIn();
     await api.addMember(SLUG, 'kenji');
-    expect(last()).toMatchObject({ method: 'POST', path: '/groups/lunaris-scan/members', body: { username: 'kenji' } });
+    expect(service.last()).toMatchObject({ method: 'POST', path: '/groups/lunaris-scan/members', body: { username: 'kenji' } });
     expect(group().members.map((member) => member.userId)).toContain(34);
 
     await api.removeMember(SLUG, 36);
-    expect(last()).toMatchObject({ method: 'DELETE', path: '/groups/lunaris-scan/members/36' });
+    expect(service.last()).toMatchObject({ method: 'DELETE', path: '/groups/lunaris-scan/members/36' });
     expect(group().members.map((member) => member.userId)).not.toContain(36);
 
     const error = await apiFailure(api.addMember(SLUG, 'nadie'));
@@ -120,10 +114,10 @@ describe('GroupsApi against the fake site', () => {
   it('fans: grant answers the slots used, revoke sends the user name percent-encoded', async () => {
     const { api } = await signedIn();
     expect(await api.grantFan(SLUG, 'kenji')).toBe(3);
-    expect(last()).toMatchObject({ method: 'POST', path: '/groups/lunaris-scan/fans', body: { username: 'kenji' } });
+    expect(service.last()).toMatchObject({ method: 'POST', path: '/groups/lunaris-scan/fans', body: { username: 'kenji' } });
 
     await api.revokeFan(SLUG, 'ana maría');
-    expect(last()).toMatchObject({ method: 'DELETE', path: '/groups/lunaris-scan/fans/ana%20mar%C3%ADa' });
+    expect(service.last()).toMatchObject({ method: 'DELETE', path: '/groups/lunaris-scan/fans/ana%20mar%C3%ADa' });
     expect(group().fans).toEqual(['marta', 'kenji']);
 
     service.site.state.faults.push({ method: 'POST', path: '/groups/lunaris-scan/fans', remaining: 2, status: 200, body: { used: '3' }, hang: false });
@@ -135,12 +129,12 @@ describe('GroupsApi against the fake site', () => {
   it('VIP gifts: the page with its quota, and a gift answering its days', async () => {
     const { api } = await signedIn();
     const page = await api.vipGifts(SLUG);
-    expect(last()).toMatchObject({ method: 'GET', path: '/groups/lunaris-scan/vip-gifts' });
+    expect(service.last()).toMatchObject({ method: 'GET', path: '/groups/lunaris-scan/vip-gifts' });
     expect(page.quota).toMatchObject({ used: 1, max: 3, days: 7, enabled: true, minChapters: 30, windowDays: 30 });
     expect(page.gifts.map((gift) => [gift.username, gift.at?.toISOString()])).toEqual([['marta', '2026-12-02T12:00:00.000Z']]);
 
     const result = await api.giftVip(SLUG, 'ana maría');
-    expect(last()).toMatchObject({ method: 'POST', path: '/groups/lunaris-scan/vip-gifts', body: { username: 'ana maría' } });
+    expect(service.last()).toMatchObject({ method: 'POST', path: '/groups/lunaris-scan/vip-gifts', body: { username: 'ana maría' } });
     expect(result.days).toBe(7);
     expect(groupErrorText(await apiFailure(api.giftVip(SLUG, 'kenji')))).toBe('Necesita haber leído 30 capítulos este mes.');
   });
@@ -148,8 +142,8 @@ describe('GroupsApi against the fake site', () => {
   it('ranking asks for the month or all time; anonymous rows carry no names', async () => {
     const { api } = await signedIn();
     const month = await api.ranking(SLUG, false);
-    expect(last()).toMatchObject({ method: 'GET', path: '/groups/lunaris-scan/ranking' });
-    expect(last().query).toEqual([['period', 'month']]);
+    expect(service.last()).toMatchObject({ method: 'GET', path: '/groups/lunaris-scan/ranking' });
+    expect(service.last().query).toEqual([['period', 'month']]);
     expect(month.rows.map((row) => [row.position, row.username, row.anonymous, row.fan])).toEqual([
       [1, 'marta', false, true],
       [2, 'ana maría', false, true],
@@ -160,14 +154,14 @@ describe('GroupsApi against the fake site', () => {
     expect(month.fans).toMatchObject({ used: 2, max: 10, minChapters: 20 });
 
     const all = await api.ranking(SLUG, true);
-    expect(last().query).toEqual([['period', 'all_time']]);
+    expect(service.last().query).toEqual([['period', 'all_time']]);
     expect(all.rows[0]).toMatchObject({ anonymous: true, chapters: 720 });
   });
 
   it('stats reads the answer\'s "stats" object', async () => {
     const { api } = await signedIn();
     const stats = await api.stats(SLUG);
-    expect(last()).toMatchObject({ method: 'GET', path: '/groups/lunaris-scan/stats' });
+    expect(service.last()).toMatchObject({ method: 'GET', path: '/groups/lunaris-scan/stats' });
     expect(stats.trendMax).toBe(530);
     expect(stats.totals).toMatchObject({ viewsTotal: 182_400, ratingAvg: 4.6 });
     expect(stats.series.map((series) => series.chapters.length)).toEqual([2]);
@@ -176,7 +170,7 @@ describe('GroupsApi against the fake site', () => {
   it('reports: the queue, and ignoring a comment through its first report', async () => {
     const { api } = await signedIn();
     const page = await api.reports(SLUG);
-    expect(last()).toMatchObject({ method: 'GET', path: '/groups/lunaris-scan/reports' });
+    expect(service.last()).toMatchObject({ method: 'GET', path: '/groups/lunaris-scan/reports' });
     expect(page.name).toBe('Lunaris Scan');
     expect(page.reports.map((entry) => [entry.comment.id, entry.comment.where, entry.reports.length])).toEqual([
       [7001, 'La espada del alba · Capítulo 12', 2],
@@ -186,17 +180,17 @@ describe('GroupsApi against the fake site', () => {
     expect(page.hidden.map((comment) => comment.id)).toEqual([7003]);
 
     await api.ignore(SLUG, page.reports[0]!.firstReport!.id);
-    expect(last()).toMatchObject({ method: 'POST', path: '/groups/lunaris-scan/reports/801/ignore', body: undefined });
+    expect(service.last()).toMatchObject({ method: 'POST', path: '/groups/lunaris-scan/reports/801/ignore', body: undefined });
     expect((await api.reports(SLUG)).reports.map((entry) => entry.comment.id)).toEqual([7002]);
   });
 
   it('room: none yet, then created as a group chat room', async () => {
     const { api } = await signedIn();
     expect(await api.room(SLUG)).toMatchObject({ id: undefined, name: '', canCreate: true });
-    expect(last()).toMatchObject({ method: 'GET', path: '/groups/lunaris-scan/room' });
+    expect(service.last()).toMatchObject({ method: 'GET', path: '/groups/lunaris-scan/room' });
 
     const created = await api.createRoom(SLUG);
-    expect(last()).toMatchObject({ method: 'POST', path: '/groups/lunaris-scan/room', body: undefined });
+    expect(service.last()).toMatchObject({ method: 'POST', path: '/groups/lunaris-scan/room', body: undefined });
     expect(created).toMatchObject({ name: 'Sala de Lunaris Scan', canCreate: false });
     expect(service.site.state.chat.rooms.find((room) => room.id === created.id)?.kind).toBe('group');
     expect((await api.page(SLUG)).hasRoom).toBe(true);

@@ -1,17 +1,11 @@
 import { AxiosError, AxiosHeaders } from 'axios';
 import { describe, expect, it } from 'vitest';
-import { useServiceSite, type SentRequest } from '../../../test/service_site';
+import { useServiceSite } from '../../../test/service_site';
 import { ApiException } from '../../core/network/api_exception';
 import { InboxApi, inboxErrorText, isInboxDisabled } from './inbox_api';
 
 const service = useServiceSite();
 
-/** The last request sent. */
-function last(): SentRequest {
-  const request = service.sent.at(-1);
-  if (!request) throw new Error('nothing was sent');
-  return request;
-}
 
 async function signedIn(userId = 7) {
   await service.signIn(userId);
@@ -26,7 +20,7 @@ describe('InboxApi against the fake site', () => {
   it('index lists the user\'s own threads, the topics and the limits', async () => {
     const { api } = await signedIn();
     const index = await api.index();
-    expect(last()).toMatchObject({ method: 'GET', path: '/inbox' });
+    expect(service.last()).toMatchObject({ method: 'GET', path: '/inbox' });
     expect(index.threads.map((thread) => [thread.id, thread.isClosed])).toEqual([
       [41, false],
       [40, true],
@@ -39,12 +33,12 @@ describe('InboxApi against the fake site', () => {
   it('send posts the three texts unchanged and answers the new thread', async () => {
     const { api } = await signedIn();
     const id = await api.send('pagos', '  Cobro doble ', 'Me habéis cobrado dos veces el VIP de diciembre.');
-    expect(last()).toMatchObject({
+    expect(service.last()).toMatchObject({
       method: 'POST',
       path: '/inbox',
       body: { topic: 'pagos', subject: '  Cobro doble ', body: 'Me habéis cobrado dos veces el VIP de diciembre.' },
     });
-    expect(Object.keys(last().body as object)).toEqual(['topic', 'subject', 'body']);
+    expect(Object.keys(service.last().body as object)).toEqual(['topic', 'subject', 'body']);
     expect(id).toBe(42);
     expect((await api.thread(id)).thread.subject).toBe('  Cobro doble ');
   });
@@ -71,7 +65,7 @@ describe('InboxApi against the fake site', () => {
   it('thread reads the messages; reply posts the body', async () => {
     const { api } = await signedIn();
     const page = await api.thread(41);
-    expect(last()).toMatchObject({ method: 'GET', path: '/inbox/41' });
+    expect(service.last()).toMatchObject({ method: 'GET', path: '/inbox/41' });
     expect(page.messages.map((message) => [message.fromStaff, message.auto])).toEqual([
       [false, false],
       [true, true],
@@ -79,7 +73,7 @@ describe('InboxApi against the fake site', () => {
     ]);
 
     await api.reply(41, '¡Gracias, ya se ven!');
-    expect(last()).toMatchObject({ method: 'POST', path: '/inbox/41', body: { body: '¡Gracias, ya se ven!' } });
+    expect(service.last()).toMatchObject({ method: 'POST', path: '/inbox/41', body: { body: '¡Gracias, ya se ven!' } });
     expect(service.site.state.inbox.threads.find((thread) => thread.id === 41)?.messages.at(-1)?.body).toBe('¡Gracias, ya se ven!');
   });
 

@@ -186,7 +186,7 @@ function SessionAction({ session }: { session: SessionState }) {
       </Tooltip>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={close} anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }} transformOrigin={{ vertical: 'top', horizontal: 'right' }}>
         <MenuItem disabled sx={{ minHeight: 48, '&.Mui-disabled': { opacity: 1 } }}>
-          <ListItemText primary={user.displayName} secondary={accountLine(user)} slotProps={{ primary: { sx: { fontWeight: 600 } } }} />
+          <ListItemText primary={user.displayName} secondary={accountLine(user)} slotProps={{ primary: { sx: { fontWeight: 600 } }, secondary: { sx: { whiteSpace: 'pre' } } }} />
         </MenuItem>
         <Divider />
         <MenuItem

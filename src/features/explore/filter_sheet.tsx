@@ -21,11 +21,13 @@ function FilterSheetView({ filters }: { filters: ExploreFilters }) {
   const route = useRoute();
   const [orderby, setOrderby] = useState(filters.orderby);
   const [sets, setSets] = useState(() => ({ genres: new Set(filters.genres), excluded: new Set(filters.excludeGenres) }));
+  const [raised, setRaised] = useState(false);
   const chosen = sets.genres.size + sets.excluded.size;
 
+  // Opens at 72 % of the screen and grows to 95 % once its list is scrolled, as a draggable sheet does.
   return (
-    <Box sx={{ height: '72dvh', display: 'flex', flexDirection: 'column' }}>
-      <Box sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 2 }}>
+    <Box sx={{ height: raised ? '95dvh' : '72dvh', maxHeight: 'calc(92dvh - 24px)', display: 'flex', flexDirection: 'column', transition: 'height 200ms ease-out' }}>
+      <Box onScroll={(event) => setRaised(raised || event.currentTarget.scrollTop > 0)} sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 2 }}>
         <Typography variant="subtitle1" sx={{ fontWeight: 600, mt: 1, mb: 1 }}>
           Ordenar por
         </Typography>

@@ -1,15 +1,364 @@
-import { PlaceholderScreen } from '../../core/placeholder_screen';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useAtomValue, useStore } from 'jotai';
+import { Box, Button, Chip, CircularProgress, IconButton, ListItemButton, ListItemIcon, ListItemText, Stack, Tooltip, Typography } from '@mui/material';
+import {
+  ArrowBack,
+  Bookmark,
+  BookmarkAddOutlined,
+  ChatBubbleOutlineOutlined,
+  CheckCircleOutlined,
+  ChevronRight,
+  CloudOffOutlined,
+  ExplicitOutlined,
+  InfoOutlined,
+  LibraryAddOutlined,
+  Lock,
+  MenuBookOutlined,
+  NewReleasesOutlined,
+  PlayArrow,
+  RateReviewOutlined,
+  Refresh,
+  Star,
+  VisibilityOutlined,
+  WorkspacePremium,
+} from '@mui/icons-material';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { ApiException } from '../../core/network/api_exception';
+import { currentSettingsProvider } from '../../core/providers/app_providers';
+import type { AsyncProvider } from '../../core/providers/async_provider';
+import { useNotifier } from '../../core/providers/hooks';
 import { pageRoute, type AppRoute } from '../../core/router/app_navigator';
-import { ScreenScaffold } from '../../core/screen_scaffold';
+import { useNavigator, useRoute } from '../../core/router/navigator_host';
+import { showSnack } from '../../core/snack_host';
+import type { Theme } from '@mui/material/styles';
+import { toCss } from '../../core/theme/colors';
+import { seriesReviewCountProvider, seriesReviewCountSeenProvider } from '../../data/api/reviews_api';
+import type { ChapterSummary, MangaDetail } from '../../data/models/manga';
+import { SlugRegistry } from '../../data/slug_registry';
+import { coverBackdrop, CoverImage } from '../explore/manga_card';
+import { ScrollButtons } from '../explore/pending_views';
+import { libraryControllerProvider } from '../library/library_controller';
+import { DETAIL_KEEP_ALIVE_MS, mangaDetailProvider } from '../reader/chapter_providers';
+import { sessionControllerProvider } from '../session/session_controller';
+import { compactCount, relativeAge } from './detail_format';
+import { AddToCollectionSheet, CommentsSheet, GroupCreditSection, ReaderScreen, SeriesReviewsScreen } from './pending_views';
+
+const VIP_AMBER = '#FFB300';
+const ADULT_RED = '#E53935';
+const HEADER_HEIGHT = 320;
+const TOOLBAR_HEIGHT = 56;
+const CHAPTER_ROW_HEIGHT = 56;
 
 export const MangaDetailScreen = {
   route(mangaId: number): AppRoute<void> {
-    return pageRoute(() => (
-      <ScreenScaffold title="Obra">
-        <div data-manga-id={mangaId}>
-          <PlaceholderScreen name="MangaDetailScreen" />
-        </div>
-      </ScreenScaffold>
-    ));
+    return pageRoute(() => <MangaDetailView mangaId={mangaId} />);
   },
 };
+
+/** One series: its header, facts, buttons and the chapter list; the header is the app bar. */
+function MangaDetailView({ mangaId }: { mangaId: number }) {
+  const store = useStore();
+  const provider = mangaDetailProvider(mangaId);
+  const detail = useAtomValue(provider.value);
+  useKeptAlive(provider);
+
+  return (
+    <ScrollButtons>
+      {detail.status === 'loading' ? (
+        <Box sx={{ height: '100dvh', display: 'grid', placeItems: 'center' }}>
+          <BackButton floating />
+          <CircularProgress aria-label="Cargando obra" />
+        </Box>
+      ) : detail.status === 'error' ? (
+        <DetailError error={detail.error} onRetry={() => store.set(provider.invalidate)} />
+      ) : (
+        <DetailBody detail={detail.value} />
+      )}
+    </ScrollButtons>
+  );
+}
+
+/** Going back and opening the same series again soon does not load it anew. */
+function useKeptAlive(provider: AsyncProvider<MangaDetail>): void {
+  const store = useStore();
+  useEffect(
+    () => () => {
+      const release = store.sub(provider.value, () => {});
+      setTimeout(release, DETAIL_KEEP_ALIVE_MS);
+    },
+    [store, provider],
+  );
+}
+
+function BackButton({ floating = false, light = false }: { floating?: boolean; light?: boolean }) {
+  const route = useRoute();
+  return (
+    <IconButton
+      aria-label="Atrás"
+      onClick={() => route.pop()}
+      sx={{ color: light ? '#fff' : 'text.primary', ...(floating ? { position: 'absolute', top: 8, left: 8 } : {}) }}
+    >
+      <ArrowBack />
+    </IconButton>
+  );
+}
+
+function DetailBody({ detail }: { detail: MangaDetail }) {
+  const navigator = useNavigator();
+  const settings = useAtomValue(currentSettingsProvider);
+  const [library, libraryController] = useNotifier(libraryControllerProvider);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const [collapsed, setCollapsed] = useState(false);
+  const [expanded, setExpanded] = useState(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // The library learns the series' latest update, for its new-chapter notices.
+  const latestMs = detail.latestUpdate?.getTime() ?? 0;
+  useEffect(() => {
+    if (latestMs > 0) void libraryController.noteProjectUpdate(detail.id, latestMs).catch(() => {});
+  }, [libraryController, detail.id, latestMs]);
+
+  useEffect(() => {
+    if (!scroller) return;
+    const onScroll = (): void => setCollapsed(scroller.scrollTop > HEADER_HEIGHT - TOOLBAR_HEIGHT - 8);
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    return () => scroller.removeEventListener('scroll', onScroll);
+  }, [scroller]);
+
+  const bookmarked = library.bookmarks.some((bookmark) => bookmark.mangaId === detail.id);
+  const toggleBookmark = async (): Promise<void> => {
+    await libraryController.toggleBookmark({ cover: detail.cover, mangaId: detail.id, title: detail.title, lastUpdatedMs: latestMs });
+    if (!mounted.current) return;
+    const now = libraryController.isBookmarked(detail.id);
+    showSnack(`"${detail.title}${now ? '" guardado en tu biblioteca.' : '" quitado de tu biblioteca.'}`, 4000);
+  };
+  const openReader = (index: number): void => void navigator.push(ReaderScreen.route(index, detail.chapters, detail.cover, detail.id, detail.title));
+  const showComments = settings === undefined || settings.modules.comments;
+  const barColor = collapsed ? 'text.primary' : '#fff';
+
+  return (
+    <Box ref={setScroller} sx={{ height: '100dvh', overflowY: 'auto', overscrollBehavior: 'contain' }}>
+      <Box
+        component="header"
+        sx={(theme) => ({
+          position: 'sticky',
+          top: 0,
+          zIndex: 2,
+          height: TOOLBAR_HEIGHT,
+          mb: `-${TOOLBAR_HEIGHT}px`,
+          display: 'flex',
+          alignItems: 'center',
+          px: 0.5,
+          bgcolor: collapsed ? toCss(theme.vq.scheme.surfaceContainer) : 'transparent',
+          transition: 'background-color 160ms',
+        })}
+      >
+        <BackButton light={!collapsed} />
+        <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, fontWeight: 600, opacity: collapsed ? 1 : 0, transition: 'opacity 160ms' }}>
+          {detail.title}
+        </Typography>
+        {showComments && (
+          <Tooltip title="Comentarios">
+            <IconButton aria-label="Comentarios" sx={{ color: barColor }} onClick={() => void CommentsSheet.show(navigator, detail.id, detail.title)}>
+              <ChatBubbleOutlineOutlined />
+            </IconButton>
+          </Tooltip>
+        )}
+        <Tooltip title={bookmarked ? 'Quitar de la biblioteca' : 'Guardar en biblioteca'}>
+          <IconButton aria-label={bookmarked ? 'Quitar de la biblioteca' : 'Guardar en biblioteca'} sx={{ color: bookmarked ? VIP_AMBER : barColor }} onClick={() => void toggleBookmark()}>
+            {bookmarked ? <Bookmark /> : <BookmarkAddOutlined />}
+          </IconButton>
+        </Tooltip>
+      </Box>
+
+      <Box sx={{ position: 'relative', height: HEADER_HEIGHT, bgcolor: coverBackdrop }}>
+        {detail.cover !== '' && <CoverImage url={detail.cover} failed={null} />}
+        <Box sx={{ position: 'absolute', inset: 0, background: 'linear-gradient(to bottom, rgba(0,0,0,0) 0%, rgba(0,0,0,0.87) 100%)' }} />
+        <Typography variant="h5" component="p" aria-hidden noWrap sx={{ position: 'absolute', left: 16, right: 16, bottom: 14, color: '#fff', fontWeight: 700 }}>
+          {detail.title}
+        </Typography>
+      </Box>
+
+      <Stack sx={{ p: 2, gap: 1.5, alignItems: 'flex-start' }}>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1.5, rowGap: 0.5 }}>
+          {detail.rating > 0 && <Meta icon={<Star />} text={`${detail.rating.toFixed(1)} (${detail.votes})`} />}
+          {detail.views > 0 && <Meta icon={<VisibilityOutlined />} text={compactCount(detail.views)} />}
+          {detail.status !== '' && <Meta icon={<InfoOutlined />} text={detail.status} />}
+          {detail.isVip && <Meta icon={<WorkspacePremium />} text="VIP" color={VIP_AMBER} />}
+          {detail.isAdult && <Meta icon={<ExplicitOutlined />} text="+18" color={ADULT_RED} />}
+        </Box>
+        {detail.genres.length > 0 && (
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
+            {detail.genres.map((genre) => (
+              <Chip key={genre.slug} label={genre.name} size="small" />
+            ))}
+          </Box>
+        )}
+        {detail.authors.length > 0 && (
+          <Typography variant="caption" color="text.secondary">
+            Autor: {detail.authors.map((author) => author.name).join(', ')}
+          </Typography>
+        )}
+        <GroupCreditSection credits={detail.groups} />
+        {detail.description !== '' && (
+          <Box onClick={() => setExpanded((open) => !open)} sx={{ cursor: 'pointer' }}>
+            <Typography variant="body2" sx={expanded ? undefined : { display: '-webkit-box', WebkitLineClamp: 4, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+              {detail.description}
+            </Typography>
+            <Typography variant="body2" color="primary" sx={{ mt: 0.5, fontWeight: 600 }}>
+              {expanded ? 'Ver menos' : 'Ver más'}
+            </Typography>
+          </Box>
+        )}
+        {detail.chapters.length > 0 && (
+          <Stack direction="row" spacing={1.5} sx={{ width: '100%' }}>
+            <Button variant="contained" fullWidth startIcon={<PlayArrow />} onClick={() => openReader(detail.chapters.length - 1)}>
+              Empezar a leer
+            </Button>
+            <Button variant="outlined" fullWidth startIcon={<NewReleasesOutlined />} onClick={() => openReader(0)}>
+              Último capítulo
+            </Button>
+          </Stack>
+        )}
+        <CollectionsAndReviews detail={detail} />
+        <Typography variant="subtitle1" sx={{ fontWeight: 600, mt: 1 }}>
+          Capítulos ({detail.chapters.length})
+        </Typography>
+      </Stack>
+
+      <ChapterList
+        chapters={detail.chapters}
+        scroller={scroller}
+        isRead={(chapterId) => libraryController.isChapterRead(detail.id, chapterId)}
+        onOpen={openReader}
+      />
+      <Box sx={{ height: 'calc(24px + env(safe-area-inset-bottom))' }} />
+    </Box>
+  );
+}
+
+function Meta({ icon, text, color }: { icon: ReactNode; text: string; color?: string }) {
+  return (
+    <Stack direction="row" sx={{ alignItems: 'center', gap: 0.5, color: color ?? 'text.secondary', '& svg': { fontSize: 16 } }}>
+      {icon}
+      <Typography variant="body2" sx={{ color: 'inherit', fontWeight: color ? 700 : 400 }}>
+        {text}
+      </Typography>
+    </Stack>
+  );
+}
+
+/** Only the tiles near the visible area are built. */
+function ChapterList({
+  chapters,
+  scroller,
+  isRead,
+  onOpen,
+}: {
+  chapters: readonly ChapterSummary[];
+  scroller: HTMLElement | null;
+  isRead: (chapterId: number) => boolean;
+  onOpen: (index: number) => void;
+}) {
+  const listRef = useRef<HTMLDivElement | null>(null);
+  const [scrollMargin, setScrollMargin] = useState(0);
+  const virtualizer = useVirtualizer({ count: chapters.length, getScrollElement: () => scroller, estimateSize: () => CHAPTER_ROW_HEIGHT, overscan: 6, scrollMargin });
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (!list || !scroller) return;
+    const margin = list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+    if (Math.abs(margin - scrollMargin) > 0.5) setScrollMargin(margin);
+  });
+  const now = new Date();
+  return (
+    <Box ref={listRef} role="list" aria-label="Capítulos" sx={{ position: 'relative', height: chapters.length * CHAPTER_ROW_HEIGHT }}>
+      {virtualizer.getVirtualItems().map((row) => {
+        const chapter = chapters[row.index]!;
+        const read = isRead(chapter.id);
+        return (
+          <Box key={chapter.id} role="listitem" sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: CHAPTER_ROW_HEIGHT, transform: `translateY(${row.start - scrollMargin}px)` }}>
+            <ChapterTile chapter={chapter} read={read} now={now} onTap={() => onOpen(row.index)} />
+          </Box>
+        );
+      })}
+    </Box>
+  );
+}
+
+function ChapterTile({ chapter, read, now, onTap }: { chapter: ChapterSummary; read: boolean; now: Date; onTap: () => void }) {
+  return (
+    <ListItemButton dense onClick={onTap} sx={{ height: '100%', px: 2 }}>
+      <ListItemIcon sx={{ minWidth: 34 }}>
+        {chapter.vip ? (
+          <Lock sx={{ fontSize: 18, color: VIP_AMBER }} aria-label="Capítulo VIP" />
+        ) : read ? (
+          <CheckCircleOutlined sx={(theme) => ({ fontSize: 18, color: toCss(theme.vq.scheme.outline) })} aria-label="Leído" />
+        ) : (
+          <MenuBookOutlined sx={{ fontSize: 18 }} />
+        )}
+      </ListItemIcon>
+      <ListItemText
+        primary={chapter.name}
+        secondary={chapter.date ? relativeAge(chapter.date, now) : undefined}
+        slotProps={{ primary: { noWrap: true, sx: read ? (theme: Theme) => ({ color: toCss(theme.vq.scheme.outline) }) : undefined } }}
+      />
+      <ChevronRight sx={{ fontSize: 18, color: 'text.secondary' }} />
+    </ListItemButton>
+  );
+}
+
+/** Collections and reviews need the series slug and a signed-in user. */
+function CollectionsAndReviews({ detail }: { detail: MangaDetail }) {
+  const slug = SlugRegistry.seriesSlug(detail.id);
+  if (slug === undefined) return null;
+  return <CollectionsAndReviewsFor detail={detail} slug={slug} />;
+}
+
+function CollectionsAndReviewsFor({ detail, slug }: { detail: MangaDetail; slug: string }) {
+  const navigator = useNavigator();
+  const user = useAtomValue(sessionControllerProvider.state).user;
+  const seen = useAtomValue(seriesReviewCountSeenProvider(slug));
+  const known = seen ?? detail.reviewsCount;
+  const signedIn = (action: () => void) => () => {
+    if (user) action();
+    else showSnack('Inicia sesión para usar esto.', 4000);
+  };
+  return (
+    <Stack direction="row" spacing={1.5} sx={{ width: '100%', mt: 0.5, '& .MuiButton-root': { whiteSpace: 'nowrap', px: 1 } }}>
+      <Button variant="outlined" fullWidth startIcon={<LibraryAddOutlined />} onClick={signedIn(() => void AddToCollectionSheet.show(navigator, slug, detail.title))}>
+        Añadir a colección
+      </Button>
+      <Button variant="outlined" fullWidth startIcon={<RateReviewOutlined />} onClick={signedIn(() => void navigator.push(SeriesReviewsScreen.route(slug, detail.title)))}>
+        {known !== undefined ? `Reseñas (${known})` : user ? <FetchedReviewsLabel slug={slug} /> : 'Reseñas'}
+      </Button>
+    </Stack>
+  );
+}
+
+function FetchedReviewsLabel({ slug }: { slug: string }) {
+  const count = useAtomValue(seriesReviewCountProvider(slug).value);
+  return count.status === 'data' && count.value !== undefined ? `Reseñas (${count.value})` : 'Reseñas';
+}
+
+function DetailError({ error, onRetry }: { error: unknown; onRetry: () => void }) {
+  const message = error instanceof ApiException ? error.message : 'No se pudo cargar la obra.';
+  return (
+    <Box sx={{ height: '100dvh', position: 'relative', display: 'grid', placeItems: 'center' }}>
+      <BackButton floating />
+      <Stack sx={{ alignItems: 'center', textAlign: 'center', gap: 2, px: 4 }}>
+        <CloudOffOutlined sx={{ fontSize: 48, color: 'text.secondary' }} />
+        <Typography>{message}</Typography>
+        <Button variant="contained" startIcon={<Refresh />} onClick={onRetry}>
+          Reintentar
+        </Button>
+      </Stack>
+    </Box>
+  );
+}

@@ -36,7 +36,9 @@ const sleep = (ms: number): Promise<void> => new Promise((resume) => setTimeout(
 /**
  * A pool's files take one handle at a time: right after a reload the
  * previous page's worker may still hold them, so opening is tried again for
- * a few seconds. A failed attempt leaves the stored data as it is.
+ * about two seconds. A failed attempt leaves the stored data as it is; when
+ * the pool stays taken (the app open in another tab) the cache works from
+ * the network alone.
  */
 async function installPool(sqlite3: Sqlite3Static) {
   for (let attempt = 0; ; attempt += 1) {
@@ -49,18 +51,50 @@ async function installPool(sqlite3: Sqlite3Static) {
     try {
       return await sqlite3.installOpfsSAHPoolVfs(options);
     } catch (error) {
-      if (attempt >= 15) throw error;
+      if (attempt >= 5) throw error;
       await sleep(100 + attempt * 100);
     }
   }
 }
 
+/**
+ * The index runs without syncing to the disk: every write reaches the file
+ * system and only a power cut may damage it. It is checked at every start,
+ * and a damaged index is started afresh with its files: the pages are
+ * simply fetched again.
+ */
+const SETTINGS = 'PRAGMA journal_mode = PERSIST; PRAGMA synchronous = OFF;';
+
+type Pool = Awaited<ReturnType<typeof installPool>>;
+
+/** The index when it opens and reads back whole ("ok" from quick_check), else undefined. */
+function openSound(pool: Pool, path: string): Database | undefined {
+  let db: Database | undefined;
+  try {
+    db = new pool.OpfsSAHPoolDb(path);
+    db.exec(SETTINGS);
+    db.exec(SCHEMA);
+    if (db.selectValue('PRAGMA quick_check') === 'ok') return db;
+  } catch {
+    // Damaged: started afresh below.
+  }
+  db?.close();
+  return undefined;
+}
+
 async function open(): Promise<Opened> {
   const sqlite3 = await sqlite3InitModule();
   const pool = await installPool(sqlite3);
-  const db = new pool.OpfsSAHPoolDb(`/${cacheName}.sqlite3`);
-  db.exec(SCHEMA);
+  const path = `/${cacheName}.sqlite3`;
   const root = await navigator.storage.getDirectory();
+  let db = openSound(pool, path);
+  if (!db) {
+    pool.unlink(path);
+    await root.removeEntry(cacheName, { recursive: true }).catch(() => undefined);
+    db = new pool.OpfsSAHPoolDb(path);
+    db.exec(SETTINGS);
+    db.exec(SCHEMA);
+  }
   return { db, files: await root.getDirectoryHandle(cacheName, { create: true }) };
 }
 
@@ -101,29 +135,86 @@ async function removeFile(files: FileSystemDirectoryHandle, name: string): Promi
 async function get({ db, files }: Opened, key: string, touchAt: number | undefined): Promise<StoredImage | undefined> {
   const row = db.selectObject(`SELECT ${COLUMNS} FROM images WHERE key = ?`, [key]);
   if (!row) return undefined;
+  const name = text(row.file);
   let bytes: Uint8Array<ArrayBuffer>;
   try {
-    const handle = await files.getFileHandle(text(row.file));
-    bytes = new Uint8Array(await (await handle.getFile()).arrayBuffer());
+    bytes = await withFile(name, async () => new Uint8Array(await (await (await files.getFileHandle(name)).getFile()).arrayBuffer()));
   } catch (error) {
     if (!isNotFound(error)) throw error;
     // The file went missing: the record says nothing any more.
     db.exec('DELETE FROM images WHERE key = ?', { bind: [key] });
     return undefined;
   }
-  if (touchAt !== undefined) db.exec('UPDATE images SET touched_at = ? WHERE key = ?', { bind: [touchAt, key] });
+  if (touchAt !== undefined) markUsed(db, key, touchAt);
   return { ...infoOf(row), ...(touchAt !== undefined ? { touchedAt: touchAt } : {}), bytes };
 }
 
-async function put({ db, files }: Opened, image: StoredImage): Promise<void> {
+/**
+ * Marks of use are written together, a moment after the reads: a page read
+ * costs no write of its own, and a mark lost to a crash only makes that page
+ * look older to the least-recently-used rule.
+ */
+const pendingUse = new Map<string, number>();
+let useTimer: ReturnType<typeof setTimeout> | undefined;
+
+function markUsed(db: Database, key: string, at: number): void {
+  pendingUse.set(key, Math.max(at, pendingUse.get(key) ?? 0));
+  useTimer ??= setTimeout(() => writeUse(db), 250);
+}
+
+function writeUse(db: Database): void {
+  clearTimeout(useTimer);
+  useTimer = undefined;
+  if (pendingUse.size === 0) return;
+  const marks = [...pendingUse];
+  pendingUse.clear();
+  db.transaction((tx) => {
+    for (const [key, at] of marks) tx.exec('UPDATE images SET touched_at = max(touched_at, ?) WHERE key = ?', { bind: [at, key] });
+  });
+}
+
+/** The synchronous handle a dedicated worker may open on an OPFS file; the DOM types leave it out. */
+interface SyncAccessHandle {
+  write(buffer: Uint8Array<ArrayBuffer>, options: { at: number }): number;
+  truncate(size: number): void;
+  close(): void;
+}
+
+async function put(opened: Opened, image: StoredImage): Promise<void> {
   const name = await fileName(image.key);
-  // The writable stream commits on close, so a page is never half replaced.
-  const writable = await (await files.getFileHandle(name, { create: true })).createWritable();
-  await writable.write(image.bytes);
-  await writable.close();
+  await withFile(name, () => writeFile(opened, name, image));
+}
+
+async function writeFile({ db, files }: Opened, name: string, image: StoredImage): Promise<void> {
+  const file = (await files.getFileHandle(name, { create: true })) as unknown as { createSyncAccessHandle(): Promise<SyncAccessHandle> };
+  const handle = await file.createSyncAccessHandle();
+  try {
+    // A write cut short leaves fewer bytes than the index records, and the cache drops such a file.
+    handle.truncate(0);
+    handle.write(image.bytes, { at: 0 });
+  } finally {
+    handle.close();
+  }
   db.exec(`INSERT OR REPLACE INTO images (${COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?)`, {
     bind: [image.key, name, image.contentType, image.length, image.eTag ?? null, image.validTill, image.touchedAt],
   });
+}
+
+const fileWork = new Map<string, Promise<unknown>>();
+
+/**
+ * Work on one image file, after the work already begun on it: files of
+ * different images are written at the same time, those of one image in turn.
+ */
+function withFile<T>(name: string, work: () => Promise<T>): Promise<T> {
+  const before = fileWork.get(name) ?? Promise.resolve();
+  const run = before.then(work, work);
+  const settled = run.catch(() => undefined);
+  fileWork.set(name, settled);
+  void settled.then(() => {
+    if (fileWork.get(name) === settled) fileWork.delete(name);
+  });
+  return run;
 }
 
 async function removeRows({ db, files }: Opened, keys: string[]): Promise<number> {
@@ -136,7 +227,7 @@ async function removeRows({ db, files }: Opened, keys: string[]): Promise<number
       names.push(name);
     }
   });
-  for (const name of names) await removeFile(files, name);
+  await Promise.all(names.map((name) => withFile(name, () => removeFile(files, name))));
   return names.length;
 }
 
@@ -166,6 +257,7 @@ let opening: Promise<Opened> | undefined;
 async function serve(call: StoreCall): Promise<unknown> {
   opening ??= open();
   const opened = await opening;
+  if (call.op !== 'get' && call.op !== 'info') writeUse(opened.db);
   switch (call.op) {
     case 'get':
       return get(opened, call.key, call.touchAt);
@@ -179,29 +271,46 @@ async function serve(call: StoreCall): Promise<unknown> {
       return removeRows(opened, [call.key]);
     case 'prune':
       return prune(opened, call.limits);
-    case 'clear':
-      opening = clear(opened);
-      await opening;
+    case 'clear': {
+      const cleared = clear(opened);
+      // A clearing that fails is reported, and the store goes on as it was.
+      opening = cleared.catch(() => opened);
+      await cleared;
       return undefined;
+    }
     case 'count':
       return int(opened.db.selectValue('SELECT count(*) FROM images'));
   }
 }
 
-// One call at a time, so that a read never sees a half-done write.
-let queue: Promise<unknown> = Promise.resolve();
+async function answer(id: number, call: StoreCall): Promise<void> {
+  let reply: StoreReply;
+  try {
+    reply = { id, ok: true, value: await serve(call) };
+  } catch (error) {
+    reply = { id, ok: false, message: error instanceof Error ? `${error.name}: ${error.message}` : String(error) };
+  }
+  const value = reply.ok ? reply.value : undefined;
+  const transfer = typeof value === 'object' && value !== null && 'bytes' in value && value.bytes instanceof Uint8Array ? [value.bytes.buffer] : [];
+  self.postMessage(reply, { transfer });
+}
+
+// Calls run side by side: the index's statements are synchronous, so each
+// one is whole, and files are guarded one by one. Clearing waits for every
+// call begun before it, and calls that come later wait for the clearing.
+const running = new Set<Promise<void>>();
+let clearing: Promise<void> = Promise.resolve();
 
 self.onmessage = (event: MessageEvent<StoreRequest>) => {
   const { id, call } = event.data;
-  queue = queue.then(async () => {
-    let reply: StoreReply;
-    try {
-      reply = { id, ok: true, value: await serve(call) };
-    } catch (error) {
-      reply = { id, ok: false, message: error instanceof Error ? `${error.name}: ${error.message}` : String(error) };
-    }
-    const value = reply.ok ? reply.value : undefined;
-    const transfer = typeof value === 'object' && value !== null && 'bytes' in value && value.bytes instanceof Uint8Array ? [value.bytes.buffer] : [];
-    self.postMessage(reply, { transfer });
-  });
+  if (call.op === 'clear') {
+    clearing = clearing.then(async () => {
+      await Promise.all(running);
+      await answer(id, call);
+    });
+    return;
+  }
+  const work = clearing.then(() => answer(id, call));
+  running.add(work);
+  void work.then(() => running.delete(work));
 };

@@ -8,6 +8,8 @@ import type { StoreCall, StoreReply, StoreRequest } from './image_store_protocol
  */
 export class OpfsImageStore implements ImageStore {
   private worker: Worker | undefined;
+  /** Set once the worker failed: later calls fail at once instead of waiting for it. */
+  private failure: Error | undefined;
   private nextId = 1;
   private readonly pending = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
 
@@ -42,6 +44,7 @@ export class OpfsImageStore implements ImageStore {
   }
 
   private call(call: StoreCall): Promise<unknown> {
+    if (this.failure) return Promise.reject(this.failure);
     const worker = this.start();
     const id = this.nextId++;
     const request: StoreRequest = { id, call };
@@ -65,6 +68,7 @@ export class OpfsImageStore implements ImageStore {
     worker.onerror = (event: ErrorEvent) => {
       event.preventDefault();
       const failure = new Error(`Almacén de imágenes: ${event.message || 'el proceso auxiliar falló'}`);
+      this.failure = failure;
       for (const waiting of this.pending.values()) waiting.reject(failure);
       this.pending.clear();
     };

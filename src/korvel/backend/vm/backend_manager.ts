@@ -41,11 +41,11 @@ export class BackendManager {
     }
   }
 
+  /** Rewrites the lock file; the backend flushes it to the device while it loads the data file. */
   private async writeLockProps(lockFile: FileHandle): Promise<void> {
     if (LockProps.fromBytes(await lockFile.readAll()).isolated) Logger.i(lockWarning());
     await lockFile.truncate(0);
     await lockFile.write(new TextEncoder().encode(new LockProps(false).toJson()), 0);
-    await lockFile.flush();
   }
 
   async findKorvelFileAndCleanUp(name: string, path: string): Promise<string> {

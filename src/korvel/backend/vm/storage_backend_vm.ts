@@ -55,8 +55,13 @@ export class StorageBackendVm implements StorageBackend {
     if (this.registry) throw new KorvelError('The box has already been initialised.');
     this.registry = registry;
     this.keystore = keystore;
-    const bytes = await this.file().readAll();
+    const reading = this.file().readAll();
+    // The lock file reaches the device while the data file is parsed; the box opens only after both.
+    const lockFlushed = this.lockFile!.flush();
+    lockFlushed.catch(() => undefined);
+    const bytes = await reading;
     const recoveryOffset = FrameHelper.framesFromBytes(bytes, keystore, registry);
+    await lockFlushed;
     if (recoveryOffset === -1) return;
     if (recoveryOffset === 0 && bytes.length >= 4) {
       const claimed = new DataView(bytes.buffer, bytes.byteOffset, 4).getUint32(0, true);

@@ -1,0 +1,19 @@
+import { createHash } from 'node:crypto';
+
+export const STORAGE_ROOT = '/storage';
+
+/**
+ * The site's uploaded images (avatars, banners): a generated picture per
+ * address, coloured by a hash of the path so each user keeps their own.
+ */
+export function storedImage(path: string): Buffer {
+  const hue = createHash('sha256').update(path).digest()[0]! * (360 / 256);
+  const banner = path.includes('/banners/');
+  const [w, h] = banner ? [960, 320] : [256, 256];
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
+<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${hue},60%,55%)"/><stop offset="1" stop-color="hsl(${(hue + 40) % 360},55%,35%)"/></linearGradient></defs>
+<rect width="${w}" height="${h}" fill="url(#g)"/>
+${banner ? '' : `<circle cx="128" cy="104" r="44" fill="rgba(255,255,255,.85)"/><rect x="56" y="160" width="144" height="80" rx="40" fill="rgba(255,255,255,.85)"/>`}
+</svg>`;
+  return Buffer.from(svg);
+}
