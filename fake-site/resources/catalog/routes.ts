@@ -177,6 +177,9 @@ export function catalogRoutes(api: Router): void {
     const found = /^\d+$/.test(req.params.id ?? '') ? findChapter(state.catalog, Number(req.params.id)) : undefined;
     if (!found) return apiError(404, 'not_found', 'No encontramos ese capítulo.');
     const vip = isVipUser(access.user.profile);
+    if (state.catalog.downloadsVipOnly && !vip) {
+      return apiError(403, 'vip_required', 'Las descargas son exclusivas para miembros VIP.', { reason: 'download' });
+    }
     if (found.chapter.vip && !vip) return vipRefusal(found.chapter);
     const limit = vip ? VIP_DOWNLOADS_PER_DAY : FREE_DOWNLOADS_PER_DAY;
     const used = state.catalog.downloadsToday.get(access.user.id) ?? 0;

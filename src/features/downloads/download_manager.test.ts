@@ -220,6 +220,17 @@ describe('page failures', () => {
     await waitFor(statusIs(chapter.id, DownloadStatus.completed), 'completed on resume');
   });
 
+  it('counts a 404 on an address without an expiry segment as an ordinary failed attempt', async () => {
+    const [chapter] = chapters(1) as [Chapter];
+    const requests = vi.spyOn(CatalogApi.prototype, 'downloadManifest');
+    const manifest = { chapter_id: chapter.id, manga_id: 101, pages: [{ index: 0, url: `${app.site.origin}/api/app/v1/media/p/sin-firma.png` }], quota: { used: 1, limit: 50, remaining: 49 } };
+    await control('/fault', { method: 'POST', path: `/chapters/${chapter.id}/download`, status: 200, body: manifest });
+    await enqueue(chapter);
+    await waitFor(statusIs(chapter.id, DownloadStatus.error), 'failed');
+    expect(requests).toHaveBeenCalledTimes(1);
+    expect(device.waits).toEqual([2_000, 4_000]);
+  });
+
   it('copies pages the image cache holds instead of fetching them', async () => {
     const [chapter] = chapters(1) as [Chapter];
     const cachedBytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]);
@@ -252,6 +263,15 @@ describe('manifest refusals', () => {
     await enqueue(free);
     await waitFor(statusIs(free.id, DownloadStatus.completed), 'free completed');
     expect(task(vip.id)).toMatchObject({ status: DownloadStatus.error, errorMessage: 'Este capítulo requiere VIP.' });
+  });
+
+  it('tells a reader without VIP that downloads are for VIP members while the site keeps them so', async () => {
+    await app.signIn(7);
+    app.site.state.catalog.downloadsVipOnly = true;
+    const [chapter] = chapters(1) as [Chapter];
+    await enqueue(chapter);
+    await waitFor(statusIs(chapter.id, DownloadStatus.error), 'failed');
+    expect(task(chapter.id)?.errorMessage).toBe('Las descargas son solo para VIP.');
   });
 
   it('says there is no connection when the site cannot be reached', async () => {

@@ -1,4 +1,4 @@
-import { imageObjectUrl } from '../../platform/image_store/open_image_store';
+import { imageObjectUrl } from '../../platform/image_store/object_url';
 
 /**
  * References to downloaded pages. The reader gets these in place of page
