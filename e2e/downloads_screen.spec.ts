@@ -1,27 +1,6 @@
 import type { Page } from '@playwright/test';
-import { test, expect, type SiteControl } from './fixtures';
-
-const HARNESS = '/__harness/downloads.html';
-
-interface Seed {
-  chapterId: number;
-  mangaId: number;
-  /** Makes the chapter's manifest fail once, so the task is left in error. */
-  failing?: boolean;
-}
-
-/**
- * Downloads made on this device before the app starts: the download
- * manager's test page queues them on the app's own files and box.
- */
-export async function downloadBeforeStart(page: Page, site: SiteControl, seeds: Seed[]): Promise<void> {
-  await page.goto(`${HARNESS}?user=lectora`);
-  await expect(page.getByText('Listo')).toBeVisible();
-  for (const seed of seeds) {
-    if (seed.failing) await site.fault({ method: 'POST', path: `/chapters/${seed.chapterId}/download`, status: 500 });
-    await page.evaluate(([chapter, series]) => window.downloadsHarness.download(chapter, series), [seed.chapterId, seed.mangaId] as const);
-  }
-}
+import { test, expect } from './fixtures';
+import { downloadBeforeStart } from './library_helpers';
 
 /** Every page image answers late, so a running download can be watched and paused. */
 async function slowPages(page: Page): Promise<void> {

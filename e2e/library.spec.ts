@@ -1,5 +1,5 @@
 import { test, expect } from './fixtures';
-import { centre, longPress, openLibrary, signIn, swipe } from './library_helpers';
+import { centre, downloadBeforeStart, longPress, openLibrary, signIn, swipe } from './library_helpers';
 
 // The sample series were last updated in the weeks before mid-December 2026;
 // a device clock in early November makes the series saved at sign-in older than those updates.
@@ -121,7 +121,7 @@ test('the downloaded-only switch narrows both tabs and survives a restart', asyn
   const library = await openLibrary(page);
   await expect(library.getByRole('list', { name: 'Obras guardadas' }).getByRole('listitem')).toHaveCount(3);
 
-  await library.getByRole('button', { name: 'Mostrar solo obras con descargas' }).click();
+  await library.getByRole('button', { name: 'Mostrar solo obras con descargas' }).tap();
   await expect(library.getByText('Solo obras con capítulos descargados')).toBeVisible();
   await expect(library.getByRole('region', { name: 'Guardados' }).getByText('No tienes obras descargadas.')).toBeVisible();
   await page.screenshot({ path: 'test-results/library-downloaded-empty.png' });
@@ -131,5 +131,31 @@ test('the downloaded-only switch narrows both tabs and survives a restart', asyn
   await expect(again.getByRole('button', { name: 'Mostrando solo obras con descargas (quitar filtro)' })).toBeVisible();
   await expect(again.getByRole('region', { name: 'Guardados' }).getByText('No tienes obras descargadas.')).toBeVisible();
   await again.getByRole('button', { name: 'Quitar filtro' }).first().click();
+  await expect(again.getByRole('list', { name: 'Obras guardadas' }).getByRole('listitem')).toHaveCount(3);
+});
+
+test('with the switch on only series with a complete download show, also after a restart', async ({ page, site }) => {
+  // "La torre del alba" (101) has a downloaded chapter; the download of "El jardín de ceniza" (102) failed.
+  await downloadBeforeStart(page, site, [
+    { chapterId: 1_010_001, mangaId: 101 },
+    { chapterId: 1_020_001, mangaId: 102, failing: true },
+  ]);
+  await page.goto('/');
+  const library = await openLibrary(page);
+  const saved = library.getByRole('list', { name: 'Obras guardadas' });
+  await expect(saved.getByRole('listitem')).toHaveCount(3);
+
+  await library.getByRole('button', { name: 'Mostrar solo obras con descargas' }).tap();
+  await expect(saved.getByRole('listitem')).toHaveCount(1);
+  await expect(saved.getByRole('button', { name: 'La torre del alba' })).toBeVisible();
+  await page.screenshot({ path: 'test-results/library-downloaded-only.png' });
+  await library.getByRole('tab', { name: 'Historial' }).click();
+  await expect(library.getByRole('region', { name: 'Historial' }).getByText('Lecturas: 1')).toBeVisible();
+
+  await page.reload();
+  const again = await openLibrary(page);
+  await expect(again.getByText('Solo obras con capítulos descargados')).toBeVisible();
+  await expect(again.getByRole('list', { name: 'Obras guardadas' }).getByRole('listitem')).toHaveCount(1);
+  await again.getByRole('button', { name: 'Ver todo' }).click();
   await expect(again.getByRole('list', { name: 'Obras guardadas' }).getByRole('listitem')).toHaveCount(3);
 });
