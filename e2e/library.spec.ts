@@ -29,7 +29,10 @@ test('the library shows the saved series with their new-chapter notices, and the
   await expect(banner).toContainText('2 obras con capítulos nuevos');
   await expect(saved.getByRole('button', { name: title }).getByText('NUEVO')).toHaveCount(0);
 
-  await library.getByRole('tab', { name: 'Historial' }).click();
+  // The two tabs sit side by side: a swipe towards the start shows the history.
+  const grid = await centre(saved);
+  await swipe(page, { x: grid.x + 150, y: grid.y }, { x: grid.x - 150, y: grid.y });
+  await expect(library.getByRole('tab', { name: 'Historial' })).toHaveAttribute('aria-selected', 'true');
   const history = library.getByRole('region', { name: 'Historial' });
   await expect(history.getByRole('button', { name: 'Mi historial. Toca para abrirlo' })).toBeInViewport({ ratio: 1 });
   await expect(history.getByText('Lecturas: 4')).toBeVisible();

@@ -135,7 +135,7 @@ function TabPage({ label, children }: { label: string; children: (scroller: HTML
       ref={setScroller}
       role="region"
       aria-label={label}
-      sx={{ flex: 'none', width: '100%', height: '100%', overflowY: 'auto', overscrollBehavior: 'contain', scrollSnapAlign: 'start', display: 'flex', flexDirection: 'column' }}
+      sx={{ flex: 'none', width: '100%', height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', scrollSnapAlign: 'start', display: 'flex', flexDirection: 'column' }}
     >
       {children(scroller)}
     </Box>

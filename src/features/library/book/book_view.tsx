@@ -104,7 +104,11 @@ export function BookViewToggle({ listKey, notebook }: { listKey: string; noteboo
       onChange={(_event, value: boolean | null) => {
         if (value !== null) controller.set(value);
       }}
-      sx={{ '& .MuiToggleButton-root': { px: 2, gap: 0.75, textTransform: 'none', fontWeight: 600, borderRadius: 5 } }}
+      sx={{
+        '& .MuiToggleButton-root': { px: 2, gap: 0.75, textTransform: 'none', fontWeight: 600 },
+        '& .MuiToggleButtonGroup-firstButton': { borderTopLeftRadius: 20, borderBottomLeftRadius: 20 },
+        '& .MuiToggleButtonGroup-lastButton': { borderTopRightRadius: 20, borderBottomRightRadius: 20 },
+      }}
     >
       <ToggleButton value={true}>
         <MenuBookOutlined sx={{ fontSize: 18 }} />
