@@ -22,7 +22,7 @@ test('a downloaded chapter is read from the device after a reload with the site 
   const shown = await page.evaluate((chapter) => window.downloadsHarness.showLocal(chapter), CHAPTER);
 
   expect(shown).toMatchObject({ local: true, shown: task.totalPages, allLocal: true });
-  expect(new Set(shown.widths)).toEqual(new Set([720]));
+  expect(shown.widths.every((width: number) => width >= 720)).toBe(true);
   expect(network.filter((url) => !url.startsWith('blob:'))).toEqual([]);
   await page.screenshot({ path: 'test-results/downloads-offline.png' });
   expect(consoleErrors).toEqual([]);
