@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { atom, createStore } from 'jotai';
-import { DownloadStatus } from '../downloads/download_task';
+import { createContainer } from '../../core/providers/container';
+import { StateNotifier } from '../../core/providers/controller_provider';
+import { downloadManagerProvider, type DownloadManager } from '../downloads/download_manager';
+import { DownloadStatus, DownloadTask, DownloadsState } from '../downloads/download_task';
 import { MemoryPrefsBox } from '../settings/memory_prefs_box';
-import { DownloadedOnlyController, downloadedIdsKey, filterLibraryByDownloads, parseIdsKey } from './downloaded_only';
+import { DownloadedOnlyController, downloadedIdsKey, downloadedMangaIdsProvider, filterLibraryByDownloads, parseIdsKey } from './downloaded_only';
 import { LocalBookmark, LocalHistoryEntry } from './library_records';
 import { LibraryState } from './library_state';
 
@@ -21,6 +24,24 @@ describe('the set of downloaded series', () => {
     expect(downloadedIdsKey(tasks)).toBe('4,30');
     expect([...parseIdsKey('4,30')]).toEqual([4, 30]);
     expect(parseIdsKey('').size).toBe(0);
+  });
+
+  it('stays the same set while pages download, and changes when a series completes its first chapter', () => {
+    class PublishingManager extends StateNotifier<DownloadsState> {
+      publish(tasks: DownloadTask[]): void {
+        this.state = this.state.copyWith({ tasks });
+      }
+    }
+    const store = createContainer([downloadManagerProvider.overrideWith((container, state) => new PublishingManager(container, state) as unknown as DownloadManager)]);
+    const manager = downloadManagerProvider.of(store) as unknown as PublishingManager;
+    const task = (chapterId: number, mangaId: number, status: DownloadStatus, downloadedPages: number) =>
+      new DownloadTask({ chapterId, mangaId, mangaTitle: '', chapterName: '', cover: '', status, totalPages: 9, downloadedPages, addedAt: chapterId, errorMessage: '' });
+    manager.publish([task(1, 5, DownloadStatus.completed, 9), task(2, 6, DownloadStatus.running, 1)]);
+    const before = store.get(downloadedMangaIdsProvider);
+    manager.publish([task(1, 5, DownloadStatus.completed, 9), task(2, 6, DownloadStatus.running, 2)]);
+    expect(store.get(downloadedMangaIdsProvider)).toBe(before);
+    manager.publish([task(1, 5, DownloadStatus.completed, 9), task(2, 6, DownloadStatus.completed, 9)]);
+    expect([...store.get(downloadedMangaIdsProvider)]).toEqual([5, 6]);
   });
 
   it('narrows history and saved series to it, keeping their order and the sync flag', () => {
