@@ -128,7 +128,13 @@ function TaskTile({ task }: { task: DownloadTask }) {
   };
 
   return (
-    <Stack role="listitem" aria-label={`${task.mangaTitle} — ${task.chapterName}`} direction="row" sx={{ alignItems: 'center', gap: 1.5, pl: 2, pr: 1, py: 1 }}>
+    <Stack
+      role="listitem"
+      aria-label={`${task.mangaTitle} — ${task.chapterName}`}
+      direction="row"
+      // Tiles out of sight are not laid out or painted until the list scrolls to them.
+      sx={{ alignItems: 'center', gap: 1.5, pl: 2, pr: 1, py: 1, contentVisibility: 'auto', containIntrinsicSize: 'auto 76px' }}
+    >
       <Box sx={{ position: 'relative', width: 42, height: 60, flex: 'none', borderRadius: '6px', overflow: 'hidden' }}>
         <CoverImage url={task.cover} failed={<MenuBookOutlined sx={{ fontSize: 20 }} />} />
       </Box>
