@@ -8,6 +8,7 @@ import { detailCacheBoxProvider, etagStoreProvider } from './providers/app_provi
 import { appPrefsBoxProvider } from '../features/settings/app_prefs';
 import { readerPrefsBoxProvider } from '../features/reader/reader_prefs_box';
 import { libraryBoxesProvider } from '../features/library/library_controller';
+import { downloadsBoxProvider } from '../features/downloads/download_manager';
 import { packageInfo } from '../platform/package_info/package_info';
 
 const openBox = (name: string): Promise<Box<unknown>> => Korvel.openBox(name);
@@ -32,13 +33,14 @@ export async function openAppStorage(): Promise<Override[]> {
   for (const name of ['vq_library_history', 'vq_library_bookmarks', 'vq_library_read', 'vq_downloads', 'vq_detail_cache']) {
     later.push(await openBox(name));
   }
-  const [history, bookmarks, read, , detail] = later as [Box<unknown>, Box<unknown>, Box<unknown>, Box<unknown>, Box<unknown>];
+  const [history, bookmarks, read, downloads, detail] = later as [Box<unknown>, Box<unknown>, Box<unknown>, Box<unknown>, Box<unknown>];
   return [
     etagStoreProvider.overrideWith(etagStore),
     detailCacheBoxProvider.overrideWith(detail),
     readerPrefsBoxProvider.overrideWith(readerPrefs),
     appPrefsBoxProvider.overrideWith(appPrefs),
     libraryBoxesProvider.overrideWith({ bookmarks, history, read }),
+    downloadsBoxProvider.overrideWith(downloads),
   ];
 }
 
