@@ -1,24 +1,6 @@
-import type { Page, Request } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-
-// The explore tab as the home shell shows it. Point this at "/" once the app
-// shell boots into the home screen; the query options are the harness page's.
-const EXPLORE_PAGE = '/__harness/catalog.html';
-
-const API = '/api/app/v1';
-
-/** The catalogue requests the page sends, as path and query. */
-function recordRequests(page: Page, path: string): URLSearchParams[] {
-  const seen: URLSearchParams[] = [];
-  page.on('request', (request: Request) => {
-    const url = new URL(request.url());
-    if (url.pathname === `${API}${path}`) seen.push(url.searchParams);
-  });
-  return seen;
-}
-
-/** The explore tab's scroll container. */
-const tabScroller = (page: Page) => page.getByRole('tabpanel', { name: 'Explorar' });
+import { API, HARNESS_PAGE, exploreTab as tabScroller, navButton, openSeries, openSignedIn, recordRequests } from './catalog_app';
 
 async function scrollToEnd(page: Page): Promise<void> {
   await tabScroller(page).evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
@@ -28,7 +10,7 @@ const cardTitles = (page: Page) => tabScroller(page).getByRole('listitem').getBy
 
 test('explore asks for the next page when a scroll nears the end, once, and again after a failure', async ({ page, site, consoleErrors }) => {
   const requests = recordRequests(page, '/manga');
-  await page.goto(EXPLORE_PAGE);
+  await openSignedIn(page);
   await expect(tabScroller(page).getByRole('listitem').first()).toBeVisible();
   await page.waitForTimeout(300);
   expect(requests.map((query) => query.get('page'))).toEqual(['1']);
@@ -67,7 +49,7 @@ test('a new order drops the late first page of the older one', async ({ page, si
     await route.continue();
   });
   const requests = recordRequests(page, '/manga');
-  await page.goto(EXPLORE_PAGE);
+  await openSignedIn(page);
   await expect(page.getByRole('progressbar', { name: 'Cargando obras' })).toBeVisible();
 
   await page.getByRole('button', { name: 'Filtros' }).click();
@@ -95,7 +77,7 @@ test('genre filters drop a later page of the previous list that answers after th
     await route.continue();
   });
   const requests = recordRequests(page, '/manga');
-  await page.goto(EXPLORE_PAGE);
+  await openSignedIn(page);
   await expect(tabScroller(page).getByRole('listitem').first()).toBeVisible();
   await scrollToEnd(page);
   await expect(page.getByRole('progressbar', { name: 'Cargando más obras' })).toBeVisible();
@@ -129,7 +111,7 @@ test('search waits for a pause in typing, remembers what it found and searches a
     const url = new URL(request.url());
     if (url.pathname === `${API}/search`) requests.push({ q: url.searchParams.get('q'), at: Date.now() });
   });
-  await page.goto(EXPLORE_PAGE);
+  await openSignedIn(page);
   await page.getByRole('button', { name: 'Buscar' }).click();
   const field = page.getByRole('searchbox', { name: 'Buscar obras' });
   await expect(field).toBeFocused();
@@ -167,7 +149,7 @@ test('search waits for a pause in typing, remembers what it found and searches a
 test('search pages in near the end of its results', async ({ page, site, consoleErrors }) => {
   void site;
   const requests = recordRequests(page, '/search');
-  await page.goto(EXPLORE_PAGE);
+  await openSignedIn(page);
   await page.getByRole('button', { name: 'Buscar' }).click();
   await page.getByRole('searchbox', { name: 'Buscar obras' }).fill('de');
   await page.keyboard.press('Enter');
@@ -183,25 +165,55 @@ test('search pages in near the end of its results', async ({ page, site, console
   expect(consoleErrors).toEqual([]);
 });
 
-test('without the catalogue explore offers the downloaded series, and "Reintentar" loads it again', async ({ page, site }) => {
+test('without the catalogue and without downloads explore shows the error with "Reintentar"', async ({ page, site }) => {
   await site.fault({ method: 'GET', path: '/manga', status: 503, count: 1 });
-  await page.goto(`${EXPLORE_PAGE}?offline=1`);
-  await expect(page.getByText('Disponible sin conexión')).toBeVisible();
-  await expect(page.getByRole('button', { name: 'El jardín de ceniza' })).toBeVisible();
-  await expect(page.getByText('3 cap. sin conexión')).toBeVisible();
-  await page.getByRole('button', { name: 'Reintentar' }).click();
+  await openSignedIn(page);
+  await expect(tabScroller(page).getByText('Fallo programado.')).toBeVisible();
+  await expect(page.getByText('Disponible sin conexión')).toHaveCount(0);
+  await tabScroller(page).getByRole('button', { name: 'Reintentar' }).click();
+  await expect(tabScroller(page).getByRole('listitem').first()).toBeVisible();
+});
+
+test('an offline start shows the home shell, and explore offers the downloaded series from the stored copy', async ({ page, site }) => {
+  // Without VIP the sample site's own settings give no downloads.
+  await openSignedIn(page, 'vip', 'vip-de-prueba');
+  await openSeries(page, 'kioto', 'Verano en Kioto');
+  const oldest = page.getByRole('list', { name: 'Capítulos' }).getByRole('listitem').last();
+  await oldest.getByRole('button', { name: 'Descargar para leer sin conexión' }).click();
+  await expect(oldest.getByRole('button', { name: 'Descargado (toca para eliminar)' })).toBeVisible({ timeout: 20_000 });
+
+  await site.unreachable(true);
+  await page.reload();
+  await expect(page.getByText('Sin conexión: puedes leer tus capítulos descargados (Biblioteca → Descargas).')).toBeVisible();
+  await expect(navButton(page, 'Biblioteca')).toHaveClass(/Mui-selected/);
+  await navButton(page, 'Explorar').click();
+  await expect(tabScroller(page).getByText('Disponible sin conexión')).toBeVisible();
+  await expect(tabScroller(page).getByText('1 cap. sin conexión')).toBeVisible();
+  await tabScroller(page).getByRole('button', { name: 'Verano en Kioto' }).click();
+  await expect(page.getByText('Capítulos (7)')).toBeVisible();
+  await expect(page.getByRole('list', { name: 'Capítulos' }).getByRole('listitem').last().getByRole('button', { name: 'Descargado (toca para eliminar)' })).toBeVisible();
+  await page.getByRole('button', { name: 'Atrás' }).first().click();
+
+  await site.unreachable(false);
+  await tabScroller(page).getByRole('button', { name: 'Reintentar' }).click();
   await expect(page.getByText('Disponible sin conexión')).toHaveCount(0);
   await expect(tabScroller(page).getByRole('listitem').first()).toBeVisible();
 });
 
-test('the account menu of a signed-in reader logs out, and an expired session says so', async ({ page, site }) => {
+test('the account menu logs the reader out', async ({ page, site }) => {
   void site;
-  await page.goto(`${EXPLORE_PAGE}?user=lectora`);
+  await openSignedIn(page);
   await page.getByRole('banner').locator('.MuiAvatar-root').click();
   await expect(page.getByRole('menuitem', { name: /Cuenta regular/ })).toBeVisible();
   await page.getByRole('menuitem', { name: 'Cerrar sesión' }).click();
-  await expect(page.getByRole('button', { name: 'Iniciar sesión' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
+});
 
+test('an expired session says so on the explore tab', async ({ page, site }) => {
+  void site;
+  // The app signs out at once on expiry; the harness keeps the tab up to show the notice.
+  await page.goto(`${HARNESS_PAGE}?user=lectora`);
+  await expect(page.getByRole('banner').locator('.MuiAvatar-root')).toBeVisible();
   await page.evaluate(() => (window as unknown as { vqHarness: { expireSession(): void } }).vqHarness.expireSession());
   await expect(page.getByText('Tu sesión expiró. Inicia sesión de nuevo.')).toBeVisible();
 });
@@ -209,7 +221,7 @@ test('the account menu of a signed-in reader logs out, and an expired session sa
 test('pulling the grid down from its top loads the catalogue again from page 1', async ({ page, site }) => {
   void site;
   const requests = recordRequests(page, '/manga');
-  await page.goto(EXPLORE_PAGE);
+  await openSignedIn(page);
   await expect(tabScroller(page).getByRole('listitem').first()).toBeVisible();
   const touch = await page.context().newCDPSession(page);
   const at = (y: number) => [{ x: 200, y }];

@@ -14,8 +14,9 @@ import { TokenStore } from '../../src/core/storage/token_store';
 import { AppTheme } from '../../src/core/theme/app_theme';
 import { DEFAULT_ACCENT } from '../../src/core/theme/colors';
 import { ExploreScreen } from '../../src/features/explore/explore_screen';
-import { offlineProjectsProvider } from '../../src/features/explore/offline_projects';
+import { downloadsBoxProvider } from '../../src/features/downloads/download_manager';
 import { libraryBoxesProvider } from '../../src/features/library/library_controller';
+import { readMarkKey } from '../../src/features/library/library_records';
 import { sessionControllerProvider } from '../../src/features/session/session_controller';
 import { appPrefsBoxProvider } from '../../src/features/settings/app_prefs';
 import { KorvelImpl } from '../../src/korvel';
@@ -23,8 +24,9 @@ import { MemoryFileSystem } from '../../src/platform/files/memory_file_system';
 import { browserHistory } from '../../src/platform/history/history';
 import { WebSecureStorage } from '../../src/platform/secure_storage/web_secure_storage';
 
-// The explore tab in the home shell (and the screens it opens) over in-browser stand-ins of the device storage.
-// Query: "user=<name>" signs a sample user in first; "offline=1" has two series downloaded;
+// The explore tab in the home shell (and the screens it opens) over in-browser stand-ins of the device
+// storage, for the cases the app cannot set up by itself: no user signed in, chapters already read.
+// Query: "user=<name>" signs a sample user in first; "read=<series>:<chapter>,…" marks chapters read;
 // "history=a|b" fills the stored search history; "light=1" uses the light theme.
 const params = new URLSearchParams(location.search);
 const tokens = new TokenStore(new WebSecureStorage());
@@ -43,21 +45,19 @@ const openBox = (name: string) => engine.openBox(name);
 const appPrefs = await openBox('vq_app_prefs');
 const history = params.get('history');
 if (history) await appPrefs.put('searchHistory', history.split('|'));
+const read = await openBox('vq_library_read');
+for (const mark of (params.get('read') ?? '').split(',').filter(Boolean)) {
+  const [series, chapter] = mark.split(':').map(Number);
+  await read.put(readMarkKey(series!, chapter!), true);
+}
 const store = createAppContainer([
   appConfigProvider.overrideWith(new AppConfig(location.origin)),
   tokenStoreProvider.overrideWith(tokens),
   etagStoreProvider.overrideWith(await EtagStore.open(openBox)),
   detailCacheBoxProvider.overrideWith(await openBox('vq_detail_cache')),
-  libraryBoxesProvider.overrideWith({ bookmarks: await openBox('vq_library_bookmarks'), history: await openBox('vq_library_history'), read: await openBox('vq_library_read') }),
+  libraryBoxesProvider.overrideWith({ bookmarks: await openBox('vq_library_bookmarks'), history: await openBox('vq_library_history'), read }),
+  downloadsBoxProvider.overrideWith(await openBox('vq_downloads')),
   appPrefsBoxProvider.overrideWith(appPrefs),
-  ...(params.get('offline') === '1'
-    ? [
-        offlineProjectsProvider.overrideWith([
-          { mangaId: 102, title: 'El jardín de ceniza', cover: `${location.origin}/api/app/v1/media/covers/102.svg`, chapterCount: 3 },
-          { mangaId: 101, title: 'La torre del alba', cover: '', chapterCount: 1 },
-        ]),
-      ]
-    : []),
 ]);
 sessionControllerProvider.of(store).start();
 

@@ -9,8 +9,6 @@ import { appPrefsBoxProvider } from '../features/settings/app_prefs';
 import { readerPrefsBoxProvider } from '../features/reader/reader_prefs_box';
 import { libraryBoxesProvider } from '../features/library/library_controller';
 import { downloadsBoxProvider } from '../features/downloads/download_manager';
-import { listOfflineProjects } from '../features/downloads/offline_projects';
-import { offlineProjectsProvider } from '../features/explore/offline_projects';
 import { packageInfo } from '../platform/package_info/package_info';
 
 const openBox = (name: string): Promise<Box<unknown>> => Korvel.openBox(name);
@@ -43,7 +41,6 @@ export async function openAppStorage(): Promise<Override[]> {
     appPrefsBoxProvider.overrideWith(appPrefs),
     libraryBoxesProvider.overrideWith({ bookmarks, history, read }),
     downloadsBoxProvider.overrideWith(downloads),
-    offlineProjectsProvider.overrideWith(listOfflineProjects(downloads)),
   ];
 }
 

@@ -1,4 +1,6 @@
 import { plainProvider } from '../../core/providers/container';
+import { downloadManagerProvider, downloadsBoxProvider } from '../downloads/download_manager';
+import { listOfflineProjects } from '../downloads/offline_projects';
 
 /** One series with chapters downloaded on this device. */
 export interface OfflineProject {
@@ -12,7 +14,11 @@ export interface OfflineProject {
 
 /**
  * The series with completed downloads, sorted by title: what explore offers
- * when the catalogue cannot be reached. The download manager supplies it;
- * without one there is nothing downloaded.
+ * when the catalogue cannot be reached. Read from the downloads box, and read
+ * again whenever a download manager of this container publishes a change, so
+ * a chapter finished during this session is listed too.
  */
-export const offlineProjectsProvider = plainProvider((): readonly OfflineProject[] => []);
+export const offlineProjectsProvider = plainProvider((get): readonly OfflineProject[] => {
+  get(downloadManagerProvider.state);
+  return listOfflineProjects(get(downloadsBoxProvider.atom));
+});

@@ -9,6 +9,7 @@ import {
   CheckCircleOutlined,
   ChevronRight,
   CloudOffOutlined,
+  DownloadForOfflineOutlined,
   ExplicitOutlined,
   InfoOutlined,
   LibraryAddOutlined,
@@ -40,6 +41,7 @@ import { ScrollButtons } from '../explore/pending_views';
 import { libraryControllerProvider } from '../library/library_controller';
 import { DETAIL_KEEP_ALIVE_MS, mangaDetailProvider } from '../reader/chapter_providers';
 import { sessionControllerProvider } from '../session/session_controller';
+import { ChapterDownloadButton, downloadAll, QuotaBlockedNotice, useDownloadManagerWhileAllowed, useQuotaBlockedMessage } from './chapter_downloads';
 import { compactCount, relativeAge } from './detail_format';
 import { AddToCollectionSheet, CommentsSheet, GroupCreditSection, ReaderScreen, SeriesReviewsScreen } from './pending_views';
 
@@ -104,7 +106,10 @@ function BackButton({ floating = false, light = false }: { floating?: boolean; l
 }
 
 function DetailBody({ detail }: { detail: MangaDetail }) {
+  const store = useStore();
   const navigator = useNavigator();
+  const canDownload = useDownloadManagerWhileAllowed();
+  const quotaBlocked = useQuotaBlockedMessage();
   const settings = useAtomValue(currentSettingsProvider);
   const [library, libraryController] = useNotifier(libraryControllerProvider);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
@@ -139,7 +144,11 @@ function DetailBody({ detail }: { detail: MangaDetail }) {
     const now = libraryController.isBookmarked(detail.id);
     showSnack(`"${detail.title}${now ? '" guardado en tu biblioteca.' : '" quitado de tu biblioteca.'}`, 4000);
   };
-  const openReader = (index: number): void => void navigator.push(ReaderScreen.route(index, detail.chapters, detail.cover, detail.id, detail.title));
+  // Only an index of the list opens the reader: a series without chapters has none to open.
+  const openReader = (index: number): void => {
+    if (index < 0 || index >= detail.chapters.length) return;
+    void navigator.push(ReaderScreen.route(index, detail.chapters, detail.cover, detail.id, detail.title));
+  };
   const showComments = settings === undefined || settings.modules.comments;
   const barColor = collapsed ? 'text.primary' : '#fff';
 
@@ -168,6 +177,13 @@ function DetailBody({ detail }: { detail: MangaDetail }) {
           <Tooltip title="Comentarios">
             <IconButton aria-label="Comentarios" sx={{ color: barColor }} onClick={() => void CommentsSheet.show(navigator, detail.id, detail.title)}>
               <ChatBubbleOutlineOutlined />
+            </IconButton>
+          </Tooltip>
+        )}
+        {canDownload && (
+          <Tooltip title="Descargar obra completa">
+            <IconButton aria-label="Descargar obra completa" sx={{ color: barColor }} onClick={() => void downloadAll(store, navigator, detail, () => mounted.current)}>
+              <DownloadForOfflineOutlined />
             </IconButton>
           </Tooltip>
         )}
@@ -228,13 +244,15 @@ function DetailBody({ detail }: { detail: MangaDetail }) {
           </Stack>
         )}
         <CollectionsAndReviews detail={detail} />
+        {canDownload && quotaBlocked !== '' && <QuotaBlockedNotice message={quotaBlocked} />}
         <Typography variant="subtitle1" sx={{ fontWeight: 600, mt: 1 }}>
           Capítulos ({detail.chapters.length})
         </Typography>
       </Stack>
 
       <ChapterList
-        chapters={detail.chapters}
+        detail={detail}
+        canDownload={canDownload}
         scroller={scroller}
         isRead={(chapterId) => libraryController.isChapterRead(detail.id, chapterId)}
         onOpen={openReader}
@@ -257,16 +275,19 @@ function Meta({ icon, text, color }: { icon: ReactNode; text: string; color?: st
 
 /** Only the tiles near the visible area are built. */
 function ChapterList({
-  chapters,
+  detail,
+  canDownload,
   scroller,
   isRead,
   onOpen,
 }: {
-  chapters: readonly ChapterSummary[];
+  detail: MangaDetail;
+  canDownload: boolean;
   scroller: HTMLElement | null;
   isRead: (chapterId: number) => boolean;
   onOpen: (index: number) => void;
 }) {
+  const chapters = detail.chapters;
   const listRef = useRef<HTMLDivElement | null>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
   const virtualizer = useVirtualizer({ count: chapters.length, getScrollElement: () => scroller, estimateSize: () => CHAPTER_ROW_HEIGHT, overscan: 6, scrollMargin });
@@ -284,7 +305,7 @@ function ChapterList({
         const read = isRead(chapter.id);
         return (
           <Box key={chapter.id} role="listitem" sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: CHAPTER_ROW_HEIGHT, transform: `translateY(${row.start - scrollMargin}px)` }}>
-            <ChapterTile chapter={chapter} read={read} now={now} onTap={() => onOpen(row.index)} />
+            <ChapterTile detail={detail} chapter={chapter} read={read} now={now} canDownload={canDownload} onTap={() => onOpen(row.index)} />
           </Box>
         );
       })}
@@ -292,25 +313,42 @@ function ChapterList({
   );
 }
 
-function ChapterTile({ chapter, read, now, onTap }: { chapter: ChapterSummary; read: boolean; now: Date; onTap: () => void }) {
+function ChapterTile({
+  detail,
+  chapter,
+  read,
+  now,
+  canDownload,
+  onTap,
+}: {
+  detail: MangaDetail;
+  chapter: ChapterSummary;
+  read: boolean;
+  now: Date;
+  canDownload: boolean;
+  onTap: () => void;
+}) {
   return (
-    <ListItemButton dense onClick={onTap} sx={{ height: '100%', px: 2 }}>
-      <ListItemIcon sx={{ minWidth: 34 }}>
-        {chapter.vip ? (
-          <Lock sx={{ fontSize: 18, color: VIP_AMBER }} aria-label="Capítulo VIP" />
-        ) : read ? (
-          <CheckCircleOutlined sx={(theme) => ({ fontSize: 18, color: toCss(theme.vq.scheme.outline) })} aria-label="Leído" />
-        ) : (
-          <MenuBookOutlined sx={{ fontSize: 18 }} />
-        )}
-      </ListItemIcon>
-      <ListItemText
-        primary={chapter.name}
-        secondary={chapter.date ? relativeAge(chapter.date, now) : undefined}
-        slotProps={{ primary: { noWrap: true, sx: read ? (theme: Theme) => ({ color: toCss(theme.vq.scheme.outline) }) : undefined } }}
-      />
-      <ChevronRight sx={{ fontSize: 18, color: 'text.secondary' }} />
-    </ListItemButton>
+    <Box sx={{ display: 'flex', alignItems: 'center', height: '100%' }}>
+      <ListItemButton dense onClick={onTap} sx={{ height: '100%', px: 2 }}>
+        <ListItemIcon sx={{ minWidth: 34 }}>
+          {chapter.vip ? (
+            <Lock sx={{ fontSize: 18, color: VIP_AMBER }} aria-label="Capítulo VIP" />
+          ) : read ? (
+            <CheckCircleOutlined sx={(theme) => ({ fontSize: 18, color: toCss(theme.vq.scheme.outline) })} aria-label="Leído" />
+          ) : (
+            <MenuBookOutlined sx={{ fontSize: 18 }} />
+          )}
+        </ListItemIcon>
+        <ListItemText
+          primary={chapter.name}
+          secondary={chapter.date ? relativeAge(chapter.date, now) : undefined}
+          slotProps={{ primary: { noWrap: true, sx: read ? (theme: Theme) => ({ color: toCss(theme.vq.scheme.outline) }) : undefined } }}
+        />
+        {!canDownload && <ChevronRight sx={{ fontSize: 18, color: 'text.secondary' }} />}
+      </ListItemButton>
+      {canDownload && <ChapterDownloadButton detail={detail} chapter={chapter} />}
+    </Box>
   );
 }
 

@@ -1,0 +1,40 @@
+import type { Page, Request } from '@playwright/test';
+import { expect } from './fixtures';
+
+export const API = '/api/app/v1';
+
+/** The app from its start page, signed in through the login screen, on the explore tab. */
+export async function openSignedIn(page: Page, user = 'lectora', password = 'lectora-de-prueba'): Promise<void> {
+  await page.goto('/');
+  await page.getByLabel('Usuario o correo').fill(user);
+  await page.getByLabel('Contraseña', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await expect(navButton(page, 'Explorar')).toBeVisible();
+}
+
+/** A tab of the home shell's navigation bar. */
+export const navButton = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
+
+/** The explore tab's scroll container. */
+export const exploreTab = (page: Page) => page.getByRole('tabpanel', { name: 'Explorar' });
+
+/** The requests the page sends to one API path, as their queries. */
+export function recordRequests(page: Page, path: string, method = 'GET'): URLSearchParams[] {
+  const seen: URLSearchParams[] = [];
+  page.on('request', (request: Request) => {
+    const url = new URL(request.url());
+    if (url.pathname === `${API}${path}` && request.method() === method) seen.push(url.searchParams);
+  });
+  return seen;
+}
+
+/** The harness page for what the app cannot set up: no user signed in, chapters already read. */
+export const HARNESS_PAGE = '/__harness/catalog.html';
+
+/** Opens a series from the search screen. */
+export async function openSeries(page: Page, query: string, title: string): Promise<void> {
+  await page.getByRole('button', { name: 'Buscar' }).click();
+  await page.getByRole('searchbox', { name: 'Buscar obras' }).fill(query);
+  await page.getByRole('button', { name: title }).click();
+  await expect(page.getByRole('heading', { name: title })).toBeAttached();
+}

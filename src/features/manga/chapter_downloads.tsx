@@ -1,0 +1,127 @@
+import { useEffect, useMemo, type ReactNode } from 'react';
+import { useAtomValue, useStore } from 'jotai';
+import { selectAtom } from 'jotai/utils';
+import { Alert, Box, Button, CircularProgress, DialogActions, DialogContent, DialogContentText, DialogTitle, IconButton, Tooltip } from '@mui/material';
+import { CheckCircle, DownloadOutlined, PlayCircleOutlined } from '@mui/icons-material';
+import { canDownloadProvider } from '../../core/providers/app_providers';
+import type { Store } from '../../core/providers/container';
+import { dialogRoute, type AppNavigator } from '../../core/router/app_navigator';
+import { useRoute } from '../../core/router/navigator_host';
+import { showSnack } from '../../core/snack_host';
+import type { ChapterSummary, MangaDetail } from '../../data/models/manga';
+import { downloadManagerProvider } from '../downloads/download_manager';
+import { DownloadStatus, type DownloadTask } from '../downloads/download_task';
+import { sessionControllerProvider } from '../session/session_controller';
+import { downloadAllQuestion, nothingToDownloadText, planDownloadAll } from './download_all';
+
+const DONE_GREEN = '#69F0AE';
+const SIGN_IN_TO_DOWNLOAD = 'Inicia sesión para descargar capítulos.';
+
+/** Downloads need a user: without one the app says so and queues nothing. */
+function signedIn(store: Store): boolean {
+  if (store.get(sessionControllerProvider.state).user) return true;
+  showSnack(SIGN_IN_TO_DOWNLOAD, 4000);
+  return false;
+}
+
+/** The download manager starts with the series page, so stored downloads show their state at once. */
+export function useDownloadManagerWhileAllowed(): boolean {
+  const store = useStore();
+  const canDownload = useAtomValue(canDownloadProvider);
+  useEffect(() => {
+    if (canDownload) downloadManagerProvider.of(store);
+  }, [canDownload, store]);
+  return canDownload;
+}
+
+/** Queues every chapter of the series that is not VIP and not downloaded yet, after asking. */
+export async function downloadAll(store: Store, navigator: AppNavigator, detail: MangaDetail, mounted: () => boolean): Promise<void> {
+  if (!signedIn(store)) return;
+  const manager = downloadManagerProvider.of(store);
+  const plan = planDownloadAll(detail.chapters, manager.state);
+  if (plan.pending.length === 0) {
+    showSnack(nothingToDownloadText(plan.locked), 4000);
+    return;
+  }
+  const answer = await navigator.push(dialogRoute<boolean>(() => <DownloadAllDialog text={downloadAllQuestion(plan)} />));
+  if (answer !== true || !mounted()) return;
+  for (const chapter of plan.pending) {
+    await manager.enqueue({ chapterId: chapter.id, chapterName: chapter.name, cover: detail.cover, mangaId: detail.id, mangaTitle: detail.title });
+  }
+  if (mounted()) showSnack(`${plan.pending.length} capítulos en cola (míralos en Biblioteca → Descargas).`, 4000);
+}
+
+function DownloadAllDialog({ text }: { text: string }) {
+  const route = useRoute();
+  return (
+    <>
+      <DialogTitle>Descargar obra completa</DialogTitle>
+      <DialogContent>
+        <DialogContentText sx={{ whiteSpace: 'pre-line' }}>{text}</DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => route.pop(false)}>Cancelar</Button>
+        <Button variant="contained" onClick={() => route.pop(true)}>
+          Descargar todo
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/** The controls only change with the status and the progress of the task. */
+const sameControl = (a: DownloadTask | undefined, b: DownloadTask | undefined): boolean => a?.status === b?.status && a?.progress === b?.progress;
+
+/** The download control of one chapter tile, shown while downloads are allowed; it watches only that chapter's task. */
+export function ChapterDownloadButton({ detail, chapter }: { detail: MangaDetail; chapter: ChapterSummary }) {
+  const store = useStore();
+  const taskAtom = useMemo(() => selectAtom(downloadManagerProvider.state, (state) => state.task(chapter.id), sameControl), [chapter.id]);
+  const task = useAtomValue(taskAtom);
+  const manager = () => downloadManagerProvider.of(store);
+  const control = (label: string, icon: ReactNode, action: () => void) => (
+    <Tooltip title={label}>
+      <IconButton aria-label={label} onClick={action} sx={{ width: 40, height: 40, mr: 0.5 }}>
+        {icon}
+      </IconButton>
+    </Tooltip>
+  );
+
+  switch (task?.status) {
+    case DownloadStatus.completed:
+      return control('Descargado (toca para eliminar)', <CheckCircle sx={{ fontSize: 20, color: DONE_GREEN }} />, () => void manager().delete(chapter.id));
+    case DownloadStatus.running:
+    case DownloadStatus.queued:
+      return control(
+        'Pausar descarga',
+        <Box sx={{ width: 20, height: 20, display: 'grid', placeItems: 'center' }}>
+          <CircularProgress size={18} thickness={5} variant={task.progress > 0 ? 'determinate' : 'indeterminate'} value={task.progress * 100} />
+        </Box>,
+        () => void manager().pause(chapter.id),
+      );
+    case DownloadStatus.paused:
+    case DownloadStatus.error:
+      return control('Reanudar descarga', <PlayCircleOutlined sx={{ fontSize: 20 }} />, () => void manager().resume(chapter.id));
+    default:
+      return control('Descargar para leer sin conexión', <DownloadOutlined sx={{ fontSize: 20 }} />, () => {
+        if (!signedIn(store)) return;
+        void manager().enqueue({ chapterId: chapter.id, chapterName: chapter.name, cover: detail.cover, mangaId: detail.id, mangaTitle: detail.title });
+        showSnack(`"${chapter.name}" en cola.`, 4000);
+      });
+  }
+}
+
+const quotaBlockedMessageAtom = selectAtom(downloadManagerProvider.state, (state) => state.quotaBlockedMessage);
+
+/** The text shown while the daily limit holds the download queue; empty otherwise. */
+export function useQuotaBlockedMessage(): string {
+  return useAtomValue(quotaBlockedMessageAtom);
+}
+
+/** While the daily limit holds the queue, the series page says why its chapters wait. */
+export function QuotaBlockedNotice({ message }: { message: string }) {
+  return (
+    <Alert severity="warning" variant="outlined" sx={{ width: '100%' }}>
+      {message}
+    </Alert>
+  );
+}
