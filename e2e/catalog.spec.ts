@@ -9,6 +9,7 @@ async function scrollToEnd(page: Page): Promise<void> {
 const cardTitles = (page: Page) => tabScroller(page).getByRole('listitem').getByRole('button').evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label') ?? ''));
 
 test('explore asks for the next page when a scroll nears the end, once, and again after a failure', async ({ page, site, consoleErrors }) => {
+  await site.post('clear-library', { userId: 7 });
   const requests = recordRequests(page, '/manga');
   await openSignedIn(page);
   await expect(tabScroller(page).getByRole('listitem').first()).toBeVisible();
@@ -41,7 +42,7 @@ test('explore asks for the next page when a scroll nears the end, once, and agai
 });
 
 test('a new order drops the late first page of the older one', async ({ page, site, consoleErrors }) => {
-  void site;
+  await site.post('clear-library', { userId: 7 });
   let held = true;
   // The first "latest" page answers only after the alphabetical one has been shown.
   await page.route(`**${API}/manga?*orderby=latest*`, async (route) => {
@@ -68,7 +69,7 @@ test('a new order drops the late first page of the older one', async ({ page, si
 });
 
 test('genre filters drop a later page of the previous list that answers after them', async ({ page, site, request, consoleErrors }) => {
-  void site;
+  await site.post('clear-library', { userId: 7 });
   const drama = (await (await request.get(`${API}/manga?page=1&orderby=latest&genres=drama`)).json()) as { total: number; items: { title: string }[] };
   let releaseSecondPage: () => void = () => {};
   const secondPage = new Promise<void>((resolve) => (releaseSecondPage = resolve));
@@ -219,7 +220,7 @@ test('an expired session says so on the explore tab', async ({ page, site }) => 
 });
 
 test('pulling the grid down from its top loads the catalogue again from page 1', async ({ page, site }) => {
-  void site;
+  await site.post('clear-library', { userId: 7 });
   const requests = recordRequests(page, '/manga');
   await openSignedIn(page);
   await expect(tabScroller(page).getByRole('listitem').first()).toBeVisible();
