@@ -2,7 +2,7 @@ import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppConfig } from './core/config/app_config';
 import { logUncaught } from './core/error_log';
-import { createAppContainer } from './core/providers/app_providers';
+import { createContainer } from './core/providers/container';
 import { MissingConfigApp, StartupErrorScreen } from './core/startup_screens';
 import { describeStorageFailure, openAppStorage } from './core/start_up';
 import { VqReaderApp } from './core/vq_reader_app';
@@ -30,7 +30,7 @@ async function main(): Promise<void> {
     show(<StartupErrorScreen {...describeStorageFailure(error)} />);
     return;
   }
-  show(<VqReaderApp store={createAppContainer(overrides)} />);
+  show(<VqReaderApp store={createContainer(overrides)} />);
 }
 
 void main();

@@ -2,8 +2,8 @@ import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { startFakeSite, type FakeSite } from '../fake-site/server';
 import { issueTokens } from '../fake-site/resources/auth/tokens';
 import { AppConfig } from '../src/core/config/app_config';
-import { appConfigProvider, createAppContainer, detailCacheBoxProvider, etagStoreProvider, tokenStoreProvider } from '../src/core/providers/app_providers';
-import type { Override, Store } from '../src/core/providers/container';
+import { appConfigProvider, detailCacheBoxProvider, etagStoreProvider, tokenStoreProvider } from '../src/core/providers/app_providers';
+import { createContainer, type Override, type Store } from '../src/core/providers/container';
 import { EtagStore } from '../src/core/storage/etag_store';
 import { MemoryBox } from '../src/core/storage/memory_box';
 import { TokenStore } from '../src/core/storage/token_store';
@@ -34,7 +34,7 @@ export function useAppContainer(extra: () => Override[] = () => []): AppHarness 
   let store: Store | undefined;
 
   const build = (): Store =>
-    createAppContainer([
+    createContainer([
       appConfigProvider.overrideWith(new AppConfig(harness.site.origin)),
       tokenStoreProvider.overrideWith(new TokenStore(storage)),
       etagStoreProvider.overrideWith(new EtagStore(new MemoryBox())),

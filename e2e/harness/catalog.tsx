@@ -4,7 +4,8 @@ import { CssBaseline, ThemeProvider } from '@mui/material';
 import { AppConfig } from '../../src/core/config/app_config';
 import { HomeShell } from '../../src/core/home_shell';
 import { PlaceholderScreen } from '../../src/core/placeholder_screen';
-import { appConfigProvider, createAppContainer, detailCacheBoxProvider, etagStoreProvider, sessionExpiredProvider, tokenStoreProvider } from '../../src/core/providers/app_providers';
+import { appConfigProvider, detailCacheBoxProvider, etagStoreProvider, sessionExpiredProvider, tokenStoreProvider } from '../../src/core/providers/app_providers';
+import { createContainer } from '../../src/core/providers/container';
 import { AppNavigator, pageRoute } from '../../src/core/router/app_navigator';
 import { NavigatorHost } from '../../src/core/router/navigator_host';
 import { ScreenScaffold } from '../../src/core/screen_scaffold';
@@ -50,7 +51,7 @@ for (const mark of (params.get('read') ?? '').split(',').filter(Boolean)) {
   const [series, chapter] = mark.split(':').map(Number);
   await read.put(readMarkKey(series!, chapter!), true);
 }
-const store = createAppContainer([
+const store = createContainer([
   appConfigProvider.overrideWith(new AppConfig(location.origin)),
   tokenStoreProvider.overrideWith(tokens),
   etagStoreProvider.overrideWith(await EtagStore.open(openBox)),

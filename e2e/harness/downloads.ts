@@ -1,6 +1,7 @@
 // The download manager on the app's own files (OPFS) and box store, for the browser tests.
 import { AppConfig } from '../../src/core/config/app_config';
-import { appConfigProvider, createAppContainer, detailCacheBoxProvider, etagStoreProvider, tokenStoreProvider } from '../../src/core/providers/app_providers';
+import { appConfigProvider, detailCacheBoxProvider, etagStoreProvider, tokenStoreProvider } from '../../src/core/providers/app_providers';
+import { createContainer } from '../../src/core/providers/container';
 import { EtagStore } from '../../src/core/storage/etag_store';
 import { MemoryBox } from '../../src/core/storage/memory_box';
 import { TokenStore } from '../../src/core/storage/token_store';
@@ -28,7 +29,7 @@ if (user) {
 }
 
 await initForApp();
-const store = createAppContainer([
+const store = createContainer([
   appConfigProvider.overrideWith(new AppConfig(location.origin)),
   tokenStoreProvider.overrideWith(tokens),
   etagStoreProvider.overrideWith(new EtagStore(new MemoryBox())),

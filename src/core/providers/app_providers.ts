@@ -22,7 +22,7 @@ import { keptAliveFamily } from './family';
 import { appPrefsBoxProvider } from '../../features/settings/app_prefs';
 import { sessionControllerProvider } from '../../features/session/session_controller';
 import { asyncProvider, mapAsyncValue, type AsyncProvider } from './async_provider';
-import { createContainer, overridable, plainProvider, type Override, type Store } from './container';
+import { containerProvider, overridable, plainProvider } from './container';
 
 const ROOT_SCOPE = 'los overrides del ámbito raíz del contenedor de providers (main)';
 
@@ -38,27 +38,12 @@ export const detailCacheBoxProvider = overridable<StoreBox<unknown>>(`detailCach
 /** Raised by one on every rejected token refresh; the session logs out when it grows. */
 export const sessionExpiredProvider = atom(0);
 
-
-const clientSlot = atom<ApiClient | null>(null);
-
-/** The app's one HTTP client, installed when the container is made. */
+/** The app's one HTTP client; a rejected token refresh raises the session-expired counter of its container. */
 export const apiClientProvider = atom((get) => {
-  const client = get(clientSlot);
-  if (!client) throw new Error('apiClientProvider: el contenedor se creó sin createAppContainer');
-  return client;
+  const store = get(containerProvider);
+  const onSessionExpired = (): void => store.set(sessionExpiredProvider, (count) => count + 1);
+  return new ApiClient(get(appConfigProvider.atom), get(etagStoreProvider.atom), onSessionExpired, get(tokenStoreProvider.atom));
 });
-
-const installApiClient = atom(null, (get, set) => {
-  const onSessionExpired = (): void => set(sessionExpiredProvider, (count) => count + 1);
-  set(clientSlot, new ApiClient(get(appConfigProvider.atom), get(etagStoreProvider.atom), onSessionExpired, get(tokenStoreProvider.atom)));
-});
-
-/** The app's provider container: the start-up overrides, then the HTTP client built on them. */
-export function createAppContainer(overrides: readonly Override[]): Store {
-  const store = createContainer(overrides);
-  store.set(installApiClient);
-  return store;
-}
 
 const service = <S>(make: (http: AxiosInstance) => S) => atom((get) => make(get(apiClientProvider).http));
 
