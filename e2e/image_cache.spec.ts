@@ -8,6 +8,7 @@ interface Harness {
   isCached(url: string): Promise<boolean>;
   clear(): Promise<void>;
   opfsNames(folder: string): Promise<string[]>;
+  damageIndex(): Promise<number>;
   /** Resolves once every page shown so far is on disk. */
   settled(): Promise<void>;
 }
@@ -105,5 +106,22 @@ test('a second tab, whose cache files the first one holds, still shows pages fro
   const shown = await second.evaluate((url) => window.vqImages.show(url), pages[0]!.url);
   expect(shown).toMatchObject({ state: 'shown', fromCache: false, width: 720 });
   expect(await requests(site, page)).toEqual({ '/7/15/001.png': 2, '/7/15/002.png': 1 });
+  expect(consoleErrors).toEqual([]);
+});
+
+test('a damaged index is started afresh: pages come from the network and are cached again', async ({ page, context, site, consoleErrors }) => {
+  await open(page);
+  const [one] = await sign(page, 1);
+  await page.evaluate((url) => window.vqImages.show(url), one!.url);
+  await page.evaluate(() => window.vqImages.settled());
+  await page.close();
+
+  const next = await context.newPage();
+  await open(next);
+  expect(await next.evaluate(() => window.vqImages.damageIndex())).toBeGreaterThan(0);
+  expect(await next.evaluate((url) => window.vqImages.show(url), one!.url)).toMatchObject({ state: 'shown', fromCache: false });
+  await next.evaluate(() => window.vqImages.settled());
+  expect(await next.evaluate((url) => window.vqImages.show(url), one!.url)).toMatchObject({ state: 'shown', fromCache: true });
+  expect(await requests(site, next)).toEqual({ '/7/15/001.png': 2 });
   expect(consoleErrors).toEqual([]);
 });

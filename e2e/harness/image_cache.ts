@@ -1,7 +1,7 @@
 import { ChapterImageCache } from '../../src/core/images/chapter_image_cache';
 import { ImageHttpError } from '../../src/core/images/image_fetcher';
 import type { CachedImageFile } from '../../src/core/images/image_file_cache';
-import { imageObjectUrl, releaseImageUrl } from '../../src/platform/image_store/open_image_store';
+import { imageObjectUrl, releaseImageUrl } from '../../src/platform/image_store/object_url';
 
 export interface SignedPage {
   index: number;
@@ -55,6 +55,30 @@ async function isCached(url: string): Promise<boolean> {
 
 interface Listable {
   keys(): AsyncIterable<string>;
+  entries(): AsyncIterable<[string, FileSystemHandle]>;
+}
+
+/** Writes garbage over every file of the index's pool past its 4 KiB slot header, as a torn write would leave it. */
+async function damageIndex(): Promise<number> {
+  const root = await navigator.storage.getDirectory();
+  let damaged = 0;
+  const visit = async (dir: FileSystemDirectoryHandle): Promise<void> => {
+    for await (const [, handle] of (dir as unknown as Listable).entries()) {
+      if (handle instanceof FileSystemDirectoryHandle) {
+        await visit(handle);
+        continue;
+      }
+      const file = handle as FileSystemFileHandle;
+      if ((await file.getFile()).size <= 4096) continue;
+      const writable = await file.createWritable({ keepExistingData: true });
+      await writable.seek(4096);
+      await writable.write(new Uint8Array(8192).fill(0x5a));
+      await writable.close();
+      damaged += 1;
+    }
+  };
+  await visit(await root.getDirectoryHandle('.vqChapterImages-index'));
+  return damaged;
 }
 
 /** The names in an OPFS folder, "" for the root; the file-system handles' iteration is not in the DOM types. */
@@ -67,6 +91,6 @@ async function opfsNames(folder: string): Promise<string[]> {
 }
 
 Object.assign(window, {
-  vqImages: { sign, show, isCached, opfsNames, settled: () => ChapterImageCache.instance.settled(), clear: () => ChapterImageCache.clear() },
+  vqImages: { sign, show, isCached, opfsNames, damageIndex, settled: () => ChapterImageCache.instance.settled(), clear: () => ChapterImageCache.clear() },
 });
 document.body.dataset.ready = 'true';

@@ -7,6 +7,7 @@ import { homeTabProvider } from '../features/onboarding/tour';
 import { PaymentReturn } from '../data/models/payment_return';
 import { DonateScreen } from '../features/donations/donate_screen';
 import { libraryControllerProvider } from '../features/library/library_controller';
+import { downloadManagerProvider } from '../features/downloads/download_manager';
 import { sessionControllerProvider } from '../features/session/session_controller';
 
 export interface ShellCallbacks {
@@ -22,6 +23,8 @@ export type ShellStart = (store: Store, callbacks: ShellCallbacks) => () => void
  */
 export const homeShellStart: ShellStart = (store, callbacks) => {
   let alive = true;
+  // The queue resumes whatever a previous run left unfinished.
+  downloadManagerProvider.of(store);
   const links = DeepLinks.instance;
   const stop = links.listen((link) => onLink(link));
   void links.initial().then((link) => {

@@ -12,6 +12,7 @@ import { BootGate } from './boot_gate';
 import { HomeShell } from './home_shell';
 import { PlaceholderScreen } from './placeholder_screen';
 import { ExploreScreen } from '../features/explore/explore_screen';
+import { LibraryScreen } from '../features/library/library_screen';
 import type { Store } from './providers/container';
 import { appPrefsProvider } from '../features/settings/app_prefs';
 import { browserHistory } from '../platform/history/history';
@@ -19,7 +20,7 @@ import { onSystemThemeChange, systemPrefersDark } from '../platform/appearance/s
 
 /** The four tabs of the home shell. */
 function homeTabs(): readonly [ReactNode, ReactNode, ReactNode, ReactNode] {
-  return [<ExploreScreen key="explore" />, <PlaceholderScreen key="library" name="LibraryScreen" />, <PlaceholderScreen key="profile" name="MyProfileScreen" />, <PlaceholderScreen key="settings" name="SettingsScreen" />];
+  return [<ExploreScreen key="explore" />, <LibraryScreen key="library" />, <PlaceholderScreen key="profile" name="MyProfileScreen" />, <PlaceholderScreen key="settings" name="SettingsScreen" />];
 }
 
 /** The root view: the themes from the device preferences, the navigator and the boot gate. */

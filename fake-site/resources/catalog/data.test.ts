@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { LONG_SERIES_ID, makeCatalog } from './data';
-import { checkPageSignature, pagePng, pageUrl } from './media';
 
 describe('the sample catalogue', () => {
   it('is the same after every reset', () => {
@@ -23,35 +22,4 @@ describe('the sample catalogue', () => {
       expect(names.some((name) => form.test(name)), String(form)).toBe(true);
     }
   });
-});
-
-describe('page images', () => {
-  const chapter = makeCatalog().series[0]!.chapters[0]!;
-
-  it.each([
-    ['before its expiry', 1_999_999_990, 'ok'],
-    ['at its expiry', 2_000_000_000, 'ok'],
-    ['after its expiry', 2_000_000_001, 'expired'],
-  ] as const)('a signed address %s is %s', (_case, now, expected) => {
-    expect(checkPageSignature(signedParams(2_000_000_000), now)).toBe(expected);
-  });
-
-  it('refuses a changed address', () => {
-    const params = signedParams(2_000_000_000);
-    expect(checkPageSignature({ ...params, file: '002.png' }, 0)).toBe('forbidden');
-    expect(checkPageSignature({ ...params, exp: 'exp:2000000001' }, 0)).toBe('forbidden');
-  });
-
-  it('are PNG files of the chapter page size', () => {
-    const png = pagePng(chapter, 0);
-    expect(png.subarray(1, 4).toString()).toBe('PNG');
-    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([chapter.pageWidth, chapter.pageHeight]);
-  });
-
-  /** The route parameters of a page address that the site signed. */
-  function signedParams(expires: number): Record<string, string> {
-    const url = new URL(pageUrl('https://x.test', chapter, 0, expires));
-    const [sig, exp, series, chapterId, file] = url.pathname.split('/').slice(6);
-    return { sig: sig!, exp: exp!, series: series!, chapter: chapterId!, file: file! };
-  }
 });

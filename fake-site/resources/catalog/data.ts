@@ -77,6 +77,8 @@ export interface CatalogData {
   genres: Genre[];
   /** Downloads granted today, by user id. */
   downloadsToday: Map<number, number>;
+  /** While true, only VIP members may download chapters. */
+  downloadsVipOnly: boolean;
   reports: ChapterReport[];
 }
 
@@ -340,7 +342,7 @@ export function makeCatalog(): CatalogData {
       chapters: makeChapters(seed, id, count, lastDate, random),
     };
   });
-  return { series, genres: GENRES, downloadsToday: new Map(), reports: [] };
+  return { series, genres: GENRES, downloadsToday: new Map(), downloadsVipOnly: false, reports: [] };
 }
 
 export function findSeries(catalog: CatalogData, id: number): Series | undefined {

@@ -1,6 +1,6 @@
 import { apiError, json, type FakeRequest, type FakeResponse } from '../../http';
 import type { Router } from '../../router';
-import { now, type SiteState } from '../../state';
+import type { SiteState } from '../../state';
 import { requireUser, type AccessResult } from '../auth/tokens';
 import {
   FREE_DOWNLOADS_PER_DAY,
@@ -14,7 +14,8 @@ import {
   type Chapter,
   type Series,
 } from './data';
-import { checkPageSignature, coverSvg, coverUrl, pagePng, pageUrl, siteOrigin } from './media';
+import { coverSvg, coverUrl, siteOrigin } from './media';
+import { signedPages } from '../images/routes';
 
 const ORDER_KEYS = ['latest', 'views', 'rating', 'new', 'alphabet'] as const;
 const REPORT_NOTE_MAX = 500;
@@ -87,7 +88,6 @@ function slugList(value: string | null): string[] {
 }
 
 function pagesJson(req: FakeRequest, state: SiteState, series: Series, chapter: Chapter, expiresIn: number): Record<string, unknown> {
-  const expires = Math.floor(now(state) / 1000) + expiresIn;
   const novel = series.type === 'novela';
   return {
     chapter_id: chapter.id,
@@ -96,7 +96,7 @@ function pagesJson(req: FakeRequest, state: SiteState, series: Series, chapter: 
     slug: chapter.slug,
     pages: novel
       ? []
-      : Array.from({ length: chapter.pageCount }, (_, index) => ({ index, url: pageUrl(siteOrigin(req), chapter, index, expires), mime: 'image/png' })),
+      : signedPages(state, siteOrigin(req), series.id, chapter.id, chapter.pageCount, expiresIn),
     ...(novel ? { text: novelText(series, chapter) } : {}),
   };
 }
@@ -177,6 +177,9 @@ export function catalogRoutes(api: Router): void {
     const found = /^\d+$/.test(req.params.id ?? '') ? findChapter(state.catalog, Number(req.params.id)) : undefined;
     if (!found) return apiError(404, 'not_found', 'No encontramos ese capítulo.');
     const vip = isVipUser(access.user.profile);
+    if (state.catalog.downloadsVipOnly && !vip) {
+      return apiError(403, 'vip_required', 'Las descargas son exclusivas para miembros VIP.', { reason: 'download' });
+    }
     if (found.chapter.vip && !vip) return vipRefusal(found.chapter);
     const limit = vip ? VIP_DOWNLOADS_PER_DAY : FREE_DOWNLOADS_PER_DAY;
     const used = state.catalog.downloadsToday.get(access.user.id) ?? 0;
@@ -217,13 +220,4 @@ export function catalogRoutes(api: Router): void {
     return { status: 200, headers: { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=86400' }, body: Buffer.from(coverSvg(series)) };
   });
 
-  api.get('/media/p/:sig/:exp/:series/:chapter/:file', (req, state) => {
-    const check = checkPageSignature(req.params, Math.floor(now(state) / 1000));
-    if (check === 'forbidden') return { status: 403, body: 'Firma no válida.' };
-    if (check === 'expired') return { status: 410, body: 'Enlace caducado.' };
-    const found = findChapter(state.catalog, Number(req.params.chapter));
-    const index = Number(/^(\d{3})\.png$/.exec(req.params.file ?? '')?.[1] ?? 0) - 1;
-    if (!found || index < 0 || index >= found.chapter.pageCount) return { status: 404, body: 'Página no encontrada.' };
-    return { status: 200, headers: { 'Content-Type': 'image/png', 'Cache-Control': 'private, max-age=600' }, body: pagePng(found.chapter, index) };
-  });
 }

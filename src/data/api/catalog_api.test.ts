@@ -116,7 +116,7 @@ describe('CatalogApi.chapterPages', () => {
     expect(s.sent[0]).toMatchObject({ method: 'GET', path: `/chapters/${FREE_CHAPTER}/pages` });
     expect(pages.isNovel).toBe(false);
     expect(pages.pages.map((p) => p.index)).toEqual(pages.pages.map((_, i) => i));
-    expect(pages.pages[0]?.url).toMatch(/\/media\/p\/[\w-]+\/exp:\d+\/101\/1010001\/001\.png\?w=720$/);
+    expect(pages.pages[0]?.url).toMatch(/\/p\/[\w-]+\/exp:\d+\/101\/1010001\/001\.png\?st=[\w-]+&e=\d+$/);
     const image = await s.http.get(pages.pages[0]!.url, { baseURL: '', responseType: 'arraybuffer' });
     expect(Buffer.from(image.data as ArrayBuffer).subarray(1, 4).toString()).toBe('PNG');
   });

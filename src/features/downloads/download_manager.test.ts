@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAppContainer } from '../../../test/app_container';
 import { gateMethod } from '../../../test/gated_calls';
 import type { Chapter } from '../../../fake-site/resources/catalog/data';
-import { pagePng } from '../../../fake-site/resources/catalog/media';
+import { pagePng } from '../../../fake-site/resources/images/pages';
 import { ChapterImageCache } from '../../core/images/chapter_image_cache';
 import { CatalogApi } from '../../data/api/catalog_api';
 import { downloadEnvironmentProvider, downloadManagerProvider, downloadsBoxProvider, offlineChapterProvider } from './download_manager';
@@ -62,13 +62,13 @@ describe('the download queue', () => {
     expect([...new Set(device.fetched.map((page) => page.chapterId))]).toEqual([a.id, b.id, c.id]);
     expect(task(c.id)).toMatchObject({ totalPages: c.pageCount, downloadedPages: c.pageCount, errorMessage: '' });
     expect(chapterFiles(a)).toEqual(Array.from({ length: a.pageCount }, (_, i) => `offline/101/${a.id}/${String(i).padStart(4, '0')}.img`));
-    expect(device.files.peek(`offline/101/${a.id}/0002.img`)).toEqual(new Uint8Array(pagePng(a, 2)));
+    expect(device.files.peek(`offline/101/${a.id}/0002.img`)).toEqual(new Uint8Array(pagePng(a.seriesId, a.id, 3)));
     expect(state().quota).toMatchObject({ used: 3, limit: 50 });
 
     const local = await manager().localPages(b.id);
     expect(local?.pages.map((page) => page.index)).toEqual(Array.from({ length: b.pageCount }, (_, i) => i));
     expect(local?.pages.every((page) => isLocalPageRef(page.url))).toBe(true);
-    expect(await manager().readLocalPage(local!.pages[1]!.url)).toEqual(new Uint8Array(pagePng(b, 1)));
+    expect(await manager().readLocalPage(local!.pages[1]!.url)).toEqual(new Uint8Array(pagePng(b.seriesId, b.id, 2)));
     expect(await manager().readLocalPage('https://127.0.0.1/offline/101/x/0000.img')).toBeUndefined();
     await expect(app.store.get(offlineChapterProvider(c.id).future)).resolves.toMatchObject({ pages: expect.any(Array) });
     expect(listOfflineProjects(device.box)).toEqual([{ mangaId: 101, title: 'Serie', cover: '', chapterCount: 3 }]);
@@ -207,7 +207,7 @@ describe('page failures', () => {
   ])('fails the chapter at its page after three attempts: $what', async ({ status, body, count, manifests }) => {
     const [chapter] = chapters(1) as [Chapter];
     const requests = vi.spyOn(CatalogApi.prototype, 'downloadManifest');
-    await control('/fault', { method: 'GET', path: `/media/p/*`, status, body, count });
+    await control('/image-fault', { status, count, ...(typeof body === 'string' ? { body } : { body: JSON.stringify(body), contentType: 'application/json' }) });
     await enqueue(chapter);
     await waitFor(statusIs(chapter.id, DownloadStatus.error), 'failed');
 
@@ -218,6 +218,17 @@ describe('page failures', () => {
 
     await manager().resume(chapter.id);
     await waitFor(statusIs(chapter.id, DownloadStatus.completed), 'completed on resume');
+  });
+
+  it('counts a 404 on an address without an expiry segment as an ordinary failed attempt', async () => {
+    const [chapter] = chapters(1) as [Chapter];
+    const requests = vi.spyOn(CatalogApi.prototype, 'downloadManifest');
+    const manifest = { chapter_id: chapter.id, manga_id: 101, pages: [{ index: 0, url: `${app.site.origin}/p/sin-firma.png` }], quota: { used: 1, limit: 50, remaining: 49 } };
+    await control('/fault', { method: 'POST', path: `/chapters/${chapter.id}/download`, status: 200, body: manifest });
+    await enqueue(chapter);
+    await waitFor(statusIs(chapter.id, DownloadStatus.error), 'failed');
+    expect(requests).toHaveBeenCalledTimes(1);
+    expect(device.waits).toEqual([2_000, 4_000]);
   });
 
   it('copies pages the image cache holds instead of fetching them', async () => {
@@ -252,6 +263,15 @@ describe('manifest refusals', () => {
     await enqueue(free);
     await waitFor(statusIs(free.id, DownloadStatus.completed), 'free completed');
     expect(task(vip.id)).toMatchObject({ status: DownloadStatus.error, errorMessage: 'Este capítulo requiere VIP.' });
+  });
+
+  it('tells a reader without VIP that downloads are for VIP members while the site keeps them so', async () => {
+    await app.signIn(7);
+    app.site.state.catalog.downloadsVipOnly = true;
+    const [chapter] = chapters(1) as [Chapter];
+    await enqueue(chapter);
+    await waitFor(statusIs(chapter.id, DownloadStatus.error), 'failed');
+    expect(task(chapter.id)?.errorMessage).toBe('Las descargas son solo para VIP.');
   });
 
   it('says there is no connection when the site cannot be reached', async () => {

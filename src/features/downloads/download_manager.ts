@@ -248,13 +248,12 @@ export class DownloadManager extends StateNotifier<DownloadsState> {
 
     try {
       return await this.storeChapter(run, manifest);
-    } catch (error) {
+    } catch {
       if (run.deleted) {
         await this.discardFiles(run.task);
         return 'goOn';
       }
       // A page or the text could not be written: the run ends with a state the user can act on.
-      logUncaught(error);
       await run.write({ status: DownloadStatus.error, errorMessage: NOT_STORED });
       return 'goOn';
     }

@@ -1,3 +1,5 @@
+import { imageObjectUrl } from '../../platform/image_store/object_url';
+
 /**
  * References to downloaded pages. The reader gets these in place of page
  * addresses for a chapter stored on the device and tells them from network
@@ -41,4 +43,15 @@ const SIGNATURES: ReadonlyArray<{ type: string; at: number; bytes: readonly numb
 export function imageTypeOf(bytes: Uint8Array): string {
   const match = SIGNATURES.find(({ at, bytes: signature }) => signature.every((byte, i) => bytes[at + i] === byte));
   return match?.type ?? '';
+}
+
+/** What reads a downloaded page's bytes by its reference (the download manager). */
+export interface LocalPageReader {
+  readLocalPage(ref: string): Promise<Uint8Array | undefined>;
+}
+
+/** An address the page can be shown through, read from the device; release it with `releaseImageUrl`. */
+export async function localPageObjectUrl(reader: LocalPageReader, ref: string): Promise<string | undefined> {
+  const bytes = await reader.readLocalPage(ref);
+  return bytes && imageObjectUrl(new Uint8Array(bytes), imageTypeOf(bytes));
 }

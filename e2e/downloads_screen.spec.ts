@@ -1,0 +1,102 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+import { downloadBeforeStart } from './library_helpers';
+
+/** Every page image answers late, so a running download can be watched and paused. */
+async function slowPages(page: Page): Promise<void> {
+  await page.route('**/p/**', async (route) => {
+    await new Promise((resolve) => setTimeout(resolve, 350));
+    await route.continue();
+  });
+}
+
+async function openDownloads(page: Page) {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Biblioteca', exact: true }).click();
+  await page.getByRole('tabpanel', { name: 'Biblioteca' }).getByRole('button', { name: 'Descargas', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Descargas' })).toBeVisible();
+  return page.getByRole('list', { name: 'Cola de descargas' });
+}
+
+test('an empty queue shows only the hint', async ({ page, site }) => {
+  await downloadBeforeStart(page, site, []);
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Biblioteca', exact: true }).click();
+  await page.getByRole('tabpanel', { name: 'Biblioteca' }).getByRole('button', { name: 'Descargas', exact: true }).click();
+  await expect(page.getByText('No hay descargas.')).toBeVisible();
+  await expect(page.getByText('Usa el icono de descarga en los capítulos.')).toBeVisible();
+  await expect(page.getByRole('status', { name: 'Cuota de descargas' })).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/downloads-empty.png' });
+});
+
+test('the queue with its progress: pause, resume, the daily limit after a 429, and delete', async ({ page, site, consoleErrors }) => {
+  await downloadBeforeStart(page, site, [
+    { chapterId: 1_010_001, mangaId: 101 },
+    { chapterId: 1_020_001, mangaId: 102, failing: true },
+    { chapterId: 1_030_001, mangaId: 103, failing: true },
+  ]);
+  await slowPages(page);
+  const queue = await openDownloads(page);
+  const tiles = queue.getByRole('listitem');
+  await expect(tiles).toHaveCount(3);
+  const done = tiles.filter({ hasText: 'disponible sin conexión' });
+  await expect(done).toHaveCount(1);
+  await expect(done.getByRole('button', { name: 'Eliminar del dispositivo' })).toBeVisible();
+  await expect(tiles.filter({ has: page.getByText('Fallo programado.') })).toHaveCount(2);
+  await expect(page.getByRole('status', { name: 'Cuota de descargas' })).toHaveCount(0);
+
+  // Resumed, the failed chapter runs page by page; the manifest brings the day's quota.
+  const tile = queue.getByRole('listitem', { name: 'Serie de prueba — Capítulo 1020001' });
+  await tile.getByRole('button', { name: 'Reanudar' }).click();
+  await expect(tile.getByText(/^[1-9]\d*\/\d+ páginas$/)).toBeVisible();
+  await expect(tile.getByRole('progressbar', { name: 'Progreso' })).toBeVisible();
+  const quota = page.getByRole('status', { name: 'Cuota de descargas' });
+  await expect(quota).toContainText(/Descargas de hoy: \d de 5/);
+  await expect(quota).toContainText(/Quedan \d/);
+  await page.screenshot({ path: 'test-results/downloads-running.png' });
+
+  await tile.getByRole('button', { name: 'Pausar' }).click();
+  await expect(tile.getByText('Pausada')).toBeVisible();
+  await expect(tile.getByRole('button', { name: 'Reanudar' })).toBeVisible();
+  await page.screenshot({ path: 'test-results/downloads-paused.png' });
+  await tile.getByRole('button', { name: 'Reanudar' }).click();
+  await expect(tile.getByText(/disponible sin conexión$/)).toBeVisible({ timeout: 20_000 });
+
+  // The daily limit: the manifest is refused with 429 and the queue stops with the server's count.
+  const last = queue.getByRole('listitem', { name: 'Serie de prueba — Capítulo 1030001' });
+  await site.fault({
+    method: 'POST',
+    path: '/chapters/1030001/download',
+    status: 429,
+    body: { code: 'download_limit', message: 'Has alcanzado el límite diario de descargas.', data: { reason: 'daily_limit', quota: { used: 5, limit: 5, remaining: 0 }, retry_after: 3600 } },
+  });
+  await last.getByRole('button', { name: 'Reanudar' }).click();
+  const blocked = page.getByRole('alert').filter({ hasText: 'Límite diario' });
+  await expect(blocked).toHaveText('Límite diario alcanzado (5/5). Vuelve mañana.');
+  await expect(quota).toHaveCount(0);
+  await expect(last.getByText('En cola')).toBeVisible();
+  await page.screenshot({ path: 'test-results/downloads-blocked.png' });
+
+  // Resuming clears the limit notice and runs the queue again.
+  await last.getByRole('button', { name: 'Pausar' }).click();
+  await expect(last.getByText('Pausada')).toBeVisible();
+  await last.getByRole('button', { name: 'Reanudar' }).click();
+  await expect(blocked).toHaveCount(0);
+  await expect(quota).toBeVisible();
+  await expect(last.getByText(/disponible sin conexión$/)).toBeVisible({ timeout: 20_000 });
+
+  // Deleting asks first; "No" keeps the chapter.
+  const firstName = 'Serie de prueba — Capítulo 1010001';
+  await queue.getByRole('listitem', { name: firstName }).getByRole('button', { name: 'Eliminar del dispositivo' }).click();
+  const dialog = page.getByRole('dialog');
+  await expect(dialog).toContainText('Eliminar descarga');
+  await expect(dialog).toContainText(`${firstName}. Los archivos se borrarán del dispositivo.`);
+  await dialog.getByRole('button', { name: 'No' }).click();
+  await expect(dialog).toBeHidden();
+  await expect(tiles).toHaveCount(3);
+  await queue.getByRole('listitem', { name: firstName }).getByRole('button', { name: 'Eliminar del dispositivo' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Sí, eliminar' }).click();
+  await expect(tiles).toHaveCount(2);
+  await expect(queue.getByRole('listitem', { name: firstName })).toHaveCount(0);
+  expect(consoleErrors.filter((error) => !error.includes('404') && !error.includes('429') && !error.includes('500'))).toEqual([]);
+});

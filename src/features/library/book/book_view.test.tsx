@@ -1,0 +1,27 @@
+import { expect, it } from 'vitest';
+import { atom, createStore } from 'jotai';
+import { MemoryPrefsBox } from '../../settings/memory_prefs_box';
+import { BookViewController } from './book_view';
+
+const controller = (box: MemoryPrefsBox, listKey = 'historial') => new BookViewController(createStore(), atom(true), box, listKey);
+
+it.each([
+  [undefined, true],
+  ['libro', true],
+  ['lista', false],
+  ['LISTA', true],
+  [false, true],
+])('a stored %j starts the list as a book: %s', (stored, book) => {
+  expect(controller(new MemoryPrefsBox(stored === undefined ? {} : { 'vista-historial': stored })).state).toBe(book);
+});
+
+it('each list remembers its own choice under "vista-" and its key', async () => {
+  const box = new MemoryPrefsBox();
+  controller(box, 'notas').set(false);
+  await Promise.resolve();
+  expect(box.get('vista-notas')).toBe('lista');
+  expect(controller(box, 'notas').state).toBe(false);
+  expect(controller(box, 'historial').state).toBe(true);
+  controller(box, 'notas').set(true);
+  expect(box.get('vista-notas')).toBe('libro');
+});

@@ -1,0 +1,566 @@
+import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useAtomValue, useStore } from 'jotai';
+import { AppBar, Box, Button, Card, CardActionArea, CircularProgress, IconButton, Stack, Tab, Tabs, Toolbar, Tooltip, Typography } from '@mui/material';
+import {
+  Bookmark,
+  BookmarkBorder,
+  DeleteOutlined,
+  Download,
+  DownloadForOfflineOutlined,
+  FiberNew,
+  History,
+  MenuBookOutlined,
+  NotificationsActive,
+  OfflinePin,
+  OfflinePinOutlined,
+  PlayArrow,
+  Sync,
+} from '@mui/icons-material';
+import type { Store } from '../../core/providers/container';
+import { useNotifier } from '../../core/providers/hooks';
+import type { AppNavigator } from '../../core/router/app_navigator';
+import { confirm } from '../../core/router/confirm_dialog';
+import { useNavigator } from '../../core/router/navigator_host';
+import { showSnack } from '../../core/snack_host';
+import { AppTheme } from '../../core/theme/app_theme';
+import { toCss } from '../../core/theme/colors';
+import { DownloadsScreen } from '../downloads/downloads_screen';
+import { downloadManagerProvider } from '../downloads/download_manager';
+import { CardTitle, CoverImage } from '../explore/manga_card';
+import { ScrollButtons } from '../explore/pending_views';
+import { PullToRefresh } from '../explore/pull_to_refresh';
+import { MangaDetailScreen } from '../manga/manga_detail_screen';
+import { ReaderScreen } from '../manga/pending_views';
+import { TourKeys } from '../onboarding/tour';
+import { mangaDetailProvider } from '../reader/chapter_providers';
+import { sessionControllerProvider } from '../session/session_controller';
+import { BookReaderScreen, BookViewToggle, ClosedBook, bookViewProvider, equippedSkinProvider } from './book/book_view';
+import { downloadedMangaIdsProvider, libraryDownloadedOnlyProvider, visibleLibraryProvider } from './downloaded_only';
+import { libraryControllerProvider } from './library_controller';
+import type { LocalBookmark, LocalHistoryEntry } from './library_records';
+import { continueIndex, historySubtitle, savedGridGeometry, SAVED_GRID_PADDING, SAVED_GRID_SPACING, updatesTitle } from './library_screen_rules';
+import type { LibraryState } from './library_state';
+import type { ProjectUpdateNotification } from './project_updates';
+import { updateNotificationsProvider } from './update_notifications';
+import { useElementSize } from './use_element_size';
+
+const HISTORY_LIST_KEY = 'historial';
+
+/**
+ * The library tab: saved series with their new-chapter notices, and the
+ * reading history as a book or a list; both can be narrowed to the series
+ * with downloaded chapters.
+ */
+export function LibraryScreen() {
+  const store = useStore();
+  const navigator = useNavigator();
+  libraryControllerProvider.of(store);
+  downloadManagerProvider.of(store);
+  const [downloadedOnly, onlyController] = useNotifier(libraryDownloadedOnlyProvider);
+  const library = useAtomValue(visibleLibraryProvider);
+  const session = useAtomValue(sessionControllerProvider.state);
+  const [tab, setTab] = useState(0);
+  const [pager, setPager] = useState<HTMLElement | null>(null);
+
+  const showTab = (index: number): void => {
+    setTab(index);
+    pager?.scrollTo({ left: index * pager.clientWidth, behavior: 'smooth' });
+  };
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="static" elevation={0}>
+        <Toolbar sx={{ gap: 0.25, pr: 1 }}>
+          <Typography variant="h6" component="h1" sx={{ flex: 1, fontWeight: 700 }} noWrap>
+            Biblioteca
+          </Typography>
+          <Tooltip title={downloadedOnly ? 'Mostrando solo obras con descargas (quitar filtro)' : 'Mostrar solo obras con descargas'}>
+            <IconButton
+              aria-label={downloadedOnly ? 'Mostrando solo obras con descargas (quitar filtro)' : 'Mostrar solo obras con descargas'}
+              aria-pressed={downloadedOnly}
+              ref={(element) => void (TourKeys.downloadsFilter.current = element)}
+              onClick={() => onlyController.toggle()}
+              color={downloadedOnly ? 'primary' : 'default'}
+            >
+              {downloadedOnly ? <OfflinePin /> : <OfflinePinOutlined />}
+            </IconButton>
+          </Tooltip>
+          <Tooltip title="Descargas">
+            <IconButton aria-label="Descargas" onClick={() => void navigator.push(DownloadsScreen.route())}>
+              <Download />
+            </IconButton>
+          </Tooltip>
+          {library.syncing ? (
+            <Box sx={{ width: 40, display: 'grid', placeItems: 'center' }}>
+              <CircularProgress size={20} thickness={4} aria-label="Sincronizando" />
+            </Box>
+          ) : (
+            session.user !== undefined && (
+              <Tooltip title="Sincronizar">
+                <IconButton aria-label="Sincronizar" onClick={() => void libraryControllerProvider.of(store).sync()}>
+                  <Sync />
+                </IconButton>
+              </Tooltip>
+            )
+          )}
+        </Toolbar>
+        <Tabs value={tab} onChange={(_event, index: number) => showTab(index)} variant="fullWidth" textColor="inherit" indicatorColor="primary">
+          <Tab icon={<Bookmark />} iconPosition="start" label="Guardados" sx={{ minHeight: 48 }} />
+          <Tab icon={<History />} iconPosition="start" label="Historial" sx={{ minHeight: 48 }} ref={(element: HTMLDivElement | null) => void (TourKeys.bookToggle.current = element)} />
+        </Tabs>
+      </AppBar>
+      {downloadedOnly && <DownloadedOnlyStrip onShowAll={() => onlyController.set(false)} />}
+      <ScrollButtons>
+        <Box
+          ref={setPager}
+          onScrollEnd={(event) => {
+            const element = event.currentTarget;
+            if (element.clientWidth > 0) setTab(Math.round(element.scrollLeft / element.clientWidth));
+          }}
+          sx={{ flex: 1, minHeight: 0, display: 'flex', overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory', scrollbarWidth: 'none', '&::-webkit-scrollbar': { display: 'none' } }}
+        >
+          <TabPage label="Guardados">{(scroller) => <BookmarksTab library={library} downloadedOnly={downloadedOnly} scroller={scroller} />}</TabPage>
+          <TabPage label="Historial">{(scroller) => <HistoryTab library={library} downloadedOnly={downloadedOnly} scroller={scroller} />}</TabPage>
+        </Box>
+      </ScrollButtons>
+    </Box>
+  );
+}
+
+/** One of the two swipeable pages, scrolling on its own. */
+function TabPage({ label, children }: { label: string; children: (scroller: HTMLElement | null) => ReactNode }) {
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  return (
+    <Box
+      ref={setScroller}
+      role="region"
+      aria-label={label}
+      sx={{ flex: 'none', width: '100%', height: '100%', overflowY: 'auto', overscrollBehaviorY: 'contain', scrollSnapAlign: 'start', display: 'flex', flexDirection: 'column' }}
+    >
+      {children(scroller)}
+    </Box>
+  );
+}
+
+function DownloadedOnlyStrip({ onShowAll }: { onShowAll: () => void }) {
+  return (
+    <Stack direction="row" sx={{ alignItems: 'center', gap: 1, pl: 2, pr: 1, py: 0.5, bgcolor: (theme) => toCss(theme.vq.scheme.surfaceContainer) }}>
+      <OfflinePin color="primary" sx={{ fontSize: 18 }} />
+      <Typography variant="body2" sx={{ flex: 1 }}>
+        Solo obras con capítulos descargados
+      </Typography>
+      <Button size="small" onClick={onShowAll}>
+        Ver todo
+      </Button>
+    </Stack>
+  );
+}
+
+function openSeries(navigator: AppNavigator, mangaId: number): void {
+  void navigator.push(MangaDetailScreen.route(mangaId));
+}
+
+// ---------------------------------------------------------------- saved
+
+function BookmarksTab({ library, downloadedOnly, scroller }: { library: LibraryState; downloadedOnly: boolean; scroller: HTMLElement | null }) {
+  if (library.bookmarks.length === 0) {
+    return downloadedOnly ? (
+      <DownloadedEmpty words="tus guardados" />
+    ) : (
+      <EmptyHint icon={<BookmarkBorder />} text={'Aún no has guardado proyectos.\nToca el marcador en la ficha de una obra.'} />
+    );
+  }
+  return <SavedGrid bookmarks={library.bookmarks} scroller={scroller} />;
+}
+
+/** Built only with saved series to show, so the notices start (and first check) then. */
+function SavedGrid({ bookmarks, scroller }: { bookmarks: readonly LocalBookmark[]; scroller: HTMLElement | null }) {
+  const store = useStore();
+  const navigator = useNavigator();
+  const [notices, noticesController] = useNotifier(updateNotificationsProvider);
+  const [grid, setGrid] = useState<HTMLElement | null>(null);
+  const { width } = useElementSize(grid);
+  const geometry = savedGridGeometry(width);
+
+  const open = (mangaId: number): void => {
+    void noticesController.dismiss(mangaId);
+    openSeries(navigator, mangaId);
+  };
+
+  const refresh = async (): Promise<void> => {
+    await libraryControllerProvider.of(store).sync();
+    await noticesController.check();
+  };
+
+  return (
+    <PullToRefresh scroller={scroller} onRefresh={refresh}>
+      <Box sx={{ minHeight: 'calc(100% + 1px)' }}>
+        {notices.notifications.length > 0 && <UpdatesBanner notices={notices.notifications} onOpen={open} onDismissAll={() => void noticesController.dismissAll()} />}
+        <Box ref={setGrid} sx={{ p: `${SAVED_GRID_PADDING}px` }}>
+          <Box role="list" aria-label="Obras guardadas" sx={{ display: 'grid', gridTemplateColumns: `repeat(${geometry.columns}, 1fr)`, gap: `${SAVED_GRID_SPACING}px` }}>
+            {bookmarks.map((bookmark) => (
+              <Box key={bookmark.mangaId} role="listitem" sx={{ height: geometry.cardHeight }}>
+                <BookmarkCard bookmark={bookmark} isNew={notices.hasUpdateFor(bookmark.mangaId)} onTap={() => open(bookmark.mangaId)} />
+              </Box>
+            ))}
+          </Box>
+        </Box>
+      </Box>
+    </PullToRefresh>
+  );
+}
+
+function BookmarkCard({ bookmark, isNew, onTap }: { bookmark: LocalBookmark; isNew: boolean; onTap: () => void }) {
+  const store = useStore();
+  const navigator = useNavigator();
+  const press = useLongPress(() => void confirmRemove(store, navigator, bookmark));
+  return (
+    <Card sx={{ height: '100%', borderRadius: 3, overflow: 'hidden' }} elevation={0}>
+      <CardActionArea
+        {...press.handlers}
+        onClick={() => {
+          if (!press.consumeLongPress()) onTap();
+        }}
+        aria-label={bookmark.title}
+        sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'stretch', WebkitTouchCallout: 'none', userSelect: 'none' }}
+      >
+        <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+          <CoverImage url={bookmark.cover} failed={<MenuBookOutlined sx={{ fontSize: 36 }} />} />
+          {isNew && (
+            <Box sx={{ position: 'absolute', top: 6, right: 6 }}>
+              <NewBadge />
+            </Box>
+          )}
+        </Box>
+        <CardTitle text={bookmark.title} />
+      </CardActionArea>
+    </Card>
+  );
+}
+
+async function confirmRemove(store: Store, navigator: AppNavigator, bookmark: LocalBookmark): Promise<void> {
+  const yes = await confirm(navigator, { title: 'Quitar de guardados', text: `¿Quitar "${bookmark.title}" de tu biblioteca?`, cancelLabel: 'Cancelar', confirmLabel: 'Quitar' });
+  if (yes) await libraryControllerProvider.of(store).toggleBookmark({ cover: bookmark.cover, mangaId: bookmark.mangaId, title: bookmark.title });
+}
+
+function NewBadge() {
+  return (
+    <Box component="span" sx={{ display: 'inline-block', fontSize: 10, fontWeight: 700, lineHeight: 1.4, color: 'primary.contrastText', bgcolor: 'primary.main', borderRadius: '8px', px: '6px', py: '2px' }}>
+      NUEVO
+    </Box>
+  );
+}
+
+function UpdatesBanner({ notices, onOpen, onDismissAll }: { notices: readonly ProjectUpdateNotification[]; onOpen: (mangaId: number) => void; onDismissAll: () => void }) {
+  const hidden = notices.length - 3;
+  return (
+    <Card elevation={0} role="region" aria-label="Capítulos nuevos" sx={{ mx: '12px', mt: '12px', borderRadius: 3, bgcolor: (theme) => toCss(theme.vq.scheme.secondaryContainer), color: (theme) => toCss(theme.vq.scheme.onSecondaryContainer) }}>
+      <Stack direction="row" sx={{ alignItems: 'center', gap: 1, pl: 1.5, pr: 0.5, pt: 0.5 }}>
+        <NotificationsActive color="primary" sx={{ fontSize: 18 }} />
+        <Typography variant="subtitle2" sx={{ flex: 1, fontWeight: 700 }}>
+          {updatesTitle(notices.length)}
+        </Typography>
+        <Button size="small" onClick={onDismissAll}>
+          Descartar
+        </Button>
+      </Stack>
+      <Box sx={{ pb: hidden > 0 ? 0 : 1 }}>
+        {notices.slice(0, 3).map((notice) => (
+          <CardActionArea key={notice.mangaId} onClick={() => onOpen(notice.mangaId)} sx={{ display: 'flex', justifyContent: 'flex-start', gap: 1, px: 1.5, py: 0.75 }}>
+            <FiberNew sx={{ fontSize: 22 }} color="primary" />
+            <Typography variant="body2" noWrap sx={{ flex: 1, minWidth: 0 }}>
+              {notice.title}
+            </Typography>
+          </CardActionArea>
+        ))}
+      </Box>
+      {hidden > 0 && (
+        <Typography variant="caption" component="p" sx={{ px: 1.5, pb: 1.25, opacity: 0.8 }}>
+          y {hidden} más…
+        </Typography>
+      )}
+    </Card>
+  );
+}
+
+// ---------------------------------------------------------------- history
+
+function HistoryTab({ library, downloadedOnly, scroller }: { library: LibraryState; downloadedOnly: boolean; scroller: HTMLElement | null }) {
+  const store = useStore();
+  const navigator = useNavigator();
+  const [asBook] = useNotifier(bookViewProvider(HISTORY_LIST_KEY));
+  const skin = useAtomValue(equippedSkinProvider('book'));
+  const latest = useRef(library.history);
+  latest.current = library.history;
+
+  if (library.history.length === 0) {
+    return downloadedOnly ? <DownloadedEmpty words="tu historial" /> : <EmptyHint icon={<History />} text="Tu historial de lectura aparecerá aquí." />;
+  }
+
+  const refresh = (): Promise<void> => libraryControllerProvider.of(store).sync();
+  const toggle = (
+    <Box sx={{ display: 'flex', justifyContent: 'center', pt: 2 }}>
+      <BookViewToggle listKey={HISTORY_LIST_KEY} notebook={false} />
+    </Box>
+  );
+
+  if (asBook) {
+    const openBook = (): void =>
+      void navigator.push(
+        BookReaderScreen.route<LocalHistoryEntry>({
+          kind: 'book',
+          title: 'Mi historial',
+          skinCode: skin,
+          rowExtent: 72,
+          items: () => latest.current,
+          rowBuilder: (entry) => <HistoryBookRow entry={entry} onTap={() => void continueReading(store, navigator, entry)} />,
+        }),
+      );
+    return (
+      <PullToRefresh scroller={scroller} onRefresh={refresh}>
+        <Box sx={{ minHeight: 'calc(100% + 1px)', pb: 3 }}>
+          {toggle}
+          <Box sx={{ height: 16 }} />
+          <ClosedBook
+            caption="Toca para abrirlo"
+            onTap={openBook}
+            cover={{ kind: 'book', skinCode: skin, title: 'Mi historial', subtitle: `Lecturas: ${library.history.length}`, photos: library.history.map((entry) => entry.cover), width: 260 }}
+          />
+        </Box>
+      </PullToRefresh>
+    );
+  }
+
+  return (
+    <PullToRefresh scroller={scroller} onRefresh={refresh}>
+      <Box role="list" aria-label="Historial de lectura" sx={{ minHeight: 'calc(100% + 1px)', pb: 1 }}>
+        <Box role="listitem" sx={{ pb: 1 }}>
+          {toggle}
+        </Box>
+        {library.history.map((entry) => (
+          <SwipeToRemove key={`history-${entry.mangaId}`} onRemoved={() => void libraryControllerProvider.of(store).removeHistory(entry.mangaId)}>
+            <HistoryRow entry={entry} onOpen={() => openSeries(navigator, entry.mangaId)} onContinue={() => void continueReading(store, navigator, entry)} />
+          </SwipeToRemove>
+        ))}
+      </Box>
+    </PullToRefresh>
+  );
+}
+
+function HistoryRow({ entry, onOpen, onContinue }: { entry: LocalHistoryEntry; onOpen: () => void; onContinue: () => void }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, pr: 2, bgcolor: 'background.default' }}>
+      <CardActionArea onClick={onOpen} aria-label={entry.title} sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', justifyContent: 'flex-start', gap: 2, pl: 2, py: 1 }}>
+        <Box sx={{ position: 'relative', width: 44, height: 62, flex: 'none', borderRadius: '6px', overflow: 'hidden' }}>
+          <CoverImage url={entry.cover} failed={<MenuBookOutlined sx={{ fontSize: 20 }} />} />
+        </Box>
+        <Box sx={{ minWidth: 0, flex: 1 }}>
+          <Typography noWrap sx={{ fontWeight: 500 }}>
+            {entry.title}
+          </Typography>
+          <Typography variant="body2" color="text.secondary" noWrap>
+            {historySubtitle(entry)}
+          </Typography>
+        </Box>
+      </CardActionArea>
+      <Button onClick={onContinue} startIcon={<PlayArrow sx={{ fontSize: 18 }} />} sx={(theme) => ({ ...AppTheme.tonal(theme), flex: 'none' })}>
+        Continuar
+      </Button>
+    </Box>
+  );
+}
+
+const INK = toCss(0xff6b5b4a);
+const PLAY = toCss(0xff8a6a3a);
+
+function HistoryBookRow({ entry, onTap }: { entry: LocalHistoryEntry; onTap: () => void }) {
+  const detail = [entry.chapterName, `pág. ${entry.page + 1}`].filter((part) => part !== '').join(' · ');
+  return (
+    <CardActionArea onClick={onTap} aria-label={entry.title} sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'flex-start', py: '6px', borderRadius: 1 }}>
+      <Box sx={{ width: 42, height: 60, flex: 'none', overflow: 'hidden', bgcolor: 'rgba(0, 0, 0, 0.08)', position: 'relative' }}>
+        {entry.cover !== '' && <Box component="img" src={entry.cover} alt="" loading="lazy" draggable={false} sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />}
+      </Box>
+      <Box sx={{ width: 10, flex: 'none' }} />
+      <Box sx={{ minWidth: 0, flex: 1 }}>
+        <Typography noWrap sx={{ fontFamily: 'Georgia, "Noto Serif", serif', fontWeight: 700, color: '#2B2118' }}>
+          {entry.title}
+        </Typography>
+        <Typography noWrap sx={{ fontSize: 12, color: INK }}>
+          {detail}
+        </Typography>
+      </Box>
+      <PlayArrow sx={{ color: PLAY, flex: 'none' }} />
+    </CardActionArea>
+  );
+}
+
+/** Opens the reader where the record left off, on the series as the server (or the stored copy) has it. */
+async function continueReading(store: Store, navigator: AppNavigator, entry: LocalHistoryEntry): Promise<void> {
+  try {
+    const detail = await store.get(mangaDetailProvider(entry.mangaId).future);
+    const index = continueIndex(detail.chapters, entry.chapterId);
+    if (index === undefined) throw new Error('la obra no tiene capítulos');
+    void navigator.push(ReaderScreen.route(index, detail.chapters, detail.cover, detail.id, detail.title));
+  } catch {
+    showSnack('No se pudo abrir la obra.', 4000);
+  }
+}
+
+/** A row that the finger slides off towards the start to remove it. */
+function SwipeToRemove({ onRemoved, children }: { onRemoved: () => void; children: ReactNode }) {
+  const [offset, setOffset] = useState(0);
+  const [phase, setPhase] = useState<'idle' | 'dragging' | 'sliding' | 'collapsing'>('idle');
+  const row = useRef<HTMLElement | null>(null);
+  const start = useRef<{ id: number; x: number; y: number; horizontal: boolean | undefined } | undefined>(undefined);
+
+  useEffect(() => {
+    if (phase === 'sliding') {
+      const timer = setTimeout(() => setPhase('collapsing'), 200);
+      return () => clearTimeout(timer);
+    }
+    if (phase === 'collapsing') {
+      const timer = setTimeout(onRemoved, 300);
+      return () => clearTimeout(timer);
+    }
+    return undefined;
+  }, [phase, onRemoved]);
+
+  const onPointerDown = (event: ReactPointerEvent<HTMLElement>): void => {
+    if (phase !== 'idle' || event.pointerType === 'mouse') return;
+    start.current = { id: event.pointerId, x: event.clientX, y: event.clientY, horizontal: undefined };
+  };
+  const onPointerMove = (event: ReactPointerEvent<HTMLElement>): void => {
+    const drag = start.current;
+    if (!drag || drag.id !== event.pointerId) return;
+    const dx = event.clientX - drag.x;
+    const dy = event.clientY - drag.y;
+    if (drag.horizontal === undefined && Math.hypot(dx, dy) > 8) {
+      drag.horizontal = Math.abs(dx) > Math.abs(dy);
+      if (drag.horizontal) {
+        event.currentTarget.setPointerCapture(event.pointerId);
+        setPhase('dragging');
+      }
+    }
+    if (drag.horizontal) setOffset(Math.min(0, dx));
+  };
+  const onPointerEnd = (event: ReactPointerEvent<HTMLElement>): void => {
+    const drag = start.current;
+    if (!drag || drag.id !== event.pointerId) return;
+    start.current = undefined;
+    if (!drag.horizontal) return;
+    const width = row.current?.clientWidth ?? 1;
+    if (-offset > width * 0.4) {
+      setOffset(-width);
+      setPhase('sliding');
+    } else {
+      setOffset(0);
+      setPhase('idle');
+    }
+  };
+
+  return (
+    <Box
+      role="listitem"
+      ref={row}
+      sx={{
+        position: 'relative',
+        overflow: 'hidden',
+        maxHeight: phase === 'collapsing' ? 0 : 120,
+        transition: phase === 'collapsing' ? 'max-height 300ms ease-in' : 'none',
+      }}
+    >
+      <Box aria-hidden sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'flex-end', pr: '20px', bgcolor: (theme) => toCss(theme.vq.scheme.errorContainer), color: (theme) => toCss(theme.vq.scheme.onErrorContainer) }}>
+        <DeleteOutlined />
+      </Box>
+      <Box
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerEnd}
+        onPointerCancel={onPointerEnd}
+        sx={{ position: 'relative', touchAction: 'pan-y', transform: `translateX(${offset}px)`, transition: phase === 'dragging' ? 'none' : 'transform 200ms ease-out' }}
+      >
+        {children}
+      </Box>
+    </Box>
+  );
+}
+
+// ---------------------------------------------------------------- empty states
+
+function DownloadedEmpty({ words }: { words: string }) {
+  const store = useStore();
+  const anyDownloaded = useAtomValue(downloadedMangaIdsProvider).size > 0;
+  return (
+    <EmptyHint
+      icon={<DownloadForOfflineOutlined />}
+      text={anyDownloaded ? `Ninguna obra de ${words} tiene capítulos descargados.` : 'No tienes obras descargadas.\nDescarga capítulos desde la ficha de una obra para leerlos sin conexión.'}
+      button={
+        <Button variant="outlined" onClick={() => libraryDownloadedOnlyProvider.of(store).set(false)}>
+          Quitar filtro
+        </Button>
+      }
+    />
+  );
+}
+
+function EmptyHint({ icon, text, button }: { icon: ReactNode; text: string; button?: ReactNode }) {
+  return (
+    <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', px: 3, py: 4 }}>
+      <Stack sx={{ alignItems: 'center', textAlign: 'center', gap: 1.5 }}>
+        <Box sx={{ color: (theme) => toCss(theme.vq.scheme.outline), '& svg': { fontSize: 56 } }}>{icon}</Box>
+        <Typography sx={{ whiteSpace: 'pre-line' }}>{text}</Typography>
+        {button}
+      </Stack>
+    </Box>
+  );
+}
+
+// ---------------------------------------------------------------- helpers
+
+/** Long press after 500 ms of a still finger (or a context-menu press); the click that ends it is swallowed. */
+function useLongPress(onLongPress: () => void) {
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const origin = useRef<{ x: number; y: number } | undefined>(undefined);
+  const fired = useRef(false);
+  useEffect(() => () => clearTimeout(timer.current), []);
+  const cancel = (): void => {
+    clearTimeout(timer.current);
+    origin.current = undefined;
+  };
+  const fire = (): void => {
+    fired.current = true;
+    onLongPress();
+  };
+  return {
+    handlers: {
+      onPointerDown: (event: ReactPointerEvent<HTMLElement>) => {
+        fired.current = false;
+        origin.current = { x: event.clientX, y: event.clientY };
+        clearTimeout(timer.current);
+        timer.current = setTimeout(fire, 500);
+      },
+      onPointerMove: (event: ReactPointerEvent<HTMLElement>) => {
+        const from = origin.current;
+        if (from && Math.hypot(event.clientX - from.x, event.clientY - from.y) > 10) cancel();
+      },
+      onPointerUp: cancel,
+      onPointerCancel: cancel,
+      // Lifting the finger after a long press must not click whatever the dialog put under it.
+      onTouchEnd: (event: { preventDefault: () => void }) => {
+        if (fired.current) event.preventDefault();
+      },
+      onContextMenu: (event: { preventDefault: () => void }) => {
+        event.preventDefault();
+        if (fired.current) return;
+        cancel();
+        fire();
+      },
+    },
+    /** True once after a long press, so the click that follows it does nothing. */
+    consumeLongPress(): boolean {
+      const was = fired.current;
+      fired.current = false;
+      return was;
+    },
+  };
+}
