@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { API, HARNESS_PAGE, exploreTab as tabScroller, navButton, openSeries, openSignedIn, recordRequests } from './catalog_app';
+import { API, HARNESS_PAGE, exploreTab as tabScroller, navButton, openSeries, openSignedIn, recordRequests, withNothingSaved } from './catalog_app';
 
 async function scrollToEnd(page: Page): Promise<void> {
   await tabScroller(page).evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
@@ -11,6 +11,7 @@ const cardTitles = (page: Page) => tabScroller(page).getByRole('listitem').getBy
 test('explore asks for the next page when a scroll nears the end, once, and again after a failure', async ({ page, site, consoleErrors }) => {
   await site.post('clear-library', { userId: 7 });
   const requests = recordRequests(page, '/manga');
+  await withNothingSaved(page);
   await openSignedIn(page);
   await expect(tabScroller(page).getByRole('listitem').first()).toBeVisible();
   await page.waitForTimeout(300);
@@ -50,6 +51,7 @@ test('a new order drops the late first page of the older one', async ({ page, si
     await route.continue();
   });
   const requests = recordRequests(page, '/manga');
+  await withNothingSaved(page);
   await openSignedIn(page);
   await expect(page.getByRole('progressbar', { name: 'Cargando obras' })).toBeVisible();
 
@@ -78,6 +80,7 @@ test('genre filters drop a later page of the previous list that answers after th
     await route.continue();
   });
   const requests = recordRequests(page, '/manga');
+  await withNothingSaved(page);
   await openSignedIn(page);
   await expect(tabScroller(page).getByRole('listitem').first()).toBeVisible();
   await scrollToEnd(page);
@@ -222,6 +225,7 @@ test('an expired session says so on the explore tab', async ({ page, site }) => 
 test('pulling the grid down from its top loads the catalogue again from page 1', async ({ page, site }) => {
   await site.post('clear-library', { userId: 7 });
   const requests = recordRequests(page, '/manga');
+  await withNothingSaved(page);
   await openSignedIn(page);
   await expect(tabScroller(page).getByRole('listitem').first()).toBeVisible();
   const touch = await page.context().newCDPSession(page);

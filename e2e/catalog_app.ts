@@ -38,3 +38,12 @@ export async function openSeries(page: Page, query: string, title: string): Prom
   await page.getByRole('button', { name: title }).click();
   await expect(page.getByRole('heading', { name: title })).toBeAttached();
 }
+
+/**
+ * The account's saved series come back empty, so the library's new-chapter
+ * check (which lists the catalogue too) stays off and the catalogue requests
+ * a test counts are the explore tab's own.
+ */
+export async function withNothingSaved(page: Page): Promise<void> {
+  await page.route(`**${API}/user/bookmarks`, (route) => (route.request().method() === 'GET' ? route.fulfill({ json: { items: [] } }) : route.continue()));
+}

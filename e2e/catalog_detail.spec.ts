@@ -180,3 +180,20 @@ test('a failed series load offers "Reintentar"', async ({ page, site }) => {
   await page.getByRole('button', { name: 'Reintentar' }).click();
   await expect(page.getByText('Capítulos (33)')).toBeVisible();
 });
+
+test('a series of 1,000 chapters draws only the rows on screen, down to its oldest chapter', async ({ page, site, consoleErrors }) => {
+  void site;
+  await openSignedIn(page);
+  await openSeries(page, 'biblioteca infinita', 'La biblioteca infinita');
+  await expect(page.getByText('Capítulos (1000)')).toBeVisible();
+  expect(await chapterRows(page).count()).toBeLessThan(40);
+  await page.getByRole('list', { name: 'Capítulos' }).evaluate((list) => {
+    let element: HTMLElement | null = list.parentElement;
+    while (element && getComputedStyle(element).overflowY !== 'auto') element = element.parentElement;
+    element?.scrollTo({ top: element.scrollHeight });
+  });
+  await expect(chapterRows(page).last()).toBeInViewport();
+  await expect(chapterRows(page).last()).toContainText(/^Capítulo 1(?!\d)/);
+  expect(await chapterRows(page).count()).toBeLessThan(40);
+  expect(consoleErrors).toEqual([]);
+});

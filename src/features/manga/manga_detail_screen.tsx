@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { Box, Button, Chip, CircularProgress, IconButton, ListItemButton, ListItemIcon, ListItemText, Stack, Tooltip, Typography } from '@mui/material';
 import {
@@ -291,46 +291,56 @@ function ChapterList({
   const listRef = useRef<HTMLDivElement | null>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
   const virtualizer = useVirtualizer({ count: chapters.length, getScrollElement: () => scroller, estimateSize: () => CHAPTER_ROW_HEIGHT, overscan: 6, scrollMargin });
+  // Where the list starts in the scroller moves only when the blocks above it change size: measured then, not every frame.
   useLayoutEffect(() => {
     const list = listRef.current;
     if (!list || !scroller) return;
-    const margin = list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-    if (Math.abs(margin - scrollMargin) > 0.5) setScrollMargin(margin);
-  });
-  const now = new Date();
+    const measure = (): void => setScrollMargin(list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop);
+    measure();
+    const above = new ResizeObserver(measure);
+    for (let element = list.previousElementSibling; element; element = element.previousElementSibling) above.observe(element);
+    return () => above.disconnect();
+  }, [scroller]);
+  const [now] = useState(() => new Date());
+  // Scrolling renders this list every frame: rows already shown keep their props and are not rendered again.
   return (
     <Box ref={listRef} role="list" aria-label="Capítulos" sx={{ position: 'relative', height: chapters.length * CHAPTER_ROW_HEIGHT }}>
       {virtualizer.getVirtualItems().map((row) => {
         const chapter = chapters[row.index]!;
-        const read = isRead(chapter.id);
         return (
-          <Box key={chapter.id} role="listitem" sx={{ position: 'absolute', top: 0, left: 0, right: 0, height: CHAPTER_ROW_HEIGHT, transform: `translateY(${row.start - scrollMargin}px)` }}>
-            <ChapterTile detail={detail} chapter={chapter} read={read} now={now} canDownload={canDownload} onTap={() => onOpen(row.index)} />
-          </Box>
+          <div
+            key={chapter.id}
+            role="listitem"
+            style={{ position: 'absolute', top: 0, left: 0, right: 0, height: CHAPTER_ROW_HEIGHT, transform: `translateY(${row.start - scrollMargin}px)` }}
+          >
+            <ChapterTile detail={detail} chapter={chapter} index={row.index} read={isRead(chapter.id)} now={now} canDownload={canDownload} onOpen={onOpen} />
+          </div>
         );
       })}
     </Box>
   );
 }
 
-function ChapterTile({
+const ChapterTile = memo(function ChapterTile({
   detail,
   chapter,
+  index,
   read,
   now,
   canDownload,
-  onTap,
+  onOpen,
 }: {
   detail: MangaDetail;
   chapter: ChapterSummary;
+  index: number;
   read: boolean;
   now: Date;
   canDownload: boolean;
-  onTap: () => void;
+  onOpen: (index: number) => void;
 }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', height: '100%' }}>
-      <ListItemButton dense onClick={onTap} sx={{ height: '100%', px: 2 }}>
+      <ListItemButton dense onClick={() => onOpen(index)} sx={{ height: '100%', px: 2 }}>
         <ListItemIcon sx={{ minWidth: 34 }}>
           {chapter.vip ? (
             <Lock sx={{ fontSize: 18, color: VIP_AMBER }} aria-label="Capítulo VIP" />
@@ -350,7 +360,7 @@ function ChapterTile({
       {canDownload && <ChapterDownloadButton detail={detail} chapter={chapter} />}
     </Box>
   );
-}
+});
 
 /** Collections and reviews need the series slug and a signed-in user. */
 function CollectionsAndReviews({ detail }: { detail: MangaDetail }) {
