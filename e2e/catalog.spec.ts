@@ -9,7 +9,6 @@ async function scrollToEnd(page: Page): Promise<void> {
 const cardTitles = (page: Page) => tabScroller(page).getByRole('listitem').getByRole('button').evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label') ?? ''));
 
 test('explore asks for the next page when a scroll nears the end, once, and again after a failure', async ({ page, site, consoleErrors }) => {
-  await site.post('clear-library', { userId: 7 });
   const requests = recordRequests(page, '/manga');
   await withNothingSaved(page);
   await openSignedIn(page);
@@ -43,7 +42,7 @@ test('explore asks for the next page when a scroll nears the end, once, and agai
 });
 
 test('a new order drops the late first page of the older one', async ({ page, site, consoleErrors }) => {
-  await site.post('clear-library', { userId: 7 });
+  void site;
   let held = true;
   // The first "latest" page answers only after the alphabetical one has been shown.
   await page.route(`**${API}/manga?*orderby=latest*`, async (route) => {
@@ -71,7 +70,7 @@ test('a new order drops the late first page of the older one', async ({ page, si
 });
 
 test('genre filters drop a later page of the previous list that answers after them', async ({ page, site, request, consoleErrors }) => {
-  await site.post('clear-library', { userId: 7 });
+  void site;
   const drama = (await (await request.get(`${API}/manga?page=1&orderby=latest&genres=drama`)).json()) as { total: number; items: { title: string }[] };
   let releaseSecondPage: () => void = () => {};
   const secondPage = new Promise<void>((resolve) => (releaseSecondPage = resolve));
@@ -223,7 +222,7 @@ test('an expired session says so on the explore tab', async ({ page, site }) => 
 });
 
 test('pulling the grid down from its top loads the catalogue again from page 1', async ({ page, site }) => {
-  await site.post('clear-library', { userId: 7 });
+  void site;
   const requests = recordRequests(page, '/manga');
   await withNothingSaved(page);
   await openSignedIn(page);

@@ -55,16 +55,6 @@ export function controlRoutes(control: Router, reset: () => void): void {
 
   control.post('/revoke-refresh', (_req, state) => json({ revoked: revokeRefreshTokens(state) }));
 
-  // A user whose account keeps no saved series or history, so nothing else asks for the catalogue.
-  control.post('/clear-library', (req, state) => {
-    const userId = asObject(req.body).userId;
-    if (typeof userId === 'number') {
-      state.userLibrary.bookmarks.delete(userId);
-      state.userLibrary.history.delete(userId);
-    }
-    return json({ ok: true });
-  });
-
   control.post('/settings-dialect', (req, state) => {
     const dialect = asObject(req.body).dialect;
     if (dialect === 'app' || dialect === 'platform') state.settings.dialect = dialect;
