@@ -2,7 +2,8 @@ import type { AppNavigator } from './router/app_navigator';
 
 /** The handle to show snack bars from code outside any screen. */
 export interface Messenger {
-  showSnack(message: string, options?: { durationMs?: number }): void;
+  /** `replace` drops the message on screen and any waiting, so this one shows at once. */
+  showSnack(message: string, options?: { durationMs?: number; replace?: boolean }): void;
 }
 
 /** Module-level handles to the app's navigator and snack-bar host, set when the root app mounts. */

@@ -17,7 +17,8 @@ export function SnackHost() {
     let next = 1;
     messengerKey.current = {
       showSnack(message, options) {
-        setQueue((q) => [...q, { key: next++, message, durationMs: options?.durationMs ?? 4000 }]);
+        const snack = { key: next++, message, durationMs: options?.durationMs ?? 4000 };
+        setQueue((q) => (options?.replace ? [snack] : [...q, snack]));
         setOpen(true);
       },
     };
@@ -47,6 +48,11 @@ export function SnackHost() {
       sx={{ bottom: { xs: 'calc(88px + env(safe-area-inset-bottom))' } }}
     />
   );
+}
+
+/** Replaces the message on screen with this one. */
+export function replaceSnack(message: string, durationMs?: number): void {
+  messengerKey.current?.showSnack(message, { replace: true, ...(durationMs === undefined ? {} : { durationMs }) });
 }
 
 /** Shows a message through the app's snack-bar host, from anywhere. */

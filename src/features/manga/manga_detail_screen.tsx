@@ -30,7 +30,7 @@ import type { AsyncProvider } from '../../core/providers/async_provider';
 import { useNotifier } from '../../core/providers/hooks';
 import { pageRoute, type AppRoute } from '../../core/router/app_navigator';
 import { useNavigator, useRoute } from '../../core/router/navigator_host';
-import { showSnack } from '../../core/snack_host';
+import { replaceSnack, showSnack } from '../../core/snack_host';
 import type { Theme } from '@mui/material/styles';
 import { toCss } from '../../core/theme/colors';
 import { seriesReviewCountProvider, seriesReviewCountSeenProvider } from '../../data/api/reviews_api';
@@ -142,7 +142,7 @@ function DetailBody({ detail }: { detail: MangaDetail }) {
     await libraryController.toggleBookmark({ cover: detail.cover, mangaId: detail.id, title: detail.title, lastUpdatedMs: latestMs });
     if (!mounted.current) return;
     const now = libraryController.isBookmarked(detail.id);
-    showSnack(`"${detail.title}${now ? '" guardado en tu biblioteca.' : '" quitado de tu biblioteca.'}`, 4000);
+    replaceSnack(`"${detail.title}${now ? '" guardado en tu biblioteca.' : '" quitado de tu biblioteca.'}`, 4000);
   };
   // Only an index of the list opens the reader: a series without chapters has none to open.
   const openReader = (index: number): void => {

@@ -4,7 +4,7 @@ import { Box, Button, CircularProgress } from '@mui/material';
 import { ApiException } from '../../core/network/api_exception';
 import { useNavigator } from '../../core/router/navigator_host';
 import { messengerKey } from '../../core/keys';
-import { showSnack } from '../../core/snack_host';
+import { replaceSnack } from '../../core/snack_host';
 import { GoogleAuth, GoogleAuthCanceled, GoogleAuthException } from './google_auth';
 import { askOtp } from './otp_dialog';
 import { sessionControllerProvider } from './session_controller';
@@ -66,7 +66,7 @@ export function GoogleSignInButton({ onSignedIn, onError, onLoginHint, onBusy, e
       onSignedIn();
     } catch (error) {
       if (error instanceof GoogleAuthCanceled) {
-        if (mounted.current) showSnack(error.text, 4000);
+        if (mounted.current) replaceSnack(error.text, 4000);
       } else if (error instanceof GoogleAuthException) {
         onError(error.text);
       } else if (error instanceof ApiException) {
