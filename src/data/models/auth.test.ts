@@ -1,19 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException } from '../../core/network/api_exception';
+import { expectParseError } from '../../../test/parse_errors';
 import { AuthSession, UserProfile } from './auth';
 
 const bare = { id: 5, username: 'lucia', display_name: 'Lucía', avatar: 'https://cdn.test/a.png', is_vip: true, membership: { id: 2, name: 'Orvantis' }, level: 12 };
 
-function expectParseError(parse: () => unknown): void {
-  let failure: unknown;
-  try {
-    parse();
-  } catch (error) {
-    failure = error;
-  }
-  expect(failure).toBeInstanceOf(TypeError);
-  expect(failure).not.toBeInstanceOf(ApiException);
-}
 
 describe('UserProfile', () => {
   it('reads a bare and a wrapped answer alike, the top level winning when it has an id', () => {

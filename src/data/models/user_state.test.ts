@@ -1,17 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException } from '../../core/network/api_exception';
+import { expectParseError } from '../../../test/parse_errors';
 import { BookmarkEntry, HistoryEntry, MangaRef } from './user_state';
 
-function expectParseError(parse: () => unknown): void {
-  let failure: unknown;
-  try {
-    parse();
-  } catch (error) {
-    failure = error;
-  }
-  expect(failure).toBeInstanceOf(TypeError);
-  expect(failure).not.toBeInstanceOf(ApiException);
-}
 
 describe('HistoryEntry', () => {
   it.each([

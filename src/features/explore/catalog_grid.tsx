@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { Box } from '@mui/material';
+import { Box, Button, CircularProgress, Typography } from '@mui/material';
+import { Refresh } from '@mui/icons-material';
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { GRID_PADDING, GRID_SPACING, gridGeometry, isNearEnd } from './grid_geometry';
 
@@ -91,4 +92,29 @@ export function useNearEnd(scroller: HTMLElement | null, onNearEnd: () => void):
     scroller.addEventListener('scroll', onScroll, { passive: true });
     return () => scroller.removeEventListener('scroll', onScroll);
   }, [scroller]);
+}
+
+/** The line under a paged grid: a spinner while the next page loads, the retry after a failure, the total at the end. */
+export function PagingFooter({ loadingMore, error, hasMore, loadingLabel, endText, onRetry }: {
+  loadingMore: boolean;
+  error: string | undefined;
+  hasMore: boolean;
+  loadingLabel: string;
+  endText: string;
+  onRetry: () => void;
+}) {
+  if (loadingMore) return <CircularProgress size={28} aria-label={loadingLabel} />;
+  if (error !== undefined) {
+    return (
+      <Button startIcon={<Refresh />} onClick={onRetry}>
+        {error}
+      </Button>
+    );
+  }
+  if (hasMore) return <Box sx={{ height: 24 }} />;
+  return (
+    <Typography variant="caption" color="text.secondary">
+      {endText}
+    </Typography>
+  );
 }

@@ -23,7 +23,7 @@ import { sessionControllerProvider, type SessionState } from '../session/session
 import { IncognitoBadge } from '../settings/incognito_views';
 import { MangaDetailScreen } from '../manga/manga_detail_screen';
 import { SearchScreen } from '../search/search_screen';
-import { CatalogGrid, useNearEnd } from './catalog_grid';
+import { CatalogGrid, PagingFooter, useNearEnd } from './catalog_grid';
 import { exploreControllerProvider } from './explore_controller';
 import { FilterSheet } from './filter_sheet';
 import { CardTitle, CoverImage, MangaCard } from './manga_card';
@@ -127,19 +127,14 @@ export function ExploreScreen() {
                 <CatalogGrid items={state.items} scroller={scroller} itemKey={(manga) => manga.id} renderCell={(manga) => <MangaCard manga={manga} onTap={() => openSeries(manga.id)} />} />
                 <AdBanner />
                 <Box sx={{ display: 'flex', justifyContent: 'center', py: '20px', pb: 'calc(20px + env(safe-area-inset-bottom))' }}>
-                  {state.loadingMore ? (
-                    <CircularProgress size={28} aria-label="Cargando más obras" />
-                  ) : state.error !== undefined ? (
-                    <Button startIcon={<Refresh />} onClick={() => void controller.loadMore()}>
-                      {state.error}
-                    </Button>
-                  ) : state.page < state.totalPages ? (
-                    <Box sx={{ height: 24 }} />
-                  ) : (
-                    <Typography variant="caption" color="text.secondary">
-                      {state.total} obras
-                    </Typography>
-                  )}
+                  <PagingFooter
+                    loadingMore={state.loadingMore}
+                    error={state.error}
+                    hasMore={state.page < state.totalPages}
+                    loadingLabel="Cargando más obras"
+                    endText={`${state.total} obras`}
+                    onRetry={() => void controller.loadMore()}
+                  />
                 </Box>
               </>
             )}

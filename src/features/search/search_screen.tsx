@@ -4,7 +4,7 @@ import { AppBar, Box, Button, Chip, CircularProgress, IconButton, InputBase, Lin
 import { ArrowBack, Close, CloudOffOutlined, History, Refresh, Search, SearchOff } from '@mui/icons-material';
 import { pageRoute, type AppRoute } from '../../core/router/app_navigator';
 import { useNavigator, useRoute } from '../../core/router/navigator_host';
-import { CatalogGrid, useNearEnd } from '../explore/catalog_grid';
+import { CatalogGrid, PagingFooter, useNearEnd } from '../explore/catalog_grid';
 import { MangaCard } from '../explore/manga_card';
 import { ScrollButtons } from '../explore/pending_views';
 import { MangaDetailScreen } from '../manga/manga_detail_screen';
@@ -139,19 +139,14 @@ function SearchResults({ state, controller, scroller, onHistory }: { state: Sear
         renderCell={(manga) => <MangaCard manga={manga} onTap={() => void navigator.push(MangaDetailScreen.route(manga.id))} />}
       />
       <Box sx={{ display: 'flex', justifyContent: 'center', pb: 'calc(20px + env(safe-area-inset-bottom))', pt: 1 }}>
-        {state.loadingMore ? (
-          <CircularProgress size={28} aria-label="Cargando más resultados" />
-        ) : state.error !== undefined ? (
-          <Button startIcon={<Refresh />} onClick={() => void controller.loadMore()}>
-            {state.error}
-          </Button>
-        ) : state.page < state.totalPages ? (
-          <Box sx={{ height: 24 }} />
-        ) : (
-          <Typography variant="caption" color="text.secondary">
-            {state.total} resultado{state.total === 1 ? '' : 's'}
-          </Typography>
-        )}
+        <PagingFooter
+          loadingMore={state.loadingMore}
+          error={state.error}
+          hasMore={state.page < state.totalPages}
+          loadingLabel="Cargando más resultados"
+          endText={`${state.total} resultado${state.total === 1 ? '' : 's'}`}
+          onRetry={() => void controller.loadMore()}
+        />
       </Box>
     </>
   );
