@@ -51,9 +51,14 @@ describe('MembershipCatalog.fromJson, platform dialect', () => {
     expect(catalog.levels[0]?.initialPayment).toBe(expected);
   });
 
-  it('never shows a price written with a decimal comma as free', () => {
-    const catalog = MembershipCatalog.fromJson({ levels: [{ id: 1, price: '4,99', duration_days: 30, currency: 'USD' }] });
-    expect(catalog.levels[0]?.priceLabel(catalog.currency)).toBe('4.99 USD / 30 días');
+  it.each([
+    ['4,99', '4.99 USD / 30 días'],
+    ['$4.99', '$4.99'],
+    [' 1.000,50 ', '1.000,50'],
+    ['', 'Gratis'],
+  ])('never shows the price %j as free unless it is', (price, label) => {
+    const catalog = MembershipCatalog.fromJson({ levels: [{ id: 1, price, duration_days: 30, currency: 'USD' }] });
+    expect(catalog.levels[0]?.priceLabel(catalog.currency)).toBe(label);
   });
 
   const emailFlags: [string, unknown, boolean][] = [

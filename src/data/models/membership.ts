@@ -15,6 +15,8 @@ export class MembershipLevel {
     readonly billingAmount: number,
     readonly cycleNumber: number,
     readonly cyclePeriod: string,
+    /** A platform price written in a form no number rule reads ("$4.99"), shown as it came rather than as free. */
+    readonly unreadPrice: string = '',
   ) {}
 
   /** The legacy dialect: a subscription with a first payment and a billing cycle. */
@@ -40,17 +42,18 @@ export class MembershipLevel {
       AppJson.int(json, 'id'),
       AppJson.text(json, 'name'),
       AppJson.text(json, 'description'),
-      priceOf(json.price),
+      priceOf(json.price) ?? 0,
       0,
       0,
       '',
+      priceOf(json.price) === undefined && typeof json.price === 'string' ? json.price.trim() : '',
     );
   }
 
   /** "4.99 USD / 30 días", "3.00 USD / mes", or "Gratis" when there is nothing to pay. */
   priceLabel(currency: string): string {
     const amount = this.billingAmount > 0 ? this.billingAmount : this.initialPayment;
-    if (amount <= 0) return 'Gratis';
+    if (amount <= 0) return this.unreadPrice || 'Gratis';
     const base = `${amount.toFixed(2)} ${currency}`;
     if (this.durationDays === 1) return `${base} / 1 día`;
     if (this.durationDays >= 2) return `${base} / ${this.durationDays} días`;
@@ -65,10 +68,11 @@ export class MembershipLevel {
  * A platform price may come as a number or a text; a text with a decimal
  * comma ("4,99") is the same price as "4.99", never a free level.
  */
-function priceOf(value: unknown): number {
+function priceOf(value: unknown): number | undefined {
   if (value === undefined || value === null) return 0;
   if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  return decimalFromText(typeof value === 'string' ? value : JSON.stringify(value)) ?? 0;
+  if (typeof value === 'string' && value.trim() === '') return 0;
+  return decimalFromText(typeof value === 'string' ? value : JSON.stringify(value));
 }
 
 /** The VIP levels on offer, in either dialect of the server. */
