@@ -80,6 +80,18 @@ export async function startFakeSite(options: FakeSiteOptions = {}): Promise<Fake
     socket.on('close', () => sockets.delete(socket));
   });
 
+  /** A site that is down drops the connection; a CORS preflight is answered at once. */
+  function answeredBeforeRouting(req: IncomingMessage, res: ServerResponse, method: string): boolean {
+    if (site.state.unreachable) {
+      req.socket.destroy();
+      return true;
+    }
+    if (method !== 'OPTIONS') return false;
+    res.writeHead(204, CORS_HEADERS);
+    res.end();
+    return true;
+  }
+
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const url = new URL(req.url ?? '/', 'https://fake.invalid');
     const method = (req.method ?? 'GET').toUpperCase();
@@ -93,15 +105,7 @@ export async function startFakeSite(options: FakeSiteOptions = {}): Promise<Fake
     }
 
     if (path === API_ROOT || path.startsWith(`${API_ROOT}/`)) {
-      if (site.state.unreachable) {
-        req.socket.destroy();
-        return;
-      }
-      if (method === 'OPTIONS') {
-        res.writeHead(204, CORS_HEADERS);
-        res.end();
-        return;
-      }
+      if (answeredBeforeRouting(req, res, method)) return;
       const request = await toRequest(req, url, API_ROOT);
       const fault = takeFault(site.state, method, request.path);
       if (fault?.hang) return; // the answer never comes; the socket closes with the server
@@ -117,15 +121,7 @@ export async function startFakeSite(options: FakeSiteOptions = {}): Promise<Fake
 
     // The image server: page images outside the REST API.
     if (path.startsWith(`${IMAGE_ROOT}/`)) {
-      if (site.state.unreachable) {
-        req.socket.destroy();
-        return;
-      }
-      if (method === 'OPTIONS') {
-        res.writeHead(204, CORS_HEADERS);
-        res.end();
-        return;
-      }
+      if (answeredBeforeRouting(req, res, method)) return;
       const request = await toRequest(req, url, IMAGE_ROOT);
       const found = images.match(method, request.path);
       const answer = found ? await found.route.handler({ ...request, params: found.params }, site.state) : { status: 404, body: 'Not found' };

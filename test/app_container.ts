@@ -8,14 +8,13 @@ import { EtagStore } from '../src/core/storage/etag_store';
 import { MemoryBox } from '../src/core/storage/memory_box';
 import { TokenStore } from '../src/core/storage/token_store';
 import { appPrefsBoxProvider } from '../src/features/settings/app_prefs';
-import { MemoryPrefsBox } from '../src/features/settings/memory_prefs_box';
 import { MemorySecureStorage } from '../src/platform/secure_storage/memory_secure_storage';
 
 export interface AppHarness {
   readonly site: FakeSite;
   readonly store: Store;
   readonly storage: MemorySecureStorage;
-  readonly prefs: MemoryPrefsBox;
+  readonly prefs: MemoryBox<unknown>;
   /** A fresh container over the same device storage, as after a restart. */
   restart(): Store;
   /** Stores a fresh session of a sample user, as a previous run left it. */
@@ -30,7 +29,7 @@ export function useAppContainer(extra: () => Override[] = () => []): AppHarness 
   process.env.NODE_TLS_REJECT_UNAUTHORIZED = '0';
   let site: FakeSite | undefined;
   let storage = new MemorySecureStorage();
-  let prefs = new MemoryPrefsBox();
+  let prefs = new MemoryBox<unknown>();
   let store: Store | undefined;
 
   const build = (): Store =>
@@ -50,7 +49,7 @@ export function useAppContainer(extra: () => Override[] = () => []): AppHarness 
   beforeEach(() => {
     harness.site.reset();
     storage = new MemorySecureStorage();
-    prefs = new MemoryPrefsBox();
+    prefs = new MemoryBox<unknown>();
     store = build();
   });
 

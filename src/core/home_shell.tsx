@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { useAtom, useStore } from 'jotai';
 import { BottomNavigation, BottomNavigationAction, Box, Paper } from '@mui/material';
 import {
@@ -30,7 +30,6 @@ interface Tab {
 export function HomeShell({ tabs, start = homeShellStart }: { tabs: readonly [ReactNode, ReactNode, ReactNode, ReactNode]; start?: ShellStart }) {
   const [tab, setTab] = useAtom(homeTabProvider);
   const store = useStore();
-  const navRef = useRef<HTMLDivElement | null>(null);
 
   useEffect(() => start(store, { showOfflineNotice: () => showSnack('Sin conexión: puedes leer tus capítulos descargados (Biblioteca → Descargas).', 5000) }), [start, store]);
 
@@ -68,7 +67,6 @@ export function HomeShell({ tabs, start = homeShellStart }: { tabs: readonly [Re
         elevation={0}
         square
         ref={(element: HTMLDivElement | null) => {
-          navRef.current = element;
           TourKeys.navBar.current = element;
         }}
         sx={{ borderTop: 1, borderColor: 'divider', pb: 'env(safe-area-inset-bottom)' }}

@@ -1,5 +1,7 @@
 import { Box, Typography } from '@mui/material';
 import { ConstructionOutlined } from '@mui/icons-material';
+import { pageRoute, type AppRoute } from './router/app_navigator';
+import { ScreenScaffold } from './screen_scaffold';
 
 /** Stands in for a screen that is not built yet, under its own name. */
 export function PlaceholderScreen({ name }: { name: string }) {
@@ -16,4 +18,13 @@ export function PlaceholderScreen({ name }: { name: string }) {
       </Box>
     </Box>
   );
+}
+
+/** A pushed page standing in for a screen that is not built yet. */
+export function placeholderPage(title: string, name: string): AppRoute<void> {
+  return pageRoute(() => (
+    <ScreenScaffold title={title}>
+      <PlaceholderScreen name={name} />
+    </ScreenScaffold>
+  ));
 }

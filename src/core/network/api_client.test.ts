@@ -8,7 +8,8 @@ import { MemoryBox } from '../storage/memory_box';
 import { TokenStore } from '../storage/token_store';
 import { ApiClient } from './api_client';
 import { vqErrorLine } from '../error_log';
-import { ApiException, guardApi } from './api_exception';
+import { ApiException } from './api_exception';
+import { guard } from '../../data/api/guard';
 
 // The fake site's certificate is made at start-up and signed by nobody.
 process.env.NODE_TLS_REJECT_UNAUTHORIZED = '0';
@@ -268,7 +269,7 @@ describe('ApiClient against the fake site', () => {
 
     const expiredError = await failure(s.http.get('/auth/me'));
     const loginError = await failure(s.http.post('/auth/login', { username: 'lectora', password: 'contraseña-secreta' }));
-    const exception = await guardApi(() => s.http.post('/auth/login', { password: 'contraseña-secreta' })).catch((e: unknown) => e);
+    const exception = await guard(() => s.http.post('/auth/login', { password: 'contraseña-secreta' })).catch((e: unknown) => e);
 
     for (const error of [expiredError, loginError, exception]) {
       const forms = [
@@ -352,7 +353,7 @@ describe('error answers of the site become ApiException', () => {
   ])('%s', async (_name, status, body, expected) => {
     const s = session();
     fault('GET', '/settings', status, body);
-    const exception = await guardApi(() => s.http.get('/settings')).catch((e: unknown) => e);
+    const exception = await guard(() => s.http.get('/settings')).catch((e: unknown) => e);
     expect(exception).toBeInstanceOf(ApiException);
     expect(exception).toMatchObject(expected);
   });
@@ -360,7 +361,7 @@ describe('error answers of the site become ApiException', () => {
   it('a site that never answers gives network_error with status 0', async () => {
     const s = session();
     site.state.unreachable = true;
-    const exception = await guardApi(() => s.http.get('/settings')).catch((e: unknown) => e);
+    const exception = await guard(() => s.http.get('/settings')).catch((e: unknown) => e);
     expect(exception).toMatchObject({ code: 'network_error', status: 0, message: 'No se pudo conectar con el servidor.' });
   });
 });

@@ -1,6 +1,7 @@
 import { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { describe, expect, it } from 'vitest';
-import { ApiException, guardApi } from './api_exception';
+import { ApiException } from './api_exception';
+import { guard } from '../../data/api/guard';
 
 function failed(status: number | undefined, data: unknown): AxiosError {
   const config = {
@@ -92,14 +93,14 @@ describe('ApiException.from', () => {
   });
 });
 
-describe('guardApi', () => {
+describe('guard', () => {
   it('turns HTTP-client failures into ApiException and lets others through', async () => {
-    await expect(guardApi(() => Promise.reject(failed(500, { code: 'boom', message: 'Fallo.' })))).rejects.toMatchObject({
+    await expect(guard(() => Promise.reject(failed(500, { code: 'boom', message: 'Fallo.' })))).rejects.toMatchObject({
       code: 'boom',
       status: 500,
     });
     const parseError = new TypeError('bad model');
-    await expect(guardApi(() => Promise.reject(parseError))).rejects.toBe(parseError);
-    await expect(guardApi(() => Promise.resolve(7))).resolves.toBe(7);
+    await expect(guard(() => Promise.reject(parseError))).rejects.toBe(parseError);
+    await expect(guard(() => Promise.resolve(7))).resolves.toBe(7);
   });
 });

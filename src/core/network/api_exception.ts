@@ -93,20 +93,6 @@ export function isHttpClientError(error: unknown): boolean {
   return isAxiosError(error);
 }
 
-/**
- * The service guard: runs one request and turns a failure of the HTTP client
- * into an `ApiException`; any other failure (a model that cannot parse its
- * JSON) passes unchanged.
- */
-export async function guardApi<T>(body: () => Promise<T>): Promise<T> {
-  try {
-    return await body();
-  } catch (error) {
-    if (isHttpClientError(error)) throw ApiException.from(error);
-    throw error;
-  }
-}
-
 /** A body the client left as text (a wrong content type) is still read as JSON when it is JSON. */
 function decodeBody(data: unknown): unknown {
   if (typeof data !== 'string') return data;

@@ -1,19 +1,13 @@
 import { pageRoute, type NamedRoutes } from './app_navigator';
 import { LoginScreen } from '../../features/session/login_screen';
 import { RegisterScreen } from '../../features/session/register_screen';
-import { PlaceholderScreen } from '../placeholder_screen';
-import { ScreenScaffold } from '../screen_scaffold';
+import { placeholderPage } from '../placeholder_screen';
 
 /** The app's named routes. */
 export function buildAppRoutes(): NamedRoutes {
   return {
     '/login': () => pageRoute(() => <LoginScreen bootGate={false} />),
     '/register': () => pageRoute(() => <RegisterScreen />),
-    '/vip': () =>
-      pageRoute(() => (
-        <ScreenScaffold title="VIP">
-          <PlaceholderScreen name="MembershipScreen" />
-        </ScreenScaffold>
-      )),
+    '/vip': () => placeholderPage('VIP', 'MembershipScreen'),
   };
 }

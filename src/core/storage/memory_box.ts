@@ -12,6 +12,10 @@ export function compareBoxKeys(a: BoxKey, b: BoxKey): number {
 export class MemoryBox<E> implements StoreBox<E> {
   private readonly entries = new Map<BoxKey, E>();
 
+  constructor(initial: Record<string, E> = {}) {
+    for (const [key, value] of Object.entries(initial)) this.entries.set(key, value);
+  }
+
   get(key: BoxKey, defaultValue?: E): E | undefined {
     return this.entries.has(key) ? this.entries.get(key) : defaultValue;
   }
@@ -32,6 +36,11 @@ export class MemoryBox<E> implements StoreBox<E> {
 
   get length(): number {
     return this.entries.size;
+  }
+
+  /** A copy of the contents in key order. */
+  toMap(): Map<BoxKey, E> {
+    return new Map([...this.keys].map((key) => [key, this.entries.get(key) as E]));
   }
 
   clear(): Promise<number> {

@@ -1,8 +1,7 @@
 import { atom } from 'jotai';
 import type { ReactNode } from 'react';
-import { PlaceholderScreen } from '../../core/placeholder_screen';
-import { pageRoute, type AppRoute } from '../../core/router/app_navigator';
-import { ScreenScaffold } from '../../core/screen_scaffold';
+import { placeholderPage } from '../../core/placeholder_screen';
+import type { AppRoute } from '../../core/router/app_navigator';
 
 // Views of features that come later, in the form the explore and search screens use them.
 
@@ -11,11 +10,7 @@ export const hasUnreadAnnouncementsProvider = atom(false);
 
 export const AnnouncementsScreen = {
   route(): AppRoute<void> {
-    return pageRoute(() => (
-      <ScreenScaffold title="Anuncios">
-        <PlaceholderScreen name="AnnouncementsScreen" />
-      </ScreenScaffold>
-    ));
+    return placeholderPage('Anuncios', 'AnnouncementsScreen');
   },
 };
 

@@ -1,10 +1,10 @@
+import { MemoryBox } from '../../core/storage/memory_box';
 import { describe, expect, it } from 'vitest';
 import { atom, createStore } from 'jotai';
 import { createContainer } from '../../core/providers/container';
 import { StateNotifier } from '../../core/providers/controller_provider';
 import { downloadManagerProvider, type DownloadManager } from '../downloads/download_manager';
 import { DownloadStatus, DownloadTask, DownloadsState } from '../downloads/download_task';
-import { MemoryPrefsBox } from '../settings/memory_prefs_box';
 import { DownloadedOnlyController, downloadedIdsKey, downloadedMangaIdsProvider, filterLibraryByDownloads, parseIdsKey } from './downloaded_only';
 import { LocalBookmark, LocalHistoryEntry } from './library_records';
 import { LibraryState } from './library_state';
@@ -55,7 +55,7 @@ describe('the set of downloaded series', () => {
 });
 
 describe('the downloaded-only switch', () => {
-  const controller = (box: MemoryPrefsBox) => new DownloadedOnlyController(createStore(), atom(false), box);
+  const controller = (box: MemoryBox<unknown>) => new DownloadedOnlyController(createStore(), atom(false), box);
 
   it.each([
     [undefined, false],
@@ -63,13 +63,13 @@ describe('the downloaded-only switch', () => {
     ['true', false],
     [1, false],
   ])('reads the stored %j as %s', async (stored, on) => {
-    const box = new MemoryPrefsBox();
+    const box = new MemoryBox<unknown>();
     if (stored !== undefined) await box.put('libraryDownloadedOnly', stored);
     expect(controller(box).state).toBe(on);
   });
 
   it('is written on every change and read back by the next run', async () => {
-    const box = new MemoryPrefsBox();
+    const box = new MemoryBox<unknown>();
     const first = controller(box);
     first.toggle();
     expect(first.state).toBe(true);

@@ -1,18 +1,10 @@
 import type { ReactNode } from 'react';
-import { PlaceholderScreen } from '../../core/placeholder_screen';
-import { pageRoute, sheetRoute, type AppNavigator, type AppRoute } from '../../core/router/app_navigator';
-import { ScreenScaffold } from '../../core/screen_scaffold';
+import { PlaceholderScreen, placeholderPage } from '../../core/placeholder_screen';
+import { sheetRoute, type AppNavigator, type AppRoute } from '../../core/router/app_navigator';
 import type { ScanGroupCredit } from '../../core/cosmetics/group_badges';
 import type { ChapterSummary } from '../../data/models/manga';
 
 // Views of features that come later, in the form the series page uses them.
-
-const placeholderPage = (title: string, name: string): AppRoute<void> =>
-  pageRoute(() => (
-    <ScreenScaffold title={title}>
-      <PlaceholderScreen name={name} />
-    </ScreenScaffold>
-  ));
 
 export const ReaderScreen = {
   /** The reader on `chapters[index]` (newest first). */

@@ -108,14 +108,14 @@ describe('history', () => {
   });
 
   it('keeps successful searches in the box and reads only their texts back', async () => {
-    app.prefs.values.set(SEARCH_HISTORY_KEY, ['torre', 7, null, 'rey']);
+    void app.prefs.put(SEARCH_HISTORY_KEY, ['torre', 7, null, 'rey']);
     open();
     expect(state().history).toEqual(['torre', 'rey']);
     controller.onQueryChanged('Torre');
     controller.submit();
     await until(() => !state().loading);
     expect(state().history).toEqual(['Torre', 'rey']);
-    expect(app.prefs.values.get(SEARCH_HISTORY_KEY)).toEqual(['Torre', 'rey']);
+    expect(app.prefs.get(SEARCH_HISTORY_KEY)).toEqual(['Torre', 'rey']);
   });
 
   it.each([
@@ -127,11 +127,11 @@ describe('history', () => {
     controller.submit();
     await until(() => !state().loading);
     expect(state().history).toEqual([]);
-    expect(app.prefs.values.has(SEARCH_HISTORY_KEY)).toBe(false);
+    expect([...app.prefs.keys].includes(SEARCH_HISTORY_KEY)).toBe(false);
   });
 
   it('a failed search is not remembered, and clearing removes the stored key', async () => {
-    app.prefs.values.set(SEARCH_HISTORY_KEY, ['rey']);
+    void app.prefs.put(SEARCH_HISTORY_KEY, ['rey']);
     app.site.state.faults.push({ method: 'GET', path: '/search', remaining: 1, status: 500, hang: false, body: undefined });
     open().onQueryChanged('torre');
     controller.submit();
@@ -139,7 +139,7 @@ describe('history', () => {
     expect(state()).toMatchObject({ error: 'Fallo programado.', history: ['rey'] });
     controller.clearHistory();
     expect(state().history).toEqual([]);
-    expect(app.prefs.values.has(SEARCH_HISTORY_KEY)).toBe(false);
+    expect([...app.prefs.keys].includes(SEARCH_HISTORY_KEY)).toBe(false);
   });
 
   it('closing the screen cancels the pending search', async () => {

@@ -1,11 +1,11 @@
+import { MemoryBox } from '../../core/storage/memory_box';
 import { describe, expect, it } from 'vitest';
 import { createContainer } from '../../core/providers/container';
 import { AppPrefs, appPrefsBoxProvider, appPrefsProvider } from './app_prefs';
 import { IncognitoPrefs, incognitoProvider } from './incognito';
-import { MemoryPrefsBox } from './memory_prefs_box';
 
 function container(stored: Record<string, unknown> = {}) {
-  const box = new MemoryPrefsBox(stored);
+  const box = new MemoryBox<unknown>(stored);
   return { box, store: createContainer([appPrefsBoxProvider.overrideWith(box)]) };
 }
 
@@ -39,14 +39,14 @@ describe('AppPrefs', () => {
     prefs.setLanguage('');
     prefs.setNotificationsEnabled(false);
     expect(store.get(appPrefsProvider.state)).toEqual(new AppPrefs('system', true, 0xff3366ff, '', false));
-    expect(Object.fromEntries(box.values)).toEqual({
+    expect(Object.fromEntries(box.toMap())).toEqual({
       themeMode: 'system',
       amoled: true,
       seedColor: 0xff3366ff,
       language: '',
       notificationsEnabled: false,
     });
-    expect(appPrefsProvider.of(container(Object.fromEntries(box.values)).store).state).toEqual(prefs.state);
+    expect(appPrefsProvider.of(container(Object.fromEntries(box.toMap())).store).state).toEqual(prefs.state);
   });
 
   it('needs the box from start-up', () => {
@@ -75,6 +75,6 @@ describe('incognito', () => {
     expect(kinds.map((kind) => store.get(incognitoProvider.state).hides(kind))).toEqual([true, false, true, false]);
     incognito.setEnabled(false);
     expect(kinds.map((kind) => store.get(incognitoProvider.state).hides(kind))).toEqual([false, false, false, false]);
-    expect(Object.fromEntries(box.values)).toEqual({ incognito: false, incognitoRead: false, incognitoXp: false });
+    expect(Object.fromEntries(box.toMap())).toEqual({ incognito: false, incognitoRead: false, incognitoXp: false });
   });
 });

@@ -1,6 +1,4 @@
+import type { StoreBox } from '../../core/storage/store_box';
+
 /** What the preference controllers need of the app-preferences box. */
-export interface PrefsBox {
-  get(key: string, defaultValue?: unknown): unknown;
-  put(key: string, value: unknown): Promise<void>;
-  delete(key: string): Promise<void>;
-}
+export type PrefsBox = Pick<StoreBox<unknown>, 'get' | 'put' | 'delete'>;

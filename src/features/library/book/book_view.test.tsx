@@ -1,9 +1,9 @@
+import { MemoryBox } from '../../../core/storage/memory_box';
 import { expect, it } from 'vitest';
 import { atom, createStore } from 'jotai';
-import { MemoryPrefsBox } from '../../settings/memory_prefs_box';
 import { BookViewController } from './book_view';
 
-const controller = (box: MemoryPrefsBox, listKey = 'historial') => new BookViewController(createStore(), atom(true), box, listKey);
+const controller = (box: MemoryBox<unknown>, listKey = 'historial') => new BookViewController(createStore(), atom(true), box, listKey);
 
 it.each([
   [undefined, true],
@@ -12,11 +12,11 @@ it.each([
   ['LISTA', true],
   [false, true],
 ])('a stored %j starts the list as a book: %s', (stored, book) => {
-  expect(controller(new MemoryPrefsBox(stored === undefined ? {} : { 'vista-historial': stored })).state).toBe(book);
+  expect(controller(new MemoryBox<unknown>(stored === undefined ? {} : { 'vista-historial': stored })).state).toBe(book);
 });
 
 it('each list remembers its own choice under "vista-" and its key', async () => {
-  const box = new MemoryPrefsBox();
+  const box = new MemoryBox<unknown>();
   controller(box, 'notas').set(false);
   await Promise.resolve();
   expect(box.get('vista-notas')).toBe('lista');
