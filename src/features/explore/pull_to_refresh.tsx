@@ -11,24 +11,28 @@ const MAX_PULL_PX = 96;
 export function PullToRefresh({ scroller, onRefresh, children }: { scroller: HTMLElement | null; onRefresh: () => Promise<void>; children: ReactNode }) {
   const [pull, setPull] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
-  const latest = useRef({ onRefresh, pull, refreshing });
-  latest.current = { onRefresh, pull, refreshing };
+  const latest = useRef({ onRefresh, refreshing });
+  latest.current = { onRefresh, refreshing };
 
   useEffect(() => {
     if (!scroller) return;
     let startY: number | undefined;
+    // Kept here rather than read from the last render: the finger may lift before React draws the last move.
+    let pulled = 0;
     const onStart = (event: TouchEvent): void => {
       startY = scroller.scrollTop <= 0 && !latest.current.refreshing ? event.touches[0]?.clientY : undefined;
+      pulled = 0;
     };
     const onMove = (event: TouchEvent): void => {
       if (startY === undefined) return;
       const dy = (event.touches[0]?.clientY ?? startY) - startY;
-      setPull(dy > 0 && scroller.scrollTop <= 0 ? Math.min(dy * 0.5, MAX_PULL_PX) : 0);
+      pulled = dy > 0 && scroller.scrollTop <= 0 ? Math.min(dy * 0.5, MAX_PULL_PX) : 0;
+      setPull(pulled);
     };
     const onEnd = (): void => {
       if (startY === undefined) return;
       startY = undefined;
-      if (latest.current.pull < TRIGGER_PX) {
+      if (pulled < TRIGGER_PX) {
         setPull(0);
         return;
       }
