@@ -7,6 +7,9 @@ const row = (page: Page, name: string) => chapterRows(page).filter({ has: page.g
 const DOWNLOAD = 'Descargar para leer sin conexión';
 const DONE = 'Descargado (toca para eliminar)';
 
+/** The app bar's "download all"; clicked as an event, since the bar's icons and tooltips move while downloads finish. */
+const openDownloadAll = (page: Page) => page.getByRole('button', { name: 'Descargar obra completa' }).dispatchEvent('click');
+
 async function openFirstSeries(page: Page): Promise<void> {
   await openSignedIn(page);
   await page.getByRole('button', { name: 'El jardín de ceniza' }).click();
@@ -91,7 +94,7 @@ test('download controls: one chapter, its pause and removal, then the whole seri
   await expect(row(page, 'Capítulo 2').getByRole('button', { name: DONE })).toBeVisible({ timeout: 20_000 });
 
   // Completed chapters and VIP ones are left out of the count.
-  await page.getByRole('button', { name: 'Descargar obra completa' }).click();
+  await openDownloadAll(page);
   const dialog = page.getByRole('dialog');
   await expect(dialog).toContainText('Descargar obra completa');
   await expect(dialog).toContainText('Se añadirán 4 capítulos a la cola y se descargarán de a uno.');
@@ -101,11 +104,11 @@ test('download controls: one chapter, its pause and removal, then the whole seri
   await expect(dialog).toHaveCount(0);
   await expect(page.getByRole('button', { name: DONE })).toHaveCount(1);
 
-  await page.getByRole('button', { name: 'Descargar obra completa' }).click();
+  await openDownloadAll(page);
   await page.getByRole('dialog').getByRole('button', { name: 'Descargar todo' }).click();
   await expect(page.getByText('4 capítulos en cola (míralos en Biblioteca → Descargas).')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByRole('button', { name: DONE })).toHaveCount(5, { timeout: 30_000 });
-  await page.getByRole('button', { name: 'Descargar obra completa' }).click();
+  await openDownloadAll(page);
   await expect(page.getByText('Nada que descargar: el resto son capítulos VIP bloqueados.')).toBeVisible({ timeout: 15_000 });
   await expect(page.getByRole('dialog')).toHaveCount(0);
   expect(consoleErrors).toEqual([]);
@@ -117,7 +120,7 @@ test('the daily download limit halts the queue and the series page says so', asy
   await openSignedIn(page);
   await openSeries(page, 'vecino', 'Mi vecino es un vampiro');
   await expect(page.getByText('Capítulos (8)')).toBeVisible();
-  await page.getByRole('button', { name: 'Descargar obra completa' }).click();
+  await openDownloadAll(page);
   await expect(page.getByRole('dialog')).toContainText('Se añadirán 8 capítulos');
   await page.getByRole('dialog').getByRole('button', { name: 'Descargar todo' }).click();
   await expect(page.getByText('Límite diario alcanzado (5/5). Vuelve mañana.')).toBeVisible({ timeout: 30_000 });
@@ -136,7 +139,7 @@ test('downloads ask for a signed-in user; read marks and VIP locks show on the t
   await chapterRows(page).first().getByRole('button', { name: DOWNLOAD }).click();
   await expect(page.getByText('Inicia sesión para descargar capítulos.')).toBeVisible();
   await expect(chapterRows(page).first().getByRole('button', { name: DOWNLOAD })).toBeVisible();
-  await page.getByRole('button', { name: 'Descargar obra completa' }).click();
+  await openDownloadAll(page);
   await expect(page.getByRole('dialog')).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Pausar descarga' })).toHaveCount(0);
 
@@ -166,7 +169,7 @@ test('a series without chapters shows no start buttons, an empty list, and nothi
   await expect(page.getByRole('button', { name: 'Empezar a leer' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Último capítulo' })).toHaveCount(0);
   await expect(chapterRows(page)).toHaveCount(0);
-  await page.getByRole('button', { name: 'Descargar obra completa' }).click();
+  await openDownloadAll(page);
   await expect(page.getByText('Ya tienes todos los capítulos descargados.')).toBeVisible();
   await expect(page.getByRole('dialog')).toHaveCount(0);
   expect(consoleErrors).toEqual([]);
