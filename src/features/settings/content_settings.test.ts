@@ -9,8 +9,10 @@ import { accountSyncProvider } from './account_sync';
 import { toggleAdultContent } from './adult_toggle';
 import { ContentSettings, contentChangedProvider, contentSettingsProvider } from './content_settings';
 import { readerPrefsProvider } from '../reader/reader_prefs_controller';
+import { readerPrefsBoxProvider } from '../reader/reader_prefs_box';
+import { MemoryBox } from '../../core/storage/memory_box';
 
-const app = useAppContainer();
+const app = useAppContainer(() => [readerPrefsBoxProvider.overrideWith(new MemoryBox())]);
 const READER = 7;
 const LECTORA = { id: READER, username: 'lectora', display_name: 'Lectora' };
 
@@ -120,8 +122,8 @@ describe('toggleAdultContent', () => {
   });
 
   it.each([
-    ['a 429', 429, { error: { code: 'rate_limited', message: 'Más despacio.' } }, 'Demasiados cambios seguidos. Espera un momento.'],
-    ['another refusal', 422, { error: { code: 'validation_error', message: 'Los filtros no son válidos.' } }, 'Los filtros no son válidos.'],
+    ['a 429', 429, { code: 'rate_limited', message: 'Más despacio.' }, 'Demasiados cambios seguidos. Espera un momento.'],
+    ['another refusal', 422, { code: 'validation_error', message: 'Los filtros no son válidos.' }, 'Los filtros no son válidos.'],
   ])('reports %s and leaves the switch as it was', async (_case, status, body, text) => {
     await signedInWithAdultEntry();
     app.site.state.faults.push({ method: 'PUT', path: '/me/content', remaining: 1, status, body, hang: false });
@@ -130,11 +132,18 @@ describe('toggleAdultContent', () => {
     expect(contentSettingsProvider.of(app.store).state.adultOn).toBe(false);
   });
 
-  it('reports a connection failure with the generic text', async () => {
+  it.each([
+    ['a connection failure, with the client\'s message', () => (app.site.state.unreachable = true), 'No se pudo conectar con el servidor.'],
+    [
+      'an answer that cannot be read, with the generic text',
+      () => app.site.state.faults.push({ method: 'PUT', path: '/me/content', remaining: 1, status: 200, body: 'texto', hang: false }),
+      'No se pudo guardar el cambio. Revisa la conexión.',
+    ],
+  ])('reports %s', async (_case, breakIt, text) => {
     await signedInWithAdultEntry();
-    app.site.state.unreachable = true;
+    breakIt();
     expect(await toggleAdultContent(navigatorAnswering(true).navigator, app.store, true)).toBe(false);
-    expect(shown).toEqual(['No se pudo guardar el cambio. Revisa la conexión.']);
+    expect(shown).toEqual([text]);
   });
 
   it('an answer without the saved settings is checked against the account before it counts', async () => {
