@@ -42,7 +42,7 @@ import { continueIndex, historySubtitle, savedGridGeometry, SAVED_GRID_PADDING, 
 import type { LibraryState } from './library_state';
 import type { ProjectUpdateNotification } from './project_updates';
 import { updateNotificationsProvider } from './update_notifications';
-import { useElementSize } from './use_element_size';
+import { useElementSize } from '../../core/use_element_size';
 
 const HISTORY_LIST_KEY = 'historial';
 
