@@ -28,8 +28,3 @@ export function TourInviteCard(): ReactNode {
 export function AdBanner(): ReactNode {
   return null;
 }
-
-/** Wraps one scrolling view; the scroll buttons appear only when the reader preference for them is on. */
-export function ScrollButtons({ children }: { children: ReactNode }): ReactNode {
-  return children;
-}
