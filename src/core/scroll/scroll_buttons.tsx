@@ -233,7 +233,8 @@ export function DraggablePillArea({ pillHeight, pillWidth, edgeMargin, builder }
   return (
     <Box ref={setArea} sx={{ position: 'relative', width: '100%', height: '100%', pointerEvents: 'none' }}>
       {width > 0 && (
-        <Box data-testid="scroll-pill" onPointerDown={onPointerDown} sx={{ position: 'absolute', left, top, width: pillWidth, pointerEvents: 'auto' }}>
+        // The place changes on every frame of a drag: an inline style, not a new style class each time.
+        <Box data-testid="scroll-pill" onPointerDown={onPointerDown} style={{ left, top }} sx={{ position: 'absolute', width: pillWidth, pointerEvents: 'auto' }}>
           <PillGesture.Provider value={gesture}>{builder()}</PillGesture.Provider>
         </Box>
       )}
@@ -368,9 +369,9 @@ export function ScrollButtons({ children, controller }: ScrollButtonsProps) {
       {on && layerBox && (
         <Box
           ref={layer}
+          style={layerBox}
           sx={{
             position: 'fixed',
-            ...layerBox,
             zIndex: 1100,
             pointerEvents: 'none',
             pl: 'env(safe-area-inset-left)',
