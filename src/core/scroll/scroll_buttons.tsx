@@ -324,6 +324,7 @@ export function ScrollButtons({ children, controller }: ScrollButtonsProps) {
   }, []);
 
   const on = prefs.scroll_buttons;
+  const measureLayer = useRef<(() => void) | undefined>(undefined);
   // The pill floats over the visible part of the body, which the body's enclosing scroll box shows.
   useLayoutEffect(() => {
     const body = root.current;
@@ -340,15 +341,19 @@ export function ScrollButtons({ children, controller }: ScrollButtonsProps) {
       );
     };
     measure();
+    measureLayer.current = measure;
     const observer = new ResizeObserver(measure);
     observer.observe(frame);
     for (const child of body.children) observer.observe(child);
     frame.addEventListener('scroll', measure, { passive: true });
     return () => {
+      measureLayer.current = undefined;
       observer.disconnect();
       frame.removeEventListener('scroll', measure);
     };
   }, [on]);
+  // A new body (the list after its loading view) moves the visible part.
+  useLayoutEffect(() => measureLayer.current?.());
 
   const volume = on && prefs.volume_keys;
   useEffect(() => {

@@ -21,6 +21,7 @@ export function positionOf(element: HTMLElement): ScrollPosition {
 }
 
 const SCROLLING = new Set(['auto', 'scroll']);
+const CLIPPING = new Set(['auto', 'scroll', 'hidden', 'clip']);
 
 /** Whether the element scrolls its content up and down (it may have no overflow yet). */
 export function scrollsVertically(element: Element): boolean {
@@ -36,13 +37,25 @@ export function scrollsOnlyAcross(element: Element): boolean {
   return across && !down;
 }
 
+/** Whether the element shows across in every box that clips it sideways: a page of a swiped pager that is out of view does not. */
+function shownAcross(element: Element): boolean {
+  const own = element.getBoundingClientRect();
+  for (let parent = element.parentElement; parent !== null; parent = parent.parentElement) {
+    if (!CLIPPING.has(getComputedStyle(parent).overflowX)) continue;
+    const clip = parent.getBoundingClientRect();
+    if (own.right <= clip.left || own.left >= clip.right) return false;
+  }
+  return true;
+}
+
 /**
  * The first vertical scroll container with something to scroll in the
- * children of `root`, depth first, children in order; it is not searched inside.
+ * children of `root`, depth first, children in order, among those in view;
+ * it is not searched inside.
  */
 export function findScrollableIn(root: Element): HTMLElement | undefined {
   for (const child of root.children) {
-    if (child instanceof HTMLElement && scrollsVertically(child) && child.scrollHeight > child.clientHeight) return child;
+    if (child instanceof HTMLElement && scrollsVertically(child) && child.scrollHeight > child.clientHeight && shownAcross(child)) return child;
     const inner = findScrollableIn(child);
     if (inner) return inner;
   }
