@@ -71,7 +71,7 @@ function Entry({ entry, navigator, covered }: { entry: RouteEntry; navigator: Ap
         <Drawer
           anchor="bottom"
           open={entry.open}
-          onClose={() => navigator.popRoute(entry.id)}
+          onClose={() => navigator.dismissRoute(entry.id)}
           slotProps={{
             paper: { sx: { borderTopLeftRadius: 28, borderTopRightRadius: 28, maxHeight: '92dvh', pb: 'env(safe-area-inset-bottom)' } },
             transition: { onExited: () => navigator.remove(entry.id) },
@@ -85,7 +85,8 @@ function Entry({ entry, navigator, covered }: { entry: RouteEntry; navigator: Ap
       return (
         <Dialog
           open={entry.open}
-          onClose={() => navigator.popRoute(entry.id)}
+          fullScreen={entry.route.fullScreen ?? false}
+          onClose={() => navigator.dismissRoute(entry.id)}
           slotProps={{ transition: { onExited: () => navigator.remove(entry.id) } }}
         >
           {content}

@@ -24,7 +24,3 @@ export function TourInviteCard(): ReactNode {
   return null;
 }
 
-/** The banner ad slot under the catalogue; empty while ads are off. */
-export function AdBanner(): ReactNode {
-  return null;
-}
