@@ -101,6 +101,26 @@ test('with the volume-keys setting, PageDown and PageUp step the list in front',
   await expect.poll(() => scrollTop(page)).toBe(0);
 });
 
+test('volume keys step only the top-most screen: the series page over explore', async ({ page }) => {
+  await page.goto(withPrefs({ scroll_buttons: true, volume_keys: true }));
+  const tab = exploreTab(page);
+  const first = tab.getByRole('listitem').first();
+  await expect(first).toBeVisible();
+  await first.getByRole('button').first().tap();
+  const heading = page.getByRole('heading', { level: 1 }).last();
+  await expect(heading).toBeVisible();
+  const detailTop = () =>
+    heading.evaluate((element) => {
+      let box: HTMLElement | null = element.parentElement;
+      while (box && !['auto', 'scroll'].includes(getComputedStyle(box).overflowY)) box = box.parentElement;
+      return box?.scrollTop ?? -1;
+    });
+  await page.keyboard.press('PageDown');
+  await expect.poll(detailTop).toBeGreaterThan(100);
+  // The covered tab is hidden from the accessibility tree.
+  expect(await page.locator('[role="tabpanel"][aria-label="Explorar"]').evaluate((element) => element.scrollTop)).toBe(0);
+});
+
 test('without the setting the list shows no pill', async ({ page }) => {
   await page.goto(HARNESS_PAGE);
   const tab = exploreTab(page);

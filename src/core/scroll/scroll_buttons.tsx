@@ -332,7 +332,10 @@ export function ScrollButtons({ children, controller }: ScrollButtonsProps) {
     if (!on || !body || !frame) return;
     const measure = (): void => {
       const visible = frame.getBoundingClientRect();
-      const parts = [...body.children].map((child) => child.getBoundingClientRect()).filter((rect) => rect.height > 0);
+      const parts = [...body.children]
+        .filter((child) => child !== layer.current)
+        .map((child) => child.getBoundingClientRect())
+        .filter((rect) => rect.height > 0);
       const top = Math.max(visible.top, Math.min(...parts.map((rect) => rect.top), visible.bottom));
       const bottom = Math.min(visible.bottom, Math.max(...parts.map((rect) => rect.bottom), visible.top));
       const next = { left: visible.left, top, width: visible.width, height: Math.max(0, bottom - top) };
