@@ -186,6 +186,9 @@ test('without a user the thread reads, but answering, reacting and posting ask f
   await expect(field(page)).toHaveCount(0);
   await sheet(page).getByRole('button', { name: 'Inicia sesión para comentar' }).click();
   await expect(page.getByRole('heading', { name: 'LoginScreen', level: 1 })).toBeVisible();
+  await expect(sheet(page)).toBeHidden();
+  await page.goBack();
+  await expect(sheet(page).getByRole('button', { name: 'Inicia sesión para comentar' })).toBeVisible();
 });
 
 test('the groups of a series are credited, and their web link opens outside the app without a handle on it', async ({ page, site, context }) => {
