@@ -73,7 +73,7 @@ function Entry({ entry, navigator, covered }: { entry: RouteEntry; navigator: Ap
           anchor="bottom"
           open={entry.open && !covered}
           keepMounted
-          onClose={() => navigator.popRoute(entry.id)}
+          onClose={() => navigator.dismissRoute(entry.id)}
           slotProps={{
             paper: { sx: { borderTopLeftRadius: 28, borderTopRightRadius: 28, maxHeight: '92dvh', pb: 'env(safe-area-inset-bottom)' } },
             transition: { onExited: () => navigator.remove(entry.id) },
@@ -88,7 +88,8 @@ function Entry({ entry, navigator, covered }: { entry: RouteEntry; navigator: Ap
         <Dialog
           open={entry.open && !covered}
           keepMounted
-          onClose={() => navigator.popRoute(entry.id)}
+          fullScreen={entry.route.fullScreen ?? false}
+          onClose={() => navigator.dismissRoute(entry.id)}
           slotProps={{ transition: { onExited: () => navigator.remove(entry.id) } }}
         >
           {content}

@@ -4,11 +4,14 @@ import { OpenInNew } from '@mui/icons-material';
 import { plainProvider, type Store } from '../../core/providers/container';
 import { showSnack } from '../../core/snack_host';
 import { GroupBadge, GroupLink, type ScanGroupCredit } from '../../core/cosmetics/group_badges';
-import { openExternal, type ExternalOpener } from '../../platform/external_opener/external_opener';
+import { openExternal } from '../../platform/external_opener/external_opener';
 import { GroupBadgeChip, groupLinkIcon } from '../comments/pending_views';
 
+/** Opens a parsed address outside the app and answers whether it was opened. */
+export type ExternalLinkOpener = (address: URL) => Promise<boolean>;
+
 /** How the app opens an address outside itself; replacing it replaces the opener everywhere. */
-export const externalLinkOpenerProvider = plainProvider<ExternalOpener>(() => openExternal);
+export const externalLinkOpenerProvider = plainProvider<ExternalLinkOpener>(() => (address) => Promise.resolve(openExternal(address.href)));
 
 const EXTERNAL_TYPES: readonly string[] = ['website', 'web'];
 

@@ -1,18 +1,17 @@
 /**
- * The app's one way of opening an address outside the app (the system
- * browser). Only https addresses are opened; the new tab gets no handle on
- * the app (noopener, noreferrer).
+ * Opens an address in the browser, outside the app. Only https addresses are
+ * opened (a server-sent "javascript:" or "file:" address never runs); answers
+ * whether the browser took it.
  */
-export type ExternalOpener = (address: URL) => Promise<boolean>;
-
-export const openExternal: ExternalOpener = (address) => {
-  if (address.protocol !== 'https:') return Promise.resolve(false);
+export function openExternal(address: string): boolean {
+  let url: URL;
   try {
-    // With "noopener" the browser hands back no window, so null is no failure:
-    // only a thrown error says that nothing was opened.
-    window.open(address.href, '_blank', 'noopener,noreferrer');
-    return Promise.resolve(true);
+    url = new URL(address);
   } catch {
-    return Promise.resolve(false);
+    return false;
   }
-};
+  if (url.protocol !== 'https:') return false;
+  // "noopener" keeps the opened page from reaching back into the app; window.open then answers null.
+  window.open(url.href, '_blank', 'noopener,noreferrer');
+  return true;
+}
