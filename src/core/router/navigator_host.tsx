@@ -66,11 +66,13 @@ function Entry({ entry, navigator, covered }: { entry: RouteEntry; navigator: Ap
           {content}
         </Layer>
       );
+    // A page pushed from a sheet or a dialog goes over it: the sheet steps aside, still mounted, and comes back when the page pops.
     case 'sheet':
       return (
         <Drawer
           anchor="bottom"
-          open={entry.open}
+          open={entry.open && !covered}
+          keepMounted
           onClose={() => navigator.dismissRoute(entry.id)}
           slotProps={{
             paper: { sx: { borderTopLeftRadius: 28, borderTopRightRadius: 28, maxHeight: '92dvh', pb: 'env(safe-area-inset-bottom)' } },
@@ -84,7 +86,8 @@ function Entry({ entry, navigator, covered }: { entry: RouteEntry; navigator: Ap
     case 'dialog':
       return (
         <Dialog
-          open={entry.open}
+          open={entry.open && !covered}
+          keepMounted
           fullScreen={entry.route.fullScreen ?? false}
           onClose={() => navigator.dismissRoute(entry.id)}
           slotProps={{ transition: { onExited: () => navigator.remove(entry.id) } }}

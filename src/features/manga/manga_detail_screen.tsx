@@ -45,7 +45,9 @@ import { toggleAdultContent } from '../settings/adult_toggle';
 import { contentSettingsProvider } from '../settings/content_settings';
 import { ChapterDownloadButton, downloadAll, QuotaBlockedNotice, useDownloadManagerWhileAllowed, useQuotaBlockedMessage } from './chapter_downloads';
 import { compactCount, relativeAge } from './detail_format';
-import { AddToCollectionSheet, CommentsSheet, GroupCreditSection, ReaderScreen, SeriesReviewsScreen } from './pending_views';
+import { CommentsSheet } from '../comments/comments_sheet';
+import { GroupCreditSection } from '../groups/group_credit';
+import { AddToCollectionSheet, ReaderScreen, SeriesReviewsScreen } from './pending_views';
 
 const VIP_AMBER = '#FFB300';
 const ADULT_RED = '#E53935';
