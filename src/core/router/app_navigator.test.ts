@@ -15,13 +15,13 @@ describe('AppNavigator', () => {
     const { history, navigator } = setup();
     const first = navigator.push(page('a'));
     const second = navigator.push(page('b'));
-    expect(history.depth).toBe(2);
+    expect(history.current).toBe(2);
     expect(navigator.isCurrent(navigator.stack[1]!.id)).toBe(true);
     expect(navigator.isCurrent(navigator.stack[0]!.id)).toBe(false);
 
     navigator.pop('hecho');
     await expect(second).resolves.toBe('hecho');
-    expect(history.depth).toBe(1);
+    expect(history.current).toBe(1);
     expect(navigator.stack).toHaveLength(1);
     expect(navigator.isCurrent(navigator.stack[0]!.id)).toBe(true);
 
@@ -50,7 +50,7 @@ describe('AppNavigator', () => {
     void navigator.replace(page('b'));
     await expect(old).resolves.toBeUndefined();
     expect(navigator.stack.map((e) => e.route.build())).toEqual(['b']);
-    expect(history.depth).toBe(1);
+    expect(history.current).toBe(1);
   });
 
   it('keeps a closing sheet mounted until it is removed, and it is no longer current', async () => {
