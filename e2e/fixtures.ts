@@ -1,4 +1,4 @@
-import { test as base, expect, type APIRequestContext } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 
 /** Steers the fake site through its control API. */
 export class SiteControl {
@@ -18,6 +18,11 @@ export class SiteControl {
     expect(answer.ok(), `control ${name}`).toBe(true);
     return answer.json();
   }
+}
+
+/** Waits until no transition of the page runs (a dialog or sheet has finished opening or closing), for a screenshot. */
+export async function transitionsEnded(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((animation) => !(animation instanceof CSSTransition)));
 }
 
 /** Every test starts on the sample data and collects the page's console errors. */
