@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppNavigator, dialogRoute, pageRoute, sheetRoute } from './app_navigator';
+import { AppNavigator, dialogRoute, menuRoute, pageRoute, sheetRoute } from './app_navigator';
 import { FakeHistory } from '../../platform/history/history';
 
 const page = (name: string) => pageRoute<string>(() => name);
@@ -78,5 +78,24 @@ describe('AppNavigator', () => {
     void navigator.pushNamed('/login');
     expect(navigator.stack[0]?.route.name).toBe('/login');
     expect(() => navigator.pushNamed('/nada')).toThrow('Ruta desconocida: /nada');
+  });
+
+  it('started on the entry of a screen from before a reload, goes back to the first entry without popping', async () => {
+    const history = new FakeHistory(2);
+    const navigator = new AppNavigator(history);
+    expect(history.current).toBe(0);
+    const a = navigator.push(page('a'));
+    expect(history.current).toBe(1);
+    history.pressBack();
+    await expect(a).resolves.toBeUndefined();
+    expect(navigator.stack).toHaveLength(0);
+  });
+
+  it('closes a menu on the system back button and keeps it mounted while it animates out', async () => {
+    const { history, navigator } = setup();
+    const choice = navigator.push(menuRoute<string>({} as HTMLElement, () => 'menu'));
+    history.pressBack();
+    await expect(choice).resolves.toBeUndefined();
+    expect(navigator.stack.map((e) => e.open)).toEqual([false]);
   });
 });
