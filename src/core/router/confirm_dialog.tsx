@@ -9,8 +9,8 @@ export interface ConfirmOptions {
   text: string;
   cancelLabel: string;
   confirmLabel: string;
-  /** The confirming button is a filled one (a text button otherwise). */
-  filled?: boolean;
+  /** Draws the confirming button filled, for an answer with consequences. */
+  filledConfirm?: boolean;
 }
 
 /** Asks a yes-or-no question; dismissing the dialog counts as no. */
@@ -19,7 +19,7 @@ export async function confirm(navigator: AppNavigator, options: ConfirmOptions):
   return answer === true;
 }
 
-function ConfirmDialog({ icon, title, text, cancelLabel, confirmLabel, filled = false }: ConfirmOptions) {
+function ConfirmDialog({ icon, title, text, cancelLabel, confirmLabel, filledConfirm = false }: ConfirmOptions) {
   const route = useRoute();
   return (
     <>
@@ -34,7 +34,7 @@ function ConfirmDialog({ icon, title, text, cancelLabel, confirmLabel, filled = 
       </DialogContent>
       <DialogActions>
         <Button onClick={() => route.pop(false)}>{cancelLabel}</Button>
-        <Button variant={filled ? 'contained' : 'text'} onClick={() => route.pop(true)}>
+        <Button variant={filledConfirm ? 'contained' : 'text'} onClick={() => route.pop(true)}>
           {confirmLabel}
         </Button>
       </DialogActions>

@@ -66,15 +66,20 @@ function Entry({ entry, navigator, covered }: { entry: RouteEntry; navigator: Ap
           {content}
         </Layer>
       );
+    // A page pushed from a sheet or a dialog goes over it: the sheet steps aside, still mounted, and comes back when the page pops.
     case 'sheet':
-      return <SheetEntry entry={entry} navigator={navigator}>{content}</SheetEntry>;
+      return (
+        <SheetEntry entry={entry} navigator={navigator} covered={covered}>
+          {content}
+        </SheetEntry>
+      );
     case 'dialog':
       return (
         <Dialog
-          open={entry.open}
-          onClose={(_event, reason) => {
-            if (reason !== 'backdropClick' || entry.route.dismissible !== false) navigator.popRoute(entry.id);
-          }}
+          open={entry.open && !covered}
+          keepMounted
+          fullScreen={entry.route.fullScreen ?? false}
+          onClose={() => navigator.dismissRoute(entry.id)}
           slotProps={{ transition: { onExited: () => navigator.remove(entry.id) } }}
         >
           {content}
@@ -85,7 +90,7 @@ function Entry({ entry, navigator, covered }: { entry: RouteEntry; navigator: Ap
         <Menu
           open={entry.open}
           anchorEl={entry.route.anchor ?? null}
-          onClose={() => navigator.popRoute(entry.id)}
+          onClose={() => navigator.dismissRoute(entry.id)}
           anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }}
           transformOrigin={{ vertical: 'top', horizontal: 'right' }}
           slotProps={{ transition: { onExited: () => navigator.remove(entry.id) } }}
@@ -97,15 +102,16 @@ function Entry({ entry, navigator, covered }: { entry: RouteEntry; navigator: Ap
 }
 
 /** A bottom sheet; one with `heights` opens at the first and is dragged by its top up to the second. */
-function SheetEntry({ entry, navigator, children }: { entry: RouteEntry; navigator: AppNavigator; children: ReactNode }) {
+function SheetEntry({ entry, navigator, covered, children }: { entry: RouteEntry; navigator: AppNavigator; covered: boolean; children: ReactNode }) {
   const heights = entry.route.heights;
   const [fraction, setFraction] = useState(heights?.initial ?? 0);
   const drag = useDragHeight(heights, fraction, setFraction);
   return (
     <Drawer
       anchor="bottom"
-      open={entry.open}
-      onClose={() => navigator.popRoute(entry.id)}
+      open={entry.open && !covered}
+      keepMounted
+      onClose={() => navigator.dismissRoute(entry.id)}
       slotProps={{
         paper: {
           sx: {

@@ -124,7 +124,7 @@ function TaskTile({ task }: { task: DownloadTask }) {
       text: `${task.mangaTitle} — ${task.chapterName}. Los archivos se borrarán del dispositivo.`,
       cancelLabel: 'No',
       confirmLabel: 'Sí, eliminar',
-      filled: true,
+      filledConfirm: true,
     });
     if (yes) void manager.delete(task.chapterId);
   };

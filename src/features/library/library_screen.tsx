@@ -239,7 +239,7 @@ function BookmarkCard({ bookmark, isNew, onTap }: { bookmark: LocalBookmark; isN
 }
 
 async function confirmRemove(store: Store, navigator: AppNavigator, bookmark: LocalBookmark): Promise<void> {
-  const yes = await confirm(navigator, { title: 'Quitar de guardados', text: `¿Quitar "${bookmark.title}" de tu biblioteca?`, cancelLabel: 'Cancelar', confirmLabel: 'Quitar', filled: true });
+  const yes = await confirm(navigator, { title: 'Quitar de guardados', text: `¿Quitar "${bookmark.title}" de tu biblioteca?`, cancelLabel: 'Cancelar', confirmLabel: 'Quitar', filledConfirm: true });
   if (yes) await libraryControllerProvider.of(store).toggleBookmark({ cover: bookmark.cover, mangaId: bookmark.mangaId, title: bookmark.title });
 }
 
