@@ -37,7 +37,7 @@ import { seriesReviewCountProvider, seriesReviewCountSeenProvider } from '../../
 import type { ChapterSummary, MangaDetail } from '../../data/models/manga';
 import { SlugRegistry } from '../../data/slug_registry';
 import { coverBackdrop, CoverImage } from '../explore/manga_card';
-import { ScrollButtons } from '../explore/pending_views';
+import { ScrollButtons } from '../../core/scroll/scroll_buttons';
 import { libraryControllerProvider } from '../library/library_controller';
 import { DETAIL_KEEP_ALIVE_MS, mangaDetailProvider } from '../reader/chapter_providers';
 import { sessionControllerProvider } from '../session/session_controller';
@@ -45,7 +45,9 @@ import { toggleAdultContent } from '../settings/adult_toggle';
 import { contentSettingsProvider } from '../settings/content_settings';
 import { ChapterDownloadButton, downloadAll, QuotaBlockedNotice, useDownloadManagerWhileAllowed, useQuotaBlockedMessage } from './chapter_downloads';
 import { compactCount, relativeAge } from './detail_format';
-import { AddToCollectionSheet, CommentsSheet, GroupCreditSection, ReaderScreen, SeriesReviewsScreen } from './pending_views';
+import { CommentsSheet } from '../comments/comments_sheet';
+import { GroupCreditSection } from '../groups/group_credit';
+import { AddToCollectionSheet, ReaderScreen, SeriesReviewsScreen } from './pending_views';
 
 const VIP_AMBER = '#FFB300';
 const ADULT_RED = '#E53935';
@@ -126,11 +128,7 @@ function DetailBody({ detail }: { detail: MangaDetail }) {
     };
   }, []);
 
-  // The library learns the series' latest update, for its new-chapter notices.
   const latestMs = detail.latestUpdate?.getTime() ?? 0;
-  useEffect(() => {
-    if (latestMs > 0) void libraryController.noteProjectUpdate(detail.id, latestMs).catch(() => {});
-  }, [libraryController, detail.id, latestMs]);
 
   useEffect(() => {
     if (!scroller) return;
