@@ -116,6 +116,8 @@ function FittingChip({ tooltip, sx, children }: { tooltip: string; sx: SxProps<T
       setHeight(box.height);
     };
     measure();
+    // Without size events (a document that is never laid out) the first measure stands.
+    if (typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(measure);
     observer.observe(row);
     return () => observer.disconnect();
