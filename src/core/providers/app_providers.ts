@@ -21,7 +21,7 @@ import type { LevelProgress } from '../../data/models/gamification';
 import { keptAliveFamily } from './family';
 import { appPrefsBoxProvider } from '../../features/settings/app_prefs';
 import { sessionControllerProvider } from '../../features/session/session_controller';
-import { asyncProvider, mapAsyncValue, type AsyncProvider } from './async_provider';
+import { asyncProvider, mapAsyncValue, PER_ACCOUNT, type AsyncProvider } from './async_provider';
 import { containerProvider, overridable, plainProvider } from './container';
 
 const ROOT_SCOPE = 'los overrides del ámbito raíz del contenedor de providers (main)';
@@ -117,7 +117,7 @@ export const myLevelProvider = asyncProvider(async (get): Promise<LevelProgress 
   } catch {
     return undefined;
   }
-});
+}, PER_ACCOUNT);
 
 /** Whether the user may comment now; the default status without a user or on any failure. */
 export const commentStatusProvider = asyncProvider(async (get): Promise<ParticipationStatus> => {
@@ -127,7 +127,7 @@ export const commentStatusProvider = asyncProvider(async (get): Promise<Particip
   } catch {
     return ParticipationStatus.standard;
   }
-});
+}, PER_ACCOUNT);
 
 /** "list|period", or a bare period of the list "xp". */
 export function leaderboardKey(key: string): { list: string; period: string } {
@@ -140,5 +140,5 @@ export const leaderboardProvider = keptAliveFamily((key: string) =>
   asyncProvider((get) => {
     const { list, period } = leaderboardKey(key);
     return get(gamificationApiProvider).leaderboard(list, period);
-  }),
+  }, PER_ACCOUNT),
 );

@@ -2,7 +2,7 @@ import type { AxiosInstance } from 'axios';
 import { atom } from 'jotai';
 import { JsonRead, isJsonMap, type JsonMap } from '../../core/network/json_read';
 import { apiClientProvider } from '../../core/providers/app_providers';
-import { asyncProvider } from '../../core/providers/async_provider';
+import { asyncProvider, PER_ACCOUNT } from '../../core/providers/async_provider';
 import {
   CollectionCard,
   CollectionDetail,
@@ -102,4 +102,4 @@ function collectionOf(answer: JsonMap): CollectionCard {
 export const collectionsApiProvider = atom((get) => new CollectionsApi(get(apiClientProvider).http));
 
 /** The user's own collections; invalidated after every change made to them. */
-export const myCollectionsProvider = asyncProvider((get) => get(collectionsApiProvider).mine());
+export const myCollectionsProvider = asyncProvider((get) => get(collectionsApiProvider).mine(), PER_ACCOUNT);

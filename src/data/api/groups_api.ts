@@ -1,5 +1,6 @@
 import type { AxiosInstance } from 'axios';
 import { atom } from 'jotai';
+import { PER_ACCOUNT } from '../../core/providers/async_provider';
 import { asyncProviderFamily } from '../../core/providers/family';
 import { apiClientProvider } from '../../core/providers/app_providers';
 import { GroupLink } from '../../core/cosmetics/group_badges';
@@ -131,19 +132,20 @@ export const groupsApiProvider = atom((get) => new GroupsApi(get(apiClientProvid
 
 // The console's data, one member per group slug, disposed when no tab watches it.
 
-export const groupPageProvider = asyncProviderFamily((slug: string) => (get) => get(groupsApiProvider).page(slug));
+export const groupPageProvider = asyncProviderFamily((slug: string) => (get) => get(groupsApiProvider).page(slug), undefined, PER_ACCOUNT);
 
 export const groupRankingProvider = asyncProviderFamily(
   ({ slug, allTime }: { slug: string; allTime: boolean }) =>
     (get) =>
       get(groupsApiProvider).ranking(slug, allTime),
   ({ slug, allTime }) => JSON.stringify([slug, allTime]),
+  PER_ACCOUNT,
 );
 
-export const groupVipGiftsProvider = asyncProviderFamily((slug: string) => (get) => get(groupsApiProvider).vipGifts(slug));
+export const groupVipGiftsProvider = asyncProviderFamily((slug: string) => (get) => get(groupsApiProvider).vipGifts(slug), undefined, PER_ACCOUNT);
 
-export const groupStatsProvider = asyncProviderFamily((slug: string) => (get) => get(groupsApiProvider).stats(slug));
+export const groupStatsProvider = asyncProviderFamily((slug: string) => (get) => get(groupsApiProvider).stats(slug), undefined, PER_ACCOUNT);
 
-export const groupReportsProvider = asyncProviderFamily((slug: string) => (get) => get(groupsApiProvider).reports(slug));
+export const groupReportsProvider = asyncProviderFamily((slug: string) => (get) => get(groupsApiProvider).reports(slug), undefined, PER_ACCOUNT);
 
-export const groupRoomProvider = asyncProviderFamily((slug: string) => (get) => get(groupsApiProvider).room(slug));
+export const groupRoomProvider = asyncProviderFamily((slug: string) => (get) => get(groupsApiProvider).room(slug), undefined, PER_ACCOUNT);
