@@ -6,6 +6,7 @@ import { isHttpClientError } from '../../core/network/api_exception';
 import { isJsonMap, JsonRead, type JsonMap } from '../../core/network/json_read';
 import { ChatConnection, ChatMessage, ChatRoomList, ChatRoomState, ChatRoomSummary } from '../models/chat';
 import { answerMap } from './answer_map';
+import { pathSegment } from '../models/web_pagination';
 
 const DENIED_TEXTS: Readonly<Record<string, string>> = {
   ok: 'Adelante.',
@@ -123,30 +124,30 @@ export class ChatApi {
   /** The room with its recent messages, or only those after message `after` when it is above 0. */
   room(id: number, { after = 0 }: { after?: number } = {}): Promise<ChatRoomState> {
     const params = after > 0 ? { after } : undefined;
-    return guardChat(async () => ChatRoomState.fromJson(answerMap((await this.http.get(`/chat/${id}`, { params })).data), this.config));
+    return guardChat(async () => ChatRoomState.fromJson(answerMap((await this.http.get(`/chat/${pathSegment(id)}`, { params })).data), this.config));
   }
 
   /** Posts a message, answering `replyTo`'s message when given. */
   send(roomId: number, body: string, replyTo?: number): Promise<ChatMessage> {
     return guardChat(async () => {
-      const answer = answerMap((await this.http.post(`/chat/${roomId}/messages`, { body, reply_to: replyTo ?? null })).data);
+      const answer = answerMap((await this.http.post(`/chat/${pathSegment(roomId)}/messages`, { body, reply_to: replyTo ?? null })).data);
       return ChatMessage.fromJson(JsonRead.obj(answer, 'message'), this.config);
     });
   }
 
   async remove(roomId: number, messageId: number): Promise<void> {
-    await guardChat(() => this.http.post(`/chat/${roomId}/remove`, { message_id: messageId }));
+    await guardChat(() => this.http.post(`/chat/${pathSegment(roomId)}/remove`, { message_id: messageId }));
   }
 
   /** Reports a message; answers the server's text for the user. */
   report(roomId: number, messageId: number, reason: string): Promise<string> {
     return guardChat(async () =>
-      JsonRead.str(answerMap((await this.http.post(`/chat/${roomId}/report`, { message_id: messageId, reason })).data), 'message'),
+      JsonRead.str(answerMap((await this.http.post(`/chat/${pathSegment(roomId)}/report`, { message_id: messageId, reason })).data), 'message'),
     );
   }
 
   async close(roomId: number): Promise<void> {
-    await guardChat(() => this.http.post(`/chat/${roomId}/close`));
+    await guardChat(() => this.http.post(`/chat/${pathSegment(roomId)}/close`));
   }
 
   /**

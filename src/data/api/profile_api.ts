@@ -34,7 +34,7 @@ export class ProfileApi {
   }
 
   async follows(username: string, followers: boolean): Promise<JsonMap> {
-    return this.get(`/users/${pathSegment(username)}/${followers ? 'followers' : 'following'}`);
+    return this.get(`/users/${pathSegment(username)}/${pathSegment(followers ? 'followers' : 'following')}`);
   }
 
   async follow(username: string, anonymous: boolean): Promise<JsonMap> {
@@ -87,8 +87,8 @@ export class ProfileApi {
     return this.get('/shop');
   }
 
-  buy(itemId: number): Promise<JsonMap> {
-    return this.send('POST', `/shop/${itemId}`);
+  async buy(itemId: number): Promise<JsonMap> {
+    return this.send('POST', `/shop/${pathSegment(itemId)}`);
   }
 
   roulette(): Promise<JsonMap> {
