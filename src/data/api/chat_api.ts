@@ -41,6 +41,9 @@ const DENIED_TEXTS: Readonly<Record<string, string>> = {
 
 const GENERIC_TEXT = 'No se ha podido completar. Inténtalo otra vez.';
 
+/** The code of a refused plain "ws" socket. */
+const INSECURE_SOCKET = 'insecure_socket';
+
 /** The Spanish text of a chat result code: a failed call's reason or a room's write denial. */
 export function chatDeniedText(code: string): string {
   return Object.hasOwn(DENIED_TEXTS, code) ? (DENIED_TEXTS[code] as string) : GENERIC_TEXT;
@@ -73,9 +76,9 @@ export class ChatException extends Error {
     return new ChatException(code, JsonRead.strN(body, 'message') ?? chatDeniedText(code), status, retryAfter);
   }
 
-  /** The chat is switched off on the site. */
+  /** The chat is switched off on the site, or offers only a socket the app refuses: nothing to retry. */
   get isDisabled(): boolean {
-    return this.code === 'feature_disabled' || (this.status === 404 && this.code === '');
+    return this.code === 'feature_disabled' || this.code === INSECURE_SOCKET || (this.status === 404 && this.code === '');
   }
 
   override toString(): string {
@@ -158,7 +161,7 @@ export class ChatApi {
   connection(): Promise<ChatConnection> {
     return guardChat(async () => {
       const connection = ChatConnection.fromJson(answerMap((await this.http.get('/chat/connection')).data));
-      if (!connection.tls) throw new ChatException('insecure_socket', chatDeniedText('feature_disabled'), 0, 0);
+      if (!connection.tls) throw new ChatException(INSECURE_SOCKET, chatDeniedText('feature_disabled'), 0, 0);
       return connection;
     });
   }

@@ -105,6 +105,13 @@ describe('ChatConnection', () => {
   });
 
   it.each([
+    [{ key: 'k\uD800', host: 'ws.velqora.example' }],
+    [{ key: 'k1', host: 'ws\uDC00.velqora.example' }],
+  ])('%j is refused as an address, not a bare URIError', (json) => {
+    expect(() => ChatConnection.fromJson(json).socketUri).toThrow(/^No se puede usar ".*" como segmento de una dirección\.$/);
+  });
+
+  it.each([
     [{ key: 'k', host: 'h' }, true],
     [{ key: '', host: 'h' }, false],
     [{ host: 'h' }, false],
