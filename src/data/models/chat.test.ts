@@ -75,7 +75,8 @@ describe('ChatMessage', () => {
     expect(message.frame?.window?.x).toBe(10);
     expect(message.groupBadge).toMatchObject({ name: 'Lunaris Scan', role: 'staff', color: 'azul' });
     expect(message.fanBadge).toMatchObject({ name: 'Lunaris Scan', color: 'plata' });
-    expect(message.time.getTime()).toBe(1700000000 * 1000);
+    expect(message.time?.getTime()).toBe(1700000000 * 1000);
+    expect(ChatMessage.fromJson({ at: 9e12 }, site).time).toBeUndefined();
   });
 
   it('badges and frames that do not parse are absent, never a failure', () => {

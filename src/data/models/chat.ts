@@ -3,6 +3,7 @@ import { FanBadge, GroupBadge } from '../../core/cosmetics/group_badges';
 import { FrameData } from '../../core/cosmetics/frame_data';
 import { isJsonMap, JsonRead, type JsonMap } from '../../core/network/json_read';
 import { pathSegment } from './web_pagination';
+import { finiteDate } from './iso_time';
 
 /** A JSON number truncated toward zero, else undefined. */
 function intOrNone(value: unknown): number | undefined {
@@ -140,9 +141,9 @@ export class ChatMessage implements ChatMessageFields {
     });
   }
 
-  /** `at` as a local date-time. */
-  get time(): Date {
-    return new Date(this.at * 1000);
+  /** `at` as a local date-time; absent when no date can hold it. */
+  get time(): Date | undefined {
+    return finiteDate(this.at * 1000);
   }
 
   /** This message after the one it quotes was removed: the quote keeps only its id and author. */
