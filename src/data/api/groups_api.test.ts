@@ -219,7 +219,7 @@ describe('GroupsApi against the fake site', () => {
 });
 
 describe('console error texts', () => {
-  const api = (code: string, status: number, message: string, errors: Record<string, string[]> = {}) => new ApiException({ code, status, message, errors });
+  const api = (code: string, status: number, message: string, errors: Record<string, string[]> = {}) => new ApiException({ code, status, message, errors: new Map(Object.entries(errors)) });
   const htmlAnswer = (status: number) =>
     ApiException.from(new AxiosError('failed', 'ERR_BAD_RESPONSE', undefined, undefined, { status, statusText: '', headers: {}, config: { headers: new AxiosHeaders() }, data: '<html>' }));
 
