@@ -22,6 +22,14 @@ function isFiniteNumber(value: unknown): value is number {
   return typeof value === 'number' && Number.isFinite(value);
 }
 
+/** How deep the models follow nested answers (a wrapped user, replies to replies); deeper fails the parse, not the stack. */
+export const MAX_NESTING = 32;
+
+/** The parse error of an answer nested deeper than `MAX_NESTING`. */
+export function tooDeep(key: string): TypeError {
+  return new TypeError(`"${key}" is nested more than ${MAX_NESTING} levels deep`);
+}
+
 export const AppJson = {
   /** The decoded body of an answer as a JSON object; an answer without a body counts as an empty one. */
   body(data: unknown): JsonMap {

@@ -60,3 +60,20 @@ describe('times no date can hold', () => {
     expect([comment.createdAt, comment.timeAgo]).toEqual([0, '']);
   });
 });
+
+describe('answers nested deeper than any the site sends', () => {
+  const nested = (key: string, levels: number, inner: string): JsonMap => decoded(`${`{"${key}": `.repeat(levels)}${inner}${'}'.repeat(levels)}`);
+  const replies = (levels: number): JsonMap => decoded(`${'{"id": 1, "replies": ['.repeat(levels)}{"id": 2}${']}'.repeat(levels)}`);
+
+  it.each<[string, () => unknown]>([
+    ['a user wrapped 20,000 times', () => UserProfile.fromJson(nested('user', 20_000, '{"id": 5}'))],
+    ['replies 20,000 levels deep', () => CommentEntry.fromPlatform(replies(20_000))],
+  ])('fail the parse, not the stack: %s', (_name, parse) => {
+    expectParseError(parse);
+  });
+
+  it('still read the nesting the site sends', () => {
+    expect(UserProfile.fromJson(nested('user', 3, '{"id": 5}')).id).toBe(5);
+    expect(CommentEntry.fromPlatform(replies(3)).replies[0]?.replies[0]?.replies[0]?.id).toBe(2);
+  });
+});
