@@ -29,7 +29,7 @@ describe('AppSettings.fromJson, app dialect', () => {
     expect(Object.keys(settings.ads)).toEqual(['explore_banner', 'reader_interstitial']);
     expect(settings.ads.reader_interstitial).toMatchObject({ network: 'custom', maxPerChapter: 2, position: 'top', isServable: false });
     expect(settings.gamification.reactions).toEqual(BUILT_IN_REACTIONS);
-    expect(settings.gamification.periods).toEqual(['week', 'month', 'all']);
+    expect(settings.gamification.periods).toEqual(['week', 'month', 'all_time']);
   });
 
   it('reads ads, update offer and reader tuning', () => {
@@ -131,7 +131,7 @@ describe('AppSettings.fromJson, platform dialect', () => {
     const settings = AppSettings.fromJson(makeSettings().platform);
     expect(settings).toMatchObject({ name: 'Velqora', freePerDay: 5, googleLogin: false });
     expect(settings.modules).toEqual(new ModuleFlags(true, true, true, true, true));
-    expect(settings.gamification.lists).toEqual(['xp', 'readers', 'comments']);
+    expect(settings.gamification.lists).toEqual(['xp', 'hours', 'chapters', 'streak']);
   });
 
   it('keeps push on unless it is exactly false', () => {
