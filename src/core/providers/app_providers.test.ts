@@ -68,6 +68,19 @@ describe('appSettingsProvider', () => {
   });
 });
 
+describe('appSettingsProvider after the session ends', () => {
+  it('asks again as nobody when its token is refused, and does not start as if offline', async () => {
+    await settingsNow();
+    await app.signIn(7);
+    expireAccessTokens(app.site.state);
+    revokeRefreshTokens(app.site.state);
+    app.store.set(appSettingsProvider.invalidate);
+    expect((await settingsNow()).name).toBe('Velqora');
+    expect(app.store.get(bootedOfflineProvider)).toBe(false);
+    expect(app.store.get(sessionExpiredProvider)).toBe(1);
+  });
+});
+
 describe('canDownloadProvider', () => {
   const vip = { id: 8, username: 'vip', display_name: 'VIP', avatar: '', is_vip: true };
   const reader = { id: 7, username: 'lectora', display_name: 'Lectora', avatar: '', is_vip: false };

@@ -115,8 +115,7 @@ export class SessionController extends StateNotifier<SessionState> {
       }
     }
     await tokens.clear();
-    await this.changeAccount();
-    this.state = SessionState.loggedOut;
+    await this.changeAccount(SessionState.loggedOut);
   }
 
   /**
@@ -126,8 +125,8 @@ export class SessionController extends StateNotifier<SessionState> {
    */
   onSessionExpired(): void {
     this.generation += 1;
-    if (this.state.user !== undefined || this.state.restoring) void this.changeAccount();
-    this.state = SessionState.loggedOut;
+    if (this.state.user !== undefined || this.state.restoring) void this.changeAccount(SessionState.loggedOut);
+    else this.state = SessionState.loggedOut;
   }
 
   override dispose(): void {
@@ -147,23 +146,26 @@ export class SessionController extends StateNotifier<SessionState> {
     });
     // Without a user in the answer, the stored user of an earlier account must not come back at the next start.
     if (!user) await tokens.clearUser();
-    await this.changeAccount();
-    this.state = new SessionState(session.user, false);
+    await this.changeAccount(new SessionState(session.user, false));
   }
 
   /**
-   * The account's data leaves with it: the providers keyed by the account
-   * start afresh at once, and the conditional-GET cache (the account's
-   * bookmarks, history and appearance, among others) is emptied. A failure
-   * to empty it must not stop the change of account.
+   * The account's data leaves with it: the conditional-GET cache (the
+   * account's bookmarks, history and appearance, among others) is emptied,
+   * then, in one step, the providers keyed by the account start afresh and
+   * the new state is published. A failure to empty the cache must not stop
+   * the change of account.
    */
-  private async changeAccount(): Promise<void> {
-    this.store.set(accountEpochProvider, (epoch) => epoch + 1);
+  private async changeAccount(next: SessionState): Promise<void> {
+    let emptied: Promise<void>;
     try {
-      await this.store.get(etagStoreProvider.atom).clear();
-    } catch {
-      // The next answers overwrite what stays.
+      emptied = this.store.get(etagStoreProvider.atom).clear();
+    } catch (error) {
+      emptied = Promise.reject(error);
     }
+    this.store.set(accountEpochProvider, (epoch) => epoch + 1);
+    this.state = next;
+    await emptied.catch(() => undefined);
   }
 }
 
