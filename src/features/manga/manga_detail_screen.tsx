@@ -128,11 +128,7 @@ function DetailBody({ detail }: { detail: MangaDetail }) {
     };
   }, []);
 
-  // The library learns the series' latest update, for its new-chapter notices.
   const latestMs = detail.latestUpdate?.getTime() ?? 0;
-  useEffect(() => {
-    if (latestMs > 0) void libraryController.noteProjectUpdate(detail.id, latestMs).catch(() => {});
-  }, [libraryController, detail.id, latestMs]);
 
   useEffect(() => {
     if (!scroller) return;

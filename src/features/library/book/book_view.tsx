@@ -162,7 +162,7 @@ export function BookCover({ kind, skinCode, title, subtitle, photos, width: w }:
       ) : (
         <Box sx={{ position: 'absolute', left: 0.035 * w, width: 0.05 * w, top: 0.06 * h, bottom: 0.06 * h, display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
           {Array.from({ length: 9 }, (_, ring) => (
-            <Box key={ring} sx={{ height: 0.03 * w, borderRadius: 999, bgcolor: css(0xffd9d9d9) }} />
+            <Box key={ring} sx={{ height: 0.03 * w, borderRadius: '999px', bgcolor: css(0xffd9d9d9) }} />
           ))}
         </Box>
       )}
