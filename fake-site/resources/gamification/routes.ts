@@ -4,7 +4,6 @@ import type { SiteState } from '../../state';
 import { optionalUser, requireUser } from '../auth/tokens';
 import { IDLE_S, LEADERBOARD_PERIODS, levelOf, levelStart, rankFrame, rankOf, READ_MAX_S, READ_MIN_S, REPORT_S, XP_PER_TICK, type ReaderStats } from './data';
 
-
 export function gamificationRoutes(api: Router): void {
   api.get('/me/level', (req, state) => {
     const access = requireUser(req, state);
