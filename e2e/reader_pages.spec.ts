@@ -36,7 +36,7 @@ async function open(page: Page, query = ''): Promise<void> {
 /**
  * Reads the chapter from top to bottom as a reader scrolls it: at each stop
  * it waits until every page on screen is drawn, and notes how each page was
- * drawn. Also notes the largest image the page ever decoded whole.
+ * drawn. Also notes the largest side of any page the page decoded whole.
  */
 function readThrough(page: Page): Promise<{ drawn: Record<number, Drawn>; largestImage: number }> {
   return page.evaluate(async () => {
@@ -48,21 +48,22 @@ function readThrough(page: Page): Promise<{ drawn: Record<number, Drawn>; larges
       for (const item of document.querySelectorAll<HTMLElement>('[data-index]')) {
         const number = Number(item.dataset.index) + 1;
         const shown = item.querySelector<HTMLElement>('[data-page-state]');
-        const image = item.querySelector('img');
+        const image = item.querySelector<HTMLImageElement>('img[data-page-state="image"]');
         if (image && image.complete) largestImage = Math.max(largestImage, image.naturalWidth, image.naturalHeight);
         const box = item.getBoundingClientRect();
         const onScreen = box.bottom > 0 && box.top < innerHeight;
         const state = shown?.dataset.pageState ?? 'none';
-        const canvases = [...item.querySelectorAll('canvas')];
+        const strips = [...item.querySelectorAll<HTMLImageElement>('[data-page-state="tiled"] img')];
         const tiles = Number(shown?.dataset.tiles ?? 0);
-        const done = state === 'image' ? image!.complete && image!.naturalWidth > 0 : state === 'tiled' && Number(shown!.dataset.drawn) === tiles;
+        const done =
+          state === 'image' ? image!.complete && image!.naturalWidth > 0 : state === 'tiled' && strips.length === tiles && strips.every((strip) => strip.complete && strip.naturalWidth > 0);
         if (done && !drawn[number]) {
           drawn[number] = {
             state,
             tiles,
-            drawn: canvases.length,
-            stripWidth: Math.max(0, ...canvases.map((c) => c.width)),
-            stripHeight: Math.max(0, ...canvases.map((c) => c.height)),
+            drawn: strips.length,
+            stripWidth: Math.max(0, ...strips.map((strip) => strip.naturalWidth)),
+            stripHeight: Math.max(0, ...strips.map((strip) => strip.naturalHeight)),
             imageWidth: image?.naturalWidth ?? 0,
             imageHeight: image?.naturalHeight ?? 0,
           };
@@ -91,8 +92,8 @@ function expectWholeChapter({ drawn, largestImage }: Awaited<ReturnType<typeof r
   for (const number of WIDE) expect(drawn[number], `page ${number}`).toEqual({ state: 'tiled', tiles: 1, drawn: 1, stripWidth: 3000, stripHeight: 1000, imageWidth: 0, imageHeight: 0 });
   const others = Object.entries(drawn).filter(([number]) => !TALL.includes(Number(number)) && !WIDE.includes(Number(number)));
   expect(others.every(([, page]) => page.state === 'image' && page.imageWidth === 720 && page.imageHeight === 1040)).toBe(true);
-  // No page was ever decoded whole by the page's own image decoder beyond the tile limit.
-  expect(largestImage).toBeLessThanOrEqual(2048);
+  // No page beyond the tile limit was ever decoded whole.
+  expect(largestImage).toBe(1040);
 }
 
 test('a 60-page chapter is drawn page by page, its 720 × 12000 and 3000 × 1000 pages in strips, none decoded whole', async ({ page, consoleErrors }) => {

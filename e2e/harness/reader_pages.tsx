@@ -33,6 +33,8 @@ export interface ReaderPagesHarness {
   pageCount: number;
   /** Scrolls so that the point `fraction` down page `index` (0-based) is in the middle of the screen. */
   showPoint(index: number, fraction: number): Promise<void>;
+  /** Puts every page of the chapter into the chapter image cache. */
+  warm(): Promise<void>;
   /** Queues the chapter's download and waits for its run to end. */
   download(): Promise<{ status: string; totalPages: number; errorMessage: string }>;
 }
@@ -96,6 +98,8 @@ function Chapter() {
     getScrollElement: () => scroller.current,
     estimateSize: () => window.innerWidth / 0.7,
     overscan: 2,
+    // A scroll does not render the column again inside the scroll event.
+    useFlushSync: false,
   });
   useEffect(() => {
     shownList = virtualizer;
@@ -127,6 +131,10 @@ const harness: ReaderPagesHarness = {
       shownList!.scrollElement!.scrollTop = item.start + item.size * fraction - innerHeight / 2;
       for (let frame = 0; frame < 10; frame += 1) await nextFrame();
     }
+  },
+  async warm() {
+    await Promise.all(pages.map((page) => ChapterImageCache.downloadFile(page.url)));
+    await ChapterImageCache.instance.settled();
   },
   async download() {
     await manager.enqueue({ chapterId, chapterName: `Capítulo ${chapterId}`, cover: '', mangaId: seriesId, mangaTitle: 'Serie de prueba' });
