@@ -44,7 +44,7 @@ function readThrough(page: Page): Promise<{ drawn: Record<number, Drawn>; larges
     const drawn: Record<number, Drawn> = {};
     let largestImage = 0;
     const look = (): boolean => {
-      let allDrawn = true;
+      let allDrawn = document.querySelector('[data-index]') !== null;
       for (const item of document.querySelectorAll<HTMLElement>('[data-index]')) {
         const number = Number(item.dataset.index) + 1;
         const shown = item.querySelector<HTMLElement>('[data-page-state]');

@@ -104,6 +104,9 @@ function Chapter() {
   useEffect(() => {
     shownList = virtualizer;
   });
+  useEffect(() => {
+    document.body.dataset.ready = 'true';
+  }, []);
   return (
     <div ref={scroller} data-reader-scroll style={{ position: 'fixed', inset: 0, overflowY: 'auto' }}>
       <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
@@ -162,4 +165,3 @@ createRoot(document.getElementById('root')!).render(
     </ThemeProvider>
   </Provider>,
 );
-document.body.dataset.ready = 'true';
