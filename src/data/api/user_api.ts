@@ -3,6 +3,8 @@ import { AppJson } from '../models/app_json';
 import { Paginated } from '../models/manga';
 import { BookmarkEntry, HistoryEntry } from '../models/user_state';
 import { guard } from './guard';
+import { pathSegment } from '../models/web_pagination';
+import { sendConfig, type SendOptions } from './send_options';
 
 const HISTORY_BATCH = 200;
 
@@ -25,7 +27,7 @@ export class UserApi {
 
   removeBookmark(mangaId: number): Promise<void> {
     return guard(async () => {
-      await this.http.delete(`/user/bookmarks/${encodeURIComponent(mangaId)}`);
+      await this.http.delete(`/user/bookmarks/${pathSegment(mangaId)}`);
     });
   }
 
@@ -42,12 +44,12 @@ export class UserApi {
    * another, and gives the number of rows the server saved. A failed batch
    * fails the call; the batches before it stay saved.
    */
-  async pushHistory(entries: readonly HistoryEntry[]): Promise<number> {
+  async pushHistory(entries: readonly HistoryEntry[], options?: SendOptions): Promise<number> {
     const kept = entries.filter((entry) => entry.chapterId >= 1);
     let saved = 0;
     for (let start = 0; start < kept.length; start += HISTORY_BATCH) {
       const items = kept.slice(start, start + HISTORY_BATCH).map((entry) => entry.toBatchItem());
-      saved += await guard(async () => AppJson.int(AppJson.body((await this.http.post('/user/history', { items })).data), 'saved'));
+      saved += await guard(async () => AppJson.int(AppJson.body((await this.http.post('/user/history', { items }, sendConfig(options))).data), 'saved'));
     }
     return saved;
   }
