@@ -23,11 +23,12 @@ export function VisibilityIcon({ visibility, size }: { visibility: string; size:
 }
 
 /**
- * A frame in the collection's VIP style, or an ordinary card when the style
- * names none of the table.
+ * A frame in the VIP style the key names, or an ordinary card when the key
+ * names none of the table; with `bareWhenUnknown` a key outside the table
+ * gives the content without any frame (only no key at all gives the card).
  */
-export function CollectionFrame({ styleKey, children }: { styleKey: string | undefined; children: ReactNode }) {
-  if (vipStyleOf(styleKey)) {
+export function CollectionFrame({ styleKey, bareWhenUnknown = false, children }: { styleKey: string | undefined; bareWhenUnknown?: boolean; children: ReactNode }) {
+  if (vipStyleOf(styleKey) || (bareWhenUnknown && styleKey !== undefined)) {
     return (
       <VipStyleBox styleKey={styleKey} radius={14}>
         <Box sx={{ borderRadius: '12px', overflow: 'hidden' }}>{children}</Box>

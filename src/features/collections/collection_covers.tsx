@@ -4,7 +4,8 @@ import { NetworkImage } from '../../core/network_image';
 import { toCss } from '../../core/theme/colors';
 import { coverStrip, fanCards, FAN_CARD_HEIGHT, FAN_CARD_WIDTH } from './cover_layout';
 
-const highest = (theme: Theme): string => toCss(theme.vq.scheme.surfaceContainerHighest ?? theme.vq.scheme.surface);
+/** The theme's highest surface-container colour, the surface colour when it has none. */
+export const surfaceHighest = (theme: Theme): string => toCss(theme.vq.scheme.surfaceContainerHighest ?? theme.vq.scheme.surface);
 
 /** A cover stretched over the box it is given; one that fails leaves the box empty. */
 function img(url: string, fit: 'cover' | 'contain' = 'cover', sx?: SxProps<Theme>) {
@@ -18,7 +19,7 @@ export function CollectionCovers({ covers, layout }: { covers: readonly string[]
   switch (strip.kind) {
     case 'empty':
       return (
-        <Box data-testid="covers-empty" sx={(theme) => ({ ...box, bgcolor: highest(theme), display: 'grid', placeItems: 'center' })}>
+        <Box data-testid="covers-empty" sx={(theme) => ({ ...box, bgcolor: surfaceHighest(theme), display: 'grid', placeItems: 'center' })}>
           <CollectionsBookmarkOutlined sx={{ color: 'text.secondary' }} />
         </Box>
       );
@@ -32,7 +33,7 @@ export function CollectionCovers({ covers, layout }: { covers: readonly string[]
     case 'fan':
       // Sizes in units of the strip's height (cqh), so the fan follows whatever height the parent gives.
       return (
-        <Box data-testid="covers-fan" sx={(theme) => ({ ...box, bgcolor: highest(theme), containerType: 'size' })}>
+        <Box data-testid="covers-fan" sx={(theme) => ({ ...box, bgcolor: surfaceHighest(theme), containerType: 'size' })}>
           {fanCards(strip.covers.length).map((card) => (
             <Box
               key={card.index}

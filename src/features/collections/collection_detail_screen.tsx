@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { useStore } from 'jotai';
-import { Box, Button, ButtonBase, Card, CircularProgress, IconButton, List, ListItemButton, ListItemIcon, ListItemText, Stack, Tooltip, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, CircularProgress, IconButton, List, ListItemButton, ListItemIcon, ListItemText, Stack, Tooltip, Typography } from '@mui/material';
 import {
   AddRounded,
   CheckRounded,
@@ -13,8 +13,6 @@ import {
   MenuBookOutlined,
   RemoveCircleOutlined,
 } from '@mui/icons-material';
-import { VipStyleBox } from '../../core/cosmetics/cosmetics';
-import { vipStyleOf } from '../../core/cosmetics/cosmetic_tables';
 import { NetworkImage } from '../../core/network_image';
 import { usePagedList, type PageAnswer } from '../../core/paged_list';
 import { confirm } from '../../core/router/confirm_dialog';
@@ -33,8 +31,8 @@ import { errorText } from '../profile/feedback';
 import { UserProfileScreen } from '../profile/user_profile_screen';
 import { sessionControllerProvider } from '../session/session_controller';
 import { CenteredMessage } from './centered_message';
-import { VisibilityIcon } from './collection_card_tile';
-import { CollectionCovers } from './collection_covers';
+import { CollectionFrame, VisibilityIcon } from './collection_card_tile';
+import { CollectionCovers, surfaceHighest } from './collection_covers';
 import { showCollectionEditor } from './collection_editor';
 import { ListFooter } from './collections_screen';
 import { detailStatsLine, gridColumns, mergeEdited, seriesBadges } from './detail_rules';
@@ -335,18 +333,7 @@ function Header({
       </Box>
     </>
   );
-  if (vipStyleOf(card.style)) {
-    return (
-      <VipStyleBox styleKey={card.style} radius={14}>
-        <Box sx={{ borderRadius: '12px', overflow: 'hidden' }}>{content}</Box>
-      </VipStyleBox>
-    );
-  }
-  return (
-    <Card variant="outlined" sx={{ m: 0, overflow: 'hidden' }}>
-      {content}
-    </Card>
-  );
+  return <CollectionFrame styleKey={card.style}>{content}</CollectionFrame>;
 }
 
 const LONG_PRESS_MS = 500;
@@ -384,7 +371,7 @@ function SeriesTile({ series, isCover, onTap, onLongPress }: { series: Collectio
       onPointerCancel={cancel}
       sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', textAlign: 'left', borderRadius: '8px', aspectRatio: '0.55', overflow: 'hidden' }}
     >
-      <Box sx={(theme) => ({ position: 'relative', flex: 1, minHeight: 0, borderRadius: '8px', overflow: 'hidden', bgcolor: series.cover === '' ? toCss(theme.vq.scheme.surfaceContainerHighest ?? theme.vq.scheme.surface) : undefined })}>
+      <Box sx={(theme) => ({ position: 'relative', flex: 1, minHeight: 0, borderRadius: '8px', overflow: 'hidden', bgcolor: series.cover === '' ? surfaceHighest(theme) : undefined })}>
         {series.cover !== '' && <NetworkImage src={series.cover} alt="" height={0} sx={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }} />}
         <Stack direction="row" sx={{ position: 'absolute', top: 4, left: 4, right: 4, flexWrap: 'wrap', gap: '4px' }}>
           {seriesBadges(series, isCover).map((badge) => (

@@ -108,7 +108,7 @@ function MyCollectionsView() {
                   <Typography sx={{ fontWeight: 800, pl: '16px', pt: '8px', pr: '16px', pb: '4px' }}>Crear rápido</Typography>
                   <Stack direction="row" sx={{ height: 44, px: '12px', overflowX: 'auto', alignItems: 'center', gap: '8px' }}>
                     {mine.value.templates.map((template) => (
-                      <Tooltip key={template.code} title={template.description}>
+                      <Tooltip key={template.code} title={template.description} describeChild>
                         <Chip icon={<AddRounded sx={{ fontSize: 16 }} />} label={template.title} disabled={busy} onClick={() => void create(mine.value, template)} />
                       </Tooltip>
                     ))}

@@ -1,7 +1,7 @@
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
-import { Box, Button, ButtonBase, Card, CardActionArea, CircularProgress, Stack, Tooltip, Typography, type Theme } from '@mui/material';
-import { CosmeticChip, FramedAvatar, VipStyleBox } from '../../core/cosmetics/cosmetics';
+import { Box, Button, ButtonBase, Card, CardActionArea, CircularProgress, Stack, Tooltip, Typography } from '@mui/material';
+import { CosmeticChip, FramedAvatar } from '../../core/cosmetics/cosmetics';
 import { vipNameShader } from '../../core/cosmetics/cosmetic_tables';
 import { FrameData } from '../../core/cosmetics/frame_data';
 import { FanBadge, GroupBadge } from '../../core/cosmetics/group_badges';
@@ -15,9 +15,10 @@ import { useNavigator } from '../../core/router/navigator_host';
 import { ScreenScaffold } from '../../core/screen_scaffold';
 import { ScrollButtons } from '../../core/scroll/scroll_buttons';
 import { showSnack } from '../../core/snack_host';
-import { toCss } from '../../core/theme/colors';
 import { useShown } from '../../core/use_shown';
 import { profileApiProvider, userProfileProvider } from '../../data/api/profile_api';
+import { CollectionFrame } from '../collections/collection_card_tile';
+import { surfaceHighest } from '../collections/collection_covers';
 import { CollectionDetailScreen } from '../collections/collection_detail_screen';
 import { PullToRefresh } from '../explore/pull_to_refresh';
 import { errorText } from './feedback';
@@ -81,25 +82,6 @@ function UserProfileView({ username }: { username: string }) {
   );
 }
 
-const highest = (theme: Theme): string => toCss(theme.vq.scheme.surfaceContainerHighest ?? theme.vq.scheme.surface);
-
-/** A card in the VIP style the key names, or an ordinary clipped card when it names none. */
-function StyledCard({ styleKey, children }: { styleKey: string | undefined; children: ReactNode }) {
-  if (styleKey !== undefined) {
-    // A key outside the table: the content without a frame, as the style box draws it.
-    return (
-      <VipStyleBox styleKey={styleKey} radius={14}>
-        <Box sx={{ borderRadius: '12px', overflow: 'hidden' }}>{children}</Box>
-      </VipStyleBox>
-    );
-  }
-  return (
-    <Card variant="outlined" sx={{ m: 0, overflow: 'hidden' }}>
-      {children}
-    </Card>
-  );
-}
-
 function Header({ answer, busy, onFollow, username }: { answer: JsonMap; busy: boolean; onFollow: (target: FollowTarget) => void; username: string }) {
   const navigator = useNavigator();
   const config = useAtomValue(appConfigProvider.atom);
@@ -117,13 +99,13 @@ function Header({ answer, busy, onFollow, username }: { answer: JsonMap; busy: b
   const gradient = theme === undefined ? undefined : vipNameShader(theme);
   return (
     <Box sx={{ p: '10px' }}>
-      <StyledCard styleKey={theme}>
+      <CollectionFrame styleKey={theme} bareWhenUnknown>
         {background !== undefined ? (
           <Box sx={{ aspectRatio: '3.2', overflow: 'hidden' }}>
             <NetworkImage src={config.absoluteUrl(background)} alt="" height={0} sx={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }} />
           </Box>
         ) : (
-          <Box data-testid="banner-plain" sx={(t) => ({ aspectRatio: '6', bgcolor: highest(t) })} />
+          <Box data-testid="banner-plain" sx={(t) => ({ aspectRatio: '6', bgcolor: surfaceHighest(t) })} />
         )}
         <Box sx={{ px: '12px', pb: '12px' }}>
           <Stack direction="row" sx={{ gap: '8px', alignItems: 'flex-start' }}>
@@ -190,7 +172,7 @@ function Header({ answer, busy, onFollow, username }: { answer: JsonMap; busy: b
             </Stack>
           )}
         </Box>
-      </StyledCard>
+      </CollectionFrame>
     </Box>
   );
 }
@@ -252,7 +234,7 @@ export function CollectionTile({ collection }: { collection: JsonMap }) {
   const title = JsonRead.str(collection, 'title');
   const content = (
     <>
-      <Box sx={(t) => ({ aspectRatio: '2', display: 'flex', bgcolor: covers.length === 0 ? highest(t) : undefined })}>
+      <Box sx={(t) => ({ aspectRatio: '2', display: 'flex', bgcolor: covers.length === 0 ? surfaceHighest(t) : undefined })}>
         {covers.map((cover, i) => (
           <Box key={i} sx={{ flex: 1, minWidth: 0 }}>
             <NetworkImage src={cover} alt="" height={0} sx={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }} />
@@ -269,7 +251,7 @@ export function CollectionTile({ collection }: { collection: JsonMap }) {
   );
   return (
     <Box sx={{ px: '12px', py: '6px' }}>
-      <StyledCard styleKey={JsonRead.strN(collection, 'style')}>
+      <CollectionFrame styleKey={JsonRead.strN(collection, 'style')} bareWhenUnknown>
         {id >= 1 ? (
           <CardActionArea aria-label={title} onClick={() => void navigator.push(CollectionDetailScreen.route(id))}>
             {content}
@@ -277,7 +259,7 @@ export function CollectionTile({ collection }: { collection: JsonMap }) {
         ) : (
           <Box aria-label={title}>{content}</Box>
         )}
-      </StyledCard>
+      </CollectionFrame>
     </Box>
   );
 }
