@@ -22,7 +22,7 @@ import { ScreenScaffold } from '../../core/screen_scaffold';
 import { toCss } from '../../core/theme/colors';
 import type { DownloadQuota } from '../../data/models/manga';
 import { CoverImage } from '../explore/manga_card';
-import { ScrollButtons } from '../explore/pending_views';
+import { ScrollButtons } from '../../core/scroll/scroll_buttons';
 import { downloadManagerProvider } from './download_manager';
 import { DownloadStatus, type DownloadTask } from './download_task';
 

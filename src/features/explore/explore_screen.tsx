@@ -30,7 +30,8 @@ import { FilterSheet } from './filter_sheet';
 import { CardTitle, CoverImage, MangaCard } from './manga_card';
 import { offlineProjectsProvider, type OfflineProject } from './offline_projects';
 import { AdBanner } from '../ads/ad_views';
-import { AlertsBellButton, AnnouncementsScreen, ScrollButtons, TourInviteCard, hasUnreadAnnouncementsProvider } from './pending_views';
+import { AlertsBellButton, AnnouncementsScreen, TourInviteCard, hasUnreadAnnouncementsProvider } from './pending_views';
+import { ScrollButtons } from '../../core/scroll/scroll_buttons';
 import { PullToRefresh } from './pull_to_refresh';
 
 const VIP_AMBER = '#FFB300';

@@ -27,7 +27,7 @@ import { toCss } from '../../core/theme/colors';
 import { DownloadsScreen } from '../downloads/downloads_screen';
 import { downloadManagerProvider } from '../downloads/download_manager';
 import { CardTitle, CoverImage } from '../explore/manga_card';
-import { ScrollButtons } from '../explore/pending_views';
+import { ScrollButtons } from '../../core/scroll/scroll_buttons';
 import { PullToRefresh } from '../explore/pull_to_refresh';
 import { MangaDetailScreen } from '../manga/manga_detail_screen';
 import { ReaderScreen } from '../manga/pending_views';
@@ -42,7 +42,7 @@ import { continueIndex, historySubtitle, savedGridGeometry, SAVED_GRID_PADDING, 
 import type { LibraryState } from './library_state';
 import type { ProjectUpdateNotification } from './project_updates';
 import { updateNotificationsProvider } from './update_notifications';
-import { useElementSize } from './use_element_size';
+import { useElementSize } from '../../core/use_element_size';
 
 const HISTORY_LIST_KEY = 'historial';
 

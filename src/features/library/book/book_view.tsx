@@ -13,7 +13,7 @@ import { useRoute } from '../../../core/router/navigator_host';
 import { toCss, withOpacity } from '../../../core/theme/colors';
 import { appearanceProvider } from '../../../data/api/profile_api';
 import { sessionControllerProvider } from '../../session/session_controller';
-import { useElementSize } from '../use_element_size';
+import { useElementSize } from '../../../core/use_element_size';
 import { appPrefsBoxProvider } from '../../settings/app_prefs';
 import type { PrefsBox } from '../../settings/prefs_box';
 import {
