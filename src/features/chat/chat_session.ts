@@ -1,7 +1,7 @@
 import { AppConfig } from '../../core/config/app_config';
 import type { JsonMap } from '../../core/network/json_read';
 import { chatDeniedText, ChatException, type ChatApi } from '../../data/api/chat_api';
-import { ChatMessage, type ChatRoomState } from '../../data/models/chat';
+import { ChatMessage, type ChatConnection, type ChatRoomState } from '../../data/models/chat';
 import { PusherClient, type PusherClientOptions, type PusherState } from './pusher_client';
 
 /** What the session asks of the chat service. */
@@ -277,14 +277,15 @@ export class ChatSession {
       return;
     }
     if (this.disposed) return;
-    if (!connection.isUsable) {
+    const uri = connection.isUsable ? socketUriOf(connection) : undefined;
+    if (uri === undefined) {
       this.linkDown();
       return;
     }
     this.mainChannel = `private-${room.channel}`;
     this.ownChannel = room.own === undefined ? undefined : `private-${room.own}`;
     const client = this.createClient({
-      uri: connection.socketUri,
+      uri,
       headers: { 'User-Agent': this.config.userAgent },
       authorizer: async (socketId, channel) => {
         try {
@@ -403,5 +404,14 @@ export class ChatSession {
     if (this.disposed) return;
     this.version += 1;
     for (const listener of [...this.listeners]) listener();
+  }
+}
+
+/** The socket address, or undefined when the settings hold a part no address can carry. */
+function socketUriOf(connection: ChatConnection): string | undefined {
+  try {
+    return connection.socketUri;
+  } catch {
+    return undefined;
   }
 }
