@@ -1,4 +1,5 @@
 import { argb, type Argb } from '../../core/theme/colors';
+import type { ChatRoomSummary } from '../../data/models/chat';
 
 const two = (n: number): string => String(n).padStart(2, '0');
 
@@ -40,4 +41,28 @@ export function characterCount(text: string): number {
 export function cutToCharacters(text: string, max: number): string {
   if (text.length <= max) return text;
   return [...text].slice(0, max).join('');
+}
+
+/** The parts of a room's subtitle, in their order. */
+export function roomSubtitle(room: ChatRoomSummary, now: Date = new Date()): string {
+  const parts: string[] = [];
+  if (room.isGeneral) parts.push('Chat del sitio');
+  if (room.isChapter) parts.push('Hilo del capítulo');
+  if (room.isVip) parts.push('VIP');
+  if (room.mine) parts.push('Tu sala');
+  if (room.spoilers) parts.push('Con spoilers');
+  parts.push(`${room.messages} ${room.messages === 1 ? 'mensaje' : 'mensajes'}`);
+  if (room.lastAt !== undefined) parts.push(chatRelativeTime(new Date(room.lastAt * 1000), now));
+  return parts.join(' · ');
+}
+
+export type RoomIcon = 'globe' | 'premium' | 'lock' | 'book' | 'forum';
+
+/** The first rule that matches: the site's room, then VIP, then group, then chapter. */
+export function roomIcon(room: ChatRoomSummary): RoomIcon {
+  if (room.kind === 'general') return 'globe';
+  if (room.isVip) return 'premium';
+  if (room.kind === 'group') return 'lock';
+  if (room.kind === 'chapter') return 'book';
+  return 'forum';
 }

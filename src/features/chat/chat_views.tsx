@@ -6,7 +6,9 @@ import type { JsonMap } from '../../core/network/json_read';
 import { toCss, withOpacity } from '../../core/theme/colors';
 import type { ChatMessage } from '../../data/models/chat';
 import { chatClock, parseHexColor } from './chat_format';
-import { FanBadgeChip, FramedAvatar, GroupBadgeChip, obraInsigniaColor, seriesBadgeTooltip, VipName, VipStyleBox } from './pending_views';
+import { vipNameShader, vipStyleOf } from '../../core/cosmetics/cosmetic_tables';
+import { FramedAvatar, VipStyleBox } from '../../core/cosmetics/cosmetics';
+import { FanBadgeChip, GroupBadgeChip, obraInsigniaColor, seriesBadgeTooltip } from '../../core/cosmetics/scan_groups';
 
 const DOUBLE_TAP_MS = 300;
 
@@ -27,13 +29,14 @@ export function ChatMessageTile({ message, onOptions, onReply }: { message: Chat
   };
   return (
     <Stack direction="row" {...press.handlers} onClick={onClick} sx={{ px: 1, py: 0.5, alignItems: 'flex-start', userSelect: 'none', WebkitTouchCallout: 'none' }} data-message-id={message.id}>
-      <FramedAvatar avatarUrl={message.avatar ?? ''} displayName={message.name} size={32} frame={message.frame} />
+      <FramedAvatar avatarUrl={message.avatar} displayName={message.name} size={32} frame={message.frame} />
       <Box sx={{ width: 6, flex: 'none' }} />
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <VipStyleBox styleKey={message.theme} radius={12} plain={toCss(scheme.surfaceContainerLow)}>
-          <Box sx={{ pl: 1.25, pr: 1.25, pt: 0.75, pb: 1 }}>
+        <VipStyleBox styleKey={message.theme} radius={12}>
+          {/* A known style tints the bubble itself; any other gets the plain bubble. */}
+          <Box sx={{ pl: 1.25, pr: 1.25, pt: 0.75, pb: 1, borderRadius: '12px', bgcolor: vipStyleOf(message.theme) ? undefined : toCss(scheme.surfaceContainerLow) }}>
             <Stack direction="row" sx={{ flexWrap: 'wrap', columnGap: '6px', rowGap: '2px', alignItems: 'center' }}>
-              <VipName styleKey={message.theme} name={message.name} />
+              <AuthorName name={message.name} shader={vipNameShader(message.theme)} />
               {message.groupBadge && <GroupBadgeChip badge={message.groupBadge} />}
               {message.fanBadge && <FanBadgeChip badge={message.fanBadge} />}
               {message.badge && <SeriesBadgePill badge={message.badge} />}
@@ -91,12 +94,31 @@ export function ChatMessageTile({ message, onOptions, onReply }: { message: Chat
   );
 }
 
+/** The author's name; a VIP style paints it with its gradient through the letters. */
+function AuthorName({ name, shader }: { name: string; shader: string | undefined }) {
+  return (
+    <Typography
+      component="span"
+      noWrap
+      sx={{
+        fontSize: 14,
+        fontWeight: 700,
+        minWidth: 0,
+        maxWidth: '100%',
+        ...(shader ? { background: shader, backgroundClip: 'text', WebkitBackgroundClip: 'text', color: 'transparent' } : {}),
+      }}
+    >
+      {name}
+    </Typography>
+  );
+}
+
 /** The series badge as a pill in its colour: a named colour, else hexadecimal, else the primary colour. */
 function SeriesBadgePill({ badge }: { badge: JsonMap }) {
   const scheme = useTheme().vq.scheme;
   const name = badge.name === undefined || badge.name === null ? '' : String(badge.name);
   if (name === '') return null;
-  const color = obraInsigniaColor(badge.color) ?? parseHexColor(badge.color) ?? scheme.primary;
+  const color = obraInsigniaColor(badge.color, scheme) ?? parseHexColor(badge.color) ?? scheme.primary;
   return (
     <Tooltip title={seriesBadgeTooltip(badge)}>
       <Box
