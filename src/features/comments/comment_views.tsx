@@ -249,7 +249,7 @@ export function CommentReactions({ entry, onChanged }: { entry: CommentEntry; on
                 pointerEvents: busy ? 'none' : undefined,
               }}
             >
-              <Box component="span" sx={{ fontSize: '14pt', lineHeight: 1.2, opacity: count === 0 ? 0.38 : 1 }}>
+              <Box component="span" sx={{ fontSize: 14, lineHeight: 1.4, opacity: count === 0 ? 0.38 : 1 }}>
                 {kind.emoji}
               </Box>
               {count > 0 && (

@@ -8,7 +8,7 @@ import { sheetRoute, type AppNavigator } from '../../core/router/app_navigator';
 import { useNavigator } from '../../core/router/navigator_host';
 import { showSnack } from '../../core/snack_host';
 import { moderationActionsFor, type CommentEntry, type CommentModAction } from '../../data/models/comment';
-import { ScrollButtons } from '../explore/pending_views';
+import { ScrollButtons } from '../../core/scroll/scroll_buttons';
 import { sessionControllerProvider } from '../session/session_controller';
 import { CommentComposer } from './comment_composer';
 import { CommentThread, visibleEntries, withReplyAt } from './comment_thread';
@@ -114,7 +114,7 @@ function CommentsSheetView({ seriesId, chapterId, title }: { seriesId: number; c
       </Stack>
       <Divider />
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
-        <ScrollButtons>
+        <ScrollButtons controller={{ current: scroller }}>
           {visible.length === 0 ? (
             <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', p: 3, textAlign: 'center' }}>
               {state.loading ? (

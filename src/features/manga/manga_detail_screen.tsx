@@ -34,7 +34,7 @@ import { seriesReviewCountProvider, seriesReviewCountSeenProvider } from '../../
 import type { ChapterSummary, MangaDetail } from '../../data/models/manga';
 import { SlugRegistry } from '../../data/slug_registry';
 import { coverBackdrop, CoverImage } from '../explore/manga_card';
-import { ScrollButtons } from '../explore/pending_views';
+import { ScrollButtons } from '../../core/scroll/scroll_buttons';
 import { libraryControllerProvider } from '../library/library_controller';
 import { DETAIL_KEEP_ALIVE_MS, mangaDetailProvider } from '../reader/chapter_providers';
 import { sessionControllerProvider } from '../session/session_controller';
@@ -125,11 +125,7 @@ function DetailBody({ detail }: { detail: MangaDetail }) {
     };
   }, []);
 
-  // The library learns the series' latest update, for its new-chapter notices.
   const latestMs = detail.latestUpdate?.getTime() ?? 0;
-  useEffect(() => {
-    if (latestMs > 0) void libraryController.noteProjectUpdate(detail.id, latestMs).catch(() => {});
-  }, [libraryController, detail.id, latestMs]);
 
   useEffect(() => {
     if (!scroller) return;
