@@ -12,10 +12,14 @@ export const RowIconPath = {
   playCircleOutlined: 'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8m-2.5-3.5 7-4.5-7-4.5z',
 } as const;
 
-/** One icon, sized and coloured by its class; with a label it is announced as an image. */
+/**
+ * One icon, sized and coloured by its class. Like the icon set's own, it
+ * stays out of the accessible name of the row around it; its label names it
+ * for lookups by label.
+ */
 export function RowIcon({ path, className, label }: { path: string; className?: string; label?: string }) {
   return (
-    <svg viewBox="0 0 24 24" className={className} focusable="false" {...(label ? { role: 'img', 'aria-label': label } : { 'aria-hidden': true })}>
+    <svg viewBox="0 0 24 24" className={className} focusable="false" aria-hidden aria-label={label}>
       <path d={path} fill="currentColor" />
     </svg>
   );

@@ -24,7 +24,6 @@ import { ApiException } from '../../core/network/api_exception';
 import { currentSettingsProvider } from '../../core/providers/app_providers';
 import type { AsyncProvider } from '../../core/providers/async_provider';
 import { useNotifier } from '../../core/providers/hooks';
-import { pageRoute, type AppRoute } from '../../core/router/app_navigator';
 import { useNavigator, useRoute } from '../../core/router/navigator_host';
 import { replaceSnack, showSnack } from '../../core/snack_host';
 import type { Theme } from '@mui/material/styles';
@@ -52,14 +51,8 @@ const HEADER_HEIGHT = 320;
 const TOOLBAR_HEIGHT = 56;
 const CHAPTER_ROW_HEIGHT = 56;
 
-export const MangaDetailScreen = {
-  route(mangaId: number): AppRoute<void> {
-    return pageRoute(() => <MangaDetailView mangaId={mangaId} />);
-  },
-};
-
-/** One series: its header, facts, buttons and the chapter list; the header is the app bar. */
-function MangaDetailView({ mangaId }: { mangaId: number }) {
+/** One series: its header, facts, buttons and the chapter list; the header is the app bar. Opened through `MangaDetailScreen`. */
+export function MangaDetailView({ mangaId }: { mangaId: number }) {
   const store = useStore();
   const provider = mangaDetailProvider(mangaId);
   const detail = useAtomValue(provider.value);
