@@ -87,3 +87,18 @@ export function printLines(title: string, ours: string, baseline: string, unit: 
 
 /** Every line missed in this run, for the summary at the end. */
 export const missedLines: string[] = [];
+
+export { percentile } from './rounds';
+
+/** One quick finger flick up the screen, lifted at speed, so that the browser's own fling carries the content on. */
+export async function flickUp(page: Page, cdp: CDPSession, distancePx: number, steps: number): Promise<void> {
+  const x = 206;
+  const from = 850;
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+  for (let step = 1; step <= steps; step += 1) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from - (distancePx * step) / steps }] });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await page.waitForTimeout(250);
+}

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { FRAME_MS, setCpuSpeed, SPEEDS, type Line } from './bench';
+import { flickUp, FRAME_MS, setCpuSpeed, SPEEDS, type Line } from './bench';
 import { median, percentile } from './rounds';
 
 // Frame times of a scrolling list: the intervals between animation frames in
@@ -13,12 +13,8 @@ const FLICKS = 4;
 const FLICK_PX = 700;
 const ROUNDS = 3;
 
-/**
- * Intervals of requestAnimationFrame jitter by about a millisecond around
- * 16.7 ms; a dropped frame shows as 33 ms. So "within one frame" allows that
- * jitter and nothing more.
- */
-export const ONE_FRAME_MS = FRAME_MS + 1;
+/** Frame timestamps jitter by a fraction of a millisecond: an interval under 1.25 frames is one frame, the next possible one is two. */
+export const ONE_FRAME_MS = FRAME_MS * 1.25;
 
 /** A list on screen: the page, a selector of the list (its scroller is the nearest scrolling ancestor), and of its rows. */
 export interface ScrollTarget {
@@ -88,18 +84,7 @@ async function record(target: ScrollTarget, act: () => Promise<unknown>): Promis
 /** Quick finger flicks up the screen, each lifted at speed, so the browser's own fling carries the list on. */
 async function flicks(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
-  const x = 206;
-  const steps = 12;
-  for (let flick = 0; flick < FLICKS; flick += 1) {
-    const from = 850;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
-    for (let step = 1; step <= steps; step += 1) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from - (FLICK_PX * step) / steps }] });
-      await page.waitForTimeout(16);
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await page.waitForTimeout(250);
-  }
+  for (let flick = 0; flick < FLICKS; flick += 1) await flickUp(page, cdp, FLICK_PX, 12);
   await cdp.detach();
 }
 

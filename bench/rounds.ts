@@ -4,9 +4,10 @@ export function median(values: readonly number[]): number {
   return percentile(values, 0.5);
 }
 
+/** The value below which `share` of the values lie (0.5 the median, 0.95 the 95th percentile). */
 export function percentile(values: readonly number[], share: number): number {
   const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))]!;
+  return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))] ?? Number.NaN;
 }
 
 /**
