@@ -9,6 +9,8 @@ export interface BenchContext {
   /** Serves the harness pages under "/__harness/" and the app's own build at the root. */
   origin: string;
   newPage(): Promise<Page>;
+  /** Back to the fake site's sample data, after a bench that changed it. */
+  resetSite(): void;
 }
 
 /** A benchmark file `bench/<name>.bench.ts` exports `run`. */

@@ -37,7 +37,7 @@ const browser = await chromium.launchPersistentContext(profile, {
   headless: true,
   ignoreHTTPSErrors: true,
 });
-const context: BenchContext = { origin: site.origin, newPage: () => browser.newPage() };
+const context: BenchContext = { origin: site.origin, newPage: () => browser.newPage(), resetSite: () => site.reset() };
 
 let failed = false;
 try {
