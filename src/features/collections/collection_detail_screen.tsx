@@ -25,7 +25,7 @@ import { useElementSize } from '../../core/use_element_size';
 import { useShown } from '../../core/use_shown';
 import { collectionsApiProvider, myCollectionsProvider } from '../../data/api/collections_api';
 import type { CollectionCard, CollectionSeries, MyCollections } from '../../data/models/collection';
-import { MangaDetailScreen } from '../manga/manga_detail_screen';
+import { MangaDetailScreen } from '../manga/manga_detail_route';
 import { PullToRefresh } from '../explore/pull_to_refresh';
 import { errorText } from '../profile/feedback';
 import { UserProfileScreen } from '../profile/user_profile_screen';
