@@ -1,9 +1,9 @@
 import { defineConfig, mergeConfig } from 'vitest/config';
-import viteConfig from './vite.config.ts';
+import { sharedConfig } from './vite.config.ts';
 
 // Plain `.test.ts` files run in Node; `.test.tsx` files render views in jsdom.
 export default mergeConfig(
-  viteConfig,
+  sharedConfig,
   defineConfig({
     test: {
       server: { deps: { inline: ['@material/material-color-utilities'] } },

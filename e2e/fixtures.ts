@@ -20,8 +20,30 @@ export class SiteControl {
   }
 }
 
-/** Every test starts on the sample data and collects the page's console errors. */
-export const test = base.extend<{ site: SiteControl; consoleErrors: string[] }>({
+/** The name under which every page of a test reports the Content-Security-Policy violations it sees. */
+const VIOLATION_BINDING = '__vqCspViolation';
+
+/**
+ * Every test starts on the sample data, collects the page's console errors,
+ * and fails on any Content-Security-Policy violation of any page it opened.
+ */
+export const test = base.extend<{ site: SiteControl; consoleErrors: string[]; cspViolations: string[] }>({
+  cspViolations: async ({}, use) => {
+    await use([]);
+  },
+  context: async ({ context, cspViolations }, use) => {
+    await context.exposeBinding(VIOLATION_BINDING, (_source, violation: string) => {
+      cspViolations.push(violation);
+    });
+    await context.addInitScript((binding) => {
+      document.addEventListener('securitypolicyviolation', (event) => {
+        const report = (globalThis as unknown as Record<string, (violation: string) => void>)[binding];
+        report?.(`${event.effectiveDirective} blocked ${event.blockedURI || 'inline'} on ${event.documentURI}`);
+      });
+    }, VIOLATION_BINDING);
+    await use(context);
+    expect(cspViolations, 'Content-Security-Policy violations').toEqual([]);
+  },
   site: async ({ request }, use) => {
     const site = new SiteControl(request);
     await site.reset();
