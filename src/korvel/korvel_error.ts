@@ -1,7 +1,7 @@
 /** The box store engine's error: one English message; text form "KorvelError: " + message. */
 export class KorvelError extends Error {
-  constructor(message: string) {
-    super(message);
+  constructor(message: string, options?: ErrorOptions) {
+    super(message, options);
     this.name = 'KorvelError';
   }
 

@@ -1,4 +1,8 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
+import { runInOwnProcess, sourcePath } from '../../test/own_process';
 import { MemoryFileSystem } from '../platform/files/memory_file_system';
 import { KorvelError } from './korvel_error';
 import { BoxValueType, KorvelImpl } from './korvel_impl';
@@ -69,5 +73,38 @@ describe('the engine', () => {
     spy.mockRestore();
     expect(lines).toHaveLength(1);
     expect(lines[0]).toContain('"worker_3"');
+  });
+
+  it('gives the files and the lock back when closing a half-made box fails on the way', async () => {
+    const fs = new MemoryFileSystem();
+    await fs.createDirectory('docs');
+    fs.poke('docs/box.korvel', new Uint8Array(64));
+    const engine = engineOn(fs);
+    vi.spyOn(engine, 'unregisterBox').mockImplementationOnce(() => {
+      throw new Error('unregistering failed');
+    });
+    await expect(engine.openBox('box')).rejects.toThrow(KorvelError);
+    expect(fs.peek('docs/box.lock')).toBeUndefined();
+    fs.poke('docs/box.korvel', new Uint8Array(0));
+    expect((await engine.openBox('box')).length).toBe(0);
+  });
+
+  it('opens, writes and reopens boxes under plain Node, where no bundler defines the build flags', async () => {
+    const home = await mkdtemp(join(tmpdir(), 'vq-engine-'));
+    try {
+      const script = `
+        import { KorvelImpl } from ${JSON.stringify(sourcePath('korvel/korvel_impl.ts'))};
+        import { NodeFileSystem } from ${JSON.stringify(sourcePath('platform/files/node_file_system.ts'))};
+        const engine = new KorvelImpl();
+        engine.init(${JSON.stringify(home)}, new NodeFileSystem());
+        const box = await engine.openBox('tool');
+        await box.put('k', 'v');
+        await box.close();
+        console.log((await engine.openBox('tool')).get('k'));
+      `;
+      expect(await runInOwnProcess(script)).toBe('v');
+    } finally {
+      await rm(home, { recursive: true, force: true });
+    }
   });
 });

@@ -9,6 +9,7 @@ import { korvelConnect } from './connect/dev_inspector';
 import { KorvelError } from './korvel_error';
 import { TypeRegistryImpl } from './registry/type_registry';
 import { classType, dynamicType, sameValueType, type ValueType } from './registry/value_type';
+import { devBuild } from './util/dev_build';
 import { Logger } from './util/logger';
 
 /** Value types of the app's boxes. */
@@ -76,7 +77,7 @@ export class KorvelImpl extends TypeRegistryImpl {
       await box.initialize();
       this.boxes.set(name, box);
       // Development builds only: production builds drop the inspector altogether.
-      if (import.meta.env.DEV) korvelConnect().registerBox(box);
+      if (devBuild) korvelConnect().registerBox(box);
       return box;
     } catch (error) {
       // The half-made box gives its files and lock back before the error is
@@ -102,7 +103,7 @@ export class KorvelImpl extends TypeRegistryImpl {
 
   unregisterBox(name: string): void {
     this.boxes.delete(name.toLowerCase());
-    if (import.meta.env.DEV) korvelConnect().unregisterBox({ name });
+    if (devBuild) korvelConnect().unregisterBox({ name });
   }
 
   getBoxWithoutCheckInternal(name: string): BoxBaseImpl<unknown> | undefined {

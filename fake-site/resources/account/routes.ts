@@ -2,7 +2,26 @@ import { apiError, json } from '../../http';
 import type { Router } from '../../router';
 import type { SiteState } from '../../state';
 import { requireUser } from '../auth/tokens';
-import { CONTENT_MASK_MAX } from './data';
+import { CONTENT_MASK_MAX, READER_PREF_RULES, initialReaderPrefs } from './data';
+
+type ReaderPrefChanges = { general: Record<string, unknown>; series?: { slug: string; mode: string } };
+
+/** The changes a reader-settings body asks for, or the name of the first field the site refuses. */
+function readerPrefChanges(body: unknown): ReaderPrefChanges | string {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return 'body';
+  const fields = body as Record<string, unknown>;
+  if (Object.hasOwn(fields, 'series')) {
+    const { series, mode } = fields;
+    if (typeof series !== 'string' || series === '' || Object.keys(fields).length !== 2) return 'series';
+    if (mode !== 'vertical' && mode !== 'paged') return 'mode';
+    return { general: {}, series: { slug: series, mode } };
+  }
+  for (const [key, value] of Object.entries(fields)) {
+    const rule = Object.hasOwn(READER_PREF_RULES, key) ? READER_PREF_RULES[key] : undefined;
+    if (!rule?.accepts(value)) return key;
+  }
+  return { general: fields };
+}
 
 function contentJson(state: SiteState, userId: number): Record<string, unknown> {
   const mask = state.accounts.masks.get(userId) ?? 0;
@@ -23,16 +42,21 @@ export function accountRoutes(api: Router): void {
     });
   });
 
-  // The sent keys are merged into the stored settings; the answer is the whole stored map.
+  // A body with "series" sets that series' own mode; any other body sets the keys it holds.
+  // A value the site does not accept refuses the whole body; the answer is the whole stored map.
   api.put('/me/reader-prefs', (req, state) => {
     const access = requireUser(req, state);
     if (access.denied) return access.denied;
-    if (typeof req.body !== 'object' || req.body === null || Array.isArray(req.body)) {
-      return apiError(422, 'validation_error', 'Los ajustes no son válidos.');
+    const changes = readerPrefChanges(req.body);
+    if (typeof changes === 'string') {
+      return apiError(422, 'validation_error', 'Los ajustes no son válidos.', { errors: { [changes]: 'Valor no válido.' } });
     }
-    const merged = { ...(state.accounts.readerPrefs.get(access.user.id) ?? {}), ...(req.body as Record<string, unknown>) };
-    state.accounts.readerPrefs.set(access.user.id, merged);
-    return json({ ok: true, prefs: merged });
+    const current = state.accounts.readerPrefs.get(access.user.id) ?? initialReaderPrefs();
+    const next = changes.series === undefined
+      ? { ...current, ...changes.general }
+      : { ...current, series: { ...(current.series as Record<string, unknown>), [changes.series.slug]: changes.series.mode } };
+    state.accounts.readerPrefs.set(access.user.id, next);
+    return json({ ok: true, prefs: next });
   });
 
   api.put('/me/content', (req, state) => {

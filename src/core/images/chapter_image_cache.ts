@@ -1,7 +1,7 @@
 import { AppConfig } from '../config/app_config';
 import { openImageStore } from '../../platform/image_store/open_image_store';
 import { httpImageFetcher } from './image_fetcher';
-import { ImageFileCache, type ImageStream } from './image_file_cache';
+import { ImageFileCache, type CachedImageFile, type ImageRequest, type ImageStream } from './image_file_cache';
 import { pageCacheKey, pageUrlExpiry } from './page_url';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -36,9 +36,17 @@ export class ChapterImageCache {
 
   /** Progress events, then the page from disk or the network. */
   static stream(url: string): ImageStream {
-    return ChapterImageCache.instance.stream(url, { key: ChapterImageCache.keyFor(url), headers: AppConfig.instance.imageHeaders });
+    return ChapterImageCache.instance.stream(url, ChapterImageCache.requestFor(url));
   }
 
+  /** The page from disk or the network, without progress (a prefetch). */
+  static downloadFile(url: string): Promise<CachedImageFile> {
+    return ChapterImageCache.instance.downloadFile(url, ChapterImageCache.requestFor(url));
+  }
+
+  private static requestFor(url: string): ImageRequest {
+    return { key: ChapterImageCache.keyFor(url), headers: AppConfig.instance.imageHeaders };
+  }
 
   /**
    * The cache key of a page address. The segment holding the signature (the

@@ -25,3 +25,28 @@ export function mapField(value: unknown, field: string): unknown {
   if (typeof value === 'object' && value !== null) return (value as Record<string, unknown>)[field];
   return undefined;
 }
+
+/** The entries of a stored map value, whether the box hands it out as an object or as a `Map`; undefined for anything else. */
+export function storedEntries(value: unknown): [unknown, unknown][] | undefined {
+  if (value instanceof Map) return [...value.entries()];
+  if (typeof value === 'object' && value !== null && !Array.isArray(value)) return Object.entries(value);
+  return undefined;
+}
+
+/** A stored map value with text keys as a plain object, nested maps included; undefined when the value is no map. */
+export function storedObject(value: unknown): Record<string, unknown> | undefined {
+  const entries = storedEntries(value);
+  if (entries === undefined) return undefined;
+  const object: Record<string, unknown> = {};
+  for (const [key, item] of entries) {
+    if (typeof key === 'string') object[key] = storedObject(item) ?? item;
+  }
+  return object;
+}
+
+/** A plain object in the form a box stores it: every nested object as a `Map`. */
+export function toStoredMap(object: Readonly<Record<string, unknown>>): Map<string, unknown> {
+  return new Map(
+    Object.entries(object).map(([key, item]) => [key, typeof item === 'object' && item !== null && !Array.isArray(item) ? toStoredMap(item as Record<string, unknown>) : item]),
+  );
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { useServiceSite } from '../../../test/service_site';
+import { failure, useServiceSite } from '../../../test/service_site';
 import { ApiException } from '../../core/network/api_exception';
 import { AccountApi } from './account_api';
 
@@ -19,14 +19,36 @@ describe('AccountApi', () => {
         { code: 'spoilers', label: 'Mostrar spoilers en comentarios', bit: 2, on: false },
       ],
     });
-    expect(account.reader_prefs).toMatchObject({ mode: 'continuous' });
+    expect(account.reader_prefs).toMatchObject({ mode: 'paged', speed: 4, series: { 'la-torre': 'vertical' } });
   });
 
-  it('saveReaderPrefs() sends the map unchanged and gives the stored settings', async () => {
+  it('saveReaderPrefs() sends the map unchanged and gives the whole stored settings', async () => {
     await s.signIn(8);
-    const prefs = await api().saveReaderPrefs({ mode: 'paged', zoom: { double_tap: true } });
-    expect(s.sent[0]).toMatchObject({ method: 'PUT', path: '/me/reader-prefs', body: { mode: 'paged', zoom: { double_tap: true } } });
-    expect(prefs).toEqual({ mode: 'paged', direction: 'ltr', brightness: 0.9, keep_awake: true, zoom: { double_tap: true } });
+    const prefs = await api().saveReaderPrefs({ warm: 3, autoscroll: false });
+    expect(s.sent[0]).toMatchObject({ method: 'PUT', path: '/me/reader-prefs', body: { warm: 3, autoscroll: false } });
+    expect(prefs).toMatchObject({ mode: 'paged', speed: 4, warm: 3, autoscroll: false, dim: 0, series: { 'la-torre': 'vertical' } });
+    expect(Object.keys(prefs)).toHaveLength(18);
+  });
+
+  it('saveReaderPrefs() of one series sets only that series\' mode', async () => {
+    await s.signIn(7);
+    const prefs = await api().saveReaderPrefs({ mode: 'paged', series: 'abc' });
+    expect(prefs).toMatchObject({ mode: 'vertical', series: { abc: 'paged' } });
+  });
+
+  it.each([
+    ['a value out of range', { warm: 4 }, 'warm'],
+    ['a number as text', { speed: '3' }, 'speed'],
+    ['a key the site does not keep', { zoom: 2 }, 'zoom'],
+    ['a series with another key', { mode: 'paged', series: 'abc', warm: 1 }, 'series'],
+    ['a series with a bad mode', { mode: 'book', series: 'abc' }, 'mode'],
+  ])('saveReaderPrefs() with %s is refused with 422 and changes nothing', async (_case, body, field) => {
+    await s.signIn(8);
+    const before = structuredClone(s.site.state.accounts.readerPrefs.get(8));
+    const error = await failure(api().saveReaderPrefs(body));
+    expect(error.status).toBe(422);
+    expect(error.fieldError(field)).toBe('Valor no válido.');
+    expect(s.site.state.accounts.readerPrefs.get(8)).toEqual(before);
   });
 
   it('saveContent() sends the mask and gives the new content settings', async () => {

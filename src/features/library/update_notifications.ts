@@ -8,6 +8,7 @@ import { appPrefsBoxProvider, appPrefsProvider } from '../settings/app_prefs';
 import type { PrefsBox } from '../settings/prefs_box';
 import { libraryControllerProvider } from './library_controller';
 import { storedInt } from './library_records';
+import { storedEntries } from '../../core/storage/store_box';
 import { ProjectUpdateNotification, byNewestUpdate, detectProjectUpdates } from './project_updates';
 
 const LAST_SEEN_KEY = 'updLastSeen';
@@ -36,12 +37,6 @@ export class UpdateNotificationsState {
 function parseSeriesId(key: unknown): number {
   const text = String(key).trim();
   return /^[+-]?\d+$/.test(text) ? Number(text) : 0;
-}
-
-function entriesOf(value: unknown): [unknown, unknown][] | undefined {
-  if (value instanceof Map) return [...value.entries()];
-  if (typeof value === 'object' && value !== null && !Array.isArray(value)) return Object.entries(value);
-  return undefined;
 }
 
 /**
@@ -160,7 +155,7 @@ export class UpdateNotificationsController extends StateNotifier<UpdateNotificat
   /** Per series, the update time of the last notice opened or dismissed. */
   private lastSeen(): Map<number, number> {
     const seen = new Map<number, number>();
-    for (const [key, value] of entriesOf(this.box.get(LAST_SEEN_KEY)) ?? []) {
+    for (const [key, value] of storedEntries(this.box.get(LAST_SEEN_KEY)) ?? []) {
       seen.set(parseSeriesId(key), storedInt(value));
     }
     return seen;
@@ -169,7 +164,7 @@ export class UpdateNotificationsController extends StateNotifier<UpdateNotificat
   private restorePending(): ProjectUpdateNotification[] {
     const stored = this.box.get(PENDING_KEY);
     if (!Array.isArray(stored)) return [];
-    return stored.filter((element) => entriesOf(element) !== undefined).map((element) => ProjectUpdateNotification.fromMap(element));
+    return stored.filter((element) => storedEntries(element) !== undefined).map((element) => ProjectUpdateNotification.fromMap(element));
   }
 
   /** The list is written as it stands when its write starts, so a dismissal made meanwhile is kept. */

@@ -153,9 +153,13 @@ export abstract class BoxBaseImpl<E> implements BoxBase<E> {
   async close(): Promise<void> {
     if (!this.open) return;
     this.open = false;
-    this.keystore.close();
-    this.engine.unregisterBox(this.name);
-    await this.backend.close();
+    try {
+      this.keystore.close();
+      this.engine.unregisterBox(this.name);
+    } finally {
+      // The files and the lock go back whatever failed above, or the next open finds the box locked.
+      await this.backend.close();
+    }
   }
 
   /** The live frames in key order. */

@@ -147,6 +147,41 @@ describe('failed writes', () => {
   });
 });
 
+describe('a failed batch that cannot be cut off at once', () => {
+  /** Fails the next batch after all of its bytes reached the file, and fails the cut that follows `cuts` times. */
+  function failWholeBatch(fs: MemoryFileSystem, cuts: number): void {
+    fs.failWrite(1, 10_000);
+    for (let i = 1; i <= cuts; i++) fs.failTruncate(i);
+  }
+
+  it.each([
+    ['by the next write', true],
+    ['on closing', false],
+  ])('is cut off %s', async (_when, writeAgain) => {
+    const { box, fs } = await openBox();
+    await box.put('before', 0);
+    failWholeBatch(fs, 1);
+    await expect(box.putAll(new Map<BoxKey, unknown>([['a', 1], ['b', 2]]))).rejects.toThrow(InjectedFault);
+    // A frame of the same length as the failed batch's first one.
+    if (writeAgain) await box.put('a', 3);
+    const expected = new Map<BoxKey, unknown>(writeAgain ? [['before', 0], ['a', 3]] : [['before', 0]]);
+    expect(box.toMap()).toEqual(expected);
+    expect(await reopened(fs, box)).toEqual(expected);
+  });
+
+  it('refuses later writes with a clear error until the cut succeeds', async () => {
+    const { box, fs } = await openBox();
+    await box.put('before', 0);
+    failWholeBatch(fs, 2);
+    await expect(box.put('a', 1)).rejects.toThrow(InjectedFault);
+    await expect(box.put('b', 2)).rejects.toThrow(new KorvelError('Could not cut off a failed write; the box takes no writes until it is cut off.'));
+    expect(box.get('b')).toBeUndefined();
+    expect(box.isOpen).toBe(true);
+    await box.put('c', 3);
+    expect(await reopened(fs, box)).toEqual(new Map<BoxKey, unknown>([['before', 0], ['c', 3]]));
+  });
+});
+
 describe('clear', () => {
   it('removes every key, raises one event each and empties the file', async () => {
     const { box, fs } = await openBox();
@@ -320,10 +355,35 @@ describe('compaction', () => {
     const memory = box.toMap();
     expect(await reopened(fs, box)).toEqual(memory);
   });
+
+  // The compaction opens its new file (1), then opens the compacted data file again (2).
+  it.each([
+    ['opening', 1, (fs: MemoryFileSystem, nth: number) => fs.failOpen(nth + 1)],
+    ['reading the length of', 1, (fs: MemoryFileSystem, nth: number) => fs.failLength(nth)],
+    ['opening', 2, (fs: MemoryFileSystem, nth: number) => fs.failOpen(nth + 1)],
+    ['reading the length of', 2, (fs: MemoryFileSystem, nth: number) => fs.failLength(nth)],
+  ])('recovers in place after %s the compacted file fails %i time(s)', async (_what, times, fail) => {
+    const { box, fs } = await filled(10);
+    await box.put('key1', 'second');
+    for (let nth = 1; nth <= times; nth++) fail(fs, nth);
+    await box.compact();
+    expect(dead(box)).toBe(0);
+    expect(box.isOpen).toBe(true);
+    if (times > 1) {
+      await expect(box.put('key2', 'refused')).rejects.toThrow(
+        new KorvelError('Could not reopen the box file after compacting it; the box takes no writes until it opens.'),
+      );
+      expect(box.get('key2')).toBe(2);
+    }
+    await box.put('key3', 'after');
+    const memory = box.toMap();
+    expect(memory.get('key3')).toBe('after');
+    expect(await reopened(fs, box)).toEqual(memory);
+  });
 });
 
 describe('memory and file agree', () => {
-  it('after random batches, clears and compactions with failing writes', async () => {
+  it('after random batches, clears and compactions with failing writes, cuts and reopens', async () => {
     let seed = 7;
     const random = (limit: number) => {
       seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
@@ -336,6 +396,7 @@ describe('memory and file agree', () => {
       const pending: Promise<unknown>[] = [];
       for (let op = 0; op < 25; op++) {
         if (random(4) === 0) fs.failWrite(1 + random(3), random(40));
+        if (random(12) === 0) [fs.failTruncate, fs.failOpen, fs.failLength][random(3)]!.call(fs, 1 + random(3));
         const choice = random(20);
         const key = `k${random(30)}`;
         if (choice === 0) pending.push(box.clear());

@@ -1,26 +1,26 @@
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, rm, symlink } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { FileLockedError, UnexpectedEndOfFileError, type FileSystem } from './file_system';
 import { MemoryFileSystem } from './memory_file_system';
 import { NodeFileSystem } from './node_file_system';
+import { runInOwnProcess, sourcePath } from '../../../test/own_process';
 
 const temporary: string[] = [];
 afterAll(async () => {
   for (const directory of temporary) await rm(directory, { recursive: true, force: true });
 });
 
+async function nodeHome(): Promise<string> {
+  const directory = await mkdtemp(join(tmpdir(), 'vq-files-'));
+  temporary.push(directory);
+  return join(directory, 'home');
+}
+
 const implementations: [string, () => Promise<[FileSystem, string]>][] = [
   ['memory', async () => [new MemoryFileSystem(), '/home']],
-  [
-    'node',
-    async () => {
-      const directory = await mkdtemp(join(tmpdir(), 'vq-files-'));
-      temporary.push(directory);
-      return [new NodeFileSystem(), join(directory, 'home')];
-    },
-  ],
+  ['node', async () => [new NodeFileSystem(), await nodeHome()]],
 ];
 
 describe.each(implementations)('%s files', (_name, make) => {
@@ -74,5 +74,49 @@ describe.each(implementations)('%s files', (_name, make) => {
     await copy.close();
     await expect(fs.copyRanges(source, [{ offset: 149_995, length: 10 }], `${home}/copy`)).rejects.toThrow(UnexpectedEndOfFileError);
     await source.close();
+  });
+});
+
+describe('the node lock', () => {
+  /** A script that locks `path` in a process of its own and prints the outcome. */
+  const lockIn = (path: string, release: boolean) => `
+    import { NodeFileSystem } from ${JSON.stringify(sourcePath('platform/files/node_file_system.ts'))};
+    try {
+      const handle = await new NodeFileSystem().lock(${JSON.stringify(path)});
+      console.log('locked');
+      if (${release}) await handle.close();
+    } catch (error) {
+      console.log((error as Error).name);
+    }
+  `;
+
+  it('holds against another process', async () => {
+    const home = await nodeHome();
+    await mkdir(home);
+    const held = await new NodeFileSystem().lock(`${home}/x.lock`);
+    expect(await runInOwnProcess(lockIn(`${home}/x.lock`, true))).toBe('FileLockedError');
+    await held.close();
+    expect(await runInOwnProcess(lockIn(`${home}/x.lock`, true))).toBe('locked');
+  });
+
+  it('is taken over once the process that held it is gone', async () => {
+    const home = await nodeHome();
+    await mkdir(home);
+    expect(await runInOwnProcess(lockIn(`${home}/x.lock`, false))).toBe('locked');
+    const fs = new NodeFileSystem();
+    const taken = await fs.lock(`${home}/x.lock`);
+    await expect(fs.lock(`${home}/x.lock`)).rejects.toThrow(FileLockedError);
+    await taken.close();
+  });
+
+  it('is one lock for a directory reached through a symbolic link', async () => {
+    const home = await nodeHome();
+    await mkdir(home);
+    await symlink(home, `${home}-link`);
+    const fs = new NodeFileSystem();
+    const held = await fs.lock(`${home}-link/x.lock`);
+    await expect(fs.lock(`${home}/x.lock`)).rejects.toThrow(FileLockedError);
+    await held.close();
+    await (await fs.lock(`${home}/x.lock`)).close();
   });
 });

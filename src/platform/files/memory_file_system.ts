@@ -26,6 +26,8 @@ interface WriteFault {
   partialBytes: number;
 }
 
+type FaultyOperation = 'open' | 'length' | 'truncate' | 'rename' | 'flush';
+
 export class InjectedFault extends Error {
   constructor(what: string) {
     super(`Injected fault: ${what}`);
@@ -39,8 +41,7 @@ export class MemoryFileSystem implements FileSystem {
   private readonly directories = new Set<string>(['']);
   private readonly locks = new Set<string>();
   private writeFaults: WriteFault[] = [];
-  private renameFaults = 0;
-  private flushFaults = 0;
+  private operationFaults: { operation: FaultyOperation; countdown: number }[] = [];
   /** Every write (file writes and copy chunks) counted since creation. */
   writeCount = 0;
 
@@ -49,21 +50,51 @@ export class MemoryFileSystem implements FileSystem {
     this.writeFaults.push({ countdown: nth - 1, partialBytes });
   }
 
-  /** The next rename fails and changes nothing. */
-  failRename(): void {
-    this.renameFaults += 1;
+  /** The `nth` rename from now (1 = the next) fails and changes nothing. */
+  failRename(nth = 1): void {
+    this.arm('rename', nth);
   }
 
-  /** The next flush fails. */
-  failFlush(): void {
-    this.flushFaults += 1;
+  /** The `nth` flush from now fails. */
+  failFlush(nth = 1): void {
+    this.arm('flush', nth);
+  }
+
+  /** The `nth` truncate from now fails and changes nothing. */
+  failTruncate(nth = 1): void {
+    this.arm('truncate', nth);
+  }
+
+  /** The `nth` `length()` from now, of any handle, fails. */
+  failLength(nth = 1): void {
+    this.arm('length', nth);
+  }
+
+  /** The `nth` open from now (locks included) fails and creates nothing. */
+  failOpen(nth = 1): void {
+    this.arm('open', nth);
   }
 
   /** Disarms every fault not yet fired. */
   clearFaults(): void {
     this.writeFaults = [];
-    this.renameFaults = 0;
-    this.flushFaults = 0;
+    this.operationFaults = [];
+  }
+
+  private arm(operation: FaultyOperation, nth: number): void {
+    this.operationFaults.push({ operation, countdown: nth });
+  }
+
+  /** Counts one `operation`, failing it when an armed fault comes due. */
+  takeFault(operation: FaultyOperation): void {
+    let due = false;
+    for (const fault of this.operationFaults) {
+      if (fault.operation !== operation) continue;
+      fault.countdown -= 1;
+      due ||= fault.countdown === 0;
+    }
+    this.operationFaults = this.operationFaults.filter((fault) => fault.countdown > 0);
+    if (due) throw new InjectedFault(operation);
   }
 
   /** A copy of a file's bytes, or undefined. */
@@ -90,6 +121,7 @@ export class MemoryFileSystem implements FileSystem {
   }
 
   async open(path: string, options: { truncate?: boolean } = {}): Promise<FileHandle> {
+    this.takeFault('open');
     const key = normalize(path);
     this.checkParent(key);
     let file = this.files.get(key);
@@ -102,10 +134,7 @@ export class MemoryFileSystem implements FileSystem {
   }
 
   async rename(from: string, to: string): Promise<void> {
-    if (this.renameFaults > 0) {
-      this.renameFaults -= 1;
-      throw new InjectedFault('rename');
-    }
+    this.takeFault('rename');
     const source = normalize(from);
     const file = this.files.get(source);
     if (!file) throw new Error(`ENOENT: no such file, rename '${from}'`);
@@ -162,12 +191,6 @@ export class MemoryFileSystem implements FileSystem {
     return -1;
   }
 
-  takeFlushFault(): boolean {
-    if (this.flushFaults === 0) return false;
-    this.flushFaults -= 1;
-    return true;
-  }
-
   private checkParent(key: string): void {
     const cut = key.lastIndexOf('/');
     const parent = cut < 0 ? '' : key.slice(0, cut);
@@ -187,6 +210,7 @@ class MemoryFileHandle implements FileHandle {
 
   async length(): Promise<number> {
     this.checkOpen();
+    this.fs.takeFault('length');
     return this.file.size;
   }
 
@@ -215,6 +239,7 @@ class MemoryFileHandle implements FileHandle {
 
   async truncate(length: number): Promise<void> {
     this.checkOpen();
+    this.fs.takeFault('truncate');
     this.file.ensure(length);
     if (length > this.file.size) this.file.data.fill(0, this.file.size, length);
     this.file.size = length;
@@ -222,7 +247,7 @@ class MemoryFileHandle implements FileHandle {
 
   async flush(): Promise<void> {
     this.checkOpen();
-    if (this.fs.takeFlushFault()) throw new InjectedFault('flush');
+    this.fs.takeFault('flush');
   }
 
   async close(): Promise<void> {

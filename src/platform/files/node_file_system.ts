@@ -1,14 +1,8 @@
-import { open as openFile, mkdir, rename, rm, stat, type FileHandle as NodeHandle } from 'node:fs/promises';
-import { resolve } from 'node:path';
+import { randomUUID } from 'node:crypto';
+import { open as openFile, link, mkdir, readFile, realpath, rename, rm, stat, writeFile, type FileHandle as NodeHandle } from 'node:fs/promises';
+import { basename, dirname, join } from 'node:path';
 import { copyRanges } from './copy_ranges';
 import { FileLockedError, type ByteRange, type FileHandle, type FileSystem } from './file_system';
-
-/**
- * Node has no portable exclusive, non-waiting file lock, so locks are kept in
- * this table: they exclude other users within this process only. Node serves
- * tests and tools, where one process owns the files.
- */
-const heldLocks = new Set<string>();
 
 /** Node's `fs` with positional reads and writes, for tests and tools. */
 export class NodeFileSystem implements FileSystem {
@@ -35,16 +29,22 @@ export class NodeFileSystem implements FileSystem {
     await mkdir(path, { recursive: true });
   }
 
+  /**
+   * Node has no portable exclusive, non-waiting lock on an open file, so the
+   * lock is a guard file beside it in the real directory (however the path
+   * reaches it), created exclusively and naming the holder's process id. It
+   * holds against every process, this one included; a guard whose process is
+   * gone is taken over.
+   */
   async lock(path: string): Promise<FileHandle> {
-    const key = resolve(path);
-    if (heldLocks.has(key)) throw new FileLockedError(path);
-    heldLocks.add(key);
+    const guard = join(await realpath(dirname(path)), `${basename(path)}.pid`);
+    await takeGuard(guard, path);
     try {
       const handle = new NodeFileHandle(path, await openReadWrite(path, false));
-      handle.onClose = () => heldLocks.delete(key);
+      handle.onClose = () => rm(guard, { force: true });
       return handle;
     } catch (error) {
-      heldLocks.delete(key);
+      await rm(guard, { force: true });
       throw error;
     }
   }
@@ -63,6 +63,62 @@ export class NodeFileSystem implements FileSystem {
   }
 }
 
+async function takeGuard(guard: string, path: string): Promise<void> {
+  // Written aside and linked into place, so that no one ever reads a guard without its id.
+  const draft = uniqueBeside(guard);
+  await writeFile(draft, String(process.pid));
+  try {
+    for (let attempt = 0; attempt < 2; attempt++) {
+      try {
+        await link(draft, guard);
+        return;
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      }
+      if (!(await removeAbandoned(guard))) break;
+    }
+    throw new FileLockedError(path);
+  } finally {
+    await rm(draft, { force: true });
+  }
+}
+
+/** Removes the guard when the process it names is gone; answers whether the guard may be taken now. */
+async function removeAbandoned(guard: string): Promise<boolean> {
+  const holder = await readFile(guard, 'utf8').catch(() => undefined);
+  if (holder === undefined) return true;
+  if (isRunning(Number(holder))) return false;
+  // Moved aside before it is removed, so that of two processes taking it over one
+  // cannot remove the guard the other has just made.
+  const aside = uniqueBeside(guard);
+  try {
+    await rename(guard, aside);
+  } catch {
+    return true;
+  }
+  try {
+    if ((await readFile(aside, 'utf8')) === holder) return true;
+    await link(aside, guard).catch(() => undefined);
+    return false;
+  } finally {
+    await rm(aside, { force: true });
+  }
+}
+
+function isRunning(pid: number): boolean {
+  if (!Number.isSafeInteger(pid) || pid <= 0) return false;
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+function uniqueBeside(path: string): string {
+  return `${path}.${process.pid}.${randomUUID()}`;
+}
+
 /** "r+" keeps the content and writes where asked; a missing file is created first. */
 async function openReadWrite(path: string, truncate: boolean): Promise<NodeHandle> {
   if (truncate) return openFile(path, 'w+');
@@ -76,7 +132,7 @@ async function openReadWrite(path: string, truncate: boolean): Promise<NodeHandl
 
 class NodeFileHandle implements FileHandle {
   private closed = false;
-  onClose: (() => void) | undefined;
+  onClose: (() => Promise<void>) | undefined;
 
   constructor(
     readonly path: string,
@@ -130,7 +186,7 @@ class NodeFileHandle implements FileHandle {
     try {
       await this.handle.close();
     } finally {
-      this.onClose?.();
+      await this.onClose?.();
     }
   }
 }

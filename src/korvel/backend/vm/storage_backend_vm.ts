@@ -9,6 +9,15 @@ import { Logger } from '../../util/logger';
 import type { StorageBackend } from '../storage_backend';
 import { ReadWriteSync } from './read_write_sync';
 
+const REOPEN_FAILED = 'Could not reopen the box file after compacting it; the box takes no writes until it opens.';
+const CUT_FAILED = 'Could not cut off a failed write; the box takes no writes until it is cut off.';
+
+/**
+ * What keeps the data file from taking work: the compacted file could not be
+ * opened, or a failed batch's bytes past `writeOffset` could not be cut off.
+ */
+type Damage = 'unopened' | 'uncut';
+
 /**
  * The files of one open box: the data file (one handle serves reads and
  * writes), the lock file whose open handle holds the lock, and the
@@ -21,6 +30,8 @@ export class StorageBackendVm implements StorageBackend {
   private registry: TypeRegistry | undefined;
   private keystore: Keystore | undefined;
   private readonly sync = new ReadWriteSync();
+  /** Mended by the next task before it touches the file; while that fails, the task fails. */
+  private damage: Damage | undefined;
   /** Where the next batch goes; the data file's length except while a write runs. */
   writeOffset = 0;
   /** From a compaction's request until its rename step is over; stays set after a failed copy. */
@@ -44,10 +55,31 @@ export class StorageBackendVm implements StorageBackend {
     return this.dataFile;
   }
 
-  /** (Re)opens the data file; the next batch goes to its end. */
+  /** (Re)opens the data file; the next batch goes to its end. Nothing changes unless all of it succeeds. */
   async open(): Promise<void> {
-    this.dataFile = await this.files.open(this.path);
-    this.writeOffset = await this.dataFile.length();
+    const file = await this.files.open(this.path);
+    try {
+      const length = await file.length();
+      this.dataFile = file;
+      this.writeOffset = length;
+    } catch (error) {
+      await file.close().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  /** The data file, once any damage has been mended. */
+  private async mendedFile(): Promise<FileHandle> {
+    if (this.damage) {
+      try {
+        if (this.damage === 'unopened') await this.open();
+        else await this.file().truncate(this.writeOffset);
+      } catch (error) {
+        throw new KorvelError(this.damage === 'unopened' ? REOPEN_FAILED : CUT_FAILED, { cause: error });
+      }
+      this.damage = undefined;
+    }
+    return this.file();
   }
 
   async initialize(registry: TypeRegistry, keystore: Keystore, lazy: boolean): Promise<void> {
@@ -76,14 +108,16 @@ export class StorageBackendVm implements StorageBackend {
 
   writeFrames(frames: readonly Frame[]): Promise<void> {
     return this.sync.syncWrite(async () => {
+      const file = await this.mendedFile();
       const writer = new BinaryWriterImpl(this.registry!);
       const lengths = frames.map((frame) => writer.writeFrame(frame));
-      const file = this.file();
       try {
         await file.write(writer.toBytes(), this.writeOffset);
       } catch (error) {
         // Complete frames of a failed batch must not come back at the next open.
-        await file.truncate(this.writeOffset).catch(() => undefined);
+        await file.truncate(this.writeOffset).catch(() => {
+          this.damage = 'uncut';
+        });
         throw error;
       }
       let offset = this.writeOffset;
@@ -100,8 +134,9 @@ export class StorageBackendVm implements StorageBackend {
     if (this.compactionScheduled) return Promise.resolve(false);
     this.compactionScheduled = true;
     return this.sync.syncReadWrite(async () => {
-      // A batch still pending could be undone after the copy and restore frames the new file lacks.
-      if (this.keystore!.transactions.length > 0) {
+      // A batch still pending could be undone after the copy and restore frames the new file lacks;
+      // a damaged file is first mended by the next write.
+      if (this.keystore!.transactions.length > 0 || this.damage) {
         this.compactionScheduled = false;
         return false;
       }
@@ -123,8 +158,11 @@ export class StorageBackendVm implements StorageBackend {
         await this.files.delete(this.compactionPath).catch(() => undefined);
         throw error;
       } finally {
-        await this.open();
         this.compactionScheduled = false;
+        // Writes meanwhile fail rather than land at the old file's offset; the next one tries again.
+        await this.open().catch(() => {
+          this.damage = 'unopened';
+        });
       }
       let offset = 0;
       for (const frame of sorted) {
@@ -137,24 +175,44 @@ export class StorageBackendVm implements StorageBackend {
 
   clear(): Promise<void> {
     return this.sync.syncReadWrite(async () => {
-      await this.file().truncate(0);
+      await (await this.mendedFile()).truncate(0);
       this.writeOffset = 0;
     });
   }
 
   close(): Promise<void> {
     return this.sync.syncReadWrite(async () => {
-      try {
-        await this.dataFile?.close();
-      } finally {
-        this.dataFile = undefined;
-        const lock = this.lockFile;
-        this.lockFile = undefined;
-        if (lock) {
+      const file = this.dataFile;
+      const damage = this.damage;
+      this.dataFile = undefined;
+      this.damage = undefined;
+      const lock = this.lockFile;
+      this.lockFile = undefined;
+      await runAll([
+        // A failed batch's frames would otherwise come back at the next open.
+        async () => {
+          if (file && damage === 'uncut') await file.truncate(this.writeOffset);
+        },
+        async () => file?.close(),
+        async () => {
+          if (!lock) return;
           await lock.close();
           await this.files.delete(this.lockPath);
-        }
-      }
+        },
+      ]);
     });
   }
+}
+
+/** Runs every step, also after one fails, and then passes on the first failure. */
+async function runAll(steps: readonly (() => Promise<void>)[]): Promise<void> {
+  let failure: { error: unknown } | undefined;
+  for (const step of steps) {
+    try {
+      await step();
+    } catch (error) {
+      failure ??= { error };
+    }
+  }
+  if (failure) throw failure.error;
 }

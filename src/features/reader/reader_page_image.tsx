@@ -1,0 +1,145 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useStore } from 'jotai';
+import { Box, Button, CircularProgress, Typography } from '@mui/material';
+import { BrokenImageOutlined } from '@mui/icons-material';
+import type { PageImage } from '../../data/models/manga';
+import { downloadManagerProvider } from '../downloads/download_manager';
+import { PageImageState, prefetchAhead, resetPrefetchSession, type PageShown, type RenewUrl } from './page_image_state';
+import type { ImageSize, PageTile } from './page_tiles';
+
+/** How an untiled page fills its space: whole inside it (paged mode) or across its full width (continuous mode). */
+export type PageFit = 'contain' | 'width';
+
+export interface ReaderPageImageProps {
+  page: PageImage;
+  /** The chapter's pages, for the prefetch of the following ones. */
+  pages: readonly PageImage[];
+  /** How many following pages to prefetch (the server setting reader.prefetch). */
+  prefetch: number;
+  fit: PageFit;
+  /** A fresh address for the page whose address failed, or undefined (the reader's renewal). */
+  renewUrl: RenewUrl;
+}
+
+const PAGE_RATIO = 0.7;
+
+/**
+ * One page of a chapter in the reader: from the chapter image cache, or
+ * from the device when the download manager supplied it; pages larger than
+ * the tile limit are drawn in strips, never decoded whole.
+ */
+export function ReaderPageImage({ page, pages, prefetch, fit, renewUrl }: ReaderPageImageProps) {
+  const store = useStore();
+  const [shown, setShown] = useState<PageShown>({ kind: 'loading', progress: undefined });
+  const renew = useRef(renewUrl);
+  const state = useRef<PageImageState | undefined>(undefined);
+  const latest = useRef({ pages, prefetch });
+  useEffect(() => {
+    renew.current = renewUrl;
+    latest.current = { pages, prefetch };
+  });
+
+  useEffect(() => {
+    prefetchAhead(page, latest.current.pages, latest.current.prefetch);
+    const current = new PageImageState(
+      page,
+      (index, url) => renew.current(index, url),
+      (ref) => downloadManagerProvider.of(store).readLocalPage(ref),
+      setShown,
+    );
+    state.current = current;
+    void current.load();
+    return () => current.dispose();
+    // A new address is a new page: the renewal starts afresh.
+  }, [page.url, page.index, store]);
+
+  const number = page.index + 1;
+  switch (shown.kind) {
+    case 'failed':
+      return <PageError number={number} onRetry={() => state.current?.retry()} />;
+    case 'loading':
+      return (
+        <PageBox state="loading">
+          <CircularProgress variant={shown.progress === undefined ? 'indeterminate' : 'determinate'} value={(shown.progress ?? 0) * 100} />
+        </PageBox>
+      );
+    case 'damaged':
+      return (
+        <PageBox state="damaged">
+          <Typography variant="body2">{`Archivo dañado — página ${number}`}</Typography>
+        </PageBox>
+      );
+    case 'image':
+      return (
+        <Box
+          component="img"
+          src={shown.src}
+          alt={`Página ${number}`}
+          data-page-state="image"
+          onError={() => state.current?.decodeFailed()}
+          sx={{ display: 'block', width: '100%', ...(fit === 'contain' ? { height: '100%', objectFit: 'contain' } : { height: 'auto' }) }}
+        />
+      );
+    case 'tiled':
+      return <TilesPainter tiles={shown.tiles} size={shown.size} number={number} />;
+  }
+}
+
+/** Empties the set of prefetched pages; the reader calls it for every new reader screen. */
+ReaderPageImage.resetSession = resetPrefetchSession;
+
+function PageBox({ state, children }: { state: string; children: React.ReactNode }) {
+  return (
+    <Box data-page-state={state} sx={{ width: '100%', aspectRatio: String(PAGE_RATIO), display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+      {children}
+    </Box>
+  );
+}
+
+function PageError({ number, onRetry }: { number: number; onRetry: () => void }) {
+  return (
+    <PageBox state="failed">
+      <BrokenImageOutlined sx={{ fontSize: 40 }} />
+      <Box sx={{ height: 8 }} />
+      <Typography variant="body2">{`Página ${number}`}</Typography>
+      <Button onClick={onRetry}>Reintentar</Button>
+    </PageBox>
+  );
+}
+
+/** The decoded strips one under the other, scaled to the width; each overlaps the next by one pixel. */
+function TilesPainter({ tiles, size, number }: { tiles: readonly PageTile[]; size: ImageSize; number: number }) {
+  return (
+    <Box
+      role="img"
+      aria-label={`Página ${number}`}
+      data-page-state="tiled"
+      data-tiles={tiles.length}
+      data-drawn={tiles.filter((tile) => tile.image !== undefined).length}
+      sx={{ position: 'relative', width: '100%', aspectRatio: `${size.width} / ${size.height}`, overflow: 'hidden' }}
+    >
+      {tiles.map((tile, i) =>
+        tile.image ? <TileCanvas key={tile.top} image={tile.image} top={tile.top / size.height} share={(tile.bottom - tile.top) / size.height} last={i === tiles.length - 1} /> : null,
+      )}
+    </Box>
+  );
+}
+
+function TileCanvas({ image, top, share, last }: { image: ImageBitmap; top: number; share: number; last: boolean }) {
+  const canvas = useRef<HTMLCanvasElement>(null);
+  useLayoutEffect(() => {
+    const element = canvas.current;
+    // A bitmap handed to a canvas is left empty (width 0): the canvas holds its pixels without a copy.
+    if (!element || image.width === 0) return;
+    element.width = image.width;
+    element.height = image.height;
+    element.getContext('bitmaprenderer')?.transferFromImageBitmap(image);
+  }, [image]);
+  const percent = (value: number) => `${value * 100}%`;
+  return (
+    <canvas
+      ref={canvas}
+      style={{ position: 'absolute', left: 0, width: '100%', top: percent(top), height: last ? percent(share) : `calc(${percent(share)} + 1px)` }}
+    />
+  );
+}
