@@ -2,8 +2,8 @@ import { readFileSync } from 'node:fs';
 import { defineConfig, loadEnv, mergeConfig, type Plugin, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { contentSecurityPolicy, policyOriginsFromEnv } from './src/platform/web_app/content_security_policy';
-import { BASE_DARK, toCss } from './src/core/theme/colors';
+import { contentSecurityPolicy, policyOriginsFromEnv } from './src/platform/web_app/content_security_policy.ts';
+import { BASE_DARK, toCss } from './src/core/theme/colors.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;

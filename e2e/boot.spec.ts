@@ -1,4 +1,5 @@
 import { test, expect } from './fixtures';
+import { goOffline } from './offline';
 import type { Page } from '@playwright/test';
 
 async function signIn(page: Page, user = 'lectora', password = 'lectora-de-prueba') {
@@ -9,7 +10,7 @@ async function signIn(page: Page, user = 'lectora', password = 'lectora-de-prueb
 
 const navBar = (page: Page) => page.getByRole('button', { name: 'Explorar', exact: true });
 
-test('first launch without the site: the connection error, then the login once it is back', async ({ page, site }) => {
+test('first launch while only the site is down: the connection error, then the login once it is back', async ({ page, site }) => {
   await site.unreachable(true);
   await page.goto('/');
   await expect(page.getByText('No se pudo conectar con el servidor.')).toBeVisible();
@@ -68,11 +69,12 @@ test('the system back button pops a pushed screen', async ({ page, site }) => {
   await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
 });
 
-test('after one launch, a launch without the site opens the library with the offline notice', async ({ page, site }) => {
+test('after one launch, a launch with the device offline opens the library with the offline notice', async ({ page, site }) => {
+  void site;
   await page.goto('/');
   await signIn(page);
   await expect(navBar(page)).toBeVisible();
-  await site.unreachable(true);
+  await goOffline(page);
   await page.reload();
   await expect(page.getByText('Sin conexión: puedes leer tus capítulos descargados (Biblioteca → Descargas).')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Biblioteca', exact: true })).toHaveClass(/Mui-selected/);

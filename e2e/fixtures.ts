@@ -20,6 +20,11 @@ export class SiteControl {
   }
 }
 
+/** What fails a test that saw a Content-Security-Policy violation. */
+export function expectNoCspViolations(violations: readonly string[]): void {
+  expect(violations, 'Content-Security-Policy violations').toEqual([]);
+}
+
 /** The name under which every page of a test reports the Content-Security-Policy violations it sees. */
 const VIOLATION_BINDING = '__vqCspViolation';
 
@@ -42,7 +47,7 @@ export const test = base.extend<{ site: SiteControl; consoleErrors: string[]; cs
       });
     }, VIOLATION_BINDING);
     await use(context);
-    expect(cspViolations, 'Content-Security-Policy violations').toEqual([]);
+    expectNoCspViolations(cspViolations);
   },
   site: async ({ request }, use) => {
     const site = new SiteControl(request);

@@ -7,6 +7,7 @@ import { MissingConfigApp, StartupErrorScreen } from './core/startup_screens';
 import { askPersistentStorage, describeStorageFailure, logStartUp, openAppStorage } from './core/start_up';
 import { VqReaderApp } from './core/vq_reader_app';
 import { installUncaughtErrorHooks } from './platform/errors/error_hooks';
+import { packageInfo } from './platform/package_info/package_info';
 import { startAppShell } from './platform/web_app/app_shell';
 
 // React's own report comes first, then the app's VQERR line.
@@ -24,7 +25,8 @@ async function main(): Promise<void> {
     return;
   }
   const shell = await startAppShell();
-  logStartUp(`app shell: ${shell}`);
+  const installed = await packageInfo();
+  logStartUp(`Velqora ${installed.version} (${installed.buildNumber}), app shell: ${shell}`);
   if (shell === 'reloading') return;
   void askPersistentStorage();
   let overrides;
