@@ -14,6 +14,7 @@ import { EtagStore } from '../../src/core/storage/etag_store';
 import { TokenStore } from '../../src/core/storage/token_store';
 import { AppTheme } from '../../src/core/theme/app_theme';
 import { DEFAULT_ACCENT } from '../../src/core/theme/colors';
+import { CommentsSheet } from '../../src/features/comments/comments_sheet';
 import { ExploreScreen } from '../../src/features/explore/explore_screen';
 import { downloadsBoxProvider } from '../../src/features/downloads/download_manager';
 import { libraryBoxesProvider } from '../../src/features/library/library_controller';
@@ -70,7 +71,13 @@ const placeholder = (name: string) => () => pageRoute(() => (
 const navigator = new AppNavigator(browserHistory(), { '/login': placeholder('LoginScreen'), '/vip': placeholder('MembershipScreen') });
 const theme = params.get('light') === '1' ? AppTheme.light(DEFAULT_ACCENT) : AppTheme.dark(DEFAULT_ACCENT, false);
 
-Object.assign(window, { vqHarness: { expireSession: () => store.set(sessionExpiredProvider, (n) => n + 1) } });
+Object.assign(window, {
+  vqHarness: {
+    expireSession: () => store.set(sessionExpiredProvider, (n) => n + 1),
+    // The reader's way into a chapter's comment thread.
+    openComments: (seriesId: number, title: string, chapterId: number) => void CommentsSheet.show(navigator, seriesId, title, { chapterId }),
+  },
+});
 
 createRoot(document.getElementById('root')!).render(
   <Provider store={store}>

@@ -1,11 +1,14 @@
 import { useEffect, useState } from 'react';
-import { Snackbar } from '@mui/material';
-import { messengerKey } from './keys';
+import { Button, IconButton, Snackbar } from '@mui/material';
+import { CloseRounded } from '@mui/icons-material';
+import { messengerKey, type SnackOptions } from './keys';
 
 interface Snack {
   key: number;
   message: string;
-  durationMs: number;
+  /** Undefined for a snack bar that stays until acted on or dismissed. */
+  durationMs: number | undefined;
+  action: SnackOptions['action'];
 }
 
 /** The app's one snack-bar host: messages show one after another, each for its duration. */
@@ -17,7 +20,8 @@ export function SnackHost() {
     let next = 1;
     messengerKey.current = {
       showSnack(message, options) {
-        const snack = { key: next++, message, durationMs: options?.durationMs ?? 4000 };
+        const durationMs = options?.persist ? undefined : (options?.durationMs ?? 4000);
+        const snack = { key: next++, message, durationMs, action: options?.action };
         setQueue((q) => (options?.replace ? [snack] : [...q, snack]));
         setOpen(true);
       },
@@ -28,6 +32,7 @@ export function SnackHost() {
   }, []);
 
   const current = queue[0];
+  const action = current?.action;
   return (
     <Snackbar
       key={current?.key}
@@ -37,6 +42,27 @@ export function SnackHost() {
       onClose={(_event, reason) => {
         if (reason !== 'clickaway') setOpen(false);
       }}
+      action={
+        action && (
+          <>
+            <Button
+              color="inherit"
+              size="small"
+              onClick={() => {
+                setOpen(false);
+                action.onPress();
+              }}
+            >
+              {action.label}
+            </Button>
+            {current.durationMs === undefined && (
+              <IconButton color="inherit" size="small" aria-label="Cerrar" onClick={() => setOpen(false)}>
+                <CloseRounded fontSize="small" />
+              </IconButton>
+            )}
+          </>
+        )
+      }
       slotProps={{
         transition: {
           onExited: () => {

@@ -44,6 +44,23 @@ describe('AppNavigator', () => {
     expect(navigator.stack).toHaveLength(0);
   });
 
+  it('keeps a dialog that may not be dismissed open on back and on a tap outside, until it allows it', async () => {
+    const { history, navigator } = setup();
+    let allowed = false;
+    const answer = navigator.push(dialogRoute<string>(() => 'aviso', { dismissible: () => allowed }));
+    const id = navigator.stack[0]!.id;
+    history.pressBack();
+    navigator.dismissRoute(id);
+    expect(navigator.isCurrent(id)).toBe(true);
+    expect(history.depth).toBe(1);
+
+    allowed = true;
+    history.pressBack();
+    await expect(answer).resolves.toBeUndefined();
+    expect(history.depth).toBe(0);
+    expect(navigator.canPop()).toBe(false);
+  });
+
   it('replaces the top route, completing the old one without a result', async () => {
     const { history, navigator } = setup();
     const old = navigator.push(page('a'));

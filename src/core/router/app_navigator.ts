@@ -10,6 +10,13 @@ export interface AppRoute<R = unknown> {
   /** The route's name when it was opened by name ("/login"). */
   name?: string;
   build: () => ReactNode;
+  /**
+   * Whether a tap outside or the system back button may close it now; asked
+   * at each attempt (absent: always). Code can always close it.
+   */
+  dismissible?: () => boolean;
+  /** A dialog that covers the whole screen. */
+  fullScreen?: boolean;
   /** Phantom field carrying the result type. */
   readonly __result?: R;
 }
@@ -22,8 +29,20 @@ export function sheetRoute<R = void>(build: () => ReactNode): AppRoute<R> {
   return { kind: 'sheet', build };
 }
 
-export function dialogRoute<R = void>(build: () => ReactNode): AppRoute<R> {
-  return { kind: 'dialog', build };
+export interface DialogOptions {
+  /** False, or a function answering false, keeps the dialog open on a tap outside and on back. */
+  dismissible?: boolean | (() => boolean);
+  fullScreen?: boolean;
+}
+
+export function dialogRoute<R = void>(build: () => ReactNode, options: DialogOptions = {}): AppRoute<R> {
+  const { dismissible, fullScreen } = options;
+  return {
+    kind: 'dialog',
+    build,
+    ...(dismissible === undefined ? {} : { dismissible: typeof dismissible === 'function' ? dismissible : () => dismissible }),
+    ...(fullScreen ? { fullScreen } : {}),
+  };
 }
 
 export interface RouteEntry {
@@ -116,6 +135,12 @@ export class AppNavigator {
     this.close(top, result);
   }
 
+  /** A tap outside the route with this id: closes it when it is on top and may be dismissed. */
+  dismissRoute(id: number): void {
+    const top = this.topOpen();
+    if (top?.id === id && (top.route.dismissible?.() ?? true)) this.pop(undefined);
+  }
+
   /** Pops the route with this id, if it is the top one (a route closing itself). */
   popRoute(id: number, result?: unknown): void {
     if (this.topOpen()?.id === id) this.pop(result);
@@ -145,7 +170,13 @@ export class AppNavigator {
       return;
     }
     const top = this.topOpen();
-    if (top) this.close(top, undefined);
+    if (!top) return;
+    if (top.route.dismissible?.() ?? true) {
+      this.close(top, undefined);
+      return;
+    }
+    // The browser has already left the entry: put it back, the route stays.
+    this.history.push(this.openCount());
   }
 
   private close(entry: RouteEntry, result: unknown): void {

@@ -66,12 +66,14 @@ function Entry({ entry, navigator, covered }: { entry: RouteEntry; navigator: Ap
           {content}
         </Layer>
       );
+    // A page pushed from a sheet or a dialog goes over it: the sheet steps aside, still mounted, and comes back when the page pops.
     case 'sheet':
       return (
         <Drawer
           anchor="bottom"
-          open={entry.open}
-          onClose={() => navigator.popRoute(entry.id)}
+          open={entry.open && !covered}
+          keepMounted
+          onClose={() => navigator.dismissRoute(entry.id)}
           slotProps={{
             paper: { sx: { borderTopLeftRadius: 28, borderTopRightRadius: 28, maxHeight: '92dvh', pb: 'env(safe-area-inset-bottom)' } },
             transition: { onExited: () => navigator.remove(entry.id) },
@@ -84,8 +86,10 @@ function Entry({ entry, navigator, covered }: { entry: RouteEntry; navigator: Ap
     case 'dialog':
       return (
         <Dialog
-          open={entry.open}
-          onClose={() => navigator.popRoute(entry.id)}
+          open={entry.open && !covered}
+          keepMounted
+          fullScreen={entry.route.fullScreen ?? false}
+          onClose={() => navigator.dismissRoute(entry.id)}
           slotProps={{ transition: { onExited: () => navigator.remove(entry.id) } }}
         >
           {content}

@@ -3,6 +3,7 @@ import type { JsonMap } from '../../core/network/json_read';
 import { LeaderboardPage, LevelProgress, ReadTickResult } from '../models/gamification';
 import { AppJson } from '../models/app_json';
 import { guard } from './guard';
+import { sendConfig, type SendOptions } from './send_options';
 
 export interface ReadTick {
   /** The chapter's slug, as the caller knows it. */
@@ -33,7 +34,7 @@ export class GamificationApi {
     });
   }
 
-  readTick({ chapter, chapterId, deviceId, mangaId, seconds }: ReadTick): Promise<ReadTickResult> {
+  readTick({ chapter, chapterId, deviceId, mangaId, seconds }: ReadTick, options?: SendOptions): Promise<ReadTickResult> {
     return guard(async () => {
       const body: JsonMap = {};
       if (chapterId > 0) body.chapter_id = chapterId;
@@ -41,7 +42,7 @@ export class GamificationApi {
       body.chapter = chapter;
       body.seconds = seconds;
       if (deviceId > 0) body.device_id = deviceId;
-      const { data } = await this.http.post<unknown>('/read-tick', body);
+      const { data } = await this.http.post<unknown>('/read-tick', body, sendConfig(options));
       return ReadTickResult.fromJson(AppJson.body(data));
     });
   }

@@ -3,6 +3,7 @@ import { AppJson } from '../models/app_json';
 import { Paginated } from '../models/manga';
 import { BookmarkEntry, HistoryEntry } from '../models/user_state';
 import { guard } from './guard';
+import { sendConfig, type SendOptions } from './send_options';
 
 const HISTORY_BATCH = 200;
 
@@ -42,12 +43,12 @@ export class UserApi {
    * another, and gives the number of rows the server saved. A failed batch
    * fails the call; the batches before it stay saved.
    */
-  async pushHistory(entries: readonly HistoryEntry[]): Promise<number> {
+  async pushHistory(entries: readonly HistoryEntry[], options?: SendOptions): Promise<number> {
     const kept = entries.filter((entry) => entry.chapterId >= 1);
     let saved = 0;
     for (let start = 0; start < kept.length; start += HISTORY_BATCH) {
       const items = kept.slice(start, start + HISTORY_BATCH).map((entry) => entry.toBatchItem());
-      saved += await guard(async () => AppJson.int(AppJson.body((await this.http.post('/user/history', { items })).data), 'saved'));
+      saved += await guard(async () => AppJson.int(AppJson.body((await this.http.post('/user/history', { items }, sendConfig(options))).data), 'saved'));
     }
     return saved;
   }

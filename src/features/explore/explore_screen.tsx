@@ -28,7 +28,8 @@ import { exploreControllerProvider } from './explore_controller';
 import { FilterSheet } from './filter_sheet';
 import { CardTitle, CoverImage, MangaCard } from './manga_card';
 import { offlineProjectsProvider, type OfflineProject } from './offline_projects';
-import { AdBanner, AlertsBellButton, AnnouncementsScreen, ScrollButtons, TourInviteCard, hasUnreadAnnouncementsProvider } from './pending_views';
+import { AdBanner } from '../ads/ad_views';
+import { AlertsBellButton, AnnouncementsScreen, ScrollButtons, TourInviteCard, hasUnreadAnnouncementsProvider } from './pending_views';
 import { PullToRefresh } from './pull_to_refresh';
 
 const VIP_AMBER = '#FFB300';
