@@ -14,7 +14,7 @@ export default mergeConfig(
         },
         {
           extends: true,
-          test: { name: 'jsdom', environment: 'jsdom', include: ['src/**/*.test.tsx'] },
+          test: { name: 'jsdom', environment: 'jsdom', include: ['src/**/*.test.tsx'], setupFiles: ['test/jsdom_setup.ts'] },
         },
       ],
     },

@@ -4,7 +4,7 @@ import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { Socket } from 'node:net';
 import { makeCertificate } from './cert';
-import { STORAGE_ROOT, storedImage } from './resources/storage/images';
+import { SAMPLE_IMAGE_ORIGINS, STORAGE_ROOT, storedImage } from './resources/storage/images';
 import { apiRoutes } from './api';
 import { controlRoutes, takeFault } from './control/routes';
 import { apiError, json, parseBody, readBody, send, type FakeRequest } from './http';
@@ -144,7 +144,7 @@ export async function startFakeSite(options: FakeSiteOptions = {}): Promise<Fake
     const appDir = site.state.servesNextApp && options.nextAppDir ? options.nextAppDir : options.appDir;
     if (appDir) {
       // The app's own policy, as its page's meta tag has it, for the page and for every worker.
-      const policy = contentSecurityPolicy({ site: `https://${req.headers.host ?? '127.0.0.1'}` });
+      const policy = contentSecurityPolicy({ site: `https://${req.headers.host ?? '127.0.0.1'}`, images: SAMPLE_IMAGE_ORIGINS });
       await serveStatic(res, appDir, path, true, { 'Content-Security-Policy': policy });
       return;
     }

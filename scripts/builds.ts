@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
+import { SAMPLE_IMAGE_ORIGINS } from '../fake-site/resources/storage/images';
 
 export const APP_DIR = fileURLToPath(new URL('../dist', import.meta.url));
 export const NEXT_APP_DIR = fileURLToPath(new URL('../.build/next-app', import.meta.url));
@@ -15,11 +16,12 @@ function packageBuildNumber(): number {
 
 /**
  * Builds the app (and, for tests, the harness pages and a second build of
- * the app under the next build number, as a release would ship it) for a
- * site served at `origin`.
+ * the app under the next build number, as a release would ship it) for the
+ * fake site served at `origin`.
  */
 export async function buildFor(origin: string, forTests: boolean): Promise<void> {
   process.env.VQ_BASE_URL = origin;
+  process.env.VQ_IMAGE_ORIGINS = SAMPLE_IMAGE_ORIGINS.join(' ');
   await build({ configFile: APP_CONFIG, logLevel: 'warn' });
   if (!forTests) return;
   process.env.VQ_BUILD_NUMBER = String(packageBuildNumber() + 1);

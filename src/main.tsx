@@ -24,10 +24,8 @@ async function main(): Promise<void> {
     show(<MissingConfigApp />);
     return;
   }
-  const shell = await startAppShell();
   const installed = await packageInfo();
-  logStartUp(`Velqora ${installed.version} (${installed.buildNumber}), app shell: ${shell}`);
-  if (shell === 'reloading') return;
+  logStartUp(`Velqora ${installed.version} (${installed.buildNumber}), app shell: ${startAppShell()}`);
   void askPersistentStorage();
   let overrides;
   try {

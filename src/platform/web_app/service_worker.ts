@@ -1,11 +1,11 @@
-import { SHELL_CACHE_PREFIX, SHELL_MESSAGE_TAKE_OVER, shellCacheName, type ShellEntry } from './shell_cache';
+import { SHELL_CACHE_PREFIX, shellCacheName, type ShellEntry } from './shell_cache';
 
 /**
  * The app's service worker. It keeps the built app shell (the page, its
  * scripts, styles, workers, WebAssembly and icons) in a cache of its build,
  * so the app starts without a network. A new build installs beside the
- * running one and waits: it takes over only when no page of the app is open
- * any more, or when a starting page asks it to before it shows anything.
+ * running one and waits: it takes over only once no page of the app is open,
+ * at the next start.
  * Everything else (the API, images, the socket) goes to the network untouched.
  */
 declare const __VQ_APP_BUILD__: string;
@@ -36,10 +36,6 @@ self.addEventListener('activate', (event) => {
       await self.clients.claim();
     })(),
   );
-});
-
-self.addEventListener('message', (event) => {
-  if (event.data === SHELL_MESSAGE_TAKE_OVER) void self.skipWaiting();
 });
 
 /** The app lives at the scope's root: only a navigation there gets the cached page. */

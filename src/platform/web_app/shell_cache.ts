@@ -7,9 +7,6 @@ export interface ShellEntry {
 
 export const SHELL_CACHE_PREFIX = 'vq-shell-';
 
-/** What a starting page posts to a waiting worker so that it takes over before the app shows anything. */
-export const SHELL_MESSAGE_TAKE_OVER = 'vq-take-over';
-
 /**
  * The cache of one build's shell: its build number and a digest of its file
  * list, so two builds never share a cache even under the same number.
