@@ -115,6 +115,18 @@ test('download controls: one chapter, its pause and removal, then the whole seri
   expect(consoleErrors).toEqual([]);
 });
 
+test('chapters queued one after another replace each other\'s "en cola." notice instead of lining up', async ({ page, site }) => {
+  void site;
+  await openSignedIn(page, 'vip', 'vip-de-prueba');
+  await openSeries(page, 'kioto', 'Verano en Kioto');
+  await page.route(`**${API}/media/p/**`, () => {});
+  for (const name of ['Capítulo 1', 'Capítulo 2', 'Capítulo 3']) await row(page, name).getByRole('button', { name: DOWNLOAD }).click();
+  await expect(page.getByText('"Capítulo 3" en cola.')).toBeVisible();
+  await expect(page.locator('.MuiSnackbar-root')).toHaveCount(1);
+  await expect(page.getByText('"Capítulo 1" en cola.')).toHaveCount(0);
+  await expect(page.getByText('"Capítulo 2" en cola.')).toHaveCount(0);
+});
+
 test('the daily download limit halts the queue and the series page says so', async ({ page, site }) => {
   // The site's platform settings give readers without VIP five downloads a day.
   await site.post('settings-dialect', { dialect: 'platform' });
@@ -145,7 +157,7 @@ test('downloads ask for a signed-in user; read marks and VIP locks show on the t
   await expect(page.getByRole('button', { name: 'Pausar descarga' })).toHaveCount(0);
 
   // Chapter 27.5 is VIP and read: the lock wins, and its title is greyed as read; chapter 28 is VIP, not read.
-  const titleColour = (name: string) => row(page, name).locator('.MuiListItemText-primary').evaluate((title) => getComputedStyle(title).color);
+  const titleColour = (name: string) => row(page, name).locator('.vq-chapter-name').evaluate((title) => getComputedStyle(title).color);
   await expect(row(page, 'Capítulo 27.5: Fuego y ceniza').getByLabel('Capítulo VIP')).toBeVisible();
   await expect(row(page, 'Capítulo 27.5: Fuego y ceniza').getByLabel('Leído')).toHaveCount(0);
   expect(await titleColour('Capítulo 27.5: Fuego y ceniza')).not.toBe(await titleColour('Capítulo 28: Un nuevo aliado'));

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { API, HARNESS_PAGE, openSeries, openSignedIn, recordRequests } from './catalog_app';
+import { centre, swipe } from './library_helpers';
 
 /** A 1×1 PNG for the sample avatar the site keeps on another host. */
 const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
@@ -30,8 +31,11 @@ test('a series thread pages to its end, takes a reaction and a reply', async ({ 
   void site;
   const lists = recordRequests(page, '/comments');
   const reactions: unknown[] = [];
+  const posts: unknown[] = [];
   page.on('request', (request) => {
-    if (/\/comments\/\d+\/reactions$/.test(new URL(request.url()).pathname)) reactions.push(request.postDataJSON());
+    const path = new URL(request.url()).pathname;
+    if (/\/comments\/\d+\/reactions$/.test(path)) reactions.push(request.postDataJSON());
+    if (path === `${API}/comments` && request.method() === 'POST') posts.push(request.postDataJSON());
   });
   await openSignedIn(page);
   await openSeriesThread(page);
@@ -63,6 +67,7 @@ test('a series thread pages to its end, takes a reaction and a reply', async ({ 
   await expect(sheet(page).getByLabel('Caracteres')).toHaveText('25/1000');
   await sheet(page).getByRole('button', { name: 'Publicar' }).click();
   await expect(page.getByText('Comentario publicado.')).toBeVisible();
+  expect(posts).toEqual([{ series: 'la-torre-del-alba', body: 'Totalmente de acuerdo', parent_id: 525 }]);
   await expect(sheet(page).getByText(`Respondiendo a ${author}`)).toHaveCount(0);
   await expect(comment(page, 'Totalmente de acuerdo')).toHaveAttribute('aria-label', 'Comentario de Lectora de prueba');
   await expect(comment(page, 'Totalmente de acuerdo').getByRole('button', { name: 'Responder' })).toHaveCount(0);
@@ -99,9 +104,12 @@ test('after a post the site makes the user wait: a countdown, then the send butt
   await page.clock.install();
   await openSignedIn(page);
   await openSeriesThread(page);
-  await field(page).fill('Primero');
+  // A link waits for a moderator: it is not added to the list, but it still counts for the pause.
+  await field(page).fill('Más en https://velqora.example/torre');
   await sheet(page).getByRole('button', { name: 'Publicar' }).click();
-  await expect(page.getByText('Comentario publicado.')).toBeVisible();
+  await expect(page.getByText('Tu comentario quedó pendiente de moderación.')).toBeVisible();
+  await expect(field(page)).toHaveValue('');
+  await expect(comment(page, 'Más en')).toHaveCount(0);
 
   await field(page).fill('Segundo');
   await sheet(page).getByRole('button', { name: 'Publicar' }).click();
@@ -198,6 +206,8 @@ test('the groups of a series are credited, and their web link opens outside the 
   await openSeries(page, 'jardín', 'El jardín de ceniza');
   await expect(page.getByText('Traducido por')).toHaveCount(2);
   const web = page.locator('[data-key="group-link-website"]');
+  await web.scrollIntoViewIfNeeded();
+  await page.screenshot({ path: 'test-results/comments-credit.png' });
   await web.hover();
   await expect(page.getByRole('tooltip')).toHaveText('https://lunascan.example (enlace externo)');
   const opened = context.waitForEvent('page');
@@ -206,4 +216,17 @@ test('the groups of a series are credited, and their web link opens outside the 
   await tab.waitForLoadState();
   expect(tab.url()).toBe('https://lunascan.example/');
   expect(await tab.evaluate(() => window.opener)).toBeNull();
+});
+
+test('the thread opens at 85 % of the screen and its top drags it up to 95 %', async ({ page, site }) => {
+  void site;
+  await openSignedIn(page);
+  await openSeriesThread(page);
+  const screen = page.viewportSize()!.height;
+  const paper = page.locator('.MuiDrawer-paper').filter({ has: sheet(page) });
+  const height = async () => (await paper.boundingBox())!.height;
+  await expect.poll(height).toBeCloseTo(screen * 0.85, 0);
+  const from = await centre(page.getByTestId('sheet-drag-handle'));
+  await swipe(page, from, { x: from.x, y: from.y - 300 });
+  expect(await height()).toBeCloseTo(screen * 0.95, 0);
 });

@@ -21,6 +21,8 @@ import { libraryBoxesProvider } from '../../src/features/library/library_control
 import { readMarkKey } from '../../src/features/library/library_records';
 import { sessionControllerProvider } from '../../src/features/session/session_controller';
 import { appPrefsBoxProvider } from '../../src/features/settings/app_prefs';
+import { readerPrefsBoxProvider } from '../../src/features/reader/reader_prefs_box';
+import { toStoredMap } from '../../src/core/storage/store_box';
 import { KorvelImpl } from '../../src/korvel';
 import { MemoryFileSystem } from '../../src/platform/files/memory_file_system';
 import { browserHistory } from '../../src/platform/history/history';
@@ -29,7 +31,8 @@ import { WebSecureStorage } from '../../src/platform/secure_storage/web_secure_s
 // The explore tab in the home shell (and the screens it opens) over in-browser stand-ins of the device
 // storage, for the cases the app cannot set up by itself: no user signed in, chapters already read.
 // Query: "user=<name>" signs a sample user in first; "read=<series>:<chapter>,…" marks chapters read;
-// "history=a|b" fills the stored search history; "light=1" uses the light theme.
+// "history=a|b" fills the stored search history; "light=1" uses the light theme;
+// "reader=<JSON>" stores those reader settings on the device.
 const params = new URLSearchParams(location.search);
 const tokens = new TokenStore(new WebSecureStorage());
 await tokens.clear();
@@ -47,6 +50,9 @@ const openBox = (name: string) => engine.openBox(name);
 const appPrefs = await openBox('vq_app_prefs');
 const history = params.get('history');
 if (history) await appPrefs.put('searchHistory', history.split('|'));
+const readerPrefs = await openBox('vq_reader_prefs');
+const reader = params.get('reader');
+if (reader) await readerPrefs.put('account', toStoredMap(JSON.parse(reader) as Record<string, unknown>));
 const read = await openBox('vq_library_read');
 for (const mark of (params.get('read') ?? '').split(',').filter(Boolean)) {
   const [series, chapter] = mark.split(':').map(Number);
@@ -60,6 +66,7 @@ const store = createContainer([
   libraryBoxesProvider.overrideWith({ bookmarks: await openBox('vq_library_bookmarks'), history: await openBox('vq_library_history'), read }),
   downloadsBoxProvider.overrideWith(await openBox('vq_downloads')),
   appPrefsBoxProvider.overrideWith(appPrefs),
+  readerPrefsBoxProvider.overrideWith(readerPrefs),
 ]);
 sessionControllerProvider.of(store).start();
 

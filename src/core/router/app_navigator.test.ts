@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppNavigator, dialogRoute, pageRoute, sheetRoute } from './app_navigator';
+import { AppNavigator, dialogRoute, menuRoute, pageRoute, sheetRoute } from './app_navigator';
 import { FakeHistory } from '../../platform/history/history';
 
 const page = (name: string) => pageRoute<string>(() => name);
@@ -15,13 +15,13 @@ describe('AppNavigator', () => {
     const { history, navigator } = setup();
     const first = navigator.push(page('a'));
     const second = navigator.push(page('b'));
-    expect(history.depth).toBe(2);
+    expect(history.current).toBe(2);
     expect(navigator.isCurrent(navigator.stack[1]!.id)).toBe(true);
     expect(navigator.isCurrent(navigator.stack[0]!.id)).toBe(false);
 
     navigator.pop('hecho');
     await expect(second).resolves.toBe('hecho');
-    expect(history.depth).toBe(1);
+    expect(history.current).toBe(1);
     expect(navigator.stack).toHaveLength(1);
     expect(navigator.isCurrent(navigator.stack[0]!.id)).toBe(true);
 
@@ -52,12 +52,12 @@ describe('AppNavigator', () => {
     history.pressBack();
     navigator.dismissRoute(id);
     expect(navigator.isCurrent(id)).toBe(true);
-    expect(history.depth).toBe(1);
+    expect(history.current).toBe(1);
 
     allowed = true;
     history.pressBack();
     await expect(answer).resolves.toBeUndefined();
-    expect(history.depth).toBe(0);
+    expect(history.current).toBe(0);
     expect(navigator.canPop()).toBe(false);
   });
 
@@ -67,7 +67,7 @@ describe('AppNavigator', () => {
     void navigator.replace(page('b'));
     await expect(old).resolves.toBeUndefined();
     expect(navigator.stack.map((e) => e.route.build())).toEqual(['b']);
-    expect(history.depth).toBe(1);
+    expect(history.current).toBe(1);
   });
 
   it('keeps a closing sheet mounted until it is removed, and it is no longer current', async () => {
@@ -95,5 +95,24 @@ describe('AppNavigator', () => {
     void navigator.pushNamed('/login');
     expect(navigator.stack[0]?.route.name).toBe('/login');
     expect(() => navigator.pushNamed('/nada')).toThrow('Ruta desconocida: /nada');
+  });
+
+  it('started on the entry of a screen from before a reload, goes back to the first entry without popping', async () => {
+    const history = new FakeHistory(2);
+    const navigator = new AppNavigator(history);
+    expect(history.current).toBe(0);
+    const a = navigator.push(page('a'));
+    expect(history.current).toBe(1);
+    history.pressBack();
+    await expect(a).resolves.toBeUndefined();
+    expect(navigator.stack).toHaveLength(0);
+  });
+
+  it('closes a menu on the system back button and keeps it mounted while it animates out', async () => {
+    const { history, navigator } = setup();
+    const choice = navigator.push(menuRoute<string>({} as HTMLElement, () => 'menu'));
+    history.pressBack();
+    await expect(choice).resolves.toBeUndefined();
+    expect(navigator.stack.map((e) => e.open)).toEqual([false]);
   });
 });

@@ -2,9 +2,15 @@ import type { ReactNode } from 'react';
 import type { HistoryPort } from '../../platform/history/history';
 
 /** How a route is presented over the screens below it. */
-export type RouteKind = 'page' | 'sheet' | 'dialog';
+export type RouteKind = 'page' | 'sheet' | 'dialog' | 'menu';
 
-/** A screen, bottom sheet or dialog that can be pushed; `R` is the result it pops with. */
+/** A sheet the user drags by its top between two heights, as fractions of the screen's height. */
+export interface SheetHeights {
+  initial: number;
+  max: number;
+}
+
+/** A screen, bottom sheet, dialog or pop-up menu that can be pushed; `R` is the result it pops with. */
 export interface AppRoute<R = unknown> {
   kind: RouteKind;
   /** The route's name when it was opened by name ("/login"). */
@@ -17,6 +23,10 @@ export interface AppRoute<R = unknown> {
   dismissible?: () => boolean;
   /** A dialog that covers the whole screen. */
   fullScreen?: boolean;
+  /** A draggable sheet's heights; other sheets are as high as their content. */
+  heights?: SheetHeights;
+  /** The element a menu opens from. */
+  anchor?: HTMLElement;
   /** Phantom field carrying the result type. */
   readonly __result?: R;
 }
@@ -25,8 +35,8 @@ export function pageRoute<R = void>(build: () => ReactNode, name?: string): AppR
   return name === undefined ? { kind: 'page', build } : { kind: 'page', build, name };
 }
 
-export function sheetRoute<R = void>(build: () => ReactNode): AppRoute<R> {
-  return { kind: 'sheet', build };
+export function sheetRoute<R = void>(build: () => ReactNode, heights?: SheetHeights): AppRoute<R> {
+  return heights === undefined ? { kind: 'sheet', build } : { kind: 'sheet', build, heights };
 }
 
 export interface DialogOptions {
@@ -43,6 +53,11 @@ export function dialogRoute<R = void>(build: () => ReactNode, options: DialogOpt
     ...(dismissible === undefined ? {} : { dismissible: typeof dismissible === 'function' ? dismissible : () => dismissible }),
     ...(fullScreen ? { fullScreen } : {}),
   };
+}
+
+/** A pop-up menu below `anchor`; its entries pop it with the chosen value. */
+export function menuRoute<R>(anchor: HTMLElement, build: () => ReactNode): AppRoute<R> {
+  return { kind: 'menu', build, anchor };
 }
 
 export interface RouteEntry {
@@ -73,6 +88,13 @@ export class AppNavigator {
     private readonly named: NamedRoutes = {},
   ) {
     this.stopListening = history.onBack(() => this.onSystemBack());
+    // A reload starts with no route open but may stand on an entry a pushed screen made:
+    // back to the app's first entry, so the next back press does what the screen shows.
+    const stale = history.depth();
+    if (stale > 0) {
+      this.ownBacks += 1;
+      history.back(stale);
+    }
   }
 
   /** The routes above the home, bottom first (a snapshot that changes identity on every change). */
@@ -180,7 +202,7 @@ export class AppNavigator {
   }
 
   private close(entry: RouteEntry, result: unknown): void {
-    // Pages leave at once; sheets and dialogs stay mounted while they animate out.
+    // Pages leave at once; sheets, dialogs and menus stay mounted while they animate out.
     this.entries =
       entry.route.kind === 'page'
         ? this.entries.filter((e) => e !== entry)

@@ -22,9 +22,9 @@ export interface ComposerProps {
   onPosted: () => Promise<void>;
 }
 
-/** A failure that got no answer from the server at all. */
-function noAnswer(error: unknown): boolean {
-  return !(error instanceof ApiException) || (error.status === 0 && error.code === 'network_error');
+/** A request that got no answer from the server at all. */
+function unanswered(error: ApiException): boolean {
+  return error.status === 0 && error.code === 'network_error';
 }
 
 /**
@@ -123,7 +123,7 @@ export function CommentComposer({ seriesId, chapterId, replyTarget, onReplyClear
     } catch (error) {
       if (!shown.current) return;
       setSending(false);
-      if (noAnswer(error) || !(error instanceof ApiException)) {
+      if (!(error instanceof ApiException) || unanswered(error)) {
         showSnack('Sin conexión: inténtalo más tarde.', 4000);
         return;
       }

@@ -12,7 +12,7 @@ import { toCss } from '../../core/theme/colors';
 import type { CommentEntry, CommentModAction } from '../../data/models/comment';
 import { sessionControllerProvider } from '../session/session_controller';
 import { bodyParts } from './spoiler_marks';
-import { FanBadgeChip, GroupBadgeChip } from './pending_views';
+import { FanBadgeChip, GroupBadgeChip } from '../../core/cosmetics/scan_groups';
 
 const GENERIC_ERROR = 'No se pudo completar. Inténtalo de nuevo.';
 
@@ -249,7 +249,7 @@ export function CommentReactions({ entry, onChanged }: { entry: CommentEntry; on
                 pointerEvents: busy ? 'none' : undefined,
               }}
             >
-              <Box component="span" sx={{ fontSize: '14pt', lineHeight: 1.2, opacity: count === 0 ? 0.38 : 1 }}>
+              <Box component="span" sx={{ fontSize: 14, lineHeight: 1.4, opacity: count === 0 ? 0.38 : 1 }}>
                 {kind.emoji}
               </Box>
               {count > 0 && (

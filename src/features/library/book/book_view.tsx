@@ -14,7 +14,8 @@ import { useRoute } from '../../../core/router/navigator_host';
 import { toCss, withOpacity } from '../../../core/theme/colors';
 import { appearanceProvider } from '../../../data/api/profile_api';
 import { sessionControllerProvider } from '../../session/session_controller';
-import { useElementSize } from '../use_element_size';
+import { useElementSize } from '../../../core/use_element_size';
+import { skinPalette } from '../../../core/cosmetics/cosmetic_tables';
 import { appPrefsBoxProvider } from '../../settings/app_prefs';
 import type { PrefsBox } from '../../settings/prefs_box';
 import {
@@ -23,7 +24,6 @@ import {
   coverPhotos,
   cutSheets,
   equippedSkinCode,
-  palette,
   photoTilt,
   readerBackground,
   releaseTarget,
@@ -139,7 +139,7 @@ const css = (argb: number): string => toCss(argb);
 /** The painted cover: the skin's gradient, the binding, the ribbon or band, and the framed label. */
 export function BookCover({ kind, skinCode, title, subtitle, photos, width: w }: BookCoverProps) {
   const config = useAtomValue(appConfigProvider.atom);
-  const colors = palette(skinCode);
+  const colors = skinPalette(skinCode);
   const book = kind === 'book';
   const h = book ? 1.4 * w : (4 * w) / 3;
   const ink = book ? 0xffe2c26a : 0xffffffff;
@@ -163,7 +163,7 @@ export function BookCover({ kind, skinCode, title, subtitle, photos, width: w }:
       ) : (
         <Box sx={{ position: 'absolute', left: 0.035 * w, width: 0.05 * w, top: 0.06 * h, bottom: 0.06 * h, display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
           {Array.from({ length: 9 }, (_, ring) => (
-            <Box key={ring} sx={{ height: 0.03 * w, borderRadius: 999, bgcolor: css(0xffd9d9d9) }} />
+            <Box key={ring} sx={{ height: 0.03 * w, borderRadius: '999px', bgcolor: css(0xffd9d9d9) }} />
           ))}
         </Box>
       )}
@@ -276,7 +276,7 @@ interface Turn {
 
 function BookReader<T>({ items, kind, rowBuilder, rowExtent, skinCode, title, loadMore }: BookReaderArgs<T>) {
   const route = useRoute();
-  const colors = palette(skinCode);
+  const colors = skinPalette(skinCode);
   const [area, setArea] = useState<HTMLElement | null>(null);
   const size = useElementSize(area);
   const [turn, setTurn] = useState<Turn>({ base: 0, t: 0, animate: false });
