@@ -22,6 +22,8 @@ export const sharedConfig: UserConfig = {
   define: {
     __VQ_APP_VERSION__: JSON.stringify(pkg.version),
     __VQ_APP_BUILD__: JSON.stringify(process.env.VQ_BUILD_NUMBER || String(pkg.buildNumber)),
+    // Only the app's own build emits the service worker (test pages run without one).
+    __VQ_SERVICE_WORKER__: 'false',
   },
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
@@ -40,6 +42,7 @@ function contentSecurityPolicyMeta(policy: string): Plugin {
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), 'VQ_'), ...process.env };
   return mergeConfig(sharedConfig, {
+    define: { __VQ_SERVICE_WORKER__: 'true' },
     plugins: [
       contentSecurityPolicyMeta(contentSecurityPolicy(policyOriginsFromEnv(env))),
       VitePWA({

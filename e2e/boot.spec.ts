@@ -197,10 +197,15 @@ test('after one launch, a launch with the device offline opens the library with 
   await signIn(page);
   await expect(navBar(page)).toBeVisible();
   await goOffline(page);
+  // Only what the new start sends: the first launch's last calls may still be failing.
+  let started = false;
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) started = true;
+  });
   const syncs: string[] = [];
   page.on('request', (request) => {
     const path = new URL(request.url()).pathname;
-    if (path.startsWith(`${API}/user/`)) syncs.push(path);
+    if (started && path.startsWith(`${API}/user/`)) syncs.push(path);
   });
   await page.reload();
   await expect(page.getByText('Sin conexión: puedes leer tus capítulos descargados (Biblioteca → Descargas).')).toBeVisible();

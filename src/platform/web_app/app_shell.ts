@@ -5,7 +5,7 @@ const WORKER_URL = `${import.meta.env.BASE_URL}service_worker.js`;
 export type ShellStart =
   /** The worker is being registered; the browser looks for a newer version on its own. */
   | 'registered'
-  /** No service worker here (a development server or a browser without them). */
+  /** No service worker here (a development server, a test page, a browser without them). */
   | 'unsupported';
 
 /**
@@ -15,7 +15,7 @@ export type ShellStart =
  * the next start, never under a running page (a reload included).
  */
 export function startAppShell(): ShellStart {
-  if (import.meta.env.DEV || !('serviceWorker' in navigator)) return 'unsupported';
+  if (import.meta.env.DEV || !__VQ_SERVICE_WORKER__ || !('serviceWorker' in navigator)) return 'unsupported';
   // Not awaited: a slow network must not hold the start. Without the worker
   // the app runs as well; only the next offline start is lost.
   navigator.serviceWorker.register(WORKER_URL, { scope: import.meta.env.BASE_URL }).catch(() => undefined);
