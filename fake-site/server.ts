@@ -13,6 +13,7 @@ import { makeState, type SiteState } from './state';
 import { conditionalGet } from './etag';
 import { refusedToken } from './resources/auth/tokens';
 import { IMAGE_ROOT, imageControlRoutes, imageRoutes } from './resources/images/routes';
+import { inboxControlRoutes } from './resources/inbox/routes';
 
 export const API_ROOT = '/api/app/v1';
 
@@ -66,6 +67,7 @@ export async function startFakeSite(options: FakeSiteOptions = {}): Promise<Fake
   };
   controlRoutes(control, reset);
   imageControlRoutes(control);
+  inboxControlRoutes(control);
   const images = imageRoutes(new Router());
 
   const sockets = new Set<Socket>();

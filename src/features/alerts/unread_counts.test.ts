@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createContainer } from '../../core/providers/container';
+import type { PrimitiveAtom } from 'jotai';
+import { createContainer, type Store } from '../../core/providers/container';
 import { ApiException } from '../../core/network/api_exception';
 import { AlertsFeed } from '../../data/models/alerts';
 import { UserProfile } from '../../data/models/auth';
@@ -14,6 +15,9 @@ import {
   unreadCountsProvider,
   type CountsSource,
 } from './unread_counts';
+
+/** Puts a session in place, as a sign-in or logout leaves it. */
+const setSession = (store: Store, session: SessionState) => store.set(sessionControllerProvider.state as PrimitiveAtom<SessionState>, session);
 
 const feedOf = (json: Record<string, unknown>) => AlertsFeed.fromJson(json);
 
@@ -68,7 +72,7 @@ describe('UnreadCountsController', () => {
   const container = (signedIn = true) => {
     const store = createContainer();
     store.set(unreadCountsDepsProvider, { lifecycle, source, clock: () => clockMs });
-    if (signedIn) store.set(sessionControllerProvider.state, new SessionState(UserProfile.fromJson({ id: 7, username: 'lectora' }), false));
+    if (signedIn) setSession(store, new SessionState(UserProfile.fromJson({ id: 7, username: 'lectora' }), false));
     return store;
   };
   /** Lets the answers already given settle. */
@@ -200,7 +204,7 @@ describe('UnreadCountsController', () => {
     await settle();
     source.feedAnswer = () => new Promise((resolve) => (release = resolve));
     void first.refresh();
-    store.set(sessionControllerProvider.state, SessionState.loggedOut);
+    setSession(store, SessionState.loggedOut);
     const loggedOut = unreadCountsProvider.of(store);
     expect(loggedOut).not.toBe(first);
     expect(store.get(unreadCountsProvider.state)).toEqual(UnreadCounts.initial);
@@ -212,7 +216,7 @@ describe('UnreadCountsController', () => {
     expect(source.feeds).toBe(2);
 
     source.feedAnswer = async () => feedOf({ unread: 6, inbox_unread: 0 });
-    store.set(sessionControllerProvider.state, new SessionState(UserProfile.fromJson({ id: 8, username: 'vip' }), false));
+    setSession(store, new SessionState(UserProfile.fromJson({ id: 8, username: 'vip' }), false));
     unreadCountsProvider.of(store);
     await settle();
     expect(source.feeds).toBe(3);
