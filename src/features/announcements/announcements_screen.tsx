@@ -19,6 +19,8 @@ const AMBER = '#FFB300';
 const PER_PAGE = 10;
 const LAST_SEEN_KEY = 'lastNoticeSeen';
 const LOAD_FAILED = 'No se pudieron cargar los anuncios.';
+/** Three lines of the body style, the height a folded text keeps. */
+const FOLDED_HEIGHT = 61;
 
 /** A number of the answer as an integer; absent gives the fallback, any other type fails the page. */
 function integerOf(json: JsonMap, keys: readonly string[]): number {
@@ -342,16 +344,18 @@ function AnnouncementCard({ announcement, unfolded, isLong, onTap }: { announcem
             {announcement.dateLabel}
           </Typography>
         </Box>
-        {announcement.body !== '' && (
-          <Collapse in={unfolded} collapsedSize="4.5em" timeout={180} easing="ease-in-out" sx={{ mt: 1 }}>
-            <Typography
-              variant="body2"
-              sx={unfolded ? { whiteSpace: 'pre-line' } : { whiteSpace: 'pre-line', display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
-            >
+        {announcement.body !== '' &&
+          (isLong ? (
+            <Collapse in={unfolded} collapsedSize={FOLDED_HEIGHT} timeout={180} easing="ease-in-out" sx={{ mt: 1 }}>
+              <Typography variant="body2" sx={unfolded ? { whiteSpace: 'pre-line' } : { whiteSpace: 'pre-line', display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+                {announcement.body}
+              </Typography>
+            </Collapse>
+          ) : (
+            <Typography variant="body2" sx={{ mt: 1, whiteSpace: 'pre-line' }}>
               {announcement.body}
             </Typography>
-          </Collapse>
-        )}
+          ))}
         {isLong ? (
           <Box sx={{ mt: 0.5, display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 0.25, color: 'primary.main' }}>
             <Typography variant="body2" sx={{ color: 'inherit', fontWeight: 600 }}>
