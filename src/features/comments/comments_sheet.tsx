@@ -23,7 +23,8 @@ import {
   moderationErrorText,
   useShown,
 } from './comment_views';
-import { AvatarFrame, CosmeticChip } from './pending_views';
+import { CosmeticChip, FramedAvatar } from '../../core/cosmetics/cosmetics';
+import { AvatarFrame } from '../profile/avatar_frame';
 
 /** Pages are asked for when the end of the list comes this close. */
 const LOAD_AHEAD_PX = 400;
@@ -38,7 +39,7 @@ const MODERATED: Readonly<Record<CommentModAction, string>> = {
 export const CommentsSheet = {
   /** The thread of a series, or of one of its chapters with `chapterId`; completes when the sheet closes. */
   async show(navigator: AppNavigator, seriesId: number, title: string, { chapterId = 0 }: { chapterId?: number } = {}): Promise<void> {
-    await navigator.push(sheetRoute(() => <CommentsSheetView seriesId={seriesId} chapterId={chapterId} title={title} />));
+    await navigator.push(sheetRoute(() => <CommentsSheetView seriesId={seriesId} chapterId={chapterId} title={title} />, { initial: 0.85, max: 0.95 }));
   },
 };
 
@@ -94,7 +95,7 @@ function CommentsSheetView({ seriesId, chapterId, title }: { seriesId: number; c
   };
 
   return (
-    <Box role="dialog" aria-label="Comentarios" sx={{ height: '85dvh', display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+    <Box role="dialog" aria-label="Comentarios" sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       <Stack direction="row" sx={{ alignItems: 'center', px: 2, pb: 1 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>
@@ -206,19 +207,22 @@ interface TileProps {
 }
 
 function CommentTile({ entry, onReply, actions, onModerate, onChanged }: TileProps) {
-  const badgeName = entry.badge && typeof entry.badge.name === 'string' ? entry.badge.name : '';
-  const titleName = entry.title && typeof entry.title.name === 'string' ? entry.title.name : '';
+  const text = (cosmetic: Record<string, unknown> | undefined, key: string): string | undefined => (cosmetic && typeof cosmetic[key] === 'string' ? (cosmetic[key] as string) : undefined);
   return (
     <CommentOfficialFrame official={entry.official}>
       <Stack component="article" aria-label={`Comentario de ${entry.authorName}`} direction="row" spacing={1.25} sx={{ py: 1 }}>
-        <AvatarFrame avatarUrl={entry.authorAvatar} size={entry.frame ? 34 : 32} />
+        {entry.frame ? (
+          <FramedAvatar avatarUrl={entry.authorAvatar === '' ? undefined : entry.authorAvatar} displayName={entry.authorName} size={34} frame={entry.frame} />
+        ) : (
+          <AvatarFrame avatarUrl={entry.authorAvatar} rankFrame={undefined} size={32} />
+        )}
         <Box sx={{ flex: 1, minWidth: 0 }}>
           {(entry.pinned || entry.hidden) && <CommentStateMark pinned={entry.pinned} />}
           <CommentAuthorLine entry={entry} menu={actions.length > 0 ? <CommentModerationMenu actions={actions} onSelected={onModerate} /> : undefined} />
           {(entry.badge || entry.title) && (
             <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5, mt: 0.25 }}>
-              {entry.badge && <CosmeticChip label={badgeName} star />}
-              {entry.title && <CosmeticChip label={titleName} star={false} />}
+              {entry.badge && <CosmeticChip label={text(entry.badge, 'name') ?? ''} css={text(entry.badge, 'css') || undefined} star />}
+              {entry.title && <CosmeticChip label={text(entry.title, 'name') ?? ''} css={text(entry.title, 'css') || undefined} />}
             </Box>
           )}
           <CommentText text={entry.body} />

@@ -29,7 +29,7 @@ import { downloadManagerProvider } from '../downloads/download_manager';
 import { CardTitle, CoverImage } from '../explore/manga_card';
 import { ScrollButtons } from '../../core/scroll/scroll_buttons';
 import { PullToRefresh } from '../explore/pull_to_refresh';
-import { MangaDetailScreen } from '../manga/manga_detail_screen';
+import { MangaDetailScreen } from '../manga/manga_detail_route';
 import { ReaderScreen } from '../manga/pending_views';
 import { TourKeys } from '../onboarding/tour';
 import { mangaDetailProvider } from '../reader/chapter_providers';
