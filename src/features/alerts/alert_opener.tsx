@@ -9,7 +9,7 @@ import { showSnack } from '../../core/snack_host';
 import { alertsApiProvider } from '../../data/api/alerts_api';
 import type { AlertItem, AlertOpenResult } from '../../data/models/alerts';
 import type { ChapterSummary, MangaSummary } from '../../data/models/manga';
-import { MangaDetailScreen } from '../manga/manga_detail_screen';
+import { MangaDetailScreen } from '../manga/manga_detail_route';
 import { ReaderScreen } from '../manga/pending_views';
 import { LeaderboardScreen } from '../reader/reader_pending_views';
 import { mangaDetailProvider } from '../reader/chapter_providers';
