@@ -14,6 +14,7 @@ import { makeState, type SiteState } from './state';
 import { conditionalGet } from './etag';
 import { refusedToken } from './resources/auth/tokens';
 import { IMAGE_ROOT, imageControlRoutes, imageRoutes } from './resources/images/routes';
+import { inboxControlRoutes } from './resources/inbox/routes';
 import { chatControlRoutes } from './resources/chat/routes';
 import { ChatSocketServer } from './resources/chat/socket';
 import { contentSecurityPolicy } from '../src/platform/web_app/content_security_policy';
@@ -76,6 +77,7 @@ export async function startFakeSite(options: FakeSiteOptions = {}): Promise<Fake
   };
   controlRoutes(control, reset);
   imageControlRoutes(control);
+  inboxControlRoutes(control);
   chatControlRoutes(control);
   const images = imageRoutes(new Router());
 

@@ -31,7 +31,9 @@ import { CardTitle, CoverImage, MangaCard } from './manga_card';
 import { NetworkImage } from '../../core/network_image';
 import { offlineProjectsProvider, type OfflineProject } from './offline_projects';
 import { AdBanner } from '../ads/ad_views';
-import { AlertsBellButton, AnnouncementsScreen, TourInviteCard, hasUnreadAnnouncementsProvider } from './pending_views';
+import { AlertsBellButton } from '../alerts/alerts_bell';
+import { AnnouncementsScreen, hasUnreadAnnouncementsProvider } from '../announcements/announcements_screen';
+import { TourInviteCard } from './pending_views';
 import { ScrollButtons } from '../../core/scroll/scroll_buttons';
 import { PullToRefresh } from './pull_to_refresh';
 
