@@ -18,6 +18,7 @@ import { CollectionDetailScreen } from '../../src/features/collections/collectio
 import { CollectionsScreen, ExploreCollectionsScreen } from '../../src/features/collections/collections_screen';
 import { CommentsSheet } from '../../src/features/comments/comments_sheet';
 import { ExploreScreen } from '../../src/features/explore/explore_screen';
+import { InboxScreen } from '../../src/features/inbox/inbox_screen';
 import { downloadsBoxProvider } from '../../src/features/downloads/download_manager';
 import { libraryBoxesProvider } from '../../src/features/library/library_controller';
 import { readMarkKey } from '../../src/features/library/library_records';
@@ -89,6 +90,8 @@ Object.assign(window, {
     expireSession: () => store.set(sessionExpiredProvider, (n) => n + 1),
     // The reader's way into a chapter's comment thread.
     openComments: (seriesId: number, title: string, chapterId: number) => void CommentsSheet.show(navigator, seriesId, title, { chapterId }),
+    // The staff inbox, as the profile hub and the about screen open it.
+    openInbox: () => void navigator.push(InboxScreen.route()),
   },
 });
 
