@@ -1,4 +1,4 @@
-import { Box, type SxProps, type Theme } from '@mui/material';
+import { Box, type Theme } from '@mui/material';
 import { CollectionsBookmarkOutlined } from '@mui/icons-material';
 import { NetworkImage } from '../../core/network_image';
 import { toCss } from '../../core/theme/colors';
@@ -8,8 +8,8 @@ import { coverStrip, fanCards, FAN_CARD_HEIGHT, FAN_CARD_WIDTH } from './cover_l
 export const surfaceHighest = (theme: Theme): string => toCss(theme.vq.scheme.surfaceContainerHighest ?? theme.vq.scheme.surface);
 
 /** A cover stretched over the box it is given; one that fails leaves the box empty. */
-function img(url: string, fit: 'cover' | 'contain' = 'cover', sx?: SxProps<Theme>) {
-  return <NetworkImage src={url} alt="" height={0} sx={[{ display: 'block', width: '100%', height: '100%', objectFit: fit }, ...(Array.isArray(sx) ? sx : [sx])]} />;
+function img(url: string, fit: 'cover' | 'contain' = 'cover') {
+  return <NetworkImage src={url} fit={fit} sx={{ width: '100%', height: '100%' }} />;
 }
 
 /** A collection's cover strip; it fills the box its parent gives it. */

@@ -372,7 +372,7 @@ function SeriesTile({ series, isCover, onTap, onLongPress }: { series: Collectio
       sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', textAlign: 'left', borderRadius: '8px', aspectRatio: '0.55', overflow: 'hidden' }}
     >
       <Box sx={(theme) => ({ position: 'relative', flex: 1, minHeight: 0, borderRadius: '8px', overflow: 'hidden', bgcolor: series.cover === '' ? surfaceHighest(theme) : undefined })}>
-        {series.cover !== '' && <NetworkImage src={series.cover} alt="" height={0} sx={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }} />}
+        {series.cover !== '' && <NetworkImage src={series.cover} sx={{ width: '100%', height: '100%' }} />}
         <Stack direction="row" sx={{ position: 'absolute', top: 4, left: 4, right: 4, flexWrap: 'wrap', gap: '4px' }}>
           {seriesBadges(series, isCover).map((badge) => (
             <Box key={badge.text} sx={{ bgcolor: toCss(badge.color), color: '#fff', borderRadius: '4px', px: '5px', py: '1px', fontSize: 10, fontWeight: 800 }}>

@@ -102,7 +102,7 @@ function Header({ answer, busy, onFollow, username }: { answer: JsonMap; busy: b
       <CollectionFrame styleKey={theme} bareWhenUnknown>
         {background !== undefined ? (
           <Box sx={{ aspectRatio: '3.2', overflow: 'hidden' }}>
-            <NetworkImage src={config.absoluteUrl(background)} alt="" height={0} sx={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }} />
+            <NetworkImage src={config.absoluteUrl(background)} sx={{ width: '100%', height: '100%' }} />
           </Box>
         ) : (
           <Box data-testid="banner-plain" sx={(t) => ({ aspectRatio: '6', bgcolor: surfaceHighest(t) })} />
@@ -237,7 +237,7 @@ export function CollectionTile({ collection }: { collection: JsonMap }) {
       <Box sx={(t) => ({ aspectRatio: '2', display: 'flex', bgcolor: covers.length === 0 ? surfaceHighest(t) : undefined })}>
         {covers.map((cover, i) => (
           <Box key={i} sx={{ flex: 1, minWidth: 0 }}>
-            <NetworkImage src={cover} alt="" height={0} sx={{ display: 'block', width: '100%', height: '100%', objectFit: 'cover' }} />
+            <NetworkImage src={cover} sx={{ width: '100%', height: '100%' }} />
           </Box>
         ))}
       </Box>
