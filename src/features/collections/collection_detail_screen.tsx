@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { useStore } from 'jotai';
 import { Box, Button, ButtonBase, CircularProgress, IconButton, List, ListItemButton, ListItemIcon, ListItemText, Stack, Tooltip, Typography } from '@mui/material';
 import {
@@ -69,6 +69,7 @@ function CollectionDetailView({ collectionId }: { collectionId: number }) {
     },
   }));
   const [grid, setGrid] = useState<HTMLElement | null>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const columns = gridColumns(useElementSize(grid).width);
 
   const run = async (action: () => Promise<void>): Promise<void> => {
@@ -200,6 +201,7 @@ function CollectionDetailView({ collectionId }: { collectionId: number }) {
       }
     >
       <Box
+        ref={setScroller}
         data-testid="collection-detail"
         onScroll={(event) => {
           const box = event.currentTarget;
@@ -207,7 +209,7 @@ function CollectionDetailView({ collectionId }: { collectionId: number }) {
         }}
         sx={{ flex: 1, minHeight: 0, overflowY: 'scroll', overscrollBehaviorY: 'contain' }}
       >
-        <PullToRefreshBox onRefresh={() => paged.load({ reset: true })}>
+        <PullToRefresh scroller={scroller} onRefresh={() => paged.load({ reset: true })}>
           <Box sx={{ p: '12px' }}>
             <Header
               card={card}
@@ -239,21 +241,9 @@ function CollectionDetailView({ collectionId }: { collectionId: number }) {
           <Box sx={{ pb: 'calc(env(safe-area-inset-bottom) + 16px)' }}>
             <ListFooter loading={list.loading} error={list.error} onRetry={() => void paged.load()} />
           </Box>
-        </PullToRefreshBox>
+        </PullToRefresh>
       </Box>
     </ScreenScaffold>
-  );
-}
-
-/** The pull-to-refresh of the detail, on the scroll box it sits in. */
-function PullToRefreshBox({ onRefresh, children }: { onRefresh: () => Promise<void>; children: ReactNode }) {
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  return (
-    <Box ref={setAnchor}>
-      <PullToRefresh scroller={anchor?.parentElement ?? null} onRefresh={onRefresh}>
-        {children}
-      </PullToRefresh>
-    </Box>
   );
 }
 
