@@ -57,18 +57,21 @@ test('each kind of alert opens its screen', async ({ page }) => {
   await expect(page.getByRole('heading', { name: 'Sombras sobre Aldoria' })).toBeAttached();
   await back();
 
-  const placeholders: Array<[RegExp, string]> = [
-    [/^Marta Ruiz te ha empezado a seguir/, 'UserProfileScreen'],
-    [/^Un lector anónimo te ha empezado a seguir/, 'FollowsScreen'],
-    [/colección «Mis favoritas»/, 'CollectionDetailScreen'],
-    [/colección «Para el verano»/, 'UserProfileScreen'],
-    [/Premio del ranking/, 'LeaderboardScreen'],
+  // A follower's profile, the user's followers, the collection, the user's own profile.
+  const screens: Array<[RegExp, string]> = [
+    [/^Marta Ruiz te ha empezado a seguir/, 'Perfil'],
+    [/^Un lector anónimo te ha empezado a seguir/, 'Seguidores'],
+    [/colección «Mis favoritas»/, 'Joyas escondidas'],
+    [/colección «Para el verano»/, 'Perfil'],
   ];
-  for (const [name, screen] of placeholders) {
+  for (const [name, title] of screens) {
     await row(page, name).click();
-    await expect(page.getByText(screen, { exact: true })).toBeVisible();
+    await expect(page.getByRole('heading', { level: 1, name: title, exact: true })).toBeVisible();
     await back();
   }
+  await row(page, /Premio del ranking/).click();
+  await expect(page.getByText('LeaderboardScreen', { exact: true })).toBeVisible();
+  await back();
 
   await row(page, /Bienvenida a la nueva web/).click();
   await expect(page.getByText('Este aviso ya no lleva a ninguna parte.')).toBeVisible();

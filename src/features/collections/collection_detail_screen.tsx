@@ -13,6 +13,7 @@ import {
   MenuBookOutlined,
   RemoveCircleOutlined,
 } from '@mui/icons-material';
+import { useLongPress } from '../../core/long_press';
 import { NetworkImage } from '../../core/network_image';
 import { usePagedList, type PageAnswer } from '../../core/paged_list';
 import { confirm } from '../../core/router/confirm_dialog';
@@ -326,39 +327,15 @@ function Header({
   return <CollectionFrame styleKey={card.style}>{content}</CollectionFrame>;
 }
 
-const LONG_PRESS_MS = 500;
-
 function SeriesTile({ series, isCover, onTap, onLongPress }: { series: CollectionSeries; isCover: boolean; onTap: () => void; onLongPress: (() => void) | undefined }) {
-  const [timer] = useState<{ id: ReturnType<typeof setTimeout> | undefined; fired: boolean }>(() => ({ id: undefined, fired: false }));
-  const cancel = (): void => {
-    if (timer.id !== undefined) clearTimeout(timer.id);
-    timer.id = undefined;
-  };
+  const press = useLongPress(() => onLongPress?.());
   return (
     <ButtonBase
       aria-label={series.title}
       onClick={() => {
-        if (!timer.fired) onTap();
-        timer.fired = false;
+        if (!press.consumeLongPress()) onTap();
       }}
-      onContextMenu={(event) => {
-        if (!onLongPress) return;
-        event.preventDefault();
-        cancel();
-        timer.fired = true;
-        onLongPress();
-      }}
-      onPointerDown={() => {
-        if (!onLongPress) return;
-        timer.fired = false;
-        timer.id = setTimeout(() => {
-          timer.fired = true;
-          onLongPress();
-        }, LONG_PRESS_MS);
-      }}
-      onPointerUp={cancel}
-      onPointerLeave={cancel}
-      onPointerCancel={cancel}
+      {...(onLongPress ? press.handlers : {})}
       sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', textAlign: 'left', borderRadius: '8px', aspectRatio: '0.55', overflow: 'hidden' }}
     >
       <Box sx={(theme) => ({ position: 'relative', flex: 1, minHeight: 0, borderRadius: '8px', overflow: 'hidden', bgcolor: series.cover === '' ? surfaceHighest(theme) : undefined })}>

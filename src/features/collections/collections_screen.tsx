@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { Box, Button, Chip, CircularProgress, Fab, IconButton, Stack, Tooltip, Typography } from '@mui/material';
 import { AddRounded, CloudOffOutlined, CollectionsBookmarkOutlined, RefreshRounded, TravelExploreOutlined } from '@mui/icons-material';
-import { groupedCount } from '../../core/count_format';
+import { groupedCount } from '../../core/format/counts';
 import { usePagedList, type PageAnswer } from '../../core/paged_list';
 import { pageRoute, type AppRoute } from '../../core/router/app_navigator';
 import { useNavigator } from '../../core/router/navigator_host';
