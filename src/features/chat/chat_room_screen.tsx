@@ -98,7 +98,7 @@ function RoomView({ session, name }: { session: ChatSession; name: string }) {
     else if (choice === 'report') {
       const reason = await navigator.push(sheetRoute<string>(() => <ReportReasons />));
       if (reason && shown.current) await session.report(message.id, reason);
-    } else if (await confirmChat(navigator, '¿Quitar este mensaje? Desaparece para todos los que están dentro.', 'Quitar')) {
+    } else if ((await confirmChat(navigator, '¿Quitar este mensaje? Desaparece para todos los que están dentro.', 'Quitar')) && shown.current) {
       await session.remove(message.id);
     }
   };
@@ -229,23 +229,34 @@ function MessageList({ session, onOptions, onReply }: { session: ChatSession; on
     getItemKey: (index) => messages[index]!.id,
     paddingStart: 8,
     paddingEnd: 8,
+    scrollPaddingEnd: 8,
   });
   const seenCount = useRef(0);
+  // How far the reader was from the end before the new messages made the list longer.
+  const distanceToEnd = useRef(0);
 
   // Messages that arrive take a reader near the end along; one who scrolled further up stays put.
   useEffect(() => {
+    if (!scroller) return;
     const previous = seenCount.current;
     seenCount.current = messages.length;
-    if (messages.length <= previous || !scroller) return;
+    if (messages.length <= previous) return;
+    const follow = distanceToEnd.current < FOLLOW_PX || scroller.scrollTop === 0;
     const frame = requestAnimationFrame(() => {
-      const distance = scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop;
-      if (distance < FOLLOW_PX || scroller.scrollTop === 0) virtualizer.scrollToIndex(messages.length - 1, { align: 'end' });
+      if (follow) virtualizer.scrollToIndex(messages.length - 1, { align: 'end' });
     });
     return () => cancelAnimationFrame(frame);
   }, [messages.length, scroller, virtualizer]);
 
   return (
-    <Box ref={setScroller} data-testid="chat-messages" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
+    <Box
+      ref={setScroller}
+      onScroll={(event) => {
+        const list = event.currentTarget;
+        distanceToEnd.current = list.scrollHeight - list.clientHeight - list.scrollTop;
+      }}
+      data-testid="chat-messages"
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
       <PullToRefresh scroller={scroller} onRefresh={session.recover}>
         <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
           {virtualizer.getVirtualItems().map((item) => {

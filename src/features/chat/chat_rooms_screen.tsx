@@ -35,7 +35,7 @@ import { ChatStateMessage, GroupRoomTag } from './chat_views';
 const ROOM_NAME_MAX = 200;
 
 /** A failure that is not the chat service's own still ends in a text: the service's generic one. */
-function asChatException(error: unknown): ChatException {
+export function asChatException(error: unknown): ChatException {
   return error instanceof ChatException ? error : new ChatException('', chatDeniedText(''), 0, 0);
 }
 
