@@ -203,12 +203,21 @@ test('a reader scrolled up stays in place when a message arrives; one near the e
   await expect(messages(page).getByText('Mensaje 30', { exact: true })).toBeInViewport();
   const list = messages(page);
   const distanceToEnd = () => list.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
-  const scrollAboveEnd = (px: number) => list.evaluate((el, above) => (el.scrollTop = el.scrollHeight - el.clientHeight - above), px);
+  // Scrolls until the reader stands there: the first jump to the end may still be settling as rows are measured.
+  const scrollAboveEnd = async (px: number): Promise<void> => {
+    await expect
+      .poll(async () => {
+        await list.evaluate((el, above) => (el.scrollTop = el.scrollHeight - el.clientHeight - above), px);
+        await page.waitForTimeout(300);
+        return Math.round(await distanceToEnd());
+      })
+      .toBe(px);
+  };
 
   await scrollAboveEnd(300);
   await postAsVip('Llega mientras lee arriba');
-  await expect.poll(() => list.evaluate((el) => el.scrollHeight)).toBeGreaterThan(0);
-  await page.waitForTimeout(1000);
+  await expect(messages(page).getByText('Llega mientras lee arriba')).toBeAttached();
+  await page.waitForTimeout(500);
   expect(await distanceToEnd()).toBeGreaterThan(240);
 
   await scrollAboveEnd(200);
