@@ -148,6 +148,13 @@ test('the room list: kinds, counts, and a room created by the reader', async ({ 
   await page.getByRole('dialog').getByRole('button', { name: 'Crear' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
+  await site.fault({ method: 'POST', path: '/chat/rooms', status: 403, body: { reason: 'rooms_per_site' } });
+  await page.getByRole('button', { name: 'Crear una sala' }).click();
+  await page.getByRole('dialog').getByRole('textbox', { name: 'Nombre de la sala' }).fill('Sala que no cabe');
+  await page.getByRole('dialog').getByRole('button', { name: 'Crear' }).click();
+  await expect(page.getByText('El sitio ya tiene todas las salas que caben. Prueba más tarde.')).toBeVisible();
+  await expect(page.getByRole('button', { name: /Sala que no cabe/ })).toHaveCount(0);
+
   await page.getByRole('button', { name: 'Crear una sala' }).click();
   await page.getByRole('dialog').getByRole('textbox', { name: 'Nombre de la sala' }).fill('  Club de lectura  ');
   await page.keyboard.press('Enter');
@@ -158,7 +165,7 @@ test('the room list: kinds, counts, and a room created by the reader', async ({ 
   await expect(page.getByRole('button', { name: /Club de lectura/ })).toContainText('Tu sala · 1 mensaje · ahora');
   // Two rooms of her own are all the site allows.
   await expect(page.getByRole('button', { name: 'Crear una sala' })).toHaveCount(0);
-  expect(consoleErrors).toEqual([]);
+  expect(consoleErrors).toEqual(['Failed to load resource: the server responded with a status of 403 (Forbidden)']);
 });
 
 test('a failed room list shows the reason with a retry, and a refused room shows the site text', async ({ page, site }) => {
