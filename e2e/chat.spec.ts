@@ -256,3 +256,23 @@ test('the composer: the hint of messages left, a reply, and a refused post that 
   await expect(page.getByText('Respondiendo a Lectora de prueba')).toBeVisible();
   await expect(page.getByText('Te queda 1 mensaje por ahora.')).toBeVisible();
 });
+
+test("the app's own page, under its Content-Security-Policy, reaches the chat socket the site names", async ({ page, site, request }) => {
+  void site;
+  const issued = (await site.post('issue-tokens', { username: 'lectora' })) as { access_token: string };
+  const connection = (await (await request.get(`${API}/chat/connection`, { headers: { Authorization: `Bearer ${issued.access_token}` } })).json()) as { key: string; host: string; port: number };
+  await page.goto('/');
+  const first = await page.evaluate(
+    ({ host, port, key }) =>
+      new Promise<string>((resolve, reject) => {
+        const socket = new WebSocket(`wss://${host}:${port}/app/${key}?protocol=7&client=vq-app&version=1.0.0&flash=false`);
+        socket.onmessage = (event) => {
+          resolve((JSON.parse(String(event.data)) as { event: string }).event);
+          socket.close();
+        };
+        socket.onerror = () => reject(new Error('socket refused'));
+      }),
+    connection,
+  );
+  expect(first).toBe('pusher:connection_established');
+});
