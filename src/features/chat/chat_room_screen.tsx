@@ -9,7 +9,7 @@ import { pageRoute, sheetRoute, type AppNavigator } from '../../core/router/app_
 import { useNavigator, useRoute } from '../../core/router/navigator_host';
 import { ScreenScaffold } from '../../core/screen_scaffold';
 import { showSnack } from '../../core/snack_host';
-import { groupedCount } from '../../core/counts';
+import { groupedCount } from '../../core/count_format';
 import { toCss } from '../../core/theme/colors';
 import type { VqColorScheme } from '../../core/theme/color_scheme';
 import { AppTheme } from '../../core/theme/app_theme';
@@ -18,7 +18,7 @@ import type { ChatMessage, ChatRoomSummary } from '../../data/models/chat';
 import { copyText } from '../../platform/clipboard/clipboard';
 import { browserLifecycle } from '../../platform/lifecycle/app_lifecycle';
 import { PullToRefresh } from '../explore/pull_to_refresh';
-import { useShown } from '../comments/comment_views';
+import { useShown } from '../../core/use_shown';
 import { sessionControllerProvider } from '../session/session_controller';
 import { limitCharacters } from '../comments/composer_rules';
 import { ChatSession } from './chat_session';

@@ -26,7 +26,7 @@ import { toCss } from '../../core/theme/colors';
 import { chatApiProvider, chatDeniedText, ChatException } from '../../data/api/chat_api';
 import type { ChatRoomList, ChatRoomSummary } from '../../data/models/chat';
 import { PullToRefresh } from '../explore/pull_to_refresh';
-import { useShown } from '../comments/comment_views';
+import { useShown } from '../../core/use_shown';
 import { sessionControllerProvider } from '../session/session_controller';
 import { characterCount, limitCharacters } from '../comments/composer_rules';
 import { roomIcon, roomSubtitle, type RoomIcon } from './chat_format';
