@@ -33,7 +33,10 @@ import { sessionControllerProvider } from '../session/session_controller';
 import { AppearanceScreen } from './appearance_screen';
 import { frameOfItem } from './avatar_frame';
 import { LevelScreen, VipProfileScreen } from './level_screens';
-import { ChatRoomsScreen, CollectionsScreen, ExploreCollectionsScreen, GuideScreen, MyGroupEntryTiles, NotebookScreen, ReviewsScreen, UserProfileScreen } from './pending_views';
+import { GuideScreen, MyGroupEntryTiles, NotebookScreen, ReviewsScreen } from './pending_views';
+import { UserProfileScreen } from './user_profile_screen';
+import { ChatRoomsScreen } from '../chat/chat_rooms_screen';
+import { CollectionsScreen, ExploreCollectionsScreen } from '../collections/collections_screen';
 import { RouletteScreen, ShopScreen } from './shop_screens';
 
 /** A provider's last answer; nothing delivered yet counts as an empty map. */

@@ -11,17 +11,8 @@ const later = (title: string, name: string) => ({
   },
 });
 
-export const UserProfileScreen = {
-  route(_username: string): AppRoute<void> {
-    return placeholderPage('Perfil', 'UserProfileScreen');
-  },
-};
-
-export const CollectionsScreen = later('Mis colecciones', 'CollectionsScreen');
-export const ExploreCollectionsScreen = later('Colecciones de lectores', 'ExploreCollectionsScreen');
 export const ReviewsScreen = later('Reseñas', 'ReviewsScreen');
 export const NotebookScreen = later('Mi libreta', 'NotebookScreen');
-export const ChatRoomsScreen = later('Chat en vivo', 'ChatRoomsScreen');
 export const GuideScreen = later('Guía de la app', 'GuideScreen');
 
 /** The scan-group console's tiles, shown only to a group's leaders and staff; none until the console exists. */
