@@ -16,7 +16,7 @@ import { AppTheme } from '../../src/core/theme/app_theme';
 import { DEFAULT_ACCENT } from '../../src/core/theme/colors';
 import { CommentsSheet } from '../../src/features/comments/comments_sheet';
 import { ExploreScreen } from '../../src/features/explore/explore_screen';
-import { InboxScreen } from '../../src/features/inbox/inbox_screen';
+import { InboxScreen } from '../../src/features/inbox/inbox_screen_route';
 import { downloadsBoxProvider } from '../../src/features/downloads/download_manager';
 import { libraryBoxesProvider } from '../../src/features/library/library_controller';
 import { readMarkKey } from '../../src/features/library/library_records';
