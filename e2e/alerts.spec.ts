@@ -16,6 +16,7 @@ test('the bell shows the unread count and opens the alerts', async ({ page, cons
   await openSignedIn(page);
   await expect(bell(page)).toHaveAccessibleName('Avisos: 4 sin leer');
   await expect(bell(page).locator('.MuiBadge-badge')).toHaveText('4');
+  await page.screenshot({ path: 'test-results/alerts-bell.png', clip: { x: 0, y: 0, width: 412, height: 120 } });
   await openAlerts(page);
   await expect(page.getByRole('img', { name: 'Sin leer' })).toHaveCount(4);
   await page.screenshot({ path: 'test-results/alerts-list.png' });
