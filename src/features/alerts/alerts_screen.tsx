@@ -62,7 +62,7 @@ const TYPE_LABELS: Readonly<Record<string, string>> = {
   ranking_prize: 'Premios del ranking',
 };
 
-export const typeLabel = (type: string): string => TYPE_LABELS[type] ?? type;
+const typeLabel = (type: string): string => TYPE_LABELS[type] ?? type;
 
 const TYPE_ICONS: Readonly<Record<string, typeof NotificationsOutlined>> = {
   chapters: MenuBookOutlined,
