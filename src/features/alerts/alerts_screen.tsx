@@ -121,7 +121,6 @@ function AlertPicture({ alert }: { alert: AlertItem }) {
         width: 48,
         height,
         flex: 'none',
-        position: 'relative',
         overflow: 'hidden',
         borderRadius: chapters ? '6px' : '24px',
         bgcolor: 'action.hover',
@@ -129,8 +128,7 @@ function AlertPicture({ alert }: { alert: AlertItem }) {
         placeItems: 'center',
       }}
     >
-      <TypeIcon type={alert.type} />
-      {src !== '' && <NetworkImage src={src} alt="" height={height} sx={{ position: 'absolute', inset: 0, width: '100%', objectFit: 'cover' }} />}
+      {src === '' ? <TypeIcon type={alert.type} /> : <NetworkImage src={src} fit="cover" sx={{ width: '100%', height: '100%' }} fallback={<TypeIcon type={alert.type} />} />}
     </Box>
   );
 }
