@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { LONG_SERIES_ID, makeCatalog } from './data';
+import { LARGE_PAGES_CHAPTER, pageSize } from '../images/pages';
+import { LONG_SERIES_ID, findChapter, makeCatalog } from './data';
 
 describe('the sample catalogue', () => {
   it('is the same after every reset', () => {
@@ -21,5 +22,14 @@ describe('the sample catalogue', () => {
     for (const form of [/^Capítulo \d+$/, /^Capítulo \d+\.5/, /^Cap\. \d+$/, /^Cap\. \d+,5$/, /^Vol\. \d+ Capítulo \d+/, /^\D+$/]) {
       expect(names.some((name) => form.test(name)), String(form)).toBe(true);
     }
+  });
+
+  it('holds a free comic chapter of 60 pages, some 720 × 12000 and some 3000 × 1000', () => {
+    const found = findChapter(makeCatalog(), LARGE_PAGES_CHAPTER.chapterId);
+    expect(found?.series.type).not.toBe('novela');
+    expect(found?.chapter).toMatchObject({ pageCount: 60, vip: false });
+    const sizes = Array.from({ length: 60 }, (_, i) => pageSize(i + 1, LARGE_PAGES_CHAPTER.chapterId));
+    expect(sizes.filter((size) => size.width === 720 && size.height === 12_000)).toHaveLength(4);
+    expect(sizes.filter((size) => size.width === 3000 && size.height === 1000)).toHaveLength(4);
   });
 });
