@@ -152,9 +152,10 @@ export class SessionController extends StateNotifier<SessionState> {
   /**
    * The account's data leaves with it: when an account was signed in, the
    * conditional-GET cache (its bookmarks, history and appearance, among
-   * others) is emptied; then, in one step, the providers keyed by the
-   * account start afresh and the new state is published. A failure to empty
-   * the cache must not stop the change of account.
+   * others) is emptied. The account turn then changes while nobody is
+   * signed in, so that no provider loads anything for nobody or the new
+   * account's data under the old user, and the new state follows. A failure
+   * to empty the cache must not stop the change of account.
    */
   private async changeAccount(next: SessionState): Promise<void> {
     let emptied = Promise.resolve();
@@ -165,6 +166,7 @@ export class SessionController extends StateNotifier<SessionState> {
         emptied = Promise.reject(error);
       }
     }
+    if (this.state.user !== undefined) this.state = SessionState.loggedOut;
     this.store.set(accountEpochProvider, (epoch) => epoch + 1);
     this.state = next;
     await emptied.catch(() => undefined);
