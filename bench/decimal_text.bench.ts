@@ -1,7 +1,7 @@
 import { performance } from 'node:perf_hooks';
 import { decimalFromText } from '../src/data/models/donation';
 import { MembershipLevel } from '../src/data/models/membership';
-import { printComparison } from './bench';
+import { printLines } from './bench';
 
 /** Milliseconds for `rounds` calls of `work`. */
 function time(rounds: number, work: () => unknown): number {
@@ -11,16 +11,17 @@ function time(rounds: number, work: () => unknown): number {
 }
 
 /**
- * The readers of typed amounts and sent prices against a plain `Number()` of
- * the same text: hostile texts (40,000 digits and a letter) must cost no more
- * than reading them once.
+ * The readers of typed amounts and sent prices (in Node, at full speed)
+ * against a plain `Number()` of the same text: a hostile text of 40,000
+ * digits and a letter must cost no more than reading it once.
  */
 export async function run(): Promise<void> {
   const hostile = `${'9'.repeat(40_000)}x`;
   const rounds = 200;
   const plain = time(rounds, () => Number(hostile));
-  printComparison('decimal texts', 'reader', 'Number()', [
-    { name: 'an amount of 40,000 digits and a letter', ours: time(rounds, () => decimalFromText(hostile)), baseline: plain },
-    { name: 'a VIP price of 40,000 digits and a letter', ours: time(rounds, () => MembershipLevel.fromPlatform({ price: hostile })), baseline: plain },
+  const goal = { kind: 'ratio', times: 1 } as const;
+  printLines('decimal texts (200 reads)', 'reader', 'Number()', 'ms', [
+    { name: 'an amount of 40,000 digits and a letter', speed: 1, ours: time(rounds, () => decimalFromText(hostile)), baseline: plain, goal },
+    { name: 'a VIP price of 40,000 digits and a letter', speed: 1, ours: time(rounds, () => MembershipLevel.fromPlatform({ price: hostile })), baseline: plain, goal },
   ]);
 }
