@@ -1,7 +1,10 @@
 import { pageRoute, type NamedRoutes } from './app_navigator';
-import { LoginScreen } from '../../features/session/login_screen';
-import { RegisterScreen } from '../../features/session/register_screen';
 import { placeholderPage } from '../placeholder_screen';
+import { lazyView } from './lazy_view';
+
+// The sign-in screens load when shown: a signed-in start paints explore without their code.
+export const LoginScreen = lazyView(() => import('../../features/session/login_screen').then((module) => module.LoginScreen));
+const RegisterScreen = lazyView(() => import('../../features/session/register_screen').then((module) => module.RegisterScreen));
 
 /** The app's named routes. */
 export function buildAppRoutes(): NamedRoutes {
