@@ -17,6 +17,7 @@ import { makeInbox, type InboxData } from './resources/inbox/data';
 import { makeChat, type ChatData } from './resources/chat/data';
 import { makeGroups, type GroupsData } from './resources/groups/data';
 import { makeImages, type ImageSiteData } from './resources/images/data';
+import { makeAnnouncements, type AnnouncementsData } from './resources/announcements/data';
 
 /** A scripted fault: the next `remaining` answers of a route fail or hang. */
 export interface Fault {
@@ -37,6 +38,8 @@ export interface SiteState {
   clockOffsetMs: number;
   /** While true, every API request is dropped without an answer, as from a site that is down. */
   unreachable: boolean;
+  /** While true, the app's files come from its second build (another build number), as after a release. */
+  servesNextApp: boolean;
   faults: Fault[];
   settings: SettingsData;
   auth: AuthData;
@@ -57,12 +60,14 @@ export interface SiteState {
   chat: ChatData;
   groups: GroupsData;
   images: ImageSiteData;
+  announcements: AnnouncementsData;
 }
 
 export function makeState(): SiteState {
   return {
     clockOffsetMs: 0,
     unreachable: false,
+    servesNextApp: false,
     faults: [],
     settings: makeSettings(),
     auth: makeAuth(),
@@ -83,6 +88,7 @@ export function makeState(): SiteState {
     chat: makeChat(),
     groups: makeGroups(),
     images: makeImages(),
+    announcements: makeAnnouncements(),
   };
 }
 

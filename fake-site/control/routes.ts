@@ -20,6 +20,11 @@ export function controlRoutes(control: Router, reset: () => void): void {
     return json({ unreachable: state.unreachable });
   });
 
+  control.post('/app-release', (req, state) => {
+    state.servesNextApp = readBool(req.body, 'next', true);
+    return json({ next: state.servesNextApp });
+  });
+
   control.post('/fault', (req, state) => {
     const body = asObject(req.body);
     const fault: Fault = {
@@ -61,6 +66,13 @@ export function controlRoutes(control: Router, reset: () => void): void {
       if (section !== '__proto__') state.settings.app[section] = value;
     }
     return json({ ok: true });
+  });
+
+  // The form GET "/me/level" answers in: the app's own, or the site platform's level page.
+  control.post('/level-dialect', (req, state) => {
+    const dialect = asObject(req.body).dialect;
+    if (dialect === 'app' || dialect === 'platform') state.gamification.dialect = dialect;
+    return json({ dialect: state.gamification.dialect });
   });
 
   control.post('/settings-dialect', (req, state) => {

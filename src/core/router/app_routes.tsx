@@ -1,16 +1,16 @@
 import { pageRoute, type NamedRoutes } from './app_navigator';
-import { placeholderPage } from '../placeholder_screen';
 import { lazyView } from './lazy_view';
 
 // The sign-in screens load when shown: a signed-in start paints explore without their code.
 export const LoginScreen = lazyView(() => import('../../features/session/login_screen').then((module) => module.LoginScreen));
 const RegisterScreen = lazyView(() => import('../../features/session/register_screen').then((module) => module.RegisterScreen));
+const MembershipScreen = lazyView(() => import('../../features/vip/membership_screen').then((module) => module.MembershipScreen));
 
 /** The app's named routes. */
 export function buildAppRoutes(): NamedRoutes {
   return {
     '/login': () => pageRoute(() => <LoginScreen bootGate={false} />),
     '/register': () => pageRoute(() => <RegisterScreen />),
-    '/vip': () => placeholderPage('VIP', 'MembershipScreen'),
+    '/vip': () => pageRoute(() => <MembershipScreen />),
   };
 }

@@ -1,5 +1,5 @@
-import { PlaceholderScreen, placeholderPage } from '../../core/placeholder_screen';
-import { sheetRoute, type AppNavigator, type AppRoute } from '../../core/router/app_navigator';
+import { placeholderPage } from '../../core/placeholder_screen';
+import type { AppRoute } from '../../core/router/app_navigator';
 import type { ChapterSummary } from '../../data/models/manga';
 
 // Views of features that come later, in the form the series page uses them.
@@ -8,12 +8,6 @@ export const ReaderScreen = {
   /** The reader on `chapters[index]` (newest first). */
   route(index: number, chapters: readonly ChapterSummary[], _cover: string, _mangaId: number, title: string): AppRoute<void> {
     return placeholderPage(`${title} · ${chapters[index]?.name ?? ''}`, 'ReaderScreen');
-  },
-};
-
-export const AddToCollectionSheet = {
-  async show(navigator: AppNavigator, _seriesSlug: string, _title: string): Promise<void> {
-    await navigator.push(sheetRoute(() => <PlaceholderScreen name="AddToCollectionSheet" />));
   },
 };
 
