@@ -68,7 +68,7 @@ test('each kind of alert opens its screen', async ({ page }) => {
   for (const [name, title, shown] of screens) {
     await row(page, name).click();
     await expect(page.getByRole('heading', { name: title, exact: true, level: 1 })).toBeVisible();
-    if (shown !== title) await expect(page.getByText(shown, { exact: true }).first()).toBeVisible();
+    if (shown !== title) await expect(page.getByText(shown, { exact: true }).filter({ visible: true }).first()).toBeVisible();
     await back();
   }
 
