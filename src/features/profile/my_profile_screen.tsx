@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { useAtomValue, useStore } from 'jotai';
+import { atom, useAtomValue, useStore, type Atom, type Getter } from 'jotai';
 import { AppBar, Box, Divider, LinearProgress, List, ListItemButton, ListItemIcon, ListItemText, Stack, Toolbar, Typography } from '@mui/material';
 import {
   CasinoOutlined,
@@ -20,6 +20,7 @@ import {
 import { JsonRead, type JsonMap } from '../../core/network/json_read';
 import { intOf } from '../../core/format/counts';
 import type { AsyncValue } from '../../core/providers/async_provider';
+import { keptAliveFamily } from '../../core/providers/family';
 import type { AppRoute } from '../../core/router/app_navigator';
 import { useNavigator } from '../../core/router/navigator_host';
 import { CosmeticChip, FramedAvatar } from '../../core/cosmetics/cosmetics';
@@ -42,6 +43,19 @@ import { RouletteScreen, ShopScreen } from './shop_screens';
 /** A provider's last answer; nothing delivered yet counts as an empty map. */
 const lastMap = (value: AsyncValue<JsonMap>): JsonMap => (value.status === 'data' ? value.value : {});
 
+const LOADING: AsyncValue<JsonMap> = { status: 'loading' };
+
+/**
+ * The hub reads the account's providers through the session, so a logout lets
+ * go of them before they start afresh for nobody (and nothing is asked for the account that left).
+ */
+const whileSignedIn = (provider: (get: Getter) => AsyncValue<JsonMap>): Atom<AsyncValue<JsonMap>> =>
+  atom((get) => (get(sessionControllerProvider.state).user ? provider(get) : LOADING));
+
+const hubAppearance = whileSignedIn((get) => get(appearanceProvider.value));
+const hubLevel = whileSignedIn((get) => get(levelPageProvider.value));
+const hubProfile = keptAliveFamily((username: string) => whileSignedIn((get) => get(userProfileProvider(username).value)));
+
 /** The worn item of a wardrobe kind: the first one flagged as equipped. */
 export function wornItem(appearance: JsonMap, kind: string): JsonMap | undefined {
   return JsonRead.maps(JsonRead.obj(appearance, 'wardrobe'), kind).find((item) => item.equipped === true);
@@ -63,9 +77,9 @@ export function MyProfileScreen() {
 function Hub({ username, displayName }: { username: string; displayName: string }) {
   const store = useStore();
   const navigator = useNavigator();
-  const appearance = lastMap(useAtomValue(appearanceProvider.value));
-  const level = lastMap(useAtomValue(levelPageProvider.value));
-  const profile = lastMap(useAtomValue(userProfileProvider(username).value));
+  const appearance = lastMap(useAtomValue(hubAppearance));
+  const level = lastMap(useAtomValue(hubLevel));
+  const profile = lastMap(useAtomValue(hubProfile(username)));
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const progress = JsonRead.obj(level, 'progress');
   const frame = wornItem(appearance, 'frame');
