@@ -30,7 +30,7 @@ import { CardTitle, CoverImage } from '../explore/manga_card';
 import { ScrollButtons } from '../explore/pending_views';
 import { PullToRefresh } from '../explore/pull_to_refresh';
 import { MangaDetailScreen } from '../manga/manga_detail_screen';
-import { ReaderScreen } from '../manga/pending_views';
+import { ReaderScreen } from '../reader/reader_screen';
 import { TourKeys } from '../onboarding/tour';
 import { mangaDetailProvider } from '../reader/chapter_providers';
 import { sessionControllerProvider } from '../session/session_controller';

@@ -43,7 +43,8 @@ import { DETAIL_KEEP_ALIVE_MS, mangaDetailProvider } from '../reader/chapter_pro
 import { sessionControllerProvider } from '../session/session_controller';
 import { ChapterDownloadButton, downloadAll, QuotaBlockedNotice, useDownloadManagerWhileAllowed, useQuotaBlockedMessage } from './chapter_downloads';
 import { compactCount, relativeAge } from './detail_format';
-import { AddToCollectionSheet, CommentsSheet, GroupCreditSection, ReaderScreen, SeriesReviewsScreen } from './pending_views';
+import { AddToCollectionSheet, CommentsSheet, GroupCreditSection, SeriesReviewsScreen } from './pending_views';
+import { ReaderScreen } from '../reader/reader_screen';
 
 const VIP_AMBER = '#FFB300';
 const ADULT_RED = '#E53935';
