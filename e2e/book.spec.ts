@@ -91,5 +91,5 @@ test('a row of the book continues reading that series', async ({ page, site }) =
   const title = (await first.getAttribute('aria-label')) ?? '';
   const { x, y } = await centre(first);
   await page.touchscreen.tap(x, y);
-  await expect(page.getByRole('heading', { name: new RegExp(`^${title} · `) })).toBeVisible();
+  await expect(page.getByRole('main', { name: 'Lector' }).getByRole('heading', { name: title })).toBeVisible();
 });

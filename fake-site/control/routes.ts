@@ -55,6 +55,9 @@ export function controlRoutes(control: Router, reset: () => void): void {
 
   control.post('/revoke-refresh', (_req, state) => json({ revoked: revokeRefreshTokens(state) }));
 
+  // What the readers' experience reports carried, oldest first.
+  control.get('/read-ticks', (_req, state) => json({ ticks: state.gamification.ticks }));
+
   control.post('/settings-dialect', (req, state) => {
     const dialect = asObject(req.body).dialect;
     if (dialect === 'app' || dialect === 'platform') state.settings.dialect = dialect;

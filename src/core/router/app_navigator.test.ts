@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppNavigator, dialogRoute, pageRoute, sheetRoute } from './app_navigator';
+import { AppNavigator, dialogRoute, pageRoute, restorablePage, sheetRoute } from './app_navigator';
 import { FakeHistory } from '../../platform/history/history';
 
 const page = (name: string) => pageRoute<string>(() => name);
@@ -78,5 +78,48 @@ describe('AppNavigator', () => {
     void navigator.pushNamed('/login');
     expect(navigator.stack[0]?.route.name).toBe('/login');
     expect(() => navigator.pushNamed('/nada')).toThrow('Ruta desconocida: /nada');
+  });
+
+  describe('restorable screens', () => {
+    const restorers = { lector: (args: Readonly<Record<string, string | number>>) => restorablePage(() => `lector ${args.id}`, { kind: 'lector', args }) };
+    const reader = (id: number) => restorablePage(() => `lector ${id}`, { kind: 'lector', args: { id } });
+    const built = (navigator: AppNavigator) => navigator.stack.map((e) => e.route.build());
+
+    it('opens on the screen a reload left the page on, and leaves it with the back button', () => {
+      const history = FakeHistory.reloadedAt({ depth: 2, restore: { kind: 'lector', args: { id: 7 } } });
+      const navigator = new AppNavigator(history, {}, restorers);
+      expect(built(navigator)).toEqual(['lector 7']);
+      history.pressBack();
+      expect(navigator.stack).toHaveLength(0);
+      expect(new AppNavigator(FakeHistory.reloadedAt({ depth: 1, restore: { kind: 'otro', args: {} } }), {}, restorers).stack).toHaveLength(0);
+    });
+
+    it('builds a restorable screen again on the forward button, with the record a replacement left', () => {
+      const history = new FakeHistory();
+      const navigator = new AppNavigator(history, {}, restorers);
+      void navigator.push(page('serie'));
+      void navigator.push(reader(1));
+      void navigator.replace(reader(2));
+      history.pressBack();
+      expect(built(navigator)).toEqual(['serie']);
+      history.pressForward();
+      expect(built(navigator)).toEqual(['serie', 'lector 2']);
+      history.pressBack();
+      history.pressBack();
+      expect(navigator.stack).toHaveLength(0);
+    });
+
+    it('goes back again when forward leads to a screen it cannot build', () => {
+      const history = new FakeHistory();
+      const navigator = new AppNavigator(history, {}, restorers);
+      void navigator.push(page('a'));
+      history.pressBack();
+      history.pressForward();
+      expect(navigator.stack).toHaveLength(0);
+      expect(history.depth).toBe(0);
+      void navigator.push(page('b'));
+      history.pressBack();
+      expect(navigator.stack).toHaveLength(0);
+    });
   });
 });

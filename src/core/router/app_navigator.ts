@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { HistoryPort } from '../../platform/history/history';
+import type { HistoryPort, HistoryState, RouteRestore } from '../../platform/history/history';
 
 /** How a route is presented over the screens below it. */
 export type RouteKind = 'page' | 'sheet' | 'dialog';
@@ -10,12 +10,19 @@ export interface AppRoute<R = unknown> {
   /** The route's name when it was opened by name ("/login"). */
   name?: string;
   build: () => ReactNode;
+  /** What its history entry keeps, so a reload or the forward button can build it again. */
+  restore?: RouteRestore;
   /** Phantom field carrying the result type. */
   readonly __result?: R;
 }
 
 export function pageRoute<R = void>(build: () => ReactNode, name?: string): AppRoute<R> {
   return name === undefined ? { kind: 'page', build } : { kind: 'page', build, name };
+}
+
+/** A page that its history entry can build again, after a reload or on the forward button. */
+export function restorablePage(build: () => ReactNode, restore: RouteRestore): AppRoute<void> {
+  return { kind: 'page', build, restore };
 }
 
 export function sheetRoute<R = void>(build: () => ReactNode): AppRoute<R> {
@@ -36,6 +43,9 @@ export interface RouteEntry {
 
 export type NamedRoutes = Record<string, () => AppRoute<unknown>>;
 
+/** Per restorable kind, the route its history record builds again. */
+export type RouteRestorers = Record<string, (args: RouteRestore['args']) => AppRoute<unknown>>;
+
 /**
  * The stack of screens over the home. `push` answers the result the route
  * pops with (undefined when it is dismissed); the system back button pops the
@@ -47,13 +57,21 @@ export class AppNavigator {
   private nextId = 1;
   /** Back presses we caused ourselves, whose history events must not pop again. */
   private ownBacks = 0;
+  /** The depth of the history entry the page is on. */
+  private position: number;
   private readonly stopListening: () => void;
 
   constructor(
     private readonly history: HistoryPort,
     private readonly named: NamedRoutes = {},
+    private readonly restorers: RouteRestorers = {},
   ) {
-    this.stopListening = history.onBack(() => this.onSystemBack());
+    const start = history.current();
+    this.position = start?.depth ?? 0;
+    // A reload on a screen that can be built again opens on it.
+    const restored = this.restored(start);
+    if (restored) this.entries = [this.entry(restored, () => {})];
+    this.stopListening = history.onPop((state) => this.onSystemPop(state));
   }
 
   /** The routes above the home, bottom first (a snapshot that changes identity on every change). */
@@ -68,14 +86,9 @@ export class AppNavigator {
 
   push<R>(route: AppRoute<R>): Promise<R | undefined> {
     return new Promise<R | undefined>((resolve) => {
-      const entry: RouteEntry = {
-        id: this.nextId++,
-        route: route as AppRoute<unknown>,
-        open: true,
-        resolve: resolve as (result: unknown) => void,
-      };
-      this.entries = [...this.entries, entry];
-      this.history.push(this.openCount());
+      this.entries = [...this.entries, this.entry(route, resolve)];
+      this.position += 1;
+      this.history.push(this.stateFor(route));
       this.changed();
     });
   }
@@ -96,8 +109,9 @@ export class AppNavigator {
     const top = this.topOpen();
     if (!top) return this.push(route);
     return new Promise<R | undefined>((resolve) => {
-      const entry: RouteEntry = { id: this.nextId++, route: route as AppRoute<unknown>, open: true, resolve: resolve as (r: unknown) => void };
+      const entry = this.entry(route, resolve);
       this.entries = this.entries.map((e) => (e === top ? entry : e));
+      this.history.replace(this.stateFor(route));
       top.resolve(undefined);
       this.changed();
     });
@@ -139,13 +153,43 @@ export class AppNavigator {
     this.entries = [];
   }
 
-  private onSystemBack(): void {
+  private onSystemPop(state: HistoryState | undefined): void {
+    const depth = state?.depth ?? 0;
+    const from = this.position;
+    this.position = depth;
     if (this.ownBacks > 0) {
       this.ownBacks -= 1;
       return;
     }
-    const top = this.topOpen();
-    if (top) this.close(top, undefined);
+    if (depth < from) {
+      const top = this.topOpen();
+      if (top) this.close(top, undefined);
+      return;
+    }
+    if (depth === from) return;
+    const restored = this.restored(state);
+    if (restored) {
+      this.entries = [...this.entries, this.entry(restored, () => {})];
+      this.changed();
+    } else {
+      // Forward to a screen that cannot be built again: stay where the app is.
+      this.ownBacks += 1;
+      this.history.back();
+    }
+  }
+
+  private restored(state: HistoryState | undefined): AppRoute<unknown> | undefined {
+    const restore = state?.restore;
+    const make = restore === undefined ? undefined : this.restorers[restore.kind];
+    return restore && make ? { ...make(restore.args), restore } : undefined;
+  }
+
+  private entry<R>(route: AppRoute<R>, resolve: (result: R | undefined) => void): RouteEntry {
+    return { id: this.nextId++, route: route as AppRoute<unknown>, open: true, resolve: resolve as (result: unknown) => void };
+  }
+
+  private stateFor(route: AppRoute<unknown>): HistoryState {
+    return route.restore ? { depth: this.position, restore: route.restore } : { depth: this.position };
   }
 
   private close(entry: RouteEntry, result: unknown): void {
@@ -164,10 +208,6 @@ export class AppNavigator {
       if (entry.open) return entry;
     }
     return undefined;
-  }
-
-  private openCount(): number {
-    return this.entries.filter((e) => e.open).length;
   }
 
   private changed(): void {

@@ -1,10 +1,11 @@
 import type { ReactNode } from 'react';
 import { Box, IconButton, Tooltip, Typography } from '@mui/material';
 import { ArrowBack, SkipNext, SkipPrevious } from '@mui/icons-material';
+import { IncognitoBadge } from '../settings/incognito_views';
 
 const BAR = 'rgba(0, 0, 0, 0.75)';
 
-/** The reader's top bar: back, then the series title over the chapter name. */
+/** The reader's top bar: back, the series title over the chapter name, and the incognito badge while incognito is on. */
 export function ReaderTopBar({ title, chapterName, onBack }: { title: string; chapterName: string; onBack: () => void }) {
   return (
     <Box sx={{ position: 'absolute', top: 0, left: 0, right: 0, bgcolor: BAR, pt: 'env(safe-area-inset-top)', color: '#fff', zIndex: 2 }}>
@@ -20,6 +21,7 @@ export function ReaderTopBar({ title, chapterName, onBack }: { title: string; ch
             {chapterName}
           </Typography>
         </Box>
+        <IncognitoBadge onDarkBar />
       </Box>
     </Box>
   );
