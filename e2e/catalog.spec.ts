@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, rgb, themeColours, transitionsEnded } from './fixtures';
 import { API, HARNESS_PAGE, exploreTab as tabScroller, navButton, openSeries, openSignedIn, recordRequests, withNothingSaved } from './catalog_app';
+import { centre, swipe } from './library_helpers';
 
 async function scrollToEnd(page: Page): Promise<void> {
   await tabScroller(page).evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
@@ -67,6 +68,61 @@ test('a new order drops the late first page of the older one', async ({ page, si
   await page.waitForTimeout(500);
   expect(await cardTitles(page)).toEqual(alphabetical);
   expect(consoleErrors).toEqual([]);
+});
+
+test('the filter sheet opens at 72 % of the screen and its top drags it between that and 95 %; an excluded genre wears the error-container colours', async ({ page, site }) => {
+  void site;
+  const colours = await themeColours(page);
+  await withNothingSaved(page);
+  await openSignedIn(page);
+  // Cards keep corners of 12 pixels, so the badges in them are not clipped.
+  await expect(tabScroller(page).locator('.MuiCard-root').first()).toHaveCSS('border-radius', '12px');
+
+  await page.getByRole('button', { name: 'Filtros' }).click();
+  const sheet = page.locator('.MuiDrawer-paper');
+  await expect(sheet).toBeVisible();
+  await transitionsEnded(page);
+  const screen = page.viewportSize()!.height;
+  const height = async () => (await sheet.boundingBox())!.height;
+  expect(await height()).toBeCloseTo(screen * 0.72, 0);
+
+  const handle = page.getByTestId('sheet-drag-handle');
+  const from = await centre(handle);
+  await swipe(page, from, { x: from.x, y: from.y - 350 });
+  expect(await height()).toBeCloseTo(screen * 0.95, 0);
+
+  const genre = page.getByRole('button', { name: /: sin filtro$/ }).first();
+  const name = ((await genre.getAttribute('aria-label')) ?? '').replace(/: sin filtro$/, '');
+  await genre.click();
+  await page.getByRole('button', { name: `${name}: incluido` }).click();
+  const excluded = page.getByRole('button', { name: `${name}: excluido` });
+  await expect(excluded).toHaveCSS('background-color', rgb(colours.errorContainer));
+  await expect(excluded).toHaveCSS('color', rgb(colours.onErrorContainer));
+  await expect(excluded).toHaveCSS('border-top-color', rgb(colours.error));
+  await expect(excluded.locator('.MuiChip-label')).toHaveCSS('text-decoration-line', 'line-through');
+  await page.screenshot({ path: 'test-results/filter-sheet-raised.png' });
+
+  // Dragged down, it stops at the height it opened at.
+  const top = await centre(handle);
+  await swipe(page, top, { x: top.x, y: top.y + 400 });
+  expect(await height()).toBeCloseTo(screen * 0.72, 0);
+  await page.screenshot({ path: 'test-results/filter-sheet-open.png' });
+  await page.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(sheet).toHaveCount(0);
+});
+
+test('a signed-in start asks for the latest page of the catalogue once, for explore and the new-chapter check together', async ({ page, site }) => {
+  void site;
+  const requests = recordRequests(page, '/manga');
+  await openSignedIn(page);
+  // The sign-in's sync brings the saved series, and with them the first check.
+  await expect.poll(() => requests.some((query) => query.get('page') === '2')).toBe(true);
+  requests.length = 0;
+  await page.reload();
+  await expect(tabScroller(page).getByRole('listitem').first()).toBeVisible();
+  // The check goes on to page 2 after the first one: by then both have had their page 1.
+  await expect.poll(() => requests.some((query) => query.get('page') === '2')).toBe(true);
+  expect(requests.filter((query) => query.get('page') === '1' && query.get('orderby') === 'latest')).toHaveLength(1);
 });
 
 test('genre filters drop a later page of the previous list that answers after them', async ({ page, site, request, consoleErrors }) => {
@@ -203,11 +259,16 @@ test('an offline start shows the home shell, and explore offers the downloaded s
   await expect(tabScroller(page).getByRole('listitem').first()).toBeVisible();
 });
 
-test('the account menu logs the reader out', async ({ page, site }) => {
+test('the system back button closes the account menu, which logs the reader out', async ({ page, site }) => {
   void site;
   await openSignedIn(page);
   await page.getByRole('banner').locator('.MuiAvatar-root').click();
   await expect(page.getByRole('menuitem', { name: /Cuenta regular/ })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('menu')).toHaveCount(0);
+  await expect(navButton(page, 'Explorar')).toBeVisible();
+
+  await page.getByRole('banner').locator('.MuiAvatar-root').click();
   await page.getByRole('menuitem', { name: 'Cerrar sesión' }).click();
   await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
 });

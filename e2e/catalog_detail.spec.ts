@@ -118,6 +118,18 @@ test('download controls: one chapter, its pause and removal, then the whole seri
   expect(consoleErrors).toEqual([]);
 });
 
+test('chapters queued one after another replace each other\'s "en cola." notice instead of lining up', async ({ page, site }) => {
+  void site;
+  await openSignedIn(page, 'vip', 'vip-de-prueba');
+  await openSeries(page, 'kioto', 'Verano en Kioto');
+  await page.route(`**${API}/media/p/**`, () => {});
+  for (const name of ['Capítulo 1', 'Capítulo 2', 'Capítulo 3']) await row(page, name).getByRole('button', { name: DOWNLOAD }).click();
+  await expect(page.getByText('"Capítulo 3" en cola.')).toBeVisible();
+  await expect(page.locator('.MuiSnackbar-root')).toHaveCount(1);
+  await expect(page.getByText('"Capítulo 1" en cola.')).toHaveCount(0);
+  await expect(page.getByText('"Capítulo 2" en cola.')).toHaveCount(0);
+});
+
 test('the daily download limit halts the queue and the series page says so', async ({ page, site }) => {
   // The site's platform settings give readers without VIP five downloads a day.
   await site.post('settings-dialect', { dialect: 'platform' });

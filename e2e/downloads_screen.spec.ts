@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, transitionsEnded } from './fixtures';
 import { downloadBeforeStart } from './library_helpers';
 
 /** Every page image answers late, so a running download can be watched and paused. */
@@ -95,8 +95,34 @@ test('the queue with its progress: pause, resume, the daily limit after a 429, a
   await expect(dialog).toBeHidden();
   await expect(tiles).toHaveCount(3);
   await queue.getByRole('listitem', { name: firstName }).getByRole('button', { name: 'Eliminar del dispositivo' }).tap();
-  await page.getByRole('dialog').getByRole('button', { name: 'Sí, eliminar' }).tap();
+  const yes = page.getByRole('dialog').getByRole('button', { name: 'Sí, eliminar' });
+  await expect(yes).toHaveClass(/MuiButton-contained/);
+  await transitionsEnded(page);
+  await page.screenshot({ path: 'test-results/downloads-delete-dialog.png' });
+  await yes.tap();
   await expect(tiles).toHaveCount(2);
   await expect(queue.getByRole('listitem', { name: firstName })).toHaveCount(0);
   expect(consoleErrors.filter((error) => !error.includes('404') && !error.includes('429') && !error.includes('500'))).toEqual([]);
+});
+
+test('the quota banner stays in place while a long queue scrolls below it', async ({ page, site }) => {
+  const chapters = Array.from({ length: 14 }, (_, index) => ({ chapterId: 1_010_001 + index, mangaId: 101, failing: true }));
+  await downloadBeforeStart(page, site, chapters);
+  const queue = await openDownloads(page);
+  await expect(queue.getByRole('listitem')).toHaveCount(14);
+  await queue.getByRole('listitem', { name: 'Serie de prueba — Capítulo 1010001' }).getByRole('button', { name: 'Reanudar' }).tap();
+  const quota = page.getByRole('status', { name: 'Cuota de descargas' });
+  await expect(quota).toBeVisible();
+  const before = await quota.boundingBox();
+
+  // The list fills the screen below the banner and scrolls on its own.
+  const list = queue.locator('..');
+  const box = await list.boundingBox();
+  expect(box!.y).toBeGreaterThanOrEqual(before!.y + before!.height);
+  expect(box!.y + box!.height).toBeCloseTo(page.viewportSize()!.height, 0);
+  await list.evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
+  await expect.poll(() => list.evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
+  await expect(queue.getByRole('listitem').last()).toBeInViewport();
+  expect(await quota.boundingBox()).toEqual(before);
+  await expect(quota).toBeInViewport();
 });

@@ -1,4 +1,4 @@
-import { test as base, expect, type APIRequestContext } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
 
 /** Steers the fake site through its control API. */
 export class SiteControl {
@@ -18,6 +18,32 @@ export class SiteControl {
     expect(answer.ok(), `control ${name}`).toBe(true);
     return answer.json();
   }
+}
+
+/** The colours the theme derives from the default seed, as "#rrggbb", from the theme's test page. */
+export interface ThemeColours {
+  page: string;
+  appBar: string;
+  primary: string;
+  error: string;
+  errorContainer: string;
+  onErrorContainer: string;
+}
+
+export async function themeColours(page: Page, mode: 'light' | 'dark' = 'dark'): Promise<ThemeColours> {
+  await page.goto(mode === 'light' ? '/__harness/theme.html?mode=light' : '/__harness/theme.html');
+  return (JSON.parse((await page.locator('#out').textContent()) ?? '{}') as Record<'light' | 'dark', ThemeColours>)[mode];
+}
+
+/** "#rrggbb" as the browser reports computed colours. */
+export function rgb(hex: string): string {
+  const n = Number.parseInt(hex.slice(1), 16);
+  return `rgb(${(n >> 16) & 0xff}, ${(n >> 8) & 0xff}, ${n & 0xff})`;
+}
+
+/** Waits until no transition of the page runs (a dialog or sheet has finished opening or closing), for a screenshot. */
+export async function transitionsEnded(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getAnimations().every((animation) => !(animation instanceof CSSTransition)));
 }
 
 /** Every test starts on the sample data and collects the page's console errors. */

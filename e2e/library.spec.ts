@@ -1,4 +1,4 @@
-import { test, expect } from './fixtures';
+import { test, expect, transitionsEnded } from './fixtures';
 import { centre, downloadBeforeStart, longPress, openLibrary, signIn, swipe } from './library_helpers';
 
 // The sample series were last updated in the weeks before mid-December 2026;
@@ -94,7 +94,11 @@ test('a long press offers to remove a saved series; "Cancelar" keeps it, "Quitar
   await expect(saved.getByRole('listitem')).toHaveCount(3);
 
   await longPress(page, await centre(card));
-  await page.getByRole('button', { name: 'Quitar', exact: true }).click();
+  const remove = page.getByRole('button', { name: 'Quitar', exact: true });
+  await expect(remove).toHaveClass(/MuiButton-contained/);
+  await transitionsEnded(page);
+  await page.screenshot({ path: 'test-results/library-remove-dialog.png' });
+  await remove.click();
   await expect(saved.getByRole('listitem')).toHaveCount(2);
   await expect(saved.getByRole('button', { name: 'La torre del alba' })).toHaveCount(0);
 });

@@ -1,12 +1,12 @@
 import { startFakeSite } from '../fake-site/server';
-import { APP_DIR, buildFor } from './builds';
+import { START_APP_DIR, buildFor } from './builds';
 
 // The app and the fake site on one HTTPS origin.
 const port = Number(process.env.PORT ?? 8443);
 const origin = `https://127.0.0.1:${port}`;
 console.log('Construyendo la app…');
-await buildFor(origin, false);
-const site = await startFakeSite({ port, appDir: APP_DIR });
+await buildFor(origin, START_APP_DIR, false);
+const site = await startFakeSite({ port, appDir: START_APP_DIR });
 console.log(`\nVelqora corre en ${site.origin}/ (certificado propio: acéptalo en el navegador)\n`);
 const stop = (): void => {
   void site.close().then(() => process.exit(0));

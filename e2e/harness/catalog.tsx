@@ -14,12 +14,15 @@ import { EtagStore } from '../../src/core/storage/etag_store';
 import { TokenStore } from '../../src/core/storage/token_store';
 import { AppTheme } from '../../src/core/theme/app_theme';
 import { DEFAULT_ACCENT } from '../../src/core/theme/colors';
+import { CommentsSheet } from '../../src/features/comments/comments_sheet';
 import { ExploreScreen } from '../../src/features/explore/explore_screen';
 import { downloadsBoxProvider } from '../../src/features/downloads/download_manager';
 import { libraryBoxesProvider } from '../../src/features/library/library_controller';
 import { readMarkKey } from '../../src/features/library/library_records';
 import { sessionControllerProvider } from '../../src/features/session/session_controller';
 import { appPrefsBoxProvider } from '../../src/features/settings/app_prefs';
+import { readerPrefsBoxProvider } from '../../src/features/reader/reader_prefs_box';
+import { toStoredMap } from '../../src/core/storage/store_box';
 import { KorvelImpl } from '../../src/korvel';
 import { MemoryFileSystem } from '../../src/platform/files/memory_file_system';
 import { browserHistory } from '../../src/platform/history/history';
@@ -28,7 +31,8 @@ import { WebSecureStorage } from '../../src/platform/secure_storage/web_secure_s
 // The explore tab in the home shell (and the screens it opens) over in-browser stand-ins of the device
 // storage, for the cases the app cannot set up by itself: no user signed in, chapters already read.
 // Query: "user=<name>" signs a sample user in first; "read=<series>:<chapter>,…" marks chapters read;
-// "history=a|b" fills the stored search history; "light=1" uses the light theme.
+// "history=a|b" fills the stored search history; "light=1" uses the light theme;
+// "reader=<JSON>" stores those reader settings on the device.
 const params = new URLSearchParams(location.search);
 const tokens = new TokenStore(new WebSecureStorage());
 await tokens.clear();
@@ -46,6 +50,9 @@ const openBox = (name: string) => engine.openBox(name);
 const appPrefs = await openBox('vq_app_prefs');
 const history = params.get('history');
 if (history) await appPrefs.put('searchHistory', history.split('|'));
+const readerPrefs = await openBox('vq_reader_prefs');
+const reader = params.get('reader');
+if (reader) await readerPrefs.put('account', toStoredMap(JSON.parse(reader) as Record<string, unknown>));
 const read = await openBox('vq_library_read');
 for (const mark of (params.get('read') ?? '').split(',').filter(Boolean)) {
   const [series, chapter] = mark.split(':').map(Number);
@@ -59,6 +66,7 @@ const store = createContainer([
   libraryBoxesProvider.overrideWith({ bookmarks: await openBox('vq_library_bookmarks'), history: await openBox('vq_library_history'), read }),
   downloadsBoxProvider.overrideWith(await openBox('vq_downloads')),
   appPrefsBoxProvider.overrideWith(appPrefs),
+  readerPrefsBoxProvider.overrideWith(readerPrefs),
 ]);
 sessionControllerProvider.of(store).start();
 
@@ -70,7 +78,13 @@ const placeholder = (name: string) => () => pageRoute(() => (
 const navigator = new AppNavigator(browserHistory(), { '/login': placeholder('LoginScreen'), '/vip': placeholder('MembershipScreen') });
 const theme = params.get('light') === '1' ? AppTheme.light(DEFAULT_ACCENT) : AppTheme.dark(DEFAULT_ACCENT, false);
 
-Object.assign(window, { vqHarness: { expireSession: () => store.set(sessionExpiredProvider, (n) => n + 1) } });
+Object.assign(window, {
+  vqHarness: {
+    expireSession: () => store.set(sessionExpiredProvider, (n) => n + 1),
+    // The reader's way into a chapter's comment thread.
+    openComments: (seriesId: number, title: string, chapterId: number) => void CommentsSheet.show(navigator, seriesId, title, { chapterId }),
+  },
+});
 
 createRoot(document.getElementById('root')!).render(
   <Provider store={store}>

@@ -3,13 +3,16 @@ import { AppBar, CssBaseline, ThemeProvider, Toolbar, Typography } from '@mui/ma
 import { AutoStoriesOutlined } from '@mui/icons-material';
 import { createElement as h } from 'react';
 import { AppTheme } from '../../src/core/theme/app_theme';
-import { DEFAULT_ACCENT } from '../../src/core/theme/colors';
+import { DEFAULT_ACCENT, toCss } from '../../src/core/theme/colors';
 
 // The colours the theme derives from the default seed, and a sample page in the light theme.
 const describe = (theme: ReturnType<typeof AppTheme.light>) => ({
   page: theme.palette.background.default,
   appBar: (theme.components?.MuiAppBar?.styleOverrides?.root as { backgroundColor: string }).backgroundColor,
   primary: theme.palette.primary.main,
+  error: toCss(theme.vq.scheme.error),
+  errorContainer: toCss(theme.vq.scheme.errorContainer),
+  onErrorContainer: toCss(theme.vq.scheme.onErrorContainer),
 });
 const light = AppTheme.light(DEFAULT_ACCENT);
 const out = { light: describe(light), dark: describe(AppTheme.dark(DEFAULT_ACCENT, false)) };

@@ -58,6 +58,14 @@ export function controlRoutes(control: Router, reset: () => void): void {
   // What the readers' experience reports carried, oldest first.
   control.get('/read-ticks', (_req, state) => json({ ticks: state.gamification.ticks }));
 
+  // Top-level sections of the app-dialect settings replaced as sent ({"ads": {...}, "app_update": {...}}).
+  control.post('/settings', (req, state) => {
+    for (const [section, value] of Object.entries(asObject(req.body))) {
+      if (section !== '__proto__') state.settings.app[section] = value;
+    }
+    return json({ ok: true });
+  });
+
   control.post('/settings-dialect', (req, state) => {
     const dialect = asObject(req.body).dialect;
     if (dialect === 'app' || dialect === 'platform') state.settings.dialect = dialect;

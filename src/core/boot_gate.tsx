@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { appSettingsProvider, bootedOfflineProvider } from './providers/app_providers';
 import { sessionControllerProvider } from '../features/session/session_controller';
 import { LoginScreen } from '../features/session/login_screen';
+import { UpdateGate } from '../features/settings/update_gate';
 
 /** Waits for the stored session and the server settings, then lets the reader in or asks them to sign in. */
 export function BootGate({ home }: { home: () => ReactNode }) {
@@ -25,11 +26,6 @@ export function BootGate({ home }: { home: () => ReactNode }) {
       if (!session.user) return <LoginScreen bootGate />;
       return <UpdateGate>{home()}</UpdateGate>;
   }
-}
-
-/** Shows its child; the update check on the settings' offer runs here once the update gate lands. */
-function UpdateGate({ children }: { children: ReactNode }) {
-  return <>{children}</>;
 }
 
 function WaitingScreen() {

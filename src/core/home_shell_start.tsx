@@ -9,6 +9,7 @@ import { DonateScreen } from '../features/donations/donate_screen';
 import { libraryControllerProvider } from '../features/library/library_controller';
 import { downloadManagerProvider } from '../features/downloads/download_manager';
 import { sessionControllerProvider } from '../features/session/session_controller';
+import { accountSyncProvider } from '../features/settings/account_sync';
 
 export interface ShellCallbacks {
   showOfflineNotice(): void;
@@ -37,7 +38,10 @@ export const homeShellStart: ShellStart = (store, callbacks) => {
       callbacks.showOfflineNotice();
       return;
     }
-    if (store.get(sessionControllerProvider.state).user) void libraryControllerProvider.of(store).sync();
+    if (store.get(sessionControllerProvider.state).user) {
+      void libraryControllerProvider.of(store).sync();
+      void store.get(accountSyncProvider).refresh();
+    }
   });
   return () => {
     alive = false;

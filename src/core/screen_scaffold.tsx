@@ -3,12 +3,15 @@ import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import { ArrowBack } from '@mui/icons-material';
 import { useNavigator, useRoute } from './router/navigator_host';
 
-/** A pushed screen: an app bar with a back button and the title, then the body. */
-export function ScreenScaffold({ title, actions, children }: { title: ReactNode; actions?: ReactNode; children: ReactNode }) {
+/**
+ * A pushed screen: an app bar with a back button and the title, then the body.
+ * With `fill` the body is exactly as high as the rest of the screen and scrolls its own parts.
+ */
+export function ScreenScaffold({ title, actions, fill = false, children }: { title: ReactNode; actions?: ReactNode; fill?: boolean; children: ReactNode }) {
   const route = useRoute();
   const navigator = useNavigator();
   return (
-    <Box sx={{ minHeight: '100%', display: 'flex', flexDirection: 'column' }}>
+    <Box sx={{ [fill ? 'height' : 'minHeight']: '100%', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="sticky" elevation={0}>
         <Toolbar>
           {route.id !== 0 && navigator.canPop() && (
@@ -22,7 +25,7 @@ export function ScreenScaffold({ title, actions, children }: { title: ReactNode;
           {actions}
         </Toolbar>
       </AppBar>
-      <Box component="main" sx={{ flex: 1 }}>
+      <Box component="main" sx={fill ? { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' } : { flex: 1 }}>
         {children}
       </Box>
     </Box>

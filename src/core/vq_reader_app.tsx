@@ -15,6 +15,7 @@ import { ExploreScreen } from '../features/explore/explore_screen';
 import { LibraryScreen } from '../features/library/library_screen';
 import type { Store } from './providers/container';
 import { appPrefsProvider } from '../features/settings/app_prefs';
+import { contentSettingsProvider } from '../features/settings/content_settings';
 import { browserHistory } from '../platform/history/history';
 import { onSystemThemeChange, systemPrefersDark } from '../platform/appearance/system_theme';
 
@@ -35,6 +36,8 @@ export function VqReaderApp({ store }: { store: Store }) {
 function ThemedApp() {
   const store = useStore();
   appPrefsProvider.of(store);
+  // Catalogue requests read the adult setting from the device's copy from the first one on.
+  contentSettingsProvider.of(store);
   const prefs = useAtomValue(appPrefsProvider.state);
   const [systemDark, setSystemDark] = useState(systemPrefersDark);
   useEffect(() => onSystemThemeChange(setSystemDark), []);

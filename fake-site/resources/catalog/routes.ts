@@ -25,6 +25,11 @@ function readerOf(req: FakeRequest, state: SiteState): AccessResult | { user?: u
   return req.headers.authorization === undefined ? {} : requireUser(req, state);
 }
 
+function adultOn(state: SiteState, userId: number): boolean {
+  const adult = state.accounts.contentPrefs.find((pref) => pref.code === 'adult');
+  return adult !== undefined && ((state.accounts.masks.get(userId) ?? 0) & (1 << adult.bit)) !== 0;
+}
+
 function isVipUser(profile: Record<string, unknown> | undefined): boolean {
   return profile?.is_vip === true;
 }
@@ -145,6 +150,14 @@ export function catalogRoutes(api: Router): void {
   api.get('/manga/:id', (req, state) => {
     const series = /^\d+$/.test(req.params.id ?? '') ? findSeries(state.catalog, Number(req.params.id)) : undefined;
     if (!series) return apiError(404, 'not_found', 'No encontramos esa obra.');
+    if (series.isAdult) {
+      // An adult series opens only for an account that has adult content switched on.
+      const reader = readerOf(req, state);
+      if (reader.denied) return reader.denied;
+      if (!reader.user || !adultOn(state, reader.user.id)) {
+        return apiError(403, 'adult_content', 'Esta obra es para mayores de 18 años. Activa el contenido +18 para verla.');
+      }
+    }
     return json({
       ...summaryJson(req, series),
       description: series.description,

@@ -53,7 +53,8 @@ export interface CommentsData {
   malformedEcho: boolean;
 }
 
-export const REACTION_KINDS = ['like', 'love', 'haha', 'wow', 'sad', 'angry'];
+/** The reaction kinds the site's settings offer, by slug. */
+export const REACTION_KINDS = ['like', 'love', 'funny', 'wow', 'sad', 'angry'];
 
 /** The site's "now" for the sample dates; comments are this many hours older each. */
 const SAMPLE_NOW = Date.UTC(2026, 11, 15, 12, 0, 0);
@@ -86,7 +87,7 @@ function authors(): Map<number, CommentAuthor> {
       cosmetics: [7, '9', 12],
       groupBadge: { name: 'Luna Scan', role: 'staff', style: { color: 'oro', emblem: 'star' } },
     },
-    { id: 20, name: 'Noctámbula', username: 'noctambula', avatar: 'https://cdn.velqora.example/avatars/20.webp', level: 22, cosmetics: ['9'], fanBadge: { name: 'Fan de Luna Scan', style: { color: 'plata' } } },
+    { id: 20, name: 'Noctámbula', username: 'noctambula', avatar: 'https://cdn.velqora.example/avatars/20.webp', level: 22, cosmetics: ['9'], fanBadge: { name: 'Luna Scan', style: { color: 'plata' } } },
     { id: 21, name: '', username: 'kaito_lee', avatar: '', level: 18, cosmetics: [] },
     { id: 22, name: 'Marisol R.', username: 'marisol.r', avatar: '/storage/avatars/22.webp', level: 15, cosmetics: [12] },
   ];

@@ -45,7 +45,7 @@ export function commentRoutes(api: Router): void {
     const body = bodyOf(req);
     const text = typeof body.body === 'string' ? body.body.trim() : '';
     if (text === '') return apiError(422, 'validation_error', 'Escribe un comentario.', { errors: { body: 'El comentario está vacío.' } });
-    if (text.length > 2000) return apiError(422, 'validation_error', 'El comentario es demasiado largo.', { errors: { body: 'Como mucho 2000 caracteres.' } });
+    if ([...text].length > 2000) return apiError(422, 'validation_error', 'El comentario es demasiado largo.', { errors: { body: 'Como mucho 2000 caracteres.' } });
     const thread = findThread(state, typeof body.series === 'string' ? body.series : '', typeof body.chapter === 'string' ? body.chapter : null);
     if ('status' in thread) return thread;
     let parentId = 0;

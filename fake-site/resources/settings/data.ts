@@ -19,18 +19,14 @@ export function makeSettings(): SettingsData {
         contact_url: 'https://velqora.example/contacto',
       },
       modules: { downloads: true, vip: true, push: true, comments: true, registration: true },
+      // Every slot is off: the browser tests switch ads on through the control API.
       ads: {
-        explore_banner: { enabled: false, network: 'admob', unit_android: '', unit_ios: '', position: 'bottom' },
-        reader_interstitial: {
-          enabled: false,
-          network: 'custom',
-          frequency_chapters: 3,
-          interval_pages: 6,
-          max_per_chapter: 2,
-          position: 'top',
-          dismissible: true,
-          close_after_seconds: 5,
-        },
+        banner: { enabled: false, network: 'custom' },
+        sticky: { enabled: false, network: 'custom', position: 'bottom', dismissible: true },
+        interstitial: { enabled: false, network: 'custom', frequency_chapters: 3, close_after_seconds: 5 },
+        reader_start: { enabled: false, network: 'custom' },
+        reader_inline: { enabled: false, network: 'custom', interval_pages: 6, max_per_chapter: 3 },
+        reader_end: { enabled: false, network: 'custom' },
       },
       app_update: {
         available: false,

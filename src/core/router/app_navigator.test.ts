@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppNavigator, dialogRoute, pageRoute, restorablePage, sheetRoute } from './app_navigator';
+import { AppNavigator, dialogRoute, menuRoute, pageRoute, restorablePage, sheetRoute } from './app_navigator';
 import { FakeHistory } from '../../platform/history/history';
 
 const page = (name: string) => pageRoute<string>(() => name);
@@ -15,13 +15,13 @@ describe('AppNavigator', () => {
     const { history, navigator } = setup();
     const first = navigator.push(page('a'));
     const second = navigator.push(page('b'));
-    expect(history.depth).toBe(2);
+    expect(history.current).toBe(2);
     expect(navigator.isCurrent(navigator.stack[1]!.id)).toBe(true);
     expect(navigator.isCurrent(navigator.stack[0]!.id)).toBe(false);
 
     navigator.pop('hecho');
     await expect(second).resolves.toBe('hecho');
-    expect(history.depth).toBe(1);
+    expect(history.current).toBe(1);
     expect(navigator.stack).toHaveLength(1);
     expect(navigator.isCurrent(navigator.stack[0]!.id)).toBe(true);
 
@@ -44,13 +44,30 @@ describe('AppNavigator', () => {
     expect(navigator.stack).toHaveLength(0);
   });
 
+  it('keeps a dialog that may not be dismissed open on back and on a tap outside, until it allows it', async () => {
+    const { history, navigator } = setup();
+    let allowed = false;
+    const answer = navigator.push(dialogRoute<string>(() => 'aviso', { dismissible: () => allowed }));
+    const id = navigator.stack[0]!.id;
+    history.pressBack();
+    navigator.dismissRoute(id);
+    expect(navigator.isCurrent(id)).toBe(true);
+    expect(history.current).toBe(1);
+
+    allowed = true;
+    history.pressBack();
+    await expect(answer).resolves.toBeUndefined();
+    expect(history.current).toBe(0);
+    expect(navigator.canPop()).toBe(false);
+  });
+
   it('replaces the top route, completing the old one without a result', async () => {
     const { history, navigator } = setup();
     const old = navigator.push(page('a'));
     void navigator.replace(page('b'));
     await expect(old).resolves.toBeUndefined();
     expect(navigator.stack.map((e) => e.route.build())).toEqual(['b']);
-    expect(history.depth).toBe(1);
+    expect(history.current).toBe(1);
   });
 
   it('keeps a closing sheet mounted until it is removed, and it is no longer current', async () => {
@@ -80,21 +97,42 @@ describe('AppNavigator', () => {
     expect(() => navigator.pushNamed('/nada')).toThrow('Ruta desconocida: /nada');
   });
 
-  describe('restorable screens', () => {
+  it('started on the entry of a screen from before a reload, goes back to the first entry without popping', async () => {
+    const history = new FakeHistory(2);
+    const navigator = new AppNavigator(history);
+    expect(history.current).toBe(0);
+    const a = navigator.push(page('a'));
+    expect(history.current).toBe(1);
+    history.pressBack();
+    await expect(a).resolves.toBeUndefined();
+    expect(navigator.stack).toHaveLength(0);
+  });
+
+  it('closes a menu on the system back button and keeps it mounted while it animates out', async () => {
+    const { history, navigator } = setup();
+    const choice = navigator.push(menuRoute<string>({} as HTMLElement, () => 'menu'));
+    history.pressBack();
+    await expect(choice).resolves.toBeUndefined();
+    expect(navigator.stack.map((e) => e.open)).toEqual([false]);
+  });
+
+  describe('restorable pages', () => {
     const restorers = { lector: (args: Readonly<Record<string, string | number>>) => restorablePage(() => `lector ${args.id}`, { kind: 'lector', args }) };
     const reader = (id: number) => restorablePage(() => `lector ${id}`, { kind: 'lector', args: { id } });
     const built = (navigator: AppNavigator) => navigator.stack.map((e) => e.route.build());
 
-    it('opens on the screen a reload left the page on, and leaves it with the back button', () => {
-      const history = FakeHistory.reloadedAt({ depth: 2, restore: { kind: 'lector', args: { id: 7 } } });
+    it('opens on the page a reload left the history on, over the first entry, and leaves it with the back button', () => {
+      const history = new FakeHistory(2, { kind: 'lector', args: { id: 7 } });
       const navigator = new AppNavigator(history, {}, restorers);
       expect(built(navigator)).toEqual(['lector 7']);
+      expect([history.current, history.restore()]).toEqual([1, { kind: 'lector', args: { id: 7 } }]);
       history.pressBack();
       expect(navigator.stack).toHaveLength(0);
-      expect(new AppNavigator(FakeHistory.reloadedAt({ depth: 1, restore: { kind: 'otro', args: {} } }), {}, restorers).stack).toHaveLength(0);
+      expect(history.current).toBe(0);
+      expect(new AppNavigator(new FakeHistory(1, { kind: 'otro', args: {} }), {}, restorers).stack).toHaveLength(0);
     });
 
-    it('builds a restorable screen again on the forward button, with the record a replacement left', () => {
+    it('builds a page again on the forward button, with the record a replacement left', () => {
       const history = new FakeHistory();
       const navigator = new AppNavigator(history, {}, restorers);
       void navigator.push(page('serie'));
@@ -116,7 +154,7 @@ describe('AppNavigator', () => {
       history.pressBack();
       history.pressForward();
       expect(navigator.stack).toHaveLength(0);
-      expect(history.depth).toBe(0);
+      expect(history.current).toBe(0);
       void navigator.push(page('b'));
       history.pressBack();
       expect(navigator.stack).toHaveLength(0);

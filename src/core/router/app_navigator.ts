@@ -1,16 +1,33 @@
 import type { ReactNode } from 'react';
-import type { HistoryPort, HistoryState, RouteRestore } from '../../platform/history/history';
+import type { HistoryPort, RouteRestore } from '../../platform/history/history';
 
 /** How a route is presented over the screens below it. */
-export type RouteKind = 'page' | 'sheet' | 'dialog';
+export type RouteKind = 'page' | 'sheet' | 'dialog' | 'menu';
 
-/** A screen, bottom sheet or dialog that can be pushed; `R` is the result it pops with. */
+/** A sheet the user drags by its top between two heights, as fractions of the screen's height. */
+export interface SheetHeights {
+  initial: number;
+  max: number;
+}
+
+/** A screen, bottom sheet, dialog or pop-up menu that can be pushed; `R` is the result it pops with. */
 export interface AppRoute<R = unknown> {
   kind: RouteKind;
   /** The route's name when it was opened by name ("/login"). */
   name?: string;
   build: () => ReactNode;
-  /** What its history entry keeps, so a reload or the forward button can build it again. */
+  /**
+   * Whether a tap outside or the system back button may close it now; asked
+   * at each attempt (absent: always). Code can always close it.
+   */
+  dismissible?: () => boolean;
+  /** A dialog that covers the whole screen. */
+  fullScreen?: boolean;
+  /** A draggable sheet's heights; other sheets are as high as their content. */
+  heights?: SheetHeights;
+  /** The element a menu opens from. */
+  anchor?: HTMLElement;
+  /** What its history entry keeps, so a reload or the forward button can build the page again. */
   restore?: RouteRestore;
   /** Phantom field carrying the result type. */
   readonly __result?: R;
@@ -25,12 +42,29 @@ export function restorablePage(build: () => ReactNode, restore: RouteRestore): A
   return { kind: 'page', build, restore };
 }
 
-export function sheetRoute<R = void>(build: () => ReactNode): AppRoute<R> {
-  return { kind: 'sheet', build };
+export function sheetRoute<R = void>(build: () => ReactNode, heights?: SheetHeights): AppRoute<R> {
+  return heights === undefined ? { kind: 'sheet', build } : { kind: 'sheet', build, heights };
 }
 
-export function dialogRoute<R = void>(build: () => ReactNode): AppRoute<R> {
-  return { kind: 'dialog', build };
+export interface DialogOptions {
+  /** False, or a function answering false, keeps the dialog open on a tap outside and on back. */
+  dismissible?: boolean | (() => boolean);
+  fullScreen?: boolean;
+}
+
+export function dialogRoute<R = void>(build: () => ReactNode, options: DialogOptions = {}): AppRoute<R> {
+  const { dismissible, fullScreen } = options;
+  return {
+    kind: 'dialog',
+    build,
+    ...(dismissible === undefined ? {} : { dismissible: typeof dismissible === 'function' ? dismissible : () => dismissible }),
+    ...(fullScreen ? { fullScreen } : {}),
+  };
+}
+
+/** A pop-up menu below `anchor`; its entries pop it with the chosen value. */
+export function menuRoute<R>(anchor: HTMLElement, build: () => ReactNode): AppRoute<R> {
+  return { kind: 'menu', build, anchor };
 }
 
 export interface RouteEntry {
@@ -43,7 +77,7 @@ export interface RouteEntry {
 
 export type NamedRoutes = Record<string, () => AppRoute<unknown>>;
 
-/** Per restorable kind, the route its history record builds again. */
+/** Per restorable kind, the route that a history entry's record builds again. */
 export type RouteRestorers = Record<string, (args: RouteRestore['args']) => AppRoute<unknown>>;
 
 /**
@@ -57,8 +91,8 @@ export class AppNavigator {
   private nextId = 1;
   /** Back presses we caused ourselves, whose history events must not pop again. */
   private ownBacks = 0;
-  /** The depth of the history entry the page is on. */
-  private position: number;
+  /** A restored page whose entry is written again once the history is back at its first entry. */
+  private restoredEntry: RouteEntry | undefined;
   private readonly stopListening: () => void;
 
   constructor(
@@ -66,12 +100,20 @@ export class AppNavigator {
     private readonly named: NamedRoutes = {},
     private readonly restorers: RouteRestorers = {},
   ) {
-    const start = history.current();
-    this.position = start?.depth ?? 0;
-    // A reload on a screen that can be built again opens on it.
-    const restored = this.restored(start);
-    if (restored) this.entries = [this.entry(restored, () => {})];
-    this.stopListening = history.onPop((state) => this.onSystemPop(state));
+    this.stopListening = history.onPop((depth, restore) => this.onSystemPop(depth, restore));
+    // A reload starts on the entry a pushed screen made: back to the app's first entry, so the
+    // next back press does what the screen shows. A page that entry can build again opens at
+    // once, and gets its own entry over the first one.
+    const stale = history.depth();
+    if (stale > 0) {
+      const restored = this.restored(history.restore());
+      if (restored) {
+        this.restoredEntry = this.entry(restored, () => {});
+        this.entries = [this.restoredEntry];
+      }
+      this.ownBacks += 1;
+      history.back(stale);
+    }
   }
 
   /** The routes above the home, bottom first (a snapshot that changes identity on every change). */
@@ -87,8 +129,7 @@ export class AppNavigator {
   push<R>(route: AppRoute<R>): Promise<R | undefined> {
     return new Promise<R | undefined>((resolve) => {
       this.entries = [...this.entries, this.entry(route, resolve)];
-      this.position += 1;
-      this.history.push(this.stateFor(route));
+      this.history.push(this.openCount(), route.restore);
       this.changed();
     });
   }
@@ -111,7 +152,7 @@ export class AppNavigator {
     return new Promise<R | undefined>((resolve) => {
       const entry = this.entry(route, resolve);
       this.entries = this.entries.map((e) => (e === top ? entry : e));
-      this.history.replace(this.stateFor(route));
+      this.history.replace(this.openCount(), route.restore);
       top.resolve(undefined);
       this.changed();
     });
@@ -128,6 +169,12 @@ export class AppNavigator {
     this.ownBacks += 1;
     this.history.back();
     this.close(top, result);
+  }
+
+  /** A tap outside the route with this id: closes it when it is on top and may be dismissed. */
+  dismissRoute(id: number): void {
+    const top = this.topOpen();
+    if (top?.id === id && (top.route.dismissible?.() ?? true)) this.pop(undefined);
   }
 
   /** Pops the route with this id, if it is the top one (a route closing itself). */
@@ -153,33 +200,41 @@ export class AppNavigator {
     this.entries = [];
   }
 
-  private onSystemPop(state: HistoryState | undefined): void {
-    const depth = state?.depth ?? 0;
-    const from = this.position;
-    this.position = depth;
+  private onSystemPop(depth: number, restore: RouteRestore | undefined): void {
     if (this.ownBacks > 0) {
       this.ownBacks -= 1;
+      const restored = this.restoredEntry;
+      this.restoredEntry = undefined;
+      if (restored && this.entries.includes(restored)) this.history.push(this.openCount(), restored.route.restore);
       return;
     }
-    if (depth < from) {
-      const top = this.topOpen();
-      if (top) this.close(top, undefined);
+    if (depth > this.openCount()) {
+      this.onForward(depth, restore);
       return;
     }
-    if (depth === from) return;
-    const restored = this.restored(state);
+    const top = this.topOpen();
+    if (!top) return;
+    if (top.route.dismissible?.() ?? true) {
+      this.close(top, undefined);
+      return;
+    }
+    // The browser has already left the entry: put it back, the route stays.
+    this.history.push(this.openCount(), top.route.restore);
+  }
+
+  /** The forward button: a page its entry can build again opens; on any other entry the history goes back. */
+  private onForward(depth: number, restore: RouteRestore | undefined): void {
+    const restored = depth === this.openCount() + 1 ? this.restored(restore) : undefined;
     if (restored) {
       this.entries = [...this.entries, this.entry(restored, () => {})];
       this.changed();
-    } else {
-      // Forward to a screen that cannot be built again: stay where the app is.
-      this.ownBacks += 1;
-      this.history.back();
+      return;
     }
+    this.ownBacks += 1;
+    this.history.back();
   }
 
-  private restored(state: HistoryState | undefined): AppRoute<unknown> | undefined {
-    const restore = state?.restore;
+  private restored(restore: RouteRestore | undefined): AppRoute<unknown> | undefined {
     const make = restore === undefined ? undefined : this.restorers[restore.kind];
     return restore && make ? { ...make(restore.args), restore } : undefined;
   }
@@ -188,12 +243,8 @@ export class AppNavigator {
     return { id: this.nextId++, route: route as AppRoute<unknown>, open: true, resolve: resolve as (result: unknown) => void };
   }
 
-  private stateFor(route: AppRoute<unknown>): HistoryState {
-    return route.restore ? { depth: this.position, restore: route.restore } : { depth: this.position };
-  }
-
   private close(entry: RouteEntry, result: unknown): void {
-    // Pages leave at once; sheets and dialogs stay mounted while they animate out.
+    // Pages leave at once; sheets, dialogs and menus stay mounted while they animate out.
     this.entries =
       entry.route.kind === 'page'
         ? this.entries.filter((e) => e !== entry)
@@ -208,6 +259,10 @@ export class AppNavigator {
       if (entry.open) return entry;
     }
     return undefined;
+  }
+
+  private openCount(): number {
+    return this.entries.filter((e) => e.open).length;
   }
 
   private changed(): void {

@@ -9,6 +9,8 @@ export interface ConfirmOptions {
   text: string;
   cancelLabel: string;
   confirmLabel: string;
+  /** Draws the confirming button filled, for an answer with consequences. */
+  filledConfirm?: boolean;
 }
 
 /** Asks a yes-or-no question; dismissing the dialog counts as no. */
@@ -17,7 +19,7 @@ export async function confirm(navigator: AppNavigator, options: ConfirmOptions):
   return answer === true;
 }
 
-function ConfirmDialog({ icon, title, text, cancelLabel, confirmLabel }: ConfirmOptions) {
+function ConfirmDialog({ icon, title, text, cancelLabel, confirmLabel, filledConfirm = false }: ConfirmOptions) {
   const route = useRoute();
   return (
     <>
@@ -32,7 +34,9 @@ function ConfirmDialog({ icon, title, text, cancelLabel, confirmLabel }: Confirm
       </DialogContent>
       <DialogActions>
         <Button onClick={() => route.pop(false)}>{cancelLabel}</Button>
-        <Button onClick={() => route.pop(true)}>{confirmLabel}</Button>
+        <Button variant={filledConfirm ? 'contained' : 'text'} onClick={() => route.pop(true)}>
+          {confirmLabel}
+        </Button>
       </DialogActions>
     </>
   );

@@ -55,7 +55,7 @@ describe('AccountApi', () => {
     await s.signIn(7);
     const content = await api().saveContent(5);
     expect(s.sent[0]).toMatchObject({ method: 'PUT', path: '/me/content', body: { mask: 5 } });
-    expect(content.mask).toBe(5);
+    expect(content?.mask).toBe(5);
     expect(s.site.state.accounts.masks.get(7)).toBe(5);
   });
 
@@ -63,10 +63,10 @@ describe('AccountApi', () => {
     ['without "content"', { ok: true }],
     ['with a "content" that is not an object', { content: [1] }],
     ['without a body', undefined],
-  ])('saveContent() answered %s gives an empty map', async (_case, body) => {
+  ])('saveContent() answered %s gives nothing, so the caller knows the save is unconfirmed', async (_case, body) => {
     await s.signIn(7);
     s.site.state.faults.push({ method: 'PUT', path: '/me/content', remaining: 1, status: 200, body, hang: false });
-    expect(await api().saveContent(1)).toEqual({});
+    expect(await api().saveContent(1)).toBeUndefined();
   });
 
   it('fails with the server refusal as an ApiException', async () => {

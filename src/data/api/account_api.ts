@@ -20,11 +20,11 @@ export class AccountApi {
     });
   }
 
-  /** The content settings after the save. */
-  saveContent(mask: number): Promise<JsonMap> {
+  /** The content settings after the save; undefined when the answer does not carry them. */
+  saveContent(mask: number): Promise<JsonMap | undefined> {
     return guard(async () => {
       const content = AppJson.body((await this.http.put('/me/content', { mask })).data).content;
-      return isJsonMap(content) ? content : {};
+      return isJsonMap(content) ? content : undefined;
     });
   }
 }

@@ -41,6 +41,15 @@ describe('CatalogApi.list', () => {
     expect(page.items.map((m) => m.rating)).toEqual([...page.items.map((m) => m.rating)].sort((a, b) => b - a));
   });
 
+  it('sends one request for the same list asked for twice at once, and a new one once it has answered', async () => {
+    const catalog = api();
+    const [first, second] = await Promise.all([catalog.list(false, 'latest', 1), catalog.list(false, 'latest', 1), catalog.list(false, 'latest', 2)]);
+    expect(second).toBe(first);
+    expect(s.sent.map((request) => request.query[0])).toEqual([['page', '1'], ['page', '2']]);
+    await catalog.list(false, 'latest', 1);
+    expect(s.sent).toHaveLength(3);
+  });
+
   it('gives an empty first page for an empty answer', async () => {
     s.site.state.faults.push({ method: 'GET', path: '/manga', remaining: 1, status: 200, body: undefined, hang: false });
     expect({ ...(await api().list(false, 'latest', 3)) }).toEqual({ page: 1, totalPages: 1, total: 0, items: [] });

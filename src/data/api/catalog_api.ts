@@ -23,18 +23,29 @@ export interface ChapterReport {
 
 /** Series lists, search, genres, series details, chapter pages, downloads and chapter reports. */
 export class CatalogApi {
+  /** Lists on their way, by query: the explore tab and the new-chapter check both load the latest page at start. */
+  private readonly listsInFlight = new Map<string, Promise<Paginated<MangaSummary>>>();
+
   constructor(private readonly http: AxiosInstance) {}
 
-  /** "adult" is sent only as 1, and the genre filters only when not empty. */
+  /**
+   * "adult" is sent only as 1, and the genre filters only when not empty. A list
+   * asked for while the same one is on its way shares its answer.
+   */
   list(adult: boolean, orderby: string, page: number, { genres = [], excludeGenres = [] }: ListFilters = {}): Promise<Paginated<MangaSummary>> {
     const params: Record<string, string | number> = { page, orderby };
     if (genres.length > 0) params.genres = genres.join(',');
     if (excludeGenres.length > 0) params.exclude_genres = excludeGenres.join(',');
     if (adult) params.adult = 1;
-    return guard(async () => {
+    const key = JSON.stringify(params);
+    const pending = this.listsInFlight.get(key);
+    if (pending) return pending;
+    const answer = guard(async () => {
       const data = (await this.http.get('/manga', { params })).data;
       return Paginated.fromJson(AppJson.body(data), (item) => MangaSummary.fromJson(item));
-    });
+    }).finally(() => this.listsInFlight.delete(key));
+    this.listsInFlight.set(key, answer);
+    return answer;
   }
 
   search(q: string, { adult = false, page = 1 }: SearchOptions = {}): Promise<Paginated<MangaSummary>> {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { makeSettings } from '../../../fake-site/resources/settings/data';
-import { AdConfig, AppSettings, BUILT_IN_REACTIONS, ModuleFlags } from './app_settings';
+import { AdConfig, AppSettings, AppUpdateInfo, BUILT_IN_REACTIONS, ModuleFlags } from './app_settings';
 
 describe('AppSettings.fromJson, app dialect', () => {
   it('gives every default for an empty object', () => {
@@ -26,8 +26,8 @@ describe('AppSettings.fromJson, app dialect', () => {
     const settings = AppSettings.fromJson(makeSettings().app);
     expect(settings.name).toBe('Velqora');
     expect(settings.modules).toEqual(new ModuleFlags(true, true, true, true, true));
-    expect(Object.keys(settings.ads)).toEqual(['explore_banner', 'reader_interstitial']);
-    expect(settings.ads.reader_interstitial).toMatchObject({ network: 'custom', maxPerChapter: 2, position: 'top', isServable: false });
+    expect(Object.keys(settings.ads)).toEqual(['banner', 'sticky', 'interstitial', 'reader_start', 'reader_inline', 'reader_end']);
+    expect(settings.ads.reader_inline).toMatchObject({ network: 'custom', intervalPages: 6, maxPerChapter: 3, isServable: false });
     expect(settings.gamification.reactions).toEqual(BUILT_IN_REACTIONS);
     expect(settings.gamification.periods).toEqual(['week', 'month', 'all']);
   });
@@ -58,9 +58,18 @@ describe('AppSettings.fromJson, app dialect', () => {
     ['languages as text', { app: { languages: 'es' } }],
     ['a numeric language', { app: { languages: ['es', 1] } }],
     ['reactions as an object', { gamification: { reactions: {} } }],
-    ['a numeric network', { ads: { banner: { network: 3 } } }],
   ])('fails on %s', (_case, json) => {
     expect(() => AppSettings.fromJson(json)).toThrow(TypeError);
+  });
+
+  it('takes the defaults for an update offer or ad slot of the wrong shape, so the start goes on', () => {
+    const settings = AppSettings.fromJson({
+      ads: { banner: { enabled: true, network: 3, interval_pages: '6' } },
+      app_update: { available: true, version_name: 2, version_code: '42', url: ['x'], size_bytes: 1e400 },
+    });
+    expect(settings.ads.banner).toMatchObject({ enabled: true, network: 'admob', intervalPages: 6, isServable: false });
+    expect(settings.appUpdate).toMatchObject({ available: true, versionName: '', versionCode: 0, url: '', sizeBytes: 0 });
+    expect(AppSettings.fromJson({ ads: 'off', app_update: [1] }).appUpdate).toEqual(AppUpdateInfo.none);
   });
 });
 

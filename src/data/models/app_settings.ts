@@ -1,4 +1,4 @@
-import { isJsonMap, type JsonMap } from '../../core/network/json_read';
+import { isJsonMap, JsonRead, type JsonMap } from '../../core/network/json_read';
 import { AppJson } from './app_json';
 
 /**
@@ -57,15 +57,16 @@ export class AppUpdateInfo {
 
   static readonly none = new AppUpdateInfo(false, '', 0, '', '', false, 0);
 
+  /** Forgiving: a part of the offer of the wrong type takes its default, so a bad offer never stops the start. */
   static fromJson(json: JsonMap): AppUpdateInfo {
     return new AppUpdateInfo(
-      AppJson.exactlyTrue(json, 'available'),
-      AppJson.text(json, 'version_name'),
-      AppJson.int(json, 'version_code'),
-      AppJson.text(json, 'url'),
-      AppJson.text(json, 'changelog'),
-      AppJson.exactlyTrue(json, 'force_update'),
-      AppJson.int(json, 'size_bytes'),
+      JsonRead.flag(json, 'available'),
+      JsonRead.str(json, 'version_name'),
+      JsonRead.integer(json, 'version_code'),
+      JsonRead.str(json, 'url'),
+      JsonRead.str(json, 'changelog'),
+      JsonRead.flag(json, 'force_update'),
+      JsonRead.integer(json, 'size_bytes'),
     );
   }
 }
@@ -87,18 +88,19 @@ export class AdConfig {
     readonly closeAfterSeconds: number,
   ) {}
 
+  /** Forgiving, as the update offer: a slot of the wrong shape is simply not servable. */
   static fromJson(json: JsonMap): AdConfig {
     return new AdConfig(
-      AppJson.exactlyTrue(json, 'enabled'),
-      AppJson.text(json, 'network', 'admob'),
-      AppJson.text(json, 'unit_android'),
-      AppJson.text(json, 'unit_ios'),
-      AppJson.int(json, 'frequency_chapters', 3),
-      AppJson.int(json, 'interval_pages', 6),
-      AppJson.int(json, 'max_per_chapter', 3),
+      JsonRead.flag(json, 'enabled'),
+      JsonRead.str(json, 'network', 'admob'),
+      JsonRead.str(json, 'unit_android'),
+      JsonRead.str(json, 'unit_ios'),
+      JsonRead.integer(json, 'frequency_chapters', 3),
+      JsonRead.integer(json, 'interval_pages', 6),
+      JsonRead.integer(json, 'max_per_chapter', 3),
       json.position === 'top' ? 'top' : 'bottom',
       json.dismissible !== false,
-      AppJson.int(json, 'close_after_seconds', 5),
+      JsonRead.integer(json, 'close_after_seconds', 5),
     );
   }
 
@@ -194,7 +196,7 @@ function fromApp(json: JsonMap): AppSettings {
   const reader = AppJson.obj(json, 'reader');
   // Built as own entries, so a slot named like an object property stays a plain slot.
   const ads: Record<string, AdConfig> = Object.fromEntries(
-    Object.entries(AppJson.obj(json, 'ads')).map(([slot, value]) => [slot, AdConfig.fromJson(isJsonMap(value) ? value : {})]),
+    Object.entries(JsonRead.obj(json, 'ads')).map(([slot, value]) => [slot, AdConfig.fromJson(isJsonMap(value) ? value : {})]),
   );
   return new AppSettings({
     name: AppJson.text(app, 'name'),
@@ -204,7 +206,7 @@ function fromApp(json: JsonMap): AppSettings {
     contactUrl: AppJson.text(app, 'contact_url'),
     modules: ModuleFlags.fromJson(AppJson.obj(json, 'modules')),
     ads,
-    appUpdate: AppUpdateInfo.fromJson(AppJson.obj(json, 'app_update')),
+    appUpdate: AppUpdateInfo.fromJson(JsonRead.obj(json, 'app_update')),
     prefetch: AppJson.int(reader, 'prefetch', 2),
     historyDebounceS: AppJson.int(reader, 'history_debounce_s', 30),
     gamification: GamificationConfig.fromJson(AppJson.obj(json, 'gamification')),

@@ -22,7 +22,7 @@ import { ScreenScaffold } from '../../core/screen_scaffold';
 import { toCss } from '../../core/theme/colors';
 import type { DownloadQuota } from '../../data/models/manga';
 import { CoverImage } from '../explore/manga_card';
-import { ScrollButtons } from '../explore/pending_views';
+import { ScrollButtons } from '../../core/scroll/scroll_buttons';
 import { downloadManagerProvider } from './download_manager';
 import { DownloadStatus, type DownloadTask } from './download_task';
 
@@ -32,16 +32,17 @@ export function DownloadsScreen() {
   downloadManagerProvider.of(store);
   const state = useAtomValue(downloadManagerProvider.state);
   return (
-    <ScreenScaffold title="Descargas">
+    <ScreenScaffold title="Descargas" fill>
       <ScrollButtons>
-        <Box sx={{ pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
-          {state.quotaBlockedMessage !== '' ? (
-            <QuotaBanner quota={state.quota} message={state.quotaBlockedMessage} />
-          ) : (
-            state.quota !== undefined && <QuotaBanner quota={state.quota} message="" />
-          )}
+        {state.quotaBlockedMessage !== '' ? (
+          <QuotaBanner quota={state.quota} message={state.quotaBlockedMessage} />
+        ) : (
+          state.quota !== undefined && <QuotaBanner quota={state.quota} message="" />
+        )}
+        {/* The list fills the height below the banner and scrolls on its own, so the banner stays in view. */}
+        <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain', pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
           {state.tasks.length === 0 ? (
-            <Box sx={{ minHeight: '60dvh', display: 'grid', placeItems: 'center', px: 4 }}>
+            <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', px: 4 }}>
               <Stack sx={{ alignItems: 'center', gap: 1.5, textAlign: 'center' }}>
                 <Download sx={{ fontSize: 56, color: (theme) => toCss(theme.vq.scheme.outline) }} />
                 <Typography sx={{ whiteSpace: 'pre-line' }}>{'No hay descargas.\nUsa el icono de descarga en los capítulos.'}</Typography>
@@ -68,7 +69,7 @@ function QuotaBanner({ quota, message }: { quota: DownloadQuota | undefined; mes
       <Stack
         role="alert"
         direction="row"
-        sx={{ m: 1.5, p: 1.5, gap: 1.25, alignItems: 'center', borderRadius: 3, bgcolor: (theme) => toCss(theme.vq.scheme.errorContainer), color: (theme) => toCss(theme.vq.scheme.onErrorContainer) }}
+        sx={{ flex: 'none', m: 1.5, p: 1.5, gap: 1.25, alignItems: 'center', borderRadius: '12px', bgcolor: (theme) => toCss(theme.vq.scheme.errorContainer), color: (theme) => toCss(theme.vq.scheme.onErrorContainer) }}
       >
         <HourglassTop />
         <Typography variant="body2" sx={{ fontWeight: 500 }}>
@@ -79,7 +80,7 @@ function QuotaBanner({ quota, message }: { quota: DownloadQuota | undefined; mes
   }
   if (!quota) return null;
   return (
-    <Box role="status" aria-label="Cuota de descargas" sx={{ m: 1.5, p: 1.5, borderRadius: 3, bgcolor: (theme) => toCss(theme.vq.scheme.surfaceContainer) }}>
+    <Box role="status" aria-label="Cuota de descargas" sx={{ flex: 'none', m: 1.5, p: 1.5, borderRadius: '12px', bgcolor: (theme) => toCss(theme.vq.scheme.surfaceContainer) }}>
       <Stack direction="row" sx={{ alignItems: 'center', gap: 1 }}>
         <DownloadDone color="primary" sx={{ fontSize: 20 }} />
         <Typography variant="body2" sx={{ flex: 1, fontWeight: 500 }}>
@@ -89,7 +90,7 @@ function QuotaBanner({ quota, message }: { quota: DownloadQuota | undefined; mes
           Quedan {quota.remaining}
         </Typography>
       </Stack>
-      <LinearProgress variant="determinate" value={quota.fraction * 100} aria-label="Descargas usadas hoy" sx={{ mt: 1.25, height: 4, borderRadius: 2 }} />
+      <LinearProgress variant="determinate" value={quota.fraction * 100} aria-label="Descargas usadas hoy" sx={{ mt: 1.25, height: 4, borderRadius: '2px' }} />
     </Box>
   );
 }
@@ -123,6 +124,7 @@ function TaskTile({ task }: { task: DownloadTask }) {
       text: `${task.mangaTitle} — ${task.chapterName}. Los archivos se borrarán del dispositivo.`,
       cancelLabel: 'No',
       confirmLabel: 'Sí, eliminar',
+      filledConfirm: true,
     });
     if (yes) void manager.delete(task.chapterId);
   };
@@ -143,7 +145,7 @@ function TaskTile({ task }: { task: DownloadTask }) {
           {task.mangaTitle} — {task.chapterName}
         </Typography>
         {(task.status === DownloadStatus.running || task.status === DownloadStatus.paused) && (
-          <LinearProgress variant="determinate" value={task.progress * 100} aria-label="Progreso" sx={{ my: 0.75, height: 3, borderRadius: 2 }} />
+          <LinearProgress variant="determinate" value={task.progress * 100} aria-label="Progreso" sx={{ my: 0.75, height: 3, borderRadius: '2px' }} />
         )}
         <Stack direction="row" sx={{ alignItems: 'center', gap: 0.75, color: 'text.secondary', '& svg': { fontSize: 16 } }}>
           {status.icon}

@@ -2,8 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useAppContainer } from '../../../test/app_container';
 import { gateMethod, until } from '../../../test/gated_calls';
 import { CatalogApi } from '../../data/api/catalog_api';
-import { adultEnabledProvider } from './adult_content';
-import { contentChangedProvider } from './content_changes';
+import { contentSettingsProvider } from '../settings/content_settings';
 import { ExploreFilters, exploreControllerProvider } from './explore_controller';
 
 const app = useAppContainer();
@@ -134,8 +133,7 @@ describe('filters', () => {
     exploreControllerProvider.of(app.store);
     await until(() => !state().initialLoading);
     expect(state().items.some((item) => item.isAdult)).toBe(false);
-    app.store.set(adultEnabledProvider, true);
-    app.store.set(contentChangedProvider, (n) => n + 1);
+    contentSettingsProvider.of(app.store).adopt({ mask: 1, prefs: [{ code: 'adult', label: '+18', bit: 0 }] });
     expect(state()).toMatchObject({ initialLoading: true, filters: { adult: true } });
     await until(() => !state().initialLoading);
     expect(state().total).toBe(45);

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAtomValue, useStore } from 'jotai';
-import { AppBar, Avatar, Badge, Box, Button, Card, CardActionArea, CircularProgress, Divider, IconButton, ListItemIcon, ListItemText, Menu, MenuItem, Stack, Toolbar, Tooltip, Typography } from '@mui/material';
+import { AppBar, Avatar, Badge, Box, Button, Card, CardActionArea, CircularProgress, Divider, IconButton, ListItemIcon, ListItemText, MenuItem, Stack, Toolbar, Tooltip, Typography } from '@mui/material';
 import {
   CampaignOutlined,
   CloudOffOutlined,
@@ -15,7 +15,8 @@ import {
 } from '@mui/icons-material';
 import { currentSettingsProvider, sessionExpiredProvider } from '../../core/providers/app_providers';
 import { useNotifier } from '../../core/providers/hooks';
-import { useNavigator } from '../../core/router/navigator_host';
+import { menuRoute } from '../../core/router/app_navigator';
+import { useNavigator, useRoute } from '../../core/router/navigator_host';
 import { showSnack } from '../../core/snack_host';
 import type { UserProfile } from '../../data/models/auth';
 import { TourKeys } from '../onboarding/tour';
@@ -28,7 +29,9 @@ import { exploreControllerProvider } from './explore_controller';
 import { FilterSheet } from './filter_sheet';
 import { CardTitle, CoverImage, MangaCard } from './manga_card';
 import { offlineProjectsProvider, type OfflineProject } from './offline_projects';
-import { AdBanner, AlertsBellButton, AnnouncementsScreen, ScrollButtons, TourInviteCard, hasUnreadAnnouncementsProvider } from './pending_views';
+import { AdBanner } from '../ads/ad_views';
+import { AlertsBellButton, AnnouncementsScreen, TourInviteCard, hasUnreadAnnouncementsProvider } from './pending_views';
+import { ScrollButtons } from '../../core/scroll/scroll_buttons';
 import { PullToRefresh } from './pull_to_refresh';
 
 const VIP_AMBER = '#FFB300';
@@ -153,7 +156,6 @@ function Centered({ children }: { children: ReactNode }) {
 function SessionAction({ session }: { session: SessionState }) {
   const navigator = useNavigator();
   const store = useStore();
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
   if (session.restoring) {
     return (
       <Box sx={{ width: 40, display: 'grid', placeItems: 'center' }}>
@@ -171,42 +173,41 @@ function SessionAction({ session }: { session: SessionState }) {
       </Tooltip>
     );
   }
-  const close = (): void => setAnchor(null);
+  // A route, so the system back button closes it as it closes sheets and dialogs.
+  const openMenu = async (anchor: HTMLElement): Promise<void> => {
+    const choice = await navigator.push(menuRoute<'vip' | 'logout'>(anchor, () => <AccountMenu user={user} />));
+    if (choice === 'vip') void navigator.pushNamed('/vip');
+    else if (choice === 'logout') void sessionControllerProvider.of(store).logout();
+  };
+  return (
+    <Tooltip title={user.displayName}>
+      <IconButton aria-label={user.displayName} onClick={(event) => void openMenu(event.currentTarget)} sx={{ p: 1 }}>
+        <UserAvatar user={user} />
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+function AccountMenu({ user }: { user: UserProfile }) {
+  const route = useRoute();
   return (
     <>
-      <Tooltip title={user.displayName}>
-        <IconButton aria-label={user.displayName} onClick={(event) => setAnchor(event.currentTarget)} sx={{ p: 1 }}>
-          <UserAvatar user={user} />
-        </IconButton>
-      </Tooltip>
-      <Menu anchorEl={anchor} open={anchor !== null} onClose={close} anchorOrigin={{ vertical: 'bottom', horizontal: 'right' }} transformOrigin={{ vertical: 'top', horizontal: 'right' }}>
-        <MenuItem disabled sx={{ minHeight: 48, '&.Mui-disabled': { opacity: 1 } }}>
-          <ListItemText primary={user.displayName} secondary={accountLine(user)} slotProps={{ primary: { sx: { fontWeight: 600 } }, secondary: { sx: { whiteSpace: 'pre' } } }} />
-        </MenuItem>
-        <Divider />
-        <MenuItem
-          onClick={() => {
-            close();
-            void navigator.pushNamed('/vip');
-          }}
-        >
-          <ListItemIcon>
-            <WorkspacePremium sx={{ color: VIP_AMBER }} />
-          </ListItemIcon>
-          Membresías VIP
-        </MenuItem>
-        <MenuItem
-          onClick={() => {
-            close();
-            void sessionControllerProvider.of(store).logout();
-          }}
-        >
-          <ListItemIcon>
-            <Logout />
-          </ListItemIcon>
-          Cerrar sesión
-        </MenuItem>
-      </Menu>
+      <MenuItem disabled sx={{ minHeight: 48, '&.Mui-disabled': { opacity: 1 } }}>
+        <ListItemText primary={user.displayName} secondary={accountLine(user)} slotProps={{ primary: { sx: { fontWeight: 600 } }, secondary: { sx: { whiteSpace: 'pre' } } }} />
+      </MenuItem>
+      <Divider />
+      <MenuItem onClick={() => route.pop('vip')}>
+        <ListItemIcon>
+          <WorkspacePremium sx={{ color: VIP_AMBER }} />
+        </ListItemIcon>
+        Membresías VIP
+      </MenuItem>
+      <MenuItem onClick={() => route.pop('logout')}>
+        <ListItemIcon>
+          <Logout />
+        </ListItemIcon>
+        Cerrar sesión
+      </MenuItem>
     </>
   );
 }
@@ -253,7 +254,7 @@ function OfflineFallback({ message, onRetry, onOpen, scroller }: { message: stri
 
 function OfflineProjectCard({ project, onTap }: { project: OfflineProject; onTap: () => void }) {
   return (
-    <Card sx={{ height: '100%', borderRadius: 3 }} elevation={0}>
+    <Card sx={{ height: '100%', borderRadius: '12px' }} elevation={0}>
       <CardActionArea onClick={onTap} aria-label={project.title} sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
         <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
           <CoverImage url={project.cover} failed={<MenuBookOutlined sx={{ fontSize: 40 }} />} />

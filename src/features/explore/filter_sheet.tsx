@@ -4,7 +4,6 @@ import { Box, Button, Chip, CircularProgress, Stack, Typography } from '@mui/mat
 import { Block, Check } from '@mui/icons-material';
 import { sheetRoute, type AppNavigator } from '../../core/router/app_navigator';
 import { useRoute } from '../../core/router/navigator_host';
-import { alpha } from '@mui/material/styles';
 import { toCss } from '../../core/theme/colors';
 import { ExploreFilters, ORDER_OPTIONS, genresProvider } from './explore_controller';
 import { cycleGenre } from './genre_cycle';
@@ -12,7 +11,8 @@ import { cycleGenre } from './genre_cycle';
 export const FilterSheet = {
   /** The new filters, or undefined when the sheet was cancelled or dismissed. */
   show(navigator: AppNavigator, filters: ExploreFilters): Promise<ExploreFilters | undefined> {
-    return navigator.push(sheetRoute<ExploreFilters>(() => <FilterSheetView filters={filters} />));
+    // Opens at 72 % of the screen; its top drags it up to 95 %.
+    return navigator.push(sheetRoute<ExploreFilters>(() => <FilterSheetView filters={filters} />, { initial: 0.72, max: 0.95 }));
   },
 };
 
@@ -21,13 +21,11 @@ function FilterSheetView({ filters }: { filters: ExploreFilters }) {
   const route = useRoute();
   const [orderby, setOrderby] = useState(filters.orderby);
   const [sets, setSets] = useState(() => ({ genres: new Set(filters.genres), excluded: new Set(filters.excludeGenres) }));
-  const [raised, setRaised] = useState(false);
   const chosen = sets.genres.size + sets.excluded.size;
 
-  // Opens at 72 % of the screen and grows to 95 % once its list is scrolled, as a draggable sheet does.
   return (
-    <Box sx={{ height: raised ? '95dvh' : '72dvh', maxHeight: 'calc(92dvh - 24px)', display: 'flex', flexDirection: 'column', transition: 'height 200ms ease-out' }}>
-      <Box onScroll={(event) => setRaised(raised || event.currentTarget.scrollTop > 0)} sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 2 }}>
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 2 }}>
         <Typography variant="subtitle1" sx={{ fontWeight: 600, mt: 1, mb: 1 }}>
           Ordenar por
         </Typography>
@@ -121,16 +119,14 @@ function TriStateGenreChip({ label, included, excluded, onTap }: { label: string
       sx={
         excluded
           ? (theme) => {
-              // The colour scheme has no error-container roles: a tint of the error colour stands in.
-              const error = toCss(theme.vq.scheme.error);
-              const container = alpha(error, 0.18);
+              const { error, errorContainer, onErrorContainer } = theme.vq.scheme;
               return {
-                bgcolor: container,
-                color: theme.vq.scheme.dark ? theme.palette.error.light : theme.palette.error.dark,
-                border: `1px solid ${error}`,
+                bgcolor: toCss(errorContainer),
+                color: toCss(onErrorContainer),
+                border: `1px solid ${toCss(error)}`,
                 '& .MuiChip-label': { textDecoration: 'line-through' },
-                '& .MuiChip-icon': { color: error },
-                '&:hover, &:focus-visible': { bgcolor: container },
+                '& .MuiChip-icon': { color: toCss(error) },
+                '&:hover, &:focus-visible': { bgcolor: toCss(errorContainer) },
               };
             }
           : undefined

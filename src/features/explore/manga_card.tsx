@@ -48,7 +48,7 @@ function CoverBackdrop({ icon }: { icon: ReactNode }) {
 /** A series in a catalogue grid: cover with its badges, then the title; the whole card opens `onTap`. */
 export function MangaCard({ manga, onTap }: { manga: MangaSummary; onTap: () => void }) {
   return (
-    <Card sx={{ height: '100%', borderRadius: 3, overflow: 'hidden' }} elevation={0}>
+    <Card sx={{ height: '100%', borderRadius: '12px', overflow: 'hidden' }} elevation={0}>
       <CardActionArea onClick={onTap} aria-label={manga.title} sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
         <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
           <CoverImage url={manga.cover} failed={<BrokenImageOutlined />} />

@@ -24,12 +24,3 @@ export function TourInviteCard(): ReactNode {
   return null;
 }
 
-/** The banner ad slot under the catalogue; empty while ads are off. */
-export function AdBanner(): ReactNode {
-  return null;
-}
-
-/** Wraps one scrolling view; the scroll buttons appear only when the reader preference for them is on. */
-export function ScrollButtons({ children }: { children: ReactNode }): ReactNode {
-  return children;
-}

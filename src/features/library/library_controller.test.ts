@@ -59,12 +59,12 @@ const putBookmark = (mangaId: number, fields: Partial<LocalBookmark> = {}) =>
     new LocalBookmark({ mangaId, title: `Obra ${mangaId}`, cover: '', addedAt: 1, lastUpdatedAt: 0, pendingSync: false, pendingDelete: false, ...fields }).toMap(),
   );
 
-/** Restores lectora's stored session and waits for the sync that the sign-in starts. */
+/** Restores lectora's stored session and syncs, as the home shell's start does. */
 async function startSignedIn(): Promise<void> {
   await app.signIn(7, LECTORA);
   library();
   await until(() => session().user !== undefined);
-  await until(() => !state().syncing);
+  await library().sync();
 }
 
 async function startSignedOut(): Promise<void> {
@@ -227,7 +227,7 @@ describe('sync with the account', () => {
     expect(library().state.bookmarks.map((b) => [b.mangaId, b.pendingSync])).toEqual([[140, true]]);
     expect(library().state.history.map((e) => [e.mangaId, e.pendingSync])).toEqual([[101, true]]);
     await until(() => session().user !== undefined);
-    await until(() => !state().syncing);
+    await library().sync();
 
     expect(serverHistory().find((row) => row.mangaId === 101)).toMatchObject({ chapterId: 1_010_006, page: 5 });
     expect(serverBookmarks()).toEqual([101, 134, 140]);
@@ -256,6 +256,24 @@ describe('sync with the account', () => {
     expect(historyRecord(101)?.pendingSync).toBe(true);
     await library().sync();
     expect(historyRecord(101)?.pendingSync).toBe(false);
+  });
+
+  it('leaves the session restored at start to the home shell, and syncs at a sign-in', async () => {
+    const paths: string[] = [];
+    app.store.get(apiClientProvider).http.interceptors.request.use((config) => {
+      paths.push(config.url ?? '');
+      return config;
+    });
+    await app.signIn(7, LECTORA);
+    library();
+    await until(() => session().user !== undefined);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(paths.filter((path) => path.startsWith('/user/'))).toEqual([]);
+
+    await sessionControllerProvider.of(app.store).logout();
+    await logIn();
+    expect(paths).toContain('/user/bookmarks');
+    expect(state().bookmarks.map((b) => b.mangaId).sort()).toEqual(serverBookmarks());
   });
 
   it('does nothing signed out, and a sync asked for while one runs ends at once', async () => {

@@ -66,16 +66,18 @@ export class LibraryController extends StateNotifier<LibraryState> {
     this.reload();
   }
 
-  /** Syncs whenever somebody signs in, and at once when a user is already signed in. */
+  /**
+   * Syncs whenever somebody signs in. The session restored at start is no
+   * sign-in: the home shell's start syncs it, and not after an offline start.
+   */
   start(): void {
     const session = sessionControllerProvider.of(this.store);
-    let signedIn = session.state.user !== undefined;
+    let previous = session.state;
     this.stopListening = this.store.sub(sessionControllerProvider.state, () => {
-      const present = session.state.user !== undefined;
-      if (present && !signedIn) void this.sync();
-      signedIn = present;
+      const next = session.state;
+      if (next.user !== undefined && previous.user === undefined && !previous.restoring) void this.sync();
+      previous = next;
     });
-    if (signedIn) void this.sync();
   }
 
   override dispose(): void {

@@ -27,7 +27,7 @@ import { toCss } from '../../core/theme/colors';
 import { DownloadsScreen } from '../downloads/downloads_screen';
 import { downloadManagerProvider } from '../downloads/download_manager';
 import { CardTitle, CoverImage } from '../explore/manga_card';
-import { ScrollButtons } from '../explore/pending_views';
+import { ScrollButtons } from '../../core/scroll/scroll_buttons';
 import { PullToRefresh } from '../explore/pull_to_refresh';
 import { MangaDetailScreen } from '../manga/manga_detail_screen';
 import { ReaderScreen } from '../reader/reader_screen';
@@ -42,7 +42,7 @@ import { continueIndex, historySubtitle, savedGridGeometry, SAVED_GRID_PADDING, 
 import type { LibraryState } from './library_state';
 import type { ProjectUpdateNotification } from './project_updates';
 import { updateNotificationsProvider } from './update_notifications';
-import { useElementSize } from './use_element_size';
+import { useElementSize } from '../../core/use_element_size';
 
 const HISTORY_LIST_KEY = 'historial';
 
@@ -215,7 +215,7 @@ function BookmarkCard({ bookmark, isNew, onTap }: { bookmark: LocalBookmark; isN
   const navigator = useNavigator();
   const press = useLongPress(() => void confirmRemove(store, navigator, bookmark));
   return (
-    <Card sx={{ height: '100%', borderRadius: 3, overflow: 'hidden' }} elevation={0}>
+    <Card sx={{ height: '100%', borderRadius: '12px', overflow: 'hidden' }} elevation={0}>
       <CardActionArea
         {...press.handlers}
         onClick={() => {
@@ -239,7 +239,7 @@ function BookmarkCard({ bookmark, isNew, onTap }: { bookmark: LocalBookmark; isN
 }
 
 async function confirmRemove(store: Store, navigator: AppNavigator, bookmark: LocalBookmark): Promise<void> {
-  const yes = await confirm(navigator, { title: 'Quitar de guardados', text: `¿Quitar "${bookmark.title}" de tu biblioteca?`, cancelLabel: 'Cancelar', confirmLabel: 'Quitar' });
+  const yes = await confirm(navigator, { title: 'Quitar de guardados', text: `¿Quitar "${bookmark.title}" de tu biblioteca?`, cancelLabel: 'Cancelar', confirmLabel: 'Quitar', filledConfirm: true });
   if (yes) await libraryControllerProvider.of(store).toggleBookmark({ cover: bookmark.cover, mangaId: bookmark.mangaId, title: bookmark.title });
 }
 
@@ -254,7 +254,7 @@ function NewBadge() {
 function UpdatesBanner({ notices, onOpen, onDismissAll }: { notices: readonly ProjectUpdateNotification[]; onOpen: (mangaId: number) => void; onDismissAll: () => void }) {
   const hidden = notices.length - 3;
   return (
-    <Card elevation={0} role="region" aria-label="Capítulos nuevos" sx={{ mx: '12px', mt: '12px', borderRadius: 3, bgcolor: (theme) => toCss(theme.vq.scheme.secondaryContainer), color: (theme) => toCss(theme.vq.scheme.onSecondaryContainer) }}>
+    <Card elevation={0} role="region" aria-label="Capítulos nuevos" sx={{ mx: '12px', mt: '12px', borderRadius: '12px', bgcolor: (theme) => toCss(theme.vq.scheme.secondaryContainer), color: (theme) => toCss(theme.vq.scheme.onSecondaryContainer) }}>
       <Stack direction="row" sx={{ alignItems: 'center', gap: 1, pl: 1.5, pr: 0.5, pt: 0.5 }}>
         <NotificationsActive color="primary" sx={{ fontSize: 18 }} />
         <Typography variant="subtitle2" sx={{ flex: 1, fontWeight: 700 }}>
@@ -376,7 +376,7 @@ const PLAY = toCss(0xff8a6a3a);
 function HistoryBookRow({ entry, onTap }: { entry: LocalHistoryEntry; onTap: () => void }) {
   const detail = [entry.chapterName, `pág. ${entry.page + 1}`].filter((part) => part !== '').join(' · ');
   return (
-    <CardActionArea onClick={onTap} aria-label={entry.title} sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'flex-start', py: '6px', borderRadius: 1 }}>
+    <CardActionArea onClick={onTap} aria-label={entry.title} sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'flex-start', py: '6px', borderRadius: '12px' }}>
       <Box sx={{ width: 42, height: 60, flex: 'none', overflow: 'hidden', bgcolor: 'rgba(0, 0, 0, 0.08)', position: 'relative' }}>
         {entry.cover !== '' && <Box component="img" src={entry.cover} alt="" loading="lazy" draggable={false} sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />}
       </Box>

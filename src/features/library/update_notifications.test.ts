@@ -8,7 +8,7 @@ import { libraryBoxesProvider, libraryControllerProvider, type LibraryBoxes } fr
 import { LocalBookmark } from './library_records';
 import { LibraryTestDevice } from './library_test_device';
 import { ProjectUpdateNotification } from './project_updates';
-import { adultEnabledProvider } from '../explore/adult_content';
+import { contentSettingsProvider } from '../settings/content_settings';
 import { updateNotificationsProvider } from './update_notifications';
 
 /** The box with its writes held while `hold` is on: they show in memory at once and finish when released, as on a slow device. */
@@ -181,7 +181,7 @@ describe('new-chapter notices', () => {
   });
 
   it('ask for at most two pages of the latest list, with adult series when the account shows them', async () => {
-    app.store.set(adultEnabledProvider, true);
+    contentSettingsProvider.of(app.store).adopt({ mask: 1, prefs: [{ code: 'adult', label: '+18', bit: 0 }] });
     const asked: unknown[] = [];
     app.store.get(apiClientProvider).http.interceptors.request.use((config) => {
       asked.push(config.params);

@@ -3,7 +3,7 @@ import { catalogApiProvider } from '../../core/providers/app_providers';
 import type { Store } from '../../core/providers/container';
 import { StateNotifier, controllerProvider } from '../../core/providers/controller_provider';
 import type { MangaSummary } from '../../data/models/manga';
-import { adultEnabledProvider } from '../explore/adult_content';
+import { adultEnabledProvider } from '../settings/content_settings';
 import { appPrefsBoxProvider, appPrefsProvider } from '../settings/app_prefs';
 import type { PrefsBox } from '../settings/prefs_box';
 import { libraryControllerProvider } from './library_controller';

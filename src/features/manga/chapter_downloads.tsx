@@ -7,7 +7,7 @@ import { canDownloadProvider } from '../../core/providers/app_providers';
 import type { Store } from '../../core/providers/container';
 import { dialogRoute, type AppNavigator } from '../../core/router/app_navigator';
 import { useRoute } from '../../core/router/navigator_host';
-import { showSnack } from '../../core/snack_host';
+import { replaceSnack, showSnack } from '../../core/snack_host';
 import type { ChapterSummary, MangaDetail } from '../../data/models/manga';
 import { downloadManagerProvider } from '../downloads/download_manager';
 import { DownloadStatus, type DownloadTask } from '../downloads/download_task';
@@ -105,7 +105,7 @@ export function ChapterDownloadButton({ detail, chapter }: { detail: MangaDetail
       return control('Descargar para leer sin conexión', <DownloadOutlined sx={{ fontSize: 20 }} />, () => {
         if (!signedIn(store)) return;
         void manager().enqueue({ chapterId: chapter.id, chapterName: chapter.name, cover: detail.cover, mangaId: detail.id, mangaTitle: detail.title });
-        showSnack(`"${chapter.name}" en cola.`, 4000);
+        replaceSnack(`"${chapter.name}" en cola.`, 4000);
       });
   }
 }

@@ -37,13 +37,17 @@ import { seriesReviewCountProvider, seriesReviewCountSeenProvider } from '../../
 import type { ChapterSummary, MangaDetail } from '../../data/models/manga';
 import { SlugRegistry } from '../../data/slug_registry';
 import { coverBackdrop, CoverImage } from '../explore/manga_card';
-import { ScrollButtons } from '../explore/pending_views';
+import { ScrollButtons } from '../../core/scroll/scroll_buttons';
 import { libraryControllerProvider } from '../library/library_controller';
 import { DETAIL_KEEP_ALIVE_MS, mangaDetailProvider } from '../reader/chapter_providers';
 import { sessionControllerProvider } from '../session/session_controller';
+import { toggleAdultContent } from '../settings/adult_toggle';
+import { contentSettingsProvider } from '../settings/content_settings';
 import { ChapterDownloadButton, downloadAll, QuotaBlockedNotice, useDownloadManagerWhileAllowed, useQuotaBlockedMessage } from './chapter_downloads';
 import { compactCount, relativeAge } from './detail_format';
-import { AddToCollectionSheet, CommentsSheet, GroupCreditSection, SeriesReviewsScreen } from './pending_views';
+import { CommentsSheet } from '../comments/comments_sheet';
+import { GroupCreditSection } from '../groups/group_credit';
+import { AddToCollectionSheet, SeriesReviewsScreen } from './pending_views';
 import { ReaderScreen } from '../reader/reader_screen';
 
 const VIP_AMBER = '#FFB300';
@@ -125,11 +129,7 @@ function DetailBody({ detail }: { detail: MangaDetail }) {
     };
   }, []);
 
-  // The library learns the series' latest update, for its new-chapter notices.
   const latestMs = detail.latestUpdate?.getTime() ?? 0;
-  useEffect(() => {
-    if (latestMs > 0) void libraryController.noteProjectUpdate(detail.id, latestMs).catch(() => {});
-  }, [libraryController, detail.id, latestMs]);
 
   useEffect(() => {
     if (!scroller) return;
@@ -397,16 +397,33 @@ function FetchedReviewsLabel({ slug }: { slug: string }) {
 }
 
 function DetailError({ error, onRetry }: { error: unknown; onRetry: () => void }) {
+  const store = useStore();
+  const navigator = useNavigator();
+  const offersAdult = useAtomValue(contentSettingsProvider.state).adult !== undefined;
+  const adultBlocked = error instanceof ApiException && error.code === 'adult_content' && offersAdult;
   const message = error instanceof ApiException ? error.message : 'No se pudo cargar la obra.';
   return (
     <Box sx={{ height: '100dvh', position: 'relative', display: 'grid', placeItems: 'center' }}>
       <BackButton floating />
       <Stack sx={{ alignItems: 'center', textAlign: 'center', gap: 2, px: 4 }}>
-        <CloudOffOutlined sx={{ fontSize: 48, color: 'text.secondary' }} />
+        {adultBlocked ? <ExplicitOutlined sx={{ fontSize: 48, color: 'text.secondary' }} /> : <CloudOffOutlined sx={{ fontSize: 48, color: 'text.secondary' }} />}
         <Typography>{message}</Typography>
-        <Button variant="contained" startIcon={<Refresh />} onClick={onRetry}>
-          Reintentar
-        </Button>
+        {adultBlocked ? (
+          <Button
+            variant="contained"
+            onClick={() => {
+              void toggleAdultContent(navigator, store, true).then((changed) => {
+                if (changed) onRetry();
+              });
+            }}
+          >
+            Soy mayor de 18 años
+          </Button>
+        ) : (
+          <Button variant="contained" startIcon={<Refresh />} onClick={onRetry}>
+            Reintentar
+          </Button>
+        )}
       </Stack>
     </Box>
   );

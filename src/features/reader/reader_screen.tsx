@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { Box, Button, CircularProgress } from '@mui/material';
 import { ChatBubbleOutlineOutlined, ChevronLeft, ChevronRight } from '@mui/icons-material';
@@ -12,7 +12,7 @@ import type { RouteRestore } from '../../platform/history/history';
 import { enterImmersive, exitImmersive } from '../../platform/system_ui/immersive';
 import { offlineChapterProvider } from '../downloads/download_manager';
 import { libraryControllerProvider } from '../library/library_controller';
-import { CommentsSheet } from '../manga/pending_views';
+import { CommentsSheet } from '../comments/comments_sheet';
 import { incognitoProvider } from '../settings/incognito';
 import { chapterPagesProvider, mangaDetailProvider } from './chapter_providers';
 import { NovelView } from './novel_view';
@@ -21,7 +21,8 @@ import { ReaderBottomBar, ReaderTopBar } from './reader_bars';
 import { ReaderError } from './reader_error';
 import { ColourFilter, ContinuousPages, PagedPages } from './reader_layouts';
 import { ReaderPageImage } from './reader_page_image';
-import { AdGate, StickyAdBar, adConfigProvider, maybeShowInterstitial } from './reader_pending_views';
+import { AdGate, adConfigProvider } from '../ads/ad_service';
+import { StickyAdBar, maybeShowInterstitial } from '../ads/ad_views';
 import { effectiveWarm, readerFilterMatrix } from './reader_prefs';
 import { readerPrefsProvider } from './reader_prefs_controller';
 import { readerSlots } from './reader_slots';
@@ -206,9 +207,12 @@ function useReaderState(args: ReaderArgs, chapter: ChapterSummary): ReaderHandle
     // However fast it is tapped, one change of chapter.
     if (changing.current) return;
     changing.current = true;
-    void maybeShowInterstitial().then(() => {
-      if (!mounted.current) return;
-      void navigator.replace(ReaderScreen.route(target, chapters, cover, seriesId, title));
+    const change = async (): Promise<void> => {
+      await maybeShowInterstitial(navigator, store, () => mounted.current);
+      if (mounted.current) void navigator.replace(ReaderScreen.route(target, chapters, cover, seriesId, title));
+    };
+    void change().catch(() => {
+      changing.current = false;
     });
   };
 
@@ -318,10 +322,10 @@ function useReaderSlots(count: number) {
   const start = useAtomValue(adConfigProvider('reader_start'));
   const inline = useAtomValue(adConfigProvider('reader_inline'));
   const end = useAtomValue(adConfigProvider('reader_end'));
-  const [slots] = useState(() =>
-    readerSlots(count, { start: start !== undefined, end: end !== undefined, inline: inline ? AdGate.inlineSlots(inline, count) : new Set() }),
+  return useMemo(
+    () => readerSlots(count, { start: start !== null, end: end !== null, inline: inline ? AdGate.inlineSlots(inline, count) : new Set() }),
+    [count, start, inline, end],
   );
-  return slots;
 }
 
 /** Repaints every minute while the warm filter follows the night schedule. */
@@ -358,7 +362,7 @@ function NovelLayout({ reader, pages }: { reader: ReaderHandle; pages: ChapterPa
       {comments && (
         <>
           <Box sx={{ height: 12 }} />
-          <Button startIcon={<ChatBubbleOutlineOutlined />} onClick={() => void CommentsSheet.show(navigator, args.seriesId, chapter.name, chapter.id)}>
+          <Button startIcon={<ChatBubbleOutlineOutlined />} onClick={() => void CommentsSheet.show(navigator, args.seriesId, chapter.name, { chapterId: chapter.id })}>
             Comentarios del capítulo
           </Button>
         </>

@@ -3,8 +3,7 @@ import { useAppContainer } from '../../../test/app_container';
 import { gateMethod, until } from '../../../test/gated_calls';
 import { CatalogApi } from '../../data/api/catalog_api';
 import { incognitoProvider } from '../settings/incognito';
-import { adultEnabledProvider } from '../explore/adult_content';
-import { contentChangedProvider } from '../explore/content_changes';
+import { contentSettingsProvider } from '../settings/content_settings';
 import { SEARCH_HISTORY_KEY, normaliseQuery, rememberQuery, searchControllerProvider, type MangaSearchController } from './search_controller';
 
 const app = useAppContainer();
@@ -92,8 +91,7 @@ describe('typing', () => {
     open().onQueryChanged('la');
     controller.submit();
     await until(() => !state().loading);
-    app.store.set(adultEnabledProvider, true);
-    app.store.set(contentChangedProvider, (n) => n + 1);
+    contentSettingsProvider.of(app.store).adopt({ mask: 1, prefs: [{ code: 'adult', label: '+18', bit: 0 }] });
     expect(search.mock.calls.at(-1)).toEqual(['la', { page: 1, adult: true }]);
   });
 });

@@ -6,8 +6,8 @@ import { ApiException } from '../../core/network/api_exception';
 import type { MangaSummary } from '../../data/models/manga';
 import { appPrefsBoxProvider } from '../settings/app_prefs';
 import { incognitoProvider } from '../settings/incognito';
-import { adultEnabledProvider } from '../explore/adult_content';
-import { contentChangedProvider } from '../explore/content_changes';
+import { adultEnabledProvider } from '../settings/content_settings';
+import { contentChangedProvider } from '../settings/content_settings';
 
 export const SEARCH_HISTORY_KEY = 'searchHistory';
 export const SEARCH_HISTORY_LIMIT = 10;

@@ -6,7 +6,7 @@ import { pageRoute, type AppRoute } from '../../core/router/app_navigator';
 import { useNavigator, useRoute } from '../../core/router/navigator_host';
 import { CatalogGrid, PagingFooter, useNearEnd } from '../explore/catalog_grid';
 import { MangaCard } from '../explore/manga_card';
-import { ScrollButtons } from '../explore/pending_views';
+import { ScrollButtons } from '../../core/scroll/scroll_buttons';
 import { MangaDetailScreen } from '../manga/manga_detail_screen';
 import { MIN_QUERY_LENGTH, searchControllerProvider, type MangaSearchController, type SearchState } from './search_controller';
 

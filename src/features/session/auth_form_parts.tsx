@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useState, type KeyboardEvent, type ReactNode, type Ref, type RefObject } from 'react';
 import { Box, CircularProgress, Divider, IconButton, InputAdornment, Stack, TextField, Typography } from '@mui/material';
 import { ErrorOutlineOutlined, LockOutlined, Visibility, VisibilityOff } from '@mui/icons-material';
 import { toCss } from '../../core/theme/colors';
@@ -6,7 +6,7 @@ import { toCss } from '../../core/theme/colors';
 /** The error box of the sign-in forms, with or without its icon. */
 export function ErrorCard({ text, icon = true }: { text: string; icon?: boolean }) {
   return (
-    <Box role="alert" sx={(theme) => ({ p: 1.5, borderRadius: 3, bgcolor: toCss(theme.vq.scheme.errorContainer), color: toCss(theme.vq.scheme.onErrorContainer) })}>
+    <Box role="alert" sx={(theme) => ({ p: 1.5, borderRadius: '12px', bgcolor: toCss(theme.vq.scheme.errorContainer), color: toCss(theme.vq.scheme.onErrorContainer) })}>
       <Stack direction="row" spacing={1.25} sx={{ alignItems: 'flex-start' }}>
         {icon && <ErrorOutlineOutlined />}
         <Typography variant="body2" sx={{ flex: 1, pt: icon ? 0.25 : 0 }}>
@@ -44,6 +44,15 @@ export function FormColumn({ children }: { children: ReactNode }) {
   );
 }
 
+/** The keyboard's "next" action of a form field: Enter moves the focus to the next field instead of submitting. */
+export function focusOnEnter(next: RefObject<HTMLInputElement | null>) {
+  return (event: KeyboardEvent<HTMLElement>): void => {
+    if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+    event.preventDefault();
+    next.current?.focus();
+  };
+}
+
 /** A password field with the eye button that shows or hides what was typed. */
 export function PasswordField(props: {
   label: string;
@@ -51,11 +60,13 @@ export function PasswordField(props: {
   onChange: (value: string) => void;
   autoComplete: 'current-password' | 'new-password';
   error: string | undefined;
+  inputRef?: Ref<HTMLInputElement>;
 }) {
   const [hidden, setHidden] = useState(true);
   return (
     <TextField
       label={props.label}
+      inputRef={props.inputRef}
       type={hidden ? 'password' : 'text'}
       value={props.value}
       onChange={(event) => props.onChange(event.target.value)}

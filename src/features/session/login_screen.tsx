@@ -8,7 +8,7 @@ import { useNavigator, useRoute } from '../../core/router/navigator_host';
 import { showSnack } from '../../core/snack_host';
 import { NetworkImage } from '../../core/network_image';
 import { ScreenScaffold } from '../../core/screen_scaffold';
-import { BusyLabel, ErrorCard, FormColumn, OrDivider, PasswordField } from './auth_form_parts';
+import { BusyLabel, ErrorCard, FormColumn, OrDivider, PasswordField, focusOnEnter } from './auth_form_parts';
 import { GoogleSignInButton } from './google_sign_in_button';
 import { formatWait } from './google_auth';
 import { askText } from './text_dialog';
@@ -37,9 +37,11 @@ export function LoginScreen({ bootGate }: { bootGate: boolean }) {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string>();
   const [codeShown, setCodeShown] = useState(false);
-  const [checked, setChecked] = useState(false);
+  // Field errors as the last submit found them: the form is checked only on submit.
+  const [fieldErrors, setFieldErrors] = useState<{ user?: string; password?: string }>({});
   const mounted = useRef(true);
   const codeField = useRef<HTMLInputElement>(null);
+  const passwordField = useRef<HTMLInputElement>(null);
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -50,16 +52,16 @@ export function LoginScreen({ bootGate }: { bootGate: boolean }) {
     if (codeShown) codeField.current?.focus();
   }, [codeShown]);
 
-  const userError = user.trim() === '' ? 'Escribe tu usuario' : undefined;
-  const passwordError = password === '' ? 'Escribe tu contraseña' : undefined;
   const closeAfterSignIn = (): void => {
     if (mounted.current && !bootGate) route.pop();
   };
 
   const submit = async (event?: FormEvent): Promise<void> => {
     event?.preventDefault();
-    setChecked(true);
-    if (busy || userError || passwordError) return;
+    if (busy) return;
+    const errors = { user: user.trim() === '' ? 'Escribe tu usuario' : undefined, password: password === '' ? 'Escribe tu contraseña' : undefined };
+    setFieldErrors(errors);
+    if (errors.user || errors.password) return;
     setBusy(true);
     setError(undefined);
     try {
@@ -119,11 +121,12 @@ export function LoginScreen({ bootGate }: { bootGate: boolean }) {
               value={user}
               onChange={(event) => setUser(event.target.value)}
               autoComplete="username"
-              error={checked && userError !== undefined}
-              helperText={checked ? userError : undefined}
+              onKeyDown={focusOnEnter(passwordField)}
+              error={fieldErrors.user !== undefined}
+              helperText={fieldErrors.user}
               slotProps={{ input: { startAdornment: <InputAdornment position="start"><PersonOutlined /></InputAdornment> }, htmlInput: { enterKeyHint: 'next' } }}
             />
-            <PasswordField label="Contraseña" value={password} onChange={setPassword} autoComplete="current-password" error={checked ? passwordError : undefined} />
+            <PasswordField label="Contraseña" value={password} onChange={setPassword} autoComplete="current-password" error={fieldErrors.password} inputRef={passwordField} />
             {codeShown && (
               <TextField
                 label="Código de verificación (2FA)"

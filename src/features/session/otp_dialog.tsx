@@ -1,11 +1,11 @@
 import { useState } from 'react';
-import { Button, DialogActions, DialogContent, DialogTitle, TextField } from '@mui/material';
+import { Box, Button, DialogActions, DialogContent, DialogTitle, TextField } from '@mui/material';
 import { dialogRoute, type AppNavigator } from '../../core/router/app_navigator';
 import { useRoute } from '../../core/router/navigator_host';
 
-/** Asks for a two-factor code; undefined when the user gives up or leaves it empty. */
+/** Asks for a two-factor code; undefined when the user gives up or leaves it empty. A tap outside does not close it. */
 export async function askOtp(navigator: AppNavigator, errorText?: string): Promise<string | undefined> {
-  const code = await navigator.push(dialogRoute<string>(() => <OtpDialog errorText={errorText} />));
+  const code = await navigator.push(dialogRoute<string>(() => <OtpDialog errorText={errorText} />, { dismissible: false }));
   return code ? code : undefined;
 }
 
@@ -28,7 +28,18 @@ function OtpDialog({ errorText }: { errorText: string | undefined }) {
             if (event.key === 'Enter') submit();
           }}
           error={errorText !== undefined}
-          helperText={errorText ?? 'De tu app de autenticación. También sirve un código de recuperación.'}
+          helperText={
+            <>
+              <Box component="span" sx={{ color: 'text.secondary', ...clampLines(2) }}>
+                De tu app de autenticación. También sirve un código de recuperación.
+              </Box>
+              {errorText !== undefined && (
+                <Box component="span" sx={{ mt: 0.5, color: 'error.main', ...clampLines(3) }}>
+                  {errorText}
+                </Box>
+              )}
+            </>
+          }
           slotProps={{ htmlInput: { inputMode: 'numeric', autoComplete: 'one-time-code' } }}
         />
       </DialogContent>
@@ -38,4 +49,8 @@ function OtpDialog({ errorText }: { errorText: string | undefined }) {
       </DialogActions>
     </>
   );
+}
+
+function clampLines(lines: number) {
+  return { display: '-webkit-box', WebkitLineClamp: lines, WebkitBoxOrient: 'vertical', overflow: 'hidden' } as const;
 }

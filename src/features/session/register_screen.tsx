@@ -6,7 +6,7 @@ import { ApiException } from '../../core/network/api_exception';
 import { currentSettingsProvider } from '../../core/providers/app_providers';
 import { useNavigator, useRoute } from '../../core/router/navigator_host';
 import { ScreenScaffold } from '../../core/screen_scaffold';
-import { BusyLabel, ErrorCard, FormColumn, OrDivider, PasswordField } from './auth_form_parts';
+import { BusyLabel, ErrorCard, FormColumn, OrDivider, PasswordField, focusOnEnter } from './auth_form_parts';
 import { GoogleSignInButton } from './google_sign_in_button';
 import { sessionControllerProvider } from './session_controller';
 
@@ -56,9 +56,12 @@ export function RegisterScreen() {
   const [password, setPassword] = useState('');
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string>();
-  const [checked, setChecked] = useState(false);
+  // Field errors as the last submit found them: the form is checked only on submit.
+  const [fieldErrors, setFieldErrors] = useState<ReturnType<typeof registerFieldErrors>>({ user: undefined, email: undefined, password: undefined });
   const [refusal, setRefusal] = useState<ApiException>();
   const mounted = useRef(true);
+  const emailField = useRef<HTMLInputElement>(null);
+  const passwordField = useRef<HTMLInputElement>(null);
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -66,15 +69,16 @@ export function RegisterScreen() {
     };
   }, []);
 
-  const errors = registerFieldErrors(user, email, password);
   const close = (): void => {
     if (mounted.current) route.pop();
   };
 
   const submit = async (event: FormEvent): Promise<void> => {
     event.preventDefault();
-    setChecked(true);
-    if (busy || errors.user || errors.email || errors.password) return;
+    if (busy) return;
+    const errors = registerFieldErrors(user, email, password);
+    setFieldErrors(errors);
+    if (errors.user || errors.email || errors.password) return;
     setBusy(true);
     setError(undefined);
     setRefusal(undefined);
@@ -91,7 +95,7 @@ export function RegisterScreen() {
   };
 
   // A field's own check first, then what the server said about it.
-  const shownFor = (field: 'username' | 'email' | 'password', local: string | undefined) => (checked ? local : undefined) ?? refusal?.fieldError(field);
+  const shownFor = (field: 'username' | 'email' | 'password', local: string | undefined) => local ?? refusal?.fieldError(field);
   return (
     <ScreenScaffold title="Crear cuenta">
       <FormColumn>
@@ -116,8 +120,9 @@ export function RegisterScreen() {
               value={user}
               onChange={(event) => setUser(event.target.value)}
               autoComplete="username"
-              error={shownFor('username', errors.user) !== undefined}
-              helperText={shownFor('username', errors.user)}
+              onKeyDown={focusOnEnter(emailField)}
+              error={shownFor('username', fieldErrors.user) !== undefined}
+              helperText={shownFor('username', fieldErrors.user)}
               slotProps={{ input: { startAdornment: <InputAdornment position="start"><PersonOutlined /></InputAdornment> }, htmlInput: { enterKeyHint: 'next' } }}
             />
             <TextField
@@ -126,11 +131,13 @@ export function RegisterScreen() {
               value={email}
               onChange={(event) => setEmail(event.target.value)}
               autoComplete="email"
-              error={shownFor('email', errors.email) !== undefined}
-              helperText={shownFor('email', errors.email)}
+              inputRef={emailField}
+              onKeyDown={focusOnEnter(passwordField)}
+              error={shownFor('email', fieldErrors.email) !== undefined}
+              helperText={shownFor('email', fieldErrors.email)}
               slotProps={{ input: { startAdornment: <InputAdornment position="start"><MailOutlined /></InputAdornment> }, htmlInput: { inputMode: 'email', enterKeyHint: 'next' } }}
             />
-            <PasswordField label="Contraseña (mínimo 10 caracteres)" value={password} onChange={setPassword} autoComplete="new-password" error={shownFor('password', errors.password)} />
+            <PasswordField label="Contraseña (mínimo 10 caracteres)" value={password} onChange={setPassword} autoComplete="new-password" error={shownFor('password', fieldErrors.password)} inputRef={passwordField} />
             {error && <ErrorCard text={error} icon={false} />}
           </Stack>
           <Button type="submit" variant="contained" fullWidth size="large" disabled={busy} sx={{ mt: 3, minHeight: 48 }}>

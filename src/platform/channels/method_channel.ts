@@ -28,6 +28,10 @@ export interface MethodChannel {
   readonly name: string;
   /** Calls a method on the native side and answers its result. */
   invokeMethod(method: string, args?: unknown): Promise<unknown>;
-  /** Installs the app's handler of calls from the native side. */
-  setMethodCallHandler(handler: ((call: MethodCall) => Promise<unknown>) | null): void;
+  /**
+   * Installs the app's handler of calls from the native side. It answers the
+   * result or a promise of it; a web side that must act on a browser event
+   * before the event ends can use only a plain answer.
+   */
+  setMethodCallHandler(handler: ((call: MethodCall) => unknown) | null): void;
 }

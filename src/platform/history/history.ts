@@ -4,54 +4,61 @@ export interface RouteRestore {
   args: Readonly<Record<string, string | number>>;
 }
 
-/** The navigator's record in one history entry. */
-export interface HistoryState {
-  /** How many screens deep the entry is; grows with every push, in history order. */
-  depth: number;
-  restore?: RouteRestore;
-}
-
 /** The browser's session history as the navigator uses it: one entry per pushed screen. */
 export interface HistoryPort {
-  /** The record of the entry the page is on; undefined on an entry the navigator never wrote (the start). */
-  current(): HistoryState | undefined;
-  /** Records a new entry so the system back button has something to go back from. */
-  push(state: HistoryState): void;
+  /** Records a new entry, with what it takes to build its screen again when it can be, so the system back button has something to go back from. */
+  push(depth: number, restore?: RouteRestore): void;
   /** Rewrites the record of the current entry. */
-  replace(state: HistoryState): void;
-  /** Leaves the current entry, as the back button would. */
-  back(): void;
-  /** Calls `listener` with the record of the entry the user moved to (back or forward); returns the unsubscribe. */
-  onPop(listener: (state: HistoryState | undefined) => void): () => void;
+  replace(depth: number, restore?: RouteRestore): void;
+  /** Leaves the current entry (or `steps` entries), as the back button would. */
+  back(steps?: number): void;
+  /** How many pushed screens the current entry stands for (0 for the app's first entry). */
+  depth(): number;
+  /** What the current entry keeps of its screen, if anything. */
+  restore(): RouteRestore | undefined;
+  /** Calls `listener` with the depth and record of the entry the user moved to, back or forward; returns the unsubscribe. */
+  onPop(listener: (depth: number, restore: RouteRestore | undefined) => void): () => void;
 }
 
-function readState(value: unknown): HistoryState | undefined {
-  if (typeof value !== 'object' || value === null) return undefined;
-  const { vqDepth, vqRestore } = value as { vqDepth?: unknown; vqRestore?: unknown };
-  if (typeof vqDepth !== 'number') return undefined;
-  const restore = vqRestore as RouteRestore | undefined;
-  return typeof restore?.kind === 'string' && typeof restore.args === 'object' ? { depth: vqDepth, restore } : { depth: vqDepth };
+interface EntryState {
+  vqDepth?: unknown;
+  vqRestore?: unknown;
 }
 
-const written = (state: HistoryState) => ({ vqDepth: state.depth, vqRestore: state.restore });
+function depthOf(state: unknown): number {
+  const depth = typeof state === 'object' && state !== null ? (state as EntryState).vqDepth : undefined;
+  return typeof depth === 'number' && depth > 0 ? depth : 0;
+}
+
+function restoreOf(state: unknown): RouteRestore | undefined {
+  const restore = typeof state === 'object' && state !== null ? (state as EntryState).vqRestore : undefined;
+  if (typeof restore !== 'object' || restore === null) return undefined;
+  const { kind, args } = restore as { kind?: unknown; args?: unknown };
+  return typeof kind === 'string' && typeof args === 'object' && args !== null ? { kind, args: args as RouteRestore['args'] } : undefined;
+}
+
+const written = (depth: number, restore: RouteRestore | undefined) => (restore ? { vqDepth: depth, vqRestore: restore } : { vqDepth: depth });
 
 /** The History API of the page. */
 export function browserHistory(): HistoryPort {
   return {
-    current() {
-      return readState(history.state);
+    push(depth, restore) {
+      history.pushState(written(depth, restore), '');
     },
-    push(state) {
-      history.pushState(written(state), '');
+    replace(depth, restore) {
+      history.replaceState(written(depth, restore), '');
     },
-    replace(state) {
-      history.replaceState(written(state), '');
+    back(steps = 1) {
+      history.go(-steps);
     },
-    back() {
-      history.back();
+    depth() {
+      return depthOf(history.state);
+    },
+    restore() {
+      return restoreOf(history.state);
     },
     onPop(listener) {
-      const handler = (event: PopStateEvent): void => listener(readState(event.state));
+      const handler = (event: PopStateEvent): void => listener(depthOf(event.state), restoreOf(event.state));
       window.addEventListener('popstate', handler);
       return () => window.removeEventListener('popstate', handler);
     },
@@ -60,42 +67,44 @@ export function browserHistory(): HistoryPort {
 
 /** An in-memory history for tests; `pressBack` and `pressForward` play the browser's buttons. */
 export class FakeHistory implements HistoryPort {
-  private entries: (HistoryState | undefined)[] = [undefined];
-  private at = 0;
-  private listeners = new Set<(state: HistoryState | undefined) => void>();
+  private entries: { depth: number; restore: RouteRestore | undefined }[];
+  private at: number;
+  private listeners = new Set<(depth: number, restore: RouteRestore | undefined) => void>();
 
-  /** A history that a reload left on `state`. */
-  static reloadedAt(state: HistoryState): FakeHistory {
-    const history = new FakeHistory();
-    history.entries = [undefined, state];
-    history.at = 1;
-    return history;
+  /** Started on the entry of depth `start` (a reload), which keeps `restore`. */
+  constructor(start = 0, restore?: RouteRestore) {
+    this.entries = Array.from({ length: start + 1 }, (_, depth) => ({ depth, restore: depth === start ? restore : undefined }));
+    this.at = start;
   }
 
-  get depth(): number {
-    return this.current()?.depth ?? 0;
+  /** The depth of the current entry. */
+  get current(): number {
+    return this.entries[this.at]!.depth;
   }
-  current(): HistoryState | undefined {
-    return this.entries[this.at];
-  }
-  push(state: HistoryState): void {
-    this.entries = [...this.entries.slice(0, this.at + 1), state];
+  push(depth: number, restore?: RouteRestore): void {
+    this.entries = [...this.entries.slice(0, this.at + 1), { depth, restore }];
     this.at += 1;
   }
-  replace(state: HistoryState): void {
-    this.entries[this.at] = state;
+  replace(depth: number, restore?: RouteRestore): void {
+    this.entries[this.at] = { depth, restore };
   }
-  back(): void {
-    this.pressBack();
+  back(steps = 1): void {
+    if (this.at === 0) return;
+    this.at = Math.max(0, this.at - steps);
+    this.popped();
   }
-  onPop(listener: (state: HistoryState | undefined) => void): () => void {
+  depth(): number {
+    return this.current;
+  }
+  restore(): RouteRestore | undefined {
+    return this.entries[this.at]!.restore;
+  }
+  onPop(listener: (depth: number, restore: RouteRestore | undefined) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
   pressBack(): void {
-    if (this.at === 0) return;
-    this.at -= 1;
-    this.popped();
+    this.back();
   }
   pressForward(): void {
     if (this.at === this.entries.length - 1) return;
@@ -103,7 +112,7 @@ export class FakeHistory implements HistoryPort {
     this.popped();
   }
   private popped(): void {
-    const state = this.current();
-    for (const listener of [...this.listeners]) listener(state);
+    const { depth, restore } = this.entries[this.at]!;
+    for (const listener of [...this.listeners]) listener(depth, restore);
   }
 }

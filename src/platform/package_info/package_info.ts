@@ -2,9 +2,11 @@
 export interface PackageInfo {
   version: string;
   buildNumber: string;
+  /** Whether this build can install a downloaded app package; the web app updates itself instead. */
+  installsPackages: boolean;
 }
 
 /** The web build carries its version and build number from package.json, injected at build time. */
 export async function packageInfo(): Promise<PackageInfo> {
-  return { version: __VQ_APP_VERSION__, buildNumber: __VQ_APP_BUILD__ };
+  return { version: __VQ_APP_VERSION__, buildNumber: __VQ_APP_BUILD__, installsPackages: false };
 }

@@ -13,7 +13,7 @@ import { useRoute } from '../../../core/router/navigator_host';
 import { toCss, withOpacity } from '../../../core/theme/colors';
 import { appearanceProvider } from '../../../data/api/profile_api';
 import { sessionControllerProvider } from '../../session/session_controller';
-import { useElementSize } from '../use_element_size';
+import { useElementSize } from '../../../core/use_element_size';
 import { appPrefsBoxProvider } from '../../settings/app_prefs';
 import type { PrefsBox } from '../../settings/prefs_box';
 import {
@@ -162,7 +162,7 @@ export function BookCover({ kind, skinCode, title, subtitle, photos, width: w }:
       ) : (
         <Box sx={{ position: 'absolute', left: 0.035 * w, width: 0.05 * w, top: 0.06 * h, bottom: 0.06 * h, display: 'flex', flexDirection: 'column', justifyContent: 'space-between' }}>
           {Array.from({ length: 9 }, (_, ring) => (
-            <Box key={ring} sx={{ height: 0.03 * w, borderRadius: 999, bgcolor: css(0xffd9d9d9) }} />
+            <Box key={ring} sx={{ height: 0.03 * w, borderRadius: '999px', bgcolor: css(0xffd9d9d9) }} />
           ))}
         </Box>
       )}

@@ -1,0 +1,22 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { openExternal } from './external_opener';
+
+describe('openExternal', () => {
+  const open = vi.fn();
+  vi.stubGlobal('window', { open });
+  afterEach(() => open.mockClear());
+
+  it.each([
+    ['https://velqora.example/descargas/app.apk', true],
+    ['HTTPS://velqora.example/a', true],
+    ['http://velqora.example/a', false],
+    ['javascript:alert(1)', false],
+    ['file:///etc/passwd', false],
+    ['//velqora.example/a', false],
+    ['', false],
+  ])('%s opens: %s', (address, opened) => {
+    expect(openExternal(address)).toBe(opened);
+    expect(open).toHaveBeenCalledTimes(opened ? 1 : 0);
+    if (opened) expect(open.mock.calls[0]!.slice(1)).toEqual(['_blank', 'noopener,noreferrer']);
+  });
+});
