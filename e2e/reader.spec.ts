@@ -236,3 +236,37 @@ test('a novel chapter reads to its end, is marked read, and its footer steps to 
   await page.getByRole('button', { name: 'Atrás' }).click();
   await expect(chapterRow(page, first).getByLabel('Leído')).toBeVisible();
 });
+
+test('with the reader ads on, the ad places sit around and between the pages and the interstitial comes before the chapter changes', async ({ page, site }) => {
+  const on = { enabled: true, network: 'custom' };
+  await site.post('settings', {
+    ads: {
+      reader_start: on,
+      reader_inline: { ...on, interval_pages: 4, max_per_chapter: 2 },
+      reader_end: on,
+      interstitial: { ...on, frequency_chapters: 1, close_after_seconds: 0 },
+    },
+  });
+  await openSignedIn(page);
+  await openSeries(page, 'torre', 'La torre del alba');
+  await chapterRow(page, 'Capítulo 35').getByRole('button').click();
+  const list = page.locator('[data-reader-list="continuous"]');
+  await expect(list.locator('[data-slot]').first()).toHaveAttribute('data-slot', 'reader_start');
+  const afterInline = await list.evaluate(async (element) => {
+    while (!element.querySelector('[data-slot="reader_inline"]') && element.scrollTop + element.clientHeight < element.scrollHeight - 2) {
+      element.scrollTop += element.clientHeight / 2;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    return element.querySelector('[data-slot="reader_inline"]')?.previousElementSibling?.getAttribute('data-slot');
+  });
+  expect(afterInline).toBe('page-3');
+  await readToEnd(page);
+  const total = await pageCount(page);
+  await expect(counter(page)).toHaveText(`${total} / ${total}`);
+  await expect(list.locator('[data-slot]').last()).toHaveAttribute('data-slot', 'reader_end');
+
+  await page.getByRole('button', { name: 'Capítulo siguiente' }).click();
+  await expect(page.getByText('Publicidad')).toBeVisible();
+  await page.getByRole('button', { name: 'Cerrar' }).click();
+  await expect(chapterName(page)).toHaveText('Capítulo 36');
+});

@@ -93,6 +93,8 @@ const DAY = 86_400;
 
 /** The series whose 1,000 chapters the benchmarks open. */
 export const LONG_SERIES_ID = 113;
+/** Its newest chapter, of 60 pages, which the reader's benchmark reads. */
+export const LONG_CHAPTER_PAGES = 60;
 
 /** mulberry32: small, fast and the same on every machine. */
 function seeded(seed: number): () => number {
@@ -342,6 +344,8 @@ export function makeCatalog(): CatalogData {
       chapters: makeChapters(seed, id, count, lastDate, random),
     };
   });
+  const newest = series.find((x) => x.id === LONG_SERIES_ID)?.chapters.at(-1);
+  if (newest) newest.pageCount = LONG_CHAPTER_PAGES;
   return { series, genres: GENRES, downloadsToday: new Map(), downloadsVipOnly: false, reports: [] };
 }
 

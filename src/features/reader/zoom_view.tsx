@@ -10,7 +10,13 @@ interface Zoom {
   y: number;
 }
 
-/** The reader's zoom and pan of the page area, from 1 to 4 times, with two fingers; one finger pans while zoomed in. */
+/**
+ * The reader's zoom and pan of the page area, from 1 to 4 times, with two
+ * fingers; one finger pans while zoomed in. The touch listeners are passive,
+ * so scrolling never waits for them: at scale 1 the browser scrolls the
+ * pages itself, and once zoomed in the area takes every gesture
+ * (touch-action none) until it is back at scale 1.
+ */
 export function ZoomView({ onInteractionStart, children }: { onInteractionStart: () => void; children: ReactNode }) {
   const outer = useRef<HTMLDivElement>(null);
   const inner = useRef<HTMLDivElement>(null);
@@ -33,6 +39,7 @@ export function ZoomView({ onInteractionStart, children }: { onInteractionStart:
       zoom.x = Math.min(0, Math.max(width * (1 - zoom.scale), zoom.x));
       zoom.y = Math.min(0, Math.max(height * (1 - zoom.scale), zoom.y));
       content.style.transform = zoom.scale === 1 ? '' : `translate(${zoom.x}px, ${zoom.y}px) scale(${zoom.scale})`;
+      element.style.touchAction = zoom.scale === 1 ? 'pan-x pan-y' : 'none';
     };
     const local = (touch: Touch): { x: number; y: number } => {
       const box = element.getBoundingClientRect();
@@ -54,7 +61,6 @@ export function ZoomView({ onInteractionStart, children }: { onInteractionStart:
     };
     const onMove = (event: TouchEvent): void => {
       if (pinch && event.touches.length === 2) {
-        event.preventDefault();
         const a = local(event.touches[0]!);
         const b = local(event.touches[1]!);
         const scale = Math.min(MAX_SCALE, Math.max(MIN_SCALE, (pinch.from.scale * Math.hypot(a.x - b.x, a.y - b.y)) / Math.max(1, pinch.distance)));
@@ -67,7 +73,6 @@ export function ZoomView({ onInteractionStart, children }: { onInteractionStart:
         zoom.y = midY - (pinch.midY - pinch.from.y) * ratio;
         apply();
       } else if (pan && event.touches.length === 1) {
-        event.preventDefault();
         const at = local(event.touches[0]!);
         zoom.x = pan.from.x + at.x - pan.x;
         zoom.y = pan.from.y + at.y - pan.y;
@@ -79,7 +84,7 @@ export function ZoomView({ onInteractionStart, children }: { onInteractionStart:
       if (event.touches.length === 0) pan = undefined;
     };
     element.addEventListener('touchstart', onStart, { passive: true });
-    element.addEventListener('touchmove', onMove, { passive: false });
+    element.addEventListener('touchmove', onMove, { passive: true });
     element.addEventListener('touchend', onEnd);
     element.addEventListener('touchcancel', onEnd);
     return () => {
