@@ -259,7 +259,7 @@ test('an offline start shows the home shell, and explore offers the downloaded s
   await expect(tabScroller(page).getByRole('listitem').first()).toBeVisible();
 });
 
-test('the system back button closes the account menu, which logs the reader out', async ({ page, site }) => {
+test('the system back button closes the account menu, which logs the reader out', async ({ page, site, consoleErrors }) => {
   void site;
   await openSignedIn(page);
   await page.getByRole('banner').locator('.MuiAvatar-root').click();
@@ -269,8 +269,10 @@ test('the system back button closes the account menu, which logs the reader out'
   await expect(navButton(page, 'Explorar')).toBeVisible();
 
   await page.getByRole('banner').locator('.MuiAvatar-root').click();
+  await expect(page.getByRole('menuitem', { name: 'Membresías VIP' })).toBeFocused();
   await page.getByRole('menuitem', { name: 'Cerrar sesión' }).click();
   await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
+  expect(consoleErrors).toEqual([]);
 });
 
 test('an expired session says so on the explore tab', async ({ page, site }) => {

@@ -11,6 +11,7 @@ import { apiError, json, parseBody, readBody, send, type FakeRequest } from './h
 import { Router } from './router';
 import { makeState, type SiteState } from './state';
 import { conditionalGet } from './etag';
+import { refusedToken } from './resources/auth/tokens';
 import { IMAGE_ROOT, imageControlRoutes, imageRoutes } from './resources/images/routes';
 
 export const API_ROOT = '/api/app/v1';
@@ -146,6 +147,8 @@ export async function startFakeSite(options: FakeSiteOptions = {}): Promise<Fake
   }
 
   async function routeApi(request: FakeRequest) {
+    const refused = refusedToken(request, site.state);
+    if (refused) return refused;
     const found = api.match(request.method, request.path);
     if (found) return found.route.handler({ ...request, params: found.params }, site.state);
     if (api.hasPath(request.path)) return apiError(405, 'method_not_allowed', 'Método no permitido.');

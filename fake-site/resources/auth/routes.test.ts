@@ -51,3 +51,30 @@ describe('fake site sessions', () => {
     ]);
   });
 });
+
+describe('a stale access token', () => {
+  const everyone = ['/settings', '/leaderboard', '/users/marta.lee', '/vip', '/donations', '/reviews', '/collections/all', '/comments?manga_id=1', '/manga', '/genres', '/auth/forgot'];
+
+  it.each(everyone)('is answered 401 on %s, which answers without a token', async (path) => {
+    const issued = (await call('POST', '/__control/issue-tokens', {})).data as { access_token: string };
+    const method = path === '/auth/forgot' ? 'POST' : 'GET';
+    const anonymous = await call(method, `/api/app/v1${path}`, method === 'POST' ? { email: 'lectora@example.com' } : undefined);
+    expect(anonymous.status).not.toBe(401);
+    const valid = await call(method, `/api/app/v1${path}`, method === 'POST' ? { email: 'lectora@example.com' } : undefined, { Authorization: `Bearer ${issued.access_token}` });
+    expect(valid.status).toBe(anonymous.status);
+
+    await call('POST', '/__control/expire-tokens', {});
+    for (const token of [issued.access_token, 'at_que-nadie-emitio']) {
+      const refused = await call(method, `/api/app/v1${path}`, undefined, { Authorization: `Bearer ${token}` });
+      expect([refused.status, (refused.data as { code: string }).code]).toEqual([401, 'token_expired']);
+    }
+  });
+
+  it('still lets a sign-in and a refresh through', async () => {
+    const issued = (await call('POST', '/__control/issue-tokens', {})).data as { access_token: string; refresh_token: string };
+    await call('POST', '/__control/expire-tokens', {});
+    const stale = { Authorization: `Bearer ${issued.access_token}` };
+    expect((await call('POST', '/api/app/v1/auth/refresh', { refresh_token: issued.refresh_token }, stale)).status).toBe(200);
+    expect((await call('POST', '/api/app/v1/auth/login', { username: 'lectora', password: 'lectora-de-prueba' }, stale)).status).toBe(200);
+  });
+});

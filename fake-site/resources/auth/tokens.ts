@@ -68,6 +68,23 @@ export function requireUser(req: FakeRequest, state: SiteState): AccessResult {
   return { denied: apiError(401, token === undefined ? 'unauthenticated' : 'token_expired', SESSION_EXPIRED) };
 }
 
+/** Paths that take no access token: a sign-in, and the refresh that renews one. */
+const SIGN_IN_PATHS = new Set(['/auth/login', '/auth/register', '/auth/google', '/auth/refresh']);
+
+/**
+ * The site's first step for every REST request: a bearer token that it did
+ * not issue, or that has expired, is answered 401 whatever the resource, as
+ * the real site does, so that the client's refresh runs everywhere. A valid
+ * token, or none, goes on to the resource.
+ */
+export function refusedToken(req: FakeRequest, state: SiteState): FakeResponse | undefined {
+  const header = req.headers.authorization;
+  if (typeof header !== 'string' || !header.startsWith('Bearer ') || SIGN_IN_PATHS.has(req.path.replace(/\/$/, ''))) return undefined;
+  const grant = state.auth.accessTokens.get(header.slice('Bearer '.length));
+  if (grant && grant.expiresAt > now(state)) return undefined;
+  return requireUser(req, state).denied;
+}
+
 /** The user a valid bearer token belongs to, or undefined: for endpoints that answer everyone but say more to a reader. */
 export function optionalUser(req: FakeRequest, state: SiteState): SampleUser | undefined {
   return req.headers.authorization === undefined ? undefined : requireUser(req, state).user;

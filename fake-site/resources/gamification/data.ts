@@ -4,6 +4,18 @@
  * "lectora" (id 7) is 10 points short of level 4, so a tick raises her.
  */
 
+/**
+ * The leaderboard lists and the periods each one has ("hours" counts
+ * seconds read). The settings offer exactly these, and GET "/leaderboard"
+ * answers exactly these: one name for every period, "all_time" for all time.
+ */
+export const LEADERBOARD_PERIODS: Readonly<Record<string, readonly string[]>> = {
+  xp: ['week', 'month', 'all_time'],
+  hours: ['week', 'month', 'all_time'],
+  chapters: ['week', 'month', 'all_time'],
+  streak: ['current', 'best'],
+};
+
 export interface ReaderStats {
   userId: number;
   username: string;

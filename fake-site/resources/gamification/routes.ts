@@ -2,15 +2,7 @@ import { apiError, json, type FakeRequest } from '../../http';
 import type { Router } from '../../router';
 import type { SiteState } from '../../state';
 import { optionalUser, requireUser } from '../auth/tokens';
-import { IDLE_S, levelOf, levelStart, rankFrame, rankOf, READ_MAX_S, READ_MIN_S, REPORT_S, XP_PER_TICK, type ReaderStats } from './data';
-
-/** The periods each list offers; "hours" counts seconds read. */
-const PERIODS: Readonly<Record<string, readonly string[]>> = {
-  xp: ['week', 'month', 'all'],
-  hours: ['week', 'month', 'all_time'],
-  chapters: ['week', 'month', 'all_time'],
-  streak: ['current', 'best'],
-};
+import { IDLE_S, LEADERBOARD_PERIODS, levelOf, levelStart, rankFrame, rankOf, READ_MAX_S, READ_MIN_S, REPORT_S, XP_PER_TICK, type ReaderStats } from './data';
 
 export function gamificationRoutes(api: Router): void {
   api.get('/me/level', (req, state) => {
@@ -22,7 +14,7 @@ export function gamificationRoutes(api: Router): void {
 
   api.get('/leaderboard', (req, state) => {
     const list = req.query.get('list') ?? 'xp';
-    const periods = PERIODS[list];
+    const periods = Object.hasOwn(LEADERBOARD_PERIODS, list) ? LEADERBOARD_PERIODS[list] : undefined;
     if (!periods) return apiError(422, 'invalid_list', 'Ese ranking no existe.');
     const period = req.query.get('period') ?? periods[0]!;
     if (!periods.includes(period)) return apiError(422, 'invalid_period', 'Ese periodo no está disponible.');
@@ -92,7 +84,7 @@ function progressOf(reader: ReaderStats) {
 
 function appLevel(state: SiteState, reader: ReaderStats) {
   const { level, start, end, percent } = progressOf(reader);
-  const position = ranked(state, 'xp', 'all').findIndex((row) => row.reader.userId === reader.userId) + 1;
+  const position = ranked(state, 'xp', 'all_time').findIndex((row) => row.reader.userId === reader.userId) + 1;
   return {
     positions: { xp: { position, xp: reader.xp }, chapters: { position: 0, xp: reader.chapters } },
     points: reader.xp,

@@ -1,3 +1,5 @@
+import { LEADERBOARD_PERIODS } from '../gamification/data';
+
 /** Sample server settings in both dialects the site speaks. */
 export type SettingsDialect = 'app' | 'platform';
 
@@ -48,14 +50,14 @@ export function makeSettings(): SettingsData {
           { slug: 'sad', emoji: '😢', label: 'Me entristece' },
           { slug: 'angry', emoji: '😡', label: 'Me enfada' },
         ],
-        leaderboard: { enabled: true, periods: ['week', 'month', 'all'] },
+        leaderboard: { enabled: true, periods: [...LEADERBOARD_PERIODS.xp!] },
       },
     },
     platform: {
       site: { name: 'Velqora' },
       features: { vip: true, push: true, xp: true },
       downloads: { vip_per_day: 50, free_per_day: 5 },
-      gamification: { periods: ['week', 'month', 'all'], lists: ['xp', 'readers', 'comments'] },
+      gamification: { periods: [...LEADERBOARD_PERIODS.xp!], lists: Object.keys(LEADERBOARD_PERIODS) },
       google_login: false,
     },
   };

@@ -1,5 +1,5 @@
 import { getAdapter, type AxiosAdapter, type AxiosError, type InternalAxiosRequestConfig } from 'axios';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startFakeSite, type FakeSite } from '../../../fake-site/server';
 import { issueTokens } from '../../../fake-site/resources/auth/tokens';
 import { MemorySecureStorage } from '../../platform/secure_storage/memory_secure_storage';
@@ -363,5 +363,27 @@ describe('error answers of the site become ApiException', () => {
     site.state.unreachable = true;
     const exception = await guard(() => s.http.get('/settings')).catch((e: unknown) => e);
     expect(exception).toMatchObject({ code: 'network_error', status: 0, message: 'No se pudo conectar con el servidor.' });
+  });
+});
+
+describe('time limits of the REST client', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('ends an answer that drips in for a minute as a time-out the screens offer to retry', async () => {
+    vi.useFakeTimers();
+    // Headers came at once; then one byte every few seconds, for ever.
+    const dripping: AxiosAdapter = (config) =>
+      new Promise((_resolve, reject) => {
+        const drip = setInterval(() => config.onDownloadProgress?.({ loaded: 1, bytes: 1, lengthComputable: false }), 3_000);
+        (config.signal as AbortSignal).addEventListener('abort', () => {
+          clearInterval(drip);
+          reject(new Error('aborted'));
+        });
+      });
+    const client = new ApiClient({ baseUrl: 'https://site.test', userAgent: 'VQApp/1.0.2' }, new EtagStore(new MemoryBox()), () => {}, new TokenStore(new MemorySecureStorage()), [dripping]);
+    const outcome = guard(() => client.http.get('/user/bookmarks')).catch((error: unknown) => error);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(await outcome).toMatchObject({ code: 'network_error', status: 0 });
+    expect(await outcome).toBeInstanceOf(ApiException);
   });
 });

@@ -2,7 +2,7 @@ import axios, { isAxiosError, type AxiosInstance } from 'axios';
 import type { EtagStore } from '../storage/etag_store';
 import type { TokenStore } from '../storage/token_store';
 import { AuthInterceptor } from './auth_interceptor';
-import { apiBaseUrl, transportSettings, type ClientConfig } from './client_settings';
+import { apiBaseUrl, REST_TIMEOUTS, transportSettings, type ClientConfig } from './client_settings';
 import { EtagInterceptor } from './etag_interceptor';
 import { redactHttpError } from './redact';
 import type { AdapterChoice } from './timed_adapter';
@@ -25,7 +25,7 @@ export class ApiClient {
     this.http = axios.create({
       baseURL: apiBaseUrl(config),
       headers: { Accept: 'application/json', 'User-Agent': config.userAgent },
-      ...transportSettings({ connectMs: 10_000, receiveMs: 20_000 }, adapters),
+      ...transportSettings(REST_TIMEOUTS, adapters),
     });
     const auth = new AuthInterceptor(config, tokenStore, onSessionExpired, adapters);
     const etag = new EtagInterceptor(etagStore);

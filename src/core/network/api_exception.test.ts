@@ -21,7 +21,7 @@ const NETWORK = { code: 'network_error', message: 'No se pudo conectar con el se
 const UNKNOWN = { code: 'unknown_error', message: 'Error de conexión.' };
 
 const cases: Array<[string, number | undefined, unknown, Expected]> = [
-  ['time-out, no answer', undefined, undefined, { ...NETWORK, status: 0, errors: {} }],
+  ['time-out, no answer', undefined, undefined, { ...NETWORK, status: 0, errors: new Map() }],
   ['HTML error page', 502, '<html><body>Bad gateway</body></html>', { ...NETWORK, status: 502 }],
   ['empty body', 500, '', { ...NETWORK, status: 500 }],
   ['JSON list body', 400, [1, 2], { ...NETWORK, status: 400 }],
@@ -49,20 +49,20 @@ const cases: Array<[string, number | undefined, unknown, Expected]> = [
     'refusal data of wrong types',
     403,
     { code: 'x', message: 'y', data: { teaser: 1, reason: false, login_hint: {}, quota: [1], errors: 'bad' } },
-    { teaser: undefined, reason: undefined, loginHint: undefined, quota: undefined, errors: {} },
+    { teaser: undefined, reason: undefined, loginHint: undefined, quota: undefined, errors: new Map() },
   ],
-  ['data that is not an object', 400, { code: 'x', message: 'y', data: 'text', errors: { a: 'b' } }, { errors: { a: ['b'] } }],
+  ['data that is not an object', 400, { code: 'x', message: 'y', data: 'text', errors: { a: 'b' } }, { errors: new Map([['a', ['b']]]) }],
   [
     'field errors under data win over the top level',
     422,
     { code: 'invalid', message: 'Revisa.', data: { errors: { email: 'Mal.' } }, errors: { username: 'Otro.' } },
-    { errors: { email: ['Mal.'] } },
+    { errors: new Map([['email', ['Mal.']]]) },
   ],
   [
     'field errors: lists keep strings only, other values give empty lists',
     422,
     { code: 'invalid', message: 'Revisa.', errors: { a: ['uno', 2, 'tres'], b: 7, c: null } },
-    { errors: { a: ['uno', 'tres'], b: [], c: [] } },
+    { errors: new Map([['a', ['uno', 'tres']], ['b', []], ['c', []]]) },
   ],
 ];
 
@@ -89,7 +89,14 @@ describe('ApiException.from', () => {
     expect(exception.isTwoFactorRequired).toBe(true);
     expect(exception.isVipRequired).toBe(false);
     expect(new ApiException({ code: 'vip_required', message: 'm', status: 403 }).isVipRequired).toBe(true);
-    expect(new ApiException({ code: 'x', message: 'm', status: 422, errors: { a: [] } }).fieldError('a')).toBeUndefined();
+    expect(new ApiException({ code: 'x', message: 'm', status: 422, errors: new Map([['a', []]]) }).fieldError('a')).toBeUndefined();
+  });
+
+  it.each(['__proto__', 'constructor', 'hasOwnProperty'])('keeps a field named %j as a plain field', (field) => {
+    const exception = ApiException.from(failed(422, JSON.parse(`{"code": "invalid", "message": "Revisa.", "errors": {"${field}": "Mal.", "email": ["Otro."]}}`)));
+    expect(exception.fieldError(field)).toBe('Mal.');
+    expect(exception.fieldError('email')).toBe('Otro.');
+    expect([...exception.errors.keys()]).toEqual([field, 'email']);
   });
 });
 

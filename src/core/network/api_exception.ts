@@ -10,7 +10,8 @@ export interface ApiExceptionInit {
   quota?: JsonMap;
   reason?: string;
   loginHint?: string;
-  errors?: Readonly<Record<string, readonly string[]>>;
+  /** Field name to messages; a map, so that any field name (even "__proto__") is only a name. */
+  errors?: ReadonlyMap<string, readonly string[]>;
 }
 
 const NETWORK_MESSAGE = 'No se pudo conectar con el servidor.';
@@ -28,7 +29,7 @@ export class ApiException extends Error {
   readonly quota: JsonMap | undefined;
   readonly reason: string | undefined;
   readonly loginHint: string | undefined;
-  readonly errors: Readonly<Record<string, readonly string[]>>;
+  readonly errors: ReadonlyMap<string, readonly string[]>;
 
   constructor(init: ApiExceptionInit) {
     super(init.message);
@@ -40,7 +41,7 @@ export class ApiException extends Error {
     this.quota = init.quota;
     this.reason = init.reason;
     this.loginHint = init.loginHint;
-    this.errors = init.errors ?? {};
+    this.errors = init.errors ?? new Map();
   }
 
   /**
@@ -72,7 +73,7 @@ export class ApiException extends Error {
 
   /** The first message for a form field, or undefined. */
   fieldError(field: string): string | undefined {
-    return Object.hasOwn(this.errors, field) ? this.errors[field]?.[0] : undefined;
+    return this.errors.get(field)?.[0];
   }
 
   get isVipRequired(): boolean {
@@ -107,13 +108,13 @@ function stringOrUndefined(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
-function readFieldErrors(value: unknown): Record<string, string[]> {
-  const result: Record<string, string[]> = {};
+function readFieldErrors(value: unknown): Map<string, string[]> {
+  const result = new Map<string, string[]>();
   if (!isJsonMap(value)) return result;
   for (const [field, messages] of Object.entries(value)) {
-    if (typeof messages === 'string') result[field] = [messages];
-    else if (Array.isArray(messages)) result[field] = messages.filter((m): m is string => typeof m === 'string');
-    else result[field] = [];
+    if (typeof messages === 'string') result.set(field, [messages]);
+    else if (Array.isArray(messages)) result.set(field, messages.filter((m): m is string => typeof m === 'string'));
+    else result.set(field, []);
   }
   return result;
 }

@@ -1,7 +1,7 @@
 import axios, { AxiosHeaders, isAxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import type { TokenStore } from '../storage/token_store';
 import { isJsonMap } from './json_read';
-import { apiBaseUrl, transportSettings, type ClientConfig } from './client_settings';
+import { apiBaseUrl, REFRESH_TIMEOUTS, REST_TIMEOUTS, transportSettings, type ClientConfig } from './client_settings';
 import { SerialQueue } from './serial_queue';
 import type { AdapterChoice } from './timed_adapter';
 import './request_extra';
@@ -42,7 +42,7 @@ export class AuthInterceptor {
     this.refreshClient = axios.create({
       baseURL: apiBaseUrl(config),
       headers: { Accept: 'application/json', 'User-Agent': config.userAgent },
-      ...transportSettings({ connectMs: 10_000, receiveMs: 10_000 }, adapters),
+      ...transportSettings(REFRESH_TIMEOUTS, adapters),
     });
   }
 
@@ -108,7 +108,7 @@ export class AuthInterceptor {
   cloneClient(): AxiosInstance {
     return axios.create({
       baseURL: apiBaseUrl(this.config),
-      ...transportSettings({ connectMs: 10_000, receiveMs: 20_000 }, this.adapters),
+      ...transportSettings(REST_TIMEOUTS, this.adapters),
     });
   }
 }

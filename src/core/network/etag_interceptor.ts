@@ -8,6 +8,9 @@ import './request_extra';
  * answer that carries an entity tag.
  */
 export class EtagInterceptor {
+  /** The store's epoch each GET began under, so that an answer outliving a clear is not cached. */
+  private readonly began = new WeakMap<object, number>();
+
   constructor(private readonly store: EtagStore) {}
 
   attachRequest(http: AxiosInstance): void {
@@ -21,7 +24,10 @@ export class EtagInterceptor {
   onRequest(options: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
     if (options.method?.toUpperCase() !== 'GET') return options;
     const key = `GET ${axios.getUri(options)}`;
-    options.extra = { ...options.extra, vq_etag_key: key };
+    const extra = { ...options.extra, vq_etag_key: key };
+    options.extra = extra;
+    // Keyed by the extra map: the transport copies the request's options, but keeps that map.
+    this.began.set(extra, this.store.epoch);
     const etag = this.store.etagFor(key);
     if (etag !== undefined && this.store.bodyFor(key) !== undefined) options.headers.set('If-None-Match', etag);
     const before = options.validateStatus;
@@ -46,7 +52,7 @@ export class EtagInterceptor {
       const etag = AxiosHeaders.from(response.headers as AxiosHeaders).get('etag');
       if (typeof etag === 'string' && hasBody(response.data)) {
         // Not awaited: a failed cache write must not fail the request that fed it.
-        this.store.save(key, etag, JSON.stringify(response.data)).catch(() => undefined);
+        this.store.save(key, etag, JSON.stringify(response.data), extra && this.began.get(extra)).catch(() => undefined);
       }
     }
     return response;

@@ -54,14 +54,30 @@ describe('appSettingsProvider', () => {
     await expect(settingsNow()).rejects.toThrow(error);
   });
 
-  it('never replaces the good stored copy with an answer it cannot read', async () => {
+  it.each<[string, Record<string, unknown>]>([
+    ['an app answer', { app: 'no es un objeto' }],
+    ['a platform answer', { site: { name: 'Velqora' }, downloads: 'muchas' }],
+  ])('never replaces the good stored copy with %s it cannot read', async (_name, body) => {
     await settingsNow();
     const good = app.prefs.get('lastSettingsJson');
-    app.site.state.faults.push({ method: 'GET', path: '/settings', remaining: 1, status: 200, body: { app: 'no es un objeto' }, hang: false });
+    app.site.state.faults.push({ method: 'GET', path: '/settings', remaining: 1, status: 200, body, hang: false });
     app.store.set(appSettingsProvider.invalidate);
     expect((await settingsNow()).name).toBe('Velqora');
     expect(app.prefs.get('lastSettingsJson')).toBe(good);
     expect(app.store.get(bootedOfflineProvider)).toBe(true);
+  });
+});
+
+describe('appSettingsProvider after the session ends', () => {
+  it('asks again as nobody when its token is refused, and does not start as if offline', async () => {
+    await settingsNow();
+    await app.signIn(7);
+    expireAccessTokens(app.site.state);
+    revokeRefreshTokens(app.site.state);
+    app.store.set(appSettingsProvider.invalidate);
+    expect((await settingsNow()).name).toBe('Velqora');
+    expect(app.store.get(bootedOfflineProvider)).toBe(false);
+    expect(app.store.get(sessionExpiredProvider)).toBe(1);
   });
 });
 

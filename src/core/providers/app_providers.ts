@@ -6,7 +6,8 @@ import type { EtagStore } from '../storage/etag_store';
 import type { StoreBox } from '../storage/store_box';
 import { WebSecureStorage } from '../../platform/secure_storage/web_secure_storage';
 import type { AxiosInstance } from 'axios';
-import { isJsonMap } from '../network/json_read';
+import { isJsonMap, type JsonMap } from '../network/json_read';
+import { ApiException } from '../network/api_exception';
 import { AccountApi } from '../../data/api/account_api';
 import { AuthApi } from '../../data/api/auth_api';
 import { CatalogApi } from '../../data/api/catalog_api';
@@ -21,7 +22,7 @@ import type { LevelProgress } from '../../data/models/gamification';
 import { keptAliveFamily } from './family';
 import { appPrefsBoxProvider } from '../../features/settings/app_prefs';
 import { sessionControllerProvider } from '../../features/session/session_controller';
-import { asyncProvider, mapAsyncValue, type AsyncProvider } from './async_provider';
+import { asyncProvider, mapAsyncValue, PER_ACCOUNT, type AsyncProvider } from './async_provider';
 import { containerProvider, overridable, plainProvider } from './container';
 
 const ROOT_SCOPE = 'los overrides del ámbito raíz del contenedor de providers (main)';
@@ -60,6 +61,20 @@ export const commentsApiProvider = service((http) => new CommentsApi(http, new M
 const LAST_SETTINGS_KEY = 'lastSettingsJson';
 
 /**
+ * GET "/settings". A 401 means the server answered and the session has just
+ * ended (the HTTP layer has dropped the tokens): the settings are asked once
+ * more, now as nobody, instead of starting as if offline on the stored copy.
+ */
+async function fetchSettings(api: SettingsApi): Promise<JsonMap> {
+  try {
+    return await api.fetchRaw();
+  } catch (error) {
+    if (error instanceof ApiException && error.status === 401) return api.fetchRaw();
+    throw error;
+  }
+}
+
+/**
  * One load of the server settings, with the stored copy as the offline
  * fallback. The answer is parsed before it is stored, so a malformed one
  * never replaces the good copy an offline start needs.
@@ -67,7 +82,7 @@ const LAST_SETTINGS_KEY = 'lastSettingsJson';
 const settingsLoad = asyncProvider(async (get): Promise<{ settings: AppSettings; fromStoredCopy: boolean }> => {
   const box = get(appPrefsBoxProvider.atom);
   try {
-    const raw = await get(settingsApiProvider).fetchRaw();
+    const raw = await fetchSettings(get(settingsApiProvider));
     const settings = AppSettings.fromJson(raw);
     await box.put(LAST_SETTINGS_KEY, JSON.stringify(raw));
     return { settings, fromStoredCopy: false };
@@ -117,7 +132,7 @@ export const myLevelProvider = asyncProvider(async (get): Promise<LevelProgress 
   } catch {
     return undefined;
   }
-});
+}, PER_ACCOUNT);
 
 /** Whether the user may comment now; the default status without a user or on any failure. */
 export const commentStatusProvider = asyncProvider(async (get): Promise<ParticipationStatus> => {
@@ -127,7 +142,7 @@ export const commentStatusProvider = asyncProvider(async (get): Promise<Particip
   } catch {
     return ParticipationStatus.standard;
   }
-});
+}, PER_ACCOUNT);
 
 /** "list|period", or a bare period of the list "xp". */
 export function leaderboardKey(key: string): { list: string; period: string } {
@@ -140,5 +155,5 @@ export const leaderboardProvider = keptAliveFamily((key: string) =>
   asyncProvider((get) => {
     const { list, period } = leaderboardKey(key);
     return get(gamificationApiProvider).leaderboard(list, period);
-  }),
+  }, PER_ACCOUNT),
 );

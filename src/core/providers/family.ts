@@ -1,5 +1,5 @@
 import { atom, type Getter, type PrimitiveAtom } from 'jotai';
-import { asyncProvider, type AsyncProvider, type AsyncValue } from './async_provider';
+import { asyncProvider, type AsyncProvider, type AsyncProviderOptions, type AsyncValue } from './async_provider';
 
 /**
  * Auto-disposed provider families: one member per key, made on first use and
@@ -19,7 +19,7 @@ export interface ProviderFamily<K, M> {
   keys(): K[];
 }
 
-export interface AsyncFamilyOptions {
+export interface AsyncFamilyOptions extends AsyncProviderOptions {
   /** A member outlives its last watcher by this long after each of its loads settles. */
   keepAliveMs?: number;
 }
@@ -36,7 +36,7 @@ export interface AsyncFamilyOptions {
 export function asyncProviderFamily<K, T>(
   load: (key: K) => (get: Getter, options: { signal: AbortSignal }) => Promise<T>,
   keyOf?: (key: K) => unknown,
-  { keepAliveMs }: AsyncFamilyOptions = {},
+  { keepAliveMs, perAccount }: AsyncFamilyOptions = {},
 ): ProviderFamily<K, AsyncProvider<T>> {
   return disposingFamily((key, watch, life) => {
     const loader = load(key);
@@ -53,7 +53,7 @@ export function asyncProviderFamily<K, T>(
         loading.then(releaseLater, releaseLater);
       }
       return loading;
-    });
+    }, { perAccount });
     return {
       future: watch(atom((get) => get(inner.future), noWrite)),
       value: watch(atom((get): AsyncValue<T> => get(inner.value), noWrite)),

@@ -1,4 +1,6 @@
+import { AxiosHeaders, type InternalAxiosRequestConfig } from 'axios';
 import { describe, expect, it } from 'vitest';
+import { EtagInterceptor } from '../network/etag_interceptor';
 import { DetailCache } from './detail_cache';
 import { EtagStore } from './etag_store';
 import { MemoryBox } from './memory_box';
@@ -26,6 +28,22 @@ describe('EtagStore', () => {
     expect([store.etagFor('GET /a'), store.bodyFor('GET /a')]).toEqual(['"x"', '[1]']);
     await store.clear();
     expect([store.etagFor('GET /a'), store.bodyFor('GET /a')]).toEqual([undefined, undefined]);
+  });
+
+  it('does not cache an answer whose request began before a clear (the account that left)', async () => {
+    const box = new MemoryBox<unknown>();
+    const store = new EtagStore(box);
+    const interceptor = new EtagInterceptor(store);
+    const answer = (config: InternalAxiosRequestConfig) =>
+      interceptor.onResponse({ status: 200, statusText: 'OK', headers: new AxiosHeaders({ etag: '"e"' }), config, data: { bookmarks: [1] } });
+    const before = interceptor.onRequest({ method: 'get', url: 'https://site.test/user/bookmarks', headers: new AxiosHeaders() });
+    await store.clear();
+    // The transport answers with a copy of the options, as the real one does.
+    answer({ ...before });
+    const after = interceptor.onRequest({ method: 'get', url: 'https://site.test/user/history', headers: new AxiosHeaders() });
+    answer({ ...after });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([...box.keys]).toEqual(['GET https://site.test/user/history']);
   });
 
   it('reads entries that the box hands out as Map values', async () => {

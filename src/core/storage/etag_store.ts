@@ -8,7 +8,14 @@ export const ETAG_LIMIT = 300;
  * tag and the body as JSON text, under "GET " and the full request URI.
  */
 export class EtagStore {
+  private clears = 0;
+
   constructor(private readonly box: StoreBox<unknown>) {}
+
+  /** Changes with every `clear()`; a save carries the one its request began under. */
+  get epoch(): number {
+    return this.clears;
+  }
 
   static async open(openBox: MapBoxOpener): Promise<EtagStore> {
     return new EtagStore(await openBox(ETAG_BOX));
@@ -22,7 +29,9 @@ export class EtagStore {
     return stringField(this.box.get(key), 'body');
   }
 
-  async save(key: string, etag: string, body: string): Promise<void> {
+  /** A save for a request that began before the last `clear()` (another account's answer) is dropped. */
+  async save(key: string, etag: string, body: string, epoch = this.epoch): Promise<void> {
+    if (epoch !== this.clears) return;
     // Box values are maps, never plain objects.
     await this.box.put(key, new Map<string, unknown>([['etag', etag], ['body', body], ['savedAt', Date.now()]]));
     if (this.box.length <= ETAG_LIMIT) return;
@@ -33,6 +42,7 @@ export class EtagStore {
   }
 
   async clear(): Promise<void> {
+    this.clears += 1;
     await this.box.clear();
   }
 }

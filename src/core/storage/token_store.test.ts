@@ -36,6 +36,19 @@ describe('TokenStore', () => {
     expect(await store.refreshToken()).toBe('r-changed');
   });
 
+  it.each<[string, (store: TokenStore) => Promise<void>, string | undefined]>([
+    ['a clear', (store) => store.clear(), undefined],
+    ['a new session', (store) => store.saveSession({ accessToken: 'nuevo', refreshToken: 'r2' }), 'nuevo'],
+  ])('drops a read of the access token that began before %s', async (_name, change, expected) => {
+    const storage = new MemorySecureStorage();
+    storage.values.set('vq_access_token', 'viejo');
+    const store = new TokenStore(storage);
+    const reading = store.accessToken();
+    await change(store);
+    expect(await reading).toBe(expected);
+    expect(await store.accessToken()).toBe(expected);
+  });
+
   it.each([
     ['12', 12],
     ['-3', -3],

@@ -16,12 +16,16 @@ export interface SessionToSave {
 /** The session's tokens, the device id and the cached user, in secure storage. */
 export class TokenStore {
   private cachedAccessToken: string | undefined;
+  /** Raised by every save and clear: a read begun before one of them is out of date when it ends. */
+  private writes = 0;
 
   constructor(private readonly storage: SecureStorage) {}
 
   async accessToken(): Promise<string | undefined> {
     if (this.cachedAccessToken !== undefined) return this.cachedAccessToken;
+    const began = this.writes;
     const stored = await this.storage.read(ACCESS_TOKEN_KEY);
+    if (began !== this.writes) return this.cachedAccessToken;
     if (stored !== undefined) this.cachedAccessToken = stored;
     return stored;
   }
@@ -33,6 +37,7 @@ export class TokenStore {
 
   /** A missing `deviceId` or `user` leaves the stored one as it was. */
   async saveSession({ accessToken, refreshToken, deviceId, user }: SessionToSave): Promise<void> {
+    this.writes += 1;
     this.cachedAccessToken = accessToken;
     await this.storage.write(ACCESS_TOKEN_KEY, accessToken);
     await this.storage.write(REFRESH_TOKEN_KEY, refreshToken);
@@ -70,6 +75,7 @@ export class TokenStore {
   }
 
   async clear(): Promise<void> {
+    this.writes += 1;
     this.cachedAccessToken = undefined;
     await this.storage.delete(ACCESS_TOKEN_KEY);
     await this.storage.delete(REFRESH_TOKEN_KEY);

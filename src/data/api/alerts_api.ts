@@ -5,6 +5,7 @@ import { JsonRead } from '../../core/network/json_read';
 import { AlertOpenResult, AlertPrefsResult, AlertsFeed, AlertsPage, type DeliveryMode } from '../models/alerts';
 import { answerMap } from './answer_map';
 import { guard } from './guard';
+import { pathSegment } from '../models/web_pagination';
 
 /** The user's alerts, their unread counters and per-type delivery preferences. */
 export class AlertsApi {
@@ -21,7 +22,7 @@ export class AlertsApi {
   }
 
   open(id: number): Promise<AlertOpenResult> {
-    return guard(async () => AlertOpenResult.fromJson(answerMap((await this.http.post(`/alerts/${id}/open`)).data)));
+    return guard(async () => AlertOpenResult.fromJson(answerMap((await this.http.post(`/alerts/${pathSegment(id)}/open`)).data)));
   }
 
   /** Marks every alert read; answers the unread count left. */

@@ -3,6 +3,7 @@ import type { JsonMap } from '../../core/network/json_read';
 import { AppJson } from '../models/app_json';
 import { ChapterPages, DownloadManifest, MangaSummary, Paginated, TermRef } from '../models/manga';
 import { guard } from './guard';
+import { pathSegment } from '../models/web_pagination';
 
 export interface ListFilters {
   /** Genre slugs to include. */
@@ -66,26 +67,26 @@ export class CatalogApi {
 
   /** The raw detail, for the detail cache; callers parse it with `MangaDetail.fromJson`. */
   detailRaw(id: number): Promise<JsonMap> {
-    return guard(async () => AppJson.body((await this.http.get(`/manga/${encodeURIComponent(id)}`)).data));
+    return guard(async () => AppJson.body((await this.http.get(`/manga/${pathSegment(id)}`)).data));
   }
 
   chapterPages(id: number, { signal }: { signal?: AbortSignal } = {}): Promise<ChapterPages> {
     return guard(async () => {
-      const data = (await this.http.get(`/chapters/${encodeURIComponent(id)}/pages`, signal ? { signal } : {})).data;
+      const data = (await this.http.get(`/chapters/${pathSegment(id)}/pages`, signal ? { signal } : {})).data;
       return ChapterPages.fromJson(AppJson.body(data));
     });
   }
 
   downloadManifest(chapterId: number): Promise<DownloadManifest> {
     return guard(async () => {
-      const data = (await this.http.post(`/chapters/${encodeURIComponent(chapterId)}/download`)).data;
+      const data = (await this.http.post(`/chapters/${pathSegment(chapterId)}/download`)).data;
       return DownloadManifest.fromJson(AppJson.body(data));
     });
   }
 
   reportChapter(chapterId: number, { note, reason }: ChapterReport): Promise<void> {
     return guard(async () => {
-      await this.http.post(`/chapters/${encodeURIComponent(chapterId)}/report`, { reason, note });
+      await this.http.post(`/chapters/${pathSegment(chapterId)}/report`, { reason, note });
     });
   }
 }

@@ -128,7 +128,7 @@ describe('ChatApi against the fake site', () => {
     const { api } = await signedIn();
     fault('GET', '/chat/connection', 200, { key: 'k', host: 'ws.velqora.example', port: 80, tls: false });
     const error = await chatFailure(api.connection());
-    expect(error).toMatchObject({ code: 'insecure_socket', message: 'El chat no está disponible ahora mismo.' });
+    expect(error).toMatchObject({ code: 'insecure_socket', message: 'El chat no está disponible ahora mismo.', isDisabled: true });
   });
 
   it('authorize signs the channels the user may join and refuses the others', async () => {

@@ -6,6 +6,7 @@ import { isHttpClientError } from '../../core/network/api_exception';
 import { isJsonMap, JsonRead, type JsonMap } from '../../core/network/json_read';
 import { ChatConnection, ChatMessage, ChatRoomList, ChatRoomState, ChatRoomSummary } from '../models/chat';
 import { answerMap } from './answer_map';
+import { pathSegment } from '../models/web_pagination';
 
 const DENIED_TEXTS: Readonly<Record<string, string>> = {
   ok: 'Adelante.',
@@ -40,6 +41,9 @@ const DENIED_TEXTS: Readonly<Record<string, string>> = {
 
 const GENERIC_TEXT = 'No se ha podido completar. Inténtalo otra vez.';
 
+/** The code of a refused plain "ws" socket. */
+const INSECURE_SOCKET = 'insecure_socket';
+
 /** The Spanish text of a chat result code: a failed call's reason or a room's write denial. */
 export function chatDeniedText(code: string): string {
   return Object.hasOwn(DENIED_TEXTS, code) ? (DENIED_TEXTS[code] as string) : GENERIC_TEXT;
@@ -72,9 +76,9 @@ export class ChatException extends Error {
     return new ChatException(code, JsonRead.strN(body, 'message') ?? chatDeniedText(code), status, retryAfter);
   }
 
-  /** The chat is switched off on the site. */
+  /** The chat is switched off on the site, or offers only a socket the app refuses: nothing to retry. */
   get isDisabled(): boolean {
-    return this.code === 'feature_disabled' || (this.status === 404 && this.code === '');
+    return this.code === 'feature_disabled' || this.code === INSECURE_SOCKET || (this.status === 404 && this.code === '');
   }
 
   override toString(): string {
@@ -123,30 +127,30 @@ export class ChatApi {
   /** The room with its recent messages, or only those after message `after` when it is above 0. */
   room(id: number, { after = 0 }: { after?: number } = {}): Promise<ChatRoomState> {
     const params = after > 0 ? { after } : undefined;
-    return guardChat(async () => ChatRoomState.fromJson(answerMap((await this.http.get(`/chat/${id}`, { params })).data), this.config));
+    return guardChat(async () => ChatRoomState.fromJson(answerMap((await this.http.get(`/chat/${pathSegment(id)}`, { params })).data), this.config));
   }
 
   /** Posts a message, answering `replyTo`'s message when given. */
   send(roomId: number, body: string, replyTo?: number): Promise<ChatMessage> {
     return guardChat(async () => {
-      const answer = answerMap((await this.http.post(`/chat/${roomId}/messages`, { body, reply_to: replyTo ?? null })).data);
+      const answer = answerMap((await this.http.post(`/chat/${pathSegment(roomId)}/messages`, { body, reply_to: replyTo ?? null })).data);
       return ChatMessage.fromJson(JsonRead.obj(answer, 'message'), this.config);
     });
   }
 
   async remove(roomId: number, messageId: number): Promise<void> {
-    await guardChat(() => this.http.post(`/chat/${roomId}/remove`, { message_id: messageId }));
+    await guardChat(() => this.http.post(`/chat/${pathSegment(roomId)}/remove`, { message_id: messageId }));
   }
 
   /** Reports a message; answers the server's text for the user. */
   report(roomId: number, messageId: number, reason: string): Promise<string> {
     return guardChat(async () =>
-      JsonRead.str(answerMap((await this.http.post(`/chat/${roomId}/report`, { message_id: messageId, reason })).data), 'message'),
+      JsonRead.str(answerMap((await this.http.post(`/chat/${pathSegment(roomId)}/report`, { message_id: messageId, reason })).data), 'message'),
     );
   }
 
   async close(roomId: number): Promise<void> {
-    await guardChat(() => this.http.post(`/chat/${roomId}/close`));
+    await guardChat(() => this.http.post(`/chat/${pathSegment(roomId)}/close`));
   }
 
   /**
@@ -157,7 +161,7 @@ export class ChatApi {
   connection(): Promise<ChatConnection> {
     return guardChat(async () => {
       const connection = ChatConnection.fromJson(answerMap((await this.http.get('/chat/connection')).data));
-      if (!connection.tls) throw new ChatException('insecure_socket', chatDeniedText('feature_disabled'), 0, 0);
+      if (!connection.tls) throw new ChatException(INSECURE_SOCKET, chatDeniedText('feature_disabled'), 0, 0);
       return connection;
     });
   }

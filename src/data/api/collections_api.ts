@@ -2,7 +2,7 @@ import type { AxiosInstance } from 'axios';
 import { atom } from 'jotai';
 import { JsonRead, isJsonMap, type JsonMap } from '../../core/network/json_read';
 import { apiClientProvider } from '../../core/providers/app_providers';
-import { asyncProvider } from '../../core/providers/async_provider';
+import { asyncProvider, PER_ACCOUNT } from '../../core/providers/async_provider';
 import {
   CollectionCard,
   CollectionDetail,
@@ -40,7 +40,7 @@ export class CollectionsApi {
   }
 
   async detail(id: number, page = 1): Promise<CollectionDetail> {
-    return this.get(`/collections/${id}`, page > 1 ? { page } : undefined).then(CollectionDetail.fromJson);
+    return this.get(`/collections/${pathSegment(id)}`, page > 1 ? { page } : undefined).then(CollectionDetail.fromJson);
   }
 
   async create(title: string, description: string, visibility: string, options: { templateCode?: string } = {}): Promise<CollectionCard> {
@@ -55,30 +55,30 @@ export class CollectionsApi {
    * of those it does not change (null clears it on purpose).
    */
   async update(id: number, title: string | null, description: string | null, visibility: string | null, templateCode: string | null): Promise<CollectionCard> {
-    return this.send('PUT', `/collections/${id}`, { title, description, visibility, template_code: templateCode }).then(collectionOf);
+    return this.send('PUT', `/collections/${pathSegment(id)}`, { title, description, visibility, template_code: templateCode }).then(collectionOf);
   }
 
   async delete(id: number): Promise<JsonMap> {
-    return this.send('DELETE', `/collections/${id}`);
+    return this.send('DELETE', `/collections/${pathSegment(id)}`);
   }
 
   /** Adds the series to the collection or takes it out; gives whether the collection now holds it. */
   async setSeries(id: number, seriesSlug: string, add: boolean): Promise<boolean> {
-    return this.send(add ? 'PUT' : 'DELETE', `/collections/${id}/series/${pathSegment(seriesSlug)}`).then((answer) =>
+    return this.send(add ? 'PUT' : 'DELETE', `/collections/${pathSegment(id)}/series/${pathSegment(seriesSlug)}`).then((answer) =>
       JsonRead.flag(answer, 'contains'),
     );
   }
 
   async setLike(id: number, like: boolean): Promise<boolean> {
-    return this.send(like ? 'POST' : 'DELETE', `/collections/${id}/like`).then((answer) => JsonRead.flag(answer, 'liked'));
+    return this.send(like ? 'POST' : 'DELETE', `/collections/${pathSegment(id)}/like`).then((answer) => JsonRead.flag(answer, 'liked'));
   }
 
   async setFollow(id: number, follow: boolean): Promise<boolean> {
-    return this.send(follow ? 'POST' : 'DELETE', `/collections/${id}/follow`).then((answer) => JsonRead.flag(answer, 'following'));
+    return this.send(follow ? 'POST' : 'DELETE', `/collections/${pathSegment(id)}/follow`).then((answer) => JsonRead.flag(answer, 'following'));
   }
 
   async setCover(id: number, seriesSlug: string): Promise<JsonMap> {
-    return this.send('PUT', `/collections/${id}/cover/${pathSegment(seriesSlug)}`);
+    return this.send('PUT', `/collections/${pathSegment(id)}/cover/${pathSegment(seriesSlug)}`);
   }
 
   private get(path: string, query?: Query): Promise<JsonMap> {
@@ -102,4 +102,4 @@ function collectionOf(answer: JsonMap): CollectionCard {
 export const collectionsApiProvider = atom((get) => new CollectionsApi(get(apiClientProvider).http));
 
 /** The user's own collections; invalidated after every change made to them. */
-export const myCollectionsProvider = asyncProvider((get) => get(collectionsApiProvider).mine());
+export const myCollectionsProvider = asyncProvider((get) => get(collectionsApiProvider).mine(), PER_ACCOUNT);

@@ -6,6 +6,7 @@ import { CommentPage, ParticipationStatus, PostedComment, readReactionCounts, ty
 import { MangaDetail } from '../models/manga';
 import { SlugRegistry } from '../slug_registry';
 import { guard } from './guard';
+import { pathSegment } from '../models/web_pagination';
 
 export interface ReactionResult {
   counts: ReactionCounts;
@@ -82,7 +83,7 @@ export class CommentsApi {
 
   react(commentId: number, kind: string): Promise<ReactionResult> {
     return guard(async () => {
-      const { data } = await this.http.post<unknown>(`/comments/${commentId}/reactions`, { kind });
+      const { data } = await this.http.post<unknown>(`/comments/${pathSegment(commentId)}/reactions`, { kind });
       const answer = AppJson.body(data);
       return { counts: readReactionCounts(answer), mine: AppJson.text(answer, 'mine') };
     });
@@ -91,7 +92,7 @@ export class CommentsApi {
   moderate(commentId: number, action: CommentModAction): Promise<void> {
     return guard(async () => {
       const { method, action: segment } = MODERATION[action];
-      const path = `/comments/${commentId}/${segment}`;
+      const path = `/comments/${pathSegment(commentId)}/${pathSegment(segment)}`;
       await (method === 'post' ? this.http.post(path) : this.http.delete(path));
     });
   }
@@ -127,7 +128,7 @@ export class CommentsApi {
 
   /** Parsing the detail registers the series slug and every chapter slug; the detail itself is not needed. */
   private async loadDetail(seriesId: number): Promise<void> {
-    const { data } = await this.http.get<unknown>(`/manga/${seriesId}`);
+    const { data } = await this.http.get<unknown>(`/manga/${pathSegment(seriesId)}`);
     MangaDetail.fromJson(AppJson.body(data));
   }
 }

@@ -2,7 +2,7 @@ import type { AxiosInstance } from 'axios';
 import { atom } from 'jotai';
 import { ApiException } from '../../core/network/api_exception';
 import { apiClientProvider } from '../../core/providers/app_providers';
-import { asyncProvider } from '../../core/providers/async_provider';
+import { asyncProvider, PER_ACCOUNT } from '../../core/providers/async_provider';
 import { DonationCheckout, DonationInfo, DonationResult } from '../models/donation';
 import { answerMap } from './answer_map';
 import { guard } from './guard';
@@ -57,4 +57,4 @@ export const donationInfoProvider = asyncProvider(async (get): Promise<DonationI
     if (error instanceof ApiException && donationsUnavailable(error)) return undefined;
     throw error;
   }
-});
+}, PER_ACCOUNT);

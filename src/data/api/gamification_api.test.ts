@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { useServiceSite } from '../../../test/service_site';
 import { ApiException } from '../../core/network/api_exception';
+import { AppSettings } from '../models/app_settings';
 import { GamificationApi } from './gamification_api';
+import { SettingsApi } from './settings_api';
 
 const s = useServiceSite();
 /** The last request the client sent. */
@@ -11,6 +13,24 @@ async function signedIn(userId = 7) {
   await s.signIn(userId);
   return { api: new GamificationApi(s.http) };
 }
+
+/** The periods the leaderboard screen offers for a list, given the configured ones. */
+function periodsFor(list: string, configured: readonly string[]): readonly string[] {
+  if (list === 'streak') return ['current', 'best'];
+  return list === 'xp' ? configured : ['week', 'month', 'all_time'];
+}
+
+describe('the leaderboards the settings offer', () => {
+  it.each(['app', 'platform'] as const)('are all answered in the %s dialect', async (dialect) => {
+    s.site.state.settings.dialect = dialect;
+    const settings = AppSettings.fromJson(await new SettingsApi(s.http).fetchRaw());
+    const api = new GamificationApi(s.http);
+    const asked = settings.gamification.lists.flatMap((list) => periodsFor(list, settings.gamification.periods).map((period) => [list, period] as const));
+    expect(asked.length).toBeGreaterThanOrEqual(3);
+    const answers = await Promise.all(asked.map(([list, period]) => api.leaderboard(list, period).then(() => 'ok', (error: unknown) => String(error))));
+    expect(asked.map(([list, period], i) => `${list}|${period}: ${answers[i]}`)).toEqual(asked.map(([list, period]) => `${list}|${period}: ok`));
+  });
+});
 
 describe('GamificationApi against the fake site', () => {
   it("reads the reader's level in the app dialect", async () => {

@@ -111,6 +111,20 @@ describe('GroupsApi against the fake site', () => {
     expect(groupErrorText(error)).toBe('No existe ese usuario.');
   });
 
+  it.each<[string, (api: GroupsApi) => Promise<unknown>]>([
+    ['a fan named ".."', (api) => api.revokeFan(SLUG, '..')],
+    ['a fan named "."', (api) => api.revokeFan(SLUG, '.')],
+    ['an empty fan name', (api) => api.revokeFan(SLUG, '')],
+    ['the slug ".."', (api) => api.page('..')],
+    ['a slug with a lone surrogate', (api) => api.stats('luna\uD800')],
+  ])('refuses %s before anything is sent', async (_name, call) => {
+    const { api } = await signedIn();
+    const before = group().fans.length;
+    await expect(call(api)).rejects.toThrow(/^No se puede usar ".*" como segmento de una dirección\.$/);
+    expect(service.sent).toEqual([]);
+    expect(group().fans).toHaveLength(before);
+  });
+
   it('fans: grant answers the slots used, revoke sends the user name percent-encoded', async () => {
     const { api } = await signedIn();
     expect(await api.grantFan(SLUG, 'kenji')).toBe(3);
@@ -205,7 +219,7 @@ describe('GroupsApi against the fake site', () => {
 });
 
 describe('console error texts', () => {
-  const api = (code: string, status: number, message: string, errors: Record<string, string[]> = {}) => new ApiException({ code, status, message, errors });
+  const api = (code: string, status: number, message: string, errors: Record<string, string[]> = {}) => new ApiException({ code, status, message, errors: new Map(Object.entries(errors)) });
   const htmlAnswer = (status: number) =>
     ApiException.from(new AxiosError('failed', 'ERR_BAD_RESPONSE', undefined, undefined, { status, statusText: '', headers: {}, config: { headers: new AxiosHeaders() }, data: '<html>' }));
 

@@ -1,5 +1,6 @@
 import type { AxiosInstance } from 'axios';
 import { atom } from 'jotai';
+import { PER_ACCOUNT } from '../../core/providers/async_provider';
 import { asyncProviderFamily } from '../../core/providers/family';
 import { apiClientProvider } from '../../core/providers/app_providers';
 import { GroupLink } from '../../core/cosmetics/group_badges';
@@ -8,6 +9,7 @@ import { JsonRead, type JsonMap } from '../../core/network/json_read';
 import { GroupPage, GroupRanking, GroupReportsPage, GroupRoom, GroupStats, VipGiftResult, VipGiftsPage } from '../models/groups';
 import { answerMap } from './answer_map';
 import { guard } from './guard';
+import { pathSegment } from '../models/web_pagination';
 
 export type GroupImageKind = 'logo' | 'banner';
 
@@ -17,19 +19,19 @@ type Method = 'GET' | 'POST' | 'PUT' | 'DELETE';
 export class GroupsApi {
   constructor(private readonly http: AxiosInstance) {}
 
-  page(slug: string): Promise<GroupPage> {
+  async page(slug: string): Promise<GroupPage> {
     return this.send('GET', base(slug)).then(GroupPage.fromJson);
   }
 
   /** Answers the group as the server stored it. */
-  saveProfile(slug: string, description: string, fanAuto: boolean, showRanking: boolean): Promise<JsonMap> {
+  async saveProfile(slug: string, description: string, fanAuto: boolean, showRanking: boolean): Promise<JsonMap> {
     return this.send('PUT', `${base(slug)}/profile`, { description, show_ranking: showRanking, fan_auto: fanAuto }).then((answer) =>
       JsonRead.obj(answer, 'group'),
     );
   }
 
   /** Answers the links as the server stored them. */
-  saveLinks(slug: string, links: readonly GroupLink[]): Promise<GroupLink[]> {
+  async saveLinks(slug: string, links: readonly GroupLink[]): Promise<GroupLink[]> {
     const body = { links: links.map((link) => ({ type: link.type, url: link.url })) };
     return this.send('PUT', `${base(slug)}/links`, body).then((answer) => GroupLink.listFrom(answer.links));
   }
@@ -38,63 +40,63 @@ export class GroupsApi {
   async uploadImage(slug: string, kind: GroupImageKind, file: Blob, fileName: string): Promise<void> {
     const form = new FormData();
     form.append('image', file, fileName);
-    await this.send('POST', `${base(slug)}/images/${encodeURIComponent(kind)}`, form);
+    await this.send('POST', `${base(slug)}/images/${pathSegment(kind)}`, form);
   }
 
-  removeImage(slug: string, kind: GroupImageKind): Promise<JsonMap> {
-    return this.send('DELETE', `${base(slug)}/images/${encodeURIComponent(kind)}`);
+  async removeImage(slug: string, kind: GroupImageKind): Promise<JsonMap> {
+    return this.send('DELETE', `${base(slug)}/images/${pathSegment(kind)}`);
   }
 
-  addMember(slug: string, username: string): Promise<JsonMap> {
+  async addMember(slug: string, username: string): Promise<JsonMap> {
     return this.send('POST', `${base(slug)}/members`, { username });
   }
 
-  removeMember(slug: string, userId: number): Promise<JsonMap> {
-    return this.send('DELETE', `${base(slug)}/members/${userId}`);
+  async removeMember(slug: string, userId: number): Promise<JsonMap> {
+    return this.send('DELETE', `${base(slug)}/members/${pathSegment(userId)}`);
   }
 
   /** Answers the fan slots used, when the server says. */
-  grantFan(slug: string, username: string): Promise<number | undefined> {
+  async grantFan(slug: string, username: string): Promise<number | undefined> {
     return this.send('POST', `${base(slug)}/fans`, { username }).then((answer) =>
       typeof answer.used === 'number' && Number.isFinite(answer.used) ? Math.trunc(answer.used) : undefined,
     );
   }
 
-  revokeFan(slug: string, username: string): Promise<JsonMap> {
-    return this.send('DELETE', `${base(slug)}/fans/${encodeURIComponent(username)}`);
+  async revokeFan(slug: string, username: string): Promise<JsonMap> {
+    return this.send('DELETE', `${base(slug)}/fans/${pathSegment(username)}`);
   }
 
-  vipGifts(slug: string): Promise<VipGiftsPage> {
+  async vipGifts(slug: string): Promise<VipGiftsPage> {
     return this.send('GET', `${base(slug)}/vip-gifts`).then(VipGiftsPage.fromJson);
   }
 
-  giftVip(slug: string, username: string): Promise<VipGiftResult> {
+  async giftVip(slug: string, username: string): Promise<VipGiftResult> {
     return this.send('POST', `${base(slug)}/vip-gifts`, { username }).then(VipGiftResult.fromJson);
   }
 
-  ranking(slug: string, allTime: boolean): Promise<GroupRanking> {
+  async ranking(slug: string, allTime: boolean): Promise<GroupRanking> {
     const params = { period: allTime ? 'all_time' : 'month' };
     return guard(() => this.http.get(`${base(slug)}/ranking`, { params })).then((answer) => GroupRanking.fromJson(answerMap(answer.data)));
   }
 
-  stats(slug: string): Promise<GroupStats> {
+  async stats(slug: string): Promise<GroupStats> {
     return this.send('GET', `${base(slug)}/stats`).then((answer) => GroupStats.fromJson(JsonRead.obj(answer, 'stats')));
   }
 
-  reports(slug: string): Promise<GroupReportsPage> {
+  async reports(slug: string): Promise<GroupReportsPage> {
     return guard(() => this.http.get(`${base(slug)}/reports`)).then((answer) => GroupReportsPage.fromJson(answerMap(answer.data)));
   }
 
   /** Dismisses a report (the console sends a reported comment's first one). */
   async ignore(slug: string, reportId: number): Promise<void> {
-    await guard(() => this.http.post(`${base(slug)}/reports/${reportId}/ignore`));
+    await guard(() => this.http.post(`${base(slug)}/reports/${pathSegment(reportId)}/ignore`));
   }
 
-  room(slug: string): Promise<GroupRoom> {
+  async room(slug: string): Promise<GroupRoom> {
     return this.send('GET', `${base(slug)}/room`).then(GroupRoom.fromJson);
   }
 
-  createRoom(slug: string): Promise<GroupRoom> {
+  async createRoom(slug: string): Promise<GroupRoom> {
     return this.send('POST', `${base(slug)}/room`).then(GroupRoom.fromJson);
   }
 
@@ -106,7 +108,7 @@ export class GroupsApi {
 
 /** The group's own path; the slug is one path segment whatever it holds. */
 function base(slug: string): string {
-  return `/groups/${encodeURIComponent(slug)}`;
+  return `/groups/${pathSegment(slug)}`;
 }
 
 /** The feature is switched off on the site, or the group cannot be seen. */
@@ -131,19 +133,20 @@ export const groupsApiProvider = atom((get) => new GroupsApi(get(apiClientProvid
 
 // The console's data, one member per group slug, disposed when no tab watches it.
 
-export const groupPageProvider = asyncProviderFamily((slug: string) => (get) => get(groupsApiProvider).page(slug));
+export const groupPageProvider = asyncProviderFamily((slug: string) => (get) => get(groupsApiProvider).page(slug), undefined, PER_ACCOUNT);
 
 export const groupRankingProvider = asyncProviderFamily(
   ({ slug, allTime }: { slug: string; allTime: boolean }) =>
     (get) =>
       get(groupsApiProvider).ranking(slug, allTime),
   ({ slug, allTime }) => JSON.stringify([slug, allTime]),
+  PER_ACCOUNT,
 );
 
-export const groupVipGiftsProvider = asyncProviderFamily((slug: string) => (get) => get(groupsApiProvider).vipGifts(slug));
+export const groupVipGiftsProvider = asyncProviderFamily((slug: string) => (get) => get(groupsApiProvider).vipGifts(slug), undefined, PER_ACCOUNT);
 
-export const groupStatsProvider = asyncProviderFamily((slug: string) => (get) => get(groupsApiProvider).stats(slug));
+export const groupStatsProvider = asyncProviderFamily((slug: string) => (get) => get(groupsApiProvider).stats(slug), undefined, PER_ACCOUNT);
 
-export const groupReportsProvider = asyncProviderFamily((slug: string) => (get) => get(groupsApiProvider).reports(slug));
+export const groupReportsProvider = asyncProviderFamily((slug: string) => (get) => get(groupsApiProvider).reports(slug), undefined, PER_ACCOUNT);
 
-export const groupRoomProvider = asyncProviderFamily((slug: string) => (get) => get(groupsApiProvider).room(slug));
+export const groupRoomProvider = asyncProviderFamily((slug: string) => (get) => get(groupsApiProvider).room(slug), undefined, PER_ACCOUNT);

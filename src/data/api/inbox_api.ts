@@ -5,6 +5,7 @@ import { ApiException } from '../../core/network/api_exception';
 import { InboxIndex, InboxThreadPage } from '../models/inbox';
 import { answerMap } from './answer_map';
 import { guard } from './guard';
+import { pathSegment } from '../models/web_pagination';
 
 /** Private conversations ("threads") between the user and the site staff. */
 export class InboxApi {
@@ -29,11 +30,11 @@ export class InboxApi {
   }
 
   thread(id: number): Promise<InboxThreadPage> {
-    return guard(async () => InboxThreadPage.fromJson(answerMap((await this.http.get(`/inbox/${id}`)).data)));
+    return guard(async () => InboxThreadPage.fromJson(answerMap((await this.http.get(`/inbox/${pathSegment(id)}`)).data)));
   }
 
   async reply(id: number, body: string): Promise<void> {
-    await guard(() => this.http.post(`/inbox/${id}`, { body }));
+    await guard(() => this.http.post(`/inbox/${pathSegment(id)}`, { body }));
   }
 }
 

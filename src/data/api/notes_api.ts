@@ -4,6 +4,7 @@ import { JsonRead, isJsonMap, type JsonMap } from '../../core/network/json_read'
 import { apiClientProvider } from '../../core/providers/app_providers';
 import { NotebookPage, ReadingNote } from '../models/note';
 import { guard } from './guard';
+import { pathSegment } from '../models/web_pagination';
 
 export { slugFromSeriesUrl } from '../models/note';
 
@@ -25,11 +26,11 @@ export class NotesApi {
   }
 
   async update(noteId: number, body: string): Promise<void> {
-    await this.request({ method: 'PUT', url: `/notes/${noteId}`, data: { body } });
+    await this.request({ method: 'PUT', url: `/notes/${pathSegment(noteId)}`, data: { body } });
   }
 
   async delete(noteId: number): Promise<void> {
-    await this.request({ method: 'DELETE', url: `/notes/${noteId}` });
+    await this.request({ method: 'DELETE', url: `/notes/${pathSegment(noteId)}` });
   }
 
   /** One page of the notebook; the site answers it as JSON only when asked for JSON. */

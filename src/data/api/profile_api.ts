@@ -2,7 +2,7 @@ import type { AxiosInstance } from 'axios';
 import { atom } from 'jotai';
 import { isJsonMap, type JsonMap } from '../../core/network/json_read';
 import { apiClientProvider } from '../../core/providers/app_providers';
-import { asyncProvider } from '../../core/providers/async_provider';
+import { asyncProvider, PER_ACCOUNT } from '../../core/providers/async_provider';
 import { asyncProviderFamily } from '../../core/providers/family';
 import { pathSegment } from '../models/web_pagination';
 import { guard } from './guard';
@@ -34,7 +34,7 @@ export class ProfileApi {
   }
 
   async follows(username: string, followers: boolean): Promise<JsonMap> {
-    return this.get(`/users/${pathSegment(username)}/${followers ? 'followers' : 'following'}`);
+    return this.get(`/users/${pathSegment(username)}/${pathSegment(followers ? 'followers' : 'following')}`);
   }
 
   async follow(username: string, anonymous: boolean): Promise<JsonMap> {
@@ -87,8 +87,8 @@ export class ProfileApi {
     return this.get('/shop');
   }
 
-  buy(itemId: number): Promise<JsonMap> {
-    return this.send('POST', `/shop/${itemId}`);
+  async buy(itemId: number): Promise<JsonMap> {
+    return this.send('POST', `/shop/${pathSegment(itemId)}`);
   }
 
   roulette(): Promise<JsonMap> {
@@ -119,11 +119,11 @@ function answerOf(data: unknown): JsonMap {
 export const profileApiProvider = atom((get) => new ProfileApi(get(apiClientProvider).http));
 
 /** The signed-in user's appearance: the wardrobe with what is worn (the book view reads its skins). */
-export const appearanceProvider = asyncProvider((get) => get(profileApiProvider).appearance());
-export const levelPageProvider = asyncProvider((get) => get(profileApiProvider).level());
-export const shopProvider = asyncProvider((get) => get(profileApiProvider).shop());
-export const vipProfileProvider = asyncProvider((get) => get(profileApiProvider).vipProfile());
-export const rouletteProvider = asyncProvider((get) => get(profileApiProvider).roulette());
+export const appearanceProvider = asyncProvider((get) => get(profileApiProvider).appearance(), PER_ACCOUNT);
+export const levelPageProvider = asyncProvider((get) => get(profileApiProvider).level(), PER_ACCOUNT);
+export const shopProvider = asyncProvider((get) => get(profileApiProvider).shop(), PER_ACCOUNT);
+export const vipProfileProvider = asyncProvider((get) => get(profileApiProvider).vipProfile(), PER_ACCOUNT);
+export const rouletteProvider = asyncProvider((get) => get(profileApiProvider).roulette(), PER_ACCOUNT);
 
 /** A user's public profile page, by user name. */
-export const userProfileProvider = asyncProviderFamily((username: string) => (get) => get(profileApiProvider).user(username));
+export const userProfileProvider = asyncProviderFamily((username: string) => (get) => get(profileApiProvider).user(username), undefined, PER_ACCOUNT);

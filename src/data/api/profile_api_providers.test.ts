@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useAppContainer } from '../../../test/app_container';
+import { expireAccessTokens } from '../../../fake-site/resources/auth/tokens';
 import { JsonRead } from '../../core/network/json_read';
 import { myCollectionsProvider } from './collections_api';
 import { appearanceProvider, userProfileProvider } from './profile_api';
@@ -14,6 +15,14 @@ describe('profile and collection data providers', () => {
     const page = await app.store.get(userProfileProvider('marta.lee').future);
     expect(JsonRead.obj(page, 'profile').name).toBe('Marta Lee');
     expect((await app.store.get(myCollectionsProvider.future)).items.map((card) => card.id)).toEqual([1, 2]);
+  });
+
+  it('renew an expired session on a page that also answers the signed-out', async () => {
+    await app.signIn(7);
+    expireAccessTokens(app.site.state);
+    const page = await app.store.get(userProfileProvider('marta.lee').future);
+    expect(JsonRead.obj(page, 'profile').name).toBe('Marta Lee');
+    expect(app.site.state.auth.refreshAttempts).toHaveLength(1);
   });
 
   it('keep a failure as the provider error', async () => {

@@ -90,7 +90,7 @@ describe('ReviewsApi.forSeries', () => {
   it('turns the adult-content gate into an ApiException, and reads the page once adult content is on', async () => {
     const failure = await api().forSeries('sangre-y-oro').catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(ApiException);
-    expect(failure).toMatchObject({ code: 'adult_content', status: 403, message: 'Activa el contenido +18 para ver las reseñas de esta obra.', errors: {} });
+    expect(failure).toMatchObject({ code: 'adult_content', status: 403, message: 'Activa el contenido +18 para ver las reseñas de esta obra.', errors: new Map() });
     s.site.state.accounts.masks.set(7, 0b0001);
     expect((await api().forSeries('sangre-y-oro')).reviews.map((review) => review.id)).toEqual([5]);
   });

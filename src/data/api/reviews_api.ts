@@ -57,14 +57,14 @@ export class ReviewsApi {
 
   /** Marks the review helpful (or withdraws the vote); gives the new count of helpful votes. */
   async vote(reviewId: number, add: boolean): Promise<number> {
-    return JsonRead.integer(await this.send(add ? 'POST' : 'DELETE', `/reviews/${reviewId}/vote`), 'helpful');
+    return JsonRead.integer(await this.send(add ? 'POST' : 'DELETE', `/reviews/${pathSegment(reviewId)}/vote`), 'helpful');
   }
 
   async report(reviewId: number, reason: string, note?: string | null): Promise<JsonMap> {
     const body: JsonMap = { reason };
     const trimmed = (note ?? '').trim();
     if (trimmed !== '') body.note = trimmed;
-    return this.send('POST', `/reviews/${reviewId}/report`, body);
+    return this.send('POST', `/reviews/${pathSegment(reviewId)}/report`, body);
   }
 
   private get(path: string, query: Query | undefined): Promise<JsonMap> {

@@ -3,6 +3,7 @@ import { AppJson } from '../models/app_json';
 import { Paginated } from '../models/manga';
 import { BookmarkEntry, HistoryEntry } from '../models/user_state';
 import { guard } from './guard';
+import { pathSegment } from '../models/web_pagination';
 import { sendConfig, type SendOptions } from './send_options';
 
 const HISTORY_BATCH = 200;
@@ -26,7 +27,7 @@ export class UserApi {
 
   removeBookmark(mangaId: number): Promise<void> {
     return guard(async () => {
-      await this.http.delete(`/user/bookmarks/${encodeURIComponent(mangaId)}`);
+      await this.http.delete(`/user/bookmarks/${pathSegment(mangaId)}`);
     });
   }
 

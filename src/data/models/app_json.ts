@@ -1,4 +1,5 @@
 import { isJsonMap, type JsonMap } from '../../core/network/json_read';
+import { finiteDate } from './iso_time';
 
 /**
  * Strict readers for the app API's models: each key has one JSON type. An
@@ -16,6 +17,19 @@ function isAbsent(value: unknown): value is null | undefined {
   return value === undefined || value === null;
 }
 
+/** A JSON number that is finite: 1e400 decodes as Infinity, which no id, count or rating is. */
+function isFiniteNumber(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
+/** How deep the models follow nested answers (a wrapped user, replies to replies); deeper fails the parse, not the stack. */
+export const MAX_NESTING = 32;
+
+/** The parse error of an answer nested deeper than `MAX_NESTING`. */
+export function tooDeep(key: string): TypeError {
+  return new TypeError(`"${key}" is nested more than ${MAX_NESTING} levels deep`);
+}
+
 export const AppJson = {
   /** The decoded body of an answer as a JSON object; an answer without a body counts as an empty one. */
   body(data: unknown): JsonMap {
@@ -27,14 +41,14 @@ export const AppJson = {
   /** A required number, truncated to an integer. */
   requiredInt(map: JsonMap, key: string): number {
     const value = map[key];
-    if (typeof value !== 'number') throw wrongType(key, 'a number', value);
+    if (!isFiniteNumber(value)) throw wrongType(key, 'a finite number', value);
     return Math.trunc(value);
   },
 
   int(map: JsonMap, key: string, fallback = 0): number {
     const value = map[key];
     if (isAbsent(value)) return fallback;
-    if (typeof value !== 'number') throw wrongType(key, 'a number', value);
+    if (!isFiniteNumber(value)) throw wrongType(key, 'a finite number', value);
     return Math.trunc(value);
   },
 
@@ -42,7 +56,7 @@ export const AppJson = {
   real(map: JsonMap, key: string, fallback = 0): number {
     const value = map[key];
     if (isAbsent(value)) return fallback;
-    if (typeof value !== 'number') throw wrongType(key, 'a number', value);
+    if (!isFiniteNumber(value)) throw wrongType(key, 'a finite number', value);
     return value;
   },
 
@@ -50,7 +64,7 @@ export const AppJson = {
   optionalNumber(map: JsonMap, key: string): number | undefined {
     const value = map[key];
     if (isAbsent(value)) return undefined;
-    if (typeof value !== 'number') throw wrongType(key, 'a number', value);
+    if (!isFiniteNumber(value)) throw wrongType(key, 'a finite number', value);
     return value;
   },
 
@@ -100,9 +114,12 @@ export const AppJson = {
     });
   },
 
-  /** Unix seconds as a date; absent, zero or negative gives undefined. */
+  /** Unix seconds as a date; absent, zero or negative gives undefined, a time no date can hold fails the parse. */
   unixDate(map: JsonMap, key: string): Date | undefined {
     const seconds = AppJson.int(map, key, 0);
-    return seconds < 1 ? undefined : new Date(seconds * 1000);
+    if (seconds < 1) return undefined;
+    const date = finiteDate(seconds * 1000);
+    if (date === undefined) throw new TypeError(`"${key}" should be a time a date can hold, found ${seconds}`);
+    return date;
   },
 } as const;

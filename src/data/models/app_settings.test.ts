@@ -29,7 +29,7 @@ describe('AppSettings.fromJson, app dialect', () => {
     expect(Object.keys(settings.ads)).toEqual(['banner', 'sticky', 'interstitial', 'reader_start', 'reader_inline', 'reader_end']);
     expect(settings.ads.reader_inline).toMatchObject({ network: 'custom', intervalPages: 6, maxPerChapter: 3, isServable: false });
     expect(settings.gamification.reactions).toEqual(BUILT_IN_REACTIONS);
-    expect(settings.gamification.periods).toEqual(['week', 'month', 'all']);
+    expect(settings.gamification.periods).toEqual(['week', 'month', 'all_time']);
   });
 
   it('reads ads, update offer and reader tuning', () => {
@@ -105,7 +105,6 @@ describe('AppSettings.fromJson, platform dialect', () => {
   it.each([
     [{ vip_per_day: 5, free_per_day: 0 }, true, 0],
     [{ vip_per_day: 0, free_per_day: 2.5 }, true, 2],
-    [{ vip_per_day: '5' }, false, 0],
   ])('downloads %j switch downloads %s with %d free a day', (downloads, on, free) => {
     const settings = AppSettings.fromJson({ site: {}, downloads });
     expect([settings.modules.downloads, settings.freePerDay]).toEqual([on, free]);
@@ -120,12 +119,28 @@ describe('AppSettings.fromJson, platform dialect', () => {
     expect({ ...settings.gamification }).toEqual({ enabled: true, reactions: BUILT_IN_REACTIONS, leaderboardEnabled: true, periods, lists });
   });
 
-  it('never fails and reads the sample settings of the site', () => {
-    expect(() => AppSettings.fromJson({ site: 'x', features: 'y', downloads: [], gamification: 3, google_login: 'true' })).not.toThrow();
+  it.each<[string, Record<string, unknown>]>([
+    ['"site" as a text', { site: 'x' }],
+    ['"features" as a text', { features: 'y' }],
+    ['"downloads" as a list', { site: {}, downloads: [] }],
+    ['"gamification" as a number', { features: { xp: true }, gamification: 3 }],
+    ['a daily allowance as a text', { site: {}, downloads: { vip_per_day: '5' } }],
+    ['a daily allowance of 1e400', { site: {}, downloads: JSON.parse('{"free_per_day": 1e400}') }],
+    ['the site name as a number', { site: { name: 7 } }],
+  ])('fails on %s, so that the stored copy stays in use', (_case, json) => {
+    expect(() => AppSettings.fromJson(json)).toThrow(TypeError);
+  });
+
+  it('reads the sample settings of the site, and booleans and lists of the wrong kind as their defaults', () => {
+    expect(AppSettings.fromJson({ features: { vip: 'true', xp: true }, gamification: { lists: 'xp' }, google_login: 'true' })).toMatchObject({
+      googleLogin: false,
+      modules: { vip: false },
+      gamification: { lists: ['xp'] },
+    });
     const settings = AppSettings.fromJson(makeSettings().platform);
     expect(settings).toMatchObject({ name: 'Velqora', freePerDay: 5, googleLogin: false });
     expect(settings.modules).toEqual(new ModuleFlags(true, true, true, true, true));
-    expect(settings.gamification.lists).toEqual(['xp', 'readers', 'comments']);
+    expect(settings.gamification.lists).toEqual(['xp', 'hours', 'chapters', 'streak']);
   });
 
   it('keeps push on unless it is exactly false', () => {

@@ -3,9 +3,9 @@ import { AppJson } from './app_json';
 
 /**
  * The site's configuration for the app (GET "/settings"), in either of the
- * two dialects the server speaks. The app dialect is read strictly: a nested
- * value of the wrong kind throws, and the settings provider falls back to
- * its stored copy. The platform dialect never throws.
+ * two dialects the server speaks. Both are read strictly: a nested value of
+ * the wrong kind throws, and the settings provider falls back to its stored
+ * copy. Only the platform dialect's lists of texts fall back to defaults.
  */
 
 export class ReactionType {
@@ -215,34 +215,24 @@ function fromApp(json: JsonMap): AppSettings {
   });
 }
 
-/** Forgiving readers of the platform dialect: a value of the wrong kind counts as absent. */
-function looseObj(map: JsonMap, key: string): JsonMap {
-  const value = map[key];
-  return isJsonMap(value) ? value : {};
-}
-
-function looseInt(map: JsonMap, key: string): number {
-  const value = map[key];
-  return typeof value === 'number' ? Math.trunc(value) : 0;
-}
-
-function looseTexts(map: JsonMap, key: string, fallback: readonly string[]): string[] {
+/** The platform dialect's string lists: a value that is not a list, or holds no string, gives the fallback. */
+function textsOr(map: JsonMap, key: string, fallback: readonly string[]): string[] {
   const value = map[key];
   const texts = Array.isArray(value) ? value.filter((entry): entry is string => typeof entry === 'string') : [];
   return texts.length > 0 ? texts : [...fallback];
 }
 
+/** Nested values are read strictly, as in the app dialect: one of the wrong kind fails the parse, and the stored copy stays in use. */
 function fromPlatform(json: JsonMap): AppSettings {
-  const site = looseObj(json, 'site');
-  const features = looseObj(json, 'features');
-  const downloads = looseObj(json, 'downloads');
-  const gamification = looseObj(json, 'gamification');
-  const vipPerDay = looseInt(downloads, 'vip_per_day');
-  const freePerDay = looseInt(downloads, 'free_per_day');
+  const site = AppJson.obj(json, 'site');
+  const features = AppJson.obj(json, 'features');
+  const downloads = AppJson.obj(json, 'downloads');
+  const gamification = AppJson.obj(json, 'gamification');
+  const vipPerDay = AppJson.int(downloads, 'vip_per_day');
+  const freePerDay = AppJson.int(downloads, 'free_per_day');
   const xp = features.xp === true;
-  const name = site.name;
   return new AppSettings({
-    name: typeof name === 'string' ? name : '',
+    name: AppJson.text(site, 'name'),
     logo: '',
     defaultLang: 'es',
     languages: ['es'],
@@ -257,8 +247,8 @@ function fromPlatform(json: JsonMap): AppSettings {
           true,
           BUILT_IN_REACTIONS,
           true,
-          looseTexts(gamification, 'periods', ['month', 'all']),
-          looseTexts(gamification, 'lists', ['xp']),
+          textsOr(gamification, 'periods', ['month', 'all']),
+          textsOr(gamification, 'lists', ['xp']),
         )
       : new GamificationConfig(false, BUILT_IN_REACTIONS, false, [], ['xp']),
     freePerDay,

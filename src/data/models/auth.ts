@@ -1,6 +1,6 @@
 import { AppConfig } from '../../core/config/app_config';
 import { isJsonMap, type JsonMap } from '../../core/network/json_read';
-import { AppJson } from './app_json';
+import { AppJson, MAX_NESTING, tooDeep } from './app_json';
 
 export interface UserProfileFields {
   id: number;
@@ -37,8 +37,12 @@ export class UserProfile implements UserProfileFields {
   }
 
   /** Reads a bare user object or one wrapped as {"user": {…}}; a top-level "id" wins over the wrapper. */
-  static fromJson(json: JsonMap): UserProfile {
-    if (isJsonMap(json.user) && !Object.hasOwn(json, 'id')) return UserProfile.fromJson(json.user);
+  static fromJson(answer: JsonMap): UserProfile {
+    let json = answer;
+    for (let depth = 0; isJsonMap(json.user) && !Object.hasOwn(json, 'id'); depth += 1) {
+      if (depth === MAX_NESTING) throw tooDeep('user');
+      json = json.user;
+    }
     const membership = isJsonMap(json.membership) ? json.membership : undefined;
     return new UserProfile({
       id: AppJson.requiredInt(json, 'id'),

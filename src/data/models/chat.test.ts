@@ -75,7 +75,8 @@ describe('ChatMessage', () => {
     expect(message.frame?.window?.x).toBe(10);
     expect(message.groupBadge).toMatchObject({ name: 'Lunaris Scan', role: 'staff', color: 'azul' });
     expect(message.fanBadge).toMatchObject({ name: 'Lunaris Scan', color: 'plata' });
-    expect(message.time.getTime()).toBe(1700000000 * 1000);
+    expect(message.time?.getTime()).toBe(1700000000 * 1000);
+    expect(ChatMessage.fromJson({ at: 9e12 }, site).time).toBeUndefined();
   });
 
   it('badges and frames that do not parse are absent, never a failure', () => {
@@ -102,6 +103,13 @@ describe('ChatConnection', () => {
     [{ key: 'clave/con?raros', host: '::1' }, 'wss://[::1]:443/app/clave%2Fcon%3Fraros?protocol=7&client=vq-app&version=1.0.0&flash=false'],
   ])('%j gives %s', (json, uri) => {
     expect(ChatConnection.fromJson(json).socketUri).toBe(uri);
+  });
+
+  it.each([
+    [{ key: 'k\uD800', host: 'ws.velqora.example' }],
+    [{ key: 'k1', host: 'ws\uDC00.velqora.example' }],
+  ])('%j is refused as an address, not a bare URIError', (json) => {
+    expect(() => ChatConnection.fromJson(json).socketUri).toThrow(/^No se puede usar ".*" como segmento de una dirección\.$/);
   });
 
   it.each([

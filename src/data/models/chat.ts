@@ -2,6 +2,8 @@ import { AppConfig } from '../../core/config/app_config';
 import { FanBadge, GroupBadge } from '../../core/cosmetics/group_badges';
 import { FrameData } from '../../core/cosmetics/frame_data';
 import { isJsonMap, JsonRead, type JsonMap } from '../../core/network/json_read';
+import { pathSegment } from './web_pagination';
+import { finiteDate } from './iso_time';
 
 /** A JSON number truncated toward zero, else undefined. */
 function intOrNone(value: unknown): number | undefined {
@@ -139,9 +141,9 @@ export class ChatMessage implements ChatMessageFields {
     });
   }
 
-  /** `at` as a local date-time. */
-  get time(): Date {
-    return new Date(this.at * 1000);
+  /** `at` as a local date-time; absent when no date can hold it. */
+  get time(): Date | undefined {
+    return finiteDate(this.at * 1000);
   }
 
   /** This message after the one it quotes was removed: the quote keeps only its id and author. */
@@ -219,10 +221,10 @@ export class ChatConnection {
     return this.key !== '' && this.host !== '';
   }
 
-  /** The WebSocket address, the key and host encoded as address parts require. */
+  /** The WebSocket address, the key and host encoded as address parts require; a part that cannot be encoded is refused. */
   get socketUri(): string {
     const scheme = this.tls ? 'wss' : 'ws';
-    const host = !this.host.includes(':') ? encodeURIComponent(this.host) : this.host.startsWith('[') ? this.host : `[${this.host}]`;
-    return `${scheme}://${host}:${this.port}/app/${encodeURIComponent(this.key)}?protocol=7&client=vq-app&version=1.0.0&flash=false`;
+    const host = !this.host.includes(':') ? pathSegment(this.host) : this.host.startsWith('[') ? this.host : `[${this.host}]`;
+    return `${scheme}://${host}:${this.port}/app/${pathSegment(this.key)}?protocol=7&client=vq-app&version=1.0.0&flash=false`;
   }
 }

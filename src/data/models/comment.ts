@@ -2,7 +2,7 @@ import { AppConfig } from '../../core/config/app_config';
 import { FrameData } from '../../core/cosmetics/frame_data';
 import { FanBadge, GroupBadge } from '../../core/cosmetics/group_badges';
 import { isJsonMap, type JsonMap } from '../../core/network/json_read';
-import { AppJson } from './app_json';
+import { AppJson, MAX_NESTING, tooDeep } from './app_json';
 import { parseIsoTime } from './iso_time';
 import { Paginated } from './manga';
 
@@ -116,6 +116,11 @@ export class CommentEntry implements CommentEntryFields {
 
   /** `parent` is the id of the answered comment (0 at the top); `cosmetics` are the page's. */
   static fromPlatform(json: JsonMap, parent = 0, cosmetics: PageCosmetics = {}): CommentEntry {
+    return CommentEntry.atDepth(json, parent, cosmetics, 0);
+  }
+
+  private static atDepth(json: JsonMap, parent: number, cosmetics: PageCosmetics, depth: number): CommentEntry {
+    if (depth > MAX_NESTING) throw tooDeep('replies');
     const id = AppJson.int(json, 'id');
     const author = AppJson.obj(json, 'author');
     const name = AppJson.text(author, 'name');
@@ -135,7 +140,7 @@ export class CommentEntry implements CommentEntryFields {
       title: cosmeticOfKind(ids, cosmetics, 'title'),
       reactions: readReactionCounts(json),
       mine: AppJson.text(json, 'mine'),
-      replies: AppJson.maps(json, 'replies').map((reply) => CommentEntry.fromPlatform(reply, id, cosmetics)),
+      replies: AppJson.maps(json, 'replies').map((reply) => CommentEntry.atDepth(reply, id, cosmetics, depth + 1)),
       groupBadge: GroupBadge.fromJson(author.group_badge),
       pinned: json.pinned === true,
       status: typeof json.status === 'string' ? json.status : 'approved',

@@ -19,6 +19,15 @@ describe('decimalFromText', () => {
   it.each(cases)('reads %j', (text, expected) => {
     expect(decimalFromText(text)).toBe(expected);
   });
+
+  it.each<[string, string, number | undefined]>([
+    ['64 characters', `1.${'0'.repeat(62)}`, 1],
+    ['65 characters', `1.${'0'.repeat(63)}`, undefined],
+    ['40,000 digits and a letter', `${'9'.repeat(40_000)}x`, undefined],
+    ['40,000 digits', '9'.repeat(40_000), undefined],
+  ])('refuses a number text longer than any amount before matching it: %s', (_name, text, expected) => {
+    expect(decimalFromText(text)).toBe(expected);
+  });
 });
 
 describe('formatDonationAmount', () => {

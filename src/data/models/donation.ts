@@ -5,7 +5,11 @@ import { isJsonMap, type JsonMap } from '../../core/network/json_read';
  * number rule below or an exact boolean test, so no value type fails a parse.
  */
 
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
+/** Each digit can be matched one way only, so a long text that fails does so in one pass. */
+const DECIMAL = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
+
+/** Longer than any amount or price a person types or a server sends: not looked at. */
+const MAX_DECIMAL_LENGTH = 64;
 
 /**
  * A typed or sent amount as a number: trimmed, a decimal comma read as a
@@ -13,7 +17,7 @@ const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
  */
 export function decimalFromText(text: string): number | undefined {
   const normalised = text.trim().replaceAll(',', '.');
-  if (!DECIMAL.test(normalised)) return undefined;
+  if (normalised.length > MAX_DECIMAL_LENGTH || !DECIMAL.test(normalised)) return undefined;
   const value = Number(normalised);
   return Number.isFinite(value) ? value : undefined;
 }
@@ -77,19 +81,24 @@ export class DonationInfo {
 
   /** The Spanish error for a typed amount, or undefined when it can be donated. */
   validateAmount(text: string): string | undefined {
-    const normalised = text.trim().replaceAll(',', '.');
-    if (normalised === '') return 'Escribe un importe.';
-    const value = decimalFromText(normalised);
-    if (value === undefined) return 'Escribe solo números (p. ej. 3 o 2,50).';
-    if (/\.\d{3,}$/.test(normalised)) return 'Como mucho dos decimales.';
-    if (value < this.min) return `El mínimo es ${formatDonationAmount(this.min, this.currency)}.`;
-    if (value > this.max) return `El máximo es ${formatDonationAmount(this.max, this.currency)}.`;
-    return undefined;
+    return this.readAmount(text).error;
   }
 
   /** The typed amount when `validateAmount` accepts it. */
   parseAmount(text: string): number | undefined {
-    return this.validateAmount(text) === undefined ? decimalFromText(text) : undefined;
+    const read = this.readAmount(text);
+    return read.error === undefined ? read.value : undefined;
+  }
+
+  private readAmount(text: string): { value?: number; error?: string } {
+    const normalised = text.trim().replaceAll(',', '.');
+    if (normalised === '') return { error: 'Escribe un importe.' };
+    const value = decimalFromText(normalised);
+    if (value === undefined) return { error: 'Escribe solo números (p. ej. 3 o 2,50).' };
+    if (/\.\d{3,}$/.test(normalised)) return { error: 'Como mucho dos decimales.' };
+    if (value < this.min) return { error: `El mínimo es ${formatDonationAmount(this.min, this.currency)}.` };
+    if (value > this.max) return { error: `El máximo es ${formatDonationAmount(this.max, this.currency)}.` };
+    return { value };
   }
 }
 

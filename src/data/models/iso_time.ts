@@ -21,16 +21,26 @@ export function parseIsoTime(value: unknown): Date | undefined {
   if (month < 1 || month > 12 || day < 1 || day > daysIn(year, month) || hour > 23 || minute > 59 || second > 59) return undefined;
   if (zone === undefined) {
     const local = new Date(2000, 0, 1, hour, minute, second, ms);
-    local.setFullYear(year, month - 1, day);
-    return local;
+    return finiteDate(local.setFullYear(year, month - 1, day));
   }
   const utc = new Date(Date.UTC(2000, 0, 1, hour, minute, second, ms));
   utc.setUTCFullYear(year, month - 1, day);
-  if (zone === 'Z' || zone === 'z') return utc;
+  if (zone === 'Z' || zone === 'z') return finiteDate(utc.getTime());
   const sign = zone.startsWith('-') ? -1 : 1;
   const digits = zone.slice(1).replace(':', '');
   const offsetMinutes = Number(digits.slice(0, 2)) * 60 + Number(digits.slice(2) || '0');
-  return new Date(utc.getTime() - sign * offsetMinutes * 60_000);
+  return finiteDate(utc.getTime() - sign * offsetMinutes * 60_000);
+}
+
+/**
+ * The one date reader of the models: the instant `ms` milliseconds after the
+ * epoch, or undefined when no date can hold it (not a finite number, or
+ * beyond the ±8.64e15 ms a date reaches), so that no Invalid Date reaches a
+ * screen, a stored copy or the server.
+ */
+export function finiteDate(ms: number): Date | undefined {
+  const date = new Date(ms);
+  return Number.isNaN(date.getTime()) ? undefined : date;
 }
 
 function daysIn(year: number, month: number): number {

@@ -37,16 +37,17 @@ export class MembershipLevel {
 
   /** The platform dialect: one price for a number of days. */
   static fromPlatform(json: JsonMap): MembershipLevel {
+    const price = priceOf(json.price);
     return new MembershipLevel(
       AppJson.int(json, 'duration_days'),
       AppJson.int(json, 'id'),
       AppJson.text(json, 'name'),
       AppJson.text(json, 'description'),
-      priceOf(json.price) ?? 0,
+      price ?? 0,
       0,
       0,
       '',
-      priceOf(json.price) === undefined && typeof json.price === 'string' ? json.price.trim() : '',
+      price === undefined && typeof json.price === 'string' ? json.price.trim() : '',
     );
   }
 

@@ -41,7 +41,7 @@ export class HistoryEntry {
     const mangaId = AppJson.requiredInt(json, 'manga_id');
     const chapterId = AppJson.int(json, 'chapter_id');
     const page = clamp(AppJson.int(json, 'page', 1) - 1, 0, MAX_PAGE);
-    const updatedAt = new Date(AppJson.int(json, 'updated_at') * 1000);
+    const updatedAt = AppJson.unixDate(json, 'updated_at') ?? new Date(0);
     AppJson.optionalNumber(json, 'image_id');
     return new HistoryEntry(mangaId, chapterId, page, updatedAt, MangaRef.maybeFrom(json.manga));
   }

@@ -38,11 +38,18 @@ describe('pathSegment', () => {
     ['con espacio', 'con%20espacio'],
     ['../shop', '..%2Fshop'],
     ['...', '...'],
+    ['😀', '%F0%9F%98%80'],
+    [42, '42'],
+    [0, '0'],
   ])('%j goes in as %j', (text, expected) => {
     expect(pathSegment(text)).toBe(expected);
   });
 
-  it.each(['', '.', '..'])('refuses %j, which would not stay one segment', (text) => {
-    expect(() => pathSegment(text)).toThrow(RangeError);
-  });
+  it.each<string | number>(['', '.', '..', 'a\uD800', '\uDC00b', '\uDE00\uD83D', 1.5, Number.NaN, Number.POSITIVE_INFINITY, 2 ** 60])(
+    'refuses %j, which would not stay one segment',
+    (text) => {
+      expect(() => pathSegment(text)).toThrow(/^No se puede usar ".*" como segmento de una dirección\.$/);
+      expect(() => pathSegment(text)).toThrow(RangeError);
+    },
+  );
 });

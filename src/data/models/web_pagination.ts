@@ -50,14 +50,25 @@ export function lastSegment(url: string | null | undefined): string | undefined 
 }
 
 /**
- * A text (a slug, a user name) as exactly one path segment of a request.
- * Percent-encoding keeps "/" and "?" inside the segment; "." and ".." would
- * still be resolved by every URL parser on the way, and an empty text would
- * merge two segments, so those are refused before any request is sent.
+ * A text (a slug, a user name) or an id as exactly one path segment of a
+ * request. Percent-encoding keeps "/" and "?" inside the segment; "." and
+ * ".." would still be resolved by every URL parser on the way, an empty text
+ * would merge two segments, and a text with a lone surrogate has no encoding,
+ * so those are refused before any request is sent, as is an id that is not
+ * a whole number.
  */
-export function pathSegment(text: string): string {
-  if (text === '' || text === '.' || text === '..') {
-    throw new RangeError(`No se puede usar "${text}" como segmento de una dirección.`);
+export function pathSegment(text: string | number): string {
+  if (typeof text === 'number') {
+    if (!Number.isSafeInteger(text)) throw refusedSegment(String(text));
+    return String(text);
   }
+  if (text === '' || text === '.' || text === '..' || LONE_SURROGATE.test(text)) throw refusedSegment(text);
   return encodeURIComponent(text);
+}
+
+/** A surrogate code unit without its pair (a paired one is part of one code point here). */
+const LONE_SURROGATE = /\p{Cs}/u;
+
+function refusedSegment(text: string): RangeError {
+  return new RangeError(`No se puede usar "${text.replace(/\p{Cs}/gu, '\uFFFD')}" como segmento de una dirección.`);
 }

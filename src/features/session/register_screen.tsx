@@ -57,7 +57,7 @@ export function RegisterScreen() {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string>();
   // Field errors as the last submit found them: the form is checked only on submit.
-  const [fieldErrors, setFieldErrors] = useState<ReturnType<typeof registerFieldErrors>>({ user: undefined, email: undefined, password: undefined });
+  const [fieldErrors, setFieldErrors] = useState<Partial<ReturnType<typeof registerFieldErrors>>>({});
   const [refusal, setRefusal] = useState<ApiException>();
   const mounted = useRef(true);
   const emailField = useRef<HTMLInputElement>(null);

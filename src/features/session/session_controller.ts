@@ -1,7 +1,8 @@
 import type { PrimitiveAtom } from 'jotai';
 import type { Store } from '../../core/providers/container';
 import { StateNotifier, controllerProvider } from '../../core/providers/controller_provider';
-import { authApiProvider, sessionExpiredProvider, tokenStoreProvider } from '../../core/providers/app_providers';
+import { authApiProvider, etagStoreProvider, sessionExpiredProvider, tokenStoreProvider } from '../../core/providers/app_providers';
+import { accountEpochProvider } from '../../core/providers/account';
 import { UserProfile, type AuthSession } from '../../data/models/auth';
 
 /** Who is signed in, and whether the stored session is still being read at start. */
@@ -25,7 +26,10 @@ const PLATFORM = 'android';
 /**
  * The one authority on who is signed in. Every change of account (sign-in,
  * logout, expiry) opens a new session generation, so an answer that belongs
- * to an earlier one can no longer change the stored user or the state.
+ * to an earlier one can no longer change the stored user or the state; and
+ * once the new account's tokens are in place it raises the account turn and
+ * empties the stores of account data, so that no provider or cache keeps
+ * what the last account loaded.
  */
 export class SessionController extends StateNotifier<SessionState> {
   private generation = 0;
@@ -111,13 +115,18 @@ export class SessionController extends StateNotifier<SessionState> {
       }
     }
     await tokens.clear();
-    this.state = SessionState.loggedOut;
+    await this.changeAccount(SessionState.loggedOut);
   }
 
-  /** The HTTP layer has already cleared the tokens. */
+  /**
+   * The HTTP layer has already cleared the tokens. Signed out already, there
+   * is no account to leave: a refused request of nobody's changes nothing
+   * (and so cannot start the account's providers over and over).
+   */
   onSessionExpired(): void {
     this.generation += 1;
-    this.state = SessionState.loggedOut;
+    if (this.state.user !== undefined || this.state.restoring) void this.changeAccount(SessionState.loggedOut);
+    else this.state = SessionState.loggedOut;
   }
 
   override dispose(): void {
@@ -137,7 +146,26 @@ export class SessionController extends StateNotifier<SessionState> {
     });
     // Without a user in the answer, the stored user of an earlier account must not come back at the next start.
     if (!user) await tokens.clearUser();
-    this.state = new SessionState(session.user, false);
+    await this.changeAccount(new SessionState(session.user, false));
+  }
+
+  /**
+   * The account's data leaves with it: the conditional-GET cache (the
+   * account's bookmarks, history and appearance, among others) is emptied,
+   * then, in one step, the providers keyed by the account start afresh and
+   * the new state is published. A failure to empty the cache must not stop
+   * the change of account.
+   */
+  private async changeAccount(next: SessionState): Promise<void> {
+    let emptied: Promise<void>;
+    try {
+      emptied = this.store.get(etagStoreProvider.atom).clear();
+    } catch (error) {
+      emptied = Promise.reject(error);
+    }
+    this.store.set(accountEpochProvider, (epoch) => epoch + 1);
+    this.state = next;
+    await emptied.catch(() => undefined);
   }
 }
 
