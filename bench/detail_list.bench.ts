@@ -1,6 +1,6 @@
 import { chromium, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
-import type { BenchContext } from './bench';
+import { flickUp, percentile, type BenchContext } from './bench';
 
 // The series page of the fake site's longest series (1,000 chapters), as a
 // phone opens it: the time from the tap on its card to the first chapter rows
@@ -144,18 +144,7 @@ async function record(page: Page, act: () => Promise<unknown>): Promise<Recordin
 /** Quick finger flicks up the screen, each lifted at speed, so the browser's own fling carries the list on. */
 async function flicks(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
-  const x = 206;
-  const steps = 12;
-  for (let flick = 0; flick < FLICKS; flick += 1) {
-    const from = 850;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
-    for (let step = 1; step <= steps; step += 1) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from - (FLICK_PX * step) / steps }] });
-      await page.waitForTimeout(16);
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await page.waitForTimeout(250);
-  }
+  for (let flick = 0; flick < FLICKS; flick += 1) await flickUp(page, cdp, FLICK_PX, 12);
   await cdp.detach();
 }
 
@@ -180,9 +169,4 @@ function scrollTop(page: Page): Promise<number> {
 
 function median(values: readonly number[]): number {
   return percentile(values, 0.5);
-}
-
-function percentile(values: readonly number[], share: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))]!;
 }

@@ -1,29 +1,33 @@
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
-import { LONG_CHAPTER_PAGES } from '../fake-site/resources/catalog/data';
-import type { BenchContext } from './bench';
+import { LARGE_PAGES_CHAPTER } from '../fake-site/resources/images/pages';
+import { API_ROOT } from '../fake-site/server';
+import { flickUp, percentile, type BenchContext } from './bench';
 
-// The reader on the fake site's 60-page chapter (the newest of "La biblioteca
-// infinita"), as a phone opens it from the series page: the time from the tap
-// on the chapter row to the first page drawn, with the pages from the network
-// and from the image cache; then, in continuous mode, the frame times of touch
-// flicks down the chapter and back at full speed and at 4× CPU slowdown,
-// beside the same pages as plain images in one scrolling page; how many pages
-// hold a decoded image while it moves; and whether every slot keeps the
-// height its page measured after it left the list and came back.
+// The reader screen on the fake site's chapter of 60 pages (some of
+// 720 × 12000 and 3000 × 1000), as a phone opens it from the series page:
+// the time from the tap on the chapter's row to its first page drawn, with
+// the pages from the network and from the image cache; then, in continuous
+// mode, the frame times of finger flicks down the whole chapter at full
+// speed and with the CPU slowed 4×, beside the same pages as plain images in
+// one scrolling page; how many pages hold a decoded image while it moves;
+// and whether the slots keep the heights their pages measured once they
+// leave the list and come back.
 
-const TITLE = 'La biblioteca infinita';
+const TITLE = 'Mi vecino es un vampiro';
+const PAGES = LARGE_PAGES_CHAPTER.pageCount;
 const NETWORK_OPENS = 3;
 const CACHE_OPENS = 5;
-const FLICKS = 10;
 const FLICK_PX = 700;
+const FLICK_STEPS = 10;
+const MAX_FLICKS = 150;
 const FRAME_MS = 1000 / 60;
-/** rAF deltas jitter around the refresh by a fraction of a millisecond; more is a missed frame. */
-const FRAME_SLACK_MS = 1;
+/** Frame timestamps jitter by a fraction of a millisecond: an interval under 1.25 frames is one frame, the next possible one is two. */
+const ONE_FRAME_MS = FRAME_MS * 1.25;
 /** The screen shows two or three pages; the list builds two more at each end. */
 const MAX_DECODED = 8;
 
-const ROWS = '[role="list"][aria-label="Capítulos"] [role="listitem"] [role="button"], [role="list"][aria-label="Capítulos"] [role="listitem"] button';
+const ROW = '[role="list"][aria-label="Capítulos"] [role="listitem"]';
 const DRAWN_PAGE = '[data-reader-list] [data-page-state="image"], [data-reader-list] [data-page-state="tiled"]';
 
 // The in-page parts go as source text: the bench runner's transpiler would add helpers the page lacks.
@@ -78,32 +82,32 @@ export async function run(context: BenchContext): Promise<void> {
     const network: number[] = [];
     for (let i = 0; i < NETWORK_OPENS; i += 1) {
       // A fresh device each time: an empty image cache.
-      const page = await phonePage(browser, context.origin);
+      const page = await seriesPage(browser, context.origin);
       network.push(await tapToFirstPage(page));
       await page.context().close();
     }
-    const page = await phonePage(browser, context.origin);
+    const page = await seriesPage(browser, context.origin);
     await tapToFirstPage(page);
-    // Every page once, so the cache holds them all.
-    await scrollThrough(page, '[data-reader-list="continuous"]');
+    const reader = '[data-reader-list="continuous"]';
+    const cdp = await page.context().newCDPSession(page);
+    // Every page once, so the cache holds them all; the heights the slots measured on the way.
+    await flingToTheEnd(page, cdp, reader);
+    const measured = await page.evaluate<Record<string, number>>(MEASURED_HEIGHTS);
     const cached: number[] = [];
     for (let i = 0; i < CACHE_OPENS; i += 1) {
       await page.getByRole('button', { name: 'Atrás' }).first().tap();
-      await page.locator(ROWS).first().waitFor();
+      await page.locator(ROW).last().waitFor();
       cached.push(await tapToFirstPage(page));
     }
 
-    const reader = '[data-reader-list="continuous"]';
-    const heightsBefore = await slotHeights(page, reader);
-    const cdp = await page.context().newCDPSession(page);
-    const ours = { full: await flingDownAndUp(page, cdp, reader, DRAWN_PAGE), slow: await slowed(cdp, () => flingDownAndUp(page, cdp, reader, DRAWN_PAGE)) };
-    const heightsAfter = await slotHeights(page, reader);
+    const ours = { full: await recordFling(page, cdp, reader, DRAWN_PAGE), slow: await slowed(cdp, () => recordFling(page, cdp, reader, DRAWN_PAGE)) };
+    const moved = await slotsMoved(page, reader, measured);
 
-    const plain = await plainPage(browser, context.origin, await page.evaluate(() => [...document.querySelectorAll<HTMLImageElement>('[data-reader-list] img')].map((img) => img.src)));
+    const plain = await plainPage(browser, context.origin);
     const plainCdp = await plain.context().newCDPSession(plain);
-    const baseline = { full: await flingDownAndUp(plain, plainCdp, '#pages', '#pages img'), slow: await slowed(plainCdp, () => flingDownAndUp(plain, plainCdp, '#pages', '#pages img')) };
+    const baseline = { full: await recordFling(plain, plainCdp, '#pages', '#pages img'), slow: await slowed(plainCdp, () => recordFling(plain, plainCdp, '#pages', '#pages img')) };
 
-    console.log(`\nreader, ${TITLE}, newest chapter (${LONG_CHAPTER_PAGES} pages), Chromium, phone context`);
+    console.log(`\nreader screen, ${TITLE}, the chapter of ${PAGES} pages with 720 × 12000 and 3000 × 1000 pages, continuous mode (phone context)`);
     console.log(`tap on the chapter row → first page drawn, from the network     median ${median(network).toFixed(1)} ms  (${network.map((ms) => ms.toFixed(0)).join(', ')})`);
     console.log(`tap on the chapter row → first page drawn, from the image cache median ${median(cached).toFixed(1)} ms  (${cached.map((ms) => ms.toFixed(0)).join(', ')})`);
     const verdicts = [
@@ -111,64 +115,94 @@ export async function run(context: BenchContext): Promise<void> {
       report('continuous reader, flicks at 4× CPU slowdown', ours.slow, baseline.slow),
     ];
     const maxDrawn = Math.max(ours.full.maxDrawn, ours.slow.maxDrawn);
-    const kept = [...heightsBefore].filter(([index, height]) => heightsAfter.get(index) !== undefined && Math.abs(heightsAfter.get(index)! - height) > 0.5);
-    console.log(`pages holding a decoded image while flinging: at most ${maxDrawn} of ${LONG_CHAPTER_PAGES} (plain page: ${baseline.full.maxDrawn}) (goal ≤ ${MAX_DECODED}): ${maxDrawn <= MAX_DECODED ? 'met' : 'NOT MET'}`);
-    console.log(`slots that changed height after leaving the list and coming back: ${kept.length} of ${heightsBefore.size} measured: ${kept.length === 0 ? 'met' : 'NOT MET'}`);
-    console.log(`p95 frame within one 60 Hz frame (${(FRAME_MS + FRAME_SLACK_MS).toFixed(1)} ms) at 1× and 4×: ${verdicts.every(Boolean) ? 'met' : 'NOT MET'}`);
+    console.log(`pages holding a decoded image while flinging: at most ${maxDrawn} of ${PAGES} (plain images: ${baseline.full.maxDrawn}) (goal ≤ ${MAX_DECODED}): ${maxDrawn <= MAX_DECODED ? 'met' : 'NOT MET'}`);
+    console.log(`slots back in the list at another height than they measured: ${moved.changed.length} of ${moved.checked}: ${moved.changed.length === 0 ? 'met' : 'NOT MET'}`);
+    console.log(`p95 within one 60 Hz frame at 1× and 4×: ${verdicts.every(Boolean) ? 'met' : 'NOT MET'}`);
     if (maxDrawn > MAX_DECODED) throw new Error(`the reader held ${maxDrawn} decoded pages at once`);
-    if (kept.length > 0) throw new Error(`slots ${kept.map(([index]) => index).join(', ')} changed height`);
+    if (moved.changed.length > 0) throw new Error(`slots ${moved.changed.join(', ')} changed height`);
     if (!verdicts.every(Boolean)) throw new Error('flinging the reader missed frames');
   } finally {
     await browser.close();
   }
 }
 
-/** A phone on the series page of the long series, signed in with VIP (its newest chapters are for VIP members). */
-async function phonePage(browser: Browser, origin: string): Promise<Page> {
-  const phone = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.6, isMobile: true, hasTouch: true, ignoreHTTPSErrors: true, locale: 'es-ES' });
-  const page = await phone.newPage();
-  await page.goto(`${origin}/__harness/catalog.html?user=vip`);
+/** A phone on the series page, its chapter list scrolled to the oldest chapter (the one of 60 pages). */
+async function seriesPage(browser: Browser, origin: string): Promise<Page> {
+  const page = await (await phone(browser)).newPage();
+  await page.goto(`${origin}/__harness/catalog.html?user=lectora`);
   await page.getByRole('button', { name: 'Buscar' }).tap();
-  await page.getByRole('searchbox', { name: 'Buscar obras' }).fill('biblioteca infinita');
+  await page.getByRole('searchbox', { name: 'Buscar obras' }).fill('vecino');
   await page.getByRole('button', { name: TITLE }).tap();
-  await page.locator(ROWS).first().waitFor();
+  await page.locator(ROW).first().waitFor();
+  await page.locator(ROW).first().evaluate(async (row) => {
+    let scroller: HTMLElement | null = row.parentElement;
+    while (scroller && getComputedStyle(scroller).overflowY !== 'auto') scroller = scroller.parentElement;
+    scroller?.scrollTo({ top: scroller.scrollHeight });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+  });
   return page;
 }
 
-/** Taps the newest chapter's row and answers the milliseconds until the frame after its first page was drawn. */
+function phone(browser: Browser) {
+  return browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.6, isMobile: true, hasTouch: true, ignoreHTTPSErrors: true, locale: 'es-ES' });
+}
+
+/** Taps the oldest chapter's row and answers the milliseconds until the frame after its first page was drawn. */
 async function tapToFirstPage(page: Page): Promise<number> {
   await page.evaluate(WATCH_FOR_PAGE);
-  await page.locator(ROWS).first().tap();
+  await page.locator(ROW).last().getByRole('button').tap();
   return page.evaluate(async () => (await window.vqReaderBench!.drawn) - window.vqReaderBench!.tapAt);
 }
 
-async function scrollThrough(page: Page, scroller: string): Promise<void> {
-  for (let i = 0; i < 200; i += 1) {
-    const atEnd = await page.locator(scroller).evaluate((element) => {
-      element.scrollTop += element.clientHeight;
-      return element.scrollTop + element.clientHeight >= element.scrollHeight - 2;
-    });
-    await page.waitForTimeout(120);
-    if (atEnd) break;
+const atBottom = (scroller: string) => `(() => { const s = document.querySelector('${scroller}'); return s.scrollTop + s.clientHeight >= s.scrollHeight - 2; })()`;
+
+/** Flicks until the chapter's end is on screen, then answers how many flicks it took. */
+async function flingToTheEnd(page: Page, cdp: CDPSession, scroller: string): Promise<number> {
+  let flicks = 0;
+  while (flicks < MAX_FLICKS && !(await page.evaluate(atBottom(scroller)))) {
+    await flickUp(page, cdp, FLICK_PX, FLICK_STEPS);
+    flicks += 1;
   }
+  return flicks;
+}
+
+/** The height each slot of the list measured once its page was drawn, from the list's own record. */
+const MEASURED_HEIGHTS = `(() => {
+  const heights = {};
+  for (const slot of document.querySelectorAll('[data-reader-list] [data-index]')) {
+    if (slot.querySelector('[data-page-state="image"], [data-page-state="tiled"]')) heights[slot.dataset.index] = slot.getBoundingClientRect().height;
+  }
+  return heights;
+})()`;
+
+/**
+ * Scrolls back from the end to the top a screen at a time and compares each
+ * slot the list builds again, before its page is drawn anew, with the height
+ * it measured before.
+ */
+async function slotsMoved(page: Page, scroller: string, measured: Record<string, number>): Promise<{ checked: number; changed: string[] }> {
+  return page.locator(scroller).evaluate(async (element, known) => {
+    const seen = new Map<string, number>();
+    while (element.scrollTop > 0) {
+      element.scrollTop -= element.clientHeight;
+      await new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));
+      for (const slot of element.querySelectorAll<HTMLElement>('[data-index]')) {
+        const index = slot.dataset.index!;
+        if (!seen.has(index) && known[index] !== undefined) seen.set(index, slot.getBoundingClientRect().height);
+      }
+    }
+    const changed = [...seen].filter(([index, height]) => Math.abs(height - known[index]!) > 0.5).map(([index]) => index);
+    return { checked: seen.size, changed };
+  }, measured);
+}
+
+/** Flicks from the top of the chapter to its end, recording the frames in which it moved. */
+async function recordFling(page: Page, cdp: CDPSession, scroller: string, drawn: string): Promise<Recording> {
   await page.locator(scroller).evaluate((element) => element.scrollTo({ top: 0 }));
-  await page.waitForTimeout(300);
-}
-
-/** The measured height of every slot in the list now, by its index. */
-function slotHeights(page: Page, scroller: string): Promise<Map<number, number>> {
-  return page
-    .locator(scroller)
-    .evaluate((element) => [...element.querySelectorAll<HTMLElement>('[data-index]')].map((slot) => [Number(slot.dataset.index), slot.getBoundingClientRect().height] as [number, number]))
-    .then((entries) => new Map(entries));
-}
-
-/** Flicks down the whole chapter and back up, recording the frames in which it moved. */
-async function flingDownAndUp(page: Page, cdp: CDPSession, scroller: string, drawn: string): Promise<Recording> {
+  await page.waitForTimeout(500);
   await page.evaluate(recordFrames(scroller, drawn));
-  await flicks(page, cdp, -1);
-  await flicks(page, cdp, 1);
-  await page.waitForTimeout(800);
+  await flingToTheEnd(page, cdp, scroller);
+  await page.waitForTimeout(500);
   return page.evaluate(() => {
     const bench = window.vqFrames!;
     bench.recording = false;
@@ -185,30 +219,14 @@ async function slowed<T>(cdp: CDPSession, act: () => Promise<T>): Promise<T> {
   }
 }
 
-/** Quick finger flicks, lifted at speed so the browser's own fling carries the list on; `direction` −1 moves down the chapter. */
-async function flicks(page: Page, cdp: CDPSession, direction: -1 | 1): Promise<void> {
-  const x = 206;
-  const steps = 12;
-  for (let flick = 0; flick < FLICKS; flick += 1) {
-    const from = direction < 0 ? 800 : 100;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
-    for (let step = 1; step <= steps; step += 1) {
-      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from + (direction * FLICK_PX * step) / steps }] });
-      await page.waitForTimeout(16);
-    }
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await page.waitForTimeout(250);
-  }
-}
-
-/** The baseline: the chapter's pages as plain images, every one decoded, in one scrolling page of the same size. */
-async function plainPage(browser: Browser, origin: string, sources: readonly string[]): Promise<Page> {
-  const phone = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.6, isMobile: true, hasTouch: true, ignoreHTTPSErrors: true });
-  const page = await phone.newPage();
+/** The baseline: the chapter's pages as plain images, each decoded whole, in one scrolling page of the same size. */
+async function plainPage(browser: Browser, origin: string): Promise<Page> {
+  const page = await (await phone(browser)).newPage();
   await page.goto(`${origin}/__control/health`);
-  const all = Array.from({ length: LONG_CHAPTER_PAGES }, (_, i) => sources[i % sources.length]!);
+  const answer = await page.request.get(`${origin}${API_ROOT}/chapters/${LARGE_PAGES_CHAPTER.chapterId}/pages`);
+  const sources = ((await answer.json()) as { pages: { url: string }[] }).pages.map((entry) => entry.url);
   await page.setContent(
-    `<body style="margin:0;background:#000"><div id="pages" style="position:fixed;inset:0;overflow-y:auto">${all.map((src) => `<img src="${src}" style="display:block;width:100%">`).join('')}</div></body>`,
+    `<body style="margin:0;background:#000"><div id="pages" style="position:fixed;inset:0;overflow-y:auto">${sources.map((src) => `<img src="${src}" style="display:block;width:100%">`).join('')}</div></body>`,
   );
   await page.waitForFunction(() => [...document.images].every((image) => image.complete));
   return page;
@@ -216,17 +234,13 @@ async function plainPage(browser: Browser, origin: string, sources: readonly str
 
 function report(name: string, ours: Recording, baseline: Recording): boolean {
   const line = (label: string, { frames }: Recording) =>
-    `${label}: ${frames.length} frames, median ${median(frames).toFixed(1)} ms, p95 ${percentile(frames, 0.95).toFixed(1)} ms, max ${Math.max(...frames).toFixed(1)} ms`;
+    `${label.padEnd(13)} ${frames.length} frames, median ${median(frames).toFixed(1)} ms, p95 ${percentile(frames, 0.95).toFixed(1)} ms, max ${Math.max(...frames).toFixed(1)} ms`;
   const p95 = percentile(ours.frames, 0.95);
-  console.log(`${name}\n  ${line('reader', ours)}\n  ${line('plain images', baseline)}\n  p95 ratio (plain / reader) ${(percentile(baseline.frames, 0.95) / p95).toFixed(2)}`);
-  return p95 <= FRAME_MS + FRAME_SLACK_MS;
+  const within = p95 <= ONE_FRAME_MS;
+  console.log(`${name}: ${within ? 'within' : 'OVER'} one 60 Hz frame at the 95th percentile\n  ${line('reader', ours)}\n  ${line('plain images', baseline)}`);
+  return within;
 }
 
 function median(values: readonly number[]): number {
   return percentile(values, 0.5);
-}
-
-function percentile(values: readonly number[], share: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))] ?? 0;
 }

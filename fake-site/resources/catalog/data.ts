@@ -1,3 +1,5 @@
+import { LARGE_PAGES_CHAPTER } from '../images/pages';
+
 /**
  * The catalogue of the fake site: series, chapters, genres, scan groups and
  * the bookkeeping of downloads and chapter reports. Generated from a fixed
@@ -93,8 +95,6 @@ const DAY = 86_400;
 
 /** The series whose 1,000 chapters the benchmarks open. */
 export const LONG_SERIES_ID = 113;
-/** Its newest chapter, of 60 pages, which the reader's benchmark reads. */
-export const LONG_CHAPTER_PAGES = 60;
 
 /** mulberry32: small, fast and the same on every machine. */
 function seeded(seed: number): () => number {
@@ -277,6 +277,11 @@ function chapterName(seed: SeriesSeed, number: string, random: () => number, vol
   }
 }
 
+/** The drawn page count, except for the chapter of large pages. */
+function pageCountOf(chapterId: number, drawn: number): number {
+  return chapterId === LARGE_PAGES_CHAPTER.chapterId ? LARGE_PAGES_CHAPTER.pageCount : drawn;
+}
+
 /** Chapters in publication order: mostly whole numbers, some halves, a few extras without a number. */
 function makeChapters(seed: SeriesSeed, seriesId: number, count: number, lastDate: number, random: () => number): Chapter[] {
   const novel = seed.type === 'novela';
@@ -295,15 +300,16 @@ function makeChapters(seed: SeriesSeed, seriesId: number, count: number, lastDat
   const vipFrom = seed.vip ? count - 2 : random() < 0.3 ? count - 1 : count + 1;
   return names.map((name, i) => {
     const order = i + 1;
+    const id = seriesId * 10_000 + order;
     return {
-      id: seriesId * 10_000 + order,
+      id,
       seriesId,
       order,
       name,
       slug: `${slugify(name) || 'capitulo'}-${order}`,
       date: lastDate - (count - order) * (count > 500 ? DAY / 2 : 3 * DAY),
       vip: order >= vipFrom,
-      pageCount: novel ? 0 : 6 + Math.floor(random() * 9),
+      pageCount: novel ? 0 : pageCountOf(id, 6 + Math.floor(random() * 9)),
       pageWidth: novel ? 0 : tall ? 720 : 800,
       pageHeight: novel ? 0 : tall ? 2600 : 1150,
     };
@@ -344,8 +350,6 @@ export function makeCatalog(): CatalogData {
       chapters: makeChapters(seed, id, count, lastDate, random),
     };
   });
-  const newest = series.find((x) => x.id === LONG_SERIES_ID)?.chapters.at(-1);
-  if (newest) newest.pageCount = LONG_CHAPTER_PAGES;
   return { series, genres: GENRES, downloadsToday: new Map(), downloadsVipOnly: false, reports: [] };
 }
 

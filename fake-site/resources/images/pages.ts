@@ -4,7 +4,8 @@ import { encodePng, type Rgb } from './png';
  * The site's generated chapter pages: every page has a fixed size and look
  * for its series, chapter and number. Every tenth page from the fourth is
  * taller than 2048 px and every tenth from the eighth wider, so readers meet
- * pages that must be cut into tiles.
+ * pages that must be cut into tiles; the chapter of large pages goes far
+ * beyond that.
  */
 
 export interface PageSize {
@@ -12,7 +13,15 @@ export interface PageSize {
   height: number;
 }
 
-export function pageSize(number: number): PageSize {
+/** A chapter of 60 pages with some of 720 × 12000 (pages 5, 20, 35, 50) and of 3000 × 1000 (pages 10, 25, 40, 55). */
+export const LARGE_PAGES_CHAPTER = { seriesId: 119, chapterId: 1_190_001, pageCount: 60 } as const;
+
+export function pageSize(number: number, chapterId?: number): PageSize {
+  if (chapterId === LARGE_PAGES_CHAPTER.chapterId) {
+    if (number % 15 === 5) return { width: 720, height: 12_000 };
+    if (number % 15 === 10) return { width: 3000, height: 1000 };
+    return { width: 720, height: 1040 };
+  }
   if (number % 10 === 4) return { width: 720, height: 3000 };
   if (number % 10 === 8) return { width: 2400, height: 900 };
   return { width: 720, height: 1040 };
@@ -47,7 +56,7 @@ export function pagePng(seriesId: number, chapterId: number, number: number): Bu
   const id = `${seriesId}/${chapterId}/${number}`;
   const cached = rendered.get(id);
   if (cached) return cached;
-  const { width, height } = pageSize(number);
+  const { width, height } = pageSize(number, chapterId);
   const tone = TONES[(seriesId + chapterId) % TONES.length]!;
   const label = String(number);
   const cell = Math.floor(Math.min(width, height) / 12);

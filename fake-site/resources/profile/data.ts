@@ -84,15 +84,15 @@ export function makeProfile(): ProfileData {
     { id: 22, username: 'alvaro_ruiz', name: 'Álvaro Ruiz', avatar: null, background: null, joinedLabel: 'octubre de 2025', level: 1, rankLabel: 'Novato', vipLevel: null, vipTheme: null, featuredCollectionId: null },
   ];
   const cosmetics: Cosmetic[] = [
-    { id: 1, kind: 'frame', name: 'Marco de hojas', css: 'frame-hojas', thumb: '/storage/cosmetics/frame-hojas.webp', code: 'hojas', window: { x: 15, y: 15, w: 70, h: 70, round: true }, rarity: 'comun', price: 120, requirement: {}, inShop: true, inRoulette: true },
-    { id: 2, kind: 'frame', name: 'Marco dorado', css: null, thumb: '/storage/cosmetics/frame-oro.webp', code: 'oro', window: { x: 12, y: 12, w: 76, h: 76, round: true }, rarity: 'legendaria', price: 0, requirement: { vip: 2 }, inShop: false, inRoulette: false },
-    { id: 3, kind: 'badge', name: 'Búho nocturno', css: 'badge-buho', thumb: null, code: 'buho', window: null, rarity: 'rara', price: 200, requirement: {}, inShop: true, inRoulette: true },
-    { id: 4, kind: 'title', name: 'Devoralibros', css: 'title-devora', thumb: null, code: 'devora', window: null, rarity: 'comun', price: 80, requirement: { level: 5 }, inShop: true, inRoulette: false },
-    { id: 5, kind: 'profile_background', name: 'Cielo de tinta', css: 'bg-tinta', thumb: '/storage/cosmetics/bg-tinta.webp', code: 'tinta', window: null, rarity: 'epica', price: 300, requirement: {}, inShop: true, inRoulette: true },
-    { id: 6, kind: 'comment_background', name: 'Papel antiguo', css: 'cbg-papel', thumb: null, code: 'papel', window: null, rarity: 'comun', price: 60, requirement: {}, inShop: true, inRoulette: true },
-    { id: 7, kind: 'book_skin', name: 'Cuero marrón', css: 'libro-esmeralda', thumb: '/storage/cosmetics/book-cuero.webp', code: 'cuero', window: null, rarity: 'comun', price: 100, requirement: {}, inShop: true, inRoulette: false },
-    { id: 8, kind: 'book_skin', name: 'Lino azul', css: 'libro-noche', thumb: '/storage/cosmetics/book-lino.webp', code: 'lino', window: null, rarity: 'rara', price: 150, requirement: {}, inShop: true, inRoulette: true },
-    { id: 9, kind: 'notebook_skin', name: 'Cuaderno de espiral', css: 'libreta-kraft', thumb: '/storage/cosmetics/nb-espiral.webp', code: 'espiral', window: null, rarity: 'comun', price: 90, requirement: {}, inShop: true, inRoulette: true },
+    { id: 1, kind: 'frame', name: 'Marco de hojas', css: 'frame-hojas', thumb: '/storage/cosmetics/frame-hojas.webp', code: 'hojas', window: { x: 15, y: 15, w: 70, h: 70, round: true }, rarity: 'common', price: 120, requirement: {}, inShop: true, inRoulette: true },
+    { id: 2, kind: 'frame', name: 'Marco dorado', css: null, thumb: '/storage/cosmetics/frame-oro.webp', code: 'oro', window: { x: 12, y: 12, w: 76, h: 76, round: true }, rarity: 'legendary', price: 0, requirement: { vip: 2 }, inShop: false, inRoulette: false },
+    { id: 3, kind: 'badge', name: 'Búho nocturno', css: 'badge-buho', thumb: null, code: 'buho', window: null, rarity: 'rare', price: 200, requirement: {}, inShop: true, inRoulette: true },
+    { id: 4, kind: 'title', name: 'Devoralibros', css: 'title-devora', thumb: null, code: 'devora', window: null, rarity: 'common', price: 80, requirement: { level: 5 }, inShop: true, inRoulette: false },
+    { id: 5, kind: 'profile_background', name: 'Cielo de tinta', css: 'bg-tinta', thumb: '/storage/cosmetics/bg-tinta.webp', code: 'tinta', window: null, rarity: 'epic', price: 300, requirement: {}, inShop: true, inRoulette: true },
+    { id: 6, kind: 'comment_background', name: 'Papel antiguo', css: 'cbg-papel', thumb: null, code: 'papel', window: null, rarity: 'common', price: 60, requirement: {}, inShop: true, inRoulette: true },
+    { id: 7, kind: 'book_skin', name: 'Cuero marrón', css: 'libro-esmeralda', thumb: '/storage/cosmetics/book-cuero.webp', code: 'cuero', window: null, rarity: 'common', price: 100, requirement: {}, inShop: true, inRoulette: false },
+    { id: 8, kind: 'book_skin', name: 'Lino azul', css: 'libro-noche', thumb: '/storage/cosmetics/book-lino.webp', code: 'lino', window: null, rarity: 'rare', price: 150, requirement: {}, inShop: true, inRoulette: true },
+    { id: 9, kind: 'notebook_skin', name: 'Cuaderno de espiral', css: 'libreta-kraft', thumb: '/storage/cosmetics/nb-espiral.webp', code: 'espiral', window: null, rarity: 'common', price: 90, requirement: {}, inShop: true, inRoulette: true },
   ];
   const wallets = new Map<number, Wallet>([
     [7, { coins: 540, owned: new Set([1, 7, 9]), equipped: new Map([['frame', 1], ['book_skin', 7]]), history: [{ reason: 'welcome', day: '2024-03-02', amount: 100 }, { reason: 'read', day: '2026-12-20', amount: 40 }, { reason: 'shop', day: '2026-12-20', amount: -100 }], avatarVersion: 0 }],

@@ -37,7 +37,8 @@ function item(c: Cosmetic, w: Wallet): Record<string, unknown> {
     code: c.code,
     window: c.window,
     rarity: c.rarity,
-    price: c.price,
+    // Only what the shop sells has a price; the rest is got by its requirement.
+    ...(c.inShop ? { price: c.price } : {}),
     requirement: c.requirement,
     owned: w.owned.has(c.id),
     equipped: w.equipped.get(c.kind) === c.id,

@@ -3,11 +3,18 @@ import { createHash } from 'node:crypto';
 export const STORAGE_ROOT = '/storage';
 
 /**
- * The site's uploaded images (avatars, banners): a generated picture per
- * address, coloured by a hash of the path so each user keeps their own.
+ * The site's uploaded images (avatars, banners) and cosmetic pictures: a
+ * generated picture per address, coloured by a hash of the path so each user
+ * keeps their own. An avatar frame is a ring with the face's place left clear.
  */
 export function storedImage(path: string): Buffer {
   const hue = createHash('sha256').update(path).digest()[0]! * (360 / 256);
+  if (path.includes('/cosmetics/frame-')) {
+    return Buffer.from(`<svg xmlns="http://www.w3.org/2000/svg" width="256" height="256" viewBox="0 0 256 256">
+<circle cx="128" cy="128" r="112" fill="none" stroke="hsl(${hue},70%,55%)" stroke-width="22"/>
+<circle cx="128" cy="16" r="14" fill="hsl(${(hue + 40) % 360},80%,60%)"/>
+</svg>`);
+  }
   const banner = path.includes('/banners/');
   const [w, h] = banner ? [960, 320] : [256, 256];
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">

@@ -12,7 +12,7 @@ import { toCss } from '../../core/theme/colors';
 import type { CommentEntry, CommentModAction } from '../../data/models/comment';
 import { sessionControllerProvider } from '../session/session_controller';
 import { bodyParts } from './spoiler_marks';
-import { FanBadgeChip, GroupBadgeChip } from './pending_views';
+import { FanBadgeChip, GroupBadgeChip } from '../../core/cosmetics/scan_groups';
 
 const GENERIC_ERROR = 'No se pudo completar. Inténtalo de nuevo.';
 

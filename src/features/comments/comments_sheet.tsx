@@ -23,7 +23,8 @@ import {
   moderationErrorText,
   useShown,
 } from './comment_views';
-import { AvatarFrame, CosmeticChip } from './pending_views';
+import { CosmeticChip, FramedAvatar } from '../../core/cosmetics/cosmetics';
+import { AvatarFrame } from '../profile/avatar_frame';
 
 /** Pages are asked for when the end of the list comes this close. */
 const LOAD_AHEAD_PX = 400;
@@ -206,19 +207,22 @@ interface TileProps {
 }
 
 function CommentTile({ entry, onReply, actions, onModerate, onChanged }: TileProps) {
-  const badgeName = entry.badge && typeof entry.badge.name === 'string' ? entry.badge.name : '';
-  const titleName = entry.title && typeof entry.title.name === 'string' ? entry.title.name : '';
+  const text = (cosmetic: Record<string, unknown> | undefined, key: string): string | undefined => (cosmetic && typeof cosmetic[key] === 'string' ? (cosmetic[key] as string) : undefined);
   return (
     <CommentOfficialFrame official={entry.official}>
       <Stack component="article" aria-label={`Comentario de ${entry.authorName}`} direction="row" spacing={1.25} sx={{ py: 1 }}>
-        <AvatarFrame avatarUrl={entry.authorAvatar} size={entry.frame ? 34 : 32} />
+        {entry.frame ? (
+          <FramedAvatar avatarUrl={entry.authorAvatar === '' ? undefined : entry.authorAvatar} displayName={entry.authorName} size={34} frame={entry.frame} />
+        ) : (
+          <AvatarFrame avatarUrl={entry.authorAvatar} rankFrame={undefined} size={32} />
+        )}
         <Box sx={{ flex: 1, minWidth: 0 }}>
           {(entry.pinned || entry.hidden) && <CommentStateMark pinned={entry.pinned} />}
           <CommentAuthorLine entry={entry} menu={actions.length > 0 ? <CommentModerationMenu actions={actions} onSelected={onModerate} /> : undefined} />
           {(entry.badge || entry.title) && (
             <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 0.5, mt: 0.25 }}>
-              {entry.badge && <CosmeticChip label={badgeName} star />}
-              {entry.title && <CosmeticChip label={titleName} star={false} />}
+              {entry.badge && <CosmeticChip label={text(entry.badge, 'name') ?? ''} css={text(entry.badge, 'css') || undefined} star />}
+              {entry.title && <CosmeticChip label={text(entry.title, 'name') ?? ''} css={text(entry.title, 'css') || undefined} />}
             </Box>
           )}
           <CommentText text={entry.body} />

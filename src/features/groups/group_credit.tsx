@@ -5,7 +5,7 @@ import { plainProvider, type Store } from '../../core/providers/container';
 import { showSnack } from '../../core/snack_host';
 import { GroupBadge, GroupLink, type ScanGroupCredit } from '../../core/cosmetics/group_badges';
 import { openExternal } from '../../platform/external_opener/external_opener';
-import { GroupBadgeChip, groupLinkIcon } from '../comments/pending_views';
+import { GroupBadgeChip, groupLinkIcon } from '../../core/cosmetics/scan_groups';
 
 /** Opens a parsed address outside the app and answers whether it was opened. */
 export type ExternalLinkOpener = (address: URL) => Promise<boolean>;

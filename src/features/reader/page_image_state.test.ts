@@ -21,18 +21,21 @@ function png(width: number, height: number): Uint8Array<ArrayBuffer> {
   return bytes;
 }
 
-interface FakeBitmap {
-  width: number;
-  height: number;
-  closed: boolean;
-  close(): void;
-}
+/** Whether an object URL still holds its bytes. */
+const held = (url: string) => resolveObjectURL(url) !== undefined;
 
 /** The image server and the native side of the tiles channel, both scripted. */
 function setUp() {
   const answers = new Map<string, Partial<FetchedImage>>();
   const requests: string[] = [];
-  const strips: { top: number; bottom: number; bitmap: FakeBitmap | null }[] = [];
+  const strips: { top: number; bottom: number; answered: boolean }[] = [];
+  const addresses: string[] = [];
+  const createObjectURL = URL.createObjectURL.bind(URL);
+  vi.spyOn(URL, 'createObjectURL').mockImplementation((blob) => {
+    const url = createObjectURL(blob);
+    addresses.push(url);
+    return url;
+  });
   let stripAnswer: (top: number, bottom: number) => Promise<'ok' | null> = async () => 'ok';
   ChapterImageCache.replaceForTests(
     new ImageFileCache({ name: 't', stalePeriodMs: 1e12, maxEntries: 100, validForMs: 1e12, maxConcurrentFetches: 10 }, new MemoryImageStore(), async (url, _headers, onProgress) => {
@@ -51,9 +54,8 @@ function setUp() {
       const size = imageHeaderSize(new Uint8Array(await blob.arrayBuffer()));
       if (method === 'size') return size ?? null;
       const answer = await stripAnswer(top, bottom);
-      const bitmap: FakeBitmap | null = answer && { width: size![0], height: bottom - top, closed: false, close: () => (bitmap!.closed = true) };
-      strips.push({ top, bottom, bitmap });
-      return bitmap && { w: bitmap.width, h: bitmap.height, bitmap };
+      strips.push({ top, bottom, answered: answer !== null });
+      return answer && { w: size![0], h: bottom - top, image: new Blob([png(size![0], bottom - top)], { type: 'image/png' }) };
     },
   });
   const shown: PageShown[] = [];
@@ -68,6 +70,7 @@ function setUp() {
     answers,
     requests,
     strips,
+    addresses,
     shown,
     renewals,
     view,
@@ -86,6 +89,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.restoreAllMocks();
   ChapterImageCache.replaceForTests(undefined);
   replaceTilesChannelForTests(undefined);
 });
@@ -101,9 +105,9 @@ describe('PageImageState', () => {
     expect(site.shown.map((s) => s.kind)).toEqual(['loading', 'loading', 'image']);
     expect(site.shown[1]).toEqual({ kind: 'loading', progress: 0.5 });
     const src = (site.last() as { src: string }).src;
-    expect(resolveObjectURL(src)).toBeDefined();
+    expect(held(src)).toBe(true);
     page.dispose();
-    expect(resolveObjectURL(src)).toBeUndefined();
+    expect(held(src)).toBe(false);
   });
 
   it('draws a tall page in strips one after the other, and releases them and the file when it goes', async () => {
@@ -114,10 +118,11 @@ describe('PageImageState', () => {
     const tiled = site.last() as Extract<PageShown, { kind: 'tiled' }>;
     expect(tiled.size).toEqual({ width: 720, height: 5000 });
     expect(site.strips.map((s) => [s.top, s.bottom])).toEqual([[0, 1667], [1667, 3334], [3334, 5000]]);
-    expect(tiled.tiles.every((tile) => tile.image !== undefined)).toBe(true);
+    expect(tiled.tiles.map((tile) => [tile.image?.width, tile.image?.height])).toEqual([[720, 1667], [720, 1667], [720, 1666]]);
+    expect(site.addresses.every(held)).toBe(true);
     page.dispose();
-    expect(site.strips.every((s) => s.bitmap!.closed)).toBe(true);
-    expect(resolveObjectURL(tiled.src)).toBeUndefined();
+    expect(site.addresses).toHaveLength(4);
+    expect(site.addresses.some(held)).toBe(false);
   });
 
   it('shows the whole file when the native side has no third strip of five, after releasing the first two', async () => {
@@ -125,7 +130,10 @@ describe('PageImageState', () => {
     site.answerStrips(async (top) => (top >= 4000 ? null : 'ok'));
     await site.view(new PageImage(0, `${SITE}/tall.png`)).load();
     await settle('image');
-    expect(site.strips.map((s) => s.bitmap?.closed ?? null)).toEqual([true, true, null]);
+    expect(site.strips.map((s) => s.answered)).toEqual([true, true, false]);
+    // The file stays for the whole image; the two strips are gone.
+    const [file, ...strips] = site.addresses;
+    expect([held(file!), ...strips.map(held)]).toEqual([true, false, false]);
   });
 
   it('decodes nothing more once the page has gone, and releases the strip that arrives late', async () => {
@@ -140,7 +148,8 @@ describe('PageImageState', () => {
     await vi.waitFor(() => expect(site.strips).toHaveLength(1));
     await new Promise((resolve) => setTimeout(resolve, 5));
     expect(site.strips).toHaveLength(1);
-    expect(site.strips[0]!.bitmap!.closed).toBe(true);
+    expect(site.addresses).toHaveLength(2);
+    expect(site.addresses.some(held)).toBe(false);
   });
 
   it.each([

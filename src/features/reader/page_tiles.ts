@@ -1,5 +1,5 @@
 import { MissingPluginError, PlatformError } from '../../platform/channels/method_channel';
-import { rgbaToBitmap, tilesChannel } from '../../platform/channels/tiles';
+import { StripImage, tilesChannel } from '../../platform/channels/tiles';
 
 /** The full pixel size of a page image. */
 export interface ImageSize {
@@ -12,7 +12,7 @@ export interface PageTile {
   readonly top: number;
   readonly bottom: number;
   /** The decoded strip, or undefined while it is not decoded. */
-  image: ImageBitmap | undefined;
+  image: StripImage | undefined;
 }
 
 /** The largest side a page may have and still be decoded in one piece. */
@@ -30,13 +30,6 @@ async function call(method: string, args: Record<string, unknown>): Promise<unkn
     if (error instanceof MissingPluginError || error instanceof PlatformError) return null;
     throw error;
   }
-}
-
-/** A decoded image as the web native side hands it over (a transferred bitmap). */
-function isBitmap(value: unknown): value is ImageBitmap {
-  if (typeof value !== 'object' || value === null) return false;
-  const image = value as Partial<ImageBitmap>;
-  return typeof image.width === 'number' && typeof image.height === 'number' && typeof image.close === 'function';
 }
 
 /**
@@ -67,13 +60,13 @@ export const PageTiles = {
   },
 
   /** The decoded strip, or undefined when the native side has none. */
-  async tile(path: string, top: number, bottom: number): Promise<ImageBitmap | undefined> {
+  async tile(path: string, top: number, bottom: number): Promise<StripImage | undefined> {
     const answer = await call('tile', { path, top, bottom });
     if (typeof answer !== 'object' || answer === null) return undefined;
-    const strip = answer as Record<string, unknown>;
-    if (isBitmap(strip.bitmap)) return strip.bitmap;
-    const { w, h, px } = strip;
-    if (!isNumber(w) || !isNumber(h) || !(px instanceof Uint8Array) || px.length < w * h * 4) return undefined;
-    return rgbaToBitmap(w, h, px);
+    const { w, h, image, px } = answer as Record<string, unknown>;
+    if (!isNumber(w) || !isNumber(h)) return undefined;
+    if (image instanceof Blob) return StripImage.fromImage(w, h, image);
+    if (px instanceof Uint8Array && px.length >= w * h * 4) return StripImage.fromPixels(w, h, px);
+    return undefined;
   },
 };

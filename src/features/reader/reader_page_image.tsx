@@ -1,10 +1,11 @@
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { useStore } from 'jotai';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { BrokenImageOutlined } from '@mui/icons-material';
 import type { PageImage } from '../../data/models/manga';
 import { downloadManagerProvider } from '../downloads/download_manager';
 import { PageImageState, prefetchAhead, resetPrefetchSession, type PageShown, type RenewUrl } from './page_image_state';
+import type { StripImage } from '../../platform/channels/tiles';
 import type { ImageSize, PageTile } from './page_tiles';
 
 /** How an untiled page fills its space: whole inside it (paged mode) or across its full width (continuous mode). */
@@ -23,12 +24,7 @@ export interface ReaderPageImageProps {
 
 const PAGE_RATIO = 0.7;
 
-/**
- * One page of a chapter in the reader: from the chapter image cache, or
- * from the device when the download manager supplied it; pages larger than
- * the tile limit are drawn in strips, never decoded whole.
- */
-export function ReaderPageImage({ page, pages, prefetch, fit, renewUrl }: ReaderPageImageProps) {
+function PageImageView({ page, pages, prefetch, fit, renewUrl }: ReaderPageImageProps) {
   const store = useStore();
   const [shown, setShown] = useState<PageShown>({ kind: 'loading', progress: undefined });
   const renew = useRef(renewUrl);
@@ -85,8 +81,16 @@ export function ReaderPageImage({ page, pages, prefetch, fit, renewUrl }: Reader
   }
 }
 
-/** Empties the set of prefetched pages; the reader calls it for every new reader screen. */
-ReaderPageImage.resetSession = resetPrefetchSession;
+/**
+ * One page of a chapter in the reader: from the chapter image cache, or
+ * from the device when the download manager supplied it; pages larger than
+ * the tile limit are drawn in strips, never decoded whole. A page is drawn
+ * again only when its props change, not at every scroll of the list.
+ */
+export const ReaderPageImage = Object.assign(memo(PageImageView), {
+  /** Empties the set of prefetched pages; the reader calls it for every new reader screen. */
+  resetSession: resetPrefetchSession,
+});
 
 function PageBox({ state, children }: { state: string; children: React.ReactNode }) {
   return (
@@ -119,26 +123,20 @@ function TilesPainter({ tiles, size, number }: { tiles: readonly PageTile[]; siz
       sx={{ position: 'relative', width: '100%', aspectRatio: `${size.width} / ${size.height}`, overflow: 'hidden' }}
     >
       {tiles.map((tile, i) =>
-        tile.image ? <TileCanvas key={tile.top} image={tile.image} top={tile.top / size.height} share={(tile.bottom - tile.top) / size.height} last={i === tiles.length - 1} /> : null,
+        tile.image ? <TileImage key={tile.top} image={tile.image} top={tile.top / size.height} share={(tile.bottom - tile.top) / size.height} last={i === tiles.length - 1} /> : null,
       )}
     </Box>
   );
 }
 
-function TileCanvas({ image, top, share, last }: { image: ImageBitmap; top: number; share: number; last: boolean }) {
-  const canvas = useRef<HTMLCanvasElement>(null);
-  useLayoutEffect(() => {
-    const element = canvas.current;
-    // A bitmap handed to a canvas is left empty (width 0): the canvas holds its pixels without a copy.
-    if (!element || image.width === 0) return;
-    element.width = image.width;
-    element.height = image.height;
-    element.getContext('bitmaprenderer')?.transferFromImageBitmap(image);
-  }, [image]);
+/** A strip is an image of its own, which the browser decodes off the main thread. */
+function TileImage({ image, top, share, last }: { image: StripImage; top: number; share: number; last: boolean }) {
   const percent = (value: number) => `${value * 100}%`;
   return (
-    <canvas
-      ref={canvas}
+    <img
+      src={image.src}
+      alt=""
+      decoding="async"
       style={{ position: 'absolute', left: 0, width: '100%', top: percent(top), height: last ? percent(share) : `calc(${percent(share)} + 1px)` }}
     />
   );

@@ -5,8 +5,8 @@ export const TILES_CHANNEL = 'com.velqora.vuvari/tiles';
 
 /**
  * The web native side of the tiles channel: "size" and "tile" run in a
- * dedicated worker, which answers a strip as a bitmap ({"w", "h", "bitmap"})
- * instead of raw pixels, so no pixel is copied on the way to the page.
+ * dedicated worker, which answers a strip as {"w", "h", "image"} with the
+ * strip's pixels as a lossless PNG instead of raw pixels ("px").
  */
 export class WebTilesChannel implements MethodChannel {
   readonly name = TILES_CHANNEL;
@@ -84,8 +84,26 @@ class AbsentChannel implements MethodChannel {
   setMethodCallHandler(): void {}
 }
 
-/** A strip of raw RGBA pixels, as a native side answers it, turned into a bitmap. */
-export function rgbaToBitmap(width: number, height: number, pixels: Uint8Array): Promise<ImageBitmap> {
-  const data = new ImageData(new Uint8ClampedArray(pixels.buffer as ArrayBuffer, pixels.byteOffset, width * height * 4), width, height);
-  return createImageBitmap(data);
+/** A decoded strip as the page shows it: an image address of its own, released by `close`. */
+export class StripImage {
+  private constructor(
+    readonly width: number,
+    readonly height: number,
+    readonly src: string,
+  ) {}
+
+  static fromImage(width: number, height: number, image: Blob): StripImage {
+    return new StripImage(width, height, URL.createObjectURL(image));
+  }
+
+  /** A strip of raw RGBA pixels, row after row, as a native side answers it. */
+  static async fromPixels(width: number, height: number, pixels: Uint8Array): Promise<StripImage> {
+    const canvas = new OffscreenCanvas(width, height);
+    canvas.getContext('2d')!.putImageData(new ImageData(new Uint8ClampedArray(pixels.subarray(0, width * height * 4)), width, height), 0, 0);
+    return StripImage.fromImage(width, height, await canvas.convertToBlob({ type: 'image/png' }));
+  }
+
+  close(): void {
+    URL.revokeObjectURL(this.src);
+  }
 }

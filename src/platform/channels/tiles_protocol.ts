@@ -7,11 +7,11 @@ export interface TilesRequest {
   call: TilesCall;
 }
 
-/** A decoded strip: `bitmap` is transferred, so the worker keeps nothing of it. */
+/** A decoded strip, as the worker hands it over: its size and its pixels as a lossless PNG. */
 export interface DecodedStrip {
   w: number;
   h: number;
-  bitmap: ImageBitmap;
+  image: Blob;
 }
 
 export type TilesReply = { id: number; ok: true; value: [number, number] | DecodedStrip | null } | { id: number; ok: false; message: string };

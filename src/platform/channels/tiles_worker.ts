@@ -1,11 +1,14 @@
 import { imageHeaderSize } from './image_header';
-import type { TilesCall, TilesReply, TilesRequest } from './tiles_protocol';
+import type { DecodedStrip, TilesCall, TilesReply, TilesRequest } from './tiles_protocol';
 
 /**
  * The web native side of the tiles channel. A "path" is the address of the
  * page's bytes (an object URL the app made); the size comes from the file's
  * header and each strip is decoded on its own through a crop rectangle, so
- * the app only ever receives bitmaps of at most the rows it asked for.
+ * the app only ever receives the rows it asked for. The strip goes back as
+ * a lossless PNG of its decoded pixels: the page shows it as an image, which
+ * the browser decodes off the main thread, where a canvas would copy every
+ * strip on the main thread when it is drawn.
  */
 
 const HEADER_BYTES = 256 * 1024;
@@ -40,28 +43,31 @@ function fileAt(path: string): Promise<PageFile> {
   return file;
 }
 
-async function answer(call: TilesCall): Promise<{ value: [number, number] | { w: number; h: number; bitmap: ImageBitmap } | null; transfer: Transferable[] }> {
-  const file = await fileAt(call.path);
-  if (call.method === 'size') return { value: file.size ?? null, transfer: [] };
-  if (!file.size) return { value: null, transfer: [] };
+async function strip(file: PageFile, top: number, bottom: number): Promise<DecodedStrip | null> {
+  if (!file.size) return null;
   const [width, height] = file.size;
-  const top = Math.max(0, Math.min(call.top, height));
-  const bottom = Math.max(top, Math.min(call.bottom, height));
-  if (bottom === top) return { value: null, transfer: [] };
-  const bitmap = await createImageBitmap(file.blob, 0, top, width, bottom - top);
-  return { value: { w: bitmap.width, h: bitmap.height, bitmap }, transfer: [bitmap] };
+  const from = Math.max(0, Math.min(top, height));
+  const to = Math.max(from, Math.min(bottom, height));
+  if (to === from) return null;
+  const bitmap = await createImageBitmap(file.blob, 0, from, width, to - from);
+  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+  // The canvas takes the bitmap's pixels over without a copy.
+  canvas.getContext('bitmaprenderer')!.transferFromImageBitmap(bitmap);
+  return { w: canvas.width, h: canvas.height, image: await canvas.convertToBlob({ type: 'image/png' }) };
+}
+
+async function answer(call: TilesCall): Promise<[number, number] | DecodedStrip | null> {
+  const file = await fileAt(call.path);
+  return call.method === 'size' ? (file.size ?? null) : strip(file, call.top, call.bottom);
 }
 
 self.onmessage = async (event: MessageEvent<TilesRequest>) => {
   const { id, call } = event.data;
   let reply: TilesReply;
-  let transfer: Transferable[] = [];
   try {
-    const done = await answer(call);
-    reply = { id, ok: true, value: done.value };
-    transfer = done.transfer;
+    reply = { id, ok: true, value: await answer(call) };
   } catch (error) {
     reply = { id, ok: false, message: error instanceof Error ? error.message : String(error) };
   }
-  (self as unknown as Worker).postMessage(reply, transfer);
+  (self as unknown as Worker).postMessage(reply);
 };

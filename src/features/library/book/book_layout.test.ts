@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clampPosition, coverPhotos, cutSheets, equippedSkinCode, palette, releaseTarget, rowsPerSheet, wantsMore } from './book_layout';
+import { clampPosition, coverPhotos, cutSheets, equippedSkinCode, releaseTarget, rowsPerSheet, wantsMore } from './book_layout';
 
 describe('skins', () => {
   const wardrobe = (items: unknown, kind = 'book_skin') => ({ wardrobe: { [kind]: items } });
@@ -15,13 +15,6 @@ describe('skins', () => {
     ['an answer that is not an object', null, 'book', undefined],
   ] as const)('%s', (_case, appearance, kind, code) => {
     expect(equippedSkinCode(appearance, kind)).toBe(code);
-  });
-
-  it('codes outside the table, and none, give the default palette; the table ignores the kind', () => {
-    expect(palette('book-cuero')).toEqual(palette(undefined));
-    expect(palette('toString')).toEqual(palette(undefined));
-    expect(palette('libreta-kraft')[0]).toBe(0xffd2ad78);
-    expect(palette(undefined)[3]).toBe(0xffb21f2d);
   });
 });
 

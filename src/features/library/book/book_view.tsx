@@ -14,6 +14,7 @@ import { toCss, withOpacity } from '../../../core/theme/colors';
 import { appearanceProvider } from '../../../data/api/profile_api';
 import { sessionControllerProvider } from '../../session/session_controller';
 import { useElementSize } from '../../../core/use_element_size';
+import { skinPalette } from '../../../core/cosmetics/cosmetic_tables';
 import { appPrefsBoxProvider } from '../../settings/app_prefs';
 import type { PrefsBox } from '../../settings/prefs_box';
 import {
@@ -22,7 +23,6 @@ import {
   coverPhotos,
   cutSheets,
   equippedSkinCode,
-  palette,
   photoTilt,
   readerBackground,
   releaseTarget,
@@ -138,7 +138,7 @@ const css = (argb: number): string => toCss(argb);
 /** The painted cover: the skin's gradient, the binding, the ribbon or band, and the framed label. */
 export function BookCover({ kind, skinCode, title, subtitle, photos, width: w }: BookCoverProps) {
   const config = useAtomValue(appConfigProvider.atom);
-  const colors = palette(skinCode);
+  const colors = skinPalette(skinCode);
   const book = kind === 'book';
   const h = book ? 1.4 * w : (4 * w) / 3;
   const ink = book ? 0xffe2c26a : 0xffffffff;
@@ -276,7 +276,7 @@ interface Turn {
 
 function BookReader<T>({ items, kind, rowBuilder, rowExtent, skinCode, title, loadMore }: BookReaderArgs<T>) {
   const route = useRoute();
-  const colors = palette(skinCode);
+  const colors = skinPalette(skinCode);
   const [area, setArea] = useState<HTMLElement | null>(null);
   const size = useElementSize(area);
   const [turn, setTurn] = useState<Turn>({ base: 0, t: 0, animate: false });

@@ -1,0 +1,180 @@
+import { createRoot } from 'react-dom/client';
+import { Provider } from 'jotai';
+import { Box, CssBaseline, Stack, ThemeProvider, Typography } from '@mui/material';
+import { AppConfig } from '../../src/core/config/app_config';
+import { CosmeticChip, FramedAvatar, SkinThumb, VipStyleBox } from '../../src/core/cosmetics/cosmetics';
+import { VIP_STYLE_LABELS, vipNameShader } from '../../src/core/cosmetics/cosmetic_tables';
+import { FrameData } from '../../src/core/cosmetics/frame_data';
+import { FanBadge, GroupBadge } from '../../src/core/cosmetics/group_badges';
+import { FanBadgeChip, GroupBadgeChip } from '../../src/core/cosmetics/scan_groups';
+import { appConfigProvider, detailCacheBoxProvider, etagStoreProvider, tokenStoreProvider } from '../../src/core/providers/app_providers';
+import { createContainer } from '../../src/core/providers/container';
+import { AppNavigator } from '../../src/core/router/app_navigator';
+import { NavigatorHost } from '../../src/core/router/navigator_host';
+import { SnackHost } from '../../src/core/snack_host';
+import { EtagStore } from '../../src/core/storage/etag_store';
+import { TokenStore } from '../../src/core/storage/token_store';
+import { AppTheme } from '../../src/core/theme/app_theme';
+import { DEFAULT_ACCENT } from '../../src/core/theme/colors';
+import { AppearanceScreen } from '../../src/features/profile/appearance_screen';
+import { sessionControllerProvider } from '../../src/features/session/session_controller';
+import { appPrefsBoxProvider } from '../../src/features/settings/app_prefs';
+import { KorvelImpl } from '../../src/korvel';
+import { MemoryFileSystem } from '../../src/platform/files/memory_file_system';
+import { browserHistory } from '../../src/platform/history/history';
+import { WebSecureStorage } from '../../src/platform/secure_storage/web_secure_storage';
+
+// The cosmetic views on one page.
+// "view=gallery": every style, ring and badge; "view=appearance&user=<name>":
+// the appearance screen of a signed-in sample user; "view=chat&count=N&plain=1":
+// a chat-like list of N messages, decorated or (plain=1) without cosmetics.
+const params = new URLSearchParams(location.search);
+const view = params.get('view') ?? 'gallery';
+
+const STYLES = Object.keys(VIP_STYLE_LABELS);
+const RINGS = ['anim-oro', 'anim-orbita', 'anim-sombra', 'anim-escarcha', 'anim-llamarada', 'anim-aurora', 'anim-neon', 'anim-arcoiris', 'frame-gold'];
+const BADGES = ['badge-tiempo', 'badge-constancia', 'badge-racha', 'badge-comunidad', 'badge-fundador-plata', 'badge-seguidores', 'badge-fundador', 'badge-fundador-oro', 'badge-founder', undefined];
+const COLORS = ['rojo', 'naranja', 'oro', 'bronce', 'verde', 'cielo', 'azul', 'violeta', 'rosa', 'plata', 'sombra', 'desconocido'];
+const EMBLEMS = ['star', 'crown', 'flame', 'book', 'bolt', 'shield'];
+
+function Name({ styleKey, children }: { styleKey: string | undefined; children: string }) {
+  const gradient = vipNameShader(styleKey);
+  return (
+    <Box component="span" sx={gradient ? { display: 'inline-block', fontWeight: 700, backgroundImage: gradient, backgroundClip: 'text', color: 'transparent' } : { fontWeight: 700 }}>
+      {children}
+    </Box>
+  );
+}
+
+function Gallery() {
+  return (
+    <Box sx={{ p: 2 }}>
+      <Typography variant="h6">Estilos VIP</Typography>
+      <Box sx={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 1 }}>
+        {STYLES.map((key) => (
+          <VipStyleBox key={key} styleKey={key} radius={14}>
+            <Box data-testid={`style-${key}`} sx={{ p: 1.5 }}>
+              <Name styleKey={key}>{VIP_STYLE_LABELS[key]!}</Name>
+            </Box>
+          </VipStyleBox>
+        ))}
+      </Box>
+      <Typography variant="h6" sx={{ mt: 2 }}>Anillos</Typography>
+      <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1 }}>
+        {RINGS.map((css) => (
+          <Box key={css} data-testid={`ring-${css}`} sx={{ textAlign: 'center' }}>
+            <FramedAvatar avatarUrl={undefined} displayName={css.slice(5)} size={56} frame={new FrameData(css, undefined, undefined)} />
+            <Typography variant="caption">{css}</Typography>
+          </Box>
+        ))}
+        <Box data-testid="ring-none" sx={{ textAlign: 'center' }}>
+          <FramedAvatar avatarUrl={undefined} displayName="ñandú" size={56} frame={undefined} />
+          <Typography variant="caption">sin marco</Typography>
+        </Box>
+      </Stack>
+      <Typography variant="h6" sx={{ mt: 2 }}>Insignias y títulos</Typography>
+      <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1 }}>
+        {BADGES.map((css) => (
+          <CosmeticChip key={css ?? 'none'} label={css ?? 'sin css'} css={css} star />
+        ))}
+      </Stack>
+      <Typography variant="h6" sx={{ mt: 2 }}>Grupos y fans</Typography>
+      <Stack sx={{ gap: 0.5 }}>
+        {COLORS.map((color, i) => (
+          <Stack key={color} direction="row" sx={{ gap: 1, alignItems: 'center' }}>
+            <GroupBadgeChip badge={new GroupBadge('Luna Scans', (['leader', 'staff', 'member'] as const)[i % 3]!, color, EMBLEMS[i % EMBLEMS.length]!)} />
+            <FanBadgeChip badge={new FanBadge('Luna Scans', color)} />
+          </Stack>
+        ))}
+        {[20, 30, 80].map((width) => (
+          <Box key={width} data-testid={`chips-${width}`} sx={{ display: 'flex', width, gap: 0, border: '1px dotted grey' }}>
+            <GroupBadgeChip badge={new GroupBadge('Luna Scans', 'leader', 'oro', 'crown')} />
+          </Box>
+        ))}
+      </Stack>
+      <Typography variant="h6" sx={{ mt: 2 }}>Diseños</Typography>
+      <Stack direction="row" sx={{ flexWrap: 'wrap', gap: 1, alignItems: 'flex-end' }}>
+        {['libro-esmeralda', 'libro-pergamino', 'libro-dragon', 'libreta-kraft', 'libreta-acuarela', 'libreta-otra', 'otra'].map((code) => (
+          <SkinThumb key={code} code={code} width={40} />
+        ))}
+      </Stack>
+    </Box>
+  );
+}
+
+function ChatList({ count, plain }: { count: number; plain: boolean }) {
+  return (
+    <Box data-testid="chat-list" sx={{ height: '100dvh', overflowY: 'auto' }}>
+      {Array.from({ length: count }, (_, i) => {
+        const styleKey = STYLES[i % STYLES.length]!;
+        const ring = RINGS[i % RINGS.length]!;
+        return (
+          <Stack key={i} direction="row" sx={{ gap: 1, p: 1, alignItems: 'flex-start' }}>
+            {plain ? (
+              <Box sx={{ width: 52, height: 52, flex: 'none', display: 'grid', placeItems: 'center' }}>
+                <Box sx={{ width: 40, height: 40, borderRadius: '50%', bgcolor: 'primary.main' }} />
+              </Box>
+            ) : (
+              <FramedAvatar avatarUrl={undefined} displayName={`Lector ${i}`} size={40} frame={new FrameData(ring, undefined, undefined)} />
+            )}
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              {plain ? (
+                <Box sx={{ p: 1.5, borderRadius: '12px', bgcolor: 'action.hover' }}>
+                  <Typography sx={{ fontWeight: 700 }}>{`Lector ${i}`}</Typography>
+                  <Typography variant="body2">Un mensaje del chat en vivo, con algo de texto para llenar la burbuja.</Typography>
+                </Box>
+              ) : (
+                <VipStyleBox styleKey={styleKey} radius={12}>
+                  <Box sx={{ p: 1.5 }}>
+                    <Name styleKey={styleKey}>{`Lector ${i}`}</Name>
+                    <Typography variant="body2">Un mensaje del chat en vivo, con algo de texto para llenar la burbuja.</Typography>
+                  </Box>
+                </VipStyleBox>
+              )}
+            </Box>
+          </Stack>
+        );
+      })}
+    </Box>
+  );
+}
+
+const theme = AppTheme.dark(DEFAULT_ACCENT, false);
+const root = createRoot(document.getElementById('root')!);
+
+if (view === 'appearance') {
+  const tokens = new TokenStore(new WebSecureStorage());
+  await tokens.clear();
+  const answer = await fetch('/__control/issue-tokens', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username: params.get('user') ?? 'lectora' }) });
+  const issued = (await answer.json()) as { access_token: string; refresh_token: string; user: Record<string, unknown> };
+  await tokens.saveSession({ accessToken: issued.access_token, refreshToken: issued.refresh_token, user: issued.user });
+  const engine = new KorvelImpl();
+  engine.init('/', new MemoryFileSystem(), 'cosmetics_harness');
+  const openBox = (name: string) => engine.openBox(name);
+  const store = createContainer([
+    appConfigProvider.overrideWith(new AppConfig(location.origin)),
+    tokenStoreProvider.overrideWith(tokens),
+    etagStoreProvider.overrideWith(await EtagStore.open(openBox)),
+    detailCacheBoxProvider.overrideWith(await openBox('vq_detail_cache')),
+    appPrefsBoxProvider.overrideWith(await openBox('vq_app_prefs')),
+  ]);
+  sessionControllerProvider.of(store).start();
+  const navigator = new AppNavigator(browserHistory());
+  root.render(
+    <Provider store={store}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <NavigatorHost navigator={navigator} home={<Typography sx={{ p: 2 }}>Inicio</Typography>} />
+        <SnackHost />
+      </ThemeProvider>
+    </Provider>,
+  );
+  void navigator.push(AppearanceScreen.route());
+} else {
+  root.render(
+    <ThemeProvider theme={theme}>
+      <CssBaseline />
+      {view === 'chat' ? <ChatList count={Number(params.get('count') ?? 100)} plain={params.get('plain') === '1'} /> : <Gallery />}
+    </ThemeProvider>,
+  );
+}

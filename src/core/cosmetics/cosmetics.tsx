@@ -1,0 +1,388 @@
+import { memo, useEffect, useState, type ReactNode } from 'react';
+import { keyframes, type Keyframes } from '@emotion/react';
+import { Box, type SxProps, type Theme } from '@mui/material';
+import { NetworkImage } from '../network_image';
+import { useElementSize } from '../use_element_size';
+import { lerpColor, toCss, withOpacity, type Argb } from '../theme/colors';
+import { onReducedMotionChange, prefersReducedMotion } from '../../platform/appearance/reduced_motion';
+import {
+  ANIMATED_RINGS,
+  CLOCK_SECONDS,
+  ORBIT_LIGHTS,
+  STILL_ANGLE,
+  breath,
+  clockStops,
+  frostBands,
+  glowStrength,
+  ringColors,
+  ringGeometry,
+  ringGlow,
+  ringPeriod,
+  skinPalette,
+  vipStyleOf,
+} from './cosmetic_tables';
+import { FrameWindow, type FrameData } from './frame_data';
+
+// Every moving look is a CSS animation of transform and opacity over one 24 s
+// clock, so it runs on the compositor: no script runs per frame. With reduced
+// motion nothing is animated and the picture stands as at the clock's 0.
+
+/** Whether the device asks apps to keep still, following its changes. */
+export function useReducedMotion(): boolean {
+  const [reduce, setReduce] = useState(prefersReducedMotion);
+  useEffect(() => onReducedMotionChange(setReduce), []);
+  return reduce;
+}
+
+const animations = new Map<string, Keyframes>();
+
+/** One 24 s animation built from the clock's stops, made once per shape. */
+function clockAnimation(name: string, period: number, perCycle: number, frame: (phase: number) => string): Keyframes {
+  const key = `${name}:${period}`;
+  let found = animations.get(key);
+  if (!found) {
+    const body = clockStops(period, perCycle)
+      .map((stop) => `${stop.percent.toFixed(4)}% { ${frame(stop.phase)} }`)
+      .join('\n');
+    found = keyframes`${body}`;
+    animations.set(key, found);
+  }
+  return found;
+}
+
+const running = (animation: Keyframes): string => `${animation} ${CLOCK_SECONDS}s linear infinite`;
+
+/** Turning by `direction` × a full turn per `period`, restarting at the clock's wrap. */
+function turning(period: number, direction: 1 | -1): string {
+  return running(clockAnimation(`turn${direction}`, period, 1, (phase) => `transform: rotate(${(direction * 360 * phase).toFixed(3)}deg);`));
+}
+
+/** A sweep gradient starting on the positive x axis (CSS conic gradients start at the top). */
+const sweep = (colors: readonly Argb[]): string => `conic-gradient(from 90deg, ${colors.map(toCss).join(', ')})`;
+
+/** A ring of the painted area between radii `inner` and `outer`, as a mask. */
+const annulus = (inner: number, outer: number): string =>
+  `radial-gradient(circle closest-side, transparent ${inner}px, #000 ${inner}px, #000 ${outer}px, transparent ${outer}px)`;
+
+/** A layer centred on the square's centre, `half` from it to each side. */
+function centred(center: number, half: number): SxProps<Theme> {
+  return { position: 'absolute', left: center - half, top: center - half, width: 2 * half, height: 2 * half, borderRadius: '50%' };
+}
+
+/**
+ * The ring of a frame css key around a round face of diameter `size`, filling
+ * a square of 1.3 × size with the face at its centre. Keys outside the ring
+ * tables draw nothing.
+ */
+export const AnimatedRing = memo(function AnimatedRing({ css, size }: { css: string; size: number }) {
+  const still = useReducedMotion() || css === 'frame-gold';
+  const side = 1.3 * size;
+  const P = side / 2;
+  const { R, W, C, O } = ringGeometry(size);
+  const layers: ReactNode[] = [];
+
+  if (css === 'frame-gold') {
+    layers.push(<Box key="gold" sx={{ ...centred(P, R + 1.5 + 1.25), border: '2.5px solid #F5C86A', boxSizing: 'border-box' }} />);
+  } else if (css === ORBIT_LIGHTS) {
+    const d = R + 1.1 * W;
+    const lights = (
+      [
+        [0.0, 1.0],
+        [2.15, 0.8],
+        [4.13, 0.7],
+      ] as const
+    ).map(([offset, scale], i) => {
+      const x = P + Math.cos(offset - Math.PI / 2) * d;
+      const y = P + Math.sin(offset - Math.PI / 2) * d;
+      const dot = (radius: number): SxProps<Theme> => ({ position: 'absolute', left: x - radius, top: y - radius, width: 2 * radius, height: 2 * radius, borderRadius: '50%' });
+      return (
+        <Box key={i}>
+          <Box sx={{ ...dot(0.55 * W * scale), bgcolor: toCss(0xb3a5b4fc), filter: 'blur(3px)' }} />
+          <Box sx={{ ...dot(0.22 * W * scale), bgcolor: '#fff' }} />
+        </Box>
+      );
+    });
+    layers.push(
+      <Box key="lights" sx={{ position: 'absolute', inset: 0, willChange: still ? undefined : 'transform', animation: still ? undefined : turning(3.2, 1) }}>
+        {lights}
+      </Box>,
+    );
+  } else {
+    const glow = ringGlow(css);
+    if (glow) {
+      const base = C + W * (0.3 * glowStrength(0) + 0.2);
+      const swell = (phase: number): string => {
+        const k = glowStrength(phase);
+        return `opacity: ${k.toFixed(4)}; transform: scale(${((C + W * (0.3 * k + 0.2)) / base).toFixed(4)});`;
+      };
+      layers.push(
+        <Box
+          key="glow"
+          sx={{
+            ...centred(P, base + 0.6 * W),
+            border: `${1.2 * W}px solid ${toCss(glow.color)}`,
+            boxSizing: 'border-box',
+            filter: `blur(${0.9 * W}px)`,
+            opacity: glowStrength(0),
+            willChange: still ? undefined : 'transform, opacity',
+            animation: still ? undefined : running(clockAnimation('glow', glow.period, 12, swell)),
+          }}
+        />,
+      );
+      if (css === 'anim-neon') {
+        const fade = (phase: number): string => `opacity: ${(0.45 * glowStrength(phase)).toFixed(4)};`;
+        layers.push(
+          <Box
+            key="neon"
+            sx={{
+              ...centred(P, O + 0.8 * W),
+              border: `${1.6 * W}px solid #22D3EE`,
+              boxSizing: 'border-box',
+              filter: `blur(${1.4 * W}px)`,
+              opacity: 0.45 * glowStrength(0),
+              willChange: still ? undefined : 'opacity',
+              animation: still ? undefined : running(clockAnimation('neon', glow.period, 12, fade)),
+            }}
+          />,
+        );
+      }
+    }
+    const band = bandBackground(css, R, W);
+    if (band) {
+      layers.push(
+        <Box
+          key="band"
+          sx={{
+            ...centred(P, band.half),
+            background: band.background,
+            mask: annulus(R, R + W),
+            willChange: still || band.period === undefined ? undefined : 'transform',
+            animation: still || band.period === undefined ? undefined : turning(band.period, 1),
+          }}
+        />,
+      );
+    }
+    if (css === 'anim-arcoiris') {
+      layers.push(
+        <Box key="halo" sx={{ position: 'absolute', inset: 0, filter: `blur(${0.7 * W}px)`, willChange: still ? undefined : 'transform', animation: still ? undefined : turning(6, -1) }}>
+          <Box sx={{ ...centred(P, O + 0.7 * W), background: sweep([0x59ef4444, 0x5922c55e, 0x596366f1, 0x59ef4444]), mask: annulus(O - 0.7 * W, O + 0.7 * W) }} />
+        </Box>,
+      );
+    }
+  }
+  return (
+    <Box aria-hidden sx={{ position: 'absolute', inset: 0, pointerEvents: 'none', isolation: 'isolate' }}>
+      {layers}
+    </Box>
+  );
+});
+
+/** The band's paint: the square it is painted on (half its side), the background and its turn period (none: still). */
+function bandBackground(css: string, R: number, W: number): { half: number; background: string; period: number | undefined } | undefined {
+  if (css === 'anim-sombra') {
+    return { half: R + 1.2 * W, background: `radial-gradient(circle closest-side, transparent 70%, ${toCss(0xf24c1d95)} 80%, ${toCss(0xd90f031e)} 92%, transparent 100%)`, period: undefined };
+  }
+  if (css === 'anim-escarcha') {
+    const stops = frostBands().map((band) => `${toCss(band.color)} ${(band.start * 360).toFixed(3)}deg ${(band.end * 360).toFixed(3)}deg`);
+    return { half: R + W, background: `conic-gradient(from 90deg, ${stops.join(', ')})`, period: ringPeriod(css) };
+  }
+  const colors = ringColors(css);
+  return colors ? { half: R + W, background: sweep(colors), period: ringPeriod(css) } : undefined;
+}
+
+/**
+ * A card or bubble in a VIP style's frame: a turning (or still) gradient
+ * border with an optional pulsing glow. A key outside the table gives the child alone.
+ */
+export function VipStyleBox({ styleKey, radius, children }: { styleKey: string | null | undefined; radius: number; children: ReactNode }) {
+  const found = vipStyleOf(styleKey);
+  const still = useReducedMotion();
+  const [border, setBorder] = useState<HTMLElement | null>(null);
+  const size = useElementSize(border);
+  if (!found) return <>{children}</>;
+  const turns = found.spin !== 0 && !still;
+  // Large enough to cover the box at every angle.
+  const diagonal = Math.ceil(Math.hypot(size.width + 4, size.height + 4));
+  const startAngle = found.spin === 0 ? (STILL_ANGLE * 180) / Math.PI : 0;
+  return (
+    <Box sx={{ position: 'relative', borderRadius: `${radius}px` }}>
+      {found.glow !== undefined && (
+        <Box
+          aria-hidden
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            borderRadius: `${radius}px`,
+            boxShadow: `0 0 14px 1.5px ${toCss(found.glow)}`,
+            opacity: 0,
+            willChange: turns ? 'opacity' : undefined,
+            animation: turns ? running(clockAnimation('pulse', found.pulse, 12, (phase) => `opacity: ${breath(phase).toFixed(4)};`)) : undefined,
+          }}
+        />
+      )}
+      <Box ref={setBorder} sx={{ position: 'relative', borderRadius: `${radius}px`, p: '2px', overflow: 'hidden', isolation: 'isolate' }}>
+        <Box
+          aria-hidden
+          sx={{
+            position: 'absolute',
+            left: '50%',
+            top: '50%',
+            width: diagonal,
+            height: diagonal,
+            ml: `${-diagonal / 2}px`,
+            mt: `${-diagonal / 2}px`,
+            background: sweep(found.gradient),
+            transform: `rotate(${startAngle}deg)`,
+            zIndex: -1,
+            willChange: turns ? 'transform' : undefined,
+            animation: turns ? turning(found.spin, 1) : undefined,
+          }}
+        />
+        <Box sx={(theme) => ({ borderRadius: `${Math.max(0, radius - 2)}px`, bgcolor: toCss(lerpColor(theme.vq.scheme.surface, found.accent, 0.07)) })}>{children}</Box>
+      </Box>
+    </Box>
+  );
+}
+
+/** The first character a reader sees in a name, in upper case; "?" for an empty name. */
+export function initialOf(name: string): string {
+  const first = new Intl.Segmenter('es', { granularity: 'grapheme' }).segment(name)[Symbol.iterator]().next();
+  return first.done ? '?' : first.value.segment.toLocaleUpperCase('es');
+}
+
+/** A user's face: the photo over a letter tile, which stays while the photo loads or when it fails. */
+function Face({ avatarUrl, displayName, round }: { avatarUrl: string | undefined; displayName: string; round: boolean }) {
+  return (
+    <Box
+      sx={(theme) => ({
+        position: 'relative',
+        width: '100%',
+        height: '100%',
+        overflow: 'hidden',
+        borderRadius: round ? '50%' : '4px',
+        containerType: 'size',
+        background: `linear-gradient(to right, ${toCss(theme.vq.scheme.primary)}, ${toCss(theme.vq.scheme.tertiary ?? theme.vq.scheme.secondary)})`,
+        color: toCss(theme.vq.scheme.onPrimary),
+        display: 'grid',
+        placeItems: 'center',
+      })}
+    >
+      <Box component="span" aria-hidden sx={{ fontWeight: 800, fontSize: '50cqh', lineHeight: 1 }}>
+        {initialOf(displayName)}
+      </Box>
+      {avatarUrl ? <NetworkImage src={avatarUrl} alt="" height={0} sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} /> : null}
+    </Box>
+  );
+}
+
+/** Where the parts of a framed avatar of face diameter `size` go, in its square of 1.3 × size. */
+export function framedAvatarLayout(
+  size: number,
+  frame: FrameData | undefined,
+): { side: number; face: { left: number; top: number; width: number; height: number; round: boolean }; image: string | undefined; ring: string | undefined } {
+  const side = 1.3 * size;
+  const image = frame?.imageUrl;
+  if (image) {
+    const window = frame?.window ?? FrameWindow.standard;
+    const at = (percent: number): number => (side * percent) / 100;
+    return { side, face: { left: at(window.x), top: at(window.y), width: at(window.w), height: at(window.h), round: window.round }, image, ring: undefined };
+  }
+  const offset = (side - size) / 2;
+  const ring = frame?.css !== undefined && ANIMATED_RINGS.has(frame.css) ? frame.css : undefined;
+  return { side, face: { left: offset, top: offset, width: size, height: size, round: true }, image: undefined, ring };
+}
+
+/**
+ * A round avatar of diameter `size` in the user's frame, always in a square of
+ * 1.3 × size so that rows of avatars line up whether or not a frame is worn.
+ */
+export function FramedAvatar({ avatarUrl, displayName, size, frame }: { avatarUrl: string | undefined; displayName: string; size: number; frame: FrameData | undefined }) {
+  const { side, face, image, ring } = framedAvatarLayout(size, frame);
+  return (
+    <Box role="img" aria-label={displayName === '' ? undefined : displayName} sx={{ position: 'relative', width: side, height: side, flexShrink: 0 }}>
+      {ring && <AnimatedRing css={ring} size={size} />}
+      <Box sx={{ position: 'absolute', left: face.left, top: face.top, width: face.width, height: face.height }}>
+        <Face avatarUrl={avatarUrl} displayName={displayName} round={face.round} />
+      </Box>
+      {ring === 'anim-orbita' && <AnimatedRing css={ORBIT_LIGHTS} size={size} />}
+      {image && <NetworkImage src={image} alt="" height={side} sx={{ position: 'absolute', inset: 0, width: side, objectFit: 'contain' }} />}
+    </Box>
+  );
+}
+
+const BADGE_COLORS: Readonly<Record<string, Argb>> = {
+  'badge-tiempo': 0xffa7f3d0,
+  'badge-constancia': 0xff6ea0f6,
+  'badge-racha': 0xffee7a3a,
+  'badge-comunidad': 0xffc3c7ce,
+  'badge-fundador-plata': 0xffc3c7ce,
+  'badge-seguidores': 0xffa685f5,
+  'badge-fundador': 0xffd08a4a,
+  'badge-fundador-oro': 0xfff5c86a,
+  'badge-founder': 0xfff5c86a,
+};
+
+/** The colour of a badge's css key. */
+export function badgeColor(css: string | undefined): Argb {
+  return (css !== undefined && Object.hasOwn(BADGE_COLORS, css) ? BADGE_COLORS[css] : undefined) ?? 0xffefbe73;
+}
+
+/** The pill of a badge or a title. */
+export function CosmeticChip({ label, css, star = false }: { label: string; css: string | undefined; star?: boolean }) {
+  const c = badgeColor(css);
+  const founder = css === 'badge-fundador-oro' || css === 'badge-fundador-plata';
+  const gold = css === 'badge-fundador-oro';
+  return (
+    <Box
+      component="span"
+      sx={{
+        display: 'inline-block',
+        borderRadius: '999px',
+        px: '10px',
+        py: '4px',
+        fontSize: 12,
+        fontWeight: 600,
+        lineHeight: 1.3,
+        whiteSpace: 'nowrap',
+        color: toCss(c),
+        border: `${founder ? 2 : 1}px solid ${toCss(withOpacity(c, founder ? 0.9 : 0.5))}`,
+        background: gold ? `linear-gradient(to right, ${toCss(withOpacity(c, 0.28))}, ${toCss(withOpacity(c, 0.08))})` : toCss(withOpacity(c, css === 'badge-fundador-plata' ? 0.2 : 0.1)),
+        boxShadow: gold ? `0 0 6px 0 ${toCss(withOpacity(c, 0.45))}` : undefined,
+      }}
+    >
+      {star ? `★ ${label}` : label}
+    </Box>
+  );
+}
+
+/** The size of a skin miniature of `width`: books are 420 × 588, notebooks 3 × 4. */
+export function skinThumbSize(code: string, width: number): { width: number; height: number; notebook: boolean } {
+  const notebook = code.startsWith('libreta');
+  return { width, height: notebook ? (width * 4) / 3 : (width * 588) / 420, notebook };
+}
+
+/** A painted miniature of a book or notebook skin. */
+export function SkinThumb({ code, width }: { code: string; width: number }) {
+  const p = skinPalette(code);
+  const { height, notebook } = skinThumbSize(code, width);
+  return (
+    <Box
+      aria-hidden
+      sx={{
+        position: 'relative',
+        flexShrink: 0,
+        width,
+        height,
+        borderRadius: notebook ? '6px' : '3px 8px 8px 3px',
+        background: `radial-gradient(circle ${1.1 * width}px at 35% 25%, ${toCss(p[0])} 0%, ${toCss(p[1])} 60%, ${toCss(p[2])} 100%)`,
+        boxShadow: `1px 2px 4px ${toCss(0x66000000)}`,
+        overflow: 'hidden',
+      }}
+    >
+      {!notebook && <Box sx={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: 0.06 * width, bgcolor: 'rgba(0,0,0,0.45)' }} />}
+      {!notebook && <Box sx={{ position: 'absolute', top: 0, right: 0.16 * width, width: 0.1 * width, height: 0.24 * height, bgcolor: toCss(p[3]) }} />}
+      {notebook && <Box sx={{ position: 'absolute', top: 0, bottom: 0, right: 0.14 * width, width: 0.07 * width, bgcolor: toCss(p[3]) }} />}
+      <Box sx={{ position: 'absolute', inset: 0.08 * width, border: `1px solid ${toCss(withOpacity(notebook ? 0xffffffff : 0xffc9a24a, 0.45))}`, borderRadius: '3px' }} />
+    </Box>
+  );
+}
