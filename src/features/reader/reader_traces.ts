@@ -104,7 +104,12 @@ export class ReaderTraces {
     const xp = this.xpTracker;
     this.progressTracker = undefined;
     this.xpTracker = undefined;
-    if (this.readingStarted) readingTimeProvider.of(this.store).stopReading();
+    if (this.readingStarted) {
+      // After the current task: the reader that replaces this one on a chapter change registers
+      // first, so the count of open readers never drops to zero and the reading session goes on.
+      const readingTime = readingTimeProvider.of(this.store);
+      queueMicrotask(() => readingTime.stopReading());
+    }
     this.readingStarted = false;
     await Promise.all([progress?.close(), xp?.close()]);
   }
