@@ -1,4 +1,4 @@
-import { useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Box } from '@mui/material';
 import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
 import type { PageImage } from '../../data/models/manga';
@@ -21,24 +21,31 @@ const OVERSCAN = 2;
 
 /**
  * The continuous mode: one vertical list built on demand, pages across the
- * full width. A slot keeps the height its drawn page measured, so a page
- * that leaves the list and comes back (and is drawn again from the cache)
- * never moves the pages around it. `onBuilt` hears of each page the list builds.
+ * full width. A slot keeps the height its drawn page measured at this width,
+ * so a page that leaves the list and comes back (and shows its loading view
+ * until it is drawn again from the cache) never moves the pages around it.
+ * `onBuilt` hears of each page the list builds. Slots are placed through
+ * inline styles: a style class per scroll position would cost every frame.
  */
 export function ContinuousPages({ slots, pages, prefetch, renewUrl, onBuilt }: PageListProps & { onBuilt: (page: number) => void }) {
   const scroller = useRef<HTMLDivElement>(null);
-  const heights = useRef(new Map<number, number>());
+  const heights = useRef(new Map<number, { width: number; height: number }>());
+  const width = (): number => scroller.current?.clientWidth ?? 412;
+  const kept = (index: number): number | undefined => {
+    const known = heights.current.get(index);
+    return known?.width === width() ? known.height : undefined;
+  };
   const virtualizer = useVirtualizer({
     count: slots.length,
     getScrollElement: () => scroller.current,
-    estimateSize: (i) => heights.current.get(i) ?? (scroller.current?.clientWidth ?? 412) * PAGE_ASPECT,
+    estimateSize: (i) => kept(i) ?? width() * PAGE_ASPECT,
     overscan: OVERSCAN,
     // Re-rendering inside the size observer's callback makes the browser report an observer loop.
     useFlushSync: false,
     measureElement: (element, entry, instance) => {
       const height = measureElement(element, entry, instance);
       const index = Number(element.getAttribute('data-index'));
-      if (element.querySelector('[data-page-state="image"], [data-page-state="tiled"]')) heights.current.set(index, height);
+      if (drawn(element)) heights.current.set(index, { width: width(), height });
       return height;
     },
   });
@@ -57,23 +64,23 @@ export function ContinuousPages({ slots, pages, prefetch, renewUrl, onBuilt }: P
 
   return (
     <Box ref={scroller} data-reader-list="continuous" sx={{ height: '100%', overflowY: 'auto', overflowX: 'hidden', overscrollBehavior: 'none', bgcolor: '#000' }}>
-      <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+      <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
         {items.map((item) => {
           const slot = slots[item.index]!;
-          const kept = heights.current.get(item.index);
+          const height = kept(item.index);
           return (
-            <Box
+            <div
               key={item.key}
               data-index={item.index}
               data-slot={slot.slot ?? `page-${slot.page}`}
               ref={virtualizer.measureElement}
-              sx={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)`, minHeight: kept }}
+              style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)`, height, overflow: height === undefined ? undefined : 'hidden' }}
             >
               <SlotView slot={slot} pages={pages} prefetch={prefetch} renewUrl={renewUrl} fit="width" />
-            </Box>
+            </div>
           );
         })}
-      </Box>
+      </div>
     </Box>
   );
 }
@@ -134,7 +141,15 @@ export function PagedPages({ slots, pages, prefetch, renewUrl, onShown }: PageLi
   );
 }
 
-function SlotView({ slot, pages, prefetch, renewUrl, fit }: { slot: ReaderSlot; pages: readonly PageImage[]; prefetch: number; renewUrl: RenewUrl; fit: 'contain' | 'width' }) {
+/** Whether the slot shows its page at its final size: an image that has loaded, or strips laid out at the page's size. */
+function drawn(slot: Element): boolean {
+  const image = slot.querySelector('img[data-page-state="image"]');
+  if (image instanceof HTMLImageElement) return image.complete && image.naturalWidth > 0;
+  return slot.querySelector('[data-page-state="tiled"]') !== null;
+}
+
+/** One slot's content; the same slot is not drawn again while the list moves. */
+const SlotView = memo(function SlotView({ slot, pages, prefetch, renewUrl, fit }: { slot: ReaderSlot; pages: readonly PageImage[]; prefetch: number; renewUrl: RenewUrl; fit: 'contain' | 'width' }) {
   if (slot.slot !== undefined) return <AdSlot slot={slot.slot} />;
   const page = pages[slot.page];
   if (!page) return null;
@@ -143,7 +158,7 @@ function SlotView({ slot, pages, prefetch, renewUrl, fit }: { slot: ReaderSlot; 
       <ReaderPageImage page={page} pages={pages} prefetch={prefetch} fit={fit} renewUrl={renewUrl} />
     </Box>
   );
-}
+});
 
 /** Draws its children through a colour matrix (4 rows of 5, offsets in 0..255), or plainly without one. */
 export function ColourFilter({ matrix, children }: { matrix: readonly number[] | null; children: ReactNode }) {
