@@ -1,9 +1,16 @@
+import { fileURLToPath } from 'node:url';
 import type { CDPSession, Page } from '@playwright/test';
 
-/** What every benchmark receives: the fake site serving the harness pages, and pages of one on-disk profile. */
+/** The app's production build for the bench's site. */
+export const BENCH_APP_DIR = fileURLToPath(new URL('../.build/bench-app', import.meta.url));
+
+/** What every benchmark receives: the fake site serving the harness pages and the app, and pages of one on-disk profile. */
 export interface BenchContext {
+  /** Serves the harness pages under "/__harness/" and the app's own build at the root. */
   origin: string;
   newPage(): Promise<Page>;
+  /** Back to the fake site's sample data, after a bench that changed it. */
+  resetSite(): void;
 }
 
 /** A benchmark file `bench/<name>.bench.ts` exports `run`. */
@@ -11,29 +18,79 @@ export interface Benchmark {
   run(context: BenchContext): Promise<void>;
 }
 
-export interface Comparison {
-  name: string;
-  ours: number;
-  baseline: number;
+/** The desktop as it is, and Chromium slowed four times: a mid-range phone. */
+export const SPEEDS = [1, 4] as const;
+export type Speed = (typeof SPEEDS)[number];
+
+/** One 60 Hz frame. */
+export const FRAME_MS = 1000 / 60;
+
+/** The session that throttles each page: the slowdown lasts only while its session stays attached. */
+const throttles = new WeakMap<Page, CDPSession>();
+
+/** Slows the page's CPU by `rate` through the DevTools protocol (1 is full speed). */
+export async function setCpuSpeed(page: Page, rate: Speed): Promise<void> {
+  let cdp = throttles.get(page);
+  if (!cdp) {
+    cdp = await page.context().newCDPSession(page);
+    throttles.set(page, cdp);
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
-/** Prints each line with both times and how many times faster ours is than the baseline. */
-export function printComparison(title: string, ours: string, baseline: string, lines: readonly Comparison[]): void {
-  const width = Math.max(...lines.map((line) => line.name.length), title.length);
-  const ms = (value: number) => `${value.toFixed(1)} ms`.padStart(12);
-  console.log(`\n${title.padEnd(width)}  ${ours.padStart(12)}  ${baseline.padStart(12)}  ratio (${baseline} / ${ours})`);
-  for (const line of lines) {
-    const ratio = line.baseline / line.ours;
-    const verdict = ratio >= 1 ? `${ratio.toFixed(2)}× faster` : `${(1 / ratio).toFixed(2)}× SLOWER`;
-    console.log(`${line.name.padEnd(width)}  ${ms(line.ours)}  ${ms(line.baseline)}  ${verdict}`);
+/**
+ * What a line must show to be met: ours at most `times` the baseline, at
+ * most an absolute amount, or nothing (a line printed for its numbers).
+ */
+export type Goal = { kind: 'ratio'; times: number } | { kind: 'most'; value: number } | { kind: 'none'; why: string };
+
+export interface Line {
+  name: string;
+  speed: Speed;
+  ours: number;
+  /** Undefined where no fair baseline exists; the goal then says why. */
+  baseline: number | undefined;
+  goal: Goal;
+}
+
+export function met(line: Line): boolean | undefined {
+  switch (line.goal.kind) {
+    case 'ratio':
+      return line.baseline !== undefined && line.ours <= line.baseline * line.goal.times;
+    case 'most':
+      return line.ours <= line.goal.value;
+    case 'none':
+      return undefined;
   }
 }
 
-/** The value below which `share` of the values lie (0.5 the median, 0.95 the 95th percentile). */
-export function percentile(values: readonly number[], share: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.min(sorted.length - 1, Math.floor(share * sorted.length))] ?? Number.NaN;
+/**
+ * Prints a table: each line with ours, the baseline, the ratio (ours over
+ * the baseline: below 1 is faster), the goal and "met" or "missed".
+ */
+export function printLines(title: string, ours: string, baseline: string, unit: string, lines: readonly Line[]): void {
+  const width = Math.max(title.length, ...lines.map((line) => line.name.length));
+  const amount = (value: number | undefined) => (value === undefined ? '—' : `${value.toFixed(1)} ${unit}`).padStart(12);
+  console.log(`\n${title.padEnd(width)}  speed  ${ours.padStart(12)}  ${baseline.padStart(12)}  ratio   goal`);
+  for (const line of lines) {
+    const ratio = line.baseline === undefined ? '—' : `${(line.ours / line.baseline).toFixed(2)}×`;
+    const verdict = met(line);
+    if (verdict === false) missedLines.push(`${title}: ${line.name} at ${line.speed}×`);
+    const goal =
+      line.goal.kind === 'ratio'
+        ? `≤ ${line.goal.times}× ${baseline}`
+        : line.goal.kind === 'most'
+          ? `≤ ${line.goal.value.toFixed(1)} ${unit}`
+          : line.goal.why;
+    const result = verdict === undefined ? '' : verdict ? '  met' : '  MISSED';
+    console.log(`${line.name.padEnd(width)}  ${`${line.speed}×`.padStart(5)}  ${amount(line.ours)}  ${amount(line.baseline)}  ${ratio.padStart(6)}  ${goal}${result}`);
+  }
 }
+
+/** Every line missed in this run, for the summary at the end. */
+export const missedLines: string[] = [];
+
+export { percentile } from './rounds';
 
 /** One quick finger flick up the screen, lifted at speed, so that the browser's own fling carries the content on. */
 export async function flickUp(page: Page, cdp: CDPSession, distancePx: number, steps: number): Promise<void> {

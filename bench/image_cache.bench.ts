@@ -1,5 +1,5 @@
 import type { ImageBenchLine } from '../e2e/harness/image_cache_bench';
-import { printComparison, type BenchContext } from './bench';
+import { printLines, setCpuSpeed, SPEEDS, type BenchContext, type Line } from './bench';
 
 declare global {
   interface Window {
@@ -12,12 +12,14 @@ export async function run(context: BenchContext): Promise<void> {
   const page = await context.newPage();
   await page.goto(`${context.origin}/__harness/image_cache_bench.html`);
   await page.waitForFunction(() => window.imageCacheBench !== undefined);
-  const lines = await page.evaluate(() => window.imageCacheBench!.run());
-  printComparison(
-    'chapter image cache',
-    'cache',
-    'Cache Storage',
-    lines.map((line) => ({ name: line.name, ours: line.cacheMs, baseline: line.cacheStorageMs })),
-  );
+  const lines: Line[] = [];
+  for (const speed of SPEEDS) {
+    await setCpuSpeed(page, speed);
+    for (const line of await page.evaluate(() => window.imageCacheBench!.run())) {
+      lines.push({ name: line.name, speed, ours: line.cacheMs, baseline: line.cacheStorageMs, goal: { kind: 'ratio', times: line.goalTimes } });
+    }
+  }
+  await setCpuSpeed(page, 1);
+  printLines('chapter image cache (median of 5 rounds after a warm-up, alternating sides)', 'cache', 'Cache Storage', 'ms', lines);
   await page.close();
 }

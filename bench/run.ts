@@ -1,5 +1,6 @@
 // Runs every `bench/<name>.bench.ts` (or those named on the command line) in
-// Debian's Chromium against the fake site serving the harness pages.
+// Debian's Chromium against the fake site serving the harness pages and the
+// app's own production build.
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,7 +10,7 @@ import { build } from 'vite';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { startFakeSite } from '../fake-site/server';
 import { HARNESS_DIR } from '../scripts/builds';
-import type { BenchContext, Benchmark } from './bench';
+import { BENCH_APP_DIR, missedLines, type BenchContext, type Benchmark } from './bench';
 
 const benchDir = fileURLToPath(new URL('.', import.meta.url));
 const wanted = process.argv.slice(2);
@@ -20,7 +21,14 @@ const names = readdirSync(benchDir)
   .sort();
 
 await build({ configFile: fileURLToPath(new URL('../vite.harness.config.ts', import.meta.url)), logLevel: 'warn' });
-const site = await startFakeSite({ harnessDir: HARNESS_DIR, quiet: true });
+const site = await startFakeSite({ harnessDir: HARNESS_DIR, appDir: BENCH_APP_DIR, quiet: true });
+// The app is built for the site's address, known only once it listens.
+process.env.VQ_BASE_URL = site.origin;
+await build({
+  configFile: fileURLToPath(new URL('../vite.config.ts', import.meta.url)),
+  logLevel: 'warn',
+  build: { outDir: BENCH_APP_DIR, emptyOutDir: true },
+});
 // A profile on disk, as the app has: storage of a throw-away context lives in memory.
 const profile = mkdtempSync(join(tmpdir(), 'vq-bench-'));
 const browser = await chromium.launchPersistentContext(profile, {
@@ -29,7 +37,7 @@ const browser = await chromium.launchPersistentContext(profile, {
   headless: true,
   ignoreHTTPSErrors: true,
 });
-const context: BenchContext = { origin: site.origin, newPage: () => browser.newPage() };
+const context: BenchContext = { origin: site.origin, newPage: () => browser.newPage(), resetSite: () => site.reset() };
 
 let failed = false;
 try {
@@ -47,4 +55,5 @@ try {
   await site.close();
   rmSync(profile, { recursive: true, force: true });
 }
+console.log(missedLines.length === 0 ? '\nevery goal met' : `\n${missedLines.length} lines missed:\n${missedLines.map((line) => `  ${line}`).join('\n')}`);
 process.exit(failed ? 1 : 0);

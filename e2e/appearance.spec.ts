@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 
 const API = '/api/app/v1';
-const appearance = (page: Page, user = 'lectora') => page.goto(`/__harness/cosmetics.html?view=appearance&user=${user}`);
+const appearance = (page: Page, user = 'lectora') => page.goto(`/__harness/cosmetics.html?view=screen&screen=appearance&user=${user}`);
 const gallery = (page: Page, title: string) => page.getByRole('region', { name: title });
 const card = (page: Page, title: string, name: string) => gallery(page, title).getByRole('button', { name });
 const photoButton = (page: Page) => page.getByRole('button', { name: /^(Elegir foto|Cambiar)$/ });

@@ -160,7 +160,7 @@ test('downloads ask for a signed-in user; read marks and VIP locks show on the t
   await expect(page.getByRole('button', { name: 'Pausar descarga' })).toHaveCount(0);
 
   // Chapter 27.5 is VIP and read: the lock wins, and its title is greyed as read; chapter 28 is VIP, not read.
-  const titleColour = (name: string) => row(page, name).locator('.MuiListItemText-primary').evaluate((title) => getComputedStyle(title).color);
+  const titleColour = (name: string) => row(page, name).locator('.vq-chapter-name').evaluate((title) => getComputedStyle(title).color);
   await expect(row(page, 'Capítulo 27.5: Fuego y ceniza').getByLabel('Capítulo VIP')).toBeVisible();
   await expect(row(page, 'Capítulo 27.5: Fuego y ceniza').getByLabel('Leído')).toHaveCount(0);
   expect(await titleColour('Capítulo 27.5: Fuego y ceniza')).not.toBe(await titleColour('Capítulo 28: Un nuevo aliado'));

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { API, HARNESS_PAGE, openSeries, openSignedIn, recordRequests } from './catalog_app';
+import { centre, swipe } from './library_helpers';
 
 /** A 1×1 PNG for the sample avatar the site keeps on another host. */
 const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
@@ -215,4 +216,17 @@ test('the groups of a series are credited, and their web link opens outside the 
   await tab.waitForLoadState();
   expect(tab.url()).toBe('https://lunascan.example/');
   expect(await tab.evaluate(() => window.opener)).toBeNull();
+});
+
+test('the thread opens at 85 % of the screen and its top drags it up to 95 %', async ({ page, site }) => {
+  void site;
+  await openSignedIn(page);
+  await openSeriesThread(page);
+  const screen = page.viewportSize()!.height;
+  const paper = page.locator('.MuiDrawer-paper').filter({ has: sheet(page) });
+  const height = async () => (await paper.boundingBox())!.height;
+  await expect.poll(height).toBeCloseTo(screen * 0.85, 0);
+  const from = await centre(page.getByTestId('sheet-drag-handle'));
+  await swipe(page, from, { x: from.x, y: from.y - 300 });
+  expect(await height()).toBeCloseTo(screen * 0.95, 0);
 });

@@ -17,6 +17,7 @@ import { alertsRoutes } from './resources/alerts/routes';
 import { inboxRoutes } from './resources/inbox/routes';
 import { chatRoutes } from './resources/chat/routes';
 import { groupsRoutes } from './resources/groups/routes';
+import { announcementsRoutes } from './resources/announcements/routes';
 
 /** Every REST route of the site, under "/api/app/v1". One line per resource. */
 export function apiRoutes(): Router {
@@ -39,5 +40,6 @@ export function apiRoutes(): Router {
   inboxRoutes(api);
   chatRoutes(api);
   groupsRoutes(api);
+  announcementsRoutes(api);
   return api;
 }

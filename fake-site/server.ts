@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { Socket } from 'node:net';
+import type { Duplex } from 'node:stream';
 import { makeCertificate } from './cert';
 import { STORAGE_ROOT, storedImage } from './resources/storage/images';
 import { apiRoutes } from './api';
@@ -13,6 +14,9 @@ import { makeState, type SiteState } from './state';
 import { conditionalGet } from './etag';
 import { refusedToken } from './resources/auth/tokens';
 import { IMAGE_ROOT, imageControlRoutes, imageRoutes } from './resources/images/routes';
+import { inboxControlRoutes } from './resources/inbox/routes';
+import { chatControlRoutes } from './resources/chat/routes';
+import { ChatSocketServer } from './resources/chat/socket';
 
 export const API_ROOT = '/api/app/v1';
 
@@ -61,11 +65,17 @@ export async function startFakeSite(options: FakeSiteOptions = {}): Promise<Fake
   const api = apiRoutes();
   const control = new Router();
   const site = { state: makeState() };
+  const chatSocket = new ChatSocketServer(() => site.state);
+  site.state.chat.live = chatSocket;
   const reset = (): void => {
+    chatSocket.dropAll();
     site.state = makeState();
+    site.state.chat.live = chatSocket;
   };
   controlRoutes(control, reset);
   imageControlRoutes(control);
+  inboxControlRoutes(control);
+  chatControlRoutes(control);
   const images = imageRoutes(new Router());
 
   const sockets = new Set<Socket>();
@@ -79,6 +89,9 @@ export async function startFakeSite(options: FakeSiteOptions = {}): Promise<Fake
   server.on('connection', (socket: Socket) => {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
+  });
+  server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
+    if (!chatSocket.handleUpgrade(req, socket, head)) socket.destroy();
   });
 
   /** A site that is down drops the connection; a CORS preflight is answered at once. */
@@ -167,6 +180,7 @@ export async function startFakeSite(options: FakeSiteOptions = {}): Promise<Fake
     reset,
     close: () =>
       new Promise<void>((done) => {
+        chatSocket.close();
         for (const socket of sockets) socket.destroy();
         server.close(() => done());
       }),

@@ -17,6 +17,7 @@ import { makeInbox, type InboxData } from './resources/inbox/data';
 import { makeChat, type ChatData } from './resources/chat/data';
 import { makeGroups, type GroupsData } from './resources/groups/data';
 import { makeImages, type ImageSiteData } from './resources/images/data';
+import { makeAnnouncements, type AnnouncementsData } from './resources/announcements/data';
 
 /** A scripted fault: the next `remaining` answers of a route fail or hang. */
 export interface Fault {
@@ -57,6 +58,7 @@ export interface SiteState {
   chat: ChatData;
   groups: GroupsData;
   images: ImageSiteData;
+  announcements: AnnouncementsData;
 }
 
 export function makeState(): SiteState {
@@ -83,6 +85,7 @@ export function makeState(): SiteState {
     chat: makeChat(),
     groups: makeGroups(),
     images: makeImages(),
+    announcements: makeAnnouncements(),
   };
 }
 

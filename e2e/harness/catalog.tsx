@@ -16,6 +16,7 @@ import { AppTheme } from '../../src/core/theme/app_theme';
 import { DEFAULT_ACCENT } from '../../src/core/theme/colors';
 import { CommentsSheet } from '../../src/features/comments/comments_sheet';
 import { ExploreScreen } from '../../src/features/explore/explore_screen';
+import { InboxScreen } from '../../src/features/inbox/inbox_screen';
 import { downloadsBoxProvider } from '../../src/features/downloads/download_manager';
 import { libraryBoxesProvider } from '../../src/features/library/library_controller';
 import { readMarkKey } from '../../src/features/library/library_records';
@@ -83,6 +84,8 @@ Object.assign(window, {
     expireSession: () => store.set(sessionExpiredProvider, (n) => n + 1),
     // The reader's way into a chapter's comment thread.
     openComments: (seriesId: number, title: string, chapterId: number) => void CommentsSheet.show(navigator, seriesId, title, { chapterId }),
+    // The staff inbox, as the profile hub and the about screen open it.
+    openInbox: () => void navigator.push(InboxScreen.route()),
   },
 });
 

@@ -9,7 +9,7 @@ import { FanBadge, GroupBadge } from '../../src/core/cosmetics/group_badges';
 import { FanBadgeChip, GroupBadgeChip } from '../../src/core/cosmetics/scan_groups';
 import { appConfigProvider, detailCacheBoxProvider, etagStoreProvider, tokenStoreProvider } from '../../src/core/providers/app_providers';
 import { createContainer } from '../../src/core/providers/container';
-import { AppNavigator } from '../../src/core/router/app_navigator';
+import { AppNavigator, type AppRoute } from '../../src/core/router/app_navigator';
 import { NavigatorHost } from '../../src/core/router/navigator_host';
 import { SnackHost } from '../../src/core/snack_host';
 import { EtagStore } from '../../src/core/storage/etag_store';
@@ -17,17 +17,22 @@ import { TokenStore } from '../../src/core/storage/token_store';
 import { AppTheme } from '../../src/core/theme/app_theme';
 import { DEFAULT_ACCENT } from '../../src/core/theme/colors';
 import { AppearanceScreen } from '../../src/features/profile/appearance_screen';
+import { LevelScreen, VipProfileScreen } from '../../src/features/profile/level_screens';
+import { RouletteScreen, ShopScreen } from '../../src/features/profile/shop_screens';
+import { LeaderboardScreen } from '../../src/features/leaderboard/leaderboard_screen';
 import { sessionControllerProvider } from '../../src/features/session/session_controller';
 import { appPrefsBoxProvider } from '../../src/features/settings/app_prefs';
+import { readerPrefsBoxProvider } from '../../src/features/reader/reader_prefs_box';
 import { KorvelImpl } from '../../src/korvel';
 import { MemoryFileSystem } from '../../src/platform/files/memory_file_system';
 import { browserHistory } from '../../src/platform/history/history';
 import { WebSecureStorage } from '../../src/platform/secure_storage/web_secure_storage';
 
-// The cosmetic views on one page.
-// "view=gallery": every style, ring and badge; "view=appearance&user=<name>":
-// the appearance screen of a signed-in sample user; "view=chat&count=N&plain=1":
-// a chat-like list of N messages, decorated or (plain=1) without cosmetics.
+// The cosmetic views and the profile's screens on one page.
+// "view=gallery": every style, ring and badge; "view=screen&screen=<name>&user=<name>":
+// one profile screen (appearance, leaderboard, level, vip-profile, shop, roulette)
+// of a signed-in sample user; "view=chat&count=N&plain=1": a chat-like list of N
+// messages, decorated or (plain=1) without cosmetics.
 const params = new URLSearchParams(location.search);
 const view = params.get('view') ?? 'gallery';
 
@@ -142,7 +147,7 @@ function ChatList({ count, plain }: { count: number; plain: boolean }) {
 const theme = AppTheme.dark(DEFAULT_ACCENT, false);
 const root = createRoot(document.getElementById('root')!);
 
-if (view === 'appearance') {
+if (view === 'screen') {
   const tokens = new TokenStore(new WebSecureStorage());
   await tokens.clear();
   const answer = await fetch('/__control/issue-tokens', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ username: params.get('user') ?? 'lectora' }) });
@@ -157,6 +162,7 @@ if (view === 'appearance') {
     etagStoreProvider.overrideWith(await EtagStore.open(openBox)),
     detailCacheBoxProvider.overrideWith(await openBox('vq_detail_cache')),
     appPrefsBoxProvider.overrideWith(await openBox('vq_app_prefs')),
+    readerPrefsBoxProvider.overrideWith(await openBox('vq_reader_prefs')),
   ]);
   sessionControllerProvider.of(store).start();
   const navigator = new AppNavigator(browserHistory());
@@ -169,7 +175,15 @@ if (view === 'appearance') {
       </ThemeProvider>
     </Provider>,
   );
-  void navigator.push(AppearanceScreen.route());
+  const screens: Record<string, () => AppRoute<void>> = {
+    appearance: AppearanceScreen.route,
+    leaderboard: LeaderboardScreen.route,
+    level: LevelScreen.route,
+    'vip-profile': VipProfileScreen.route,
+    shop: ShopScreen.route,
+    roulette: RouletteScreen.route,
+  };
+  void navigator.push((screens[params.get('screen') ?? ''] ?? AppearanceScreen.route)());
 } else {
   root.render(
     <ThemeProvider theme={theme}>

@@ -2,9 +2,12 @@
 // worker) and on the browser's Cache Storage, in one page.
 import { ChapterImageCache } from '../../src/core/images/chapter_image_cache';
 import { OpfsImageStore } from '../../src/platform/image_store/opfs_image_store';
+import { alternate, median } from '../../bench/rounds';
 
 export interface ImageBenchLine {
   name: string;
+  /** How many times Cache Storage's time ours may take. */
+  goalTimes: number;
   cacheMs: number;
   cacheStorageMs: number;
 }
@@ -26,11 +29,6 @@ async function timed(work: () => Promise<unknown>): Promise<number> {
   const start = performance.now();
   await work();
   return performance.now() - start;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
 }
 
 async function loadThroughCache(urls: string[]): Promise<number> {
@@ -73,21 +71,36 @@ async function chapterLines(rounds: number): Promise<ImageBenchLine[]> {
   await Promise.all(baselineWrites.splice(0));
   const cold = { cache: [] as number[], storage: [] as number[] };
   const warm = { cache: [] as number[], storage: [] as number[] };
-  for (let round = 0; round < rounds; round += 1) {
+  // Round 0 warms up; later rounds alternate which side goes first.
+  for (let round = 0; round <= rounds; round += 1) {
     await ChapterImageCache.clear();
     await caches.delete(BASELINE);
     const [ours, theirs] = [await sign(), await sign()];
-    cold.cache.push(await timed(() => loadThroughCache(ours)));
-    await ChapterImageCache.instance.settled();
-    cold.storage.push(await timed(() => loadThroughCacheStorage(theirs)));
-    await Promise.all(baselineWrites.splice(0));
+    const coldOurs = async () => {
+      const ms = await timed(() => loadThroughCache(ours));
+      await ChapterImageCache.instance.settled();
+      return ms;
+    };
+    const coldTheirs = async () => {
+      const ms = await timed(() => loadThroughCacheStorage(theirs));
+      await Promise.all(baselineWrites.splice(0));
+      return ms;
+    };
+    const first = round % 2 === 0;
+    const coldTimes = first ? [await coldOurs(), await coldTheirs()] : [await coldTheirs(), await coldOurs()].reverse();
     const resigned = await sign();
-    warm.cache.push(await timed(() => loadThroughCache(resigned)));
-    warm.storage.push(await timed(() => loadThroughCacheStorage(resigned)));
+    const warmOurs = () => timed(() => loadThroughCache(resigned));
+    const warmTheirs = () => timed(() => loadThroughCacheStorage(resigned));
+    const warmTimes = first ? [await warmOurs(), await warmTheirs()] : [await warmTheirs(), await warmOurs()].reverse();
+    if (round === 0) continue;
+    cold.cache.push(coldTimes[0]!);
+    cold.storage.push(coldTimes[1]!);
+    warm.cache.push(warmTimes[0]!);
+    warm.storage.push(warmTimes[1]!);
   }
   return [
-    { name: `cold load, ${PAGES} pages`, cacheMs: median(cold.cache), cacheStorageMs: median(cold.storage) },
-    { name: `warm load, ${PAGES} pages`, cacheMs: median(warm.cache), cacheStorageMs: median(warm.storage) },
+    { name: `cold load, ${PAGES} pages`, goalTimes: 1.2, cacheMs: median(cold.cache), cacheStorageMs: median(cold.storage) },
+    { name: `warm load, ${PAGES} pages`, goalTimes: 1, cacheMs: median(warm.cache), cacheStorageMs: median(warm.storage) },
   ];
 }
 
@@ -102,15 +115,14 @@ async function lookupLine(rounds: number): Promise<ImageBenchLine> {
     await store.put({ key, contentType: 'image/png', length: bytes.length, eTag: undefined, validTill: Date.now() + 1e10, touchedAt: Date.now(), bytes });
     await cache.put(key, new Response(bytes, { headers: { 'Content-Type': 'image/png' } }));
   }
-  const ours: number[] = [];
-  const baseline: number[] = [];
-  for (let round = 0; round < rounds; round += 1) {
-    ours.push(await timed(() => Promise.all(keys.map((key) => store.info(key)))));
-    baseline.push(await timed(() => Promise.all(keys.map((key) => cache.match(key)))));
-  }
+  const times = await alternate(
+    rounds,
+    () => timed(() => Promise.all(keys.map((key) => store.info(key)))),
+    () => timed(() => Promise.all(keys.map((key) => cache.match(key)))),
+  );
   await store.clear();
   await caches.delete(`${BASELINE}-index`);
-  return { name: `look up ${KEYS} keys in the index`, cacheMs: median(ours), cacheStorageMs: median(baseline) };
+  return { name: `look up ${KEYS} keys in the index`, goalTimes: 1, cacheMs: times.ours, cacheStorageMs: times.baseline };
 }
 
 async function run(): Promise<ImageBenchLine[]> {

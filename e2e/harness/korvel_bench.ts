@@ -3,12 +3,19 @@ import { KorvelImpl, type BoxKey } from '../../src/korvel';
 import { BinaryWriterImpl } from '../../src/korvel/binary/binary_writer';
 import { Frame } from '../../src/korvel/binary/frame';
 import { initForApp } from '../../src/korvel_app';
-import { appFileSystem } from '../../src/platform/files';
+import { appFileSystem, type FileSystem } from '../../src/platform/files';
+import { alternate, median } from '../../bench/rounds';
 
 export interface BenchLine {
   name: string;
   korvelMs: number;
-  indexedDbMs: number;
+  /** The baseline's time; undefined where it has no like operation. */
+  baselineMs: number | undefined;
+  baseline: string;
+  /** How many times the baseline's time ours may take; undefined where no goal is set. */
+  goalTimes: number | undefined;
+  /** Why a line has no baseline. */
+  note?: string;
 }
 
 export interface BenchReport {
@@ -17,8 +24,9 @@ export interface BenchReport {
 }
 
 const ENTRIES = 10_000;
+const SINGLE_PUTS = 2_000;
 const ROUNDS = 5;
-const BOXES = ['bench_single', 'bench_batch', 'bench_compact'];
+const BOXES = ['bench_single', 'bench_batch', 'bench_compact', 'bench_read'];
 
 function smallMap(i: number, round = 0): Map<unknown, unknown> {
   return new Map<unknown, unknown>([
@@ -66,15 +74,11 @@ async function time(work: () => Promise<void>): Promise<number> {
   return performance.now() - start;
 }
 
-/** The median time of `rounds` runs, each after its own untimed `prepare`. */
-async function median(rounds: number, prepare: () => Promise<void>, work: () => Promise<void>): Promise<number> {
-  const times: number[] = [];
-  for (let i = 0; i < rounds; i++) {
-    await prepare();
-    times.push(await time(work));
-  }
-  return times.sort((a, b) => a - b)[Math.floor(rounds / 2)]!;
-}
+/** Untimed preparation, then the timed work. */
+const timed = (prepare: () => Promise<void>, work: () => Promise<void>) => async () => {
+  await prepare();
+  return time(work);
+};
 
 function entries(round = 0): Map<BoxKey, unknown> {
   const map = new Map<BoxKey, unknown>();
@@ -82,39 +86,87 @@ function entries(round = 0): Map<BoxKey, unknown> {
   return map;
 }
 
+async function removeBox(files: FileSystem, box: string): Promise<void> {
+  for (const suffix of ['.korvel', '.korvelc', '.lock']) await files.delete(`/${box}${suffix}`);
+}
+
 async function run(): Promise<BenchReport> {
   const files = appFileSystem();
   for (const box of BOXES) {
-    for (const suffix of ['.korvel', '.korvelc', '.lock']) await files.delete(`/${box}${suffix}`);
+    await removeBox(files, box);
     await deleteDatabase(box);
   }
   const engine = new KorvelImpl();
   await initForApp(engine);
   const lines: BenchLine[] = [];
-
-  const singleBox = await engine.openBox('bench_single');
-  const singleDb = await openDatabase('bench_single');
-  lines.push({
-    name: `${ENTRIES} awaited single puts of small maps`,
-    korvelMs: await time(async () => {
-      for (let i = 0; i < ENTRIES; i++) await singleBox.put(`k${i}`, smallMap(i));
-    }),
-    indexedDbMs: await time(async () => {
-      for (let i = 0; i < ENTRIES; i++) {
-        const transaction = singleDb.transaction('entries', 'readwrite');
-        transaction.objectStore('entries').put(smallMap(i), `k${i}`);
-        await complete(transaction);
-      }
-    }),
+  const versusIdb = (name: string, times: { ours: number; baseline: number }): BenchLine => ({
+    name,
+    korvelMs: times.ours,
+    baselineMs: times.baseline,
+    baseline: 'IndexedDB',
+    goalTimes: 1,
   });
 
-  const batchBox = await engine.openBox('bench_batch');
+  let singleBox = await engine.openBox('bench_single');
+  const singleDb = await openDatabase('bench_single');
+  lines.push(
+    versusIdb(
+      `${SINGLE_PUTS} awaited single puts of small maps`,
+      await alternate(
+        ROUNDS,
+        timed(
+          async () => {
+            await singleBox.close();
+            await removeBox(files, 'bench_single');
+            singleBox = await engine.openBox('bench_single');
+          },
+          async () => {
+            for (let i = 0; i < SINGLE_PUTS; i++) await singleBox.put(`k${i}`, smallMap(i));
+          },
+        ),
+        timed(
+          () => clearStore(singleDb),
+          async () => {
+            for (let i = 0; i < SINGLE_PUTS; i++) {
+              const transaction = singleDb.transaction('entries', 'readwrite');
+              transaction.objectStore('entries').put(smallMap(i), `k${i}`);
+              await complete(transaction);
+            }
+          },
+        ),
+      ),
+    ),
+  );
+  await singleBox.close();
+
+  let batchBox = await engine.openBox('bench_batch');
   const batchDb = await openDatabase('bench_batch');
   const batch = entries();
+  const freshBatchBox = async () => {
+    await batchBox.close();
+    await removeBox(files, 'bench_batch');
+    batchBox = await engine.openBox('bench_batch');
+  };
+  const korvelBatch = timed(freshBatchBox, () => batchBox.putAll(batch));
+  lines.push(versusIdb(`one batch of ${ENTRIES} puts`, await alternate(ROUNDS, korvelBatch, timed(() => clearStore(batchDb), () => putAllIdb(batchDb, batch)))));
+  // The floor: the same bytes written through one sync access handle of the file worker.
+  const encoded = new BinaryWriterImpl(engine);
+  for (const [key, value] of batch) encoded.writeFrame(Frame.put(key, value));
+  const batchBytes = encoded.toBytes();
+  const raw = await files.open('/bench_raw.bin', { truncate: true });
+  let rawBytes = batchBytes.slice();
+  const rawTimes = await alternate(ROUNDS, korvelBatch, timed(async () => {
+    await raw.truncate(0);
+    rawBytes = batchBytes.slice();
+  }, () => raw.write(rawBytes, 0)));
+  await raw.close();
+  await files.delete('/bench_raw.bin');
   lines.push({
-    name: `one batch of ${ENTRIES} puts`,
-    korvelMs: await time(() => batchBox.putAll(batch)),
-    indexedDbMs: await time(() => putAllIdb(batchDb, batch)),
+    name: `one batch of ${ENTRIES} puts (${(batchBytes.length / 1e3).toFixed(0)} kB)`,
+    korvelMs: rawTimes.ours,
+    baselineMs: rawTimes.baseline,
+    baseline: 'raw OPFS write',
+    goalTimes: 5,
   });
   await batchBox.close();
   batchDb.close();
@@ -125,31 +177,35 @@ async function run(): Promise<BenchReport> {
   let korvelRead = 0;
   let idbRead = 0;
   let readBox = await engine.openBox('bench_batch');
-  lines.push({
-    name: `open a box of ${ENTRIES} entries and read every value (median of ${ROUNDS})`,
-    korvelMs: await median(
-      ROUNDS,
-      () => readBox.close(),
-      async () => {
-        readBox = await engine.openBox('bench_batch');
-        korvelRead = 0;
-        for (const value of readBox.values) if ((value as Map<unknown, unknown>).size === 3) korvelRead++;
-      },
+  lines.push(
+    versusIdb(
+      `open a box of ${ENTRIES} entries and read every value`,
+      await alternate(
+        ROUNDS,
+        timed(
+          () => readBox.close(),
+          async () => {
+            readBox = await engine.openBox('bench_batch');
+            korvelRead = 0;
+            for (const value of readBox.values) if ((value as Map<unknown, unknown>).size === 3) korvelRead++;
+          },
+        ),
+        timed(
+          async () => undefined,
+          async () => {
+            const db = await openDatabase('bench_batch');
+            const transaction = db.transaction('entries', 'readonly');
+            const request = transaction.objectStore('entries').getAll();
+            await complete(transaction);
+            idbRead = 0;
+            for (const value of request.result as Map<unknown, unknown>[]) if (value.size === 3) idbRead++;
+            db.close();
+          },
+        ),
+      ),
     ),
-    indexedDbMs: await median(
-      ROUNDS,
-      async () => undefined,
-      async () => {
-        const db = await openDatabase('bench_batch');
-        const transaction = db.transaction('entries', 'readonly');
-        const request = transaction.objectStore('entries').getAll();
-        await complete(transaction);
-        idbRead = 0;
-        for (const value of request.result as Map<unknown, unknown>[]) if (value.size === 3) idbRead++;
-        db.close();
-      },
-    ),
-  });
+  );
+  await readBox.close();
   if (korvelRead !== ENTRIES || idbRead !== ENTRIES) throw new Error(`read ${korvelRead} and ${idbRead} values`);
 
   // Half of the file is dead frames: every entry written twice. The file is
@@ -158,39 +214,24 @@ async function run(): Promise<BenchReport> {
   for (const round of [0, 1]) for (const [key, value] of entries(round)) writer.writeFrame(Frame.put(key, value));
   const halfDead = writer.toBytes();
   let compactBox = await engine.openBox('bench_compact');
-  const compactDb = await openDatabase('bench_compact');
+  const compactTimes: number[] = [];
+  for (let round = 0; round <= ROUNDS; round++) {
+    await compactBox.close();
+    const file = await files.open('/bench_compact.korvel', { truncate: true });
+    await file.write(halfDead.slice(), 0);
+    await file.close();
+    compactBox = await engine.openBox('bench_compact');
+    const ms = await time(() => compactBox.compact());
+    // The first round warms up.
+    if (round > 0) compactTimes.push(ms);
+  }
   lines.push({
-    name: `compact a box that is half dead frames (median of ${ROUNDS}; IndexedDB: rewrite the live records)`,
-    korvelMs: await median(
-      ROUNDS,
-      async () => {
-        await compactBox.close();
-        const file = await files.open('/bench_compact.korvel', { truncate: true });
-        await file.write(halfDead.slice(), 0);
-        await file.close();
-        compactBox = await engine.openBox('bench_compact');
-      },
-      () => compactBox.compact(),
-    ),
-    indexedDbMs: await median(
-      ROUNDS,
-      async () => {
-        await putAllIdb(compactDb, entries(0));
-        await putAllIdb(compactDb, entries(1));
-      },
-      async () => {
-        const transaction = compactDb.transaction('entries', 'readwrite');
-        const store = transaction.objectStore('entries');
-        const keys = store.getAllKeys();
-        const values = store.getAll();
-        values.onsuccess = () => {
-          store.clear();
-          const live = values.result;
-          keys.result.forEach((key, i) => store.put(live[i], key));
-        };
-        await complete(transaction);
-      },
-    ),
+    name: 'compact a box that is half dead frames',
+    korvelMs: median(compactTimes),
+    baselineMs: undefined,
+    baseline: 'IndexedDB',
+    goalTimes: undefined,
+    note: 'IndexedDB has no compaction: no ratio',
   });
   const liveEntries = compactBox.length;
   await compactBox.close();
@@ -201,6 +242,12 @@ async function run(): Promise<BenchReport> {
     throw new Error('the compaction did not leave exactly the live entries');
   }
   return { lines, bytesPerEntry };
+}
+
+async function clearStore(db: IDBDatabase): Promise<void> {
+  const transaction = db.transaction('entries', 'readwrite');
+  transaction.objectStore('entries').clear();
+  await complete(transaction);
 }
 
 declare global {

@@ -66,6 +66,13 @@ export function controlRoutes(control: Router, reset: () => void): void {
     return json({ ok: true });
   });
 
+  // The form GET "/me/level" answers in: the app's own, or the site platform's level page.
+  control.post('/level-dialect', (req, state) => {
+    const dialect = asObject(req.body).dialect;
+    if (dialect === 'app' || dialect === 'platform') state.gamification.dialect = dialect;
+    return json({ dialect: state.gamification.dialect });
+  });
+
   control.post('/settings-dialect', (req, state) => {
     const dialect = asObject(req.body).dialect;
     if (dialect === 'app' || dialect === 'platform') state.settings.dialect = dialect;

@@ -4,7 +4,7 @@ import { CloudOff, Refresh } from '@mui/icons-material';
 import type { ReactNode } from 'react';
 import { appSettingsProvider, bootedOfflineProvider } from './providers/app_providers';
 import { sessionControllerProvider } from '../features/session/session_controller';
-import { LoginScreen } from '../features/session/login_screen';
+import { LoginScreen } from './router/app_routes';
 import { UpdateGate } from '../features/settings/update_gate';
 
 /** Waits for the stored session and the server settings, then lets the reader in or asks them to sign in. */

@@ -1,7 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Provider as StoreProvider, useAtomValue, useStore } from 'jotai';
 import { CssBaseline, ThemeProvider } from '@mui/material';
-import type { ReactNode } from 'react';
 import { AppTheme } from './theme/app_theme';
 import { AppNavigator } from './router/app_navigator';
 import { NavigatorHost } from './router/navigator_host';
@@ -9,20 +8,15 @@ import { buildAppRoutes, buildRouteRestorers } from './router/app_routes';
 import { navigatorKey } from './keys';
 import { SnackHost } from './snack_host';
 import { BootGate } from './boot_gate';
-import { HomeShell } from './home_shell';
-import { PlaceholderScreen } from './placeholder_screen';
-import { ExploreScreen } from '../features/explore/explore_screen';
-import { LibraryScreen } from '../features/library/library_screen';
+import { lazyView } from './router/lazy_view';
 import type { Store } from './providers/container';
 import { appPrefsProvider } from '../features/settings/app_prefs';
 import { contentSettingsProvider } from '../features/settings/content_settings';
 import { browserHistory } from '../platform/history/history';
 import { onSystemThemeChange, systemPrefersDark } from '../platform/appearance/system_theme';
 
-/** The four tabs of the home shell. */
-function homeTabs(): readonly [ReactNode, ReactNode, ReactNode, ReactNode] {
-  return [<ExploreScreen key="explore" />, <LibraryScreen key="library" />, <PlaceholderScreen key="profile" name="MyProfileScreen" />, <PlaceholderScreen key="settings" name="SettingsScreen" />];
-}
+// The home shell loads once the boot gate lets the reader in: the login screen paints without its code.
+const AppHome = lazyView(() => import('./app_home').then((module) => module.AppHome));
 
 /** The root view: the themes from the device preferences, the navigator and the boot gate. */
 export function VqReaderApp({ store }: { store: Store }) {
@@ -55,7 +49,7 @@ function ThemedApp() {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <NavigatorHost navigator={navigator} home={<BootGate home={() => <HomeShell tabs={homeTabs()} />} />} />
+      <NavigatorHost navigator={navigator} home={<BootGate home={() => <AppHome />} />} />
       <SnackHost />
     </ThemeProvider>
   );

@@ -1,3 +1,5 @@
+import { NO_LIVE, type ChatLive } from './socket';
+
 export interface ChatMessageRecord {
   id: number;
   userId: number;
@@ -36,8 +38,14 @@ export interface ChatData {
   roomsPerUser: number;
   /** Users silenced in the chat, by id. */
   muted: Set<number>;
+  /** Users expelled from a room, as "<room id>:<user id>". */
+  kicked: Set<string>;
   /** Site-clock milliseconds of each user's last message: one message per 10 seconds. */
   lastPostAt: Map<number, number>;
+  /** While false the socket server refuses every connection. */
+  socketUp: boolean;
+  /** The socket server the REST side publishes room events through. */
+  live: ChatLive;
 }
 
 const T0 = Date.UTC(2026, 11, 21, 17, 0, 0) / 1000;
@@ -92,6 +100,9 @@ export function makeChat(): ChatData {
     nextMessageId: 9100,
     roomsPerUser: 2,
     muted: new Set(),
+    kicked: new Set(),
     lastPostAt: new Map(),
+    socketUp: true,
+    live: NO_LIVE,
   };
 }

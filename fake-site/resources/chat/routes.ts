@@ -1,10 +1,11 @@
-import { createHmac } from 'node:crypto';
 import { json, type FakeRequest, type FakeResponse } from '../../http';
 import type { Router } from '../../router';
 import { now, type SiteState } from '../../state';
 import type { SampleUser } from '../auth/data';
 import { requireUser } from '../auth/tokens';
 import type { ChatMessageRecord, ChatRoomRecord } from './data';
+import { sign } from './socket';
+import { findUser } from '../auth/tokens';
 
 const MAX_LENGTH = 400;
 const POST_INTERVAL_MS = 10_000;
@@ -59,15 +60,20 @@ function enter(state: SiteState, user: SampleUser, id: string): { room: ChatRoom
   if (!room) return { denied: denied(404, 'room_hidden') };
   if (room.closed) return { denied: denied(410, 'room_closed') };
   if (room.vipTier > vipTierOf(user)) return { denied: denied(403, 'vip_tier') };
+  if (isKicked(state, room, user)) return { denied: denied(403, 'kicked') };
   return { room };
+}
+
+function isKicked(state: SiteState, room: ChatRoomRecord, user: SampleUser): boolean {
+  return state.chat.kicked.has(`${room.id}:${user.id}`);
 }
 
 function canModerate(room: ChatRoomRecord, user: SampleUser): boolean {
   return room.ownerId === user.id;
 }
 
-function sign(secret: string, text: string): string {
-  return createHmac('sha256', secret).update(text).digest('hex');
+function roomChannel(room: ChatRoomRecord): string {
+  return `private-${room.channel}`;
 }
 
 export function chatRoutes(api: Router): void {
@@ -84,9 +90,9 @@ export function chatRoutes(api: Router): void {
     if (typeof socketId !== 'string' || !/^\d+\.\d+$/.test(socketId) || typeof channel !== 'string') {
       return denied(422, 'bad_request', 'Falta la conexión o el canal.');
     }
-    const rooms = state.chat.rooms.filter((room) => !room.closed && room.vipTier <= vipTierOf(user));
+    const rooms = state.chat.rooms.filter((room) => !room.closed && room.vipTier <= vipTierOf(user) && !isKicked(state, room, user));
     const { appKey, appSecret } = state.chat;
-    if (channel === `private-${ownChannel(user)}` || rooms.some((room) => channel === `private-${room.channel}`)) {
+    if (channel === `private-${ownChannel(user)}` || rooms.some((room) => channel === roomChannel(room))) {
       return json({ auth: `${appKey}:${sign(appSecret, `${socketId}:${channel}`)}` });
     }
     if (rooms.some((room) => room.presence !== '' && channel === `presence-${room.presence}`)) {
@@ -170,7 +176,7 @@ export function chatRoutes(api: Router): void {
     const waitMs = (state.chat.lastPostAt.get(user.id) ?? -Infinity) + POST_INTERVAL_MS - now(state);
     if (waitMs > 0) return { ...denied(429, 'user_10s'), headers: { 'Retry-After': String(Math.ceil(waitMs / 1000)) } };
     if (typeof body !== 'string' || body.trim() === '') return denied(422, 'empty');
-    if (body.length > MAX_LENGTH) return denied(422, 'too_long');
+    if ([...body].length > MAX_LENGTH) return denied(422, 'too_long');
     if (/https?:\/\/|www\./i.test(body)) return denied(422, 'link');
     let quoted: ChatMessageRecord | undefined;
     if (replyTo !== null && replyTo !== undefined) {
@@ -190,6 +196,7 @@ export function chatRoutes(api: Router): void {
     };
     room.messages.push(message);
     state.chat.lastPostAt.set(user.id, now(state));
+    state.chat.live.publish(roomChannel(room), 'message.posted', messageJson(room, message));
     return json({ message: messageJson(room, message) }, 201);
   });
 
@@ -202,6 +209,7 @@ export function chatRoutes(api: Router): void {
     if (!message) return denied(404, 'gone');
     if (message.userId !== access.user.id && !canModerate(entered.room, access.user)) return denied(403, 'not_owner');
     message.removed = true;
+    state.chat.live.publish(roomChannel(entered.room), 'message.removed', { id: message.id });
     return json({ ok: true });
   });
 
@@ -228,6 +236,30 @@ export function chatRoutes(api: Router): void {
     if (room.kind === 'vip') return denied(403, 'vip_room');
     if (room.ownerId !== access.user.id) return denied(403, 'not_owner');
     room.closed = true;
+    state.chat.live.publish(roomChannel(room), 'room.closed', { id: room.id });
+    return json({ ok: true });
+  });
+}
+
+/**
+ * Test switches: stop or start the socket server, and expel ("kick") or
+ * silence ("mute") a user in a room, telling them on their own channel.
+ */
+export function chatControlRoutes(control: Router): void {
+  control.post('/chat-socket', (req, state) => {
+    state.chat.socketUp = bodyOf(req).on !== false;
+    if (!state.chat.socketUp) state.chat.live.dropAll();
+    return json({ on: state.chat.socketUp });
+  });
+
+  control.post('/chat-revoke', (req, state) => {
+    const { username, room: roomId, kind } = bodyOf(req);
+    const user = findUser(state, typeof username === 'string' ? username : '');
+    const room = state.chat.rooms.find((candidate) => candidate.id === roomId);
+    if (!user || !room) return json({ error: 'unknown user or room' }, 404);
+    if (kind === 'mute') state.chat.muted.add(user.id);
+    else state.chat.kicked.add(`${room.id}:${user.id}`);
+    state.chat.live.publish(`private-${ownChannel(user)}`, 'access.revoked', { kind: kind === 'mute' ? 'mute' : 'kick', room_id: room.id });
     return json({ ok: true });
   });
 }

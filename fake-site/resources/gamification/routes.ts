@@ -109,10 +109,28 @@ function appLevel(state: SiteState, reader: ReaderStats) {
 function platformLevel(reader: ReaderStats) {
   const { level, start, end, percent } = progressOf(reader);
   return {
-    progress: { level, total: reader.xp, level_start: start, level_end: end, rank: rankOf(level).key, rank_label: rankOf(level).label, percent },
+    progress: { level, total: reader.xp, level_start: start, level_end: end, to_next: Math.max(0, end - reader.xp), rank: rankOf(level).key, rank_label: rankOf(level).label, percent },
     streak: reader.streak,
+    longest_streak: reader.bestStreak,
     read_minutes: Math.floor(reader.readSeconds / 60),
+    achievements: achievementsOf(reader),
+    recent: [
+      { kind: 'chapter', day: '2026-12-20', xp: 10 },
+      { kind: 'login', day: '2026-12-20', xp: 5 },
+      { kind: 'review_helpful', day: '2026-12-19', xp: 15 },
+    ],
   };
+}
+
+/** The reader's achievements as the level page lists them: earned ones with their date, the rest with progress. */
+function achievementsOf(reader: ReaderStats) {
+  const chapters = { name: 'Devoralibros', metric: 'chapters', target: 100, current: reader.chapters, xp: 200, coins: 50, badge: { name: 'Devoralibros', css: 'badge-constancia' } };
+  const streak = { name: 'Constancia', metric: 'streak', target: 30, current: reader.streak, xp: 300, coins: 0, badge: {} };
+  return [
+    { ...chapters, times: reader.chapters >= chapters.target ? 1 : 0, unlocked_at: reader.chapters >= chapters.target ? '2026-11-02' : null },
+    { ...streak, times: reader.streak >= streak.target ? 1 : 0, unlocked_at: null },
+    { name: 'Bienvenida', metric: 'otra', target: 0, current: 0, times: 1, xp: 0, coins: 0, badge: {}, unlocked_at: '2024-03-02' },
+  ];
 }
 
 function valueOf(reader: ReaderStats, list: string, period: string): number {

@@ -25,6 +25,8 @@ export interface InboxData {
   limits: { min: number; max: number; subject_max: number; max_open: number };
   threads: InboxThreadRecord[];
   nextThreadId: number;
+  /** Why a user may not write ("not_verified", "muted", "blocked", …), by user id. */
+  denials: Map<number, string>;
 }
 
 export function makeInbox(): InboxData {
@@ -77,5 +79,6 @@ export function makeInbox(): InboxData {
       },
     ],
     nextThreadId: 42,
+    denials: new Map(),
   };
 }

@@ -2,7 +2,7 @@ import { apiError, json, type FakeRequest, type FakeResponse } from '../../http'
 import type { Router } from '../../router';
 import type { SiteState } from '../../state';
 import type { SampleUser } from '../auth/data';
-import { requireUser } from '../auth/tokens';
+import { findUser, requireUser } from '../auth/tokens';
 import type { InboxThreadRecord } from './data';
 
 function bodyOf(req: FakeRequest): Record<string, unknown> {
@@ -32,6 +32,9 @@ function labelOf(state: SiteState, key: string): string {
   return state.inbox.topics.find((topic) => topic.key === key)?.label ?? key;
 }
 
+/** Lengths as the app counts them: code points, of the trimmed text where the limits apply. */
+const points = (text: string): number => [...text].length;
+
 function openCount(state: SiteState, userId: number): number {
   return state.inbox.threads.filter((thread) => thread.userId === userId && thread.status === 'open').length;
 }
@@ -48,21 +51,23 @@ export function inboxRoutes(api: Router): void {
       topics: state.inbox.topics,
       limits: state.inbox.limits,
       open_count: open,
-      ...(open >= state.inbox.limits.max_open ? { denial: 'max_open' } : {}),
+      denial: state.inbox.denials.get(userId) ?? null,
     });
   });
 
   api.post('/inbox', (req, state) => {
     const access = inboxUser(req, state);
     if (access.denied) return access.denied;
+    if (state.inbox.denials.has(access.user.id)) return apiError(403, 'denied', 'Ahora mismo no puedes enviar mensajes.');
     const { topic, subject, body } = bodyOf(req);
     const { limits } = state.inbox;
     const errors: Record<string, string> = {};
     if (typeof topic !== 'string' || !state.inbox.topics.some((known) => known.key === topic)) errors.topic = 'Elige un tema.';
-    if (typeof subject !== 'string' || subject.trim() === '') errors.subject = 'Escribe un asunto.';
-    else if (subject.length > limits.subject_max) errors.subject = `El asunto admite ${limits.subject_max} caracteres como mucho.`;
-    if (typeof body !== 'string' || body.trim().length < limits.min) errors.body = `El mensaje necesita al menos ${limits.min} caracteres.`;
-    else if (body.length > limits.max) errors.body = `El mensaje admite ${limits.max} caracteres como mucho.`;
+    // The subject is optional: an empty one takes the topic's label.
+    if (typeof subject !== 'string') errors.subject = 'El asunto tiene que ser un texto.';
+    else if (points(subject.trim()) > limits.subject_max) errors.subject = `El asunto admite ${limits.subject_max} caracteres como mucho.`;
+    if (typeof body !== 'string' || points(body.trim()) < limits.min) errors.body = `El mensaje necesita al menos ${limits.min} caracteres.`;
+    else if (points(body.trim()) > limits.max) errors.body = `El mensaje admite ${limits.max} caracteres como mucho.`;
     if (Object.keys(errors).length > 0) return apiError(422, 'validation_error', 'Revisa el mensaje.', { errors });
     if (openCount(state, access.user.id) >= limits.max_open) {
       return apiError(429, 'max_open', `Ya tienes ${limits.max_open} conversaciones abiertas. Espera a que cerremos alguna.`);
@@ -71,7 +76,7 @@ export function inboxRoutes(api: Router): void {
       id: state.inbox.nextThreadId++,
       userId: access.user.id,
       topic: topic as string,
-      subject: subject as string,
+      subject: (subject as string).trim() === '' ? labelOf(state, topic as string) : (subject as string),
       status: 'open',
       unreadForUser: false,
       lastAtLabel: 'ahora',
@@ -92,7 +97,7 @@ export function inboxRoutes(api: Router): void {
       thread: row(thread, labelOf(state, thread.topic)),
       messages: thread.messages,
       limits: state.inbox.limits,
-      ...(thread.status === 'closed' ? { denial: 'closed' } : {}),
+      denial: state.inbox.denials.get(access.user.id) ?? null,
     });
   });
 
@@ -103,13 +108,34 @@ export function inboxRoutes(api: Router): void {
     if (!thread) return apiError(404, 'not_found', 'Esa conversación no existe.');
     if (thread.userId !== access.user.id) return apiError(403, 'forbidden', 'Esa conversación es de otra persona.');
     if (thread.status === 'closed') return apiError(409, 'closed', 'Esta conversación está cerrada.');
+    if (state.inbox.denials.has(access.user.id)) return apiError(403, 'denied', 'Ahora mismo no puedes enviar mensajes.');
     const { body } = bodyOf(req);
     const { min, max } = state.inbox.limits;
-    if (typeof body !== 'string' || body.trim().length < min || body.length > max) {
+    if (typeof body !== 'string' || points(body.trim()) < min || points(body.trim()) > max) {
       return apiError(422, 'validation_error', 'Revisa el mensaje.', { errors: { body: `Entre ${min} y ${max} caracteres.` } });
     }
     thread.messages.push({ from: 'user', auto: false, author: String(access.user.profile.display_name ?? access.user.username), body, at_label: 'ahora' });
     thread.lastAtLabel = 'ahora';
+    return json({ ok: true });
+  });
+}
+
+/**
+ * Test controls: {"enabled": false} switches staff messaging off;
+ * {"username": "lectora", "denial": "muted"} refuses that user's messages
+ * (an empty denial lifts it); {"limits": {...}} replaces the given limits.
+ */
+export function inboxControlRoutes(control: Router): void {
+  control.post('/inbox', (req, state) => {
+    const body = bodyOf(req);
+    if (typeof body.enabled === 'boolean') state.inbox.enabled = body.enabled;
+    if (typeof body.username === 'string' && typeof body.denial === 'string') {
+      const user = findUser(state, body.username);
+      if (!user) return json({ error: 'unknown user' }, 404);
+      if (body.denial === '') state.inbox.denials.delete(user.id);
+      else state.inbox.denials.set(user.id, body.denial);
+    }
+    if (typeof body.limits === 'object' && body.limits !== null) state.inbox.limits = { ...state.inbox.limits, ...(body.limits as Partial<typeof state.inbox.limits>) };
     return json({ ok: true });
   });
 }

@@ -93,6 +93,15 @@ export function makeProfile(): ProfileData {
     { id: 7, kind: 'book_skin', name: 'Cuero marrón', css: 'libro-esmeralda', thumb: '/storage/cosmetics/book-cuero.webp', code: 'cuero', window: null, rarity: 'common', price: 100, requirement: {}, inShop: true, inRoulette: false },
     { id: 8, kind: 'book_skin', name: 'Lino azul', css: 'libro-noche', thumb: '/storage/cosmetics/book-lino.webp', code: 'lino', window: null, rarity: 'rare', price: 150, requirement: {}, inShop: true, inRoulette: true },
     { id: 9, kind: 'notebook_skin', name: 'Cuaderno de espiral', css: 'libreta-kraft', thumb: '/storage/cosmetics/nb-espiral.webp', code: 'espiral', window: null, rarity: 'common', price: 90, requirement: {}, inShop: true, inRoulette: true },
+    // Pieces only the roulette gives.
+    { id: 10, kind: 'badge', name: 'Lechuza de plata', css: 'badge-comunidad', thumb: null, code: 'badge-comunidad', window: null, rarity: 'common', price: 0, requirement: {}, inShop: false, inRoulette: true },
+    { id: 11, kind: 'badge', name: 'Racha de fuego', css: 'badge-racha', thumb: null, code: 'badge-racha', window: null, rarity: 'rare', price: 0, requirement: {}, inShop: false, inRoulette: true },
+    { id: 12, kind: 'badge', name: 'Lector del tiempo', css: 'badge-tiempo', thumb: null, code: 'badge-tiempo', window: null, rarity: 'common', price: 0, requirement: {}, inShop: false, inRoulette: true },
+    { id: 13, kind: 'badge', name: 'Constante', css: 'badge-constancia', thumb: null, code: 'badge-constancia', window: null, rarity: 'epic', price: 0, requirement: {}, inShop: false, inRoulette: true },
+    { id: 14, kind: 'title', name: 'Trasnochador', css: 'title-noche', thumb: null, code: 'title-noche', window: null, rarity: 'common', price: 0, requirement: {}, inShop: false, inRoulette: true },
+    { id: 15, kind: 'title', name: 'Cazador de capítulos', css: 'title-cazador', thumb: null, code: 'title-cazador', window: null, rarity: 'rare', price: 0, requirement: {}, inShop: false, inRoulette: true },
+    { id: 16, kind: 'title', name: 'Sabio del foro', css: 'title-sabio', thumb: null, code: 'title-sabio', window: null, rarity: 'common', price: 0, requirement: {}, inShop: false, inRoulette: true },
+    { id: 17, kind: 'title', name: 'Leyenda', css: 'title-leyenda', thumb: null, code: 'title-leyenda', window: null, rarity: 'legendary', price: 0, requirement: {}, inShop: false, inRoulette: true },
   ];
   const wallets = new Map<number, Wallet>([
     [7, { coins: 540, owned: new Set([1, 7, 9]), equipped: new Map([['frame', 1], ['book_skin', 7]]), history: [{ reason: 'welcome', day: '2024-03-02', amount: 100 }, { reason: 'read', day: '2026-12-20', amount: 40 }, { reason: 'shop', day: '2026-12-20', amount: -100 }], avatarVersion: 0 }],

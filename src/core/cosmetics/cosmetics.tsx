@@ -190,37 +190,66 @@ function bandBackground(css: string, R: number, W: number): { half: number; back
   return colors ? { half: R + W, background: sweep(colors), period: ringPeriod(css) } : undefined;
 }
 
+export interface FrameGlow {
+  /** Names the opacity curve, so glows that pulse alike share one animation. */
+  curve: string;
+  color: Argb;
+  blur: number;
+  spread: number;
+  /** Seconds per pulse. */
+  period: number;
+  /** The glow's opacity by the fraction of its pulse gone. */
+  opacity: (phase: number) => number;
+}
+
 /**
- * A card or bubble in a VIP style's frame: a turning (or still) gradient
- * border with an optional pulsing glow. A key outside the table gives the child alone.
+ * A box framed by a sweep gradient `width` wide that turns once per `spin`
+ * seconds (0: still at `stillAngle` radians), with an optional pulsing glow.
+ * With reduced motion the frame stands as at the clock's 0.
  */
-export function VipStyleBox({ styleKey, radius, children }: { styleKey: string | null | undefined; radius: number; children: ReactNode }) {
-  const found = vipStyleOf(styleKey);
+export function GradientFrame({
+  colors,
+  radius,
+  width,
+  spin,
+  stillAngle = 0,
+  glow,
+  fill,
+  children,
+}: {
+  colors: readonly Argb[];
+  radius: number;
+  width: number;
+  spin: number;
+  stillAngle?: number;
+  glow?: FrameGlow | undefined;
+  fill: (theme: Theme) => string;
+  children: ReactNode;
+}) {
   const still = useReducedMotion();
   const [border, setBorder] = useState<HTMLElement | null>(null);
   const size = useElementSize(border);
-  if (!found) return <>{children}</>;
-  const turns = found.spin !== 0 && !still;
+  const turns = spin !== 0 && !still;
   // Large enough to cover the box at every angle.
-  const diagonal = Math.ceil(Math.hypot(size.width + 4, size.height + 4));
-  const startAngle = found.spin === 0 ? (STILL_ANGLE * 180) / Math.PI : 0;
+  const diagonal = Math.ceil(Math.hypot(size.width + 2 * width, size.height + 2 * width));
+  const angle = spin === 0 ? (stillAngle * 180) / Math.PI : 0;
   return (
     <Box sx={{ position: 'relative', borderRadius: `${radius}px` }}>
-      {found.glow !== undefined && (
+      {glow !== undefined && (
         <Box
           aria-hidden
           sx={{
             position: 'absolute',
             inset: 0,
             borderRadius: `${radius}px`,
-            boxShadow: `0 0 14px 1.5px ${toCss(found.glow)}`,
-            opacity: 0,
+            boxShadow: `0 0 ${glow.blur}px ${glow.spread}px ${toCss(glow.color)}`,
+            opacity: glow.opacity(0),
             willChange: turns ? 'opacity' : undefined,
-            animation: turns ? running(clockAnimation('pulse', found.pulse, 12, (phase) => `opacity: ${breath(phase).toFixed(4)};`)) : undefined,
+            animation: turns ? running(clockAnimation(`glow-${glow.curve}`, glow.period, 12, (phase) => `opacity: ${glow.opacity(phase).toFixed(4)};`)) : undefined,
           }}
         />
       )}
-      <Box ref={setBorder} sx={{ position: 'relative', borderRadius: `${radius}px`, p: '2px', overflow: 'hidden', isolation: 'isolate' }}>
+      <Box ref={setBorder} sx={{ position: 'relative', borderRadius: `${radius}px`, p: `${width}px`, overflow: 'hidden', isolation: 'isolate' }}>
         <Box
           aria-hidden
           sx={{
@@ -231,16 +260,31 @@ export function VipStyleBox({ styleKey, radius, children }: { styleKey: string |
             height: diagonal,
             ml: `${-diagonal / 2}px`,
             mt: `${-diagonal / 2}px`,
-            background: sweep(found.gradient),
-            transform: `rotate(${startAngle}deg)`,
+            background: sweep(colors),
+            transform: `rotate(${angle}deg)`,
             zIndex: -1,
             willChange: turns ? 'transform' : undefined,
-            animation: turns ? turning(found.spin, 1) : undefined,
+            animation: turns ? turning(spin, 1) : undefined,
           }}
         />
-        <Box sx={(theme) => ({ borderRadius: `${Math.max(0, radius - 2)}px`, bgcolor: toCss(lerpColor(theme.vq.scheme.surface, found.accent, 0.07)) })}>{children}</Box>
+        <Box sx={(theme) => ({ borderRadius: `${Math.max(0, radius - width)}px`, bgcolor: fill(theme) })}>{children}</Box>
       </Box>
     </Box>
+  );
+}
+
+/**
+ * A card or bubble in a VIP style's frame: a turning (or still) gradient
+ * border with an optional pulsing glow. A key outside the table gives the child alone.
+ */
+export function VipStyleBox({ styleKey, radius, children }: { styleKey: string | null | undefined; radius: number; children: ReactNode }) {
+  const found = vipStyleOf(styleKey);
+  if (!found) return <>{children}</>;
+  const glow = found.glow === undefined ? undefined : { curve: 'breath', color: found.glow, blur: 14, spread: 1.5, period: found.pulse, opacity: breath };
+  return (
+    <GradientFrame colors={found.gradient} radius={radius} width={2} spin={found.spin} stillAngle={STILL_ANGLE} glow={glow} fill={(theme) => toCss(lerpColor(theme.vq.scheme.surface, found.accent, 0.07))}>
+      {children}
+    </GradientFrame>
   );
 }
 

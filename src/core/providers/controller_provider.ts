@@ -59,3 +59,38 @@ export function controllerProvider<C, S>(
     overrideWith: (replacement) => ({ apply: (store) => store.set(factory, { create: replacement }) }),
   };
 }
+
+/**
+ * The provider of a controller that is rebuilt, from the initial state, each
+ * time the value of `key` changes (a sign-in or a logout); the replaced
+ * controller is disposed first.
+ *
+ *   const countsProvider = keyedControllerProvider(UnreadCounts.initial, loggedInProvider, (store, state, loggedIn) => new Counts(store, state, loggedIn));
+ *   countsProvider.of(store).refresh();
+ */
+export function keyedControllerProvider<C extends StateNotifier<S>, S, K>(
+  initial: S,
+  key: Atom<K>,
+  create: (store: Store, state: PrimitiveAtom<S>, key: K) => C,
+): Omit<ControllerProvider<C, S>, 'overrideWith'> {
+  const state = atom(initial);
+  const instance = atom<{ controller: C } | null>(null);
+  return {
+    of(store) {
+      const held = store.get(instance);
+      if (held) return held.controller;
+      let current = { controller: create(store, state, store.get(key)), key: store.get(key) };
+      store.set(instance, current);
+      store.sub(key, () => {
+        const next = store.get(key);
+        if (Object.is(next, current.key)) return;
+        current.controller.dispose();
+        store.set(state, initial);
+        current = { controller: create(store, state, next), key: next };
+        store.set(instance, current);
+      });
+      return current.controller;
+    },
+    state,
+  };
+}

@@ -1,15 +1,18 @@
 import { pageRoute, type NamedRoutes, type RouteRestorers } from './app_navigator';
-import { LoginScreen } from '../../features/session/login_screen';
-import { RegisterScreen } from '../../features/session/register_screen';
-import { placeholderPage } from '../placeholder_screen';
-import { ReaderScreen } from '../../features/reader/reader_screen';
+import { ReaderScreen } from '../../features/reader/reader_route';
+import { lazyView } from './lazy_view';
+
+// The sign-in screens load when shown: a signed-in start paints explore without their code.
+export const LoginScreen = lazyView(() => import('../../features/session/login_screen').then((module) => module.LoginScreen));
+const RegisterScreen = lazyView(() => import('../../features/session/register_screen').then((module) => module.RegisterScreen));
+const MembershipScreen = lazyView(() => import('../../features/vip/membership_screen').then((module) => module.MembershipScreen));
 
 /** The app's named routes. */
 export function buildAppRoutes(): NamedRoutes {
   return {
     '/login': () => pageRoute(() => <LoginScreen bootGate={false} />),
     '/register': () => pageRoute(() => <RegisterScreen />),
-    '/vip': () => placeholderPage('VIP', 'MembershipScreen'),
+    '/vip': () => pageRoute(() => <MembershipScreen />),
   };
 }
 

@@ -5,7 +5,8 @@ import { useRoute } from './navigator_host';
 
 export interface ConfirmOptions {
   icon?: ReactNode;
-  title: string;
+  /** Absent for a question the text says in full. */
+  title?: string;
   text: string;
   cancelLabel: string;
   confirmLabel: string;
@@ -23,13 +24,15 @@ function ConfirmDialog({ icon, title, text, cancelLabel, confirmLabel, filledCon
   const route = useRoute();
   return (
     <>
-      <DialogTitle component="div">
-        <Stack spacing={1.5} sx={{ alignItems: 'center', textAlign: 'center' }}>
-          {icon}
-          <span>{title}</span>
-        </Stack>
-      </DialogTitle>
-      <DialogContent>
+      {(icon !== undefined || title !== undefined) && (
+        <DialogTitle component="div">
+          <Stack spacing={1.5} sx={{ alignItems: 'center', textAlign: 'center' }}>
+            {icon}
+            {title !== undefined && <span>{title}</span>}
+          </Stack>
+        </DialogTitle>
+      )}
+      <DialogContent sx={title === undefined && icon === undefined ? { pt: 3 } : undefined}>
         <DialogContentText>{text}</DialogContentText>
       </DialogContent>
       <DialogActions>

@@ -16,7 +16,7 @@ describe('AlertsApi against the fake site', () => {
     const { api } = await signedIn();
     const feed = await api.feed();
     expect(service.last()).toMatchObject({ method: 'GET', path: '/alerts/feed', body: undefined });
-    expect(feed).toMatchObject({ unread: 2, hasInboxUnread: true, inboxUnread: 1 });
+    expect(feed).toMatchObject({ unread: 4, hasInboxUnread: true, inboxUnread: 1 });
   });
 
   it('page sends "tipo" only when a type is given', async () => {
@@ -24,8 +24,8 @@ describe('AlertsApi against the fake site', () => {
     const all = await api.page();
     expect(service.last().path).toBe('/alerts');
     expect(service.last().query).toEqual([]);
-    expect(all.items.map((item) => item.id)).toEqual([501, 502, 503, 504]);
-    expect(all.items[0]?.detail).toBe('3 capítulos nuevos · hasta Capítulo 12');
+    expect(all.items.map((item) => item.id)).toEqual([501, 502, 505, 506, 503, 507, 508, 509, 510, 504, 511]);
+    expect(all.items[0]?.detail).toBe('3 capítulos nuevos · hasta Capítulo 37');
     expect(all.prefs.collection_like).toBe('page');
 
     await api.page('');
@@ -33,14 +33,14 @@ describe('AlertsApi against the fake site', () => {
 
     const followers = await api.page('follower');
     expect(service.last().query).toEqual([['tipo', 'follower']]);
-    expect(followers.items.map((item) => item.title)).toEqual(['Marta Ruiz te ha empezado a seguir']);
+    expect(followers.items.map((item) => item.title)).toEqual(['Marta Ruiz te ha empezado a seguir', 'Un lector anónimo te ha empezado a seguir']);
   });
 
   it('open marks the alert read and answers where it leads', async () => {
     const { api } = await signedIn();
     const result = await api.open(501);
     expect(service.last()).toMatchObject({ method: 'POST', path: '/alerts/501/open', body: undefined });
-    expect(result).toMatchObject({ seriesId: 12, chapterId: 1210, unread: 1 });
+    expect(result).toMatchObject({ seriesId: 101, chapterId: 1010038, unread: 3 });
     expect(service.site.state.alerts.byUser.get(7)?.find((alert) => alert.id === 501)?.unread).toBe(false);
   });
 

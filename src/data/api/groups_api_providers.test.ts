@@ -11,7 +11,7 @@ describe('service providers on the app container', () => {
   it('each service talks through the container\'s one HTTP client', async () => {
     await app.signIn(7);
     const { store } = app;
-    expect((await store.get(alertsApiProvider).feed()).unread).toBe(2);
+    expect((await store.get(alertsApiProvider).feed()).unread).toBe(4);
     expect((await store.get(inboxApiProvider).index()).threads).toHaveLength(2);
     const room = await store.get(chatApiProvider).room(1);
     expect(room.messages[0]?.avatar).toBe(`${app.site.origin}/storage/avatars/8.webp`);

@@ -57,7 +57,7 @@ describe('InboxApi against the fake site', () => {
     expect(error.status).toBe(422);
     expect([error.fieldError('topic'), error.fieldError('subject'), error.fieldError('body')]).toEqual([
       'Elige un tema.',
-      'Escribe un asunto.',
+      undefined,
       'El mensaje necesita al menos 5 caracteres.',
     ]);
   });

@@ -166,7 +166,7 @@ describe('ProfileApi VIP profile, level, shop and roulette', () => {
 
   it('spin sends the number of spins and gives the prizes', async () => {
     await s.signIn(7);
-    expect(await api().roulette()).toMatchObject({ coins: 540, price: 50, price_10: 450, pool: 4 });
+    expect(await api().roulette()).toMatchObject({ coins: 540, price: 50, price_10: 450, pool: 12 });
     const answer = await api().spin(1);
     expect(lastRequest()).toMatchObject({ method: 'POST', rawPath: '/roulette', body: { times: 1 } });
     expect(JsonRead.maps(answer, 'prizes').map((prize) => prize.name)).toEqual(['Búho nocturno']);

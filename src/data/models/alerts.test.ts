@@ -139,7 +139,8 @@ describe('alert answers', () => {
 
   it('open and preference answers', () => {
     expect(AlertOpenResult.fromJson({ series_id: '12', chapter_id: -1, unread: 4 })).toEqual(new AlertOpenResult(12, undefined, 4));
-    expect(AlertPrefsResult.fromJson({})).toEqual(new AlertPrefsResult(true, {}));
+    expect(AlertPrefsResult.fromJson({})).toEqual(new AlertPrefsResult(undefined, {}));
+    expect(AlertPrefsResult.fromJson({ chapters: null })).toEqual(new AlertPrefsResult(true, {}));
     expect(AlertPrefsResult.fromJson({ chapters: false, types: { follower: 'off' } })).toEqual(new AlertPrefsResult(false, { follower: 'off' }));
   });
 });

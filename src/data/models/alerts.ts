@@ -279,12 +279,12 @@ export class AlertOpenResult {
 /** The answer to a preference change. */
 export class AlertPrefsResult {
   constructor(
-    /** New-chapter alerts are on. */
-    readonly chapters: boolean,
+    /** New-chapter alerts are on; undefined when the answer does not say, which is not the same as on. */
+    readonly chapters: boolean | undefined,
     readonly types: Readonly<Record<string, DeliveryMode>>,
   ) {}
 
   static fromJson(json: JsonMap): AlertPrefsResult {
-    return new AlertPrefsResult(json.chapters !== false, readModes(json.types));
+    return new AlertPrefsResult(Object.hasOwn(json, 'chapters') ? json.chapters !== false : undefined, readModes(json.types));
   }
 }

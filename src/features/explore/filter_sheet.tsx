@@ -2,22 +2,13 @@ import { useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { Box, Button, Chip, CircularProgress, Stack, Typography } from '@mui/material';
 import { Block, Check } from '@mui/icons-material';
-import { sheetRoute, type AppNavigator } from '../../core/router/app_navigator';
 import { useRoute } from '../../core/router/navigator_host';
 import { toCss } from '../../core/theme/colors';
 import { ExploreFilters, ORDER_OPTIONS, genresProvider } from './explore_controller';
 import { cycleGenre } from './genre_cycle';
 
-export const FilterSheet = {
-  /** The new filters, or undefined when the sheet was cancelled or dismissed. */
-  show(navigator: AppNavigator, filters: ExploreFilters): Promise<ExploreFilters | undefined> {
-    // Opens at 72 % of the screen; its top drags it up to 95 %.
-    return navigator.push(sheetRoute<ExploreFilters>(() => <FilterSheetView filters={filters} />, { initial: 0.72, max: 0.95 }));
-  },
-};
-
-/** Order and genre filters; the incoming filters are never changed. */
-function FilterSheetView({ filters }: { filters: ExploreFilters }) {
+/** Order and genre filters; the incoming filters are never changed. Opened through `FilterSheet`. */
+export function FilterSheetView({ filters }: { filters: ExploreFilters }) {
   const route = useRoute();
   const [orderby, setOrderby] = useState(filters.orderby);
   const [sets, setSets] = useState(() => ({ genres: new Set(filters.genres), excluded: new Set(filters.excludeGenres) }));

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { useAtomValue, useStore } from 'jotai';
+import { useLongPress } from '../../core/long_press';
 import { AppBar, Box, Button, Card, CardActionArea, CircularProgress, IconButton, Stack, Tab, Tabs, Toolbar, Tooltip, Typography } from '@mui/material';
 import {
   Bookmark,
@@ -29,8 +30,8 @@ import { downloadManagerProvider } from '../downloads/download_manager';
 import { CardTitle, CoverImage } from '../explore/manga_card';
 import { ScrollButtons } from '../../core/scroll/scroll_buttons';
 import { PullToRefresh } from '../explore/pull_to_refresh';
-import { MangaDetailScreen } from '../manga/manga_detail_screen';
-import { ReaderScreen } from '../reader/reader_screen';
+import { MangaDetailScreen } from '../manga/manga_detail_route';
+import { ReaderScreen } from '../reader/reader_route';
 import { TourKeys } from '../onboarding/tour';
 import { mangaDetailProvider } from '../reader/chapter_providers';
 import { sessionControllerProvider } from '../session/session_controller';
@@ -513,54 +514,4 @@ function EmptyHint({ icon, text, button }: { icon: ReactNode; text: string; butt
       </Stack>
     </Box>
   );
-}
-
-// ---------------------------------------------------------------- helpers
-
-/** Long press after 500 ms of a still finger (or a context-menu press); the click that ends it is swallowed. */
-function useLongPress(onLongPress: () => void) {
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const origin = useRef<{ x: number; y: number } | undefined>(undefined);
-  const fired = useRef(false);
-  useEffect(() => () => clearTimeout(timer.current), []);
-  const cancel = (): void => {
-    clearTimeout(timer.current);
-    origin.current = undefined;
-  };
-  const fire = (): void => {
-    fired.current = true;
-    onLongPress();
-  };
-  return {
-    handlers: {
-      onPointerDown: (event: ReactPointerEvent<HTMLElement>) => {
-        fired.current = false;
-        origin.current = { x: event.clientX, y: event.clientY };
-        clearTimeout(timer.current);
-        timer.current = setTimeout(fire, 500);
-      },
-      onPointerMove: (event: ReactPointerEvent<HTMLElement>) => {
-        const from = origin.current;
-        if (from && Math.hypot(event.clientX - from.x, event.clientY - from.y) > 10) cancel();
-      },
-      onPointerUp: cancel,
-      onPointerCancel: cancel,
-      // Lifting the finger after a long press must not click whatever the dialog put under it.
-      onTouchEnd: (event: { preventDefault: () => void }) => {
-        if (fired.current) event.preventDefault();
-      },
-      onContextMenu: (event: { preventDefault: () => void }) => {
-        event.preventDefault();
-        if (fired.current) return;
-        cancel();
-        fire();
-      },
-    },
-    /** True once after a long press, so the click that follows it does nothing. */
-    consumeLongPress(): boolean {
-      const was = fired.current;
-      fired.current = false;
-      return was;
-    },
-  };
 }

@@ -1,9 +1,9 @@
 import { useEffect, useMemo, type ReactNode } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { selectAtom } from 'jotai/utils';
-import { Alert, Box, Button, CircularProgress, DialogActions, DialogContent, DialogContentText, DialogTitle, IconButton, Tooltip } from '@mui/material';
-import { CheckCircle, DownloadOutlined, PlayCircleOutlined } from '@mui/icons-material';
+import { Alert, Button, CircularProgress, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
 import { canDownloadProvider } from '../../core/providers/app_providers';
+import { RowIcon, RowIconPath } from '../../core/row_icon';
 import type { Store } from '../../core/providers/container';
 import { dialogRoute, type AppNavigator } from '../../core/router/app_navigator';
 import { useRoute } from '../../core/router/navigator_host';
@@ -14,7 +14,8 @@ import { DownloadStatus, type DownloadTask } from '../downloads/download_task';
 import { sessionControllerProvider } from '../session/session_controller';
 import { downloadAllQuestion, nothingToDownloadText, planDownloadAll } from './download_all';
 
-const DONE_GREEN = '#69F0AE';
+/** The colour of a finished download's mark. */
+export const DONE_GREEN = '#69F0AE';
 const SIGN_IN_TO_DOWNLOAD = 'Inicia sesión para descargar capítulos.';
 
 /** Downloads need a user: without one the app says so and queues nothing. */
@@ -78,31 +79,28 @@ export function ChapterDownloadButton({ detail, chapter }: { detail: MangaDetail
   const taskAtom = useMemo(() => selectAtom(downloadManagerProvider.state, (state) => state.task(chapter.id), sameControl), [chapter.id]);
   const task = useAtomValue(taskAtom);
   const manager = () => downloadManagerProvider.of(store);
+  // A plain button styled by the chapter list's stylesheet: rows scroll into view without a styled component.
   const control = (label: string, icon: ReactNode, action: () => void) => (
-    <Tooltip title={label}>
-      <IconButton aria-label={label} onClick={action} sx={{ width: 40, height: 40, mr: 0.5 }}>
-        {icon}
-      </IconButton>
-    </Tooltip>
+    <button type="button" className="vq-chapter-download" aria-label={label} title={label} onClick={action}>
+      {icon}
+    </button>
   );
 
   switch (task?.status) {
     case DownloadStatus.completed:
-      return control('Descargado (toca para eliminar)', <CheckCircle sx={{ fontSize: 20, color: DONE_GREEN }} />, () => void manager().delete(chapter.id));
+      return control('Descargado (toca para eliminar)', <RowIcon path={RowIconPath.checkCircle} className="vq-chapter-download-done" />, () => void manager().delete(chapter.id));
     case DownloadStatus.running:
     case DownloadStatus.queued:
       return control(
         'Pausar descarga',
-        <Box sx={{ width: 20, height: 20, display: 'grid', placeItems: 'center' }}>
-          <CircularProgress size={18} thickness={5} variant={task.progress > 0 ? 'determinate' : 'indeterminate'} value={task.progress * 100} />
-        </Box>,
+        <CircularProgress size={18} thickness={5} variant={task.progress > 0 ? 'determinate' : 'indeterminate'} value={task.progress * 100} />,
         () => void manager().pause(chapter.id),
       );
     case DownloadStatus.paused:
     case DownloadStatus.error:
-      return control('Reanudar descarga', <PlayCircleOutlined sx={{ fontSize: 20 }} />, () => void manager().resume(chapter.id));
+      return control('Reanudar descarga', <RowIcon path={RowIconPath.playCircleOutlined} />, () => void manager().resume(chapter.id));
     default:
-      return control('Descargar para leer sin conexión', <DownloadOutlined sx={{ fontSize: 20 }} />, () => {
+      return control('Descargar para leer sin conexión', <RowIcon path={RowIconPath.downloadOutlined} />, () => {
         if (!signedIn(store)) return;
         void manager().enqueue({ chapterId: chapter.id, chapterName: chapter.name, cover: detail.cover, mangaId: detail.id, mangaTitle: detail.title });
         replaceSnack(`"${chapter.name}" en cola.`, 4000);

@@ -1,20 +1,16 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useAtomValue, useStore } from 'jotai';
-import { Box, Button, Chip, CircularProgress, IconButton, ListItemButton, ListItemIcon, ListItemText, Stack, Tooltip, Typography } from '@mui/material';
+import { Box, Button, Chip, CircularProgress, GlobalStyles, IconButton, Stack, Tooltip, Typography } from '@mui/material';
 import {
   ArrowBack,
   Bookmark,
   BookmarkAddOutlined,
   ChatBubbleOutlineOutlined,
-  CheckCircleOutlined,
-  ChevronRight,
   CloudOffOutlined,
   DownloadForOfflineOutlined,
   ExplicitOutlined,
   InfoOutlined,
   LibraryAddOutlined,
-  Lock,
-  MenuBookOutlined,
   NewReleasesOutlined,
   PlayArrow,
   RateReviewOutlined,
@@ -28,11 +24,11 @@ import { ApiException } from '../../core/network/api_exception';
 import { currentSettingsProvider } from '../../core/providers/app_providers';
 import type { AsyncProvider } from '../../core/providers/async_provider';
 import { useNotifier } from '../../core/providers/hooks';
-import { pageRoute, type AppRoute } from '../../core/router/app_navigator';
 import { useNavigator, useRoute } from '../../core/router/navigator_host';
 import { replaceSnack, showSnack } from '../../core/snack_host';
 import type { Theme } from '@mui/material/styles';
 import { toCss } from '../../core/theme/colors';
+import { RowIcon, RowIconPath } from '../../core/row_icon';
 import { seriesReviewCountProvider, seriesReviewCountSeenProvider } from '../../data/api/reviews_api';
 import type { ChapterSummary, MangaDetail } from '../../data/models/manga';
 import { SlugRegistry } from '../../data/slug_registry';
@@ -43,12 +39,12 @@ import { DETAIL_KEEP_ALIVE_MS, mangaDetailProvider } from '../reader/chapter_pro
 import { sessionControllerProvider } from '../session/session_controller';
 import { toggleAdultContent } from '../settings/adult_toggle';
 import { contentSettingsProvider } from '../settings/content_settings';
-import { ChapterDownloadButton, downloadAll, QuotaBlockedNotice, useDownloadManagerWhileAllowed, useQuotaBlockedMessage } from './chapter_downloads';
+import { ChapterDownloadButton, DONE_GREEN, downloadAll, QuotaBlockedNotice, useDownloadManagerWhileAllowed, useQuotaBlockedMessage } from './chapter_downloads';
 import { compactCount, relativeAge } from './detail_format';
 import { CommentsSheet } from '../comments/comments_sheet';
 import { GroupCreditSection } from '../groups/group_credit';
 import { AddToCollectionSheet, SeriesReviewsScreen } from './pending_views';
-import { ReaderScreen } from '../reader/reader_screen';
+import { ReaderScreen } from '../reader/reader_route';
 
 const VIP_AMBER = '#FFB300';
 const ADULT_RED = '#E53935';
@@ -56,14 +52,8 @@ const HEADER_HEIGHT = 320;
 const TOOLBAR_HEIGHT = 56;
 const CHAPTER_ROW_HEIGHT = 56;
 
-export const MangaDetailScreen = {
-  route(mangaId: number): AppRoute<void> {
-    return pageRoute(() => <MangaDetailView mangaId={mangaId} />);
-  },
-};
-
-/** One series: its header, facts, buttons and the chapter list; the header is the app bar. */
-function MangaDetailView({ mangaId }: { mangaId: number }) {
+/** One series: its header, facts, buttons and the chapter list; the header is the app bar. Opened through `MangaDetailScreen`. */
+export function MangaDetailView({ mangaId }: { mangaId: number }) {
   const store = useStore();
   const provider = mangaDetailProvider(mangaId);
   const detail = useAtomValue(provider.value);
@@ -305,7 +295,8 @@ function ChapterList({
   const [now] = useState(() => new Date());
   // Scrolling renders this list every frame: rows already shown keep their props and are not rendered again.
   return (
-    <Box ref={listRef} role="list" aria-label="Capítulos" sx={{ position: 'relative', height: chapters.length * CHAPTER_ROW_HEIGHT }}>
+    <div ref={listRef} role="list" aria-label="Capítulos" style={{ position: 'relative', height: chapters.length * CHAPTER_ROW_HEIGHT }}>
+      <ChapterRowStyles />
       {virtualizer.getVirtualItems().map((row) => {
         const chapter = chapters[row.index]!;
         return (
@@ -318,7 +309,7 @@ function ChapterList({
           </div>
         );
       })}
-    </Box>
+    </div>
   );
 }
 
@@ -339,27 +330,80 @@ const ChapterTile = memo(function ChapterTile({
   canDownload: boolean;
   onOpen: (index: number) => void;
 }) {
+  // Plain elements with the classes of the list's one stylesheet: a row scrolling into view mounts no styled component.
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', height: '100%' }}>
-      <ListItemButton dense onClick={() => onOpen(index)} sx={{ height: '100%', px: 2 }}>
-        <ListItemIcon sx={{ minWidth: 34 }}>
-          {chapter.vip ? (
-            <Lock sx={{ fontSize: 18, color: VIP_AMBER }} aria-label="Capítulo VIP" />
-          ) : read ? (
-            <CheckCircleOutlined sx={(theme) => ({ fontSize: 18, color: toCss(theme.vq.scheme.outline) })} aria-label="Leído" />
-          ) : (
-            <MenuBookOutlined sx={{ fontSize: 18 }} />
-          )}
-        </ListItemIcon>
-        <ListItemText
-          primary={chapter.name}
-          secondary={chapter.date ? relativeAge(chapter.date, now) : undefined}
-          slotProps={{ primary: { noWrap: true, sx: read ? (theme: Theme) => ({ color: toCss(theme.vq.scheme.outline) }) : undefined } }}
-        />
-        {!canDownload && <ChevronRight sx={{ fontSize: 18, color: 'text.secondary' }} />}
-      </ListItemButton>
+    <div className={read ? 'vq-chapter vq-chapter-read' : 'vq-chapter'}>
+      <button type="button" className="vq-chapter-open" onClick={() => onOpen(index)}>
+        {chapter.vip ? (
+          <RowIcon path={RowIconPath.lock} className="vq-chapter-icon vq-chapter-vip" label="Capítulo VIP" />
+        ) : read ? (
+          <RowIcon path={RowIconPath.checkCircleOutlined} className="vq-chapter-icon" label="Leído" />
+        ) : (
+          <RowIcon path={RowIconPath.menuBookOutlined} className="vq-chapter-icon" />
+        )}
+        <span className="vq-chapter-text">
+          <span className="vq-chapter-name">{chapter.name}</span>
+          {chapter.date && <span className="vq-chapter-age">{relativeAge(chapter.date, now)}</span>}
+        </span>
+        {!canDownload && <RowIcon path={RowIconPath.chevronRight} className="vq-chapter-icon vq-chapter-more" />}
+      </button>
       {canDownload && <ChapterDownloadButton detail={detail} chapter={chapter} />}
-    </Box>
+    </div>
+  );
+});
+
+/** The chapter rows' one stylesheet, made once for the theme; a row holds only class names. */
+const ChapterRowStyles = memo(function ChapterRowStyles() {
+  return (
+    <GlobalStyles
+      styles={(theme: Theme) => ({
+        '.vq-chapter': { display: 'flex', alignItems: 'center', height: '100%' },
+        '.vq-chapter-open': {
+          flex: 1,
+          minWidth: 0,
+          height: '100%',
+          display: 'flex',
+          alignItems: 'center',
+          gap: 16,
+          padding: '0 16px',
+          border: 0,
+          background: 'none',
+          color: theme.palette.text.primary,
+          font: 'inherit',
+          textAlign: 'left',
+          cursor: 'pointer',
+          WebkitTapHighlightColor: 'transparent',
+          '&:active': { background: theme.palette.action.hover },
+          '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: -2 },
+        },
+        '.vq-chapter-icon': { width: 18, height: 18, flex: 'none', color: theme.palette.action.active },
+        '.vq-chapter-vip': { color: VIP_AMBER },
+        '.vq-chapter-more': { color: theme.palette.text.secondary },
+        '.vq-chapter-text': { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' },
+        '.vq-chapter-name': { ...theme.typography.body2, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
+        '.vq-chapter-age': { ...theme.typography.body2, color: theme.palette.text.secondary },
+        '.vq-chapter-read .vq-chapter-name, .vq-chapter-read .vq-chapter-icon': { color: toCss(theme.vq.scheme.outline) },
+        '.vq-chapter-download': {
+          width: 40,
+          height: 40,
+          marginRight: 4,
+          flex: 'none',
+          display: 'grid',
+          placeItems: 'center',
+          padding: 0,
+          border: 0,
+          borderRadius: '50%',
+          background: 'none',
+          color: theme.palette.action.active,
+          cursor: 'pointer',
+          WebkitTapHighlightColor: 'transparent',
+          '& > svg': { width: 20, height: 20 },
+          '&:active': { background: theme.palette.action.hover },
+          '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}` },
+        },
+        '.vq-chapter-download-done': { color: DONE_GREEN },
+      })}
+    />
   );
 });
 

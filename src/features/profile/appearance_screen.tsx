@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
-import { Box, Button, Card, CircularProgress, LinearProgress, Stack, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
+import { Box, Button, Card, LinearProgress, Stack, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
 import { JsonRead, isJsonMap, type JsonMap } from '../../core/network/json_read';
 import type { AppConfig } from '../../core/config/app_config';
 import { appConfigProvider } from '../../core/providers/app_providers';
@@ -14,6 +14,7 @@ import { PullToRefresh } from '../explore/pull_to_refresh';
 import { sessionControllerProvider } from '../session/session_controller';
 import { CosmeticCard, frameOfItem, requirementText } from './avatar_frame';
 import { errorText } from './feedback';
+import { LoadedMap } from './loaded_map';
 
 /** The cosmetic kinds in the order the screen shows them, with their gallery titles. */
 export const COSMETIC_KINDS: readonly (readonly [string, string])[] = [
@@ -138,50 +139,44 @@ function AppearanceView() {
   return (
     <ScreenScaffold title="Apariencia">
       {busy && <LinearProgress aria-label="Guardando" sx={{ height: 2, position: 'sticky', top: 56, zIndex: 1 }} />}
-      {appearance.status === 'loading' ? (
-        <Box sx={{ display: 'grid', placeItems: 'center', minHeight: '60dvh' }}>
-          <CircularProgress aria-label="Cargando" />
-        </Box>
-      ) : appearance.status === 'error' ? (
-        <Box sx={{ display: 'grid', placeItems: 'center', minHeight: '60dvh', px: 4, textAlign: 'center' }}>
-          <Typography>{errorText(appearance.error)}</Typography>
-        </Box>
-      ) : (
-        <Box ref={setScroller} sx={{ height: 'calc(100dvh - 56px)', overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
-          <PullToRefresh scroller={scroller} onRefresh={async () => reload()}>
-            <Box sx={{ pb: 'calc(env(safe-area-inset-bottom) + 24px)' }}>
-              <PhotoCard
-                map={appearance.value}
-                config={config}
-                displayName={user?.displayName ?? ''}
-                avatarUrl={photoUrl(appearance.value, config)}
-                busy={busy}
-                onPick={() => void pickPhoto(appearance.value)}
-                onRemove={() => void removePhoto()}
-              />
-              <Box sx={{ px: '12px', pb: '8px' }}>
-                <ToggleButtonGroup exclusive fullWidth size="small" value={mineOnly ? 'mine' : 'all'} onChange={(_event, value: string | null) => value !== null && setMineOnly(value === 'mine')}>
-                  <ToggleButton value="mine">Lo mío</ToggleButton>
-                  <ToggleButton value="all">Todo</ToggleButton>
-                </ToggleButtonGroup>
-              </Box>
-              {COSMETIC_KINDS.map(([kind, title]) => (
-                <KindGallery
-                  key={kind}
-                  kind={kind}
-                  title={title}
-                  items={wardrobeItems(appearance.value, kind)
-                    .filter((item) => !mineOnly || item.owned === true)
-                    .map((item) => withFullThumb(item, config))}
-                  avatarUrl={photoUrl(appearance.value, config)}
+      <LoadedMap value={appearance}>
+        {(map) => (
+          <Box ref={setScroller} sx={{ height: 'calc(100dvh - 56px)', overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
+            <PullToRefresh scroller={scroller} onRefresh={async () => reload()}>
+              <Box sx={{ pb: 'calc(env(safe-area-inset-bottom) + 24px)' }}>
+                <PhotoCard
+                  map={map}
+                  config={config}
                   displayName={user?.displayName ?? ''}
-                  onEquip={busy ? undefined : (k, id) => void equip(k, id)}
+                  avatarUrl={photoUrl(map, config)}
+                  busy={busy}
+                  onPick={() => void pickPhoto(map)}
+                  onRemove={() => void removePhoto()}
                 />
-              ))}
-            </Box>
-          </PullToRefresh>
-        </Box>
-      )}
+                <Box sx={{ px: '12px', pb: '8px' }}>
+                  <ToggleButtonGroup exclusive fullWidth size="small" value={mineOnly ? 'mine' : 'all'} onChange={(_event, value: string | null) => value !== null && setMineOnly(value === 'mine')}>
+                    <ToggleButton value="mine">Lo mío</ToggleButton>
+                    <ToggleButton value="all">Todo</ToggleButton>
+                  </ToggleButtonGroup>
+                </Box>
+                {COSMETIC_KINDS.map(([kind, title]) => (
+                  <KindGallery
+                    key={kind}
+                    kind={kind}
+                    title={title}
+                    items={wardrobeItems(map, kind)
+                      .filter((item) => !mineOnly || item.owned === true)
+                      .map((item) => withFullThumb(item, config))}
+                    avatarUrl={photoUrl(map, config)}
+                    displayName={user?.displayName ?? ''}
+                    onEquip={busy ? undefined : (k, id) => void equip(k, id)}
+                  />
+                ))}
+              </Box>
+            </PullToRefresh>
+          </Box>
+        )}
+      </LoadedMap>
     </ScreenScaffold>
   );
 }

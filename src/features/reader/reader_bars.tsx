@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { Box, IconButton, Tooltip, Typography } from '@mui/material';
 import { ArrowBack, SkipNext, SkipPrevious } from '@mui/icons-material';
-import { IncognitoBadge } from '../settings/incognito_views';
+import { IncognitoBadge } from '../settings/incognito_badge';
 
 const BAR = 'rgba(0, 0, 0, 0.75)';
 

@@ -4,11 +4,9 @@ import { Box, Button, CircularProgress } from '@mui/material';
 import { ChatBubbleOutlineOutlined, ChevronLeft, ChevronRight } from '@mui/icons-material';
 import { appSettingsProvider, catalogApiProvider, currentSettingsProvider } from '../../core/providers/app_providers';
 import { useNotifier } from '../../core/providers/hooks';
-import { pageRoute, restorablePage, type AppRoute, type RouteRestorers } from '../../core/router/app_navigator';
 import { useNavigator, useRoute } from '../../core/router/navigator_host';
 import type { ChapterPages, ChapterSummary } from '../../data/models/manga';
 import { SlugRegistry } from '../../data/slug_registry';
-import type { RouteRestore } from '../../platform/history/history';
 import { enterImmersive, exitImmersive } from '../../platform/system_ui/immersive';
 import { offlineChapterProvider } from '../downloads/download_manager';
 import { libraryControllerProvider } from '../library/library_controller';
@@ -28,6 +26,7 @@ import { readerPrefsProvider } from './reader_prefs_controller';
 import { readerSlots } from './reader_slots';
 import { ReaderTraces, celebrateLevelUp } from './reader_traces';
 import { ZoomView } from './zoom_view';
+import { ReaderScreen } from './reader_route';
 
 /** Pages prepared ahead while the server settings are unknown. */
 const DEFAULT_PREFETCH = 2;
@@ -46,30 +45,8 @@ export interface ReaderArgs {
   autoStart: boolean;
 }
 
-const RESTORE_KIND = 'reader';
-
-export const ReaderScreen = {
-  /** The reader on `chapters[index]`; the next chapter is index − 1, the previous one index + 1. */
-  route(index: number, chapters: readonly ChapterSummary[], cover: string, seriesId: number, title: string, { autoStart = false } = {}): AppRoute<void> {
-    const chapterId = chapters[index]?.id ?? 0;
-    return restorablePage(() => <ReaderScreenView index={index} chapters={chapters} cover={cover} seriesId={seriesId} title={title} autoStart={autoStart} />, {
-      kind: RESTORE_KIND,
-      args: { seriesId, chapterId, cover, title },
-    });
-  },
-
-  /** The reader its history entry names, after a reload or on the forward button: the chapter list comes from the series detail. */
-  restorers: {
-    [RESTORE_KIND]: (args: RouteRestore['args']): AppRoute<void> => {
-      const number = (key: string) => (typeof args[key] === 'number' ? args[key] : 0);
-      const text = (key: string) => (typeof args[key] === 'string' ? args[key] : '');
-      return pageRoute(() => <RestoredReader seriesId={number('seriesId')} chapterId={number('chapterId')} cover={text('cover')} title={text('title')} />);
-    },
-  } satisfies RouteRestorers,
-};
-
 /** A reader rebuilt from its history record: the series detail (or its offline copy) gives the chapter list. */
-function RestoredReader({ seriesId, chapterId, cover, title }: { seriesId: number; chapterId: number; cover: string; title: string }) {
+export function RestoredReader({ seriesId, chapterId, cover, title }: { seriesId: number; chapterId: number; cover: string; title: string }) {
   const store = useStore();
   const provider = mangaDetailProvider(seriesId);
   const detail = useAtomValue(provider.value);
@@ -92,7 +69,7 @@ function RestoredReader({ seriesId, chapterId, cover, title }: { seriesId: numbe
   return <ReaderScreenView index={index} chapters={chapters} cover={cover || detail.value.cover} seriesId={seriesId} title={title || detail.value.title} autoStart={false} />;
 }
 
-function ReaderScreenView(args: ReaderArgs) {
+export function ReaderScreenView(args: ReaderArgs) {
   const chapter = args.chapters[args.index];
   const route = useRoute();
   if (!chapter) {

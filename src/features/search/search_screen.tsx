@@ -2,22 +2,17 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { AppBar, Box, Button, Chip, CircularProgress, IconButton, InputBase, LinearProgress, Stack, Toolbar, Tooltip, Typography } from '@mui/material';
 import { ArrowBack, Close, CloudOffOutlined, History, Refresh, Search, SearchOff } from '@mui/icons-material';
-import { pageRoute, type AppRoute } from '../../core/router/app_navigator';
 import { useNavigator, useRoute } from '../../core/router/navigator_host';
 import { CatalogGrid, PagingFooter, useNearEnd } from '../explore/catalog_grid';
 import { MangaCard } from '../explore/manga_card';
 import { ScrollButtons } from '../../core/scroll/scroll_buttons';
-import { MangaDetailScreen } from '../manga/manga_detail_screen';
+import { MangaDetailScreen } from '../manga/manga_detail_route';
 import { MIN_QUERY_LENGTH, searchControllerProvider, type MangaSearchController, type SearchState } from './search_controller';
 
-export const SearchScreen = {
-  route(): AppRoute<void> {
-    return pageRoute(() => <SearchScreenView />);
-  },
-};
 
 /** Finds series by title as the user types; the controller lives as long as the screen. */
-function SearchScreenView() {
+/** The search screen, opened through `SearchScreen`. */
+export function SearchScreenView() {
   const store = useStore();
   const [controller, setController] = useState<MangaSearchController | null>(null);
   useEffect(() => {

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { useAppContainer } from '../../../test/app_container';
-import { sessionExpiredProvider } from '../../core/providers/app_providers';
+import { atom } from 'jotai';
+import { apiClientProvider, sessionExpiredProvider } from '../../core/providers/app_providers';
+import { appearanceProvider } from '../../data/api/profile_api';
 import { USER_JSON_KEY } from '../../core/storage/token_store';
 import { ApiException } from '../../core/network/api_exception';
 import { SessionState, sessionControllerProvider } from './session_controller';
@@ -60,6 +62,24 @@ describe('signing in and out', () => {
     expect(await controller.loginWithGoogle('google-token-nuevo', '')).toBe(true);
     expect(await controller.loginWithGoogle('google-token-lectora', '')).toBe(false);
     expect(session().user?.username).toBe('lectora');
+  });
+
+  it('a view that reads account data only while signed in sends nothing for the account that left', async () => {
+    await app.signIn(7, lectora);
+    const controller = sessionControllerProvider.of(app.store);
+    await until(() => session().user !== undefined);
+    const skin = atom((get) => (get(sessionControllerProvider.state).user ? get(appearanceProvider.value) : undefined));
+    const stop = app.store.sub(skin, () => {});
+    await until(() => app.store.get(skin)?.status === 'data');
+    const asked: string[] = [];
+    app.store.get(apiClientProvider).http.interceptors.request.use((config) => {
+      asked.push(config.url ?? '');
+      return config;
+    });
+    await controller.logout();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(asked.filter((url) => url.includes('/me/appearance'))).toEqual([]);
+    stop();
   });
 
   it('logs out even when the server cannot be reached', async () => {

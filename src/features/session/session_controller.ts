@@ -152,8 +152,8 @@ export class SessionController extends StateNotifier<SessionState> {
   /**
    * The account's data leaves with it: the conditional-GET cache (the
    * account's bookmarks, history and appearance, among others) is emptied,
-   * then, in one step, the providers keyed by the account start afresh and
-   * the new state is published. A failure to empty the cache must not stop
+   * then the new state is published and, right after it, the providers keyed
+   * by the account start afresh. A failure to empty the cache must not stop
    * the change of account.
    */
   private async changeAccount(next: SessionState): Promise<void> {
@@ -163,8 +163,10 @@ export class SessionController extends StateNotifier<SessionState> {
     } catch (error) {
       emptied = Promise.reject(error);
     }
-    this.store.set(accountEpochProvider, (epoch) => epoch + 1);
+    // The state first: views that read account data only while signed in let go of it before the
+    // new turn starts their providers again, so a logout sends no request for the account that left.
     this.state = next;
+    this.store.set(accountEpochProvider, (epoch) => epoch + 1);
     await emptied.catch(() => undefined);
   }
 }

@@ -26,12 +26,10 @@ export async function confirmTurnOffIncognito(navigator: AppNavigator, store: St
   showSnack('Modo incógnito apagado.', 4000);
 }
 
-/** The chip that says incognito is on; a tap offers to switch it off. */
-export function IncognitoBadge({ onDarkBar = false }: { onDarkBar?: boolean }) {
-  const [prefs] = useNotifier(incognitoProvider);
+/** The chip that says incognito is on; a tap offers to switch it off. Shown through `IncognitoBadge`. */
+export function IncognitoChip({ onDarkBar = false }: { onDarkBar?: boolean }) {
   const navigator = useNavigator();
   const store = useStore();
-  if (!prefs.active) return null;
   return (
     <Tooltip title="Modo incógnito activo. Toca para apagarlo.">
       <Chip

@@ -20,6 +20,8 @@ export interface FileHandle {
   close(): Promise<void>;
 }
 
+import type { LockedFiles, LockedFilesRequest } from './open_locked';
+
 /** A run of bytes in a file. */
 export interface ByteRange {
   readonly offset: number;
@@ -64,4 +66,9 @@ export interface FileSystem {
    * closes it. The bytes are streamed in chunks and never decoded.
    */
   copyRanges(source: FileHandle, ranges: readonly ByteRange[], targetPath: string): Promise<void>;
+  /**
+   * Opens a locked store's files as `openLockedWith` describes, in one
+   * request where the files live behind a worker.
+   */
+  openLocked(request: LockedFilesRequest): Promise<LockedFiles>;
 }

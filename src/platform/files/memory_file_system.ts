@@ -1,5 +1,6 @@
 import { copyRanges } from './copy_ranges';
 import { FileLockedError, type ByteRange, type FileHandle, type FileSystem } from './file_system';
+import { openLockedWith, type LockedFiles, type LockedFilesRequest } from './open_locked';
 
 /** A file's bytes; handles keep pointing at it across renames, like an inode. */
 class MemoryFile {
@@ -161,6 +162,10 @@ export class MemoryFileSystem implements FileSystem {
     this.locks.add(key);
     (handle as MemoryFileHandle).onClose = () => this.locks.delete(key);
     return handle;
+  }
+
+  openLocked(request: LockedFilesRequest): Promise<LockedFiles> {
+    return openLockedWith(this, request);
   }
 
   async copyRanges(source: FileHandle, ranges: readonly ByteRange[], targetPath: string): Promise<void> {

@@ -3,6 +3,7 @@ import { open as openFile, link, mkdir, readFile, realpath, rename, rm, stat, wr
 import { basename, dirname, join } from 'node:path';
 import { copyRanges } from './copy_ranges';
 import { FileLockedError, type ByteRange, type FileHandle, type FileSystem } from './file_system';
+import { openLockedWith, type LockedFiles, type LockedFilesRequest } from './open_locked';
 
 /** Node's `fs` with positional reads and writes, for tests and tools. */
 export class NodeFileSystem implements FileSystem {
@@ -47,6 +48,10 @@ export class NodeFileSystem implements FileSystem {
       await rm(guard, { force: true });
       throw error;
     }
+  }
+
+  openLocked(request: LockedFilesRequest): Promise<LockedFiles> {
+    return openLockedWith(this, request);
   }
 
   async copyRanges(source: FileHandle, ranges: readonly ByteRange[], targetPath: string): Promise<void> {

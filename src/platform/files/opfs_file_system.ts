@@ -1,5 +1,6 @@
 import { FileLockedError, UnexpectedEndOfFileError, type ByteRange, type FileHandle, type FileSystem } from './file_system';
-import type { OpfsReply, OpfsRequest } from './opfs_protocol';
+import type { LockedFiles, LockedFilesRequest } from './open_locked';
+import type { OpenedLocked, OpfsReply, OpfsRequest } from './opfs_protocol';
 
 type Pending = { resolve(value: unknown): void; reject(error: Error): void };
 type RequestBody = OpfsRequest extends infer R ? (R extends OpfsRequest ? Omit<R, 'id'> : never) : never;
@@ -58,6 +59,18 @@ export class OpfsFileSystem implements FileSystem {
 
   copyRanges(source: FileHandle, ranges: readonly ByteRange[], targetPath: string): Promise<void> {
     return this.call({ op: 'copyRanges', handle: (source as OpfsFileHandle).id, ranges, target: targetPath });
+  }
+
+  /** One message: the worker takes the lock, rewrites it, settles and reads the data file. */
+  async openLocked(request: LockedFilesRequest): Promise<LockedFiles> {
+    const opened = await this.call<OpenedLocked>({ op: 'openLocked', request });
+    return {
+      lock: new OpfsFileHandle(this, request.lockPath, opened.lock),
+      data: new OpfsFileHandle(this, request.dataPath, opened.data),
+      previousLock: opened.previousLock,
+      bytes: opened.bytes,
+      restored: opened.restored,
+    };
   }
 
   private settle(reply: OpfsReply): void {

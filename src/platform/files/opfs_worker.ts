@@ -1,7 +1,9 @@
 // The file worker: the only place that holds OPFS sync access handles. Whole
 // reads and copies run here so that the page receives finished results.
 import { copyRanges } from './copy_ranges';
-import type { OpfsReply, OpfsRequest } from './opfs_protocol';
+import type { FileHandle, FileSystem } from './file_system';
+import { openLockedWith } from './open_locked';
+import type { OpenedLocked, OpfsReply, OpfsRequest } from './opfs_protocol';
 
 interface SyncAccessHandle {
   read(buffer: Uint8Array, options?: { at?: number }): number;
@@ -98,96 +100,163 @@ function writeFully(access: SyncAccessHandle, data: Uint8Array, at: number): voi
   }
 }
 
+/** A handle of the worker: its number in the page's messages and its sync access handle. */
+class WorkerHandle implements FileHandle {
+  constructor(
+    readonly id: number,
+    readonly path: string,
+  ) {}
+
+  private get access(): SyncAccessHandle {
+    return handle(this.id);
+  }
+
+  async length(): Promise<number> {
+    return this.access.getSize();
+  }
+
+  async read(offset: number, length: number): Promise<Uint8Array> {
+    const access = this.access;
+    const size = Math.max(0, Math.min(length, access.getSize() - offset));
+    const into = new Uint8Array(size);
+    const count = readFully(access, into, offset);
+    return count === size ? into : into.slice(0, count);
+  }
+
+  async readAll(): Promise<Uint8Array> {
+    const access = this.access;
+    const into = new Uint8Array(access.getSize());
+    readFully(access, into, 0);
+    return into;
+  }
+
+  async write(data: Uint8Array, offset: number): Promise<void> {
+    writeFully(this.access, data, offset);
+  }
+
+  async truncate(length: number): Promise<void> {
+    this.access.truncate(length);
+  }
+
+  async flush(): Promise<void> {
+    this.access.flush();
+  }
+
+  async close(): Promise<void> {
+    const found = open.get(this.id);
+    open.delete(this.id);
+    found?.access.close();
+  }
+}
+
+/** The file system as the worker sees it: every operation runs here, without a message. */
+const files: FileSystem = {
+  async exists(path) {
+    if (segments(path).length === 0) return true;
+    try {
+      const [parent, name] = await parentOf(path);
+      await parent.getFileHandle(name).catch(() => parent.getDirectoryHandle(name));
+      return true;
+    } catch (error) {
+      if (isNotFound(error)) return false;
+      throw error;
+    }
+  },
+  async open(path, options = {}) {
+    const access = await openAccess(path);
+    if (options.truncate) access.truncate(0);
+    return new WorkerHandle(register(path, access), path);
+  },
+  async lock(path) {
+    try {
+      return new WorkerHandle(register(path, await openAccess(path)), path);
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'NoModificationAllowedError') {
+        throw Object.assign(new Error(`The file "${path}" is locked by another user.`), { name: 'FileLockedError' });
+      }
+      throw error;
+    }
+  },
+  async rename(from, to) {
+    const source = (await fileHandle(from, false)) as unknown as OpfsFile;
+    const [parent, name] = await parentOf(to);
+    await source.move(parent, name);
+  },
+  async delete(path) {
+    try {
+      const [parent, name] = await parentOf(path);
+      await parent.removeEntry(name, { recursive: true });
+    } catch (error) {
+      if (!isNotFound(error)) throw error;
+    }
+  },
+  async createDirectory(path) {
+    await directory(segments(path), true);
+  },
+  async copyRanges(source, ranges, targetPath) {
+    const from = handle((source as WorkerHandle).id);
+    const target = await openAccess(targetPath);
+    try {
+      target.truncate(0);
+      await copyRanges({ readInto: (into, at) => readFully(from, into, at) }, ranges, { writeAt: (data, at) => writeFully(target, data, at) });
+      target.flush();
+    } finally {
+      target.close();
+    }
+  },
+  openLocked(request) {
+    return openLockedWith(files, request);
+  },
+};
+
+const done = (value: unknown = undefined, transfer: Transferable[] = []): [unknown, Transferable[]] => [value, transfer];
+const bytesReply = (bytes: Uint8Array): [unknown, Transferable[]] => [bytes, [bytes.buffer]];
+const byId = (id: number): WorkerHandle => {
+  const found = open.get(id);
+  if (!found) throw new Error('The file is closed.');
+  return new WorkerHandle(id, found.path);
+};
+
 async function perform(request: OpfsRequest): Promise<[unknown, Transferable[]]> {
   switch (request.op) {
-    case 'exists': {
-      if (segments(request.path).length === 0) return [true, []];
-      try {
-        const [parent, name] = await parentOf(request.path);
-        await parent.getFileHandle(name).catch(() => parent.getDirectoryHandle(name));
-        return [true, []];
-      } catch (error) {
-        if (isNotFound(error)) return [false, []];
-        throw error;
-      }
-    }
-    case 'open': {
-      const access = await openAccess(request.path);
-      if (request.truncate) access.truncate(0);
-      return [register(request.path, access), []];
-    }
-    case 'lock': {
-      try {
-        return [register(request.path, await openAccess(request.path)), []];
-      } catch (error) {
-        if (error instanceof DOMException && error.name === 'NoModificationAllowedError') {
-          throw Object.assign(new Error(`The file "${request.path}" is locked by another user.`), { name: 'FileLockedError' });
-        }
-        throw error;
-      }
-    }
-    case 'rename': {
-      const source = (await fileHandle(request.from, false)) as unknown as OpfsFile;
-      const [parent, name] = await parentOf(request.to);
-      await source.move(parent, name);
-      return [undefined, []];
-    }
-    case 'delete': {
-      try {
-        const [parent, name] = await parentOf(request.path);
-        await parent.removeEntry(name, { recursive: true });
-      } catch (error) {
-        if (!isNotFound(error)) throw error;
-      }
-      return [undefined, []];
-    }
+    case 'exists':
+      return done(await files.exists(request.path));
+    case 'open':
+      return done(((await files.open(request.path, { truncate: request.truncate })) as WorkerHandle).id);
+    case 'lock':
+      return done(((await files.lock(request.path)) as WorkerHandle).id);
+    case 'rename':
+      return done(await files.rename(request.from, request.to));
+    case 'delete':
+      return done(await files.delete(request.path));
     case 'createDirectory':
-      await directory(segments(request.path), true);
-      return [undefined, []];
+      return done(await files.createDirectory(request.path));
     case 'length':
-      return [handle(request.handle).getSize(), []];
-    case 'read': {
-      const access = handle(request.handle);
-      const size = Math.max(0, Math.min(request.length, access.getSize() - request.offset));
-      const into = new Uint8Array(size);
-      const count = readFully(access, into, request.offset);
-      const bytes = count === size ? into : into.slice(0, count);
-      return [bytes, [bytes.buffer]];
-    }
-    case 'readAll': {
-      const access = handle(request.handle);
-      const into = new Uint8Array(access.getSize());
-      readFully(access, into, 0);
-      return [into, [into.buffer]];
-    }
+      return done(await byId(request.handle).length());
+    case 'read':
+      return bytesReply(await byId(request.handle).read(request.offset, request.length));
+    case 'readAll':
+      return bytesReply(await byId(request.handle).readAll());
     case 'write':
-      writeFully(handle(request.handle), request.data, request.offset);
-      return [undefined, []];
+      return done(await byId(request.handle).write(request.data, request.offset));
     case 'truncate':
-      handle(request.handle).truncate(request.length);
-      return [undefined, []];
+      return done(await byId(request.handle).truncate(request.length));
     case 'flush':
-      handle(request.handle).flush();
-      return [undefined, []];
-    case 'close': {
-      const found = open.get(request.handle);
-      open.delete(request.handle);
-      found?.access.close();
-      return [undefined, []];
-    }
-    case 'copyRanges': {
-      const source = handle(request.handle);
-      const target = await openAccess(request.target);
-      try {
-        target.truncate(0);
-        await copyRanges({ readInto: (into, at) => readFully(source, into, at) }, request.ranges, {
-          writeAt: (data, at) => writeFully(target, data, at),
-        });
-        target.flush();
-      } finally {
-        target.close();
-      }
-      return [undefined, []];
+      return done(await byId(request.handle).flush());
+    case 'close':
+      return done(await new WorkerHandle(request.handle, '').close());
+    case 'copyRanges':
+      return done(await files.copyRanges(byId(request.handle), request.ranges, request.target));
+    case 'openLocked': {
+      const opened = await files.openLocked(request.request);
+      const reply: OpenedLocked = {
+        lock: (opened.lock as WorkerHandle).id,
+        data: (opened.data as WorkerHandle).id,
+        previousLock: opened.previousLock,
+        bytes: opened.bytes,
+        restored: opened.restored,
+      };
+      return done(reply, [opened.previousLock.buffer, opened.bytes.buffer] as Transferable[]);
     }
   }
 }

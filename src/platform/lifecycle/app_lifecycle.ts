@@ -50,3 +50,11 @@ export class FakeLifecycle implements AppLifecycle {
     return this.visibility.size + this.pageHide.size;
   }
 }
+
+/**
+ * Milliseconds on a clock that only moves forward, whatever the device's
+ * date and time are set to: for measuring how long ago something happened.
+ */
+export type MonotonicClock = () => number;
+
+export const monotonicNow: MonotonicClock = () => performance.now();

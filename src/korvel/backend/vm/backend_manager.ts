@@ -1,4 +1,4 @@
-import type { FileHandle, FileSystem } from '../../../platform/files/file_system';
+import type { FileSystem } from '../../../platform/files/file_system';
 import { KorvelError } from '../../korvel_error';
 import { Logger } from '../../util/logger';
 import { LockProps } from './lock_props';
@@ -25,40 +25,18 @@ export class BackendManager {
     void crashRecovery; // always on
     if (path === undefined) throw new KorvelError('You need to initialize Korvel or provide a path to store the box.');
     const directory = path.endsWith('/') ? path.slice(0, -1) : path;
-    if (!(await this.files.exists(directory))) await this.files.createDirectory(directory);
-    const lockPath = `${directory}${this.separator}${name}.lock`;
-    const lockFile = await this.files.lock(lockPath);
-    try {
-      await this.writeLockProps(lockFile);
-      const dataPath = await this.findKorvelFileAndCleanUp(name, directory);
-      const backend = new StorageBackendVm(this.files, dataPath, lockPath, lockFile);
-      await backend.open();
-      return backend;
-    } catch (error) {
-      await lockFile.close().catch(() => undefined);
-      await this.files.delete(lockPath).catch(() => undefined);
-      throw error;
-    }
-  }
-
-  /** Rewrites the lock file; the backend flushes it to the device while it loads the data file. */
-  private async writeLockProps(lockFile: FileHandle): Promise<void> {
-    if (LockProps.fromBytes(await lockFile.readAll()).isolated) Logger.i(lockWarning());
-    await lockFile.truncate(0);
-    await lockFile.write(new TextEncoder().encode(new LockProps(false).toJson()), 0);
-  }
-
-  async findKorvelFileAndCleanUp(name: string, path: string): Promise<string> {
-    const dataPath = `${path}${this.separator}${name}.korvel`;
-    const compactionPath = `${path}${this.separator}${name}.korvelc`;
-    if (await this.files.exists(dataPath)) {
-      if (await this.files.exists(compactionPath)) await this.files.delete(compactionPath);
-    } else if (await this.files.exists(compactionPath)) {
-      Logger.i('Restoring compacted file.');
-      await this.files.rename(compactionPath, dataPath);
-    } else {
-      await (await this.files.open(dataPath)).close();
-    }
-    return dataPath;
+    const base = `${directory}${this.separator}${name}`;
+    const lockPath = `${base}.lock`;
+    // One request: where the files sit behind a worker, opening a box is one round trip.
+    const opened = await this.files.openLocked({
+      directory,
+      lockPath,
+      lockContent: new TextEncoder().encode(new LockProps(false).toJson()),
+      dataPath: `${base}.korvel`,
+      compactionPath: `${base}.korvelc`,
+    });
+    if (LockProps.fromBytes(opened.previousLock).isolated) Logger.i(lockWarning());
+    if (opened.restored) Logger.i('Restoring compacted file.');
+    return new StorageBackendVm(this.files, opened.data.path, lockPath, opened.lock, opened.data, opened.bytes);
   }
 }

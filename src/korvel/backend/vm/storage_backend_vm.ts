@@ -37,13 +37,21 @@ export class StorageBackendVm implements StorageBackend {
   /** From a compaction's request until its rename step is over; stays set after a failed copy. */
   compactionScheduled = false;
 
+  /** The data file's content as opened, until `initialize` parses it. */
+  private openedBytes: Uint8Array | undefined;
+
   constructor(
     private readonly files: FileSystem,
     readonly path: string,
     private readonly lockPath: string,
     lockFile: FileHandle,
+    dataFile: FileHandle,
+    bytes: Uint8Array,
   ) {
     this.lockFile = lockFile;
+    this.dataFile = dataFile;
+    this.writeOffset = bytes.length;
+    this.openedBytes = bytes;
   }
 
   private get compactionPath(): string {
@@ -55,7 +63,7 @@ export class StorageBackendVm implements StorageBackend {
     return this.dataFile;
   }
 
-  /** (Re)opens the data file; the next batch goes to its end. Nothing changes unless all of it succeeds. */
+  /** Reopens the data file after a compaction; the next batch goes to its end. Nothing changes unless all of it succeeds. */
   async open(): Promise<void> {
     const file = await this.files.open(this.path);
     try {
@@ -87,13 +95,9 @@ export class StorageBackendVm implements StorageBackend {
     if (this.registry) throw new KorvelError('The box has already been initialised.');
     this.registry = registry;
     this.keystore = keystore;
-    const reading = this.file().readAll();
-    // The lock file reaches the device while the data file is parsed; the box opens only after both.
-    const lockFlushed = this.lockFile!.flush();
-    lockFlushed.catch(() => undefined);
-    const bytes = await reading;
+    const bytes = this.openedBytes ?? new Uint8Array(0);
+    this.openedBytes = undefined;
     const recoveryOffset = FrameHelper.framesFromBytes(bytes, keystore, registry);
-    await lockFlushed;
     if (recoveryOffset === -1) return;
     if (recoveryOffset === 0 && bytes.length >= 4) {
       const claimed = new DataView(bytes.buffer, bytes.byteOffset, 4).getUint32(0, true);

@@ -1,0 +1,141 @@
+import type { Page } from '@playwright/test';
+import { flickUp, FRAME_MS, setCpuSpeed, SPEEDS, type Line } from './bench';
+import { median, percentile } from './rounds';
+
+// Frame times of a scrolling list: the intervals between animation frames in
+// which the list moved (idle frames after a fling would flatter the rate),
+// recorded in the page, with the most rows the page held meanwhile.
+
+/** A steady scroll, one step a frame, as a scroll bar drag or the scroll buttons move a list. */
+const SCRIPTED_PX_PER_FRAME = 64;
+const SCRIPTED_FRAMES = 150;
+const FLICKS = 4;
+const FLICK_PX = 700;
+const ROUNDS = 3;
+
+/** Frame timestamps jitter by a fraction of a millisecond: an interval under 1.25 frames is one frame, the next possible one is two. */
+export const ONE_FRAME_MS = FRAME_MS * 1.25;
+
+/** A list on screen: the page, a selector of the list (its scroller is the nearest scrolling ancestor), and of its rows. */
+export interface ScrollTarget {
+  page: Page;
+  list: string;
+  rows: string;
+}
+
+interface Recording {
+  frames: number[];
+  maxRows: number;
+  scrolled: number;
+}
+
+// The in-page parts go as source text: the bench runner's transpiler would add helpers the page lacks.
+const findScroller = (list: string) => `(() => {
+  let scroller = document.querySelector(${JSON.stringify(list)});
+  while (scroller && !['auto', 'scroll'].includes(getComputedStyle(scroller).overflowY)) scroller = scroller.parentElement;
+  return scroller;
+})()`;
+
+const startRecording = (target: ScrollTarget) => `(() => {
+  const scroller = ${findScroller(target.list)};
+  const bench = { frames: [], maxRows: 0, recording: true, startTop: scroller.scrollTop };
+  let last = 0;
+  let lastTop = scroller.scrollTop;
+  const frame = (at) => {
+    const top = scroller.scrollTop;
+    if (last > 0 && top !== lastTop) bench.frames.push(at - last);
+    last = at;
+    lastTop = top;
+    bench.maxRows = Math.max(bench.maxRows, document.querySelectorAll(${JSON.stringify(target.rows)}).length);
+    if (bench.recording) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+  window.vqFrames = bench;
+})()`;
+
+const stopRecording = (target: ScrollTarget) => `(() => {
+  const bench = window.vqFrames;
+  bench.recording = false;
+  return { frames: bench.frames, maxRows: bench.maxRows, scrolled: Math.abs(${findScroller(target.list)}.scrollTop - bench.startTop) };
+})()`;
+
+const scriptedScroll = (target: ScrollTarget, frames: number) => `new Promise((resolve) => {
+  const scroller = ${findScroller(target.list)};
+  let left = ${frames};
+  const step = () => {
+    scroller.scrollTop += ${SCRIPTED_PX_PER_FRAME};
+    if ((left -= 1) > 0) requestAnimationFrame(step); else resolve();
+  };
+  requestAnimationFrame(step);
+})`;
+
+const toTop = (target: ScrollTarget) => `(() => { ${findScroller(target.list)}.scrollTop = 0; })()`;
+
+async function record(target: ScrollTarget, act: () => Promise<unknown>): Promise<Recording> {
+  await target.page.evaluate(toTop(target));
+  await target.page.waitForTimeout(200);
+  await target.page.evaluate(startRecording(target));
+  await act();
+  // Let any fling run out.
+  await target.page.waitForTimeout(600);
+  return target.page.evaluate(stopRecording(target)) as Promise<Recording>;
+}
+
+/** Quick finger flicks up the screen, each lifted at speed, so the browser's own fling carries the list on. */
+async function flicks(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  for (let flick = 0; flick < FLICKS; flick += 1) await flickUp(page, cdp, FLICK_PX, 12);
+  await cdp.detach();
+}
+
+export interface FrameResult {
+  lines: Line[];
+  /** The most rows the app's list held at once. */
+  maxRows: number;
+  /** What each side did, for the record under the table. */
+  notes: string[];
+}
+
+/**
+ * The 95th percentile of frame intervals of ours and of the plain list, for
+ * a scripted scroll and for touch flicks, at every speed: the median of
+ * several rounds after a warm-up, the side going first alternating.
+ */
+export async function compareFrames(name: string, ours: ScrollTarget, baseline: ScrollTarget): Promise<FrameResult> {
+  const lines: Line[] = [];
+  const notes: string[] = [];
+  let maxRows = 0;
+  const kinds: Array<[string, (target: ScrollTarget) => Promise<unknown>]> = [
+    [`scripted scroll (${SCRIPTED_PX_PER_FRAME} px a frame)`, (target) => target.page.evaluate(scriptedScroll(target, SCRIPTED_FRAMES))],
+    [`touch flicks (${FLICKS} × ${FLICK_PX} px)`, (target) => flicks(target.page)],
+  ];
+  for (const speed of SPEEDS) {
+    await setCpuSpeed(ours.page, speed);
+    await setCpuSpeed(baseline.page, speed);
+    for (const [kind, act] of kinds) {
+      const p95 = { ours: [] as number[], baseline: [] as number[] };
+      const frames = { ours: 0, baseline: 0 };
+      const side = async (which: 'ours' | 'baseline', timed: boolean) => {
+        const target = which === 'ours' ? ours : baseline;
+        await target.page.bringToFront();
+        const recording = await record(target, () => act(target));
+        if (!timed) return;
+        if (recording.frames.length === 0) throw new Error(`${name}: the ${which} list did not move`);
+        p95[which].push(percentile(recording.frames, 0.95));
+        frames[which] += recording.frames.length;
+        if (which === 'ours') maxRows = Math.max(maxRows, recording.maxRows);
+      };
+      await side('ours', false);
+      await side('baseline', false);
+      for (let round = 0; round < ROUNDS; round++) {
+        const order: Array<'ours' | 'baseline'> = round % 2 === 0 ? ['ours', 'baseline'] : ['baseline', 'ours'];
+        for (const which of order) await side(which, true);
+      }
+      lines.push({ name: `${name}: ${kind}, p95 frame`, speed, ours: median(p95.ours), baseline: median(p95.baseline), goal: { kind: 'most', value: ONE_FRAME_MS } });
+      notes.push(`${name}, ${kind} at ${speed}×: p95 by round ${p95.ours.map((ms) => ms.toFixed(1)).join(', ')} ms over ${frames.ours} frames (plain list ${p95.baseline.map((ms) => ms.toFixed(1)).join(', ')} ms)`);
+    }
+  }
+  await setCpuSpeed(ours.page, 1);
+  await setCpuSpeed(baseline.page, 1);
+  return { lines, maxRows, notes };
+}

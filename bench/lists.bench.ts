@@ -1,0 +1,92 @@
+import { chromium, type APIRequestContext, type Page } from '@playwright/test';
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
+import { printLines, type BenchContext, type Line } from './bench';
+import { PHONE } from './detail_list.bench';
+import { compareFrames, type ScrollTarget } from './frames';
+
+// The app's long lists in its production build, signed in as a phone shows
+// them: the explore grid (the whole catalogue, paged in as it scrolls) and
+// the library's saved series (every series of the catalogue saved), each
+// scrolled and flung beside a plain grid of as many cells of the same size.
+
+const API = '/api/app/v1';
+const USER = { username: 'lectora', password: 'lectora-de-prueba' };
+
+const EXPLORE = '[role="tabpanel"][aria-label="Explorar"] [role="list"]';
+const LIBRARY = '[role="tabpanel"][aria-label="Biblioteca"] [role="list"]';
+
+export async function run(context: BenchContext): Promise<void> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });
+  const lines: Line[] = [];
+  const notes: string[] = [];
+  try {
+    const phone = await browser.newContext(PHONE);
+    const series = await saveEverySeries(phone.request, context.origin);
+    const page = await phone.newPage();
+    await page.goto(`${context.origin}/`);
+    await page.getByLabel('Usuario o correo').fill(USER.username);
+    await page.getByLabel('Contraseña', { exact: true }).fill(USER.password);
+    await page.getByRole('button', { name: 'Entrar' }).click();
+    await page.locator(`${EXPLORE} [role="listitem"]`).first().waitFor();
+    // Every page of the catalogue in, so both sides scroll the same length.
+    await loadEveryPage(page, EXPLORE);
+
+    const plain = await phone.newPage();
+    for (const [name, list, tab] of [
+      ['explore grid', EXPLORE, 'Explorar'],
+      ['library, saved series', LIBRARY, 'Biblioteca'],
+    ] as const) {
+      await page.bringToFront();
+      await page.getByRole('button', { name: tab, exact: true }).click();
+      await page.locator(`${list} [role="listitem"]`).first().waitFor();
+      const ours: ScrollTarget = { page, list, rows: `${list} [role="listitem"]` };
+      const cell = await page.locator(`${list} [role="listitem"]`).first().boundingBox();
+      const columns = Math.round(412 / (cell!.width + 10));
+      await plain.goto(`${context.origin}/__harness/plain_list.html?rows=${series}&height=${Math.round(cell!.height)}&columns=${columns}&top=64`);
+      const result = await compareFrames(name, ours, { page: plain, list: '[role="list"]', rows: '[role="listitem"]' });
+      lines.push(...result.lines);
+      notes.push(...result.notes, `${name}: ${series} cells in ${columns} columns, at most ${result.maxRows} in the page at once`);
+    }
+  } finally {
+    await browser.close();
+    context.resetSite();
+  }
+  printLines('long lists of the production build, phone context', 'app', 'plain grid', 'ms', lines);
+  for (const note of notes) console.log(`  ${note}`);
+}
+
+/** Saves every series of the catalogue to the reader's account; answers how many there are. */
+async function saveEverySeries(request: APIRequestContext, origin: string): Promise<number> {
+  const tokens = (await (await request.post(`${origin}/__control/issue-tokens`, { data: { username: USER.username } })).json()) as { access_token: string };
+  const headers = { Authorization: `Bearer ${tokens.access_token}` };
+  const ids: number[] = [];
+  for (let number = 1; ; number++) {
+    const page = (await (await request.get(`${origin}${API}/manga?orderby=latest&page=${number}`, { headers })).json()) as {
+      data?: { items: { id: number }[]; page: number; total_pages: number };
+      items?: { id: number }[];
+      page?: number;
+      total_pages?: number;
+    };
+    const body = page.data ?? page;
+    ids.push(...(body.items ?? []).map((item) => item.id));
+    if ((body.page ?? 1) >= (body.total_pages ?? 1)) break;
+  }
+  for (const id of ids) await request.post(`${origin}${API}/user/bookmarks`, { headers, data: { manga_id: id } });
+  return ids.length;
+}
+
+/** Scrolls the list to its end until its height stops growing: every page of it is in. */
+async function loadEveryPage(page: Page, list: string): Promise<void> {
+  let height = -1;
+  for (let tries = 0; tries < 40; tries++) {
+    const now = await page.evaluate((selector) => {
+      let scroller = document.querySelector(selector)?.parentElement ?? null;
+      while (scroller && getComputedStyle(scroller).overflowY !== 'auto') scroller = scroller.parentElement;
+      scroller!.scrollTop = scroller!.scrollHeight;
+      return scroller!.scrollHeight;
+    }, list);
+    if (now === height) return;
+    height = now;
+    await page.waitForTimeout(500);
+  }
+}

@@ -1,0 +1,122 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+import { API, openSignedIn } from './catalog_app';
+
+const screen = (page: Page, name: string, user = 'lectora') => page.goto(`/__harness/cosmetics.html?view=screen&screen=${name}&user=${user}`);
+const chip = (page: Page, group: string, label: string) => page.getByRole('group', { name: group }).getByRole('button', { name: label });
+
+test('the leaderboard by list and period, with the reader\'s own row marked', async ({ page, site }) => {
+  // The site platform's settings offer every list; the app's own offer experience alone.
+  await site.post('settings-dialect', { dialect: 'platform' });
+  const asked: string[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (url.pathname === `${API}/leaderboard`) asked.push(`${url.searchParams.get('list')}|${url.searchParams.get('period')}`);
+  });
+  await screen(page, 'leaderboard');
+  await expect(page.getByRole('heading', { name: 'Ranking de lectores' })).toBeVisible();
+  await expect(chip(page, 'Periodos', 'Esta semana')).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByText(/^Tu posición: #\d+  ·  [\d.]+ XP$/)).toBeVisible();
+  await expect(page.getByRole('list', { name: 'Posiciones' }).locator('[aria-current="true"]')).toContainText('Lectora');
+  await expect(page.getByRole('button', { name: /^Puesto 1: / })).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Premios semanales' })).toContainText('Puesto 1');
+
+  await chip(page, 'Listas', 'Rachas').click();
+  await expect(chip(page, 'Periodos', 'Racha actual')).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByText(/^Tu posición: #\d+  ·  \d+ días$/)).toBeVisible();
+  await chip(page, 'Periodos', 'Mejor racha').click();
+  await chip(page, 'Listas', 'Horas de lectura').click();
+  await expect(page.getByText(/^Tu posición: #\d+  ·  .*(min|h)/)).toBeVisible();
+  // Coming back to a list shows its kept page without asking again.
+  await chip(page, 'Listas', 'Experiencia').click();
+  await expect(page.getByText(/XP$/).first()).toBeVisible();
+  // Before the settings arrive the board asks for the all-time list, as it must without them.
+  expect(asked.filter((key) => key !== 'xp|all')).toEqual(['xp|week', 'streak|current', 'streak|best', 'hours|week']);
+});
+
+test('the level screen shows the level page, achievements and recent experience', async ({ page, site }) => {
+  await site.post('level-dialect', { dialect: 'platform' });
+  await screen(page, 'level');
+  await expect(page.getByRole('heading', { name: 'Nivel y logros' })).toBeVisible();
+  await expect(page.getByText(/^Nivel \d+ · .+/)).toBeVisible();
+  await expect(page.getByText(/^\d+ XP · faltan \d+ para el siguiente nivel$/)).toBeVisible();
+  await expect(page.getByText(/^Racha: \d+ días$/)).toBeVisible();
+  const chapters = page.getByRole('article', { name: 'Devoralibros' });
+  await expect(chapters).toContainText(/\d+ \/ 100 capítulos leídos/);
+  await expect(page.getByRole('article', { name: 'Bienvenida' })).toContainText('conseguido el 2024-03-02');
+  await expect(page.getByRole('region', { name: 'XP reciente' })).toContainText('Reseña útil');
+});
+
+test('buying in the shop with enough coins, and refused with too few', async ({ page, site }) => {
+  void site;
+  await screen(page, 'shop');
+  await expect(page.getByText('540 monedas')).toBeVisible();
+  const badges = page.getByRole('region', { name: 'Insignia' });
+  await badges.getByRole('button', { name: 'Búho nocturno' }).click();
+  const dialog = page.getByRole('dialog', { name: '¿Comprar «Búho nocturno»?' });
+  await expect(dialog).toContainText('Cuesta 200 monedas.');
+  await dialog.getByRole('button', { name: 'Cancelar' }).click();
+  await expect(page.getByText('540 monedas')).toBeVisible();
+
+  await badges.getByRole('button', { name: 'Búho nocturno' }).click();
+  await dialog.getByRole('button', { name: 'Comprar' }).click();
+  await expect(page.getByText('¡Es tuya! Póntela en Apariencia.')).toBeVisible();
+  await expect(page.getByText('340 monedas')).toBeVisible();
+  await expect(badges.getByRole('button', { name: 'Búho nocturno' })).toContainText('Ya es tuya');
+  await expect(page.getByRole('region', { name: 'Movimientos' })).toContainText('-200');
+
+  // 340 left: the 300-coin background is bought, then the next one costs more than what remains.
+  const backgrounds = page.getByRole('region', { name: 'Fondo del perfil' });
+  await backgrounds.getByRole('button', { name: 'Cielo de tinta' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Comprar' }).click();
+  await expect(page.getByText('40 monedas', { exact: true })).toBeVisible();
+  await page.getByRole('region', { name: 'Diseño del libro (historial)' }).getByRole('button', { name: 'Lino azul' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Comprar' }).click();
+  // Snack bars queue: the refusal shows after the two purchase notices.
+  await expect(page.getByText('No tienes monedas suficientes.')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText('40 monedas', { exact: true })).toBeVisible();
+});
+
+test('one spin and ten spins of the roulette show what the server gave', async ({ page, site }) => {
+  void site;
+  await screen(page, 'roulette');
+  await expect(page.getByText('Quedan 12 piezas por tocarte')).toBeVisible();
+  await page.getByRole('button', { name: 'Tirar · 50' }).click();
+  const one = page.getByRole('dialog', { name: '¡Te tocó!' });
+  await expect(one.getByRole('button')).not.toHaveCount(0);
+  await one.getByRole('button', { name: '¡Genial!' }).click();
+  await expect(page.getByText('Quedan 11 piezas por tocarte')).toBeVisible();
+  await expect(page.getByText('490 monedas')).toBeVisible();
+
+  await page.getByRole('button', { name: '10 tiradas · 450' }).click();
+  const ten = page.getByRole('dialog', { name: '¡Te tocaron 10 piezas!' });
+  await expect(ten).toBeVisible();
+  await ten.getByRole('button', { name: '¡Genial!' }).click();
+  await expect(page.getByText('Quedan 1 piezas por tocarte')).toBeVisible();
+  await expect(page.getByRole('button', { name: '10 tiradas · 450' })).toBeDisabled();
+});
+
+test('the membership screen opens an https checkout and reloads the user on return', async ({ page, site }) => {
+  void site;
+  await openSignedIn(page);
+  await page.getByRole('button', { name: 'Lectora de prueba' }).click();
+  await page.getByRole('menuitem', { name: 'Membresías VIP' }).click();
+  await expect(page.getByText('Aún no tienes membresía.')).toBeVisible();
+
+  const popup = page.context().waitForEvent('page');
+  const profileReloads: string[] = [];
+  page.on('request', (r) => {
+    if (new URL(r.url()).pathname === `${API}/auth/me`) profileReloads.push(r.url());
+  });
+  await page.getByRole('button', { name: 'Suscribirse' }).first().click();
+  const checkout = await popup;
+  expect(new URL(checkout.url()).protocol).toBe('https:');
+  expect(new URL(checkout.url()).pathname).toBe('/pago/vip');
+  await expect(page.getByText('Completa el pago en el navegador y vuelve a la app: tu nivel se activará solo.')).toBeVisible();
+  await checkout.close();
+
+  // The app coming back to the front reloads the user; only that reload says what the membership is.
+  await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
+  await expect.poll(() => profileReloads.length).toBeGreaterThan(0);
+  await expect(page.getByText('Aún no tienes membresía.')).toBeVisible();
+});

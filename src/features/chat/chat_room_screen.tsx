@@ -1,0 +1,379 @@
+import { useEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent, type ReactNode } from 'react';
+import { useAtomValue, useStore } from 'jotai';
+import { Box, Button, CircularProgress, IconButton, List, ListItemButton, ListItemIcon, ListItemText, ListSubheader, Paper, Stack, TextField, Tooltip, Typography, useTheme } from '@mui/material';
+import { Block, ChatBubbleOutlined, Circle, Close, CloudOff, ContentCopy, DeleteOutlined, FlagOutlined, Lock, Reply, Send } from '@mui/icons-material';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { appConfigProvider } from '../../core/providers/app_providers';
+import { confirm } from '../../core/router/confirm_dialog';
+import { pageRoute, sheetRoute, type AppNavigator } from '../../core/router/app_navigator';
+import { useNavigator, useRoute } from '../../core/router/navigator_host';
+import { ScreenScaffold } from '../../core/screen_scaffold';
+import { showSnack } from '../../core/snack_host';
+import { toCss } from '../../core/theme/colors';
+import { AppTheme } from '../../core/theme/app_theme';
+import { chatApiProvider } from '../../data/api/chat_api';
+import type { ChatMessage, ChatRoomSummary } from '../../data/models/chat';
+import { copyText } from '../../platform/clipboard/clipboard';
+import { browserLifecycle } from '../../platform/lifecycle/app_lifecycle';
+import { PullToRefresh } from '../explore/pull_to_refresh';
+import { useShown } from '../comments/comment_views';
+import { sessionControllerProvider } from '../session/session_controller';
+import { cutToCharacters } from './chat_format';
+import { ChatSession } from './chat_session';
+import { ChatMessageTile, ChatStateMessage } from './chat_views';
+
+/** A reader closer than this to the end of the list is taken along when messages arrive. */
+const FOLLOW_PX = 240;
+
+export interface ChatRoomScreenProps {
+  roomId: number;
+  /** Shown until the room has loaded. */
+  name: string;
+  /** "general", "chapter", "group", "vip", "user", or empty when the caller does not know. */
+  kind: string;
+  /** The user created the room. */
+  mine: boolean;
+}
+
+type OptionResult = 'reply' | 'copy' | 'report' | 'remove';
+
+const REPORT_REASONS: ReadonlyArray<readonly [string, string]> = [
+  ['spam', 'Spam'],
+  ['abuse', 'Abuso o acoso'],
+  ['spoiler', 'Spoiler sin marcar'],
+  ['other', 'Otro'],
+];
+
+/** One chat room: the live connection line, the messages and the composer, with message options and closing. */
+export function ChatRoomScreen({ roomId, name, kind, mine }: ChatRoomScreenProps) {
+  const store = useStore();
+  const [session, setSession] = useState<ChatSession | undefined>(undefined);
+
+  useEffect(() => {
+    const ownsRoom = mine && kind !== 'general' && kind !== 'vip' && kind !== 'group';
+    const created = new ChatSession({ api: store.get(chatApiProvider), roomId, canModerate: ownsRoom, config: store.get(appConfigProvider.atom) });
+    const stopNotices = created.onNotice((text) => showSnack(text));
+    const stopLifecycle = browserLifecycle.onVisibility((visible) => {
+      if (visible) void created.recover();
+    });
+    setSession(created);
+    void created.open();
+    return () => {
+      stopLifecycle();
+      stopNotices();
+      created.dispose();
+    };
+  }, [store, roomId, kind, mine]);
+
+  return session ? <RoomView session={session} name={name} /> : <ScreenScaffold title={name || 'Chat'}>{null}</ScreenScaffold>;
+}
+
+ChatRoomScreen.route = (room: ChatRoomSummary) =>
+  pageRoute<void>(() => <ChatRoomScreen roomId={room.id} name={room.name} kind={room.kind} mine={room.mine} />);
+
+ChatRoomScreen.routeById = (roomId: number, name: string) => pageRoute<void>(() => <ChatRoomScreen roomId={roomId} name={name} kind="" mine={false} />);
+
+function RoomView({ session, name }: { session: ChatSession; name: string }) {
+  useSyncExternalStore(session.subscribe, () => session.version);
+  const navigator = useNavigator();
+  const route = useRoute();
+  const shown = useShown();
+  const signedIn = useSignedInRef();
+  const [replyTo, setReplyTo] = useState<ChatMessage | undefined>(undefined);
+  const title = session.room?.name || name || 'Chat';
+
+  const closeRoom = async (): Promise<void> => {
+    const confirmed = await confirmChat(navigator, '¿Cerrar la sala? Se va de la lista y sus mensajes se borran. No se puede volver a abrir.', 'Cerrar la sala');
+    if (!confirmed) return;
+    if ((await session.closeRoom()) && shown.current) route.pop();
+  };
+
+  const options = async (message: ChatMessage): Promise<void> => {
+    const choice = await navigator.push(
+      sheetRoute<OptionResult>(() => <MessageOptions canReply={session.canWrite} canReport={signedIn.current} canRemove={session.canModerate} />),
+    );
+    if (!choice || !shown.current) return;
+    if (choice === 'reply') setReplyTo(message);
+    else if (choice === 'copy') await copyText(message.body);
+    else if (choice === 'report') {
+      const reason = await navigator.push(sheetRoute<string>(() => <ReportReasons />));
+      if (reason && shown.current) await session.report(message.id, reason);
+    } else if (await confirmChat(navigator, '¿Quitar este mensaje? Desaparece para todos los que están dentro.', 'Quitar')) {
+      await session.remove(message.id);
+    }
+  };
+
+  return (
+    <ScreenScaffold
+      fill
+      title={
+        <Box component="span" sx={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
+          <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', lineHeight: 1.3 }}>
+            {title}
+          </Box>
+          <ConnectionLine session={session} />
+        </Box>
+      }
+      actions={
+        session.canModerate &&
+        !session.closed && (
+          <Tooltip title="Cerrar la sala">
+            <IconButton aria-label="Cerrar la sala" onClick={() => void closeRoom()}>
+              <Lock />
+            </IconButton>
+          </Tooltip>
+        )
+      }
+    >
+      <RoomBody session={session} onLeave={() => navigator.canPop() && route.pop()} onOptions={(message) => void options(message)} replyTo={replyTo} setReplyTo={setReplyTo} />
+    </ScreenScaffold>
+  );
+}
+
+/** The room's yes-or-no questions: the text alone, "Cancelar" and a filled button with the action. */
+function confirmChat(navigator: AppNavigator, text: string, action: string): Promise<boolean> {
+  return confirm(navigator, { text, cancelLabel: 'Cancelar', confirmLabel: action, filledConfirm: true });
+}
+
+/** Whether a user is signed in, read when the options open. */
+function useSignedInRef(): { readonly current: boolean } {
+  const user = useAtomValue(sessionControllerProvider.state).user;
+  const ref = useRef(user !== undefined);
+  ref.current = user !== undefined;
+  return ref;
+}
+
+const LINE: Readonly<Record<'connecting' | 'offline' | 'failed', readonly [string, 'amber' | 'error']>> = {
+  connecting: ['Conectando', 'amber'],
+  offline: ['Sin conexión', 'error'],
+  failed: ['Sin conexión', 'error'],
+};
+
+function ConnectionLine({ session }: { session: ChatSession }) {
+  const scheme = useTheme().vq.scheme;
+  if (session.state === 'idle') return null;
+  const [label, tone] =
+    session.state === 'connected'
+      ? [session.online > 0 ? `En vivo · ${session.online} conectados` : 'En vivo', 'green' as const]
+      : LINE[session.state];
+  const dot = tone === 'green' ? '#43a047' : tone === 'amber' ? '#ffb300' : toCss(scheme.error);
+  return (
+    <Box component="span" data-testid="connection-line" sx={{ display: 'flex', alignItems: 'center', gap: '4px', minWidth: 0 }}>
+      <Circle sx={{ fontSize: 8, color: dot }} />
+      <Box component="span" sx={{ fontSize: 12, fontWeight: 500, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+        {label}
+      </Box>
+    </Box>
+  );
+}
+
+function RoomBody({
+  session,
+  onLeave,
+  onOptions,
+  replyTo,
+  setReplyTo,
+}: {
+  session: ChatSession;
+  onLeave: () => void;
+  onOptions: (message: ChatMessage) => void;
+  replyTo: ChatMessage | undefined;
+  setReplyTo: (message: ChatMessage | undefined) => void;
+}) {
+  if (session.loading && !session.room) {
+    return (
+      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+        <CircularProgress aria-label="Cargando" />
+      </Box>
+    );
+  }
+  if (!session.room) {
+    return (
+      <ChatStateMessage
+        icon={session.kicked ? <Block /> : <CloudOff />}
+        text={session.error ?? 'No se pudo cargar la sala.'}
+        onRetry={session.kicked ? undefined : () => void session.open()}
+      />
+    );
+  }
+  return (
+    <Stack sx={{ flex: 1, minHeight: 0 }}>
+      {(session.closed || session.kicked) && (
+        <Stack direction="row" role="status" sx={{ flex: 'none', alignItems: 'center', gap: 1, px: 2, py: 1, bgcolor: (theme) => toCss(theme.vq.scheme.errorContainer), color: (theme) => toCss(theme.vq.scheme.onErrorContainer) }}>
+          <Typography variant="body2" sx={{ flex: 1 }}>
+            {session.kicked ? 'No puedes entrar en este chat.' : 'Esta sala se ha cerrado.'}
+          </Typography>
+          <Button color="inherit" onClick={onLeave}>
+            Salir
+          </Button>
+        </Stack>
+      )}
+      {session.messages.length === 0 ? (
+        <ChatStateMessage icon={<ChatBubbleOutlined />} text="Todavía no hay mensajes. Empieza tú." />
+      ) : (
+        <MessageList session={session} onOptions={onOptions} onReply={session.canWrite ? setReplyTo : undefined} />
+      )}
+      <Composer session={session} replyTo={replyTo} setReplyTo={setReplyTo} />
+    </Stack>
+  );
+}
+
+function MessageList({ session, onOptions, onReply }: { session: ChatSession; onOptions: (message: ChatMessage) => void; onReply: ((message: ChatMessage) => void) | undefined }) {
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const messages = session.messages;
+  const virtualizer = useVirtualizer({
+    count: messages.length,
+    getScrollElement: () => scroller,
+    estimateSize: () => 72,
+    overscan: 6,
+    getItemKey: (index) => messages[index]!.id,
+    paddingStart: 8,
+    paddingEnd: 8,
+  });
+  const seenCount = useRef(0);
+
+  // Messages that arrive take a reader near the end along; one who scrolled further up stays put.
+  useEffect(() => {
+    const previous = seenCount.current;
+    seenCount.current = messages.length;
+    if (messages.length <= previous || !scroller) return;
+    const frame = requestAnimationFrame(() => {
+      const distance = scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop;
+      if (distance < FOLLOW_PX || scroller.scrollTop === 0) virtualizer.scrollToIndex(messages.length - 1, { align: 'end' });
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [messages.length, scroller, virtualizer]);
+
+  return (
+    <Box ref={setScroller} data-testid="chat-messages" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
+      <PullToRefresh scroller={scroller} onRefresh={session.recover}>
+        <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+          {virtualizer.getVirtualItems().map((item) => {
+            const message = messages[item.index]!;
+            return (
+              <Box key={item.key} data-index={item.index} ref={virtualizer.measureElement} sx={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${item.start}px)` }}>
+                <ChatMessageTile message={message} onOptions={() => onOptions(message)} onReply={onReply && (() => onReply(message))} />
+              </Box>
+            );
+          })}
+        </Box>
+      </PullToRefresh>
+    </Box>
+  );
+}
+
+function Composer({ session, replyTo, setReplyTo }: { session: ChatSession; replyTo: ChatMessage | undefined; setReplyTo: (message: ChatMessage | undefined) => void }) {
+  const theme = useTheme();
+  const scheme = theme.vq.scheme;
+  const shown = useShown();
+  const [text, setText] = useState('');
+  const [sending, setSending] = useState(false);
+  const sendingNow = useRef(false);
+
+  if (!session.canWrite) {
+    return (
+      <Box sx={{ flex: 'none', p: '14px', pb: 'calc(14px + env(safe-area-inset-bottom))', bgcolor: toCss(scheme.surfaceContainerHighest ?? scheme.surface), textAlign: 'center' }}>
+        <Typography variant="body2">{session.writeDeniedText}</Typography>
+      </Box>
+    );
+  }
+
+  const send = async (): Promise<void> => {
+    if (sendingNow.current) return;
+    const body = text.trim();
+    if (body === '') return;
+    sendingNow.current = true;
+    setSending(true);
+    const sent = await session.send(body, replyTo?.id).finally(() => {
+      sendingNow.current = false;
+    });
+    if (!shown.current) return;
+    setSending(false);
+    if (sent) {
+      setText('');
+      setReplyTo(undefined);
+    }
+  };
+
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>): void => {
+    if (event.key !== 'Enter' || event.shiftKey || event.nativeEvent.isComposing) return;
+    event.preventDefault();
+    void send();
+  };
+
+  const remaining = session.remaining;
+  return (
+    <Paper elevation={4} square sx={{ flex: 'none', px: 1, pt: 0.5, pb: 'calc(8px + env(safe-area-inset-bottom))', bgcolor: toCss(scheme.surface), backgroundImage: 'none' }}>
+      {replyTo && (
+        <Stack direction="row" sx={{ alignItems: 'center', minWidth: 0 }}>
+          <Reply sx={{ fontSize: 16 }} />
+          <Typography variant="body2" noWrap sx={{ flex: 1, ml: '6px', fontWeight: 500 }}>
+            Respondiendo a {replyTo.name}
+          </Typography>
+          <Tooltip title="Cancelar la respuesta">
+            <IconButton size="small" aria-label="Cancelar la respuesta" onClick={() => setReplyTo(undefined)}>
+              <Close sx={{ fontSize: 18 }} />
+            </IconButton>
+          </Tooltip>
+        </Stack>
+      )}
+      {remaining >= 1 && remaining <= 3 && (
+        <Typography variant="caption" component="p" sx={{ pl: 0.5, pb: '2px', color: toCss(scheme.outline) }}>
+          {remaining === 1 ? 'Te queda 1 mensaje por ahora.' : `Te quedan ${remaining} mensajes por ahora.`}
+        </Typography>
+      )}
+      <Stack direction="row" sx={{ alignItems: 'flex-end', gap: '6px' }}>
+        <TextField
+          fullWidth
+          multiline
+          minRows={1}
+          maxRows={4}
+          size="small"
+          value={text}
+          placeholder={replyTo ? `Responder a ${replyTo.name}` : 'Escribe un mensaje'}
+          onChange={(event) => setText(cutToCharacters(event.target.value, session.maxLength))}
+          onKeyDown={onKeyDown}
+          slotProps={{ htmlInput: { enterKeyHint: 'send', 'aria-label': 'Mensaje' } }}
+        />
+        <Tooltip title="Enviar">
+          <span>
+            <IconButton aria-label="Enviar" disabled={sending} onClick={() => void send()} sx={AppTheme.filledIcon(theme)}>
+              {sending ? <CircularProgress size={18} thickness={4.9} color="inherit" /> : <Send />}
+            </IconButton>
+          </span>
+        </Tooltip>
+      </Stack>
+    </Paper>
+  );
+}
+
+function MessageOptions({ canReply, canReport, canRemove }: { canReply: boolean; canReport: boolean; canRemove: boolean }) {
+  const route = useRoute();
+  const line = (result: OptionResult, icon: ReactNode, label: string) => (
+    <ListItemButton key={result} onClick={() => route.pop(result)}>
+      <ListItemIcon>{icon}</ListItemIcon>
+      <ListItemText primary={label} />
+    </ListItemButton>
+  );
+  return (
+    <List>
+      {canReply && line('reply', <Reply />, 'Responder')}
+      {line('copy', <ContentCopy />, 'Copiar el texto')}
+      {canReport && line('report', <FlagOutlined />, 'Denunciar')}
+      {canRemove && line('remove', <DeleteOutlined />, 'Quitar')}
+    </List>
+  );
+}
+
+function ReportReasons() {
+  const route = useRoute();
+  return (
+    <List subheader={<ListSubheader sx={{ bgcolor: 'transparent', position: 'static' }}>¿Por qué lo denuncias?</ListSubheader>}>
+      {REPORT_REASONS.map(([key, label]) => (
+        <ListItemButton key={key} onClick={() => route.pop(key)}>
+          <ListItemText primary={label} />
+        </ListItemButton>
+      ))}
+    </List>
+  );
+}
