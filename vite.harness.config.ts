@@ -1,7 +1,7 @@
 import { readdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, mergeConfig } from 'vite';
-import appConfig from './vite.config.ts';
+import { sharedConfig } from './vite.config.ts';
 
 // Test and benchmark pages: every HTML file in e2e/harness, served by the
 // fake site under "/__harness/". Never part of the app's own build.
@@ -9,7 +9,7 @@ const root = fileURLToPath(new URL('./e2e/harness', import.meta.url));
 const pages = readdirSync(root).filter((name) => name.endsWith('.html'));
 
 export default mergeConfig(
-  appConfig,
+  sharedConfig,
   defineConfig({
     root,
     base: '/__harness/',

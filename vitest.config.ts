@@ -1,9 +1,9 @@
 import { defineConfig, mergeConfig } from 'vitest/config';
-import viteConfig from './vite.config.ts';
+import { sharedConfig } from './vite.config.ts';
 
 // Plain `.test.ts` files run in Node; `.test.tsx` files render views in jsdom.
 export default mergeConfig(
-  viteConfig,
+  sharedConfig,
   defineConfig({
     test: {
       server: { deps: { inline: ['@material/material-color-utilities'] } },
@@ -14,7 +14,7 @@ export default mergeConfig(
         },
         {
           extends: true,
-          test: { name: 'jsdom', environment: 'jsdom', include: ['src/**/*.test.tsx'] },
+          test: { name: 'jsdom', environment: 'jsdom', include: ['src/**/*.test.tsx'], setupFiles: ['test/jsdom_setup.ts'] },
         },
       ],
     },

@@ -1,4 +1,5 @@
 import { test, expect, transitionsEnded } from './fixtures';
+import { goOffline } from './offline';
 import type { Page } from '@playwright/test';
 import { API } from './catalog_app';
 
@@ -19,7 +20,7 @@ function recordPosts(page: Page, path: string): unknown[] {
   return sent;
 }
 
-test('first launch without the site: the connection error, then the login once it is back', async ({ page, site }) => {
+test('first launch while only the site is down: the connection error, then the login once it is back', async ({ page, site }) => {
   await site.unreachable(true);
   await page.goto('/');
   await expect(page.getByText('No se pudo conectar con el servidor.')).toBeVisible();
@@ -190,15 +191,21 @@ test('after a reload with a pushed screen open, the first back press leaves the 
   await expect(page).toHaveURL('about:blank');
 });
 
-test('after one launch, a launch with the site down opens the library with the offline notice and syncs nothing', async ({ page, site }) => {
+test('after one launch, a launch with the device offline opens the library with the offline notice and syncs nothing', async ({ page, site }) => {
+  void site;
   await page.goto('/');
   await signIn(page);
   await expect(navBar(page)).toBeVisible();
-  await site.unreachable(true);
+  await goOffline(page);
+  // Only what the new start sends: the first launch's last calls may still be failing.
+  let started = false;
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) started = true;
+  });
   const syncs: string[] = [];
   page.on('request', (request) => {
     const path = new URL(request.url()).pathname;
-    if (path.startsWith(`${API}/user/`)) syncs.push(path);
+    if (started && path.startsWith(`${API}/user/`)) syncs.push(path);
   });
   await page.reload();
   await expect(page.getByText('Sin conexión: puedes leer tus capítulos descargados (Biblioteca → Descargas).')).toBeVisible();

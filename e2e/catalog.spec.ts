@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, rgb, themeColours, transitionsEnded } from './fixtures';
+import { goOffline } from './offline';
 import { API, HARNESS_PAGE, exploreTab as tabScroller, navButton, openSeries, openSignedIn, recordRequests, withNothingSaved } from './catalog_app';
 import { centre, swipe } from './library_helpers';
 
@@ -234,6 +235,7 @@ test('without the catalogue and without downloads explore shows the error with "
 });
 
 test('an offline start shows the home shell, and explore offers the downloaded series from the stored copy', async ({ page, site }) => {
+  void site;
   // Without VIP the sample site's own settings give no downloads.
   await openSignedIn(page, 'vip', 'vip-de-prueba');
   await openSeries(page, 'kioto', 'Verano en Kioto');
@@ -241,7 +243,7 @@ test('an offline start shows the home shell, and explore offers the downloaded s
   await oldest.getByRole('button', { name: 'Descargar para leer sin conexión' }).click();
   await expect(oldest.getByRole('button', { name: 'Descargado (toca para eliminar)' })).toBeVisible({ timeout: 20_000 });
 
-  await site.unreachable(true);
+  await goOffline(page);
   await page.reload();
   await expect(page.getByText('Sin conexión: puedes leer tus capítulos descargados (Biblioteca → Descargas).')).toBeVisible();
   await expect(navButton(page, 'Biblioteca')).toHaveClass(/Mui-selected/);
@@ -253,7 +255,7 @@ test('an offline start shows the home shell, and explore offers the downloaded s
   await expect(page.getByRole('list', { name: 'Capítulos' }).getByRole('listitem').last().getByRole('button', { name: 'Descargado (toca para eliminar)' })).toBeVisible();
   await page.getByRole('button', { name: 'Atrás' }).first().click();
 
-  await site.unreachable(false);
+  await page.context().setOffline(false);
   await tabScroller(page).getByRole('button', { name: 'Reintentar' }).click();
   await expect(page.getByText('Disponible sin conexión')).toHaveCount(0);
   await expect(tabScroller(page).getByRole('listitem').first()).toBeVisible();

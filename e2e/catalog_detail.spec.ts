@@ -51,14 +51,15 @@ test('a series opens with its chapters newest first, opens the reader on the old
 });
 
 test('a bookmark saved without a connection reaches the account at the next start', async ({ page, site }) => {
+  void site;
   await openFirstSeries(page);
   await expect(page.getByText('Capítulos (33)')).toBeVisible();
-  await site.unreachable(true);
+  await page.context().setOffline(true);
   await page.getByRole('button', { name: 'Guardar en biblioteca' }).click();
   await expect(page.getByText('"El jardín de ceniza" guardado en tu biblioteca.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Quitar de la biblioteca' })).toBeVisible();
 
-  await site.unreachable(false);
+  await page.context().setOffline(false);
   const synced = page.waitForResponse((answer) => new URL(answer.url()).pathname === `${API}/user/bookmarks` && answer.request().method() === 'POST');
   await page.reload();
   await expect(navButton(page, 'Explorar')).toBeVisible();

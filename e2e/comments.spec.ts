@@ -7,7 +7,7 @@ import { centre, swipe } from './library_helpers';
 const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
 
 test.beforeEach(async ({ page }) => {
-  await page.route('https://cdn.velqora.example/**', (route) => route.fulfill({ contentType: 'image/png', body: PIXEL }));
+  await page.route('https://cdn.velqora.example/**', (route) => route.fulfill({ contentType: 'image/png', body: PIXEL, headers: { 'Access-Control-Allow-Origin': '*' } }));
 });
 
 const sheet = (page: Page) => page.getByRole('dialog', { name: 'Comentarios' });

@@ -1,10 +1,12 @@
 import { test, expect } from './fixtures';
+import { harnessFromDisk } from './offline';
 
 const HARNESS = '/__harness/downloads.html';
 const SERIES = 101;
 const CHAPTER = 1010001;
 
-test('a downloaded chapter is read from the device after a reload with the site and its images down', async ({ page, site, consoleErrors }) => {
+test('a downloaded chapter is read from the device after a reload with the device offline', async ({ page, context, site, consoleErrors }) => {
+  void site;
   await page.goto(`${HARNESS}?user=vip`);
   await expect(page.locator('#estado')).toHaveText('Listo');
   const task = await page.evaluate(([chapter, series]) => window.downloadsHarness.download(chapter, series), [CHAPTER, SERIES] as const);
@@ -12,7 +14,8 @@ test('a downloaded chapter is read from the device after a reload with the site 
   expect(task.totalPages).toBeGreaterThan(0);
   expect(task.downloadedPages).toBe(task.totalPages);
 
-  await site.unreachable(true);
+  await harnessFromDisk(context);
+  await context.setOffline(true);
   const network: string[] = [];
   page.on('request', (request) => {
     if (!request.url().includes('/__harness/')) network.push(request.url());

@@ -46,8 +46,36 @@ export async function transitionsEnded(page: Page): Promise<void> {
   await page.waitForFunction(() => document.getAnimations().every((animation) => !(animation instanceof CSSTransition)));
 }
 
-/** Every test starts on the sample data and collects the page's console errors. */
-export const test = base.extend<{ site: SiteControl; consoleErrors: string[] }>({
+
+/** What fails a test that saw a Content-Security-Policy violation. */
+export function expectNoCspViolations(violations: readonly string[]): void {
+  expect(violations, 'Content-Security-Policy violations').toEqual([]);
+}
+
+/** The name under which every page of a test reports the Content-Security-Policy violations it sees. */
+const VIOLATION_BINDING = '__vqCspViolation';
+
+/**
+ * Every test starts on the sample data, collects the page's console errors,
+ * and fails on any Content-Security-Policy violation of any page it opened.
+ */
+export const test = base.extend<{ site: SiteControl; consoleErrors: string[]; cspViolations: string[] }>({
+  cspViolations: async ({}, use) => {
+    await use([]);
+  },
+  context: async ({ context, cspViolations }, use) => {
+    await context.exposeBinding(VIOLATION_BINDING, (_source, violation: string) => {
+      cspViolations.push(violation);
+    });
+    await context.addInitScript((binding) => {
+      document.addEventListener('securitypolicyviolation', (event) => {
+        const report = (globalThis as unknown as Record<string, (violation: string) => void>)[binding];
+        report?.(`${event.effectiveDirective} blocked ${event.blockedURI || 'inline'} on ${event.documentURI}`);
+      });
+    }, VIOLATION_BINDING);
+    await use(context);
+    expectNoCspViolations(cspViolations);
+  },
   site: async ({ request }, use) => {
     const site = new SiteControl(request);
     await site.reset();

@@ -61,9 +61,9 @@ test('pages load through the cache; a re-signed address, a reload and a lost con
   const afterReload = await showAll(page, await sign(page, 8));
   expect(afterReload.map((s) => s.state === 'shown' && s.fromCache)).toEqual(Array(8).fill(true));
 
-  await site.unreachable(true);
+  await page.context().setOffline(true);
   const offline = await showAll(page, resigned.slice(0, 2));
-  await site.unreachable(false);
+  await page.context().setOffline(false);
   expect(offline.map((s) => s.state === 'shown' && s.fromCache)).toEqual([true, true]);
   expect(await requests(site, page)).toEqual(once);
 

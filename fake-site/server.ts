@@ -5,7 +5,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import type { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { makeCertificate } from './cert';
-import { STORAGE_ROOT, storedImage } from './resources/storage/images';
+import { SAMPLE_IMAGE_ORIGINS, STORAGE_ROOT, storedImage } from './resources/storage/images';
 import { apiRoutes } from './api';
 import { controlRoutes, takeFault } from './control/routes';
 import { apiError, json, parseBody, readBody, send, type FakeRequest } from './http';
@@ -17,6 +17,7 @@ import { IMAGE_ROOT, imageControlRoutes, imageRoutes } from './resources/images/
 import { inboxControlRoutes } from './resources/inbox/routes';
 import { chatControlRoutes } from './resources/chat/routes';
 import { ChatSocketServer } from './resources/chat/socket';
+import { contentSecurityPolicy } from '../src/platform/web_app/content_security_policy';
 
 export const API_ROOT = '/api/app/v1';
 
@@ -24,6 +25,8 @@ export interface FakeSiteOptions {
   port?: number;
   /** The built app, served at "/" with the index page for every unknown path. */
   appDir?: string;
+  /** A second build of the app, served in place of the first while the control API says so. */
+  nextAppDir?: string;
   /** Test pages, served under "/__harness/". */
   harnessDir?: string;
   quiet?: boolean;
@@ -152,8 +155,11 @@ export async function startFakeSite(options: FakeSiteOptions = {}): Promise<Fake
       await serveStatic(res, options.harnessDir, path.slice('/__harness'.length), false);
       return;
     }
-    if (options.appDir) {
-      await serveStatic(res, options.appDir, path, true);
+    const appDir = site.state.servesNextApp && options.nextAppDir ? options.nextAppDir : options.appDir;
+    if (appDir) {
+      // The app's own policy, as its page's meta tag has it, for the page and for every worker.
+      const policy = contentSecurityPolicy({ site: `https://${req.headers.host ?? '127.0.0.1'}`, images: SAMPLE_IMAGE_ORIGINS });
+      await serveStatic(res, appDir, path, true, { 'Content-Security-Policy': policy });
       return;
     }
     send(res, json({ error: { code: 'not_found', message: 'No encontrado.' } }, 404));
@@ -201,7 +207,7 @@ async function toRequest(req: IncomingMessage, url: URL, root: string): Promise<
 }
 
 /** Serves a file below `root`; a path that would leave it is refused. */
-async function serveStatic(res: ServerResponse, root: string, path: string, spaFallback: boolean): Promise<void> {
+async function serveStatic(res: ServerResponse, root: string, path: string, spaFallback: boolean, extraHeaders: Record<string, string> = {}): Promise<void> {
   const base = resolve(root);
   let decoded: string;
   try {
@@ -233,6 +239,7 @@ async function serveStatic(res: ServerResponse, root: string, path: string, spaF
   const headers: Record<string, string> = {
     'Content-Type': MIME[extname(file)] ?? 'application/octet-stream',
     'Cache-Control': file.includes(`${sep}assets${sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache',
+    ...extraHeaders,
   };
   send(res, { status: 200, headers, body: content });
 }

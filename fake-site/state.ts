@@ -38,6 +38,8 @@ export interface SiteState {
   clockOffsetMs: number;
   /** While true, every API request is dropped without an answer, as from a site that is down. */
   unreachable: boolean;
+  /** While true, the app's files come from its second build (another build number), as after a release. */
+  servesNextApp: boolean;
   faults: Fault[];
   settings: SettingsData;
   auth: AuthData;
@@ -65,6 +67,7 @@ export function makeState(): SiteState {
   return {
     clockOffsetMs: 0,
     unreachable: false,
+    servesNextApp: false,
     faults: [],
     settings: makeSettings(),
     auth: makeAuth(),

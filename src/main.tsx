@@ -4,9 +4,11 @@ import { AppConfig } from './core/config/app_config';
 import { logUncaught } from './core/error_log';
 import { createContainer } from './core/providers/container';
 import { MissingConfigApp, StartupErrorScreen } from './core/startup_screens';
-import { describeStorageFailure, openAppStorage } from './core/start_up';
+import { askPersistentStorage, describeStorageFailure, logStartUp, openAppStorage } from './core/start_up';
 import { VqReaderApp } from './core/vq_reader_app';
 import { installUncaughtErrorHooks } from './platform/errors/error_hooks';
+import { packageInfo } from './platform/package_info/package_info';
+import { startAppShell } from './platform/web_app/app_shell';
 
 // React's own report comes first, then the app's VQERR line.
 const reportViewError = (error: unknown): void => {
@@ -22,6 +24,9 @@ async function main(): Promise<void> {
     show(<MissingConfigApp />);
     return;
   }
+  const installed = await packageInfo();
+  logStartUp(`Velqora ${installed.version} (${installed.buildNumber}), app shell: ${startAppShell()}`);
+  void askPersistentStorage();
   let overrides;
   try {
     overrides = await openAppStorage();

@@ -9,3 +9,5 @@ interface ImportMetaEnv {
 
 declare const __VQ_APP_VERSION__: string;
 declare const __VQ_APP_BUILD__: string;
+/** Whether this build emits the app's service worker. */
+declare const __VQ_SERVICE_WORKER__: boolean;

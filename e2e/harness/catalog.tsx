@@ -6,7 +6,7 @@ import { HomeShell } from '../../src/core/home_shell';
 import { PlaceholderScreen } from '../../src/core/placeholder_screen';
 import { appConfigProvider, detailCacheBoxProvider, etagStoreProvider, sessionExpiredProvider, tokenStoreProvider } from '../../src/core/providers/app_providers';
 import { createContainer } from '../../src/core/providers/container';
-import { AppNavigator, pageRoute } from '../../src/core/router/app_navigator';
+import { AppNavigator, pageRoute, type AppRoute } from '../../src/core/router/app_navigator';
 import { NavigatorHost } from '../../src/core/router/navigator_host';
 import { ScreenScaffold } from '../../src/core/screen_scaffold';
 import { SnackHost } from '../../src/core/snack_host';
@@ -14,6 +14,8 @@ import { EtagStore } from '../../src/core/storage/etag_store';
 import { TokenStore } from '../../src/core/storage/token_store';
 import { AppTheme } from '../../src/core/theme/app_theme';
 import { DEFAULT_ACCENT } from '../../src/core/theme/colors';
+import { CollectionDetailScreen } from '../../src/features/collections/collection_detail_screen';
+import { CollectionsScreen, ExploreCollectionsScreen } from '../../src/features/collections/collections_screen';
 import { CommentsSheet } from '../../src/features/comments/comments_sheet';
 import { ExploreScreen } from '../../src/features/explore/explore_screen';
 import { InboxScreen } from '../../src/features/inbox/inbox_screen';
@@ -23,6 +25,8 @@ import { readMarkKey } from '../../src/features/library/library_records';
 import { sessionControllerProvider } from '../../src/features/session/session_controller';
 import { appPrefsBoxProvider } from '../../src/features/settings/app_prefs';
 import { readerPrefsBoxProvider } from '../../src/features/reader/reader_prefs_box';
+import { FollowsScreen } from '../../src/features/profile/follows_screen';
+import { UserProfileScreen } from '../../src/features/profile/user_profile_screen';
 import { toStoredMap } from '../../src/core/storage/store_box';
 import { KorvelImpl } from '../../src/korvel';
 import { MemoryFileSystem } from '../../src/platform/files/memory_file_system';
@@ -33,7 +37,9 @@ import { WebSecureStorage } from '../../src/platform/secure_storage/web_secure_s
 // storage, for the cases the app cannot set up by itself: no user signed in, chapters already read.
 // Query: "user=<name>" signs a sample user in first; "read=<series>:<chapter>,…" marks chapters read;
 // "history=a|b" fills the stored search history; "light=1" uses the light theme;
-// "reader=<JSON>" stores those reader settings on the device.
+// "reader=<JSON>" stores those reader settings on the device; "open=<screen>" pushes one of the community
+// screens over the shell: "collections", "explore-collections", "collection:<id>", "profile:<user name>",
+// "followers:<user name>" or "following:<user name>".
 const params = new URLSearchParams(location.search);
 const tokens = new TokenStore(new WebSecureStorage());
 await tokens.clear();
@@ -88,6 +94,29 @@ Object.assign(window, {
     openInbox: () => void navigator.push(InboxScreen.route()),
   },
 });
+
+/** The community screens a test can open directly, until the profile hub leads to them. */
+function communityRoute(open: string): AppRoute<void> | undefined {
+  const colon = open.indexOf(':');
+  const [screen, argument] = colon < 0 ? [open, ''] : [open.slice(0, colon), open.slice(colon + 1)];
+  switch (screen) {
+    case 'collections':
+      return CollectionsScreen.route();
+    case 'explore-collections':
+      return ExploreCollectionsScreen.route();
+    case 'collection':
+      return CollectionDetailScreen.route(Number(argument));
+    case 'profile':
+      return UserProfileScreen.route(argument);
+    case 'followers':
+    case 'following':
+      return FollowsScreen.route(argument, screen === 'followers');
+    default:
+      return undefined;
+  }
+}
+const opened = communityRoute(params.get('open') ?? '');
+if (opened) void navigator.push(opened);
 
 createRoot(document.getElementById('root')!).render(
   <Provider store={store}>

@@ -20,6 +20,11 @@ export function controlRoutes(control: Router, reset: () => void): void {
     return json({ unreachable: state.unreachable });
   });
 
+  control.post('/app-release', (req, state) => {
+    state.servesNextApp = readBool(req.body, 'next', true);
+    return json({ next: state.servesNextApp });
+  });
+
   control.post('/fault', (req, state) => {
     const body = asObject(req.body);
     const fault: Fault = {

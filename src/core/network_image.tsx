@@ -1,9 +1,86 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Box, type SxProps, type Theme } from '@mui/material';
+import { NetworkImageCache } from './images/network_image_cache';
+import { imageObjectUrl, releaseImageUrl } from '../platform/image_store/object_url';
+import { whenNearViewport } from '../platform/viewport/near_viewport';
 
-/** An image from the site; one that fails to load shows nothing. */
-export function NetworkImage({ src, alt, height, sx }: { src: string; alt: string; height: number; sx?: SxProps<Theme> }) {
-  const [failed, setFailed] = useState(false);
-  if (failed || !src) return null;
-  return <Box component="img" src={src} alt={alt} onError={() => setFailed(true)} sx={[{ height, objectFit: 'contain' }, ...(Array.isArray(sx) ? sx : [sx])]} />;
+export interface NetworkImageProps {
+  src: string;
+  alt?: string;
+  /** A fixed height at the image's own width; without it the image fills the box `sx` gives it. */
+  height?: number;
+  fit?: 'cover' | 'contain';
+  sx?: SxProps<Theme>;
+  /** Shown inside the box while the image loads. */
+  loading?: ReactNode;
+  /** Shown in place of the box when there is no address or no image to be had. */
+  fallback?: ReactNode;
+}
+
+type Shown = { src: string; url: string } | { src: string; failed: true };
+
+/**
+ * The one view of a cover, avatar, banner or frame from the site. It loads
+ * when it comes near the screen, through the network image cache (so what
+ * was seen online shows offline), shows the bytes through an object URL that
+ * is released when the view leaves, and never shows the browser's broken
+ * image: without an image it shows `fallback`.
+ */
+export function NetworkImage({ src, alt = '', height, fit = height === undefined ? 'cover' : 'contain', sx, loading = null, fallback = null }: NetworkImageProps) {
+  const box = useRef<HTMLElement | null>(null);
+  const [shown, setShown] = useState<Shown | undefined>(undefined);
+
+  useEffect(() => {
+    const element = box.current;
+    if (src === '' || !element) return;
+    let live = true;
+    let url: string | undefined;
+    const stop = whenNearViewport(element, () => {
+      NetworkImageCache.load(src).then(
+        (file) => {
+          if (!live) return;
+          url = imageObjectUrl(file.bytes, file.contentType);
+          setShown({ src, url });
+        },
+        () => {
+          if (live) setShown({ src, failed: true });
+        },
+      );
+    });
+    return () => {
+      live = false;
+      stop();
+      if (url) releaseImageUrl(url);
+    };
+  }, [src]);
+
+  const current = shown?.src === src ? shown : undefined;
+  if (src === '' || (current && 'failed' in current)) return <>{fallback}</>;
+  const url = current && 'url' in current ? current.url : undefined;
+  // One element from the first frame on: a tap that lands while the image
+  // arrives lands on the same element, and no address means no broken glyph.
+  return (
+    <>
+      {url === undefined && loading !== null && (
+        <Box component="span" sx={{ display: 'contents', pointerEvents: 'none' }}>
+          {loading}
+        </Box>
+      )}
+      <Box
+        component="img"
+        ref={box}
+        src={url}
+        alt={url === undefined ? '' : alt}
+        draggable={false}
+        decoding="async"
+        data-image-state={url === undefined ? 'loading' : 'shown'}
+        onError={() => {
+          // Bytes that do not decode are dropped, so that the next view fetches them again.
+          void NetworkImageCache.evict(src).catch(() => undefined);
+          setShown({ src, failed: true });
+        }}
+        sx={[{ display: 'block', objectFit: fit, ...(height === undefined ? {} : { height }) }, ...(Array.isArray(sx) ? sx : [sx]), { opacity: url === undefined ? 0 : 1 }]}
+      />
+    </>
+  );
 }

@@ -10,6 +10,7 @@ import { readerPrefsBoxProvider } from '../features/reader/reader_prefs_box';
 import { libraryBoxesProvider } from '../features/library/library_controller';
 import { downloadsBoxProvider } from '../features/downloads/download_manager';
 import { packageInfo } from '../platform/package_info/package_info';
+import { persistStorage } from '../platform/web_app/app_shell';
 
 const openBox = (name: string): Promise<Box<unknown>> => Korvel.openBox(name);
 
@@ -42,6 +43,20 @@ export async function openAppStorage(): Promise<Override[]> {
     libraryBoxesProvider.overrideWith({ bookmarks, history, read }),
     downloadsBoxProvider.overrideWith(downloads),
   ];
+}
+
+/** The start-up log: one debug line for each thing a start decided that is worth knowing afterwards. */
+export function logStartUp(line: string): void {
+  console.info(`VQBOOT ${line}`);
+}
+
+/**
+ * Asks the browser to keep the library, the downloads and the page cache
+ * under storage pressure, and logs its answer; the start does not wait for it.
+ */
+export async function askPersistentStorage(): Promise<void> {
+  const granted = await persistStorage();
+  logStartUp(`persistent storage: ${granted === undefined ? 'unavailable' : granted ? 'granted' : 'denied'}`);
 }
 
 /** What the start-up error screen says about a failure to open the local data. */

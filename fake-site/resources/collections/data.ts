@@ -69,8 +69,9 @@ export function makeCollections(): CollectionsData {
       stored({ id: 3, ownerId: 8, slug: 'joyas-escondidas', title: 'Joyas escondidas', description: 'Obras con pocas lecturas que merecen muchas más.', templateCode: 'estanteria', layout: 'shelf', coverSlug: 'el-ultimo-alquimista', style: 'aurora', series: ['el-ultimo-alquimista', 'la-espada-sin-nombre', 'cronicas-del-lobo-plateado', 'la-torre-del-alba', 'el-chef-del-fin-del-mundo'], likes: new Set([7, 21, 22]), followers: new Set([7, 22]), views: 1840, updatedLabel: 'hace 5 horas' }),
       stored({ id: 4, ownerId: 21, slug: 'terror-de-madrugada', title: 'Terror de madrugada', series: ['sangre-y-oro'], likes: new Set([22]), views: 96 }),
       stored({ id: 5, ownerId: 22, slug: 'mis-primeras-lecturas', title: 'Mis primeras lecturas', description: 'Por donde empecé.', series: ['la-torre-del-alba', 'cronicas-del-lobo-plateado'], views: 12, updatedLabel: 'hace un mes' }),
+      stored({ id: 6, ownerId: 23, slug: 'rarezas', title: 'Rarezas', layout: 'fan', series: ['sangre-y-oro', 'el-ultimo-alquimista', 'la-torre-del-alba'], likes: new Set([21]), views: 40, updatedLabel: 'hace una semana' }),
     ],
-    nextId: 6,
+    nextId: 7,
     templates: [
       { code: 'mosaico', title: 'Mosaico', description: 'Portadas en cuadrícula.', layout: 'mosaic' },
       { code: 'estanteria', title: 'Estantería', description: 'Lomos en fila, como en una librería.', layout: 'shelf' },

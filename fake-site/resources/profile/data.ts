@@ -74,6 +74,12 @@ export interface ProfileData {
 export const COSMETIC_KINDS = ['frame', 'profile_background', 'comment_background', 'badge', 'title', 'book_skin', 'notebook_skin'] as const;
 
 export const SPIN_PRICE = 50;
+
+/** Lists of followers and followed users come in pages of this many. */
+export const FOLLOWS_PER_PAGE = 20;
+
+/** The numbers of the club's sample members ("socio1" …). */
+const CLUB_MEMBERS = Array.from({ length: 44 }, (_, i) => i + 1);
 export const SPIN_PRICE_10 = 450;
 
 export function makeProfile(): ProfileData {
@@ -82,6 +88,10 @@ export function makeProfile(): ProfileData {
     { id: 8, username: 'vip', name: 'Lector VIP', avatar: '/storage/avatars/8.webp', background: '/storage/banners/8.webp', joinedLabel: 'enero de 2022', level: 12, rankLabel: 'Erudito', vipLevel: 'Oro', vipTheme: 'aurora', featuredCollectionId: 3 },
     { id: 21, username: 'marta.lee', name: 'Marta Lee', avatar: '/storage/avatars/21.webp', background: null, joinedLabel: 'julio de 2023', level: 7, rankLabel: 'Lectora voraz', vipLevel: null, vipTheme: null, featuredCollectionId: null },
     { id: 22, username: 'alvaro_ruiz', name: 'Álvaro Ruiz', avatar: null, background: null, joinedLabel: 'octubre de 2025', level: 1, rankLabel: 'Novato', vipLevel: null, vipTheme: null, featuredCollectionId: null },
+    // A name the site has to encode in every address.
+    { id: 23, username: 'Noé/¿Quién?', name: 'Noé Quién', avatar: null, background: null, joinedLabel: 'mayo de 2026', level: 4, rankLabel: 'Curioso', vipLevel: null, vipTheme: null, featuredCollectionId: null },
+    { id: 30, username: 'club.lectura', name: 'Club de lectura', avatar: null, background: null, joinedLabel: 'febrero de 2021', level: 20, rankLabel: 'Maestro', vipLevel: null, vipTheme: null, featuredCollectionId: null },
+    ...CLUB_MEMBERS.map((n) => ({ id: 100 + n, username: `socio${n}`, name: `Socio ${n}`, avatar: null, background: null, joinedLabel: 'junio de 2024', level: 1, rankLabel: 'Novato', vipLevel: null, vipTheme: null, featuredCollectionId: null })),
   ];
   const cosmetics: Cosmetic[] = [
     { id: 1, kind: 'frame', name: 'Marco de hojas', css: 'frame-hojas', thumb: '/storage/cosmetics/frame-hojas.webp', code: 'hojas', window: { x: 15, y: 15, w: 70, h: 70, round: true }, rarity: 'common', price: 120, requirement: {}, inShop: true, inRoulette: true },
@@ -113,6 +123,10 @@ export function makeProfile(): ProfileData {
       { followerId: 21, followedId: 7, anonymous: false },
       { followerId: 22, followedId: 7, anonymous: true },
       { followerId: 7, followedId: 8, anonymous: false },
+      { followerId: 23, followedId: 30, anonymous: false },
+      // The club's lists run over several pages.
+      ...CLUB_MEMBERS.map((n) => ({ followerId: 100 + n, followedId: 30, anonymous: n % 10 === 0 })),
+      ...CLUB_MEMBERS.slice(0, 25).map((n) => ({ followerId: 30, followedId: 100 + n, anonymous: false })),
     ],
     cosmetics,
     wallets,

@@ -3,9 +3,9 @@ import type { Router } from '../../router';
 import type { SiteState } from '../../state';
 import { optionalUser, requireUser } from '../auth/tokens';
 import { collectionCard, publicCollectionsOf } from '../collections/routes';
-import { bodyObject, seen } from '../collections/web_style';
+import { bodyObject, pageParam, paginate, seen } from '../collections/web_style';
 import { reviewJson, visibleReviews } from '../reviews/routes';
-import { COSMETIC_KINDS, SPIN_PRICE, SPIN_PRICE_10, type Cosmetic, type Person, type Wallet } from './data';
+import { COSMETIC_KINDS, FOLLOWS_PER_PAGE, SPIN_PRICE, SPIN_PRICE_10, type Cosmetic, type Person, type Wallet } from './data';
 
 const NO_USER = 'No encontramos a ese usuario.';
 const IMAGE_TYPES = ['image/jpeg', 'image/png', 'image/webp'];
@@ -139,9 +139,14 @@ export function profileRoutes(api: Router): void {
     const p = person(state, req.params.username ?? '');
     if (!p) return apiError(404, 'not_found', NO_USER);
     const viewerId = optionalUser(req, state)?.id ?? 0;
-    const links = state.profile.follows.filter((f) => (followers ? f.followedId : f.followerId) === p.id);
+    const links = paginate(
+      state.profile.follows.filter((f) => (followers ? f.followedId : f.followerId) === p.id),
+      pageParam(req),
+      FOLLOWS_PER_PAGE,
+    );
     return json({
-      items: links.map((f) => {
+      pagination: links.pagination,
+      items: links.items.map((f) => {
         const other = state.profile.people.find((q) => q.id === (followers ? f.followerId : f.followedId));
         // An anonymous follower stays anonymous to everybody but the follower.
         if (!other || (followers && f.anonymous && f.followerId !== viewerId)) return { name: '', avatar: null, url: null, anonymous: true };

@@ -3,6 +3,13 @@ import { createHash } from 'node:crypto';
 export const STORAGE_ROOT = '/storage';
 
 /**
+ * Hosts besides the site where the sample data keeps images, as a real site
+ * keeps some on a CDN: apps built for the fake site allow them (tests answer
+ * them through routes).
+ */
+export const SAMPLE_IMAGE_ORIGINS: readonly string[] = ['https://cdn.velqora.example'];
+
+/**
  * The site's uploaded images (avatars, banners) and cosmetic pictures: a
  * generated picture per address, coloured by a hash of the path so each user
  * keeps their own. An avatar frame is a ring with the face's place left clear.

@@ -1,5 +1,6 @@
 import axios from 'axios';
 import { transportSettings } from '../network/client_settings';
+import { sendableHeaders } from '../../platform/http/sendable_headers';
 import type { AdapterChoice } from '../network/timed_adapter';
 
 /** An answer of the image server, whatever its status. */
@@ -33,7 +34,8 @@ export class ImageHttpError extends Error {
 
 /**
  * The image cache's own HTTP client: no interceptors, so no bearer token and
- * no ETag store, and the image request headers given per request.
+ * no ETag store, and of the image request headers given per request those
+ * the browser lets a page send.
  */
 export function httpImageFetcher(adapters?: AdapterChoice): ImageFetcher {
   const http = axios.create({
@@ -43,7 +45,7 @@ export function httpImageFetcher(adapters?: AdapterChoice): ImageFetcher {
   });
   return async (url, headers, onProgress) => {
     const answer = await http.get<ArrayBuffer>(url, {
-      headers,
+      headers: sendableHeaders(headers),
       onDownloadProgress: (event) => onProgress({ downloaded: event.loaded, total: event.total || undefined }),
     });
     const header = (name: string): string | undefined => {

@@ -62,8 +62,8 @@ describe('CollectionsApi reads', () => {
 
   it('all: the public collections in the chosen order, with the viewer marks', async () => {
     const popular = await api().all('populares', 1);
-    expect(popular.items.map((card) => card.id)).toEqual([3, 1, 4, 5]);
-    expect(popular.pagination).toEqual({ page: 1, last: 1, total: 4 });
+    expect(popular.items.map((card) => card.id)).toEqual([3, 1, 4, 6, 5]);
+    expect(popular.pagination).toEqual({ page: 1, last: 1, total: 5 });
     expect(popular.items[0]).toMatchObject({ ownerUsername: 'vip', following: true, liked: true, own: false, layout: 'shelf' });
     expect(popular.items[0]!.covers[0]).toBe('/api/app/v1/media/covers/105.svg');
   });
@@ -107,7 +107,7 @@ describe('CollectionsApi changes', () => {
     const card = await api().create('Para el verano', 'Lecturas ligeras.', 'private');
     expect(lastRequest()).toMatchObject({ method: 'POST', rawPath: '/collections' });
     expect(lastRequest().body).toEqual({ title: 'Para el verano', description: 'Lecturas ligeras.', visibility: 'private' });
-    expect(card).toMatchObject({ id: 6, title: 'Para el verano', description: 'Lecturas ligeras.', own: true, layout: 'mosaic' });
+    expect(card).toMatchObject({ id: 7, title: 'Para el verano', description: 'Lecturas ligeras.', own: true, layout: 'mosaic' });
   });
 
   it('create with a template sends its code', async () => {

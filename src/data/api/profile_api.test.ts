@@ -62,6 +62,15 @@ describe('ProfileApi profiles and follows', () => {
     expect(JsonRead.maps(following, 'items').map((entry) => entry.url)).toEqual(['/u/vip']);
   });
 
+  it('follows: a long list comes in pages, "page" sent only after the first', async () => {
+    const first = await api().follows('club.lectura', true);
+    expect(lastRequest()).toMatchObject({ rawPath: '/users/club.lectura/followers', query: {} });
+    expect(JsonRead.obj(first, 'pagination')).toEqual({ page: 1, last: 3, total: 45 });
+    const third = await api().follows('club.lectura', true, 3);
+    expect(lastRequest()).toMatchObject({ query: { page: '3' } });
+    expect(JsonRead.maps(third, 'items')).toHaveLength(5);
+  });
+
   it.each(ODD_NAMES)('follow and unfollow put the name %j into one segment', async (username) => {
     addPerson(username, 61);
     await api().follow(username, true);

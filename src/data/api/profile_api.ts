@@ -33,8 +33,9 @@ export class ProfileApi {
     return this.get(`/users/${pathSegment(username)}`);
   }
 
-  async follows(username: string, followers: boolean): Promise<JsonMap> {
-    return this.get(`/users/${pathSegment(username)}/${pathSegment(followers ? 'followers' : 'following')}`);
+  /** One page of the user's followers or followed users; "page" is sent only after the first. */
+  async follows(username: string, followers: boolean, page = 1): Promise<JsonMap> {
+    return this.get(`/users/${pathSegment(username)}/${pathSegment(followers ? 'followers' : 'following')}`, page > 1 ? { page } : undefined);
   }
 
   async follow(username: string, anonymous: boolean): Promise<JsonMap> {
@@ -100,8 +101,8 @@ export class ProfileApi {
     return this.send('POST', '/roulette', { times });
   }
 
-  private get(path: string): Promise<JsonMap> {
-    return guard(async () => answerOf((await this.http.get<unknown>(path)).data));
+  private get(path: string, query?: Record<string, number>): Promise<JsonMap> {
+    return guard(async () => answerOf((await this.http.get<unknown>(path, query === undefined ? undefined : { params: query })).data));
   }
 
   private send(method: 'POST' | 'PUT' | 'DELETE', path: string, body?: JsonMap | FormData): Promise<JsonMap> {

@@ -28,6 +28,7 @@ import { CatalogGrid, PagingFooter, useNearEnd } from './catalog_grid';
 import { exploreControllerProvider } from './explore_controller';
 import { FilterSheet } from './filter_sheet_route';
 import { CardTitle, CoverImage, MangaCard } from './manga_card';
+import { NetworkImage } from '../../core/network_image';
 import { offlineProjectsProvider, type OfflineProject } from './offline_projects';
 import { AdBanner } from '../ads/ad_views';
 import { AlertsBellButton } from '../alerts/alerts_bell';
@@ -224,8 +225,8 @@ export function accountLine(user: UserProfile): string {
 function UserAvatar({ user }: { user: UserProfile }) {
   const initial = user.displayName === '' ? '?' : [...user.displayName][0]!.toUpperCase();
   return (
-    <Avatar src={user.avatar === '' ? undefined : user.avatar} alt="" sx={{ width: 28, height: 28, fontSize: 14, bgcolor: 'primary.main', color: 'primary.contrastText' }}>
-      {initial}
+    <Avatar alt="" sx={{ width: 28, height: 28, fontSize: 14, bgcolor: 'primary.main', color: 'primary.contrastText' }}>
+      <NetworkImage src={user.avatar} fallback={initial} sx={{ width: '100%', height: '100%' }} />
     </Avatar>
   );
 }

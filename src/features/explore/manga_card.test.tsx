@@ -40,7 +40,7 @@ describe('MangaCard', () => {
     expect(screen.queryByText(/^★/)?.textContent ?? null).toBe(badge);
   });
 
-  it('shows a book without a cover and a broken image when the cover fails; the whole card taps', () => {
+  it('shows a book without a cover and a broken image when the cover fails; the whole card taps', async () => {
     const onTap = vi.fn();
     const { container, unmount } = show(series({ cover: '' }), onTap);
     expect(container.querySelector('img')).toBeNull();
@@ -50,7 +50,7 @@ describe('MangaCard', () => {
     unmount();
 
     const failing = show(series({}));
-    fireEvent.error(failing.container.querySelector('img')!);
-    expect(screen.getByTestId('BrokenImageOutlinedIcon')).toBeTruthy();
+    expect(await screen.findByTestId('BrokenImageOutlinedIcon')).toBeTruthy();
+    expect(failing.container.querySelector('img')).toBeNull();
   });
 });

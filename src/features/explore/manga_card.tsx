@@ -1,9 +1,10 @@
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Box, Card, CardActionArea, Skeleton, Typography } from '@mui/material';
 import { BrokenImageOutlined, MenuBookOutlined } from '@mui/icons-material';
 import type { MangaSummary } from '../../data/models/manga';
 import type { Theme } from '@mui/material/styles';
 import { toCss } from '../../core/theme/colors';
+import { NetworkImage } from '../../core/network_image';
 
 const VIP_AMBER = '#FFB300';
 const ADULT_RED = '#E53935';
@@ -14,29 +15,18 @@ export const coverBackdrop = (theme: Theme): string =>
 
 /**
  * A cover cropped to fill its box: a pulsing plain box while it loads, a book
- * when the series has no cover, `failed` when the image cannot be loaded.
+ * when the series has no cover, `failed` when the image cannot be had.
  */
 export function CoverImage({ url, failed }: { url: string; failed: ReactNode }) {
-  const [status, setStatus] = useState<'loading' | 'loaded' | 'failed'>('loading');
   if (url === '') return <CoverBackdrop icon={<MenuBookOutlined sx={{ fontSize: 40 }} />} />;
   return (
     <Box sx={{ position: 'absolute', inset: 0, bgcolor: coverBackdrop }}>
-      {status === 'loading' && <Skeleton variant="rectangular" animation="pulse" sx={{ position: 'absolute', inset: 0, height: '100%', bgcolor: coverBackdrop }} />}
-      {status === 'failed' ? (
-        <CoverBackdrop icon={failed} />
-      ) : (
-        <Box
-          component="img"
-          src={url}
-          alt=""
-          loading="lazy"
-          decoding="async"
-          draggable={false}
-          onLoad={() => setStatus('loaded')}
-          onError={() => setStatus('failed')}
-          sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover', opacity: status === 'loaded' ? 1 : 0, transition: 'opacity 160ms' }}
-        />
-      )}
+      <NetworkImage
+        src={url}
+        loading={<Skeleton variant="rectangular" animation="pulse" sx={{ position: 'absolute', inset: 0, height: '100%', bgcolor: coverBackdrop }} />}
+        fallback={<CoverBackdrop icon={failed} />}
+        sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
+      />
     </Box>
   );
 }

@@ -28,6 +28,7 @@ import { toCss } from '../../core/theme/colors';
 import { DownloadsScreen } from '../downloads/downloads_screen';
 import { downloadManagerProvider } from '../downloads/download_manager';
 import { CardTitle, CoverImage } from '../explore/manga_card';
+import { NetworkImage } from '../../core/network_image';
 import { ScrollButtons } from '../../core/scroll/scroll_buttons';
 import { PullToRefresh } from '../explore/pull_to_refresh';
 import { MangaDetailScreen } from '../manga/manga_detail_route';
@@ -379,7 +380,7 @@ function HistoryBookRow({ entry, onTap }: { entry: LocalHistoryEntry; onTap: () 
   return (
     <CardActionArea onClick={onTap} aria-label={entry.title} sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'flex-start', py: '6px', borderRadius: '12px' }}>
       <Box sx={{ width: 42, height: 60, flex: 'none', overflow: 'hidden', bgcolor: 'rgba(0, 0, 0, 0.08)', position: 'relative' }}>
-        {entry.cover !== '' && <Box component="img" src={entry.cover} alt="" loading="lazy" draggable={false} sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />}
+        <NetworkImage src={entry.cover} sx={{ width: '100%', height: '100%' }} />
       </Box>
       <Box sx={{ width: 10, flex: 'none' }} />
       <Box sx={{ minWidth: 0, flex: 1 }}>

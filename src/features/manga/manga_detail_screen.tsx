@@ -43,7 +43,8 @@ import { ChapterDownloadButton, DONE_GREEN, downloadAll, QuotaBlockedNotice, use
 import { compactCount, relativeAge } from './detail_format';
 import { CommentsSheet } from '../comments/comments_sheet';
 import { GroupCreditSection } from '../groups/group_credit';
-import { AddToCollectionSheet, SeriesReviewsScreen } from './pending_views';
+import { AddToCollectionSheet } from '../collections/add_to_collection_sheet';
+import { SeriesReviewsScreen } from './pending_views';
 import { ReaderScreen } from '../reader/reader_route';
 
 const VIP_AMBER = '#FFB300';

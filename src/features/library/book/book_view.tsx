@@ -3,6 +3,7 @@ import { atom, useAtomValue, type Atom, type PrimitiveAtom } from 'jotai';
 import { Box, Button, ButtonBase, IconButton, ThemeProvider, ToggleButton, ToggleButtonGroup, Tooltip, Typography, type Theme } from '@mui/material';
 import { ChevronLeft, ChevronRight, Close, EditNoteOutlined, FormatListBulleted, MenuBook, MenuBookOutlined } from '@mui/icons-material';
 import { keyframes } from '@emotion/react';
+import { NetworkImage } from '../../../core/network_image';
 import { appConfigProvider } from '../../../core/providers/app_providers';
 import type { Store } from '../../../core/providers/container';
 import { StateNotifier, controllerProvider, type ControllerProvider } from '../../../core/providers/controller_provider';
@@ -215,10 +216,9 @@ export function BookCover({ kind, skinCode, title, subtitle, photos, width: w }:
 }
 
 function CoverPhoto({ url, width, tilt }: { url: string; width: number; tilt: number }) {
-  const [failed, setFailed] = useState(false);
   return (
     <Box sx={{ width, height: width * 1.40625, border: `1.5px solid ${css(0xfff6f1e4)}`, transform: `rotate(${tilt}rad)`, bgcolor: 'rgba(0, 0, 0, 0.35)', overflow: 'hidden', flex: 'none' }}>
-      {!failed && <Box component="img" src={url} alt="" loading="lazy" draggable={false} onError={() => setFailed(true)} sx={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />}
+      <NetworkImage src={url} sx={{ width: '100%', height: '100%' }} />
     </Box>
   );
 }

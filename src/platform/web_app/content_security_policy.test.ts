@@ -1,0 +1,39 @@
+import { describe, expect, it } from 'vitest';
+import { contentSecurityPolicy, policyOriginsFromEnv } from './content_security_policy';
+
+const directive = (policy: string, name: string): string | undefined =>
+  policy
+    .split('; ')
+    .find((part) => part.startsWith(`${name} `))
+    ?.slice(name.length + 1);
+
+describe('contentSecurityPolicy', () => {
+  it('allows scripts and workers from the app alone, and connections and images only from the site', () => {
+    const policy = contentSecurityPolicy({ site: 'https://velqora.example/api-root' });
+    expect(directive(policy, 'script-src')).toBe("'self' 'wasm-unsafe-eval'");
+    expect(directive(policy, 'worker-src')).toBe("'self'");
+    expect(directive(policy, 'connect-src')).toBe("'self' https://velqora.example wss://velqora.example");
+    expect(directive(policy, 'img-src')).toBe("'self' blob: https://velqora.example");
+    expect(directive(policy, 'frame-src')).toBe("'none'");
+    expect(policy).not.toContain("'unsafe-eval'");
+    expect(directive(policy, 'script-src')).not.toContain('unsafe-inline');
+  });
+
+  it('adds the image and socket origins of the build, once each, and Google only for a build that signs in with it', () => {
+    const policy = contentSecurityPolicy(
+      policyOriginsFromEnv({
+        VQ_BASE_URL: 'https://velqora.example',
+        VQ_IMAGE_ORIGINS: 'https://img.velqora.example/covers, https://velqora.example not a url',
+        VQ_SOCKET_ORIGINS: 'wss://ws.velqora.example:6001',
+        VQ_GOOGLE_SERVER_CLIENT_ID: 'id.apps',
+      }),
+    );
+    expect(directive(policy, 'img-src')).toBe("'self' blob: https://velqora.example https://img.velqora.example");
+    expect(directive(policy, 'connect-src')).toBe(
+      "'self' https://velqora.example wss://velqora.example https://img.velqora.example wss://ws.velqora.example:6001 https://accounts.google.com",
+    );
+    expect(directive(policy, 'script-src')).toBe("'self' 'wasm-unsafe-eval' https://accounts.google.com");
+    expect(directive(policy, 'frame-src')).toBe('https://accounts.google.com');
+    expect(directive(contentSecurityPolicy(policyOriginsFromEnv({ VQ_BASE_URL: 'https://velqora.example' })), 'script-src')).toBe("'self' 'wasm-unsafe-eval'");
+  });
+});
