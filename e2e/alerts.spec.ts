@@ -69,13 +69,16 @@ test('each kind of alert opens its screen', async ({ page }) => {
     [/^Un lector anónimo te ha empezado a seguir/, 'FollowsScreen'],
     [/colección «Mis favoritas»/, 'CollectionDetailScreen'],
     [/colección «Para el verano»/, 'UserProfileScreen'],
-    [/Premio del ranking/, 'LeaderboardScreen'],
   ];
   for (const [name, screen] of placeholders) {
     await row(page, name).click();
     await expect(page.getByText(screen, { exact: true })).toBeVisible();
     await back();
   }
+
+  await row(page, /Premio del ranking/).click();
+  await expect(page.getByRole('heading', { name: 'Ranking de lectores' })).toBeVisible();
+  await back();
 
   await row(page, /Bienvenida a la nueva web/).click();
   await expect(page.getByText('Este aviso ya no lleva a ninguna parte.')).toBeVisible();

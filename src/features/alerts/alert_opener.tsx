@@ -11,7 +11,7 @@ import type { AlertItem, AlertOpenResult } from '../../data/models/alerts';
 import type { ChapterSummary, MangaSummary } from '../../data/models/manga';
 import { MangaDetailScreen } from '../manga/manga_detail_route';
 import { ReaderScreen } from '../reader/reader_route';
-import { LeaderboardScreen } from '../reader/reader_pending_views';
+import { LeaderboardScreen } from '../leaderboard/leaderboard_screen';
 import { mangaDetailProvider } from '../reader/chapter_providers';
 import { sessionControllerProvider } from '../session/session_controller';
 import { adultEnabledProvider } from '../settings/content_settings';
