@@ -7,8 +7,8 @@ import { median } from './rounds';
 // The first start of the installed app beside a warm start, whose page,
 // scripts and WebAssembly the app's service worker serves from its cache,
 // and a warm start with the device offline: the time from the navigation to
-// the login screen painted, and how many of the app's own files still came
-// from the network.
+// the first screen painted (the login screen; offline, the home shell), and
+// how many of the app's own files still came from the network.
 
 const ROUNDS = 3;
 
@@ -32,9 +32,14 @@ async function start(context: BrowserContext, origin: string, speed: Speed): Pro
   });
   await setCpuSpeed(page, speed);
   await page.goto(`${origin}/`);
-  // Milliseconds since the navigation began, taken in the frame that shows the login form.
+  // Milliseconds since the navigation began, taken in the frame that shows the
+  // first screen: the login form, or offline the home shell on the library.
   const painted = await page.waitForFunction(
-    () => ([...document.querySelectorAll('label')].some((label) => label.textContent?.includes('Usuario o correo')) ? performance.now() : false),
+    () =>
+      [...document.querySelectorAll('label')].some((label) => label.textContent?.includes('Usuario o correo')) ||
+      [...document.querySelectorAll('button')].some((button) => button.textContent === 'Biblioteca')
+        ? performance.now()
+        : false,
     undefined,
     { polling: 'raf', timeout: 60_000 },
   );
@@ -86,6 +91,6 @@ export async function run(context: BenchContext): Promise<void> {
   } finally {
     await browser.close();
   }
-  printLines('navigation → login screen painted, phone context', 'start', 'first start', 'ms', lines);
+  printLines('navigation → first screen painted, phone context', 'start', 'first start', 'ms', lines);
   printLines('the app shell on a warm start', 'warm', 'first start', 'files', files);
 }

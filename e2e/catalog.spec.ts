@@ -77,7 +77,7 @@ test('the filter sheet opens at 72 % of the screen and its top drags it between 
   await withNothingSaved(page);
   await openSignedIn(page);
   // Cards keep corners of 12 pixels, so the badges in them are not clipped.
-  await expect(tabScroller(page).locator('.MuiCard-root').first()).toHaveCSS('border-radius', '12px');
+  await expect(tabScroller(page).locator('.vq-card').first()).toHaveCSS('border-radius', '12px');
 
   await page.getByRole('button', { name: 'Filtros' }).click();
   const sheet = page.locator('.MuiDrawer-paper');

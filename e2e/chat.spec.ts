@@ -48,8 +48,21 @@ async function post(page: Page, text: string): Promise<void> {
 
 test('two readers in the general room: one posts, the other sees it live, and both count the people inside', async ({ page, browser, site, consoleErrors }) => {
   void site;
+  const sockets: string[] = [];
+  const signed: Array<{ bearer: boolean; body: unknown }> = [];
+  page.on('websocket', (socket) => sockets.push(socket.url()));
+  page.on('request', (request) => {
+    if (request.url().endsWith('/chat/auth')) signed.push({ bearer: /^Bearer \S+$/.test(request.headers().authorization ?? ''), body: request.postDataJSON() });
+  });
   await openRoom(page, 'lectora', 'Charla general');
   await expect(line(page)).toHaveText('En vivo · 1 conectados');
+  // The address carries only the public application key; the channels are signed over REST with the bearer token.
+  expect(sockets).toEqual([`wss://127.0.0.1:${new URL(E2E_ORIGIN).port}/app/vq-fake-app-key?protocol=7&client=vq-app&version=1.0.0&flash=false`]);
+  expect(signed.map((entry) => [entry.bearer, (entry.body as { channel_name: string }).channel_name]).sort()).toEqual([
+    [true, 'presence-chat-room-1'],
+    [true, 'private-chat-room-1'],
+    [true, 'private-user-7'],
+  ]);
   await expect(messages(page).getByText('Sí, el capítulo 12 estuvo buenísimo.')).toBeVisible();
 
   const other = await otherPhone(browser);
@@ -135,6 +148,13 @@ test('the room list: kinds, counts, and a room created by the reader', async ({ 
   await page.getByRole('dialog').getByRole('button', { name: 'Crear' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
+  await site.fault({ method: 'POST', path: '/chat/rooms', status: 403, body: { reason: 'rooms_per_site' } });
+  await page.getByRole('button', { name: 'Crear una sala' }).click();
+  await page.getByRole('dialog').getByRole('textbox', { name: 'Nombre de la sala' }).fill('Sala que no cabe');
+  await page.getByRole('dialog').getByRole('button', { name: 'Crear' }).click();
+  await expect(page.getByText('El sitio ya tiene todas las salas que caben. Prueba más tarde.')).toBeVisible();
+  await expect(page.getByRole('button', { name: /Sala que no cabe/ })).toHaveCount(0);
+
   await page.getByRole('button', { name: 'Crear una sala' }).click();
   await page.getByRole('dialog').getByRole('textbox', { name: 'Nombre de la sala' }).fill('  Club de lectura  ');
   await page.keyboard.press('Enter');
@@ -145,7 +165,7 @@ test('the room list: kinds, counts, and a room created by the reader', async ({ 
   await expect(page.getByRole('button', { name: /Club de lectura/ })).toContainText('Tu sala · 1 mensaje · ahora');
   // Two rooms of her own are all the site allows.
   await expect(page.getByRole('button', { name: 'Crear una sala' })).toHaveCount(0);
-  expect(consoleErrors).toEqual([]);
+  expect(consoleErrors).toEqual(['Failed to load resource: the server responded with a status of 403 (Forbidden)']);
 });
 
 test('a failed room list shows the reason with a retry, and a refused room shows the site text', async ({ page, site }) => {
@@ -173,4 +193,86 @@ test('a room opened by id shows the given name until it loads, then the site nam
   await page.evaluate(() => (window as unknown as { vqHarness: { openRoomById(id: number, name: string): void } }).vqHarness.openRoomById(1, 'Sala del grupo'));
   await expect(page.getByRole('heading', { name: 'Sala del grupo' })).toBeVisible();
   await expect(page.getByRole('heading', { name: /Charla general/ })).toBeVisible();
+});
+
+test('a reader scrolled up stays in place when a message arrives; one near the end is taken along', async ({ page, site, request }) => {
+  const issued = (await site.post('issue-tokens', { username: 'vip' })) as { access_token: string };
+  const postAsVip = async (body: string): Promise<void> => {
+    // One message per 10 s is all the site takes from a user.
+    await site.post('clock', { advanceMs: 11_000 });
+    const answer = await request.post(`${API}/chat/3/messages`, { data: { body, reply_to: null }, headers: { Authorization: `Bearer ${issued.access_token}` } });
+    expect(answer.status()).toBe(201);
+  };
+  for (let i = 1; i <= 30; i += 1) await postAsVip(`Mensaje ${i}`);
+
+  await openRoom(page, 'lectora', 'Teorías de Crónicas de Valdor');
+  await expect(line(page)).toHaveText(/En vivo/);
+  await expect(messages(page).getByText('Mensaje 30', { exact: true })).toBeInViewport();
+  const list = messages(page);
+  const distanceToEnd = () => list.evaluate((el) => el.scrollHeight - el.clientHeight - el.scrollTop);
+  // Scrolls until the reader stands there: the first jump to the end may still be settling as rows are measured.
+  const scrollAboveEnd = async (px: number): Promise<void> => {
+    await expect
+      .poll(async () => {
+        await list.evaluate((el, above) => (el.scrollTop = el.scrollHeight - el.clientHeight - above), px);
+        await page.waitForTimeout(300);
+        return Math.round(await distanceToEnd());
+      })
+      .toBe(px);
+  };
+
+  await scrollAboveEnd(300);
+  await postAsVip('Llega mientras lee arriba');
+  await expect(messages(page).getByText('Llega mientras lee arriba')).toBeAttached();
+  await page.waitForTimeout(500);
+  expect(await distanceToEnd()).toBeGreaterThan(240);
+
+  await scrollAboveEnd(200);
+  await postAsVip('Llega cerca del final');
+  await expect(messages(page).getByText('Llega cerca del final')).toBeInViewport({ timeout: 5000 });
+  await expect.poll(distanceToEnd).toBeLessThan(2);
+});
+
+test('the composer: the hint of messages left, a reply, and a refused post that keeps the text and the reply', async ({ page, site, request }) => {
+  const issued = (await site.post('issue-tokens', { username: 'vip' })) as { access_token: string };
+  const room = (await (await request.get(`${API}/chat/1`, { headers: { Authorization: `Bearer ${issued.access_token}` } })).json()) as Record<string, unknown>;
+  await site.fault({ method: 'GET', path: '/chat/1', status: 200, body: { ...room, remaining: 2 } });
+  await openRoom(page, 'vip', 'Charla general');
+  await expect(page.getByText('Te quedan 2 mensajes por ahora.')).toBeVisible();
+
+  await post(page, 'Primero');
+  await expect(page.getByText('Te queda 1 mensaje por ahora.')).toBeVisible();
+
+  const quoted = messages(page).locator('[data-message-id="9002"]');
+  await quoted.getByRole('button', { name: 'Opciones del mensaje' }).click();
+  await page.getByRole('button', { name: 'Responder' }).click();
+  await expect(page.getByText('Respondiendo a Lectora de prueba')).toBeVisible();
+  const field = page.getByRole('textbox', { name: 'Mensaje' });
+  await expect(field).toHaveAttribute('placeholder', 'Responder a Lectora de prueba');
+  await field.fill('Demasiado pronto');
+  await field.press('Enter');
+  await expect(page.getByText(/^Vas muy rápido\. Espera unos segundos\. \(\d+ s\)$/)).toBeVisible();
+  await expect(field).toHaveValue('Demasiado pronto');
+  await expect(page.getByText('Respondiendo a Lectora de prueba')).toBeVisible();
+  await expect(page.getByText('Te queda 1 mensaje por ahora.')).toBeVisible();
+});
+
+test("the app's own page, under its Content-Security-Policy, reaches the chat socket the site names", async ({ page, site, request }) => {
+  void site;
+  const issued = (await site.post('issue-tokens', { username: 'lectora' })) as { access_token: string };
+  const connection = (await (await request.get(`${API}/chat/connection`, { headers: { Authorization: `Bearer ${issued.access_token}` } })).json()) as { key: string; host: string; port: number };
+  await page.goto('/');
+  const first = await page.evaluate(
+    ({ host, port, key }) =>
+      new Promise<string>((resolve, reject) => {
+        const socket = new WebSocket(`wss://${host}:${port}/app/${key}?protocol=7&client=vq-app&version=1.0.0&flash=false`);
+        socket.onmessage = (event) => {
+          resolve((JSON.parse(String(event.data)) as { event: string }).event);
+          socket.close();
+        };
+        socket.onerror = () => reject(new Error('socket refused'));
+      }),
+    connection,
+  );
+  expect(first).toBe('pusher:connection_established');
 });

@@ -15,6 +15,39 @@ function startUpLog(page: Page): string[] {
   return lines;
 }
 
+/** The covers the site gave the page from now on. */
+function coversFetched(page: Page): Set<string> {
+  const fetched = new Set<string>();
+  page.on('response', (answer) => {
+    if (answer.url().includes('/media/covers/') && answer.ok()) fetched.add(answer.url());
+  });
+  return fetched;
+}
+
+/**
+ * Waits until the network image cache holds every cover of `urls` whole on
+ * the device: it writes behind the views, and a restart before that finds
+ * nothing. Its files are named by the SHA-256 of the address, and a file
+ * reaches its full size just before its index row is written, in one step.
+ */
+async function coversKept(page: Page, urls: Set<string>): Promise<void> {
+  const whole = () =>
+    page.evaluate(async (addresses) => {
+      const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('vqNetworkImages').catch(() => undefined);
+      let count = 0;
+      for (const address of addresses) {
+        const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(address)));
+        const name = Array.from(digest, (byte) => byte.toString(16).padStart(2, '0')).join('');
+        if (((await folder?.getFileHandle(name).then(async (handle) => (await handle.getFile()).size, () => 0)) ?? 0) > 0) count += 1;
+      }
+      return count;
+    }, [...urls]);
+  await expect.poll(whole).toBe(urls.size);
+}
+
+/** Images the browser tried to draw and could not: the broken-image glyph. */
+const brokenImages = (page: Page) => page.evaluate(() => [...document.images].filter((image) => image.complete && image.hasAttribute('src') && image.naturalWidth === 0).length);
+
 test('after one online start the app starts with the device offline: the library with the notice after a reload and in a fresh page, and the downloaded chapter reads from disk', async ({ page, context, site }) => {
   void site;
   const log = startUpLog(page);
@@ -63,39 +96,6 @@ test('after one online start the app starts with the device offline: the library
   expect(shown.shown).toBeGreaterThan(0);
   expect(network).toEqual([]);
 });
-
-/** The covers the site gave the page from now on. */
-function coversFetched(page: Page): Set<string> {
-  const fetched = new Set<string>();
-  page.on('response', (answer) => {
-    if (answer.url().includes('/media/covers/') && answer.ok()) fetched.add(answer.url());
-  });
-  return fetched;
-}
-
-/**
- * Waits until the network image cache holds every cover of `urls` whole on
- * the device: it writes behind the views, and a restart before that finds
- * nothing. Its files are named by the SHA-256 of the address, and a file
- * reaches its full size just before its index row is written, in one step.
- */
-async function coversKept(page: Page, urls: Set<string>): Promise<void> {
-  const whole = () =>
-    page.evaluate(async (addresses) => {
-      const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('vqNetworkImages').catch(() => undefined);
-      let count = 0;
-      for (const address of addresses) {
-        const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(address)));
-        const name = Array.from(digest, (byte) => byte.toString(16).padStart(2, '0')).join('');
-        if (((await folder?.getFileHandle(name).then(async (handle) => (await handle.getFile()).size, () => 0)) ?? 0) > 0) count += 1;
-      }
-      return count;
-    }, [...urls]);
-  await expect.poll(whole).toBe(urls.size);
-}
-
-/** Images the browser tried to draw and could not: the broken-image glyph. */
-const brokenImages = (page: Page) => page.evaluate(() => [...document.images].filter((image) => image.complete && image.hasAttribute('src') && image.naturalWidth === 0).length);
 
 test('covers seen once show offline after a restart, and one the site could not give shows the plain fallback, never a broken image', async ({ page, site }) => {
   await site.fault({ method: 'GET', path: '/media/covers/102.svg', status: 404, count: 20 });

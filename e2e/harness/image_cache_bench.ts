@@ -104,8 +104,11 @@ async function chapterLines(rounds: number): Promise<ImageBenchLine[]> {
   ];
 }
 
+/** One store for every run: a second worker on the same files would find them held. */
+const lookupStore = new OpfsImageStore('vqBenchIndex');
+
 async function lookupLine(rounds: number): Promise<ImageBenchLine> {
-  const store = new OpfsImageStore('vqBenchIndex');
+  const store = lookupStore;
   await store.clear();
   await caches.delete(`${BASELINE}-index`);
   const cache = await caches.open(`${BASELINE}-index`);

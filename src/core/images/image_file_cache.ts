@@ -186,8 +186,7 @@ export class ImageFileCache {
   private keep(image: StoredImage): void {
     const done = (async () => {
       try {
-        await this.store.put(image);
-        await this.store.prune({ unusedBefore: image.touchedAt - this.config.stalePeriodMs, maxEntries: this.config.maxEntries });
+        await this.store.put(image, { unusedBefore: image.touchedAt - this.config.stalePeriodMs, maxEntries: this.config.maxEntries });
       } catch {
         // Not kept: the image was fetched and is still shown.
       }

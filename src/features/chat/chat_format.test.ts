@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ChatRoomSummary } from '../../data/models/chat';
-import { characterCount, chatClock, chatRelativeTime, cutToCharacters, parseHexColor, roomIcon, roomSubtitle } from './chat_format';
+import { chatClock, chatRelativeTime, parseHexColor, roomIcon, roomSubtitle } from './chat_format';
 
 describe('chatClock', () => {
   it.each([
@@ -45,21 +45,13 @@ describe('parseHexColor', () => {
   });
 });
 
-describe('message limits', () => {
-  it('count and cut characters, not UTF-16 units', () => {
-    expect(characterCount('a😂b')).toBe(3);
-    expect(cutToCharacters('😂😂😂', 2)).toBe('😂😂');
-    expect(cutToCharacters('abc', 5)).toBe('abc');
-  });
-});
-
 describe('room lines', () => {
   const now = new Date(2026, 2, 15, 12, 0, 0);
   const room = (fields: Record<string, unknown>) => ChatRoomSummary.fromJson({ id: 1, name: 'Sala', kind: 'user', messages: 2, ...fields });
   it.each<[Record<string, unknown>, string, string]>([
     [{ kind: 'general', vip_tier: 2, messages: 1 }, 'globe', 'Chat del sitio · VIP · 1 mensaje'],
     [{ kind: 'chapter', vip_tier: 1, messages: 0 }, 'premium', 'Hilo del capítulo · VIP · 0 mensajes'],
-    [{ kind: 'group' }, 'lock', '2 mensajes'],
+    [{ kind: 'group', messages: 12500 }, 'lock', '12.500 mensajes'],
     [{ kind: 'vip' }, 'premium', 'VIP · 2 mensajes'],
     [{ kind: 'chapter' }, 'book', 'Hilo del capítulo · 2 mensajes'],
     [{ mine: true, spoilers: true, last_at: now.getTime() / 1000 - 120 }, 'forum', 'Tu sala · Con spoilers · 2 mensajes · hace 2 min'],

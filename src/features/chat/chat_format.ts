@@ -1,4 +1,5 @@
 import { argb, type Argb } from '../../core/theme/colors';
+import { groupedCount } from '../../core/count_format';
 import type { ChatRoomSummary } from '../../data/models/chat';
 
 const two = (n: number): string => String(n).padStart(2, '0');
@@ -32,17 +33,6 @@ export function parseHexColor(value: unknown): Argb | undefined {
   return argb(0xff, (rgb >> 16) & 0xff, (rgb >> 8) & 0xff, rgb & 0xff);
 }
 
-/** The length of a text in characters (code points), as the site counts message limits. */
-export function characterCount(text: string): number {
-  return [...text].length;
-}
-
-/** The text cut to at most `max` characters, never splitting a character in two. */
-export function cutToCharacters(text: string, max: number): string {
-  if (text.length <= max) return text;
-  return [...text].slice(0, max).join('');
-}
-
 /** The parts of a room's subtitle, in their order. */
 export function roomSubtitle(room: ChatRoomSummary, now: Date = new Date()): string {
   const parts: string[] = [];
@@ -51,7 +41,7 @@ export function roomSubtitle(room: ChatRoomSummary, now: Date = new Date()): str
   if (room.isVip) parts.push('VIP');
   if (room.mine) parts.push('Tu sala');
   if (room.spoilers) parts.push('Con spoilers');
-  parts.push(`${room.messages} ${room.messages === 1 ? 'mensaje' : 'mensajes'}`);
+  parts.push(`${groupedCount(room.messages)} ${room.messages === 1 ? 'mensaje' : 'mensajes'}`);
   if (room.lastAt !== undefined) parts.push(chatRelativeTime(new Date(room.lastAt * 1000), now));
   return parts.join(' · ');
 }

@@ -9,16 +9,18 @@ import { pageRoute, sheetRoute, type AppNavigator } from '../../core/router/app_
 import { useNavigator, useRoute } from '../../core/router/navigator_host';
 import { ScreenScaffold } from '../../core/screen_scaffold';
 import { showSnack } from '../../core/snack_host';
+import { groupedCount } from '../../core/count_format';
 import { toCss } from '../../core/theme/colors';
+import type { VqColorScheme } from '../../core/theme/color_scheme';
 import { AppTheme } from '../../core/theme/app_theme';
 import { chatApiProvider } from '../../data/api/chat_api';
 import type { ChatMessage, ChatRoomSummary } from '../../data/models/chat';
 import { copyText } from '../../platform/clipboard/clipboard';
 import { browserLifecycle } from '../../platform/lifecycle/app_lifecycle';
 import { PullToRefresh } from '../explore/pull_to_refresh';
-import { useShown } from '../comments/comment_views';
+import { useShown } from '../../core/use_shown';
 import { sessionControllerProvider } from '../session/session_controller';
-import { cutToCharacters } from './chat_format';
+import { limitCharacters } from '../comments/composer_rules';
 import { ChatSession } from './chat_session';
 import { ChatMessageTile, ChatStateMessage } from './chat_views';
 
@@ -78,7 +80,7 @@ function RoomView({ session, name }: { session: ChatSession; name: string }) {
   const navigator = useNavigator();
   const route = useRoute();
   const shown = useShown();
-  const signedIn = useSignedInRef();
+  const signedIn = useAtomValue(sessionControllerProvider.state).user !== undefined;
   const [replyTo, setReplyTo] = useState<ChatMessage | undefined>(undefined);
   const title = session.room?.name || name || 'Chat';
 
@@ -90,7 +92,7 @@ function RoomView({ session, name }: { session: ChatSession; name: string }) {
 
   const options = async (message: ChatMessage): Promise<void> => {
     const choice = await navigator.push(
-      sheetRoute<OptionResult>(() => <MessageOptions canReply={session.canWrite} canReport={signedIn.current} canRemove={session.canModerate} />),
+      sheetRoute<OptionResult>(() => <MessageOptions canReply={session.canWrite} canReport={signedIn} canRemove={session.canModerate} />),
     );
     if (!choice || !shown.current) return;
     if (choice === 'reply') setReplyTo(message);
@@ -98,7 +100,7 @@ function RoomView({ session, name }: { session: ChatSession; name: string }) {
     else if (choice === 'report') {
       const reason = await navigator.push(sheetRoute<string>(() => <ReportReasons />));
       if (reason && shown.current) await session.report(message.id, reason);
-    } else if (await confirmChat(navigator, '¿Quitar este mensaje? Desaparece para todos los que están dentro.', 'Quitar')) {
+    } else if ((await confirmChat(navigator, '¿Quitar este mensaje? Desaparece para todos los que están dentro.', 'Quitar')) && shown.current) {
       await session.remove(message.id);
     }
   };
@@ -135,28 +137,27 @@ function confirmChat(navigator: AppNavigator, text: string, action: string): Pro
   return confirm(navigator, { text, cancelLabel: 'Cancelar', confirmLabel: action, filledConfirm: true });
 }
 
-/** Whether a user is signed in, read when the options open. */
-function useSignedInRef(): { readonly current: boolean } {
-  const user = useAtomValue(sessionControllerProvider.state).user;
-  const ref = useRef(user !== undefined);
-  ref.current = user !== undefined;
-  return ref;
+const LIVE_GREEN = '#43a047';
+const CONNECTING_AMBER = '#ffb300';
+
+/** The label and dot colour of the link's state; nothing while there is no link at all. */
+function connectionLine(session: ChatSession, scheme: VqColorScheme): readonly [string, string] | undefined {
+  switch (session.state) {
+    case 'idle':
+      return undefined;
+    case 'connected':
+      return [session.online > 0 ? `En vivo · ${groupedCount(session.online)} conectados` : 'En vivo', LIVE_GREEN];
+    case 'connecting':
+      return ['Conectando', CONNECTING_AMBER];
+    default:
+      return ['Sin conexión', toCss(scheme.error)];
+  }
 }
 
-const LINE: Readonly<Record<'connecting' | 'offline' | 'failed', readonly [string, 'amber' | 'error']>> = {
-  connecting: ['Conectando', 'amber'],
-  offline: ['Sin conexión', 'error'],
-  failed: ['Sin conexión', 'error'],
-};
-
 function ConnectionLine({ session }: { session: ChatSession }) {
-  const scheme = useTheme().vq.scheme;
-  if (session.state === 'idle') return null;
-  const [label, tone] =
-    session.state === 'connected'
-      ? [session.online > 0 ? `En vivo · ${session.online} conectados` : 'En vivo', 'green' as const]
-      : LINE[session.state];
-  const dot = tone === 'green' ? '#43a047' : tone === 'amber' ? '#ffb300' : toCss(scheme.error);
+  const shown = connectionLine(session, useTheme().vq.scheme);
+  if (!shown) return null;
+  const [label, dot] = shown;
   return (
     <Box component="span" data-testid="connection-line" sx={{ display: 'flex', alignItems: 'center', gap: '4px', minWidth: 0 }}>
       <Circle sx={{ fontSize: 8, color: dot }} />
@@ -229,23 +230,34 @@ function MessageList({ session, onOptions, onReply }: { session: ChatSession; on
     getItemKey: (index) => messages[index]!.id,
     paddingStart: 8,
     paddingEnd: 8,
+    scrollPaddingEnd: 8,
   });
   const seenCount = useRef(0);
+  // How far the reader was from the end before the new messages made the list longer.
+  const distanceToEnd = useRef(0);
 
   // Messages that arrive take a reader near the end along; one who scrolled further up stays put.
   useEffect(() => {
+    if (!scroller) return;
     const previous = seenCount.current;
     seenCount.current = messages.length;
-    if (messages.length <= previous || !scroller) return;
+    if (messages.length <= previous) return;
+    const follow = distanceToEnd.current < FOLLOW_PX || scroller.scrollTop === 0;
     const frame = requestAnimationFrame(() => {
-      const distance = scroller.scrollHeight - scroller.clientHeight - scroller.scrollTop;
-      if (distance < FOLLOW_PX || scroller.scrollTop === 0) virtualizer.scrollToIndex(messages.length - 1, { align: 'end' });
+      if (follow) virtualizer.scrollToIndex(messages.length - 1, { align: 'end' });
     });
     return () => cancelAnimationFrame(frame);
   }, [messages.length, scroller, virtualizer]);
 
   return (
-    <Box ref={setScroller} data-testid="chat-messages" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
+    <Box
+      ref={setScroller}
+      onScroll={(event) => {
+        const list = event.currentTarget;
+        distanceToEnd.current = list.scrollHeight - list.clientHeight - list.scrollTop;
+      }}
+      data-testid="chat-messages"
+      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
       <PullToRefresh scroller={scroller} onRefresh={session.recover}>
         <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
           {virtualizer.getVirtualItems().map((item) => {
@@ -331,7 +343,7 @@ function Composer({ session, replyTo, setReplyTo }: { session: ChatSession; repl
           size="small"
           value={text}
           placeholder={replyTo ? `Responder a ${replyTo.name}` : 'Escribe un mensaje'}
-          onChange={(event) => setText(cutToCharacters(event.target.value, session.maxLength))}
+          onChange={(event) => setText(limitCharacters(event.target.value, session.maxLength))}
           onKeyDown={onKeyDown}
           slotProps={{ htmlInput: { enterKeyHint: 'send', 'aria-label': 'Mensaje' } }}
         />

@@ -26,16 +26,17 @@ import { toCss } from '../../core/theme/colors';
 import { chatApiProvider, chatDeniedText, ChatException } from '../../data/api/chat_api';
 import type { ChatRoomList, ChatRoomSummary } from '../../data/models/chat';
 import { PullToRefresh } from '../explore/pull_to_refresh';
-import { useShown } from '../comments/comment_views';
+import { useShown } from '../../core/use_shown';
 import { sessionControllerProvider } from '../session/session_controller';
-import { characterCount, cutToCharacters, roomIcon, roomSubtitle, type RoomIcon } from './chat_format';
+import { characterCount, limitCharacters } from '../comments/composer_rules';
+import { roomIcon, roomSubtitle, type RoomIcon } from './chat_format';
 import { ChatRoomScreen } from './chat_room_screen';
 import { ChatStateMessage, GroupRoomTag } from './chat_views';
 
 const ROOM_NAME_MAX = 200;
 
 /** A failure that is not the chat service's own still ends in a text: the service's generic one. */
-function asChatException(error: unknown): ChatException {
+export function asChatException(error: unknown): ChatException {
   return error instanceof ChatException ? error : new ChatException('', chatDeniedText(''), 0, 0);
 }
 
@@ -185,7 +186,7 @@ function NewRoomDialog() {
           margin="dense"
           label="Nombre de la sala"
           value={name}
-          onChange={(event) => setName(cutToCharacters(event.target.value, ROOM_NAME_MAX))}
+          onChange={(event) => setName(limitCharacters(event.target.value, ROOM_NAME_MAX))}
           onKeyDown={(event) => {
             if (event.key === 'Enter') {
               event.preventDefault();

@@ -1,14 +1,17 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { Refresh } from '@mui/icons-material';
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { GRID_PADDING, GRID_SPACING, gridGeometry, isNearEnd } from './grid_geometry';
+import { MangaCardStyles } from './manga_card';
 
 /**
  * The catalogue grid inside a scroll container that also holds other
- * content: only the rows near the visible area are built.
+ * content: only the rows near the visible area are built. A cell is built
+ * once for its item: a row scrolling into view builds only its own cells, so
+ * `renderCell` must answer the same for the same item.
  */
-export function CatalogGrid<T>({
+export function CatalogGrid<T extends object>({
   items,
   scroller,
   itemKey,
@@ -24,6 +27,15 @@ export function CatalogGrid<T>({
   const gridRef = useRef<HTMLDivElement | null>(null);
   const geometry = gridGeometry(width);
   const rows = Math.ceil(items.length / geometry.columns);
+  const cells = useMemo(() => new WeakMap<T, ReactNode>(), [items]);
+  const cell = (item: T): ReactNode => {
+    let built = cells.get(item);
+    if (built === undefined) {
+      built = renderCell(item);
+      cells.set(item, built);
+    }
+    return built;
+  };
 
   const virtualizer = useVirtualizer({
     count: rows,
@@ -38,13 +50,22 @@ export function CatalogGrid<T>({
       }),
   });
 
-  // Where the grid starts inside the scroll container, so the rows line up with what is above it.
+  // Where the grid starts inside the scroll container, so the rows line up with what is above it. It
+  // moves only when something above it changes size: measured then, never while scrolling.
   useLayoutEffect(() => {
     const grid = gridRef.current;
     if (!grid || !scroller) return;
-    const margin = grid.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-    if (Math.abs(margin - scrollMargin) > 0.5) setScrollMargin(margin);
-  });
+    const measure = (): void => {
+      const margin = grid.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+      setScrollMargin((previous) => (Math.abs(margin - previous) > 0.5 ? margin : previous));
+    };
+    measure();
+    const above = new ResizeObserver(measure);
+    for (let node: Element | null = grid; node && node !== scroller; node = node.parentElement) {
+      for (let sibling = node.previousElementSibling; sibling; sibling = sibling.previousElementSibling) above.observe(sibling);
+    }
+    return () => above.disconnect();
+  }, [scroller]);
 
   useEffect(() => {
     virtualizer.measure();
@@ -52,31 +73,32 @@ export function CatalogGrid<T>({
 
   const height = rows === 0 ? 0 : rows * geometry.rowStride - GRID_SPACING;
   return (
-    <Box sx={{ p: `${GRID_PADDING}px` }}>
-      <Box ref={gridRef} role="list" sx={{ position: 'relative', height }}>
+    <div style={{ padding: GRID_PADDING }}>
+      <MangaCardStyles />
+      <div ref={gridRef} role="list" style={{ position: 'relative', height }}>
         {virtualizer.getVirtualItems().map((row) => (
-          <Box
+          <div
             key={row.key}
-            sx={{
+            style={{
               position: 'absolute',
               top: 0,
               left: 0,
               right: 0,
               display: 'flex',
-              gap: `${GRID_SPACING}px`,
+              gap: GRID_SPACING,
               height: geometry.cellHeight,
               transform: `translateY(${row.start - scrollMargin}px)`,
             }}
           >
             {items.slice(row.index * geometry.columns, (row.index + 1) * geometry.columns).map((item) => (
-              <Box key={itemKey(item)} role="listitem" sx={{ width: geometry.cellWidth, height: geometry.cellHeight, flex: 'none' }}>
-                {renderCell(item)}
-              </Box>
+              <div key={itemKey(item)} role="listitem" style={{ width: geometry.cellWidth, height: geometry.cellHeight, flex: 'none' }}>
+                {cell(item)}
+              </div>
             ))}
-          </Box>
+          </div>
         ))}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 

@@ -1,5 +1,5 @@
-import type { ReactNode } from 'react';
-import { Box, Card, CardActionArea, Skeleton, Typography } from '@mui/material';
+import { memo, type ReactNode } from 'react';
+import { Box, GlobalStyles, Skeleton, Typography } from '@mui/material';
 import { BrokenImageOutlined, MenuBookOutlined } from '@mui/icons-material';
 import type { MangaSummary } from '../../data/models/manga';
 import type { Theme } from '@mui/material/styles';
@@ -35,33 +35,79 @@ function CoverBackdrop({ icon }: { icon: ReactNode }) {
   return <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', bgcolor: coverBackdrop, color: 'text.secondary' }}>{icon}</Box>;
 }
 
-/** A series in a catalogue grid: cover with its badges, then the title; the whole card opens `onTap`. */
+/**
+ * A series in a catalogue grid: cover with its badges, then the title; the
+ * whole card opens `onTap`. Plain elements with the classes of
+ * `MangaCardStyles`: a card scrolling into view mounts no styled component
+ * of its own.
+ */
 export function MangaCard({ manga, onTap }: { manga: MangaSummary; onTap: () => void }) {
   return (
-    <Card sx={{ height: '100%', borderRadius: '12px', overflow: 'hidden' }} elevation={0}>
-      <CardActionArea onClick={onTap} aria-label={manga.title} sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
-        <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
-          <CoverImage url={manga.cover} failed={<BrokenImageOutlined />} />
-          <Box sx={{ position: 'absolute', top: 6, left: 6, display: 'flex' }}>
-            {manga.isVip && <Badge text="VIP" color={VIP_AMBER} />}
-            {manga.isAdult && (
-              <>
-                <Box sx={{ width: 4 }} data-testid="badge-gap" />
-                <Badge text="+18" color={ADULT_RED} />
-              </>
-            )}
-          </Box>
-          {manga.rating > 0 && (
-            <Box sx={{ position: 'absolute', right: 6, bottom: 6 }}>
-              <Badge text={`★ ${manga.rating.toFixed(1)}`} color="rgba(0, 0, 0, 0.65)" />
-            </Box>
+    <button type="button" className="vq-card" onClick={onTap} aria-label={manga.title}>
+      <span className="vq-card-cover">
+        <CoverImage url={manga.cover} failed={<BrokenImageOutlined />} />
+        <span className="vq-card-badges">
+          {manga.isVip && <span className="vq-card-badge vq-card-vip">VIP</span>}
+          {manga.isAdult && (
+            <>
+              <span className="vq-card-gap" data-testid="badge-gap" />
+              <span className="vq-card-badge vq-card-adult">+18</span>
+            </>
           )}
-        </Box>
-        <CardTitle text={manga.title} />
-      </CardActionArea>
-    </Card>
+        </span>
+        {manga.rating > 0 && <span className="vq-card-badge vq-card-rating">{`★ ${manga.rating.toFixed(1)}`}</span>}
+      </span>
+      <span className="vq-card-title">{manga.title}</span>
+    </button>
   );
 }
+
+/** The cards' one stylesheet, made once for the theme by the grid that shows them. */
+export const MangaCardStyles = memo(function MangaCardStyles() {
+  return (
+    <GlobalStyles
+      styles={(theme: Theme) => ({
+        '.vq-card': {
+          width: '100%',
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          padding: 0,
+          border: 0,
+          borderRadius: 12,
+          overflow: 'hidden',
+          background: theme.palette.background.paper,
+          color: theme.palette.text.primary,
+          font: 'inherit',
+          textAlign: 'left',
+          cursor: 'pointer',
+          WebkitTapHighlightColor: 'transparent',
+          '&:active': { filter: 'brightness(1.15)' },
+          '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: -2 },
+        },
+        '.vq-card-cover': { position: 'relative', flex: 1, minHeight: 0, width: '100%', display: 'block' },
+        '.vq-card-badges': { position: 'absolute', top: 6, left: 6, display: 'flex' },
+        '.vq-card-gap': { width: 4 },
+        '.vq-card-badge': { color: '#fff', fontSize: 11, fontWeight: 700, lineHeight: 1.3, padding: '2px 6px', borderRadius: 6 },
+        '.vq-card-vip': { background: VIP_AMBER },
+        '.vq-card-adult': { background: ADULT_RED },
+        '.vq-card-rating': { position: 'absolute', right: 6, bottom: 6, background: 'rgba(0, 0, 0, 0.65)' },
+        '.vq-card-title': {
+          boxSizing: 'content-box',
+          margin: '8px 8px 10px',
+          fontSize: 12,
+          lineHeight: 1.35,
+          fontWeight: 600,
+          display: '-webkit-box',
+          WebkitLineClamp: 2,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+          minHeight: '2.7em',
+        },
+      })}
+    />
+  );
+});
 
 /** The title under a cover: small, semi-bold, at most two lines. */
 export function CardTitle({ text }: { text: string }) {
@@ -81,14 +127,6 @@ export function CardTitle({ text }: { text: string }) {
       >
         {text}
       </Typography>
-    </Box>
-  );
-}
-
-function Badge({ text, color }: { text: string; color: string }) {
-  return (
-    <Box component="span" sx={{ color: '#fff', fontSize: 11, fontWeight: 700, lineHeight: 1.3, px: '6px', py: '2px', bgcolor: color, borderRadius: '6px' }}>
-      {text}
     </Box>
   );
 }

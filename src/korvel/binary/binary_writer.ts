@@ -246,31 +246,30 @@ export class BinaryWriterImpl implements BinaryWriter {
   }
 
   write(value: unknown): void {
-    const type = (id: number) => this.writeByte(id);
     switch (typeof value) {
       case 'number':
         if (Number.isInteger(value)) {
-          type(FrameValueType.int);
+          this.writeByte(FrameValueType.int);
           this.writeInt(value);
         } else {
-          type(FrameValueType.double);
+          this.writeByte(FrameValueType.double);
           this.writeDouble(value);
         }
         return;
       case 'boolean':
-        type(FrameValueType.bool);
+        this.writeByte(FrameValueType.bool);
         this.writeBool(value);
         return;
       case 'string':
-        type(FrameValueType.string);
+        this.writeByte(FrameValueType.string);
         this.writeString(value);
         return;
       case 'object':
         if (value === null) {
-          type(FrameValueType.null);
+          this.writeByte(FrameValueType.null);
           return;
         }
-        if (this.writeCollection(value, type)) return;
+        if (this.writeCollection(value)) return;
         break;
       default:
         break;
@@ -278,55 +277,55 @@ export class BinaryWriterImpl implements BinaryWriter {
     this.writeWithAdapter(value);
   }
 
-  private writeCollection(value: object, type: (id: number) => void): boolean {
+  private writeCollection(value: object): boolean {
     if (value instanceof KorvelList) {
-      type(FrameValueType.korvelList);
+      this.writeByte(FrameValueType.korvelList);
       this.writeKorvelList(value);
     } else if (value instanceof Uint8Array) {
-      type(FrameValueType.byteList);
+      this.writeByte(FrameValueType.byteList);
       this.writeByteList(value);
     } else if (Array.isArray(value)) {
       switch (elementTypeOf(value)) {
         case 'int':
-          type(FrameValueType.intList);
+          this.writeByte(FrameValueType.intList);
           this.writeIntList(value as number[]);
           break;
         case 'double':
-          type(FrameValueType.doubleList);
+          this.writeByte(FrameValueType.doubleList);
           this.writeDoubleList(value as number[]);
           break;
         case 'bool':
-          type(FrameValueType.boolList);
+          this.writeByte(FrameValueType.boolList);
           this.writeBoolList(value as boolean[]);
           break;
         case 'string':
-          type(FrameValueType.stringList);
+          this.writeByte(FrameValueType.stringList);
           this.writeStringList(value as string[]);
           break;
         default:
-          type(FrameValueType.list);
+          this.writeByte(FrameValueType.list);
           this.writeList(value);
       }
     } else if (value instanceof Set) {
       switch (elementTypeOf(value)) {
         case 'int':
-          type(FrameValueType.intSet);
+          this.writeByte(FrameValueType.intSet);
           this.writeNumbers(value, true, 'int');
           break;
         case 'double':
-          type(FrameValueType.doubleSet);
+          this.writeByte(FrameValueType.doubleSet);
           this.writeNumbers(value, true, 'double');
           break;
         case 'string':
-          type(FrameValueType.stringSet);
+          this.writeByte(FrameValueType.stringSet);
           this.writeStringList(value as Set<string>);
           break;
         default:
-          type(FrameValueType.set);
+          this.writeByte(FrameValueType.set);
           this.writeList(value);
       }
     } else if (value instanceof Map) {
-      type(FrameValueType.map);
+      this.writeByte(FrameValueType.map);
       this.writeMap(value);
     } else {
       return false;

@@ -1,7 +1,7 @@
 import { Frame, type BoxKey } from '../binary/frame';
 import { ChangeNotifier, type BoxEventListener } from './change_notifier';
 import { defaultKeyComparator } from './default_key_comparator';
-import { IndexableSkipList } from './indexable_skip_list';
+import { SortedKeyIndex } from './sorted_key_index';
 import { mapIterable } from '../util/map_iterable';
 
 /** One write batch whose file write has not finished: what to undo should it fail. */
@@ -15,7 +15,7 @@ export class KeyTransaction {
 /** A box's in-memory index: the live frame of every key, in key order, and the pending batches. */
 export class Keystore {
   readonly notifier = new ChangeNotifier();
-  private readonly entries = new IndexableSkipList<BoxKey, Frame>(defaultKeyComparator);
+  private readonly entries = new SortedKeyIndex<BoxKey, Frame>(defaultKeyComparator);
   /** Oldest first; one for each batch still being written. */
   readonly transactions: KeyTransaction[] = [];
   /** Frames in the file that no longer hold live data. */

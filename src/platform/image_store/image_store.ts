@@ -32,8 +32,11 @@ export interface ImageStore {
   get(key: string, touchAt?: number): Promise<StoredImage | undefined>;
   /** The index record under `key` without its bytes, or undefined. */
   info(key: string): Promise<StoredImageInfo | undefined>;
-  /** Stores or replaces the image under its key. */
-  put(image: StoredImage): Promise<void>;
+  /**
+   * Stores or replaces the image under its key, then removes what `prune`
+   * excludes: behind a worker, one request for both.
+   */
+  put(image: StoredImage, prune?: PruneLimits): Promise<void>;
   remove(key: string): Promise<void>;
   /** Removes what the limits exclude; answers how many images went. */
   prune(limits: PruneLimits): Promise<number>;

@@ -4,7 +4,7 @@ import type { PruneLimits, StoredImage } from './image_store';
 export type StoreCall =
   | { op: 'get'; key: string; touchAt: number | undefined }
   | { op: 'info'; key: string }
-  | { op: 'put'; image: StoredImage }
+  | { op: 'put'; image: StoredImage; prune: PruneLimits | undefined }
   | { op: 'remove'; key: string }
   | { op: 'prune'; limits: PruneLimits }
   | { op: 'clear' }

@@ -266,7 +266,9 @@ async function serve(call: StoreCall): Promise<unknown> {
       return row && infoOf(row);
     }
     case 'put':
-      return put(opened, call.image);
+      await put(opened, call.image);
+      if (call.prune) await prune(opened, call.prune);
+      return undefined;
     case 'remove':
       return removeRows(opened, [call.key]);
     case 'prune':

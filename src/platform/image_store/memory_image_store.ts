@@ -18,8 +18,9 @@ export class MemoryImageStore implements ImageStore {
     return info;
   }
 
-  async put(image: StoredImage): Promise<void> {
+  async put(image: StoredImage, prune?: PruneLimits): Promise<void> {
     this.images.set(image.key, { ...image, bytes: image.bytes.slice() });
+    if (prune) await this.prune(prune);
   }
 
   async remove(key: string): Promise<void> {

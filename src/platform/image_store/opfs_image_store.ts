@@ -23,8 +23,8 @@ export class OpfsImageStore implements ImageStore {
     return this.call({ op: 'info', key }) as Promise<StoredImageInfo | undefined>;
   }
 
-  async put(image: StoredImage): Promise<void> {
-    await this.call({ op: 'put', image });
+  async put(image: StoredImage, prune?: PruneLimits): Promise<void> {
+    await this.call({ op: 'put', image, prune });
   }
 
   async remove(key: string): Promise<void> {

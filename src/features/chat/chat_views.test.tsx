@@ -1,0 +1,95 @@
+import type { ReactNode } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { ThemeProvider } from '@mui/material';
+import { AppConfig } from '../../core/config/app_config';
+import type { JsonMap } from '../../core/network/json_read';
+import { AppTheme } from '../../core/theme/app_theme';
+import { DEFAULT_ACCENT, toCss } from '../../core/theme/colors';
+import { ChatMessage } from '../../data/models/chat';
+import { ChatMessageTile, ChatStateMessage, GroupRoomTag } from './chat_views';
+
+const theme = AppTheme.dark(DEFAULT_ACCENT, false);
+const themed = (view: ReactNode) => render(<ThemeProvider theme={theme}>{view}</ThemeProvider>);
+const message = (extra: JsonMap = {}) =>
+  ChatMessage.fromJson({ id: 5, name: 'Ana', body: 'Hola a todos', at: new Date(2026, 2, 7, 19, 3).getTime() / 1000, ...extra }, new AppConfig('https://site.example'));
+
+afterEach(cleanup);
+
+describe('ChatMessageTile', () => {
+  it('shows the author, the clock and the body; the quote of a removed message says so', () => {
+    themed(<ChatMessageTile message={message({ reply: { id: 2, name: 'Eva', body: '', removed: true } })} onOptions={() => {}} />);
+    expect(screen.getByText('Ana')).toBeTruthy();
+    expect(screen.getByText('19:03')).toBeTruthy();
+    expect(screen.getByText('Hola a todos')).toBeTruthy();
+    expect(screen.getByText('Mensaje quitado por la moderación')).toBeTruthy();
+    expect(screen.queryByText(/Eva/)).toBeNull();
+  });
+
+  it('quotes the answered message with its author', () => {
+    const { container } = themed(<ChatMessageTile message={message({ reply: { id: 2, name: 'Eva', body: '¿Qué tal?' } })} onOptions={() => {}} />);
+    expect(container.textContent).toContain('Eva: ¿Qué tal?');
+  });
+
+  it.each<[unknown, string | undefined]>([
+    ['#abc', '#aabbcc'],
+    ['no-es-color', toCss(theme.vq.scheme.primary)],
+    [undefined, toCss(theme.vq.scheme.primary)],
+  ])('draws a series badge coloured %j in %s', (color, css) => {
+    themed(<ChatMessageTile message={message({ badge: { name: 'Fan de Valdor', color } })} onOptions={() => {}} />);
+    expect(getComputedStyle(screen.getByText('Fan de Valdor')).color).toBe(cssToRgb(css!));
+  });
+
+  it('shows no badge pill for a badge without a name', () => {
+    themed(<ChatMessageTile message={message({ badge: { color: '#abc', subtitle: 'x' } })} onOptions={() => {}} />);
+    expect(screen.queryByTestId('series-badge')).toBeNull();
+  });
+
+  it('replies on a double tap, and without a reply action offers only the options', () => {
+    const onReply = vi.fn();
+    const onOptions = vi.fn();
+    const { container, rerender } = themed(<ChatMessageTile message={message()} onOptions={onOptions} onReply={onReply} />);
+    const row = container.querySelector('[data-message-id="5"]')!;
+    fireEvent.click(row, { timeStamp: 1000 });
+    fireEvent.click(row, { timeStamp: 1200 });
+    expect(onReply).toHaveBeenCalledTimes(1);
+
+    rerender(
+      <ThemeProvider theme={theme}>
+        <ChatMessageTile message={message()} onOptions={onOptions} />
+      </ThemeProvider>,
+    );
+    fireEvent.click(row);
+    fireEvent.click(row);
+    expect(onReply).toHaveBeenCalledTimes(1);
+    fireEvent.contextMenu(row);
+    fireEvent.click(screen.getByRole('button', { name: 'Opciones del mensaje' }));
+    expect(onOptions).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('ChatStateMessage and GroupRoomTag', () => {
+  it('offers a retry only when given one', () => {
+    const onRetry = vi.fn();
+    themed(<ChatStateMessage icon={<span />} text="No hay salas abiertas." onRetry={onRetry} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Reintentar' }));
+    expect(onRetry).toHaveBeenCalled();
+    cleanup();
+    themed(<ChatStateMessage icon={<span />} text="El chat no está disponible ahora mismo." />);
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  it.each([
+    ['Traductores', 'Privada · Traductores'],
+    ['', 'Privada'],
+  ])('tags a group room named %j as %j', (name, text) => {
+    themed(<GroupRoomTag name={name} />);
+    expect(screen.getByTestId('group-room-tag').textContent).toBe(text);
+  });
+});
+
+function cssToRgb(css: string): string {
+  const hex = css.replace('#', '');
+  const [r, g, b] = [0, 2, 4].map((at) => Number.parseInt(hex.slice(at, at + 2), 16));
+  return `rgb(${r}, ${g}, ${b})`;
+}
