@@ -6,6 +6,8 @@ export default mergeConfig(
   sharedConfig,
   defineConfig({
     test: {
+      // Some tests start a process of their own or render whole sheets: a busy machine must not fail them.
+      testTimeout: 20_000,
       server: { deps: { inline: ['@material/material-color-utilities'] } },
       projects: [
         {

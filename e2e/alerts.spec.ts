@@ -22,6 +22,7 @@ test('the bell shows the unread count and opens the alerts', async ({ page, cons
   await openSignedIn(page);
   await expect(bell(page)).toHaveAccessibleName('Avisos: 4 sin leer');
   await expect(bell(page).locator('.MuiBadge-badge')).toHaveText('4');
+  await page.screenshot({ path: 'test-results/alerts-bell.png', clip: { x: 0, y: 0, width: 412, height: 120 } });
   await openAlerts(page);
   await expect(page.getByRole('img', { name: 'Sin leer' })).toHaveCount(4);
   await page.screenshot({ path: 'test-results/alerts-list.png' });
@@ -64,15 +65,16 @@ test('each kind of alert opens its screen', async ({ page }) => {
   await expect(page.getByRole('heading', { name: 'Sombras sobre Aldoria' })).toBeAttached();
   await back();
 
-  const placeholders: Array<[RegExp, string]> = [
-    [/^Marta Ruiz te ha empezado a seguir/, 'UserProfileScreen'],
-    [/^Un lector anónimo te ha empezado a seguir/, 'FollowsScreen'],
-    [/colección «Mis favoritas»/, 'CollectionDetailScreen'],
-    [/colección «Para el verano»/, 'UserProfileScreen'],
+  const screens: Array<[RegExp, string, string]> = [
+    [/^Marta Lee te ha empezado a seguir/, 'Perfil', 'Marta Lee'],
+    [/^Un lector anónimo te ha empezado a seguir/, 'Seguidores', 'Seguidores'],
+    [/colección «Para leer en el tren»/, 'Colección', 'Para leer en el tren'],
+    [/colección «Para el verano»/, 'Perfil', 'Lectora de prueba'],
   ];
-  for (const [name, screen] of placeholders) {
+  for (const [name, title, shown] of screens) {
     await row(page, name).click();
-    await expect(page.getByText(screen, { exact: true })).toBeVisible();
+    await expect(page.getByRole('heading', { name: title, exact: true, level: 1 })).toBeVisible();
+    if (shown !== title) await expect(page.getByText(shown, { exact: true }).first()).toBeVisible();
     await back();
   }
 
@@ -88,9 +90,9 @@ test('an alert gone from the server shows as read; offline opening still routes'
   await openSignedIn(page);
   await openAlerts(page);
   await site.fault({ method: 'POST', path: '/alerts/502/open', status: 404, body: { code: 'not_found', message: 'Ese aviso ya no existe.' } });
-  await row(page, /^Marta Ruiz te ha empezado a seguir/).click();
+  await row(page, /^Marta Lee te ha empezado a seguir/).click();
   await expect(page.getByText('Este aviso ya no existe.')).toBeVisible();
-  await expect(row(page, /^Marta Ruiz/).getByRole('img', { name: 'Sin leer' })).toHaveCount(0);
+  await expect(row(page, /^Marta Lee/).getByRole('img', { name: 'Sin leer' })).toHaveCount(0);
 
   await site.fault({ method: 'POST', path: '/alerts/501/open', status: 500, body: { code: 'server_error', message: 'Error' } });
   await row(page, /La torre del alba/).click();

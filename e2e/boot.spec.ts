@@ -241,17 +241,17 @@ test('a donation return link opens the donate screen once, and a VIP return chan
   const donation = encodeURIComponent('vqapp://vip/return?kind=donation&result=completed&order_id=77');
   await page.goto(`/?link=${donation}`);
   await signIn(page);
-  await expect(page.getByRole('heading', { name: 'Donar' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Apoyar a Velqora' })).toBeVisible();
   expect(page.url()).not.toContain('link=');
   await page.goBack();
-  await expect(page.getByRole('heading', { name: 'Donar' })).toBeHidden();
+  await expect(page.getByRole('heading', { name: 'Apoyar a Velqora' })).toBeHidden();
   await page.reload();
   await expect(navBar(page)).toBeVisible();
-  await expect(page.getByRole('heading', { name: 'Donar' })).toBeHidden();
+  await expect(page.getByRole('heading', { name: 'Apoyar a Velqora' })).toBeHidden();
 
   await page.goto(`/?link=${encodeURIComponent('vqapp://vip/return?result=completed')}`);
   await expect(navBar(page)).toBeVisible();
-  await expect(page.getByRole('heading', { name: 'Donar' })).toBeHidden();
+  await expect(page.getByRole('heading', { name: 'Apoyar a Velqora' })).toBeHidden();
 });
 
 test('switching tabs and back keeps the explore tab where it was scrolled', async ({ page, site }) => {

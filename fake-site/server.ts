@@ -6,6 +6,7 @@ import type { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { makeCertificate } from './cert';
 import { SAMPLE_IMAGE_ORIGINS, STORAGE_ROOT, storedImage } from './resources/storage/images';
+import { PAYMENT_ROOT, paymentPage } from './resources/donations/payment_page';
 import { apiRoutes } from './api';
 import { controlRoutes, takeFault } from './control/routes';
 import { apiError, json, parseBody, readBody, send, type FakeRequest } from './http';
@@ -148,6 +149,11 @@ export async function startFakeSite(options: FakeSiteOptions = {}): Promise<Fake
 
     if (path.startsWith(`${STORAGE_ROOT}/`) && method === 'GET') {
       send(res, { status: 200, headers: { ...CORS_HEADERS, 'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=86400' }, body: storedImage(path) });
+      return;
+    }
+
+    if (path.startsWith(PAYMENT_ROOT) && method === 'GET') {
+      send(res, paymentPage(site.state, path, url.searchParams));
       return;
     }
 

@@ -18,7 +18,7 @@ import { CollectionDetailScreen } from '../../src/features/collections/collectio
 import { CollectionsScreen, ExploreCollectionsScreen } from '../../src/features/collections/collections_screen';
 import { CommentsSheet } from '../../src/features/comments/comments_sheet';
 import { ExploreScreen } from '../../src/features/explore/explore_screen';
-import { InboxScreen } from '../../src/features/inbox/inbox_screen';
+import { InboxScreen } from '../../src/features/inbox/inbox_screen_route';
 import { downloadsBoxProvider } from '../../src/features/downloads/download_manager';
 import { libraryBoxesProvider } from '../../src/features/library/library_controller';
 import { readMarkKey } from '../../src/features/library/library_records';

@@ -78,6 +78,17 @@ export function controlRoutes(control: Router, reset: () => void): void {
     return json({ dialect: state.gamification.dialect });
   });
 
+  // What the payer did with a donation order on the payment page: "approved", "pending", "refunded" or "none".
+  control.post('/donation-payment', (req, state) => {
+    const body = asObject(req.body);
+    const order = typeof body.order === 'string' ? state.donations.orders.get(body.order) : undefined;
+    const payments = ['none', 'approved', 'pending', 'refunded'] as const;
+    const payment = payments.find((p) => p === body.payment);
+    if (!order || !payment) return json({ error: 'unknown order or payment' }, 404);
+    order.payment = payment;
+    return json({ ok: true });
+  });
+
   control.post('/settings-dialect', (req, state) => {
     const dialect = asObject(req.body).dialect;
     if (dialect === 'app' || dialect === 'platform') state.settings.dialect = dialect;

@@ -2,10 +2,10 @@ import type { Store } from './providers/container';
 import { bootedOfflineProvider } from './providers/app_providers';
 import { navigatorKey } from './keys';
 import { DeepLinks } from './deep_links';
-import { pageRoute } from './router/app_navigator';
 import { homeTabProvider } from '../features/onboarding/tour';
 import { PaymentReturn } from '../data/models/payment_return';
 import { DonateScreen } from '../features/donations/donate_screen';
+import { donationFlowProvider } from '../features/donations/donation_flow';
 import { libraryControllerProvider } from '../features/library/library_controller';
 import { downloadManagerProvider } from '../features/downloads/download_manager';
 import { sessionControllerProvider } from '../features/session/session_controller';
@@ -27,9 +27,9 @@ export const homeShellStart: ShellStart = (store, callbacks) => {
   // The queue resumes whatever a previous run left unfinished.
   downloadManagerProvider.of(store);
   const links = DeepLinks.instance;
-  const stop = links.listen((link) => onLink(link));
+  const stop = links.listen((link) => onLink(store, link));
   void links.initial().then((link) => {
-    if (link && alive) onLink(link);
+    if (link && alive) onLink(store, link);
   });
   queueMicrotask(() => {
     if (!alive) return;
@@ -49,10 +49,15 @@ export const homeShellStart: ShellStart = (store, callbacks) => {
   };
 };
 
-/** Only donation returns are acted on: they open the donate screen unless one is open already. */
-function onLink(link: URL): void {
+/**
+ * Only donation returns are acted on, once each: the donation flow confirms the
+ * payment, and the donate screen opens unless one is open already.
+ */
+function onLink(store: Store, link: URL): void {
   const payment = PaymentReturn.parse(link);
-  if (!payment?.isDonation) return;
+  const flow = donationFlowProvider.of(store);
+  if (!payment?.isDonation || flow.seen(link.href)) return;
+  void flow.handleReturn(payment, link.href);
   if (DonateScreen.openCount > 0) return;
-  void navigatorKey.current?.push(pageRoute(() => <DonateScreen />));
+  void navigatorKey.current?.push(DonateScreen.route());
 }

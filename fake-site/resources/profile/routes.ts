@@ -1,7 +1,7 @@
 import { apiError, json, type FakeRequest, type FakeResponse } from '../../http';
 import type { Router } from '../../router';
 import type { SiteState } from '../../state';
-import { optionalUser, requireUser } from '../auth/tokens';
+import { findUser, optionalUser, requireUser } from '../auth/tokens';
 import { collectionCard, publicCollectionsOf } from '../collections/routes';
 import { bodyObject, pageParam, paginate, seen } from '../collections/web_style';
 import { reviewJson, visibleReviews } from '../reviews/routes';
@@ -10,8 +10,16 @@ import { COSMETIC_KINDS, FOLLOWS_PER_PAGE, SPIN_PRICE, SPIN_PRICE_10, type Cosme
 const NO_USER = 'No encontramos a ese usuario.';
 const IMAGE_TYPES = ['image/jpeg', 'image/png', 'image/webp'];
 
+/** A public profile by user name; every account has one, so an account without sample data gets a plain one. */
 function person(state: SiteState, username: string): Person | undefined {
-  return state.profile.people.find((p) => p.username === username);
+  const found = state.profile.people.find((p) => p.username === username);
+  if (found) return found;
+  const account = findUser(state, username);
+  if (!account) return undefined;
+  const shown = typeof account.profile.display_name === 'string' ? account.profile.display_name : account.username;
+  const created: Person = { id: account.id, username: account.username, name: shown, avatar: null, background: null, joinedLabel: 'diciembre de 2026', level: 1, rankLabel: 'Novato', vipLevel: null, vipTheme: null, featuredCollectionId: null };
+  state.profile.people.push(created);
+  return created;
 }
 
 function profileUrl(p: Person): string {

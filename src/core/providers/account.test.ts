@@ -75,6 +75,17 @@ describe('providers of account data', () => {
     expect(skins.filter((skin) => skin !== undefined)).toEqual(['libro-esmeralda', 'libro-noche']);
   });
 
+  it('load nothing for nobody after a logout: the skin stops asking for the appearance at once', async () => {
+    const session = sessionControllerProvider.of(app.store);
+    await session.login('lectora', 'lectora-de-prueba', '');
+    watch(app.store, equippedSkinProvider('book'));
+    await app.store.get(appearanceProvider.future);
+    await session.logout();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const asked = app.site.state.auth.accessChecks.filter((check) => check.target === '/me/appearance');
+    expect(asked.map((check) => check.accepted)).toEqual([true]);
+  });
+
   it('start afresh when the session expires, and the conditional-GET cache is emptied with it', async () => {
     const session = sessionControllerProvider.of(app.store);
     await session.login('lectora', 'lectora-de-prueba', '');

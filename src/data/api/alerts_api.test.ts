@@ -33,7 +33,7 @@ describe('AlertsApi against the fake site', () => {
 
     const followers = await api.page('follower');
     expect(service.last().query).toEqual([['tipo', 'follower']]);
-    expect(followers.items.map((item) => item.title)).toEqual(['Marta Ruiz te ha empezado a seguir', 'Un lector anónimo te ha empezado a seguir']);
+    expect(followers.items.map((item) => item.title)).toEqual(['Marta Lee te ha empezado a seguir', 'Un lector anónimo te ha empezado a seguir']);
   });
 
   it('open marks the alert read and answers where it leads', async () => {

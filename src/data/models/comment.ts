@@ -3,6 +3,7 @@ import { FrameData } from '../../core/cosmetics/frame_data';
 import { FanBadge, GroupBadge } from '../../core/cosmetics/group_badges';
 import { isJsonMap, type JsonMap } from '../../core/network/json_read';
 import { AppJson, MAX_NESTING, tooDeep } from './app_json';
+import { optionalInt } from './web_pagination';
 import { parseIsoTime } from './iso_time';
 import { Paginated } from './manga';
 
@@ -42,7 +43,8 @@ function levelOfBadges(badges: unknown): number {
   if (!isJsonMap(badges)) return 0;
   let level = 0;
   for (const badge of Object.values(badges)) {
-    if (isJsonMap(badge) && typeof badge.level === 'number') level = Math.max(level, Math.trunc(badge.level));
+    const found = isJsonMap(badge) ? optionalInt(badge, 'level') : undefined;
+    if (found !== undefined) level = Math.max(level, found);
   }
   return level;
 }

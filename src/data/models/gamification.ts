@@ -1,6 +1,7 @@
 import { FrameData } from '../../core/cosmetics/frame_data';
 import { isJsonMap, type JsonMap } from '../../core/network/json_read';
 import { AppJson } from './app_json';
+import { optionalInt } from './web_pagination';
 
 /**
  * Levels, reading ticks and leaderboards. Each key is read with one JSON
@@ -277,7 +278,8 @@ function winnerLines(winners: JsonMap | undefined): Map<string, string[]> {
       const name = AppJson.text(winner, 'name');
       const shown = name !== '' ? name : typeof winner.username === 'string' ? winner.username : '';
       if (shown === '') continue;
-      lines.push(typeof winner.position === 'number' ? `${Math.trunc(winner.position)}. ${shown}` : shown);
+      const position = optionalInt(winner, 'position');
+      lines.push(position !== undefined ? `${position}. ${shown}` : shown);
     }
     result.set(list, lines);
   }

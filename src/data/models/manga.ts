@@ -3,6 +3,7 @@ import { ScanGroupCredit } from '../../core/cosmetics/group_badges';
 import { isJsonMap, type JsonMap } from '../../core/network/json_read';
 import { SlugRegistry } from '../slug_registry';
 import { AppJson } from './app_json';
+import { optionalInt } from './web_pagination';
 
 /** The id of an object for slug registration, read before the object is validated. */
 function idForSlug(json: JsonMap, key: string): number {
@@ -160,7 +161,7 @@ export class MangaDetail extends MangaSummary implements MangaDetailFields {
     const authors = TermRef.listFrom(json.authors);
     TermRef.listFrom(json.artists);
     const chapters = AppJson.maps(json, 'chapters').map((entry) => ChapterSummary.fromJson(entry));
-    const reviewsCount = typeof json.reviews_count === 'number' ? Math.trunc(json.reviews_count) : undefined;
+    const reviewsCount = optionalInt(json, 'reviews_count');
     const groups = ScanGroupCredit.listFrom(json.groups);
     return new MangaDetail({
       ...summary,

@@ -5,10 +5,10 @@ import { AlertItem } from './alerts';
 import { UserProfile } from './auth';
 import { ChatMessage } from './chat';
 import { CommentEntry } from './comment';
-import { LevelProgress } from './gamification';
+import { LeaderboardPage, LevelProgress } from './gamification';
 import { VipGift } from './groups';
 import { finiteDate, parseIsoTime } from './iso_time';
-import { ChapterSummary, MangaSummary } from './manga';
+import { ChapterSummary, MangaDetail, MangaSummary } from './manga';
 import { HistoryEntry } from './user_state';
 import { AppConfig } from '../../core/config/app_config';
 
@@ -26,6 +26,15 @@ describe('numbers no number can hold', () => {
     ['a history page', () => HistoryEntry.fromJson(decoded('{"manga_id": 4, "page": 1e400}'))],
   ])('fail the strict parse of %s', (_name, parse) => {
     expectParseError(parse);
+  });
+});
+
+describe('numbers no number can hold, in the readers that never fail', () => {
+  it('leave a review count unknown, a badge level at none and a winner without a place', () => {
+    expect(MangaDetail.fromJson(decoded('{"id": 3, "reviews_count": 1e400}')).reviewsCount).toBeUndefined();
+    expect(CommentEntry.fromPlatform(decoded('{"id": 1, "author": {"badges": {"a": {"level": 1e400}, "b": {"level": 4}}}}')).authorLevel).toBe(4);
+    const page = LeaderboardPage.fromJson(decoded('{"winners": {"lists": {"xp": [{"position": 1e400, "name": "Ana"}]}}}'));
+    expect(page.winners.get('xp')).toEqual(['Ana']);
   });
 });
 

@@ -13,9 +13,11 @@ import { MangaDetailScreen } from '../manga/manga_detail_route';
 import { ReaderScreen } from '../reader/reader_route';
 import { LeaderboardScreen } from '../leaderboard/leaderboard_screen';
 import { mangaDetailProvider } from '../reader/chapter_providers';
+import { CollectionDetailScreen } from '../collections/collection_detail_screen';
+import { FollowsScreen } from '../profile/follows_screen';
+import { UserProfileScreen } from '../profile/user_profile_screen';
 import { sessionControllerProvider } from '../session/session_controller';
 import { adultEnabledProvider } from '../settings/content_settings';
-import { CollectionDetailScreen, FollowsScreen, UserProfileScreen } from './alerts_pending_views';
 import { unreadCountsProvider } from './unread_counts';
 
 export enum AlertDestinationKind {

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { Badge, Box, IconButton, ListItemButton, ListItemIcon, ListItemText, Tooltip } from '@mui/material';
 import { ChevronRight, MailOutlined, NotificationsActiveOutlined, NotificationsNoneOutlined } from '@mui/icons-material';
@@ -5,13 +6,18 @@ import { useNavigator } from '../../core/router/navigator_host';
 import type { AppNavigator, AppRoute } from '../../core/router/app_navigator';
 import type { Store } from '../../core/providers/container';
 import { TourKeys } from '../onboarding/tour';
-import { InboxScreen } from '../inbox/inbox_screen';
-import { AlertsScreen } from './alerts_screen';
+import { InboxScreen } from '../inbox/inbox_screen_route';
+import { AlertsScreen } from './alerts_screen_route';
 import { loggedInProvider, unreadAlertsCountProvider, unreadCountsProvider } from './unread_counts';
 
 /** The badge text: the number below 100, else "99+". */
 export function badgeLabel(n: number): string {
   return n < 100 ? String(n) : '99+';
+}
+
+/** Starts the counts' controller (once per container) when a view that shows them is first drawn. */
+function useCountsRunning(store: Store): void {
+  useEffect(() => void unreadCountsProvider.of(store), [store]);
 }
 
 /** Opens the screen and refreshes the counts once it is closed. */
@@ -24,7 +30,7 @@ async function openAndRefresh(navigator: AppNavigator, store: Store, route: AppR
 export function AlertsBellButton() {
   const store = useStore();
   const navigator = useNavigator();
-  unreadCountsProvider.of(store);
+  useCountsRunning(store);
   const loggedIn = useAtomValue(loggedInProvider);
   const n = useAtomValue(unreadAlertsCountProvider);
   if (!loggedIn) return null;
@@ -53,7 +59,7 @@ function CountOrChevron({ count }: { count: number }) {
 export function AlertsEntryTile() {
   const store = useStore();
   const navigator = useNavigator();
-  unreadCountsProvider.of(store);
+  useCountsRunning(store);
   const n = useAtomValue(unreadAlertsCountProvider);
   return (
     <ListItemButton onClick={() => void openAndRefresh(navigator, store, AlertsScreen.route())}>
@@ -71,7 +77,7 @@ export function InboxEntryTile() {
   const store = useStore();
   const navigator = useNavigator();
   const counts = useAtomValue(unreadCountsProvider.state);
-  unreadCountsProvider.of(store);
+  useCountsRunning(store);
   if (!counts.inboxAvailable) return null;
   return (
     <ListItemButton onClick={() => void openAndRefresh(navigator, store, InboxScreen.route())}>

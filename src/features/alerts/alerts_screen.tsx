@@ -32,7 +32,7 @@ import {
   Tune,
 } from '@mui/icons-material';
 import { appConfigProvider } from '../../core/providers/app_providers';
-import { PER_ACCOUNT, type AsyncValue } from '../../core/providers/async_provider';
+import { PER_ACCOUNT } from '../../core/providers/async_provider';
 import type { Store } from '../../core/providers/container';
 import { asyncProviderFamily } from '../../core/providers/family';
 import { ApiException } from '../../core/network/api_exception';
@@ -43,8 +43,9 @@ import { ScreenScaffold } from '../../core/screen_scaffold';
 import { showSnack } from '../../core/snack_host';
 import { toCss } from '../../core/theme/colors';
 import { alertsApiProvider } from '../../data/api/alerts_api';
-import { ALERT_TYPES, type AlertItem, type AlertPrefsResult, type AlertsPage, type DeliveryMode } from '../../data/models/alerts';
+import { ALERT_TYPES, type AlertItem, type AlertPrefsResult, type DeliveryMode } from '../../data/models/alerts';
 import { openAlert } from './alert_opener';
+import type { OpeningProgress } from './alerts_screen_route';
 import { RefreshScroller } from './refresh_scroller';
 import { unreadCountsProvider } from './unread_counts';
 
@@ -61,7 +62,7 @@ const TYPE_LABELS: Readonly<Record<string, string>> = {
   ranking_prize: 'Premios del ranking',
 };
 
-export const typeLabel = (type: string): string => TYPE_LABELS[type] ?? type;
+const typeLabel = (type: string): string => TYPE_LABELS[type] ?? type;
 
 const TYPE_ICONS: Readonly<Record<string, typeof NotificationsOutlined>> = {
   chapters: MenuBookOutlined,
@@ -120,7 +121,6 @@ function AlertPicture({ alert }: { alert: AlertItem }) {
         width: 48,
         height,
         flex: 'none',
-        position: 'relative',
         overflow: 'hidden',
         borderRadius: chapters ? '6px' : '24px',
         bgcolor: 'action.hover',
@@ -128,8 +128,7 @@ function AlertPicture({ alert }: { alert: AlertItem }) {
         placeItems: 'center',
       }}
     >
-      <TypeIcon type={alert.type} />
-      {src !== '' && <NetworkImage src={src} alt="" height={height} sx={{ position: 'absolute', inset: 0, width: '100%', objectFit: 'cover' }} />}
+      {src === '' ? <TypeIcon type={alert.type} /> : <NetworkImage src={src} fit="cover" sx={{ width: '100%', height: '100%' }} fallback={<TypeIcon type={alert.type} />} />}
     </Box>
   );
 }
@@ -207,51 +206,12 @@ function TypeTabs({ types, selected, onSelect }: { types: readonly string[]; sel
   );
 }
 
-/** The last page the provider had, also while it reloads or after a failed reload. */
-function shownPage(value: AsyncValue<AlertsPage>, last: AlertsPage | undefined): AlertsPage | undefined {
-  return value.status === 'data' ? value.value : last;
-}
-
 async function reloadPages(store: Store, selected: string | undefined): Promise<void> {
   for (const type of alertsPageProvider.keys()) store.set(alertsPageProvider(type).invalidate);
   await store.get(alertsPageProvider(selected).future).catch(() => undefined);
 }
 
-/** The screen's modal spinner while an alert is being opened; the route stays put (no back) while it shows. */
-class OpeningProgress {
-  shown = 0;
-  private readonly listeners = new Set<() => void>();
-
-  show(): () => void {
-    this.shown += 1;
-    this.changed();
-    let closed = false;
-    return () => {
-      if (closed) return;
-      closed = true;
-      this.shown -= 1;
-      this.changed();
-    };
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  private changed(): void {
-    for (const listener of [...this.listeners]) listener();
-  }
-}
-
-export const AlertsScreen = {
-  route(): AppRoute<void> {
-    const progress = new OpeningProgress();
-    return { ...pageRoute(() => <AlertsView progress={progress} />), dismissible: () => progress.shown === 0 };
-  },
-};
-
-function AlertsView({ progress }: { progress: OpeningProgress }) {
+export function AlertsView({ progress }: { progress: OpeningProgress }) {
   const store = useStore();
   const navigator = useNavigator();
   const [selected, setSelected] = useState<string | undefined>(undefined);
@@ -261,9 +221,7 @@ function AlertsView({ progress }: { progress: OpeningProgress }) {
   const mounted = useRef(true);
   const provider = alertsPageProvider(selected);
   const value = useAtomValue(provider.value);
-  const lastPage = useRef<AlertsPage | undefined>(undefined);
-  const page = shownPage(value, value.status === 'loading' ? undefined : lastPage.current);
-  if (value.status === 'data') lastPage.current = value.value;
+  const page = value.status === 'data' ? value.value : undefined;
 
   useEffect(() => {
     mounted.current = true;
@@ -367,7 +325,7 @@ function AlertsView({ progress }: { progress: OpeningProgress }) {
   );
 }
 
-export const AlertPrefsScreen = {
+const AlertPrefsScreen = {
   route(): AppRoute<void> {
     return pageRoute(() => <AlertPrefsView />);
   },

@@ -3,7 +3,6 @@ import { useAtomValue, useStore } from 'jotai';
 import { Avatar, Box, Button, Chip, CircularProgress, Fab, ListItemAvatar, ListItemButton, ListItemText, Typography } from '@mui/material';
 import { Block, CloudOff, EditOutlined, ForumOutlined, HourglassEmpty, LockOutlined, MailLockOutlined } from '@mui/icons-material';
 import type { AsyncValue } from '../../core/providers/async_provider';
-import { pageRoute, type AppRoute } from '../../core/router/app_navigator';
 import { useNavigator } from '../../core/router/navigator_host';
 import { ScreenScaffold } from '../../core/screen_scaffold';
 import { toCss } from '../../core/theme/colors';
@@ -15,12 +14,6 @@ import { inboxIndexProvider } from './inbox_providers';
 import { denialText } from './inbox_texts';
 import { InboxThreadScreen } from './inbox_thread_screen';
 import { NewInboxThreadScreen } from './new_inbox_thread_screen';
-
-export const InboxScreen = {
-  route(): AppRoute<void> {
-    return pageRoute(() => <InboxView />);
-  },
-};
 
 function Notice({ icon, text }: { icon: ReactNode; text: string }) {
   return (
@@ -86,7 +79,7 @@ function indexOf(value: AsyncValue<InboxIndex>): InboxIndex | undefined {
   return value.status === 'data' ? value.value : undefined;
 }
 
-function InboxView() {
+export function InboxView() {
   const store = useStore();
   const navigator = useNavigator();
   const provider = inboxIndexProvider();

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { Box, Button, CircularProgress, IconButton, Paper, TextField, Tooltip, Typography } from '@mui/material';
 import { alpha } from '@mui/material/styles';
@@ -151,15 +151,16 @@ function InboxThreadView({ threadId }: { threadId: number }) {
 
   const page = value.status === 'data' ? value.value : undefined;
   useEffect(() => {
-    if (!page) return;
-    void unreadCountsProvider.of(store).refresh();
-    if (shownCount.current === page.messages.length) return;
-    shownCount.current = page.messages.length;
-    requestAnimationFrame(() => {
-      const list = scroller.current;
-      if (list) list.scrollTop = list.scrollHeight;
-    });
+    if (page) void unreadCountsProvider.of(store).refresh();
   }, [page, store]);
+
+  // A new number of messages moves the list to its end, before it is painted.
+  useLayoutEffect(() => {
+    if (!page || shownCount.current === page.messages.length) return;
+    shownCount.current = page.messages.length;
+    const list = scroller.current;
+    if (list) list.scrollTop = list.scrollHeight;
+  }, [page]);
 
   const refresh = async (): Promise<void> => {
     store.set(provider.invalidate);

@@ -13,7 +13,7 @@ import { lerpColor, toCss, withOpacity, type Argb } from '../../core/theme/color
 import type { LeaderboardEntry, LeaderboardPage, LeaderboardPrizes } from '../../data/models/gamification';
 import { PullToRefresh } from '../explore/pull_to_refresh';
 import { sessionControllerProvider } from '../session/session_controller';
-import { UserProfileScreen } from '../profile/pending_views';
+import { UserProfileScreen } from '../profile/user_profile_screen';
 import { effectivePeriod, formatValue, listLabel, periodLabel, periodsFor, podiumOf } from './leaderboard_layout';
 
 const PODIUM_TONES: Readonly<Record<number, readonly Argb[]>> = {

@@ -125,7 +125,7 @@ export class SessionController extends StateNotifier<SessionState> {
    */
   onSessionExpired(): void {
     this.generation += 1;
-    if (this.state.user !== undefined || this.state.restoring) void this.changeAccount(SessionState.loggedOut);
+    if (this.hadAccount) void this.changeAccount(SessionState.loggedOut);
     else this.state = SessionState.loggedOut;
   }
 
@@ -150,24 +150,31 @@ export class SessionController extends StateNotifier<SessionState> {
   }
 
   /**
-   * The account's data leaves with it: the conditional-GET cache (the
-   * account's bookmarks, history and appearance, among others) is emptied,
-   * then the new state is published and, right after it, the providers keyed
-   * by the account start afresh. A failure to empty the cache must not stop
-   * the change of account.
+   * The account's data leaves with it: when an account was signed in, the
+   * conditional-GET cache (its bookmarks, history and appearance, among
+   * others) is emptied. The account turn then changes while nobody is
+   * signed in, so that no provider loads anything for nobody or the new
+   * account's data under the old user, and the new state follows. A failure
+   * to empty the cache must not stop the change of account.
    */
   private async changeAccount(next: SessionState): Promise<void> {
-    let emptied: Promise<void>;
-    try {
-      emptied = this.store.get(etagStoreProvider.atom).clear();
-    } catch (error) {
-      emptied = Promise.reject(error);
+    let emptied = Promise.resolve();
+    if (this.hadAccount) {
+      try {
+        emptied = this.store.get(etagStoreProvider.atom).clear();
+      } catch (error) {
+        emptied = Promise.reject(error);
+      }
     }
-    // The state first: views that read account data only while signed in let go of it before the
-    // new turn starts their providers again, so a logout sends no request for the account that left.
-    this.state = next;
+    if (this.state.user !== undefined) this.state = SessionState.loggedOut;
     this.store.set(accountEpochProvider, (epoch) => epoch + 1);
+    this.state = next;
     await emptied.catch(() => undefined);
+  }
+
+  /** Someone is signed in, or may be while the stored session is read. */
+  private get hadAccount(): boolean {
+    return this.state.user !== undefined || this.state.restoring;
   }
 }
 

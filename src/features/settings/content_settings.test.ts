@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { apiClientProvider } from '../../core/providers/app_providers';
+import { accountEpochProvider } from '../../core/providers/account';
 import { sessionControllerProvider } from '../session/session_controller';
 import { useAppContainer } from '../../../test/app_container';
 import { AppNavigator } from '../../core/router/app_navigator';
@@ -64,6 +65,16 @@ describe('ContentSettingsController', () => {
     controller.adopt({ mask: 1, prefs: [{ code: 'adult', label: 'Adultos', bit: 0 }] });
     expect(app.store.get(contentChangedProvider)).toBe(1);
     expect(JSON.parse(app.prefs.get('accountContentJson') as string)).toMatchObject({ mask: 1 });
+  });
+
+  it('drops the last account\'s filters, on the device too, when the account changes', async () => {
+    const controller = contentSettingsProvider.of(app.store);
+    controller.adopt({ mask: 1, prefs: [{ code: 'adult', label: '+18', bit: 0 }] });
+    expect(app.store.get(contentChangedProvider)).toBe(1);
+    app.store.set(accountEpochProvider, (epoch) => epoch + 1);
+    expect(controller.state).toEqual(ContentSettings.empty);
+    expect(app.store.get(contentChangedProvider)).toBe(2);
+    expect(JSON.parse(app.prefs.get('accountContentJson') as string)).toEqual({ mask: 0, prefs: [] });
   });
 });
 

@@ -1,6 +1,7 @@
 import { atom, type PrimitiveAtom } from 'jotai';
 import { isJsonMap, type JsonMap } from '../../core/network/json_read';
 import type { Store } from '../../core/providers/container';
+import { accountEpochProvider } from '../../core/providers/account';
 import { StateNotifier, controllerProvider } from '../../core/providers/controller_provider';
 import { accountApiProvider } from '../../core/providers/app_providers';
 import { appPrefsBoxProvider } from './app_prefs';
@@ -75,9 +76,13 @@ export const contentChangedProvider = atom(0);
 export class ContentSettingsController extends StateNotifier<ContentSettings> {
   private disposed = false;
 
+  private readonly stopFollowing: () => void;
+
   constructor(store: Store, state: PrimitiveAtom<ContentSettings>) {
     super(store, state);
     this.state = ContentSettingsController._load(store);
+    // The filters are the account's: the next account starts without them until its own arrive.
+    this.stopFollowing = store.sub(accountEpochProvider, () => this.adopt({}));
   }
 
   /** The device's last copy; anything unreadable gives the empty settings. */
@@ -118,6 +123,7 @@ export class ContentSettingsController extends StateNotifier<ContentSettings> {
 
   override dispose(): void {
     this.disposed = true;
+    this.stopFollowing();
   }
 }
 

@@ -1,0 +1,168 @@
+import { useState, type ReactNode } from 'react';
+import { useAtomValue, useStore } from 'jotai';
+import { AppBar, Box, Divider, LinearProgress, List, ListItemButton, ListItemIcon, ListItemText, Stack, Toolbar, Typography } from '@mui/material';
+import {
+  CasinoOutlined,
+  ChevronRight,
+  CollectionsBookmarkOutlined,
+  EmojiEventsOutlined,
+  ForumOutlined,
+  HelpOutlined,
+  MenuBookOutlined,
+  MilitaryTechOutlined,
+  PaletteOutlined,
+  PersonOutlined,
+  RateReviewOutlined,
+  StorefrontOutlined,
+  TravelExploreOutlined,
+  WorkspacePremiumOutlined,
+} from '@mui/icons-material';
+import { JsonRead, type JsonMap } from '../../core/network/json_read';
+import { intOf } from '../../core/format/counts';
+import type { AsyncValue } from '../../core/providers/async_provider';
+import type { AppRoute } from '../../core/router/app_navigator';
+import { useNavigator } from '../../core/router/navigator_host';
+import { CosmeticChip, FramedAvatar } from '../../core/cosmetics/cosmetics';
+import { appearanceProvider, levelPageProvider, userProfileProvider } from '../../data/api/profile_api';
+import { AlertsEntryTile, InboxEntryTile } from '../alerts/alerts_bell';
+import { DonateEntryTile } from '../donations/donate_screen';
+import { LeaderboardScreen } from '../leaderboard/leaderboard_screen';
+import { TourKeys } from '../onboarding/tour';
+import { PullToRefresh } from '../explore/pull_to_refresh';
+import { sessionControllerProvider } from '../session/session_controller';
+import { AppearanceScreen } from './appearance_screen';
+import { frameOfItem } from './avatar_frame';
+import { LevelScreen, VipProfileScreen } from './level_screens';
+import { GuideScreen, MyGroupEntryTiles, NotebookScreen, ReviewsScreen } from './pending_views';
+import { UserProfileScreen } from './user_profile_screen';
+import { ChatRoomsScreen } from '../chat/chat_rooms_screen';
+import { CollectionsScreen, ExploreCollectionsScreen } from '../collections/collections_screen';
+import { RouletteScreen, ShopScreen } from './shop_screens';
+
+/** A provider's last answer; nothing delivered yet counts as an empty map. */
+const lastMap = (value: AsyncValue<JsonMap>): JsonMap => (value.status === 'data' ? value.value : {});
+
+/** The worn item of a wardrobe kind: the first one flagged as equipped. */
+export function wornItem(appearance: JsonMap, kind: string): JsonMap | undefined {
+  return JsonRead.maps(JsonRead.obj(appearance, 'wardrobe'), kind).find((item) => item.equipped === true);
+}
+
+/** The hub of the signed-in reader: who they are, their level, and every profile, reward and community screen. */
+export function MyProfileScreen() {
+  const user = useAtomValue(sessionControllerProvider.state).user;
+  if (!user) {
+    return (
+      <Box sx={{ minHeight: '80dvh', display: 'grid', placeItems: 'center', px: 4, textAlign: 'center' }}>
+        <Typography>Entra con tu cuenta para ver tu perfil.</Typography>
+      </Box>
+    );
+  }
+  return <Hub username={user.username} displayName={user.displayName} />;
+}
+
+function Hub({ username, displayName }: { username: string; displayName: string }) {
+  const store = useStore();
+  const navigator = useNavigator();
+  const appearance = lastMap(useAtomValue(appearanceProvider.value));
+  const level = lastMap(useAtomValue(levelPageProvider.value));
+  const profile = lastMap(useAtomValue(userProfileProvider(username).value));
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const progress = JsonRead.obj(level, 'progress');
+  const frame = wornItem(appearance, 'frame');
+  const badge = wornItem(appearance, 'badge');
+  const title = wornItem(appearance, 'title');
+
+  // What the opened screen changed (a frame, a purchase, a level) shows once it is closed.
+  const open = (route: AppRoute<void>): void => {
+    void navigator.push(route).then(() => {
+      store.set(appearanceProvider.invalidate);
+      store.set(levelPageProvider.invalidate);
+    });
+  };
+  const tile = (icon: ReactNode, primary: string, secondary: string, route: () => AppRoute<void>) => (
+    <ListItemButton onClick={() => open(route())}>
+      <ListItemIcon>{icon}</ListItemIcon>
+      <ListItemText primary={primary} secondary={secondary} />
+      <ChevronRight />
+    </ListItemButton>
+  );
+
+  return (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="static" elevation={0}>
+        <Toolbar>
+          <Typography variant="h6" component="h1" sx={{ fontWeight: 600 }}>
+            Mi perfil
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box ref={setScroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
+        <PullToRefresh
+          scroller={scroller}
+          onRefresh={async () => {
+            store.set(appearanceProvider.invalidate);
+            store.set(levelPageProvider.invalidate);
+            store.set(userProfileProvider(username).invalidate);
+          }}
+        >
+          <Box ref={(element: HTMLElement | null) => void (TourKeys.profileList.current = element)} sx={{ pb: 'calc(env(safe-area-inset-bottom) + 24px)' }}>
+            <Stack direction="row" sx={{ gap: '12px', alignItems: 'center', p: 2 }}>
+              <FramedAvatar avatarUrl={JsonRead.strN(appearance, 'avatar')} displayName={displayName} size={72} frame={frame ? frameOfItem(frame) : undefined} />
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <Typography variant="h6" noWrap sx={{ fontWeight: 800 }}>
+                  {displayName}
+                </Typography>
+                <Typography variant="body2" color="text.secondary">{`@${username}`}</Typography>
+                <Stack direction="row" sx={{ flexWrap: 'wrap', gap: '6px', mt: '6px' }}>
+                  {badge && <CosmeticChip label={JsonRead.str(badge, 'name')} css={JsonRead.strN(badge, 'css')} star />}
+                  {title && <CosmeticChip label={JsonRead.str(title, 'name')} css={JsonRead.strN(title, 'css')} />}
+                </Stack>
+              </Box>
+            </Stack>
+            {Object.keys(progress).length > 0 && (
+              <Box sx={{ px: 2 }}>
+                <Typography sx={{ fontWeight: 700 }}>{`Nivel ${intOf(progress.level)} · ${JsonRead.str(progress, 'rank_label')}`}</Typography>
+                <LinearProgress
+                  aria-label="Progreso del nivel"
+                  variant="determinate"
+                  value={Math.min(100, Math.max(0, intOf(progress.percent)))}
+                  sx={{ mt: '6px', height: 6, borderRadius: '6px' }}
+                />
+              </Box>
+            )}
+            <List sx={{ mt: 1 }}>
+              {tile(<PersonOutlined />, 'Ver mi perfil', 'Como lo ven los demás', () => UserProfileScreen.route(username))}
+              {tile(<PaletteOutlined />, 'Apariencia', 'Foto, marco, fondos, insignia, título, libro y libreta', AppearanceScreen.route)}
+              {tile(<WorkspacePremiumOutlined />, 'Perfil VIP', 'Marco de tu perfil y colección destacada', VipProfileScreen.route)}
+              {tile(<StorefrontOutlined />, 'Tienda', 'Compra piezas con tus monedas', ShopScreen.route)}
+              {tile(<CasinoOutlined />, 'Ruleta', 'Prueba suerte por piezas nuevas', RouletteScreen.route)}
+              {tile(<MilitaryTechOutlined />, 'Nivel y logros', 'Tu progreso, racha e insignias', LevelScreen.route)}
+              {tile(<EmojiEventsOutlined />, 'Ranking de lectores', 'Experiencia, horas, capítulos y rachas', LeaderboardScreen.route)}
+              <Divider />
+              <Typography
+                ref={(element: HTMLElement | null) => void (TourKeys.community.current = element)}
+                component="h2"
+                variant="overline"
+                color="primary"
+                sx={{ display: 'block', pl: 2, pt: 1, pr: 2, pb: 0.5, fontWeight: 700 }}
+              >
+                Comunidad
+              </Typography>
+              <MyGroupEntryTiles profile={JsonRead.obj(profile, 'profile')} />
+              <AlertsEntryTile />
+              <InboxEntryTile />
+              {tile(<CollectionsBookmarkOutlined />, 'Mis colecciones', 'Tus listas de series', CollectionsScreen.route)}
+              {tile(<TravelExploreOutlined />, 'Colecciones de lectores', 'Las listas públicas de la comunidad', ExploreCollectionsScreen.route)}
+              {tile(<RateReviewOutlined />, 'Reseñas', 'Lo que opinan los lectores', ReviewsScreen.route)}
+              {tile(<MenuBookOutlined />, 'Mi libreta', 'Tus notas de lectura', NotebookScreen.route)}
+              {tile(<ForumOutlined />, 'Chat en vivo', 'Salas para hablar con otros lectores', ChatRoomsScreen.route)}
+              <DonateEntryTile />
+              <Divider />
+              {tile(<HelpOutlined />, 'Guía de la app', 'Cómo funciona todo, y el recorrido', GuideScreen.route)}
+            </List>
+          </Box>
+        </PullToRefresh>
+      </Box>
+    </Box>
+  );
+}
