@@ -70,17 +70,14 @@ test('each kind of alert opens its screen', async ({ page }) => {
     [/^Un lector anónimo te ha empezado a seguir/, 'Seguidores', 'Seguidores'],
     [/colección «Para leer en el tren»/, 'Colección', 'Para leer en el tren'],
     [/colección «Para el verano»/, 'Perfil', 'Lectora de prueba'],
+    [/Premio del ranking/, 'Ranking de lectores', 'Ranking de lectores'],
   ];
   for (const [name, title, shown] of screens) {
     await row(page, name).click();
     await expect(page.getByRole('heading', { name: title, exact: true, level: 1 })).toBeVisible();
-    if (shown !== title) await expect(page.getByText(shown, { exact: true }).first()).toBeVisible();
+    if (shown !== title) await expect(page.getByText(shown, { exact: true }).last()).toBeVisible();
     await back();
   }
-
-  await row(page, /Premio del ranking/).click();
-  await expect(page.getByRole('heading', { name: 'Ranking de lectores' })).toBeVisible();
-  await back();
 
   await row(page, /Bienvenida a la nueva web/).click();
   await expect(page.getByText('Este aviso ya no lleva a ninguna parte.')).toBeVisible();

@@ -305,7 +305,8 @@ export function ScrollButtons({ children, controller }: ScrollButtonsProps) {
     const body = root.current;
     const onScroll = (event: Event): void => {
       const element = event.target;
-      if (!(element instanceof HTMLElement) || !body || element === body) return;
+      // The list already remembered scrolls on: nothing to read, so no layout is forced while it moves.
+      if (element === remembered.current || !(element instanceof HTMLElement) || !body || element === body) return;
       if (scrollsOnlyAcross(element)) {
         if (!isNested(element, body)) remembered.current = undefined;
         return;
