@@ -1,5 +1,5 @@
 import { inlineRuns, parseBlocks } from '../src/features/reader/novel_markup';
-import type { BenchContext } from './bench';
+import { printLines, type BenchContext, type Line } from './bench';
 
 // The reading of a novel chapter's body when it is full of tags that are
 // never closed: the scan must stay linear, where the block pattern itself
@@ -29,31 +29,32 @@ function timed(work: () => unknown): number {
 const PATTERN = /<(p|h2|h3|h4|blockquote|li)>([\s\S]*?)<\/\1>|<hr\s*\/?>/gi;
 
 export async function run(_context: BenchContext): Promise<void> {
-  console.log('\nnovel body full of unclosed tags: blocks and inline runs');
-  let previous: number | undefined;
-  for (const size of [MB / 4, MB / 2, MB, 2 * MB]) {
-    const text = body(size);
-    const ms = timed(() => {
-      parseBlocks(text);
-      inlineRuns(text, {});
-    });
-    const growth = previous === undefined ? '' : `  ×${(ms / previous).toFixed(2)} for twice the text`;
-    console.log(`  ${(size / MB).toFixed(2).padStart(5)} MB  ${ms.toFixed(1).padStart(8)} ms${growth}`);
-    previous = ms;
-  }
-  console.log('the block pattern itself, on smaller bodies (baseline)');
-  previous = undefined;
-  for (const size of [16 * 1024, 32 * 1024, 64 * 1024]) {
-    const text = body(size);
-    const ms = timed(() => [...text.matchAll(PATTERN)].length);
-    const growth = previous === undefined ? '' : `  ×${(ms / previous).toFixed(2)} for twice the text`;
-    console.log(`  ${(size / 1024).toFixed(0).padStart(5)} KB  ${ms.toFixed(1).padStart(8)} ms${growth}`);
-    previous = ms;
-  }
+  const notes: string[] = [];
+  const growth = (sizes: readonly number[], label: (size: number) => string, work: (text: string) => unknown): number => {
+    let previous: number | undefined;
+    let last = 0;
+    for (const size of sizes) {
+      const text = body(size);
+      const ms = timed(() => work(text));
+      notes.push(`${label(size)}: ${ms.toFixed(1)} ms${previous === undefined ? '' : `, ×${(ms / previous).toFixed(2)} for twice the text`}`);
+      previous = ms;
+      last = ms;
+    }
+    return last;
+  };
+  const ours = growth([MB / 4, MB / 2, MB, 2 * MB], (size) => `blocks and runs, ${(size / MB).toFixed(2)} MB`, (text) => {
+    parseBlocks(text);
+    inlineRuns(text, {});
+  });
+  growth([16 * 1024, 32 * 1024, 64 * 1024], (size) => `the block pattern itself, ${size / 1024} KB`, (text) => [...text.matchAll(PATTERN)].length);
   const small = body(64 * 1024);
   const large = body(2 * MB);
-  const ratio = timed(() => parseBlocks(large)) / timed(() => parseBlocks(small));
   // 32 times the text: linear work takes about 32 times as long, quadratic about 1,000 times.
-  console.log(`2 MB against 64 KB: ×${ratio.toFixed(1)} the time for ×32 the text: ${ratio < 100 ? 'linear (met)' : 'NOT LINEAR'}`);
-  if (ratio >= 100) throw new Error('the novel body scan is not linear');
+  const ratio = timed(() => parseBlocks(large)) / timed(() => parseBlocks(small));
+  const lines: Line[] = [
+    { name: 'blocks and runs of a 2 MB body (ms)', speed: 1, ours, baseline: undefined, goal: { kind: 'none', why: 'the pattern itself cannot finish it' } },
+    { name: 'block scan time, 2 MB over 64 KB (32× the text)', speed: 1, ours: ratio, baseline: undefined, goal: { kind: 'most', value: 100 } },
+  ];
+  printLines('novel body full of unclosed tags', 'scan', 'pattern', '', lines);
+  for (const note of notes) console.log(`  ${note}`);
 }

@@ -1,30 +1,27 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
+import { flickUp, percentile, printLines, setCpuSpeed, SPEEDS, type BenchContext, type Line, type Speed } from './bench';
+import { median } from './rounds';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
-import { flickUp, percentile, type BenchContext } from './bench';
+import { PHONE } from './detail_list.bench';
+import { ONE_FRAME_MS } from './frames';
 
 // The fake site's chapter of 60 pages with pages of 720 × 12000 and
 // 3000 × 1000, laid out as the continuous reader lays it out and flung from
 // top to bottom with a finger, as a phone shows it: once with every page a
 // ReaderPageImage (large pages in strips), once with every page a plain
-// untiled image, each at full speed and with the CPU slowed 4×. Frame
-// times count only frames in which the chapter moved; the memory is the
-// peak resident size of the page's renderer process while flinging, the
-// browser's own caches of decoded images and raster tiles included.
+// untiled image, at both speeds. Frame times count only frames in which the
+// chapter moved, and a side's figure is the median of its rounds' 95th
+// percentiles; the memory is the peak resident size of the page's renderer
+// process over its rounds, the browser's own caches of decoded images and
+// raster tiles included.
 
 const CHAPTER = 1_190_001;
 const SERIES = 119;
-const FRAME_MS = 1000 / 60;
-/** Frame timestamps jitter by a fraction of a millisecond: an interval under 1.25 frames is one frame, the next possible one is two. */
-const ONE_FRAME_MS = FRAME_MS * 1.25;
 const FLICK_PX = 700;
 const FLICK_STEPS = 10;
 const MAX_FLICKS = 120;
-
-const VARIANTS = [
-  { name: 'ReaderPageImage, strips', query: '' },
-  { name: 'plain untiled images', query: '&plain=1' },
-] as const;
+const ROUNDS = 3;
 
 // In-page parts go as source text: the bench runner's transpiler would add helpers the page lacks.
 const RECORD_FRAMES = `(() => {
@@ -43,66 +40,72 @@ const RECORD_FRAMES = `(() => {
   window.vqReaderBench = bench;
 })()`;
 
+const STOP_RECORDING = `(() => { window.vqReaderBench.recording = false; return window.vqReaderBench.frames; })()`;
+
+const TO_TOP = `(() => { document.querySelector('[data-reader-scroll]').scrollTop = 0; })()`;
+
 const AT_BOTTOM = `(() => { const s = document.querySelector('[data-reader-scroll]'); return s.scrollTop + s.clientHeight >= s.scrollHeight - 2; })()`;
 
-interface Run {
-  variant: string;
-  rate: number;
-  frames: number[];
+interface Flings {
+  /** The 95th percentile of each round. */
+  p95: number[];
+  frames: number;
   flicks: number;
   peakMb: number;
 }
 
 export async function run(context: BenchContext): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });
-  const runs: Run[] = [];
+  const lines: Line[] = [];
+  const notes: string[] = [];
+  const harness = `${context.origin}/__harness/reader_pages.html?chapter=${CHAPTER}&series=${SERIES}`;
   try {
-    for (const rate of [1, 4]) {
-      for (const variant of VARIANTS) runs.push(await fling(browser, `${context.origin}/__harness/reader_pages.html?chapter=${CHAPTER}&series=${SERIES}${variant.query}`, variant.name, rate));
+    for (const speed of SPEEDS) {
+      const ours = await fling(browser, harness, speed);
+      const plain = await fling(browser, `${harness}&plain=1`, speed);
+      lines.push(
+        { name: 'flinging the chapter, p95 frame (ms)', speed, ours: median(ours.p95), baseline: median(plain.p95), goal: { kind: 'most', value: ONE_FRAME_MS } },
+        { name: 'peak memory of the page (MB)', speed, ours: ours.peakMb, baseline: plain.peakMb, goal: { kind: 'none', why: 'shown beside the plain images' } },
+      );
+      for (const [side, result] of [['strips', ours], ['plain images', plain]] as const) {
+        notes.push(`${side} at ${speed}×: p95 by round ${result.p95.map((ms) => ms.toFixed(1)).join(', ')} ms over ${result.frames} frames and ${result.flicks} flicks`);
+      }
     }
   } finally {
     await browser.close();
   }
-  console.log(`\nreader pages, the chapter of 60 pages with 720 × 12000 and 3000 × 1000 pages, flung top to bottom (phone context)`);
-  let met = true;
-  for (const line of runs) {
-    const p95 = percentile(line.frames, 0.95);
-    const within = p95 <= ONE_FRAME_MS;
-    if (line.variant === VARIANTS[0].name) met &&= within;
-    console.log(
-      `${line.variant.padEnd(26)} CPU ${line.rate}×  ${line.flicks} flicks, ${line.frames.length} frames, median ${percentile(line.frames, 0.5).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms (${within ? 'within' : 'OVER'} one 60 Hz frame), max ${Math.max(...line.frames).toFixed(1)} ms, peak memory ${line.peakMb.toFixed(0)} MB`,
-    );
-  }
-  for (const rate of [1, 4]) {
-    const [ours, plain] = VARIANTS.map((variant) => runs.find((line) => line.variant === variant.name && line.rate === rate)!);
-    console.log(`CPU ${rate}×: peak memory ${ours!.peakMb.toFixed(0)} MB with strips against ${plain!.peakMb.toFixed(0)} MB with plain images (${(plain!.peakMb / ours!.peakMb).toFixed(2)}×)`);
-  }
-  console.log(`strips: 95th percentile within one 60 Hz frame at 1× and 4×: ${met ? 'met' : 'NOT MET'}`);
-  if (!met) throw new Error('flinging the chapter of large pages drops frames');
+  printLines('reader pages: the chapter of 60 pages with 720 × 12000 and 3000 × 1000 pages, phone context', 'strips', 'plain images', '', lines);
+  for (const note of notes) console.log(`  ${note}`);
 }
 
-async function fling(browser: Browser, url: string, variant: string, rate: number): Promise<Run> {
-  const phone = await browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.6, isMobile: true, hasTouch: true, ignoreHTTPSErrors: true, locale: 'es-ES' });
+/** Flings the chapter from its top to its end `ROUNDS` times in a page of its own, after filling the page cache. */
+async function fling(browser: Browser, url: string, speed: Speed): Promise<Flings> {
+  const phone = await browser.newContext(PHONE);
   try {
     const page = await phone.newPage();
     await page.goto(url);
     await page.locator('body[data-ready="true"]').waitFor({ state: 'attached' });
     await page.evaluate(() => window.readerPages.warm());
-    const cdp = await phone.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+    await setCpuSpeed(page, speed);
     // The peak is taken from here on: the page's loading and the cache's filling are the same for both.
     // Only this page is open, so the largest renderer is its own (Chromium keeps a spare one besides).
     const renderers = await rendererIds(browser);
     for (const id of renderers) writeFileSync(`/proc/${id}/clear_refs`, '5');
-    await page.evaluate(RECORD_FRAMES);
-    const flicks = await flickToTheEnd(page, cdp);
-    await page.waitForTimeout(500);
-    const frames = await page.evaluate(() => {
-      const bench = (window as unknown as { vqReaderBench: { frames: number[]; recording: boolean } }).vqReaderBench;
-      bench.recording = false;
-      return bench.frames;
-    });
-    return { variant, rate, frames, flicks, peakMb: Math.max(...renderers.map(peakResidentMb)) };
+    const cdp = await phone.newCDPSession(page);
+    const result: Flings = { p95: [], frames: 0, flicks: 0, peakMb: 0 };
+    for (let round = 0; round < ROUNDS; round += 1) {
+      await page.evaluate(TO_TOP);
+      await page.waitForTimeout(500);
+      await page.evaluate(RECORD_FRAMES);
+      result.flicks += await flickToTheEnd(page, cdp);
+      await page.waitForTimeout(500);
+      const frames = (await page.evaluate(STOP_RECORDING)) as number[];
+      if (frames.length === 0) throw new Error(`${url}: the chapter did not move`);
+      result.p95.push(percentile(frames, 0.95));
+      result.frames += frames.length;
+    }
+    result.peakMb = Math.max(...renderers.map(peakResidentMb));
+    return result;
   } finally {
     await phone.close();
   }

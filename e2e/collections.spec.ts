@@ -240,3 +240,26 @@ test('a collection the site refuses shows the error with a retry', async ({ page
   await expect(page.getByText('No encontramos esa colección.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Reintentar' })).toBeVisible();
 });
+
+test('with every quota used, "Nueva" and the quick-create chips say so and open no dialog', async ({ page, site }) => {
+  void site;
+  await page.route(`**${API}/collections`, async (route) => {
+    if (route.request().method() !== 'GET') return route.continue();
+    const answer = (await (await route.fetch()).json()) as { limits: Record<string, number> };
+    return route.fulfill({ json: { ...answer, limits: { ...answer.limits, public_used: 3, public_max: 3, private_used: 5, private_max: 5 } } });
+  });
+  await openScreen(page, 'collections');
+  await expect(page.getByTestId('limits-card')).toContainText('Públicas 3/3 · Privadas 5/5');
+  await page.getByRole('button', { name: 'Nueva' }).click();
+  await expect(page.getByText('Has llegado al máximo de colecciones de tu cuenta.')).toBeVisible();
+  await page.getByRole('button', { name: 'Mosaico' }).click();
+  await expect(dialog(page)).toHaveCount(0);
+});
+
+test("the viewer's own profile has no follow buttons", async ({ page, site }) => {
+  void site;
+  await openScreen(page, 'profile:lectora');
+  await expect(page.getByText('@lectora')).toBeVisible();
+  await expect(page.getByText('2 seguidores')).toBeVisible();
+  await expect(page.getByRole('button', { name: /Seguir|Dejar de seguir/ })).toHaveCount(0);
+});

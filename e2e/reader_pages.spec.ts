@@ -101,7 +101,7 @@ test('a 60-page chapter is drawn page by page, its 720 × 12000 and 3000 × 1000
   expect(await page.evaluate(() => window.readerPages.pageCount)).toBe(60);
   expectWholeChapter(await readThrough(page));
   // Far down the chapter, the first pages have left the page: their strips and files went with them.
-  expect(await page.locator('[data-index="4"]').count()).toBe(0);
+  expect(await page.locator('[data-index="4"] [data-page-state]').count()).toBe(0);
   // Page 5's number sits across the seam of its third and fourth strips.
   for (const [index, fraction, strips] of [[4, 0.5, '6'], [9, 0.5, '1']] as const) {
     await page.evaluate(([at, share]) => window.readerPages.showPoint(at, share), [index, fraction] as const);

@@ -109,12 +109,12 @@ function Gallery() {
 
 function ChatList({ count, plain }: { count: number; plain: boolean }) {
   return (
-    <Box data-testid="chat-list" sx={{ height: '100dvh', overflowY: 'auto' }}>
+    <Box role="list" aria-label="Mensajes" data-testid="chat-list" sx={{ height: '100dvh', overflowY: 'auto' }}>
       {Array.from({ length: count }, (_, i) => {
         const styleKey = STYLES[i % STYLES.length]!;
         const ring = RINGS[i % RINGS.length]!;
         return (
-          <Stack key={i} direction="row" sx={{ gap: 1, p: 1, alignItems: 'flex-start' }}>
+          <Stack key={i} role="listitem" direction="row" sx={{ gap: 1, p: 1, alignItems: 'flex-start' }}>
             {plain ? (
               <Box sx={{ width: 52, height: 52, flex: 'none', display: 'grid', placeItems: 'center' }}>
                 <Box sx={{ width: 40, height: 40, borderRadius: '50%', bgcolor: 'primary.main' }} />

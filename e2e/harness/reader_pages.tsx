@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'jotai';
 import { CssBaseline, ThemeProvider } from '@mui/material';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { AppConfig } from '../../src/core/config/app_config';
 import { ChapterImageCache } from '../../src/core/images/chapter_image_cache';
 import { appConfigProvider, catalogApiProvider, detailCacheBoxProvider, etagStoreProvider, tokenStoreProvider } from '../../src/core/providers/app_providers';
@@ -23,8 +22,9 @@ import { imageObjectUrl, releaseImageUrl } from '../../src/platform/image_store/
 import { WebSecureStorage } from '../../src/platform/secure_storage/web_secure_storage';
 
 // A chapter's pages one under the other, laid out as the continuous reader lays
-// them out (a virtualised column, each page a ReaderPageImage across the full
-// width), for the browser tests and the benchmark.
+// them out (a column in which only the pages near the screen are in the
+// document, each a ReaderPageImage across the full width), for the browser
+// tests and the benchmark.
 // Query: "chapter=<id>&series=<id>"; "source=download" shows the copy the
 // download manager holds; "plain=1" shows every page as a plain untiled image
 // (the benchmark's baseline); "user=<name>" signs a sample user in first.
@@ -87,38 +87,45 @@ function PlainPage({ page }: { page: PageImage }) {
   return src ? <img src={src} alt={`Página ${page.index + 1}`} data-page-state="image" style={{ display: 'block', width: '100%' }} /> : <div style={{ aspectRatio: '0.7' }} />;
 }
 
-type ChapterVirtualizer = ReturnType<typeof useVirtualizer<HTMLDivElement, Element>>;
-let shownList: ChapterVirtualizer | undefined;
 const nextFrame = () => new Promise((resolve) => requestAnimationFrame(resolve));
 
-function Chapter() {
-  const scroller = useRef<HTMLDivElement>(null);
-  const virtualizer = useVirtualizer({
-    count: pages.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: () => window.innerWidth / 0.7,
-    overscan: 2,
-    // A scroll does not render the column again inside the scroll event.
-    useFlushSync: false,
-  });
+/**
+ * One page's place in the column. The page is in the document only while
+ * its place is within a screen of the visible part; out of it, the place
+ * keeps the height the page had, so nothing below it moves. Nothing runs
+ * while the column scrolls but the observer's crossings.
+ */
+function PagePlace({ page, scroller }: { page: PageImage; scroller: HTMLElement }) {
+  const place = useRef<HTMLDivElement>(null);
+  const [near, setNear] = useState(false);
+  const [height, setHeight] = useState<number>();
   useEffect(() => {
-    shownList = virtualizer;
-  });
-  useEffect(() => {
-    document.body.dataset.ready = 'true';
-  }, []);
+    const element = place.current!;
+    const observer = new IntersectionObserver(
+      ([entry]) => {
+        if (!entry!.isIntersecting) setHeight(element.offsetHeight);
+        setNear(entry!.isIntersecting);
+      },
+      { root: scroller, rootMargin: '100% 0px' },
+    );
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [scroller]);
   return (
-    <div ref={scroller} data-reader-scroll style={{ position: 'fixed', inset: 0, overflowY: 'auto' }}>
-      <div style={{ position: 'relative', height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((item) => {
-          const page = pages[item.index]!;
-          return (
-            <div key={item.key} data-index={item.index} ref={virtualizer.measureElement} style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}>
-              {plain ? <PlainPage page={page} /> : <ReaderPageImage page={page} pages={pages} prefetch={2} fit="width" renewUrl={renewUrl} />}
-            </div>
-          );
-        })}
-      </div>
+    <div ref={place} data-index={page.index} style={near ? undefined : { height: height ?? window.innerWidth / 0.7 }}>
+      {near ? plain ? <PlainPage page={page} /> : <ReaderPageImage page={page} pages={pages} prefetch={2} fit="width" renewUrl={renewUrl} /> : null}
+    </div>
+  );
+}
+
+function Chapter() {
+  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
+  useEffect(() => {
+    if (scroller) document.body.dataset.ready = 'true';
+  }, [scroller]);
+  return (
+    <div ref={setScroller} data-reader-scroll style={{ position: 'fixed', inset: 0, overflowY: 'auto' }}>
+      {scroller && pages.map((page) => <PagePlace key={page.index} page={page} scroller={scroller} />)}
     </div>
   );
 }
@@ -126,13 +133,12 @@ function Chapter() {
 const harness: ReaderPagesHarness = {
   pageCount: pages.length,
   async showPoint(index, fraction) {
+    const scroller = document.querySelector<HTMLElement>('[data-reader-scroll]')!;
+    const place = scroller.querySelector<HTMLElement>(`[data-index="${index}"]`)!;
     // Twice: the page takes its real height once it is drawn.
     for (let round = 0; round < 2; round += 1) {
-      shownList!.scrollToIndex(index, { align: 'start' });
-      for (let frame = 0; frame < 10; frame += 1) await nextFrame();
-      const item = shownList!.measurementsCache[index]!;
-      shownList!.scrollElement!.scrollTop = item.start + item.size * fraction - innerHeight / 2;
-      for (let frame = 0; frame < 10; frame += 1) await nextFrame();
+      scroller.scrollTop = place.offsetTop + place.offsetHeight * fraction - innerHeight / 2;
+      for (let frame = 0; frame < 20; frame += 1) await nextFrame();
     }
   },
   async warm() {

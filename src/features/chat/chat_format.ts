@@ -1,5 +1,5 @@
 import { argb, type Argb } from '../../core/theme/colors';
-import { groupedCount } from '../../core/count_format';
+import { groupedCount } from '../../core/format/counts';
 import type { ChatRoomSummary } from '../../data/models/chat';
 
 const two = (n: number): string => String(n).padStart(2, '0');

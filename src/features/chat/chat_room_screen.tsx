@@ -9,7 +9,7 @@ import { pageRoute, sheetRoute, type AppNavigator } from '../../core/router/app_
 import { useNavigator, useRoute } from '../../core/router/navigator_host';
 import { ScreenScaffold } from '../../core/screen_scaffold';
 import { showSnack } from '../../core/snack_host';
-import { groupedCount } from '../../core/count_format';
+import { groupedCount } from '../../core/format/counts';
 import { toCss } from '../../core/theme/colors';
 import type { VqColorScheme } from '../../core/theme/color_scheme';
 import { AppTheme } from '../../core/theme/app_theme';

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { useStore } from 'jotai';
 import { Box, Checkbox, CircularProgress, Divider, List, ListItem, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
 import { AddRounded, CloudOffOutlined, CollectionsBookmarkOutlined } from '@mui/icons-material';
-import { groupedCount } from '../../core/count_format';
+import { groupedCount } from '../../core/format/counts';
 import { sheetRoute, type AppNavigator } from '../../core/router/app_navigator';
 import { useNavigator, useRoute } from '../../core/router/navigator_host';
 import { showSnack } from '../../core/snack_host';

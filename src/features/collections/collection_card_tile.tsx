@@ -3,7 +3,7 @@ import { Box, Card, CardActionArea, Stack, Typography } from '@mui/material';
 import { LockOutlined, PublicOutlined } from '@mui/icons-material';
 import { VipStyleBox } from '../../core/cosmetics/cosmetics';
 import { vipStyleOf } from '../../core/cosmetics/cosmetic_tables';
-import { groupedCount } from '../../core/count_format';
+import { groupedCount } from '../../core/format/counts';
 import type { CollectionCard } from '../../data/models/collection';
 import { CollectionCovers } from './collection_covers';
 

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useState } from 'react';
 import { useStore } from 'jotai';
 import { Box, Button, ButtonBase, CircularProgress, IconButton, List, ListItemButton, ListItemIcon, ListItemText, Stack, Tooltip, Typography } from '@mui/material';
 import {
@@ -13,6 +13,7 @@ import {
   MenuBookOutlined,
   RemoveCircleOutlined,
 } from '@mui/icons-material';
+import { useLongPress } from '../../core/long_press';
 import { NetworkImage } from '../../core/network_image';
 import { usePagedList, type PageAnswer } from '../../core/paged_list';
 import { confirm } from '../../core/router/confirm_dialog';
@@ -69,6 +70,7 @@ function CollectionDetailView({ collectionId }: { collectionId: number }) {
     },
   }));
   const [grid, setGrid] = useState<HTMLElement | null>(null);
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const columns = gridColumns(useElementSize(grid).width);
 
   const run = async (action: () => Promise<void>): Promise<void> => {
@@ -200,6 +202,7 @@ function CollectionDetailView({ collectionId }: { collectionId: number }) {
       }
     >
       <Box
+        ref={setScroller}
         data-testid="collection-detail"
         onScroll={(event) => {
           const box = event.currentTarget;
@@ -207,7 +210,7 @@ function CollectionDetailView({ collectionId }: { collectionId: number }) {
         }}
         sx={{ flex: 1, minHeight: 0, overflowY: 'scroll', overscrollBehaviorY: 'contain' }}
       >
-        <PullToRefreshBox onRefresh={() => paged.load({ reset: true })}>
+        <PullToRefresh scroller={scroller} onRefresh={() => paged.load({ reset: true })}>
           <Box sx={{ p: '12px' }}>
             <Header
               card={card}
@@ -239,21 +242,9 @@ function CollectionDetailView({ collectionId }: { collectionId: number }) {
           <Box sx={{ pb: 'calc(env(safe-area-inset-bottom) + 16px)' }}>
             <ListFooter loading={list.loading} error={list.error} onRetry={() => void paged.load()} />
           </Box>
-        </PullToRefreshBox>
+        </PullToRefresh>
       </Box>
     </ScreenScaffold>
-  );
-}
-
-/** The pull-to-refresh of the detail, on the scroll box it sits in. */
-function PullToRefreshBox({ onRefresh, children }: { onRefresh: () => Promise<void>; children: ReactNode }) {
-  const [anchor, setAnchor] = useState<HTMLElement | null>(null);
-  return (
-    <Box ref={setAnchor}>
-      <PullToRefresh scroller={anchor?.parentElement ?? null} onRefresh={onRefresh}>
-        {children}
-      </PullToRefresh>
-    </Box>
   );
 }
 
@@ -336,39 +327,15 @@ function Header({
   return <CollectionFrame styleKey={card.style}>{content}</CollectionFrame>;
 }
 
-const LONG_PRESS_MS = 500;
-
 function SeriesTile({ series, isCover, onTap, onLongPress }: { series: CollectionSeries; isCover: boolean; onTap: () => void; onLongPress: (() => void) | undefined }) {
-  const [timer] = useState<{ id: ReturnType<typeof setTimeout> | undefined; fired: boolean }>(() => ({ id: undefined, fired: false }));
-  const cancel = (): void => {
-    if (timer.id !== undefined) clearTimeout(timer.id);
-    timer.id = undefined;
-  };
+  const press = useLongPress(() => onLongPress?.());
   return (
     <ButtonBase
       aria-label={series.title}
       onClick={() => {
-        if (!timer.fired) onTap();
-        timer.fired = false;
+        if (!press.consumeLongPress()) onTap();
       }}
-      onContextMenu={(event) => {
-        if (!onLongPress) return;
-        event.preventDefault();
-        cancel();
-        timer.fired = true;
-        onLongPress();
-      }}
-      onPointerDown={() => {
-        if (!onLongPress) return;
-        timer.fired = false;
-        timer.id = setTimeout(() => {
-          timer.fired = true;
-          onLongPress();
-        }, LONG_PRESS_MS);
-      }}
-      onPointerUp={cancel}
-      onPointerLeave={cancel}
-      onPointerCancel={cancel}
+      {...(onLongPress ? press.handlers : {})}
       sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', textAlign: 'left', borderRadius: '8px', aspectRatio: '0.55', overflow: 'hidden' }}
     >
       <Box sx={(theme) => ({ position: 'relative', flex: 1, minHeight: 0, borderRadius: '8px', overflow: 'hidden', bgcolor: series.cover === '' ? surfaceHighest(theme) : undefined })}>

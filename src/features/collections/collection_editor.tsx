@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Box, Button, DialogActions, DialogContent, DialogTitle, TextField, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
 import { LockOutlined, PublicOutlined } from '@mui/icons-material';
-import { groupedCount } from '../../core/count_format';
+import { groupedCount } from '../../core/format/counts';
 import { dialogRoute, type AppNavigator } from '../../core/router/app_navigator';
 import { useRoute } from '../../core/router/navigator_host';
 import type { CollectionCard, CollectionLimits } from '../../data/models/collection';

@@ -1,8 +1,8 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { Box, Button, Chip, CircularProgress, Fab, IconButton, Stack, Tooltip, Typography } from '@mui/material';
 import { AddRounded, CloudOffOutlined, CollectionsBookmarkOutlined, RefreshRounded, TravelExploreOutlined } from '@mui/icons-material';
-import { groupedCount } from '../../core/count_format';
+import { groupedCount } from '../../core/format/counts';
 import { usePagedList, type PageAnswer } from '../../core/paged_list';
 import { pageRoute, type AppRoute } from '../../core/router/app_navigator';
 import { useNavigator } from '../../core/router/navigator_host';
@@ -169,11 +169,11 @@ function ExploreCollectionsView() {
   const navigator = useNavigator();
   const [order, setOrder] = useState('populares');
   const [orders, setOrders] = useState<readonly string[]>(Object.keys(COLLECTION_ORDER_LABELS));
-  // The order is read when each request starts, so a reset asks for the order just chosen.
-  const [asked] = useState(() => ({ order: 'populares' }));
+  // Read when each request starts, so a reset asks for the order just chosen.
+  const asked = useRef('populares');
   const [list, paged] = usePagedList<CollectionCard, PageAnswer<CollectionCard> & { orders: readonly string[] }>(() => ({
     fetch: async (page) => {
-      const answer = await store.get(collectionsApiProvider).all(asked.order, page);
+      const answer = await store.get(collectionsApiProvider).all(asked.current, page);
       return { items: answer.items, page: answer.pagination.page, last: answer.pagination.last, orders: answer.orders };
     },
     onAnswer: (answer) => {
@@ -187,7 +187,7 @@ function ExploreCollectionsView() {
   const choose = (key: string): void => {
     if (key === order) return;
     setOrder(key);
-    asked.order = key;
+    asked.current = key;
     void paged.load({ reset: true });
   };
 

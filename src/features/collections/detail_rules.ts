@@ -1,4 +1,4 @@
-import { groupedCount } from '../../core/count_format';
+import { groupedCount } from '../../core/format/counts';
 import type { CollectionCard, CollectionSeries } from '../../data/models/collection';
 
 /** The header's statistics: series, followers and likes always, views and the template only when there are. */

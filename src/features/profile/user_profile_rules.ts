@@ -1,5 +1,5 @@
 import { JsonRead, type JsonMap } from '../../core/network/json_read';
-import { groupedCount } from '../../core/count_format';
+import { groupedCount } from '../../core/format/counts';
 
 const PROFILE_PATH = /\/u\/([^/?#]+)/;
 

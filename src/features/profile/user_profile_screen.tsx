@@ -6,7 +6,7 @@ import { vipNameShader } from '../../core/cosmetics/cosmetic_tables';
 import { FrameData } from '../../core/cosmetics/frame_data';
 import { FanBadge, GroupBadge } from '../../core/cosmetics/group_badges';
 import { FanBadgeChip, GroupBadgeChip, seriesBadgeTooltip } from '../../core/cosmetics/scan_groups';
-import { groupedCount } from '../../core/count_format';
+import { groupedCount } from '../../core/format/counts';
 import { NetworkImage } from '../../core/network_image';
 import { JsonRead, type JsonMap } from '../../core/network/json_read';
 import { appConfigProvider } from '../../core/providers/app_providers';

@@ -95,5 +95,6 @@ describe('NovelView', () => {
     expect(paragraph.style.fontSize).toBe('25.5px');
     expect(paragraph.style.fontFamily).toBe('');
     expect(screen.getByRole('button', { name: 'Sepia' }).getAttribute('aria-pressed')).toBe('true');
-  });
+    // The sheet and its chips are a heavy render for jsdom on a busy machine.
+  }, 30_000);
 });

@@ -1,14 +1,16 @@
 import { imageHeaderSize } from './image_header';
+import { PngStrips } from './png_strips';
 import type { DecodedStrip, TilesCall, TilesReply, TilesRequest } from './tiles_protocol';
 
 /**
  * The web native side of the tiles channel. A "path" is the address of the
  * page's bytes (an object URL the app made); the size comes from the file's
- * header and each strip is decoded on its own through a crop rectangle, so
- * the app only ever receives the rows it asked for. The strip goes back as
- * a lossless PNG of its decoded pixels: the page shows it as an image, which
- * the browser decodes off the main thread, where a canvas would copy every
- * strip on the main thread when it is drawn.
+ * header. A PNG's strips are read row by row, so the whole image is never
+ * decoded; any other format is cut through a crop rectangle of the
+ * platform's decoder. Either way the app only receives the rows it asked
+ * for, as a lossless PNG of their pixels: the page shows a strip as an
+ * image, which the browser decodes off the main thread, where a canvas would
+ * copy every strip on the main thread when it is drawn.
  */
 
 const HEADER_BYTES = 256 * 1024;
@@ -18,6 +20,9 @@ const KEPT_FILES = 4;
 interface PageFile {
   blob: Blob;
   size: [number, number] | undefined;
+  rows: PngStrips | undefined;
+  /** The strips of one file are read one at a time: its row reader goes on from the last. */
+  queue: Promise<unknown>;
 }
 
 const files = new Map<string, Promise<PageFile>>();
@@ -26,8 +31,10 @@ async function readFile(path: string): Promise<PageFile> {
   const answer = await fetch(path);
   if (!answer.ok) throw new Error(`No se pudo leer la imagen (${answer.status})`);
   const blob = await answer.blob();
-  const size = imageHeaderSize(new Uint8Array(await blob.slice(0, HEADER_BYTES).arrayBuffer()));
-  return { blob, size };
+  const head = new Uint8Array(await blob.slice(0, HEADER_BYTES).arrayBuffer());
+  const size = imageHeaderSize(head);
+  const rows = size && head[0] === 0x89 ? PngStrips.open(new Uint8Array(await blob.arrayBuffer())) : undefined;
+  return { blob, size, rows, queue: Promise.resolve() };
 }
 
 function fileAt(path: string): Promise<PageFile> {
@@ -39,8 +46,29 @@ function fileAt(path: string): Promise<PageFile> {
     file.catch(() => files.delete(path));
   }
   files.set(path, file);
-  while (files.size > KEPT_FILES) files.delete(files.keys().next().value!);
+  while (files.size > KEPT_FILES) {
+    const [oldest, forgotten] = files.entries().next().value!;
+    files.delete(oldest);
+    void forgotten.then((dropped) => dropped.rows?.close(), () => undefined);
+  }
   return file;
+}
+
+/** One canvas for the rows read here, kept between strips of the same size. */
+let rowsCanvas: OffscreenCanvas | undefined;
+
+async function pixelsOf(file: PageFile, width: number, top: number, bottom: number): Promise<OffscreenCanvas> {
+  const height = bottom - top;
+  const rows = await file.rows?.rows(top, bottom);
+  if (rows) {
+    if (rowsCanvas?.width !== width || rowsCanvas.height !== height) rowsCanvas = new OffscreenCanvas(width, height);
+    rowsCanvas.getContext('2d')!.putImageData(new ImageData(rows, width, height), 0, 0);
+    return rowsCanvas;
+  }
+  const canvas = new OffscreenCanvas(width, height);
+  // The canvas takes the bitmap's pixels over without a copy.
+  canvas.getContext('bitmaprenderer')!.transferFromImageBitmap(await createImageBitmap(file.blob, 0, top, width, height));
+  return canvas;
 }
 
 async function strip(file: PageFile, top: number, bottom: number): Promise<DecodedStrip | null> {
@@ -49,16 +77,16 @@ async function strip(file: PageFile, top: number, bottom: number): Promise<Decod
   const from = Math.max(0, Math.min(top, height));
   const to = Math.max(from, Math.min(bottom, height));
   if (to === from) return null;
-  const bitmap = await createImageBitmap(file.blob, 0, from, width, to - from);
-  const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-  // The canvas takes the bitmap's pixels over without a copy.
-  canvas.getContext('bitmaprenderer')!.transferFromImageBitmap(bitmap);
+  const canvas = await pixelsOf(file, width, from, to);
   return { w: canvas.width, h: canvas.height, image: await canvas.convertToBlob({ type: 'image/png' }) };
 }
 
 async function answer(call: TilesCall): Promise<[number, number] | DecodedStrip | null> {
   const file = await fileAt(call.path);
-  return call.method === 'size' ? (file.size ?? null) : strip(file, call.top, call.bottom);
+  if (call.method === 'size') return file.size ?? null;
+  const done = file.queue.then(() => strip(file, call.top, call.bottom));
+  file.queue = done.catch(() => undefined);
+  return done;
 }
 
 self.onmessage = async (event: MessageEvent<TilesRequest>) => {

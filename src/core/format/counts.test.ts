@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { groupedCount } from './count_format';
+import { groupedCount } from './counts';
 
 describe('groupedCount', () => {
   it.each([

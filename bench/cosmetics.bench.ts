@@ -1,0 +1,36 @@
+import { chromium } from '@playwright/test';
+import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
+import { printLines, type BenchContext } from './bench';
+import { PHONE } from './detail_list.bench';
+import { compareFrames } from './frames';
+
+// A chat-like list of 100 messages, each with an animated avatar ring and a
+// bubble in a VIP style with a gradient name, scrolled and flung beside the
+// same list without cosmetics. The looks move by CSS animations of transform
+// and opacity only, so the compositor runs them: no script runs per frame.
+
+const LIST = '[role="list"][aria-label="Mensajes"]';
+const COUNT = 100;
+
+export async function run(context: BenchContext): Promise<void> {
+  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });
+  try {
+    const phone = await browser.newContext(PHONE);
+    const page = await phone.newPage();
+    await page.goto(`${context.origin}/__harness/cosmetics.html?view=chat&count=${COUNT}`);
+    await page.locator(`${LIST} [role="listitem"]`).nth(COUNT - 1).waitFor({ state: 'attached' });
+    const plain = await phone.newPage();
+    await plain.goto(`${context.origin}/__harness/cosmetics.html?view=chat&count=${COUNT}&plain=1`);
+    await plain.locator(`${LIST} [role="listitem"]`).nth(COUNT - 1).waitFor({ state: 'attached' });
+    const animations = await page.evaluate(() => {
+      const all = document.getAnimations();
+      return { running: all.length, css: all.filter((animation) => animation instanceof CSSAnimation).length };
+    });
+    const result = await compareFrames('chat list with rings and VIP styles', { page, list: LIST, rows: `${LIST} [role="listitem"]` }, { page: plain, list: LIST, rows: `${LIST} [role="listitem"]` });
+    printLines(`chat-like list of ${COUNT} decorated messages, phone context`, 'cosmetics', 'plain list', 'ms', result.lines);
+    for (const note of result.notes) console.log(`  ${note}`);
+    console.log(`  ${animations.running} animations running in the page, ${animations.css} of them CSS animations (run by the compositor, no script per frame)`);
+  } finally {
+    await browser.close();
+  }
+}
