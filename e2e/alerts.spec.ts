@@ -12,6 +12,12 @@ async function openAlerts(page: Page): Promise<void> {
 
 const row = (page: Page, text: string | RegExp) => page.getByRole('button', { name: text });
 
+/** The chapter name in the reader's top bar, under the series title. */
+function readerChapter(page: Page, title: string) {
+  const reader = page.getByRole('main', { name: 'Lector' }).filter({ has: page.getByRole('heading', { name: title }) });
+  return reader.getByTestId('reader-chapter-name');
+}
+
 test('the bell shows the unread count and opens the alerts', async ({ page, consoleErrors }) => {
   await openSignedIn(page);
   await expect(bell(page)).toHaveAccessibleName('Avisos: 4 sin leer');
@@ -30,14 +36,15 @@ test('each kind of alert opens its screen', async ({ page }) => {
 
   // A new chapter with its series and chapter ids: the reader at that chapter.
   await row(page, /La torre del alba/).click();
-  await expect(page.getByRole('heading', { name: /La torre del alba · Capítulo 36/ })).toBeVisible();
+  await expect(readerChapter(page, 'La torre del alba')).toHaveText('Capítulo 36');
   await back();
   await expect(row(page, /La torre del alba/).getByRole('img', { name: 'Sin leer' })).toHaveCount(0);
   await expect(bell(page)).toHaveCount(0);
 
   // A new chapter known only by its series title: found through the search, then the reader.
   await row(page, /El jardín de Ceniza/).click();
-  await expect(page.getByRole('heading', { name: /El jardín de ceniza · Capítulo 28: Un nuevo aliado/ })).toBeVisible();
+  // The series' newest chapter, for VIP members: the reader offers the memberships.
+  await expect(page.getByRole('main', { name: 'Lector' }).getByRole('button', { name: 'Ver membresías' })).toBeVisible();
   await back();
 
   // A helpful vote on a review with only the series title: the series page.
@@ -86,7 +93,7 @@ test('an alert gone from the server shows as read; offline opening still routes'
 
   await site.fault({ method: 'POST', path: '/alerts/501/open', status: 500, body: { code: 'server_error', message: 'Error' } });
   await row(page, /La torre del alba/).click();
-  await expect(page.getByRole('heading', { name: /La torre del alba · Capítulo 36/ })).toBeVisible();
+  await expect(readerChapter(page, 'La torre del alba')).toHaveText('Capítulo 36');
   await page.getByRole('button', { name: 'Atrás' }).last().click();
   await expect(row(page, /La torre del alba/).getByRole('img', { name: 'Sin leer' })).toHaveCount(1);
 });

@@ -89,7 +89,14 @@ test('a row of the book continues reading that series', async ({ page, site }) =
   await history.getByRole('button', { name: 'Mi historial. Toca para abrirlo' }).click();
   const first = page.locator('[data-sheet="1"]').getByRole('button').first();
   const title = (await first.getAttribute('aria-label')) ?? '';
-  const { x, y } = await centre(first);
-  await page.touchscreen.tap(x, y);
-  await expect(page.getByRole('heading', { name: new RegExp(`^${title} · `) })).toBeVisible();
+  // The book opens with a turn of 420 ms: tap the row once it stands still.
+  let at = await centre(first);
+  await expect.poll(async () => {
+    const now = await centre(first);
+    const still = now.x === at.x && now.y === at.y;
+    at = now;
+    return still;
+  }).toBe(true);
+  await page.touchscreen.tap(at.x, at.y);
+  await expect(page.getByRole('main', { name: 'Lector' }).getByRole('heading', { name: title })).toBeVisible();
 });

@@ -16,7 +16,7 @@ async function openFirstSeries(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'El jardín de ceniza' })).toBeAttached();
 }
 
-test('a series opens with its chapters newest first, opens the reader on the oldest and the newest, and saves the series', async ({ page, site, consoleErrors }) => {
+test('a series opens with its chapters newest first, opens the reader on the oldest and the newest (a VIP one), and saves the series', async ({ page, site, consoleErrors }) => {
   void site;
   const bookmarkCalls: unknown[] = [];
   page.on('request', (request) => {
@@ -31,11 +31,14 @@ test('a series opens with its chapters newest first, opens the reader on the old
   await expect(page.getByRole('button', { name: DOWNLOAD })).toHaveCount(0);
 
   // The last entry of the newest-first list, where the chapter order puts the group's notice.
+  const reader = page.getByRole('main', { name: 'Lector' });
   await page.getByRole('button', { name: 'Empezar a leer' }).click();
-  await expect(page.getByRole('heading', { name: 'El jardín de ceniza · Anuncio del grupo' })).toBeVisible();
+  await expect(reader.getByTestId('reader-chapter-name')).toHaveText('Anuncio del grupo');
   await page.getByRole('button', { name: 'Atrás' }).click();
   await page.getByRole('button', { name: 'Último capítulo' }).click();
-  await expect(page.getByRole('heading', { name: /^El jardín de ceniza · Capítulo 28/ })).toBeVisible();
+  // The newest chapter is for VIP members: the reader offers the memberships.
+  await expect(reader.getByText('Este capítulo es exclusivo para miembros VIP.')).toBeVisible();
+  await expect(reader.getByRole('button', { name: 'Ver membresías' })).toBeVisible();
   await page.getByRole('button', { name: 'Atrás' }).click();
 
   await page.getByRole('button', { name: 'Guardar en biblioteca' }).click();
@@ -43,7 +46,8 @@ test('a series opens with its chapters newest first, opens the reader on the old
   await expect.poll(() => bookmarkCalls).toEqual([{ manga_id: 102, chapter_id: 0, page: 0 }]);
   await page.getByRole('button', { name: 'Quitar de la biblioteca' }).click();
   await expect(page.getByRole('button', { name: 'Guardar en biblioteca' })).toBeVisible();
-  expect(consoleErrors).toEqual([]);
+  // Only the site's refusal of the VIP chapter.
+  expect(consoleErrors).toEqual(['Failed to load resource: the server responded with a status of 403 (Forbidden)']);
 });
 
 test('a bookmark saved without a connection reaches the account at the next start', async ({ page, site }) => {

@@ -60,6 +60,9 @@ export function controlRoutes(control: Router, reset: () => void): void {
 
   control.post('/revoke-refresh', (_req, state) => json({ revoked: revokeRefreshTokens(state) }));
 
+  // What the readers' experience reports carried, oldest first.
+  control.get('/read-ticks', (_req, state) => json({ ticks: state.gamification.ticks }));
+
   // Top-level sections of the app-dialect settings replaced as sent ({"ads": {...}, "app_update": {...}}).
   control.post('/settings', (req, state) => {
     for (const [section, value] of Object.entries(asObject(req.body))) {

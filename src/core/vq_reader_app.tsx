@@ -4,7 +4,7 @@ import { CssBaseline, ThemeProvider } from '@mui/material';
 import { AppTheme } from './theme/app_theme';
 import { AppNavigator } from './router/app_navigator';
 import { NavigatorHost } from './router/navigator_host';
-import { buildAppRoutes } from './router/app_routes';
+import { buildAppRoutes, buildRouteRestorers } from './router/app_routes';
 import { navigatorKey } from './keys';
 import { SnackHost } from './snack_host';
 import { BootGate } from './boot_gate';
@@ -38,7 +38,7 @@ function ThemedApp() {
   const dark = prefs.themeMode === 'dark' || (prefs.themeMode === 'system' && systemDark);
   const theme = useMemo(() => (dark ? AppTheme.dark(prefs.seedColor, prefs.amoled) : AppTheme.light(prefs.seedColor)), [dark, prefs.seedColor, prefs.amoled]);
 
-  const [navigator] = useState(() => new AppNavigator(browserHistory(), buildAppRoutes()));
+  const [navigator] = useState(() => new AppNavigator(browserHistory(), buildAppRoutes(), buildRouteRestorers()));
   useEffect(() => {
     navigatorKey.current = navigator;
     return () => {

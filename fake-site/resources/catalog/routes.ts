@@ -106,10 +106,9 @@ function pagesJson(req: FakeRequest, state: SiteState, series: Series, chapter: 
   };
 }
 
-function vipRefusal(chapter: Chapter): FakeResponse {
-  return apiError(403, 'vip_required', 'Este capítulo es exclusivo para miembros VIP.', {
-    teaser: `${chapter.name} ya está disponible para los miembros VIP. Hazte VIP para leerlo antes que nadie.`,
-  });
+/** The refusal of a VIP chapter; its teaser is the address of an image (the series' cover). */
+function vipRefusal(req: FakeRequest, series: Series): FakeResponse {
+  return apiError(403, 'vip_required', 'Este capítulo es exclusivo para miembros VIP.', { teaser: coverUrl(siteOrigin(req), series) });
 }
 
 export function catalogRoutes(api: Router): void {
@@ -180,7 +179,7 @@ export function catalogRoutes(api: Router): void {
     if (reader.denied) return reader.denied;
     const found = /^\d+$/.test(req.params.id ?? '') ? findChapter(state.catalog, Number(req.params.id)) : undefined;
     if (!found) return apiError(404, 'not_found', 'No encontramos ese capítulo.');
-    if (found.chapter.vip && !isVipUser(reader.user?.profile)) return vipRefusal(found.chapter);
+    if (found.chapter.vip && !isVipUser(reader.user?.profile)) return vipRefusal(req, found.series);
     return json(pagesJson(req, state, found.series, found.chapter, PAGE_URL_TTL_S));
   });
 
@@ -193,7 +192,7 @@ export function catalogRoutes(api: Router): void {
     if (state.catalog.downloadsVipOnly && !vip) {
       return apiError(403, 'vip_required', 'Las descargas son exclusivas para miembros VIP.', { reason: 'download' });
     }
-    if (found.chapter.vip && !vip) return vipRefusal(found.chapter);
+    if (found.chapter.vip && !vip) return vipRefusal(req, found.series);
     const limit = vip ? VIP_DOWNLOADS_PER_DAY : FREE_DOWNLOADS_PER_DAY;
     const used = state.catalog.downloadsToday.get(access.user.id) ?? 0;
     if (used >= limit) {

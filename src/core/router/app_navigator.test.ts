@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppNavigator, dialogRoute, menuRoute, pageRoute, sheetRoute } from './app_navigator';
+import { AppNavigator, dialogRoute, menuRoute, pageRoute, restorablePage, sheetRoute } from './app_navigator';
 import { FakeHistory } from '../../platform/history/history';
 
 const page = (name: string) => pageRoute<string>(() => name);
@@ -114,5 +114,50 @@ describe('AppNavigator', () => {
     history.pressBack();
     await expect(choice).resolves.toBeUndefined();
     expect(navigator.stack.map((e) => e.open)).toEqual([false]);
+  });
+
+  describe('restorable pages', () => {
+    const restorers = { lector: (args: Readonly<Record<string, string | number>>) => restorablePage(() => `lector ${args.id}`, { kind: 'lector', args }) };
+    const reader = (id: number) => restorablePage(() => `lector ${id}`, { kind: 'lector', args: { id } });
+    const built = (navigator: AppNavigator) => navigator.stack.map((e) => e.route.build());
+
+    it('opens on the page a reload left the history on, over the first entry, and leaves it with the back button', () => {
+      const history = new FakeHistory(2, { kind: 'lector', args: { id: 7 } });
+      const navigator = new AppNavigator(history, {}, restorers);
+      expect(built(navigator)).toEqual(['lector 7']);
+      expect([history.current, history.restore()]).toEqual([1, { kind: 'lector', args: { id: 7 } }]);
+      history.pressBack();
+      expect(navigator.stack).toHaveLength(0);
+      expect(history.current).toBe(0);
+      expect(new AppNavigator(new FakeHistory(1, { kind: 'otro', args: {} }), {}, restorers).stack).toHaveLength(0);
+    });
+
+    it('builds a page again on the forward button, with the record a replacement left', () => {
+      const history = new FakeHistory();
+      const navigator = new AppNavigator(history, {}, restorers);
+      void navigator.push(page('serie'));
+      void navigator.push(reader(1));
+      void navigator.replace(reader(2));
+      history.pressBack();
+      expect(built(navigator)).toEqual(['serie']);
+      history.pressForward();
+      expect(built(navigator)).toEqual(['serie', 'lector 2']);
+      history.pressBack();
+      history.pressBack();
+      expect(navigator.stack).toHaveLength(0);
+    });
+
+    it('goes back again when forward leads to a screen it cannot build', () => {
+      const history = new FakeHistory();
+      const navigator = new AppNavigator(history, {}, restorers);
+      void navigator.push(page('a'));
+      history.pressBack();
+      history.pressForward();
+      expect(navigator.stack).toHaveLength(0);
+      expect(history.current).toBe(0);
+      void navigator.push(page('b'));
+      history.pressBack();
+      expect(navigator.stack).toHaveLength(0);
+    });
   });
 });

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { HistoryPort } from '../../platform/history/history';
+import type { HistoryPort, RouteRestore } from '../../platform/history/history';
 
 /** How a route is presented over the screens below it. */
 export type RouteKind = 'page' | 'sheet' | 'dialog' | 'menu';
@@ -27,12 +27,19 @@ export interface AppRoute<R = unknown> {
   heights?: SheetHeights;
   /** The element a menu opens from. */
   anchor?: HTMLElement;
+  /** What its history entry keeps, so a reload or the forward button can build the page again. */
+  restore?: RouteRestore;
   /** Phantom field carrying the result type. */
   readonly __result?: R;
 }
 
 export function pageRoute<R = void>(build: () => ReactNode, name?: string): AppRoute<R> {
   return name === undefined ? { kind: 'page', build } : { kind: 'page', build, name };
+}
+
+/** A page that its history entry can build again, after a reload or on the forward button. */
+export function restorablePage(build: () => ReactNode, restore: RouteRestore): AppRoute<void> {
+  return { kind: 'page', build, restore };
 }
 
 export function sheetRoute<R = void>(build: () => ReactNode, heights?: SheetHeights): AppRoute<R> {
@@ -70,6 +77,9 @@ export interface RouteEntry {
 
 export type NamedRoutes = Record<string, () => AppRoute<unknown>>;
 
+/** Per restorable kind, the route that a history entry's record builds again. */
+export type RouteRestorers = Record<string, (args: RouteRestore['args']) => AppRoute<unknown>>;
+
 /**
  * The stack of screens over the home. `push` answers the result the route
  * pops with (undefined when it is dismissed); the system back button pops the
@@ -81,17 +91,26 @@ export class AppNavigator {
   private nextId = 1;
   /** Back presses we caused ourselves, whose history events must not pop again. */
   private ownBacks = 0;
+  /** A restored page whose entry is written again once the history is back at its first entry. */
+  private restoredEntry: RouteEntry | undefined;
   private readonly stopListening: () => void;
 
   constructor(
     private readonly history: HistoryPort,
     private readonly named: NamedRoutes = {},
+    private readonly restorers: RouteRestorers = {},
   ) {
-    this.stopListening = history.onBack(() => this.onSystemBack());
-    // A reload starts with no route open but may stand on an entry a pushed screen made:
-    // back to the app's first entry, so the next back press does what the screen shows.
+    this.stopListening = history.onPop((depth, restore) => this.onSystemPop(depth, restore));
+    // A reload starts on the entry a pushed screen made: back to the app's first entry, so the
+    // next back press does what the screen shows. A page that entry can build again opens at
+    // once, and gets its own entry over the first one.
     const stale = history.depth();
     if (stale > 0) {
+      const restored = this.restored(history.restore());
+      if (restored) {
+        this.restoredEntry = this.entry(restored, () => {});
+        this.entries = [this.restoredEntry];
+      }
       this.ownBacks += 1;
       history.back(stale);
     }
@@ -109,14 +128,8 @@ export class AppNavigator {
 
   push<R>(route: AppRoute<R>): Promise<R | undefined> {
     return new Promise<R | undefined>((resolve) => {
-      const entry: RouteEntry = {
-        id: this.nextId++,
-        route: route as AppRoute<unknown>,
-        open: true,
-        resolve: resolve as (result: unknown) => void,
-      };
-      this.entries = [...this.entries, entry];
-      this.history.push(this.openCount());
+      this.entries = [...this.entries, this.entry(route, resolve)];
+      this.history.push(this.openCount(), route.restore);
       this.changed();
     });
   }
@@ -137,8 +150,9 @@ export class AppNavigator {
     const top = this.topOpen();
     if (!top) return this.push(route);
     return new Promise<R | undefined>((resolve) => {
-      const entry: RouteEntry = { id: this.nextId++, route: route as AppRoute<unknown>, open: true, resolve: resolve as (r: unknown) => void };
+      const entry = this.entry(route, resolve);
       this.entries = this.entries.map((e) => (e === top ? entry : e));
+      this.history.replace(this.openCount(), route.restore);
       top.resolve(undefined);
       this.changed();
     });
@@ -186,9 +200,16 @@ export class AppNavigator {
     this.entries = [];
   }
 
-  private onSystemBack(): void {
+  private onSystemPop(depth: number, restore: RouteRestore | undefined): void {
     if (this.ownBacks > 0) {
       this.ownBacks -= 1;
+      const restored = this.restoredEntry;
+      this.restoredEntry = undefined;
+      if (restored && this.entries.includes(restored)) this.history.push(this.openCount(), restored.route.restore);
+      return;
+    }
+    if (depth > this.openCount()) {
+      this.onForward(depth, restore);
       return;
     }
     const top = this.topOpen();
@@ -198,7 +219,28 @@ export class AppNavigator {
       return;
     }
     // The browser has already left the entry: put it back, the route stays.
-    this.history.push(this.openCount());
+    this.history.push(this.openCount(), top.route.restore);
+  }
+
+  /** The forward button: a page its entry can build again opens; on any other entry the history goes back. */
+  private onForward(depth: number, restore: RouteRestore | undefined): void {
+    const restored = depth === this.openCount() + 1 ? this.restored(restore) : undefined;
+    if (restored) {
+      this.entries = [...this.entries, this.entry(restored, () => {})];
+      this.changed();
+      return;
+    }
+    this.ownBacks += 1;
+    this.history.back();
+  }
+
+  private restored(restore: RouteRestore | undefined): AppRoute<unknown> | undefined {
+    const make = restore === undefined ? undefined : this.restorers[restore.kind];
+    return restore && make ? { ...make(restore.args), restore } : undefined;
+  }
+
+  private entry<R>(route: AppRoute<R>, resolve: (result: R | undefined) => void): RouteEntry {
+    return { id: this.nextId++, route: route as AppRoute<unknown>, open: true, resolve: resolve as (result: unknown) => void };
   }
 
   private close(entry: RouteEntry, result: unknown): void {

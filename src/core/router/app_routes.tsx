@@ -1,4 +1,5 @@
-import { pageRoute, type NamedRoutes } from './app_navigator';
+import { pageRoute, type NamedRoutes, type RouteRestorers } from './app_navigator';
+import { ReaderScreen } from '../../features/reader/reader_route';
 import { lazyView } from './lazy_view';
 
 // The sign-in screens load when shown: a signed-in start paints explore without their code.
@@ -13,4 +14,9 @@ export function buildAppRoutes(): NamedRoutes {
     '/register': () => pageRoute(() => <RegisterScreen />),
     '/vip': () => pageRoute(() => <MembershipScreen />),
   };
+}
+
+/** The screens a history entry can build again after a reload or on the forward button. */
+export function buildRouteRestorers(): RouteRestorers {
+  return { ...ReaderScreen.restorers };
 }

@@ -137,11 +137,11 @@ describe('CatalogApi.chapterPages', () => {
     expect(pages.text?.words).toBeGreaterThan(50);
   });
 
-  it('refuses a VIP chapter to a reader without VIP, with a teaser, and opens it to a VIP reader', async () => {
+  it('refuses a VIP chapter to a reader without VIP, with a teaser image, and opens it to a VIP reader', async () => {
     const vipChapter = s.site.state.catalog.series.find((x) => x.id === 105)!.chapters.at(-1)!;
     await s.signIn(7);
     const refused = await failure(api().chapterPages(vipChapter.id));
-    expect([refused.isVipRequired, refused.status, refused.teaser?.startsWith(vipChapter.name)]).toEqual([true, 403, true]);
+    expect([refused.isVipRequired, refused.status, refused.teaser?.endsWith('/media/covers/105.svg')]).toEqual([true, 403, true]);
     await s.signIn(8);
     expect((await api().chapterPages(vipChapter.id)).pages.length).toBe(vipChapter.pageCount);
   });

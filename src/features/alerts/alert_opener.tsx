@@ -10,7 +10,7 @@ import { alertsApiProvider } from '../../data/api/alerts_api';
 import type { AlertItem, AlertOpenResult } from '../../data/models/alerts';
 import type { ChapterSummary, MangaSummary } from '../../data/models/manga';
 import { MangaDetailScreen } from '../manga/manga_detail_route';
-import { ReaderScreen } from '../manga/pending_views';
+import { ReaderScreen } from '../reader/reader_route';
 import { LeaderboardScreen } from '../leaderboard/leaderboard_screen';
 import { mangaDetailProvider } from '../reader/chapter_providers';
 import { CollectionDetailScreen } from '../collections/collection_detail_screen';

@@ -32,7 +32,7 @@ import { NetworkImage } from '../../core/network_image';
 import { ScrollButtons } from '../../core/scroll/scroll_buttons';
 import { PullToRefresh } from '../explore/pull_to_refresh';
 import { MangaDetailScreen } from '../manga/manga_detail_route';
-import { ReaderScreen } from '../manga/pending_views';
+import { ReaderScreen } from '../reader/reader_route';
 import { TourKeys } from '../onboarding/tour';
 import { mangaDetailProvider } from '../reader/chapter_providers';
 import { sessionControllerProvider } from '../session/session_controller';

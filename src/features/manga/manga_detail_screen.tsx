@@ -44,7 +44,8 @@ import { compactCount, relativeAge } from './detail_format';
 import { CommentsSheet } from '../comments/comments_sheet';
 import { GroupCreditSection } from '../groups/group_credit';
 import { AddToCollectionSheet } from '../collections/add_to_collection_sheet';
-import { ReaderScreen, SeriesReviewsScreen } from './pending_views';
+import { SeriesReviewsScreen } from './pending_views';
+import { ReaderScreen } from '../reader/reader_route';
 
 const VIP_AMBER = '#FFB300';
 const ADULT_RED = '#E53935';

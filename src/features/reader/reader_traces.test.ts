@@ -135,6 +135,19 @@ describe('ReaderTraces', () => {
     expect(ticks().map((tick) => tick.seconds)).toEqual([2]);
   });
 
+  it('keeps the reading session going when the reader of the next chapter takes over', async () => {
+    const t = traces();
+    await t.sync();
+    await read(t, 2);
+    const next = traces();
+    void t.close();
+    await next.sync();
+    await Promise.resolve();
+    expect(app.store.get(readingTimeProvider.state)).toMatchObject({ readers: 1, sessionMs: 2000 });
+    await next.close();
+    expect(readers()).toBe(0);
+  });
+
   it('creates no experience tracker for a screen closed while the device id was read', async () => {
     await signedIn();
     await settingsLoaded();

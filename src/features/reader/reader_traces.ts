@@ -7,7 +7,7 @@ import { incognitoProvider } from '../settings/incognito';
 import { ProgressTracker } from './progress_tracker';
 import { readingTimeProvider } from './reading_time';
 import { XpTracker } from './xp_tracker';
-import { LeaderboardScreen } from './reader_pending_views';
+import { LeaderboardScreen } from '../leaderboard/leaderboard_screen';
 
 /** Seconds between history reports while the server settings are unknown. */
 const DEFAULT_HISTORY_DEBOUNCE_S = 30;
@@ -104,7 +104,12 @@ export class ReaderTraces {
     const xp = this.xpTracker;
     this.progressTracker = undefined;
     this.xpTracker = undefined;
-    if (this.readingStarted) readingTimeProvider.of(this.store).stopReading();
+    if (this.readingStarted) {
+      // After the current task: the reader that replaces this one on a chapter change registers
+      // first, so the count of open readers never drops to zero and the reading session goes on.
+      const readingTime = readingTimeProvider.of(this.store);
+      queueMicrotask(() => readingTime.stopReading());
+    }
     this.readingStarted = false;
     await Promise.all([progress?.close(), xp?.close()]);
   }

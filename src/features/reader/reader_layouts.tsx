@@ -1,0 +1,179 @@
+import { memo, useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { Box } from '@mui/material';
+import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
+import type { PageImage } from '../../data/models/manga';
+import type { RenewUrl } from './page_image_state';
+import { ReaderPageImage } from './reader_page_image';
+import { AdSlot } from '../ads/ad_views';
+import type { ReaderSlot } from './reader_slots';
+
+export interface PageListProps {
+  slots: readonly ReaderSlot[];
+  pages: readonly PageImage[];
+  prefetch: number;
+  renewUrl: RenewUrl;
+}
+
+/** Height over width of a page before its image is known. */
+const PAGE_ASPECT = 1 / 0.7;
+/** Slots built beyond each end of the visible area. */
+const OVERSCAN = 2;
+
+/**
+ * The continuous mode: one vertical list built on demand, pages across the
+ * full width. A slot keeps the height its drawn page measured at this width,
+ * so a page that leaves the list and comes back (and shows its loading view
+ * until it is drawn again from the cache) never moves the pages around it.
+ * `onBuilt` hears of each page the list builds. Slots are placed through
+ * inline styles: a style class per scroll position would cost every frame.
+ */
+export function ContinuousPages({ slots, pages, prefetch, renewUrl, onBuilt }: PageListProps & { onBuilt: (page: number) => void }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const heights = useRef(new Map<number, { width: number; height: number }>());
+  const width = (): number => scroller.current?.clientWidth ?? 412;
+  const kept = (index: number): number | undefined => {
+    const known = heights.current.get(index);
+    return known?.width === width() ? known.height : undefined;
+  };
+  const virtualizer = useVirtualizer({
+    count: slots.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: (i) => kept(i) ?? width() * PAGE_ASPECT,
+    overscan: OVERSCAN,
+    // Re-rendering inside the size observer's callback makes the browser report an observer loop.
+    useFlushSync: false,
+    measureElement: (element, entry, instance) => {
+      const height = measureElement(element, entry, instance);
+      const index = Number(element.getAttribute('data-index'));
+      if (drawn(element)) heights.current.set(index, { width: width(), height });
+      return height;
+    },
+  });
+  const items = virtualizer.getVirtualItems();
+  const built = useRef(onBuilt);
+  useLayoutEffect(() => {
+    built.current = onBuilt;
+  });
+  // After the frame that built them.
+  useEffect(() => {
+    for (const item of items) {
+      const slot = slots[item.index];
+      if (slot && slot.slot === undefined) built.current(slot.page);
+    }
+  });
+
+  return (
+    <Box ref={scroller} data-reader-list="continuous" sx={{ height: '100%', overflowY: 'auto', overflowX: 'hidden', overscrollBehavior: 'none', bgcolor: '#000' }}>
+      <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+        {items.map((item) => {
+          const slot = slots[item.index]!;
+          const height = kept(item.index);
+          return (
+            <div
+              key={item.key}
+              data-index={item.index}
+              data-slot={slot.slot ?? `page-${slot.page}`}
+              ref={virtualizer.measureElement}
+              style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)`, height, overflow: height === undefined ? undefined : 'hidden' }}
+            >
+              <SlotView slot={slot} pages={pages} prefetch={prefetch} renewUrl={renewUrl} fit="width" />
+            </div>
+          );
+        })}
+      </div>
+    </Box>
+  );
+}
+
+/**
+ * The paged mode: one slot per screen width, swiped sideways. The slot in the
+ * middle (the one covering more than half of the view) is reported when it
+ * changes, the first one as soon as the chapter opens. Only the slots next to
+ * it hold their page.
+ */
+export function PagedPages({ slots, pages, prefetch, renewUrl, onShown }: PageListProps & { onShown: (slot: number) => void }) {
+  const [current, setCurrent] = useState(0);
+  const shown = useRef(-1);
+  const report = useRef(onShown);
+  useLayoutEffect(() => {
+    report.current = onShown;
+  });
+  const show = (index: number): void => {
+    if (index === shown.current || index < 0 || index >= slots.length) return;
+    shown.current = index;
+    setCurrent(index);
+    report.current(index);
+  };
+  // The slot shown first counts as reached, so a one-page chapter is recorded.
+  useEffect(() => {
+    show(0);
+    // Only at opening; later slots are reported as the view moves.
+  }, []);
+
+  return (
+    <Box
+      data-reader-list="paged"
+      onScroll={(event) => {
+        const element = event.currentTarget;
+        if (element.clientWidth > 0) show(Math.round(element.scrollLeft / element.clientWidth));
+      }}
+      sx={{
+        display: 'flex',
+        height: '100%',
+        overflowX: 'auto',
+        overflowY: 'hidden',
+        scrollSnapType: 'x mandatory',
+        overscrollBehavior: 'none',
+        scrollbarWidth: 'none',
+        bgcolor: '#000',
+      }}
+    >
+      {slots.map((slot, i) => (
+        <Box
+          key={slot.slot === undefined ? `page-${slot.page}` : `${slot.slot}-${i}`}
+          data-slot={slot.slot ?? `page-${slot.page}`}
+          sx={{ flex: '0 0 100%', height: '100%', scrollSnapAlign: 'center', scrollSnapStop: 'always', display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}
+        >
+          {Math.abs(i - current) <= 1 && <SlotView slot={slot} pages={pages} prefetch={prefetch} renewUrl={renewUrl} fit="contain" />}
+        </Box>
+      ))}
+    </Box>
+  );
+}
+
+/** Whether the slot shows its page at its final size: an image that has loaded, or strips laid out at the page's size. */
+function drawn(slot: Element): boolean {
+  const image = slot.querySelector('img[data-page-state="image"]');
+  if (image instanceof HTMLImageElement) return image.complete && image.naturalWidth > 0;
+  return slot.querySelector('[data-page-state="tiled"]') !== null;
+}
+
+/** One slot's content; the same slot is not drawn again while the list moves. */
+const SlotView = memo(function SlotView({ slot, pages, prefetch, renewUrl, fit }: { slot: ReaderSlot; pages: readonly PageImage[]; prefetch: number; renewUrl: RenewUrl; fit: 'contain' | 'width' }) {
+  if (slot.slot !== undefined) return <AdSlot slot={slot.slot} />;
+  const page = pages[slot.page];
+  if (!page) return null;
+  return (
+    <Box sx={{ width: '100%', height: fit === 'contain' ? '100%' : undefined, display: 'flex', alignItems: 'center' }}>
+      <ReaderPageImage page={page} pages={pages} prefetch={prefetch} fit={fit} renewUrl={renewUrl} />
+    </Box>
+  );
+});
+
+/** Draws its children through a colour matrix (4 rows of 5, offsets in 0..255), or plainly without one. */
+export function ColourFilter({ matrix, children }: { matrix: readonly number[] | null; children: ReactNode }) {
+  const id = `reader-filter-${useId().replace(/[^a-zA-Z0-9_-]/g, '')}`;
+  if (!matrix) return <>{children}</>;
+  // SVG takes the offsets as fractions of full intensity.
+  const values = matrix.map((value, i) => (i % 5 === 4 ? value / 255 : value)).join(' ');
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, filter: `url(#${id})` }} data-colour-filter={values}>
+      <svg width="0" height="0" style={{ position: 'absolute' }} aria-hidden>
+        <filter id={id} colorInterpolationFilters="sRGB">
+          <feColorMatrix type="matrix" values={values} />
+        </filter>
+      </svg>
+      {children}
+    </Box>
+  );
+}

@@ -1,0 +1,378 @@
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useAtomValue, useStore } from 'jotai';
+import { Box, Button, CircularProgress } from '@mui/material';
+import { ChatBubbleOutlineOutlined, ChevronLeft, ChevronRight } from '@mui/icons-material';
+import { appSettingsProvider, catalogApiProvider, currentSettingsProvider } from '../../core/providers/app_providers';
+import { useNotifier } from '../../core/providers/hooks';
+import { useNavigator, useRoute } from '../../core/router/navigator_host';
+import type { ChapterPages, ChapterSummary } from '../../data/models/manga';
+import { SlugRegistry } from '../../data/slug_registry';
+import { enterImmersive, exitImmersive } from '../../platform/system_ui/immersive';
+import { offlineChapterProvider } from '../downloads/download_manager';
+import { libraryControllerProvider } from '../library/library_controller';
+import { CommentsSheet } from '../comments/comments_sheet';
+import { incognitoProvider } from '../settings/incognito';
+import { chapterPagesProvider, mangaDetailProvider } from './chapter_providers';
+import { NovelView } from './novel_view';
+import { PageUrlRenewer } from './page_url_renewer';
+import { ReaderBottomBar, ReaderTopBar } from './reader_bars';
+import { ReaderError } from './reader_error';
+import { ColourFilter, ContinuousPages, PagedPages } from './reader_layouts';
+import { ReaderPageImage } from './reader_page_image';
+import { AdGate, adConfigProvider } from '../ads/ad_service';
+import { StickyAdBar, maybeShowInterstitial } from '../ads/ad_views';
+import { effectiveWarm, readerFilterMatrix } from './reader_prefs';
+import { readerPrefsProvider } from './reader_prefs_controller';
+import { readerSlots } from './reader_slots';
+import { ReaderTraces, celebrateLevelUp } from './reader_traces';
+import { ZoomView } from './zoom_view';
+import { ReaderScreen } from './reader_route';
+
+/** Pages prepared ahead while the server settings are unknown. */
+const DEFAULT_PREFETCH = 2;
+/** The night schedule of the warm filter is looked at this often. */
+const NIGHT_REPAINT_MS = 60_000;
+
+export interface ReaderArgs {
+  /** Position of the chapter to read in `chapters`. */
+  index: number;
+  /** All chapters of the series, newest first. */
+  chapters: readonly ChapterSummary[];
+  cover: string;
+  seriesId: number;
+  title: string;
+  /** Start auto scroll as soon as the pages show. */
+  autoStart: boolean;
+}
+
+/** A reader rebuilt from its history record: the series detail (or its offline copy) gives the chapter list. */
+export function RestoredReader({ seriesId, chapterId, cover, title }: { seriesId: number; chapterId: number; cover: string; title: string }) {
+  const store = useStore();
+  const provider = mangaDetailProvider(seriesId);
+  const detail = useAtomValue(provider.value);
+  if (detail.status === 'loading' || detail.reloading) {
+    return (
+      <Black>
+        <Spinner />
+      </Black>
+    );
+  }
+  if (detail.status === 'error') {
+    return (
+      <Black>
+        <ReaderError error={detail.error} onRetry={() => store.set(provider.invalidate)} />
+      </Black>
+    );
+  }
+  const chapters = detail.value.chapters;
+  const index = chapters.findIndex((chapter) => chapter.id === chapterId);
+  return <ReaderScreenView index={index} chapters={chapters} cover={cover || detail.value.cover} seriesId={seriesId} title={title || detail.value.title} autoStart={false} />;
+}
+
+export function ReaderScreenView(args: ReaderArgs) {
+  const chapter = args.chapters[args.index];
+  const route = useRoute();
+  if (!chapter) {
+    return (
+      <Black>
+        <ReaderError error={undefined} onRetry={() => route.pop()} />
+      </Black>
+    );
+  }
+  return <ChapterReader args={args} chapter={chapter} />;
+}
+
+/** What the reader's views need of the screen's state. */
+interface ReaderHandle {
+  args: ReaderArgs;
+  chapter: ChapterSummary;
+  seriesSlug: string;
+  page: number;
+  barsVisible: boolean;
+  toggleBars: () => void;
+  onPageReached: (page: number, count: number) => void;
+  /** A sign of reading for the experience tracker. */
+  ping: () => void;
+  goToChapter: (index: number) => void;
+  prevIndex: number | undefined;
+  nextIndex: number | undefined;
+  renewPageUrl: (index: number, url: string) => Promise<string | undefined>;
+  close: () => void;
+}
+
+function ChapterReader({ args, chapter }: { args: ReaderArgs; chapter: ChapterSummary }) {
+  const reader = useReaderState(args, chapter);
+  const offline = useAtomValue(offlineChapterProvider(chapter.id).value);
+  let body: ReactNode;
+  if (offline.status === 'loading') body = <Spinner />;
+  // A failing download lookup reads the chapter online, without a message.
+  else if (offline.status === 'data' && offline.value) body = <ReaderContent reader={reader} pages={offline.value} />;
+  else body = <OnlineChapter reader={reader} />;
+  return <Black>{body}</Black>;
+}
+
+function OnlineChapter({ reader }: { reader: ReaderHandle }) {
+  const store = useStore();
+  const provider = chapterPagesProvider(reader.chapter.id);
+  const pages = useAtomValue(provider.value);
+  if (pages.status === 'loading' || pages.reloading) return <Spinner />;
+  if (pages.status === 'error') return <ReaderError error={pages.error} onRetry={() => store.set(provider.invalidate)} />;
+  return <ReaderContent reader={reader} pages={pages.value} />;
+}
+
+function useReaderState(args: ReaderArgs, chapter: ChapterSummary): ReaderHandle {
+  const store = useStore();
+  const navigator = useNavigator();
+  const route = useRoute();
+  const mounted = useRef(true);
+  const pageNow = useRef(0);
+  const [page, setPage] = useState(0);
+  const [barsVisible, setBarsVisible] = useState(true);
+  const barsNow = useRef(true);
+  const traces = useRef<ReaderTraces | undefined>(undefined);
+  const renewer = useRef<PageUrlRenewer | undefined>(undefined);
+  const changing = useRef(false);
+  const { index, chapters, cover, seriesId, title } = args;
+
+  // Each reader screen prefetches its pages afresh.
+  useState(() => ReaderPageImage.resetSession());
+
+  useEffect(() => {
+    mounted.current = true;
+    const own = new ReaderTraces(store, {
+      seriesId,
+      chapterId: chapter.id,
+      chapterSlug: chapter.slug,
+      mounted: () => mounted.current,
+      page: () => pageNow.current,
+      onLevelUp: (level) => celebrateLevelUp(store, level, mounted.current),
+    });
+    traces.current = own;
+    enterImmersive();
+    const sync = (): void => {
+      if (mounted.current) void own.sync();
+    };
+    incognitoProvider.of(store);
+    const stopIncognito = store.sub(incognitoProvider.state, sync);
+    const stopSettings = store.sub(appSettingsProvider.value, sync);
+    sync();
+    return () => {
+      mounted.current = false;
+      stopIncognito();
+      stopSettings();
+      traces.current = undefined;
+      void own.close();
+      exitImmersive();
+    };
+  }, [store, seriesId, chapter.id, chapter.slug]);
+
+  const onPageReached = useCallback(
+    (reached: number, count: number): void => {
+      if (!mounted.current) return;
+      const old = pageNow.current;
+      pageNow.current = reached;
+      traces.current?.onPageReached(reached);
+      const library = libraryControllerProvider.of(store);
+      void library.recordProgress({ chapterId: chapter.id, chapterName: chapter.name, cover, mangaId: seriesId, page: reached, title }).catch(() => {});
+      if (count > 0 && reached >= count - 1) void library.markChapterRead(seriesId, chapter.id).catch(() => {});
+      if (reached !== old && barsNow.current) setPage(reached);
+    },
+    [store, chapter.id, chapter.name, cover, seriesId, title],
+  );
+
+  const goToChapter = (target: number): void => {
+    // However fast it is tapped, one change of chapter.
+    if (changing.current) return;
+    changing.current = true;
+    const change = async (): Promise<void> => {
+      await maybeShowInterstitial(navigator, store, () => mounted.current);
+      if (mounted.current) void navigator.replace(ReaderScreen.route(target, chapters, cover, seriesId, title));
+    };
+    void change().catch(() => {
+      changing.current = false;
+    });
+  };
+
+  const renewPageUrl = useCallback(
+    (pageIndex: number, url: string): Promise<string | undefined> => {
+      if (renewer.current?.chapterId !== chapter.id) {
+        renewer.current = new PageUrlRenewer(chapter.id, () => store.get(catalogApiProvider).chapterPages(chapter.id));
+      }
+      return renewer.current.renew(pageIndex, url);
+    },
+    [store, chapter.id],
+  );
+
+  return {
+    args,
+    chapter,
+    seriesSlug: SlugRegistry.seriesSlug(seriesId) ?? '',
+    page,
+    barsVisible,
+    toggleBars: () => {
+      barsNow.current = !barsNow.current;
+      // The counter was left alone while hidden.
+      if (barsNow.current) setPage(pageNow.current);
+      setBarsVisible(barsNow.current);
+    },
+    onPageReached,
+    ping: () => traces.current?.ping(),
+    goToChapter,
+    prevIndex: index + 1 < chapters.length ? index + 1 : undefined,
+    nextIndex: index >= 1 ? index - 1 : undefined,
+    renewPageUrl,
+    close: () => route.pop(),
+  };
+}
+
+function ReaderContent({ reader, pages }: { reader: ReaderHandle; pages: ChapterPages }) {
+  if (pages.isNovel) return <NovelLayout reader={reader} pages={pages} />;
+  return <ImageReader reader={reader} pages={pages} />;
+}
+
+function ImageReader({ reader, pages }: { reader: ReaderHandle; pages: ChapterPages }) {
+  const [prefs] = useNotifier(readerPrefsProvider);
+  const settings = useAtomValue(currentSettingsProvider);
+  const vertical = prefs.verticalFor(reader.seriesSlug);
+  const count = pages.pages.length;
+  const slots = useReaderSlots(count);
+  const reported = useRef(new Set<number>());
+  useNightRepaint(prefs.warm_night);
+  const matrix = readerFilterMatrix(prefs.dim, effectiveWarm(prefs, new Date()));
+  const prefetch = settings?.prefetch ?? DEFAULT_PREFETCH;
+  const { onPageReached } = reader;
+
+  const list = vertical ? (
+    <ContinuousPages
+      slots={slots}
+      pages={pages.pages}
+      prefetch={prefetch}
+      renewUrl={reader.renewPageUrl}
+      onBuilt={(page) => {
+        // Once per screen, in the order the list first builds the pages.
+        if (reported.current.has(page)) return;
+        reported.current.add(page);
+        onPageReached(page, count);
+      }}
+    />
+  ) : (
+    <PagedPages
+      slots={slots}
+      pages={pages.pages}
+      prefetch={prefetch}
+      renewUrl={reader.renewPageUrl}
+      onShown={(slot) => {
+        const shown = slots[slot];
+        if (shown && shown.slot === undefined) onPageReached(shown.page, count);
+      }}
+    />
+  );
+
+  return (
+    <>
+      <Box onClick={reader.toggleBars} sx={{ position: 'absolute', inset: 0 }}>
+        <ColourFilter matrix={matrix}>
+          <ZoomView onInteractionStart={reader.ping}>{list}</ZoomView>
+        </ColourFilter>
+      </Box>
+      <StickyAdBar />
+      {reader.barsVisible && (
+        <>
+          <ReaderTopBar title={reader.args.title} chapterName={reader.chapter.name} onBack={reader.close} />
+          <ReaderBottomBar
+            counter={`${reader.page + 1} / ${count}`}
+            onPrevious={stepTo(reader, reader.prevIndex)}
+            onNext={stepTo(reader, reader.nextIndex)}
+          />
+        </>
+      )}
+    </>
+  );
+}
+
+function stepTo(reader: ReaderHandle, index: number | undefined): (() => void) | undefined {
+  return index === undefined ? undefined : () => reader.goToChapter(index);
+}
+
+/** The slots of a chapter of `count` pages, with the ad places the ad settings give. */
+function useReaderSlots(count: number) {
+  const start = useAtomValue(adConfigProvider('reader_start'));
+  const inline = useAtomValue(adConfigProvider('reader_inline'));
+  const end = useAtomValue(adConfigProvider('reader_end'));
+  return useMemo(
+    () => readerSlots(count, { start: start !== null, end: end !== null, inline: inline ? AdGate.inlineSlots(inline, count) : new Set() }),
+    [count, start, inline, end],
+  );
+}
+
+/** Repaints every minute while the warm filter follows the night schedule. */
+function useNightRepaint(night: boolean): void {
+  const [, repaint] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    if (!night) return;
+    const timer = setInterval(repaint, NIGHT_REPAINT_MS);
+    return () => clearInterval(timer);
+  }, [night]);
+}
+
+function NovelLayout({ reader, pages }: { reader: ReaderHandle; pages: ChapterPages }) {
+  const settings = useAtomValue(currentSettingsProvider);
+  const navigator = useNavigator();
+  const comments = settings?.modules.comments ?? true;
+  const text = pages.text!;
+  const { chapter, args, prevIndex, onPageReached } = reader;
+  const footer = (
+    <Box>
+      <Box sx={{ display: 'flex', alignItems: 'center' }}>
+        {prevIndex !== undefined && (
+          <Button variant="outlined" startIcon={<ChevronLeft />} onClick={() => reader.goToChapter(prevIndex)}>
+            Anterior
+          </Button>
+        )}
+        <Box sx={{ flex: 1 }} />
+        {args.index > 0 && (
+          <Button variant="contained" endIcon={<ChevronRight />} onClick={() => reader.goToChapter(args.index - 1)}>
+            Siguiente
+          </Button>
+        )}
+      </Box>
+      {comments && (
+        <>
+          <Box sx={{ height: 12 }} />
+          <Button startIcon={<ChatBubbleOutlineOutlined />} onClick={() => void CommentsSheet.show(navigator, args.seriesId, chapter.name, { chapterId: chapter.id })}>
+            Comentarios del capítulo
+          </Button>
+        </>
+      )}
+    </Box>
+  );
+  return (
+    <>
+      <NovelView
+        html={text.html}
+        words={text.words}
+        chapterName={chapter.name}
+        seriesTitle={args.title}
+        onProgress={(percent) => onPageReached(Math.min(99, Math.max(0, percent)), 100)}
+        footer={footer}
+      />
+      <ReaderTopBar title={args.title} chapterName={chapter.name} onBack={reader.close} />
+    </>
+  );
+}
+
+function Black({ children }: { children: ReactNode }) {
+  return (
+    <Box component="main" aria-label="Lector" sx={{ position: 'fixed', inset: 0, bgcolor: '#000', overflow: 'hidden' }}>
+      {children}
+    </Box>
+  );
+}
+
+function Spinner() {
+  return (
+    <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+      <CircularProgress aria-label="Cargando capítulo" />
+    </Box>
+  );
+}
