@@ -53,4 +53,11 @@ export class UserApi {
     }
     return saved;
   }
+
+  /** Removes the series from the account's reading history. */
+  removeHistory(mangaId: number): Promise<void> {
+    return guard(async () => {
+      await this.http.delete(`/user/history/${pathSegment(mangaId)}`);
+    });
+  }
 }

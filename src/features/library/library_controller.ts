@@ -1,5 +1,5 @@
 import type { PrimitiveAtom } from 'jotai';
-import { apiClientProvider, userApiProvider } from '../../core/providers/app_providers';
+import { userApiProvider } from '../../core/providers/app_providers';
 import { overridable, type Store } from '../../core/providers/container';
 import { StateNotifier, controllerProvider } from '../../core/providers/controller_provider';
 import type { UserApi } from '../../data/api/user_api';
@@ -144,7 +144,7 @@ export class LibraryController extends StateNotifier<LibraryState> {
     this.reload();
     if (!this.loggedIn) return;
     try {
-      await this.store.get(apiClientProvider).http.delete(`/user/history/${encodeURIComponent(mangaId)}`);
+      await this.userApi.removeHistory(mangaId);
     } catch {
       // The server keeps its row; nothing is remembered for later.
     }

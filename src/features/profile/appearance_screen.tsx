@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
+import { useShown } from '../../core/use_shown';
 import { Box, Button, Card, LinearProgress, Stack, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
 import { JsonRead, isJsonMap, type JsonMap } from '../../core/network/json_read';
 import type { AppConfig } from '../../core/config/app_config';
@@ -77,13 +78,7 @@ function AppearanceView() {
   const [busy, setBusy] = useState(false);
   const [mineOnly, setMineOnly] = useState(true);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  const shown = useRef(true);
-  useEffect(
-    () => () => {
-      shown.current = false;
-    },
-    [],
-  );
+  const shown = useShown();
   const reload = (): void => store.set(appearanceProvider.invalidate);
   const finish = (): void => {
     if (shown.current) setBusy(false);

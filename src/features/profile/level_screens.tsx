@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useAtomValue, useStore } from 'jotai';
+import { useShown } from '../../core/use_shown';
 import { Box, Button, Card, LinearProgress, MenuItem, Stack, TextField, Typography } from '@mui/material';
 import { EmojiEvents, LocalFireDepartment, LockOutlined, Schedule, Verified } from '@mui/icons-material';
 import { JsonRead, type JsonMap } from '../../core/network/json_read';
@@ -195,13 +196,7 @@ function VipProfileView() {
   const answer = useAtomValue(vipProfileProvider.value);
   const [choice, setChoice] = useState<VipChoice | undefined>(undefined);
   const [saving, setSaving] = useState(false);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const mounted = useShown();
   // Only the first answer sets the choices: the reload after a save must not undo them.
   useEffect(() => {
     if (choice === undefined && answer.status === 'data') setChoice(vipChoiceOf(answer.value));

@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
+import { useShown } from '../../core/use_shown';
 import { Box, Button, DialogActions, DialogContent, DialogTitle, Stack, Typography } from '@mui/material';
 import { AutoAwesome, Casino, MonetizationOn } from '@mui/icons-material';
 import { JsonRead, type JsonMap } from '../../core/network/json_read';
@@ -70,13 +71,7 @@ export function spinsAllowed(roulette: JsonMap): { one: boolean; ten: boolean } 
 /** A screen's busy flag, and whether the screen is still shown when an awaited request ends. */
 function useBusy(): { busy: boolean; setBusy: (busy: boolean) => void; shown: () => boolean } {
   const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const mounted = useShown();
   return { busy, setBusy: (next) => mounted.current && setBusy(next), shown: () => mounted.current };
 }
 

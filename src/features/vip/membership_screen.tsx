@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
+import { useShown } from '../../core/use_shown';
 import { Box, Button, Card, CircularProgress, IconButton, Stack, Tooltip, Typography } from '@mui/material';
 import { CloudOffOutlined, PersonOutlined, Refresh, WorkspacePremium } from '@mui/icons-material';
 import type { Theme } from '@mui/material/styles';
@@ -47,19 +48,15 @@ export function MembershipScreen() {
   const catalog = useAtomValue(membershipLevelsProvider.value);
   const user = useAtomValue(sessionControllerProvider.state).user;
   const [busy, setBusy] = useState(false);
-  const mounted = useRef(true);
+  const mounted = useShown();
   const session = sessionControllerProvider.of(store);
 
   useEffect(() => {
-    mounted.current = true;
     // Coming back from the browser's checkout: the reloaded user says whether the membership is active.
     const stop = browserLifecycle.onVisibility((visible) => {
       if (visible) void session.refreshProfile();
     });
-    return () => {
-      mounted.current = false;
-      stop();
-    };
+    return stop;
   }, [session]);
 
   const refresh = async (): Promise<void> => {
