@@ -187,10 +187,13 @@ test('leaving the page while reading sends the furthest page and the seconds rea
       return rows.find((row) => row.manga_id === 101);
     })
     .toMatchObject({ chapter_id: chapterId, page: total });
-  const answer = await page.request.get('/__control/read-ticks');
-  const sent = ((await answer.json()) as { ticks: { body: { chapter_id: number; seconds: number } }[] }).ticks.map((tick) => tick.body);
-  expect(sent.at(-1)).toMatchObject({ chapter_id: chapterId, manga_id: 101 });
-  expect(sent.at(-1)!.seconds).toBeGreaterThanOrEqual(2);
+  // The two keepalive requests travel apart: the tick may land after the history row.
+  const lastTick = async () => {
+    const answer = await page.request.get('/__control/read-ticks');
+    return ((await answer.json()) as { ticks: { body: { chapter_id: number; seconds: number } }[] }).ticks.map((tick) => tick.body).at(-1);
+  };
+  await expect.poll(lastTick).toMatchObject({ chapter_id: chapterId, manga_id: 101 });
+  expect((await lastTick())!.seconds).toBeGreaterThanOrEqual(2);
 });
 
 test('a downloaded chapter reads to its end with the device offline, and the library and the series page show it', async ({ page, site, context }) => {
