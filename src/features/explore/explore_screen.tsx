@@ -33,7 +33,7 @@ import { offlineProjectsProvider, type OfflineProject } from './offline_projects
 import { AdBanner } from '../ads/ad_views';
 import { AlertsBellButton } from '../alerts/alerts_bell';
 import { AnnouncementsScreen, hasUnreadAnnouncementsProvider } from '../announcements/announcements_screen';
-import { TourInviteCard } from './pending_views';
+import { TourInviteCard } from '../onboarding/tour_invite_card';
 import { ScrollButtons } from '../../core/scroll/scroll_buttons';
 import { PullToRefresh } from './pull_to_refresh';
 

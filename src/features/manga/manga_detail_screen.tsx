@@ -44,7 +44,7 @@ import { compactCount, relativeAge } from './detail_format';
 import { CommentsSheet } from '../comments/comments_sheet';
 import { GroupCreditSection } from '../groups/group_credit';
 import { AddToCollectionSheet } from '../collections/add_to_collection_sheet';
-import { SeriesReviewsScreen } from './pending_views';
+import { SeriesReviewsScreen } from '../reviews/series_reviews_screen';
 import { ReaderScreen } from '../reader/reader_route';
 
 const VIP_AMBER = '#FFB300';
