@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Box, Button, List, ListItem, ListItemIcon, ListItemText, Slider, Stack, Switch, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
+import { Box, Button, List, ListItem, ListItemIcon, Slider, Stack, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
 import {
   AlignVerticalBottomOutlined,
   BedtimeOutlined,
@@ -23,6 +23,7 @@ import { ScreenScaffold } from '../../core/screen_scaffold';
 import { ScrollButtons } from '../../core/scroll/scroll_buttons';
 import { readerPrefsProvider } from '../reader/reader_prefs_controller';
 import type { ReaderPrefsKey } from '../reader/reader_prefs';
+import { SwitchRow } from './setting_rows';
 
 const RECOMMENDED_STEP = 70;
 const RECOMMENDED_OVERLAP = 15;
@@ -47,15 +48,6 @@ export function readerButtonsHint(scrollButtons: boolean, readerButtons: string)
 function useSetter(): (key: ReaderPrefsKey, value: unknown) => void {
   const [, controller] = useNotifier(readerPrefsProvider);
   return (key, value) => controller.set(key, value);
-}
-
-function SwitchRow({ icon, title, subtitle, checked, onChange, threeLine = false }: { icon: ReactNode; title: string; subtitle: string; checked: boolean; onChange: (on: boolean) => void; threeLine?: boolean }) {
-  return (
-    <ListItem secondaryAction={<Switch edge="end" checked={checked} onChange={(_event, on) => onChange(on)} slotProps={{ input: { 'aria-label': title } }} />} alignItems={threeLine ? 'flex-start' : 'center'}>
-      <ListItemIcon sx={threeLine ? { mt: 1 } : undefined}>{icon}</ListItemIcon>
-      <ListItemText primary={title} secondary={subtitle} slotProps={threeLine ? { secondary: { sx: { display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden' } } } : {}} />
-    </ListItem>
-  );
 }
 
 /** A row whose slider moves in steps of `step`, writing every value it passes. */

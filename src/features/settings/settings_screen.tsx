@@ -12,7 +12,6 @@ import {
   MenuItem,
   Select,
   Stack,
-  Switch,
   ToggleButton,
   ToggleButtonGroup,
   Typography,
@@ -80,6 +79,7 @@ import { appPrefsProvider, type ThemeMode } from './app_prefs';
 import { contentSettingsProvider } from './content_settings';
 import { incognitoProvider, type IncognitoPrefs } from './incognito';
 import { IncognitoSettingsScreen } from './incognito_views';
+import { SwitchRow } from './setting_rows';
 import { AccessibilitySettingsScreen, ComfortSettingsScreen, ReadingControlsScreen } from './reading_controls_screens';
 
 const SNACK_MS = 4000;
@@ -155,17 +155,8 @@ function NavRow({ icon, title, subtitle, onTap, trailing, disabled = false, anch
     <ListItemButton onClick={onTap} disabled={disabled} ref={anchor ? (element: HTMLElement | null) => void (anchor.current = element) : undefined}>
       <ListItemIcon>{icon}</ListItemIcon>
       <ListItemText primary={title} secondary={subtitle} />
-      {trailing ?? <ChevronRight />}
+      {trailing === undefined ? <ChevronRight /> : trailing}
     </ListItemButton>
-  );
-}
-
-function SwitchRow({ icon, title, subtitle, checked, onChange, disabled = false }: { icon: ReactNode; title: string; subtitle: string; checked: boolean; onChange: (on: boolean) => void; disabled?: boolean }) {
-  return (
-    <ListItem secondaryAction={<Switch edge="end" checked={checked} disabled={disabled} onChange={(_event, on) => onChange(on)} slotProps={{ input: { 'aria-label': title } }} />}>
-      <ListItemIcon>{icon}</ListItemIcon>
-      <ListItemText primary={title} secondary={subtitle} sx={{ pr: 2 }} />
-    </ListItem>
   );
 }
 
