@@ -193,11 +193,14 @@ test('storage: emptying the image caches shows their size before and after, and 
   await navButton(page, 'Ajustes').click();
   const tab = settingsTab(page);
   const size = tab.getByLabel('Caché de imágenes ocupa');
+  const clear = tab.getByRole('button', { name: /Vaciar caché de imágenes/ });
+  // The size is measured once the row is on the screen.
+  await expect(size).toHaveText('');
+  await clear.scrollIntoViewIfNeeded();
   await expect(size).toHaveText(/^\d+(,\d)? (B|KB|MB)$/);
   await expect(size).not.toHaveText('0 B');
   const before = (await size.textContent()) ?? '';
 
-  const clear = tab.getByRole('button', { name: /Vaciar caché de imágenes/ });
   await clear.click();
   const dialog = page.getByRole('dialog', { name: 'Vaciar caché de imágenes' });
   await expect(dialog).toContainText('Se borrarán las páginas guardadas en el dispositivo (no afecta a tu historial ni guardados).');

@@ -61,6 +61,7 @@ import { ScreenScaffold } from '../../core/screen_scaffold';
 import { ScrollButtons } from '../../core/scroll/scroll_buttons';
 import { showSnack } from '../../core/snack_host';
 import { useShown } from '../../core/use_shown';
+import { whenNearViewport } from '../../platform/viewport/near_viewport';
 import { toCss, type Argb } from '../../core/theme/colors';
 import type { LevelProgress } from '../../data/models/gamification';
 import { DownloadsScreen } from '../downloads/downloads_screen';
@@ -149,6 +150,7 @@ function NavRow({ icon, title, subtitle, onTap, trailing, disabled = false, anch
   onTap: () => void;
   trailing?: ReactNode;
   disabled?: boolean;
+  /** Handed the row's element: a tour anchor, or the screen's own handle. */
   anchor?: { current: HTMLElement | null };
 }) {
   return (
@@ -182,9 +184,13 @@ export function SettingsScreen() {
     if (shown.current) setCacheBytes(bytes);
     return bytes;
   };
-  // Pages and covers pile up while other tabs are in use: measured again each time this tab shows.
+  const cacheRow = useRef<HTMLElement | null>(null);
+  // Pages and covers pile up while other tabs are in use: measured again each time the row is shown,
+  // and only then, so opening the tab starts no cache of its own.
   useEffect(() => {
-    if (tab === 3) void measureCaches();
+    const row = cacheRow.current;
+    if (tab !== 3 || !row) return;
+    return whenNearViewport(row, () => void measureCaches(), 0);
   }, [tab]);
 
   /** The frame of the long operations: one at a time, its text (if any) said, its failure explained. */
@@ -401,6 +407,7 @@ export function SettingsScreen() {
             subtitle="Las páginas leídas se volverán a descargar al abrirlas"
             disabled={busy}
             onTap={() => void clearImages()}
+            anchor={cacheRow}
             trailing={
               <Typography variant="body2" color="text.secondary" aria-label="Caché de imágenes ocupa" sx={{ whiteSpace: 'nowrap', pl: 1 }}>
                 {cacheBytes === undefined ? '' : byteSize(cacheBytes)}
