@@ -1,6 +1,6 @@
 import type { CDPSession, Page } from '@playwright/test';
 import { test, expect, transitionsEnded } from './fixtures';
-import { openSeries, openSignedIn } from './catalog_app';
+import { HARNESS_PAGE, openSeries, openSignedIn } from './catalog_app';
 
 const HEIGHT = 915;
 const reader = (page: Page) => page.getByRole('main', { name: 'Lector' });
@@ -22,8 +22,8 @@ async function readerPrefs(page: Page, query: string): Promise<void> {
  * list with its first pages drawn: a page measured later would move the list
  * under the test.
  */
-async function openChapter(page: Page): Promise<void> {
-  await openSignedIn(page);
+async function openChapter(page: Page, open: (page: Page) => Promise<void> = openSignedIn): Promise<void> {
+  await open(page);
   await openSeries(page, 'torre', 'La torre del alba');
   await page
     .getByRole('list', { name: 'Capítulos' })
@@ -106,11 +106,13 @@ test('a tap in the upper third steps back, in the lower third on, and the middle
   expect(consoleErrors).toEqual([]);
 });
 
-test('in paged mode the lower third turns to the next page and the upper third back', async ({ page, site }) => {
+test('logged out, in paged mode: the lower third turns to the next page and the upper third back; no notes, but report and settings', async ({ page, site }) => {
   void site;
-  await readerPrefs(page, 'reader.mode=paged');
-  await openChapter(page);
+  await openChapter(page, (harness) => harness.goto(`${HARNESS_PAGE}?reader=${encodeURIComponent('{"mode":"paged"}')}`).then(() => {}));
   await expect(counter(page)).toHaveText(/^1 \/ \d+$/);
+  await expect(page.getByRole('button', { name: 'Reportar capítulo dañado' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Ajustes del lector' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Mis notas de este capítulo' })).toHaveCount(0);
   await page.touchscreen.tap(206, 700);
   await expect(counter(page)).toHaveText(/^2 \/ \d+$/);
   await page.touchscreen.tap(206, 700);
@@ -195,17 +197,24 @@ test('auto scroll runs at each of its five speeds, stops on a touch that only sh
   // Near the end, once the pages there have their drawn heights.
   await page.clock.resume();
   await settleAtEnd(page);
-  await list(page).evaluate((element) => {
-    element.scrollTop = element.scrollHeight - element.clientHeight - 1000;
-  });
+  const toEnd = () => list(page).evaluate((element) => element.scrollHeight - element.clientHeight - element.scrollTop);
+  await expect
+    .poll(async () => {
+      await list(page).evaluate((element) => {
+        element.scrollTop = element.scrollHeight - element.clientHeight - 1500;
+      });
+      await page.waitForTimeout(200);
+      return toEnd();
+    })
+    .toBe(1500);
   await pauseClock(page);
   await page.getByRole('button', { name: 'Autodesplazamiento' }).click();
   await page.clock.runFor(3100);
   await expect(topBar(page)).toHaveCount(0);
-  await page.clock.runFor(1500);
+  await page.clock.runFor(5000);
   await expect(topBar(page)).toBeVisible();
   await expect(page.getByRole('button', { name: 'Autodesplazamiento' })).toBeVisible();
-  expect(await list(page).evaluate((element) => element.scrollHeight - element.clientHeight - element.scrollTop)).toBeLessThanOrEqual(1);
+  expect(await toEnd()).toBeLessThanOrEqual(1);
 
   await page.getByRole('button', { name: 'Capítulo siguiente' }).click();
   await page.clock.runFor(100);

@@ -107,8 +107,6 @@ interface ReaderHandle {
   continuousList: RefObject<HTMLDivElement | null>;
   pagedList: RefObject<HTMLDivElement | null>;
   onPageReached: (page: number, count: number) => void;
-  /** A sign of reading for the experience tracker. */
-  ping: () => void;
   goToChapter: (index: number) => void;
   prevIndex: number | undefined;
   nextIndex: number | undefined;
@@ -282,7 +280,6 @@ function useReaderState(args: ReaderArgs, chapter: ChapterSummary): ReaderHandle
     continuousList,
     pagedList,
     onPageReached,
-    ping: () => traces.current?.ping(),
     goToChapter,
     prevIndex: index + 1 < chapters.length ? index + 1 : undefined,
     nextIndex: index >= 1 ? index - 1 : undefined,
