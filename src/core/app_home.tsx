@@ -1,14 +1,35 @@
-import type { ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
+import { useAtomValue } from 'jotai';
 import { HomeShell } from './home_shell';
 import { PlaceholderScreen } from './placeholder_screen';
+import { lazyView } from './router/lazy_view';
 import { ExploreScreen } from '../features/explore/explore_screen';
 // Loaded with explore: the library's new-chapter check shares explore's first catalogue request.
 import { LibraryScreen } from '../features/library/library_screen';
-import { MyProfileScreen } from '../features/profile/my_profile_screen';
+import { homeTabProvider } from '../features/onboarding/tour';
+
+// The profile tab and the many screens it opens load when the tab is first shown: the explore grid paints without them.
+const MyProfileScreen = lazyView(() => import('../features/profile/my_profile_screen').then((module) => module.MyProfileScreen));
+const PROFILE_TAB = 2;
+
+/** A tab's view from its first showing on, kept alive afterwards like every tab. */
+function FromFirstShown({ tab, children }: { tab: number; children: ReactNode }) {
+  const shown = useAtomValue(homeTabProvider) === tab;
+  const [seen, setSeen] = useState(shown);
+  if (shown && !seen) setSeen(true);
+  return shown || seen ? children : null;
+}
 
 /** The four tabs of the home shell. */
 function homeTabs(): readonly [ReactNode, ReactNode, ReactNode, ReactNode] {
-  return [<ExploreScreen key="explore" />, <LibraryScreen key="library" />, <MyProfileScreen key="profile" />, <PlaceholderScreen key="settings" name="SettingsScreen" />];
+  return [
+    <ExploreScreen key="explore" />,
+    <LibraryScreen key="library" />,
+    <FromFirstShown key="profile" tab={PROFILE_TAB}>
+      <MyProfileScreen />
+    </FromFirstShown>,
+    <PlaceholderScreen key="settings" name="SettingsScreen" />,
+  ];
 }
 
 /** What a signed-in reader sees first: the home shell with its tabs. */
