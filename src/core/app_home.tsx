@@ -1,16 +1,17 @@
 import { useState, type ReactNode } from 'react';
 import { useAtomValue } from 'jotai';
 import { HomeShell } from './home_shell';
-import { PlaceholderScreen } from './placeholder_screen';
 import { lazyView } from './router/lazy_view';
 import { ExploreScreen } from '../features/explore/explore_screen';
 // Loaded with explore: the library's new-chapter check shares explore's first catalogue request.
 import { LibraryScreen } from '../features/library/library_screen';
 import { homeTabProvider } from '../features/onboarding/tour';
 
-// The profile tab and the many screens it opens load when the tab is first shown: the explore grid paints without them.
+// The profile and settings tabs, and the many screens they open, load when their tab is first shown: the explore grid paints without them.
 const MyProfileScreen = lazyView(() => import('../features/profile/my_profile_screen').then((module) => module.MyProfileScreen));
+const SettingsScreen = lazyView(() => import('../features/settings/settings_screen').then((module) => module.SettingsScreen));
 const PROFILE_TAB = 2;
+const SETTINGS_TAB = 3;
 
 /** A tab's view from its first showing on, kept alive afterwards like every tab. */
 function FromFirstShown({ tab, children }: { tab: number; children: ReactNode }) {
@@ -28,7 +29,9 @@ function homeTabs(): readonly [ReactNode, ReactNode, ReactNode, ReactNode] {
     <FromFirstShown key="profile" tab={PROFILE_TAB}>
       <MyProfileScreen />
     </FromFirstShown>,
-    <PlaceholderScreen key="settings" name="SettingsScreen" />,
+    <FromFirstShown key="settings" tab={SETTINGS_TAB}>
+      <SettingsScreen />
+    </FromFirstShown>,
   ];
 }
 
