@@ -20,14 +20,12 @@ test('the notebook opens as a closed notebook, leafs through the notes, and the 
   await expect(page.getByRole('button', { name: 'Libreta', exact: true })).toHaveAttribute('aria-pressed', 'true');
   const book = page.getByRole('button', { name: 'Mi libreta. Toca para abrirla' });
   await expect(book).toContainText('Notas: 4');
-  await page.screenshot({ path: '/tmp/n32/notebook-closed.png' });
 
   await book.click();
   const sheet = page.locator('[data-sheet="1"]');
   await expect(sheet).toContainText('Crónicas del lobo plateado · Cap. 5 · pág. 1');
   await expect(sheet).toContainText('La torre del alba · Capítulo 1 · pág. 3');
   await expect(sheet).toContainText('Releer este capítulo antes del arco del mercado.');
-  await page.screenshot({ path: '/tmp/n32/notebook-open.png' });
 
   // A long press on a note offers its options; editing reloads the notebook from its first page.
   await sheet.getByRole('button', { name: /Primera vez que se ve el escudo/ }).click({ delay: 700 });
@@ -53,7 +51,6 @@ test('the notebook opens as a closed notebook, leafs through the notes, and the 
   await expect(cards(page)).toHaveCount(4);
   const tower = cards(page).filter({ hasText: 'El reloj de la torre' });
   await expect(tower).toContainText('Capítulo 1 · página 3 · 10 dic 2026');
-  await page.screenshot({ path: '/tmp/n32/notebook-list.png' });
 
   await tower.getByRole('button', { name: 'Opciones de la nota' }).click();
   await page.getByRole('menuitem', { name: 'Borrar' }).click();

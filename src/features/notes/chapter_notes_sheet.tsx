@@ -96,7 +96,7 @@ function ChapterNotesView({ chapterId, page }: { chapterId: number; page: number
     <Box sx={{ display: 'flex', flexDirection: 'column', maxHeight: '85dvh', minHeight: 0, px: '16px', pb: '12px' }}>
       <Stack direction="row" sx={{ alignItems: 'flex-start', flex: 'none' }}>
         <Box sx={{ flex: 1 }}>
-          <Typography variant="h6" component="h2" sx={{ fontWeight: 600 }}>
+          <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 600 }}>
             Mis notas de este capítulo
           </Typography>
           <Typography variant="body2" color="text.secondary">
