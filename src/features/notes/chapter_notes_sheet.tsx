@@ -51,6 +51,12 @@ function ChapterNotesView({ chapterId, page }: { chapterId: number; page: number
     void load();
   }, []);
 
+  // Notes changed in the notebook show here when the user comes back.
+  const seeAll = async (): Promise<void> => {
+    await navigator.push(NotebookScreen.route());
+    if (shown.current) await load();
+  };
+
   const stopEditing = (): void => {
     setText('');
     setEditing(undefined);
@@ -103,7 +109,7 @@ function ChapterNotesView({ chapterId, page }: { chapterId: number; page: number
             Solo las ves tú.
           </Typography>
         </Box>
-        <Button onClick={() => void navigator.push(NotebookScreen.route())}>Ver todas</Button>
+        <Button onClick={() => void seeAll()}>Ver todas</Button>
       </Stack>
       <Box sx={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', mx: '-16px', my: '8px' }}>
         {error !== undefined ? (
