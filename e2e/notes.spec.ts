@@ -97,3 +97,85 @@ function recordNotebookReads(page: Page): string[] {
   });
   return seen;
 }
+
+/** Moves the paged reader one page on, as a swipe that settles would. */
+async function turnPage(page: Page): Promise<void> {
+  await page.locator('[data-reader-list="paged"]').evaluate((element) => element.scrollBy({ left: element.clientWidth }));
+  await page.waitForTimeout(80);
+}
+
+test('a note tied to a page from the reader, found in the notebook in both views, edited and deleted, and the jump back to its page', async ({ page, site }) => {
+  void site;
+  await page.goto('/__harness/device_prefs.html?reader.mode=paged');
+  await expect(page.getByText('Listo')).toBeVisible();
+  await openSignedIn(page);
+  await page.getByRole('button', { name: 'Buscar' }).click();
+  await page.getByRole('searchbox', { name: 'Buscar obras' }).fill('torre');
+  await page.getByRole('button', { name: 'La torre del alba' }).click();
+  await page.getByRole('list', { name: 'Capítulos' }).getByRole('button', { name: /^Capítulo 1 / }).click();
+  const counter = page.getByTestId('reader-page-counter');
+  await expect(counter).toHaveText(/^1 \/ \d+$/);
+  for (let shown = 1; shown < 5; shown += 1) {
+    await turnPage(page);
+    await expect(counter).toHaveText(new RegExp(`^${shown + 1} / `));
+  }
+
+  const sheet = page.locator('.MuiDrawer-paper');
+  const notesButton = page.getByRole('button', { name: 'Mis notas de este capítulo' });
+  await notesButton.click();
+  await expect(sheet.getByText('El reloj de la torre marca las doce')).toBeVisible();
+  await expect(sheet.getByRole('checkbox', { name: 'Recordar la página 5' })).toBeChecked();
+  await sheet.getByPlaceholder('Apunta lo que quieras recordar…').fill('   ');
+  const posts: unknown[] = [];
+  page.on('request', (request) => {
+    if (request.method() === 'POST' && new URL(request.url()).pathname === `${API}/notes`) posts.push(request.postDataJSON());
+  });
+  await sheet.getByRole('button', { name: 'Guardar' }).click();
+  await sheet.getByPlaceholder('Apunta lo que quieras recordar…').fill('La carta del forastero cambia de mano.');
+  await sheet.getByRole('button', { name: 'Guardar' }).click();
+  await expect(sheet.getByRole('listitem').filter({ hasText: 'La carta del forastero' })).toContainText('página 5');
+  expect(posts).toEqual([{ chapter_id: 1_010_001, page: 5, body: 'La carta del forastero cambia de mano.' }]);
+  await expect(sheet.getByPlaceholder('Apunta lo que quieras recordar…')).toHaveValue('');
+  await page.screenshot({ path: 'test-results/chapter-notes.png' });
+
+  // From another page, the note takes the reader back to its own; a note of no page does nothing.
+  await page.keyboard.press('Escape');
+  await expect(sheet).toHaveCount(0);
+  await page.locator('[data-reader-list="paged"]').evaluate((element) => element.scrollBy({ left: -3 * element.clientWidth }));
+  await expect(counter).toHaveText(/^2 \/ /);
+  await notesButton.click();
+  await sheet.getByRole('button', { name: /Releer este capítulo/ }).click();
+  await expect(sheet).toBeVisible();
+  await sheet.getByRole('button', { name: /La carta del forastero/ }).click();
+  await expect(sheet).toHaveCount(0);
+  await expect(counter).toHaveText(/^5 \/ /);
+
+  // All the notes: the notebook's book, then its list, where the note is edited and deleted.
+  await notesButton.click();
+  await sheet.getByRole('button', { name: 'Ver todas' }).click();
+  await expect(appBarTitle(page)).toHaveText('Mi libreta');
+  await page.getByRole('button', { name: 'Mi libreta. Toca para abrirla' }).click();
+  await expect(page.locator('[data-sheet="1"]')).toContainText('La torre del alba · Capítulo 1 · pág. 5');
+  await expect(page.locator('[data-sheet="1"]')).toContainText('La carta del forastero cambia de mano.');
+  await page.getByRole('button', { name: 'Cerrar la libreta' }).click();
+  await page.getByRole('button', { name: 'Lista', exact: true }).click();
+  const card = cards(page).filter({ hasText: 'La carta del forastero' });
+  await expect(card).toContainText('Capítulo 1 · página 5');
+  await card.getByRole('button', { name: 'Opciones de la nota' }).click();
+  await page.getByRole('menuitem', { name: 'Editar' }).click();
+  await dialog(page).getByLabel('Nota').fill('La carta del forastero pasa a la posadera.');
+  await dialog(page).getByRole('button', { name: 'Guardar' }).click();
+  const edited = cards(page).filter({ hasText: 'La carta del forastero pasa a la posadera.' });
+  await expect(edited).toBeVisible();
+  await page.getByRole('button', { name: 'Atrás' }).last().click();
+  await expect(sheet.getByRole('listitem').filter({ hasText: 'La carta del forastero pasa a la posadera.' })).toBeVisible();
+
+  await sheet.getByRole('button', { name: 'Ver todas' }).click();
+  await edited.getByRole('button', { name: 'Opciones de la nota' }).click();
+  await page.getByRole('menuitem', { name: 'Borrar' }).click();
+  await dialog(page).getByRole('button', { name: 'Borrar' }).click();
+  await expect(edited).toHaveCount(0);
+  await page.getByRole('button', { name: 'Atrás' }).last().click();
+  await expect(sheet.getByText('El reloj de la torre marca las doce')).toBeVisible();
+  await expect(sheet.getByText('La carta del forastero')).toHaveCount(0);
+});

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../../core/network/api_exception';
 import { NotebookEntry } from '../../data/models/note';
-import { entryDetails, entryHeading, jumpPage, loadErrorText, saveErrorText } from './note_rules';
+import { entryDetails, entryHeading, jumpPage, loadErrorText, pickNotedSeries, saveErrorText } from './note_rules';
 
 const failure = (status: number, message: string) => new ApiException({ code: 'x', message, status });
 const entry = (page: number | undefined, chapter: string | undefined) => new NotebookEntry(1, 'Texto', page, 'La torre del alba', 10, '/obras/la-torre-del-alba', chapter, '10 dic 2026');
@@ -36,5 +36,22 @@ describe('note rules', () => {
     expect(entryDetails(entry(undefined, undefined))).toBe('10 dic 2026');
     expect(entryHeading(entry(3, 'Capítulo 1'))).toBe('La torre del alba · Capítulo 1 · pág. 3');
     expect(entryHeading(entry(undefined, undefined))).toBe('La torre del alba');
+  });
+
+  describe('the series of a note found by search', () => {
+    const found = [
+      { id: 1, title: 'La Torre del Alba' },
+      { id: 2, title: 'La torre del alba (novela)' },
+      { id: 3, title: 'la torre del alba' },
+    ];
+    const slugs: Record<number, string> = { 2: 'la-torre-del-alba' };
+    const note = (seriesSlug: string, seriesTitle: string) => ({ seriesSlug, seriesTitle });
+    it.each([
+      ['by its slug first', note('la-torre-del-alba', 'La torre del alba'), 2],
+      ['else by its title in any case', note('otra', 'LA TORRE DEL ALBA'), 1],
+      ['or not at all', note('otra', 'Otra obra'), undefined],
+    ])('%s', (_case, entry, id) => {
+      expect(pickNotedSeries(found, entry, (seriesId) => slugs[seriesId])).toBe(id);
+    });
   });
 });

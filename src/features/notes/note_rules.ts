@@ -27,6 +27,15 @@ export function entryHeading(entry: NotebookEntry): string {
   return joined([entry.seriesTitle, entry.chapterLabel, entry.page === undefined ? undefined : `pág. ${entry.page}`]);
 }
 
+/**
+ * The search result a note's series is: the one whose known slug is the
+ * note's, else the first whose title is the note's in any case.
+ */
+export function pickNotedSeries(found: readonly { id: number; title: string }[], entry: Pick<NotebookEntry, 'seriesSlug' | 'seriesTitle'>, slugOf: (id: number) => string | undefined): number | undefined {
+  const title = entry.seriesTitle.toLowerCase();
+  return (found.find((series) => slugOf(series.id) === entry.seriesSlug) ?? found.find((series) => series.title.toLowerCase() === title))?.id;
+}
+
 function joined(parts: readonly (string | undefined)[]): string {
   return parts.filter((part): part is string => part !== undefined && part !== '').join(' · ');
 }

@@ -23,7 +23,7 @@ import { useNotifier } from '../../core/providers/hooks';
 import { MangaDetailScreen } from '../manga/manga_detail_route';
 import { errorText } from '../profile/feedback';
 import { NOTE_MAX_LENGTH, NoteOptionsButton, confirmNoteDelete, type NoteAction } from './note_options';
-import { entryDetails, entryHeading, loadErrorText } from './note_rules';
+import { entryDetails, entryHeading, loadErrorText, pickNotedSeries } from './note_rules';
 
 export const NotebookScreen = {
   route(): AppRoute<void> {
@@ -76,8 +76,7 @@ function NotebookView() {
 
   const findSeries = async (entry: NotebookEntry): Promise<number | undefined> => {
     const found = (await store.get(catalogApiProvider).search(entry.seriesTitle)).items;
-    const title = entry.seriesTitle.toLowerCase();
-    return (found.find((series) => SlugRegistry.seriesSlug(series.id) === entry.seriesSlug) ?? found.find((series) => series.title.toLowerCase() === title))?.id;
+    return pickNotedSeries(found, entry, (id) => SlugRegistry.seriesSlug(id));
   };
 
   const edit = async (entry: NotebookEntry): Promise<void> => {
