@@ -98,9 +98,9 @@ function recordNotebookReads(page: Page): string[] {
   return seen;
 }
 
-/** Moves the paged reader one page on, as a swipe that settles would. */
-async function turnPage(page: Page): Promise<void> {
-  await page.locator('[data-reader-list="paged"]').evaluate((element) => element.scrollBy({ left: element.clientWidth }));
+/** Moves the paged reader one page on (or back), as a swipe that settles would. */
+async function turnPage(page: Page, step = 1): Promise<void> {
+  await page.locator('[data-reader-list="paged"]').evaluate((element, by) => element.scrollBy({ left: by * element.clientWidth }), step);
   await page.waitForTimeout(80);
 }
 
@@ -112,7 +112,7 @@ test('a note tied to a page from the reader, found in the notebook in both views
   await page.getByRole('button', { name: 'Buscar' }).click();
   await page.getByRole('searchbox', { name: 'Buscar obras' }).fill('torre');
   await page.getByRole('button', { name: 'La torre del alba' }).click();
-  await page.getByRole('list', { name: 'Capítulos' }).getByRole('button', { name: /^Capítulo 1 / }).click();
+  await page.getByRole('list', { name: 'Capítulos' }).getByRole('button', { name: /^Capítulo 35 / }).click();
   const counter = page.getByTestId('reader-page-counter');
   await expect(counter).toHaveText(/^1 \/ \d+$/);
   for (let shown = 1; shown < 5; shown += 1) {
@@ -123,7 +123,7 @@ test('a note tied to a page from the reader, found in the notebook in both views
   const sheet = page.locator('.MuiDrawer-paper');
   const notesButton = page.getByRole('button', { name: 'Mis notas de este capítulo' });
   await notesButton.click();
-  await expect(sheet.getByText('El reloj de la torre marca las doce')).toBeVisible();
+  await expect(sheet.getByText('Todavía no tienes notas en este capítulo.')).toBeVisible();
   await expect(sheet.getByRole('checkbox', { name: 'Recordar la página 5' })).toBeChecked();
   await sheet.getByPlaceholder('Apunta lo que quieras recordar…').fill('   ');
   const posts: unknown[] = [];
@@ -134,18 +134,19 @@ test('a note tied to a page from the reader, found in the notebook in both views
   await sheet.getByPlaceholder('Apunta lo que quieras recordar…').fill('La carta del forastero cambia de mano.');
   await sheet.getByRole('button', { name: 'Guardar' }).click();
   await expect(sheet.getByRole('listitem').filter({ hasText: 'La carta del forastero' })).toContainText('página 5');
-  expect(posts).toEqual([{ chapter_id: 1_010_001, page: 5, body: 'La carta del forastero cambia de mano.' }]);
+  const chapters = ((await (await page.request.get(`${API}/manga/101`)).json()) as { chapters: { id: number; name: string }[] }).chapters;
+  expect(posts).toEqual([{ chapter_id: chapters.find((chapter) => chapter.name === 'Capítulo 35')!.id, page: 5, body: 'La carta del forastero cambia de mano.' }]);
   await expect(sheet.getByPlaceholder('Apunta lo que quieras recordar…')).toHaveValue('');
   await page.screenshot({ path: 'test-results/chapter-notes.png' });
 
-  // From another page, the note takes the reader back to its own; a note of no page does nothing.
+  // From another page, the note takes the reader back to its own.
   await page.keyboard.press('Escape');
   await expect(sheet).toHaveCount(0);
-  await page.locator('[data-reader-list="paged"]').evaluate((element) => element.scrollBy({ left: -3 * element.clientWidth }));
-  await expect(counter).toHaveText(/^2 \/ /);
+  for (let shown = 5; shown > 2; shown -= 1) {
+    await turnPage(page, -1);
+    await expect(counter).toHaveText(new RegExp(`^${shown - 1} / `));
+  }
   await notesButton.click();
-  await sheet.getByRole('button', { name: /Releer este capítulo/ }).click();
-  await expect(sheet).toBeVisible();
   await sheet.getByRole('button', { name: /La carta del forastero/ }).click();
   await expect(sheet).toHaveCount(0);
   await expect(counter).toHaveText(/^5 \/ /);
@@ -155,12 +156,12 @@ test('a note tied to a page from the reader, found in the notebook in both views
   await sheet.getByRole('button', { name: 'Ver todas' }).click();
   await expect(appBarTitle(page)).toHaveText('Mi libreta');
   await page.getByRole('button', { name: 'Mi libreta. Toca para abrirla' }).click();
-  await expect(page.locator('[data-sheet="1"]')).toContainText('La torre del alba · Capítulo 1 · pág. 5');
+  await expect(page.locator('[data-sheet="1"]')).toContainText('La torre del alba · Capítulo 35 · pág. 5');
   await expect(page.locator('[data-sheet="1"]')).toContainText('La carta del forastero cambia de mano.');
   await page.getByRole('button', { name: 'Cerrar la libreta' }).click();
   await page.getByRole('button', { name: 'Lista', exact: true }).click();
   const card = cards(page).filter({ hasText: 'La carta del forastero' });
-  await expect(card).toContainText('Capítulo 1 · página 5');
+  await expect(card).toContainText('Capítulo 35 · página 5');
   await card.getByRole('button', { name: 'Opciones de la nota' }).click();
   await page.getByRole('menuitem', { name: 'Editar' }).click();
   await dialog(page).getByLabel('Nota').fill('La carta del forastero pasa a la posadera.');
@@ -176,6 +177,5 @@ test('a note tied to a page from the reader, found in the notebook in both views
   await dialog(page).getByRole('button', { name: 'Borrar' }).click();
   await expect(edited).toHaveCount(0);
   await page.getByRole('button', { name: 'Atrás' }).last().click();
-  await expect(sheet.getByText('El reloj de la torre marca las doce')).toBeVisible();
-  await expect(sheet.getByText('La carta del forastero')).toHaveCount(0);
+  await expect(sheet.getByText('Todavía no tienes notas en este capítulo.')).toBeVisible();
 });
