@@ -31,6 +31,8 @@ function ChapterNotesView({ chapterId, page }: { chapterId: number; page: number
   const [notes, setNotes] = useState<readonly ReadingNote[] | undefined>(undefined);
   const [error, setError] = useState<string | undefined>(undefined);
   const [saving, setSaving] = useState(false);
+  // Two taps in one frame both see the flag unset: the ref lets only the first one send.
+  const savingNow = useRef(false);
   const [rememberPage, setRememberPage] = useState(true);
   const [editing, setEditing] = useState<ReadingNote | undefined>(undefined);
   // What is under edit when a delete comes back, which may differ from when it was asked.
@@ -64,17 +66,20 @@ function ChapterNotesView({ chapterId, page }: { chapterId: number; page: number
 
   const save = async (): Promise<void> => {
     const body = text.trim();
-    if (body === '' || saving) return;
+    if (body === '' || savingNow.current) return;
+    savingNow.current = true;
     setSaving(true);
     try {
       if (editing) await api.update(editing.id, body);
       else await api.create({ body, chapterId, ...(rememberPage && page !== undefined ? { page } : {}) });
       if (!shown.current) return;
       stopEditing();
+      savingNow.current = false;
       setSaving(false);
       await load();
     } catch (failure) {
       if (!shown.current) return;
+      savingNow.current = false;
       setSaving(false);
       showSnack(saveErrorText(failure));
     }
