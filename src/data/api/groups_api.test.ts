@@ -35,10 +35,10 @@ describe('GroupsApi against the fake site', () => {
     expect(page).toMatchObject({ name: 'Lunaris Scan', color: 'oro', emblem: 'star', logo: '/storage/groups/lunaris-scan/logo@2x.webp', banner: '/storage/groups/lunaris-scan/banner-sm.webp' });
     expect(page.members.map((member) => [member.name, member.role, member.removable])).toEqual([
       ['Lectora de prueba', 'leader', false],
-      ['Iván Traductor', 'staff', true],
+      ['Iván Traductor', 'staff', false],
       ['Lucía Cleaner', 'member', true],
     ]);
-    expect([page.hasReports, page.hasInsights, page.hasFans, page.hasGifts, page.hasRoom]).toEqual([true, true, true, true, false]);
+    expect([page.hasReports, page.hasInsights, page.hasFans, page.hasGifts, page.hasRoom]).toEqual([true, true, true, true, true]);
     expect(page.manage?.links.map((link) => link.type)).toEqual(['discord', 'kofi']);
     expect(page.manage).toMatchObject({ descriptionMax: 1000, logoMaxMb: 2, bannerMaxMb: 4 });
 
@@ -60,7 +60,7 @@ describe('GroupsApi against the fake site', () => {
 
   it('saveProfile puts the three fields in order and answers the stored group', async () => {
     const { api } = await signedIn();
-    const stored = await api.saveProfile(SLUG, 'Nueva descripción', true, false);
+    const stored = await api.saveProfile(SLUG, 'Nueva descripción', false, true);
     expect(service.last()).toMatchObject({ method: 'PUT', path: '/groups/lunaris-scan/profile' });
     expect(Object.entries(service.last().body as object)).toEqual([
       ['description', 'Nueva descripción'],
