@@ -17,6 +17,7 @@ import {
   Typography,
 } from '@mui/material';
 import { ExpandMore, Favorite } from '@mui/icons-material';
+import type { AsyncProvider } from '../../core/providers/async_provider';
 import { useNavigator } from '../../core/router/navigator_host';
 import { showSnack } from '../../core/snack_host';
 import { useShown } from '../../core/use_shown';
@@ -36,6 +37,7 @@ export function GroupRankingTab({ slug, page }: { slug: string; page: GroupPage 
   const navigator = useNavigator();
   const shown = useShown();
   const [allTime, setAllTime] = useState(false);
+  const [allTimeSeen, setAllTimeSeen] = useState(false);
   const [busy, setBusy] = useState(false);
   const provider = groupRankingProvider({ slug, allTime });
   const ranking = useAtomValue(provider.value);
@@ -58,6 +60,9 @@ export function GroupRankingTab({ slug, page }: { slug: string; page: GroupPage 
 
   return (
     <ConsoleList onRefresh={() => store.set(provider.invalidate)}>
+      {/* Each period stays loaded once shown, so switching back shows it without asking again. */}
+      <KeepLoaded provider={groupRankingProvider({ slug, allTime: false })} />
+      {allTimeSeen && <KeepLoaded provider={groupRankingProvider({ slug, allTime: true })} />}
       <ToggleButtonGroup
         exclusive
         fullWidth
@@ -66,7 +71,9 @@ export function GroupRankingTab({ slug, page }: { slug: string; page: GroupPage 
         aria-label="Periodo"
         value={allTime ? 'all_time' : 'month'}
         onChange={(_event, value: string | null) => {
-          if (value !== null) setAllTime(value === 'all_time');
+          if (value === null) return;
+          setAllTime(value === 'all_time');
+          if (value === 'all_time') setAllTimeSeen(true);
         }}
         sx={{ mb: 1 }}
       >
@@ -110,6 +117,11 @@ export function GroupRankingTab({ slug, page }: { slug: string; page: GroupPage 
       )}
     </ConsoleList>
   );
+}
+
+function KeepLoaded({ provider }: { provider: AsyncProvider<unknown> }) {
+  useAtomValue(provider.value);
+  return null;
 }
 
 export interface GroupRankingTileProps {
@@ -231,7 +243,7 @@ function StatsFigures({ series }: { series: GroupStatsSeries }) {
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
       {statsFigures(series).map(([label, value]) => (
-        <Box key={label} sx={{ px: 1.25, py: 0.75, borderRadius: 2, bgcolor: 'action.hover' }}>
+        <Box key={label} sx={{ px: 1.25, py: 0.75, borderRadius: '8px', bgcolor: 'action.hover' }}>
           <Typography variant="body2" color="text.secondary">
             {label}
           </Typography>
