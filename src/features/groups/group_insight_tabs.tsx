@@ -41,6 +41,7 @@ export function GroupRankingTab({ slug, page }: { slug: string; page: GroupPage 
   const [busy, setBusy] = useState(false);
   const provider = groupRankingProvider({ slug, allTime });
   const ranking = useAtomValue(provider.value);
+  const quota = ranking.status === 'data' ? ranking.value.fans : undefined;
 
   const fan = async (row: GroupRankingRow, grant: boolean): Promise<void> => {
     const username = row.username;
@@ -87,9 +88,9 @@ export function GroupRankingTab({ slug, page }: { slug: string; page: GroupPage 
       {ranking.status === 'error' && <ConsoleErrorView error={ranking.error} onRetry={() => store.set(provider.invalidate)} />}
       {ranking.status === 'data' && (
         <>
-          {ranking.value.fans && (
+          {quota && (
             <Box sx={{ mt: 1 }}>
-              <ConsoleHint>{`«Lector fiel»: te quedan ${quotaLeft(ranking.value.fans)} de ${ranking.value.fans.max} este mes.`}</ConsoleHint>
+              <ConsoleHint>{`«Lector fiel»: te quedan ${quotaLeft(quota)} de ${quota.max} este mes.`}</ConsoleHint>
             </Box>
           )}
           {ranking.value.rows.length === 0 && (
@@ -98,20 +99,17 @@ export function GroupRankingTab({ slug, page }: { slug: string; page: GroupPage 
             </Box>
           )}
           <Box component="ul" aria-label="Ranking" sx={{ p: 0, m: 0, mt: 1 }}>
-            {ranking.value.rows.map((row) => {
-              const fans = ranking.value.fans;
-              return (
-                <GroupRankingTile
-                  key={row.position}
-                  row={row}
-                  fanActions={fans !== undefined && page.hasFans}
-                  busy={busy}
-                  // A used-up quota is the server's answer to a grant: the button says so before the request does.
-                  onGrant={fans !== undefined && hasQuotaLeft(fans) ? () => void fan(row, true) : undefined}
-                  onRevoke={() => void fan(row, false)}
-                />
-              );
-            })}
+            {ranking.value.rows.map((row) => (
+              <GroupRankingTile
+                key={row.position}
+                row={row}
+                fanActions={quota !== undefined && page.hasFans}
+                busy={busy}
+                // A used-up quota is the server's answer to a grant: the button says so before the request does.
+                onGrant={quota !== undefined && hasQuotaLeft(quota) ? () => void fan(row, true) : undefined}
+                onRevoke={() => void fan(row, false)}
+              />
+            ))}
           </Box>
         </>
       )}
