@@ -313,7 +313,8 @@ export function groupsRoutes(api: Router): void {
     return json({
       group: { name: group.name },
       reports: group.comments
-        .filter((comment) => comment.status === 'approved' && comment.reports.length > 0)
+        // A hidden comment stays in the queue until its reports are dealt with.
+        .filter((comment) => comment.reports.length > 0)
         .map((comment) => ({
           comment: commentJson(comment),
           reports: comment.reports.map((report) => ({ id: report.id, reason: report.reason, note: report.note, created_label: report.createdLabel })),

@@ -76,30 +76,30 @@ export function GroupReportsScreen({ slug }: { slug: string }) {
         </Box>
       ) : (
         <ConsoleList onRefresh={reload}>
-          <ConsoleTitle>Denuncias pendientes</ConsoleTitle>
-          {loaded.value.reports.length === 0 && <EmptyText>No hay denuncias pendientes en tus obras.</EmptyText>}
-          {loaded.value.reports.map((reported) => (
-            <CommentCard key={reported.comment.id} comment={reported.comment} reports={reported.reports}>
-              {reported.comment.status !== 'hidden' && (
-                <Button size="small" startIcon={<VisibilityOffOutlined />} disabled={busy} onClick={() => void hide(reported.comment)}>
-                  Ocultar
+          <Section title="Denuncias pendientes" empty={loaded.value.reports.length === 0 ? 'No hay denuncias pendientes en tus obras.' : undefined}>
+            {loaded.value.reports.map((reported) => (
+              <CommentCard key={reported.comment.id} comment={reported.comment} reports={reported.reports}>
+                {reported.comment.status !== 'hidden' && (
+                  <Button size="small" startIcon={<VisibilityOffOutlined />} disabled={busy} onClick={() => void hide(reported.comment)}>
+                    Ocultar
+                  </Button>
+                )}
+                <Button size="small" startIcon={<DoneAll />} disabled={busy || reported.firstReport === undefined} onClick={() => void ignore(reported)}>
+                  Ignorar
                 </Button>
-              )}
-              <Button size="small" startIcon={<DoneAll />} disabled={busy || reported.firstReport === undefined} onClick={() => void ignore(reported)}>
-                Ignorar
-              </Button>
-            </CommentCard>
-          ))}
+              </CommentCard>
+            ))}
+          </Section>
           <Box sx={{ height: 12 }} />
-          <ConsoleTitle>Comentarios ocultos</ConsoleTitle>
-          {loaded.value.hidden.length === 0 && <EmptyText>No hay comentarios ocultos.</EmptyText>}
-          {loaded.value.hidden.map((comment) => (
-            <CommentCard key={comment.id} comment={comment} reports={[]}>
-              <Button size="small" startIcon={<Restore />} disabled={busy} onClick={() => void restore(comment)}>
-                Restaurar
-              </Button>
-            </CommentCard>
-          ))}
+          <Section title="Comentarios ocultos" empty={loaded.value.hidden.length === 0 ? 'No hay comentarios ocultos.' : undefined}>
+            {loaded.value.hidden.map((comment) => (
+              <CommentCard key={comment.id} comment={comment} reports={[]}>
+                <Button size="small" startIcon={<Restore />} disabled={busy} onClick={() => void restore(comment)}>
+                  Restaurar
+                </Button>
+              </CommentCard>
+            ))}
+          </Section>
         </ConsoleList>
       )}
     </ScreenScaffold>
@@ -108,8 +108,15 @@ export function GroupReportsScreen({ slug }: { slug: string }) {
 
 GroupReportsScreen.route = (slug: string): AppRoute<void> => pageRoute(() => <GroupReportsScreen slug={slug} />);
 
-function EmptyText({ children }: { children: ReactNode }) {
-  return <Typography variant="body2">{children}</Typography>;
+/** A titled part of the queue; `empty` says why it has no cards. */
+function Section({ title, empty, children }: { title: string; empty: string | undefined; children: ReactNode }) {
+  return (
+    <Box component="section" aria-label={title}>
+      <ConsoleTitle>{title}</ConsoleTitle>
+      {empty !== undefined && <Typography variant="body2">{empty}</Typography>}
+      {children}
+    </Box>
+  );
 }
 
 const oneLine = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
