@@ -24,12 +24,12 @@ export async function run(context: BenchContext): Promise<void> {
     await plain.locator(`${LIST} [role="listitem"]`).nth(COUNT - 1).waitFor({ state: 'attached' });
     const animations = await page.evaluate(() => {
       const all = document.getAnimations();
-      return { running: all.length, css: all.filter((animation) => animation instanceof CSSAnimation).length };
+      return { all: all.length, running: all.filter((animation) => animation.playState === 'running').length, css: all.filter((animation) => animation instanceof CSSAnimation).length };
     });
     const result = await compareFrames('chat list with rings and VIP styles', { page, list: LIST, rows: `${LIST} [role="listitem"]` }, { page: plain, list: LIST, rows: `${LIST} [role="listitem"]` });
     printLines(`chat-like list of ${COUNT} decorated messages, phone context`, 'cosmetics', 'plain list', 'ms', result.lines);
     for (const note of result.notes) console.log(`  ${note}`);
-    console.log(`  ${animations.running} animations running in the page, ${animations.css} of them CSS animations (run by the compositor, no script per frame)`);
+    console.log(`  ${animations.all} animations in the page, ${animations.css} of them CSS animations (run by the compositor, no script per frame); ${animations.running} running at the top of the list, the rest paused off screen`);
   } finally {
     await browser.close();
   }
