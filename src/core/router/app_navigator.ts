@@ -93,6 +93,8 @@ export class AppNavigator {
   private ownBacks = 0;
   /** A restored page whose entry is written again once the history is back at its first entry. */
   private restoredEntry: RouteEntry | undefined;
+  /** What the system back button does on the home instead of leaving the app, while held. */
+  private backGuard: { onBack: () => void; written: boolean } | undefined;
   private readonly stopListening: () => void;
 
   constructor(
@@ -171,6 +173,33 @@ export class AppNavigator {
     this.close(top, result);
   }
 
+  /** Closes every route above the home at once, each without a result. */
+  popToHome(): void {
+    const open = this.entries.filter((e) => e.open);
+    if (open.length === 0) return;
+    this.ownBacks += 1;
+    this.history.back(open.length);
+    for (const entry of open.reverse()) this.close(entry, undefined);
+  }
+
+  /**
+   * Until the answered release is called, the system back button pressed on
+   * the home calls `onBack` (once) instead of leaving the app. The guard has a
+   * history entry of its own, written once our own back presses have arrived.
+   */
+  guardBack(onBack: () => void): () => void {
+    const guard = { onBack, written: false };
+    this.backGuard = guard;
+    this.writeGuard();
+    return () => {
+      if (this.backGuard !== guard) return;
+      this.backGuard = undefined;
+      if (!guard.written || this.openCount() > 0) return;
+      this.ownBacks += 1;
+      this.history.back();
+    };
+  }
+
   /** A tap outside the route with this id: closes it when it is on top and may be dismissed. */
   dismissRoute(id: number): void {
     const top = this.topOpen();
@@ -206,6 +235,7 @@ export class AppNavigator {
       const restored = this.restoredEntry;
       this.restoredEntry = undefined;
       if (restored && this.entries.includes(restored)) this.history.push(this.openCount(), restored.route.restore);
+      this.writeGuard();
       return;
     }
     if (depth > this.openCount()) {
@@ -213,13 +243,30 @@ export class AppNavigator {
       return;
     }
     const top = this.topOpen();
-    if (!top) return;
+    if (!top) {
+      this.onBackAtHome();
+      return;
+    }
     if (top.route.dismissible?.() ?? true) {
       this.close(top, undefined);
       return;
     }
     // The browser has already left the entry: put it back, the route stays.
     this.history.push(this.openCount(), top.route.restore);
+  }
+
+  private writeGuard(): void {
+    const guard = this.backGuard;
+    if (!guard || guard.written || this.ownBacks > 0 || this.openCount() > 0) return;
+    guard.written = true;
+    this.history.push(1);
+  }
+
+  private onBackAtHome(): void {
+    const guard = this.backGuard;
+    if (!guard?.written) return;
+    this.backGuard = undefined;
+    guard.onBack();
   }
 
   /** The forward button: a page its entry can build again opens; on any other entry the history goes back. */

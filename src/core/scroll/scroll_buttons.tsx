@@ -10,6 +10,7 @@ import { FrameTicker } from '../../platform/frames/frame_ticker';
 import { Haptics } from '../../platform/haptics/haptics';
 import { followPointer } from '../../platform/pointer/follow_pointer';
 import { DeviceControls, VolumeKeyHandler } from './device_controls';
+import { ScrollAnimation } from './scroll_animation';
 import { holdScrollSpeed, pillPercent, pillTop, scrollStepTarget } from './scroll_math';
 import { enclosingScrollable, findScrollableIn, isNested, positionOf, scrollsOnlyAcross, scrollsVertically, type ScrollPosition } from './scroll_target';
 
@@ -242,31 +243,6 @@ export function DraggablePillArea({ pillHeight, pillWidth, edgeMargin, builder }
   );
 }
 
-/** Moves a scroll container to an offset over a time, easing out; a new move replaces the running one. */
-class ScrollAnimation {
-  private run: { element: HTMLElement; from: number; to: number; durationMs: number } | undefined;
-  private readonly ticker = new FrameTicker((elapsed) => this.tick(elapsed));
-
-  start(element: HTMLElement, to: number, durationMs: number): void {
-    this.ticker.stop();
-    this.run = { element, from: element.scrollTop, to, durationMs };
-    this.ticker.start();
-  }
-
-  stop(): void {
-    this.ticker.stop();
-    this.run = undefined;
-  }
-
-  private tick(elapsed: number): void {
-    const run = this.run;
-    if (run === undefined) return;
-    const t = Math.min(1, elapsed / run.durationMs);
-    run.element.scrollTop = run.from + (run.to - run.from) * (1 - (1 - t) ** 3);
-    if (t === 1) this.stop();
-  }
-}
-
 interface ScrollButtonsProps {
   children: ReactNode;
   /** The body's own list, when the body knows it; otherwise the list in front is found. */
@@ -420,12 +396,12 @@ class ScrollEngine {
     if (!position?.measured) return;
     const { scroll_step, scroll_overlap } = this.prefs();
     const target = scrollStepTarget(forward, position.pixels, position.viewport, position.minExtent, position.maxExtent, scroll_step, scroll_overlap);
-    this.animation.start(position.element, target, STEP_MS);
+    void this.animation.start(position.element, target, STEP_MS);
   }
 
   toTop(): void {
     const position = this.position();
-    if (position?.measured) this.animation.start(position.element, position.minExtent, TO_TOP_MS);
+    if (position?.measured) void this.animation.start(position.element, position.minExtent, TO_TOP_MS);
   }
 
   holdStart(forward: boolean): void {
