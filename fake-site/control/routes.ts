@@ -89,6 +89,14 @@ export function controlRoutes(control: Router, reset: () => void): void {
     return json({ ok: true });
   });
 
+  // Donations "on", "off" in the site's settings, or "disabled" on the site.
+  control.post('/donations-mode', (req, state) => {
+    const modes = ['on', 'off', 'disabled'] as const;
+    const mode = modes.find((m) => m === asObject(req.body).mode);
+    if (mode) state.donations.mode = mode;
+    return json({ mode: state.donations.mode });
+  });
+
   control.post('/settings-dialect', (req, state) => {
     const dialect = asObject(req.body).dialect;
     if (dialect === 'app' || dialect === 'platform') state.settings.dialect = dialect;
