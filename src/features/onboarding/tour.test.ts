@@ -28,7 +28,6 @@ describe('TourController', () => {
       seen.push([tour.state, store.get(homeTabProvider)]);
     }
     expect(seen).toEqual([[1, 0], [2, 0], [3, 0], [4, 0], [5, 0], [6, 1], [7, 1], [8, 2], [9, 3], [10, 3]]);
-
   });
 
   it('going back from the history book keeps the library through the steps that name no tab', () => {
