@@ -26,6 +26,7 @@ import { sessionControllerProvider } from '../../src/features/session/session_co
 import { appPrefsBoxProvider } from '../../src/features/settings/app_prefs';
 import { readerPrefsBoxProvider } from '../../src/features/reader/reader_prefs_box';
 import { FollowsScreen } from '../../src/features/profile/follows_screen';
+import { MyGroupScreen } from '../../src/features/groups/my_group_screen';
 import { UserProfileScreen } from '../../src/features/profile/user_profile_screen';
 import { toStoredMap } from '../../src/core/storage/store_box';
 import { KorvelImpl } from '../../src/korvel';
@@ -39,7 +40,7 @@ import { WebSecureStorage } from '../../src/platform/secure_storage/web_secure_s
 // "history=a|b" fills the stored search history; "light=1" uses the light theme;
 // "reader=<JSON>" stores those reader settings on the device; "open=<screen>" pushes one of the community
 // screens over the shell: "collections", "explore-collections", "collection:<id>", "profile:<user name>",
-// "followers:<user name>" or "following:<user name>".
+// "followers:<user name>", "following:<user name>" or "my-group:<group slug>:<role>" (the group console as a viewer of that role sees it).
 const params = new URLSearchParams(location.search);
 const tokens = new TokenStore(new WebSecureStorage());
 await tokens.clear();
@@ -111,6 +112,10 @@ function communityRoute(open: string): AppRoute<void> | undefined {
     case 'followers':
     case 'following':
       return FollowsScreen.route(argument, screen === 'followers');
+    case 'my-group': {
+      const [slug = '', role = ''] = argument.split(':');
+      return MyGroupScreen.route(slug, role);
+    }
     default:
       return undefined;
   }

@@ -63,6 +63,9 @@ export function controlRoutes(control: Router, reset: () => void): void {
   // What the readers' experience reports carried, oldest first.
   control.get('/read-ticks', (_req, state) => json({ ticks: state.gamification.ticks }));
 
+  // The group images the site accepted.
+  control.get('/group-uploads', (_req, state) => json({ uploads: state.groups.uploads }));
+
   // Top-level sections of the app-dialect settings replaced as sent ({"ads": {...}, "app_update": {...}}).
   control.post('/settings', (req, state) => {
     for (const [section, value] of Object.entries(asObject(req.body))) {

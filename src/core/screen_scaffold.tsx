@@ -3,11 +3,20 @@ import { AppBar, Box, IconButton, Toolbar, Typography } from '@mui/material';
 import { ArrowBack } from '@mui/icons-material';
 import { useNavigator, useRoute } from './router/navigator_host';
 
+export interface ScreenScaffoldProps {
+  title: ReactNode;
+  actions?: ReactNode;
+  /** Drawn in the app bar under the title row (a tab bar). */
+  bottom?: ReactNode;
+  fill?: boolean;
+  children: ReactNode;
+}
+
 /**
  * A pushed screen: an app bar with a back button and the title, then the body.
  * With `fill` the body is exactly as high as the rest of the screen and scrolls its own parts.
  */
-export function ScreenScaffold({ title, actions, fill = false, children }: { title: ReactNode; actions?: ReactNode; fill?: boolean; children: ReactNode }) {
+export function ScreenScaffold({ title, actions, bottom, fill = false, children }: ScreenScaffoldProps) {
   const route = useRoute();
   const navigator = useNavigator();
   return (
@@ -24,6 +33,7 @@ export function ScreenScaffold({ title, actions, fill = false, children }: { tit
           </Typography>
           {actions}
         </Toolbar>
+        {bottom}
       </AppBar>
       <Box component="main" sx={fill ? { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' } : { flex: 1 }}>
         {children}

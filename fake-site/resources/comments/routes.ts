@@ -3,6 +3,7 @@ import type { Router } from '../../router';
 import { now, type SiteState } from '../../state';
 import { optionalUser, requireUser } from '../auth/tokens';
 import { REACTION_KINDS, type StoredComment } from './data';
+import { staffGroupComment } from '../groups/routes';
 
 interface Thread {
   seriesId: number;
@@ -88,9 +89,15 @@ export function commentRoutes(api: Router): void {
     return json({ reactions: counts(comment), mine: comment.reactions.get(access.user.id) ?? null });
   });
 
-  const moderation = (change: (comment: StoredComment, state: SiteState) => FakeResponse | undefined) => (req: FakeRequest, state: SiteState) => {
+  const moderation = (change: (comment: StoredComment, state: SiteState) => FakeResponse | undefined, groupStatus?: 'hidden' | 'approved') => (req: FakeRequest, state: SiteState) => {
     const access = requireUser(req, state);
     if (access.denied) return access.denied;
+    // A group's leader and staff hide and restore the comments on their group's series.
+    const ofGroup = staffGroupComment(state, access.user.id, req.params.id);
+    if (ofGroup && groupStatus !== undefined) {
+      ofGroup.status = groupStatus;
+      return json({ ok: true, status: ofGroup.status, pinned: ofGroup.pinned });
+    }
     if (!isModerator(state, access.user.id)) return apiError(403, 'forbidden', 'No tienes permiso para moderar comentarios.');
     const comment = commentParam(req, state, access.user.id);
     if (!comment) return COMMENT_GONE();
@@ -103,14 +110,14 @@ export function commentRoutes(api: Router): void {
       comment.status = 'hidden';
       comment.pinned = false;
       return undefined;
-    }),
+    }, 'hidden'),
   );
   api.post(
     '/comments/:id/restore',
     moderation((comment) => {
       comment.status = 'approved';
       return undefined;
-    }),
+    }, 'approved'),
   );
   api.post(
     '/comments/:id/pin',

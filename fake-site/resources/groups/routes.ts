@@ -8,22 +8,49 @@ import { DESCRIPTION_MAX, IMAGE_MAX_MB, LINK_TYPES, type GroupCommentRecord, typ
 
 type Access = { group: GroupRecord; user: SampleUser; denied?: undefined } | { denied: FakeResponse };
 
+/** Who may do a thing to a group: any signed-in reader, its leader and staff, or its leader alone. */
+type Needs = 'reader' | 'staff' | 'leader';
+
 function bodyOf(req: FakeRequest): Record<string, unknown> {
   return typeof req.body === 'object' && req.body !== null && !Array.isArray(req.body) ? (req.body as Record<string, unknown>) : {};
 }
 
-/** The signed-in user and the group of the path; `manage` also asks for its leader or staff. */
-function groupAccess(req: FakeRequest, state: SiteState, manage: boolean): Access {
+/** The signed-in user and the group of the path, when the user has what `needs` asks. */
+function groupAccess(req: FakeRequest, state: SiteState, needs: Needs): Access {
   const access = requireUser(req, state);
   if (access.denied) return access;
   const group = state.groups.groups.find((candidate) => candidate.slug === req.params.slug);
   if (!group) return { denied: apiError(404, 'group_not_found', 'Ese grupo no existe.') };
-  if (manage && !isManager(group, access.user)) return { denied: apiError(403, 'forbidden', 'No puedes gestionar este grupo.') };
+  const allowed = needs === 'reader' || (needs === 'staff' ? isManager(group, access.user.id) : isLeader(group, access.user.id));
+  if (!allowed) return { denied: apiError(403, 'forbidden', 'No puedes gestionar este grupo.') };
   return { group, user: access.user };
 }
 
-function isManager(group: GroupRecord, user: SampleUser): boolean {
-  return group.members.some((member) => member.userId === user.id && (member.role === 'leader' || member.role === 'staff'));
+function isManager(group: GroupRecord, userId: number): boolean {
+  return group.members.some((member) => member.userId === userId && (member.role === 'leader' || member.role === 'staff'));
+}
+
+function isLeader(group: GroupRecord, userId: number): boolean {
+  return group.members.some((member) => member.userId === userId && member.role === 'leader');
+}
+
+/** The badge a member of a group wears on their profile, and the group's page; none for a reader outside every group. */
+export function groupBadgeOf(state: SiteState, userId: number): { group_badge: Record<string, unknown>; group_url: string } | undefined {
+  for (const group of state.groups.groups) {
+    const member = group.members.find((candidate) => candidate.userId === userId);
+    if (member) return { group_badge: { name: group.name, role: member.role, style: group.style }, group_url: `/grupos/${group.slug}` };
+  }
+  return undefined;
+}
+
+/** A comment on a group's series that this user, as the group's leader or staff, may hide and restore. */
+export function staffGroupComment(state: SiteState, userId: number, commentId: string | undefined): GroupCommentRecord | undefined {
+  for (const group of state.groups.groups) {
+    if (!isManager(group, userId)) continue;
+    const comment = group.comments.find((candidate) => String(candidate.id) === commentId);
+    if (comment) return comment;
+  }
+  return undefined;
 }
 
 function imagesJson(group: GroupRecord) {
@@ -70,7 +97,7 @@ function usernameError(message: string): FakeResponse {
 }
 
 /** The one file field of a multipart form: its name, file name and bytes. */
-function formFile(req: FakeRequest): { field: string; fileName: string; bytes: number } | undefined {
+function formFile(req: FakeRequest): { field: string; fileName: string; contentType: string; bytes: number } | undefined {
   const boundary = /boundary=(?:"([^"]+)"|([^;]+))/.exec(String(req.headers['content-type'] ?? ''));
   const marker = boundary?.[1] ?? boundary?.[2];
   if (!marker) return undefined;
@@ -82,31 +109,34 @@ function formFile(req: FakeRequest): { field: string; fileName: string; bytes: n
     const disposition = /name="([^"]*)"; filename="([^"]*)"/.exec(headers);
     if (!disposition) continue;
     const content = part.slice(headerEnd + 4).replace(/\r\n$/, '');
-    return { field: disposition[1] ?? '', fileName: disposition[2] ?? '', bytes: content.length };
+    const contentType = /content-type:\s*([^\r\n]+)/i.exec(headers)?.[1]?.trim() ?? '';
+    return { field: disposition[1] ?? '', fileName: disposition[2] ?? '', contentType, bytes: content.length };
   }
   return undefined;
 }
 
 export function groupsRoutes(api: Router): void {
   api.get('/groups/:slug', (req, state) => {
-    const access = groupAccess(req, state, false);
+    const access = groupAccess(req, state, 'reader');
     if (access.denied) return access.denied;
     const { group, user } = access;
-    const manager = isManager(group, user);
-    const leader = group.members.some((member) => member.userId === user.id && member.role === 'leader');
+    const manager = isManager(group, user.id);
+    const leader = isLeader(group, user.id);
     return json({
       group: groupJson(group),
       members: group.members.map((member) => ({
         user_id: member.userId,
         name: member.name,
         role: member.role,
-        removable: leader && member.role !== 'leader',
+        // The leader manages plain members only; staff is the site's to change.
+        removable: leader && member.role === 'member',
       })),
       reports_url: manager ? `/grupos/${group.slug}/denuncias` : null,
       insights: manager ? { views_month: (group.stats.totals as Record<string, unknown>).views_month ?? 0 } : null,
       powers: manager ? { fans_url: `/grupos/${group.slug}/fans`, gifts_url: group.giftQuota.enabled ? `/grupos/${group.slug}/regalos` : '' } : {},
-      room_url: group.roomId !== undefined ? `/chat/${group.roomId}` : null,
-      manage: manager
+      // The group's private room, made or still to be made.
+      room_url: `/grupos/${group.slug}/sala`,
+      manage: leader
         ? {
             links: group.links,
             types: LINK_TYPES,
@@ -121,7 +151,7 @@ export function groupsRoutes(api: Router): void {
   });
 
   api.put('/groups/:slug/profile', (req, state) => {
-    const access = groupAccess(req, state, true);
+    const access = groupAccess(req, state, 'leader');
     if (access.denied) return access.denied;
     const { description, show_ranking: showRanking, fan_auto: fanAuto } = bodyOf(req);
     if (typeof description !== 'string' || typeof showRanking !== 'boolean' || typeof fanAuto !== 'boolean') {
@@ -135,7 +165,7 @@ export function groupsRoutes(api: Router): void {
   });
 
   api.put('/groups/:slug/links', (req, state) => {
-    const access = groupAccess(req, state, true);
+    const access = groupAccess(req, state, 'leader');
     if (access.denied) return access.denied;
     const links = bodyOf(req).links;
     if (!Array.isArray(links)) return apiError(422, 'validation_error', 'Faltan los enlaces.');
@@ -154,13 +184,16 @@ export function groupsRoutes(api: Router): void {
   });
 
   api.post('/groups/:slug/images/:kind', (req, state) => {
-    const access = groupAccess(req, state, true);
+    const access = groupAccess(req, state, 'leader');
     if (access.denied) return access.denied;
     const kind = req.params.kind;
     if (kind !== 'logo' && kind !== 'banner') return apiError(404, 'not_found', 'Recurso no encontrado.');
     const file = formFile(req);
     if (!file || file.field !== 'image' || file.bytes === 0) {
       return apiError(422, 'validation_error', 'Elige una imagen.', { errors: { image: 'Falta la imagen.' } });
+    }
+    if (!['image/jpeg', 'image/png', 'image/webp'].includes(file.contentType)) {
+      return apiError(422, 'validation_error', 'Formato no admitido.', { errors: { image: 'Sube un JPG, PNG o WebP.' } });
     }
     if (file.bytes > IMAGE_MAX_MB[kind] * 1024 * 1024) {
       return apiError(422, 'validation_error', 'La imagen pesa demasiado.', { errors: { image: `Como mucho ${IMAGE_MAX_MB[kind]} MB.` } });
@@ -171,7 +204,7 @@ export function groupsRoutes(api: Router): void {
   });
 
   api.delete('/groups/:slug/images/:kind', (req, state) => {
-    const access = groupAccess(req, state, true);
+    const access = groupAccess(req, state, 'leader');
     if (access.denied) return access.denied;
     const kind = req.params.kind;
     if (kind !== 'logo' && kind !== 'banner') return apiError(404, 'not_found', 'Recurso no encontrado.');
@@ -180,7 +213,7 @@ export function groupsRoutes(api: Router): void {
   });
 
   api.post('/groups/:slug/members', (req, state) => {
-    const access = groupAccess(req, state, true);
+    const access = groupAccess(req, state, 'leader');
     if (access.denied) return access.denied;
     const reader = readerNamed(access.group, bodyOf(req).username);
     if (!reader) return usernameError('No existe ese usuario.');
@@ -190,17 +223,17 @@ export function groupsRoutes(api: Router): void {
   });
 
   api.delete('/groups/:slug/members/:userId', (req, state) => {
-    const access = groupAccess(req, state, true);
+    const access = groupAccess(req, state, 'leader');
     if (access.denied) return access.denied;
     const index = access.group.members.findIndex((member) => String(member.userId) === req.params.userId);
     if (index < 0) return apiError(404, 'not_found', 'Esa persona no es del grupo.');
-    if (access.group.members[index]?.role === 'leader') return apiError(403, 'forbidden', 'El líder no se puede quitar.');
+    if (access.group.members[index]?.role !== 'member') return apiError(403, 'forbidden', 'Solo se quitan miembros rasos.');
     access.group.members.splice(index, 1);
     return json({ ok: true });
   });
 
   api.post('/groups/:slug/fans', (req, state) => {
-    const access = groupAccess(req, state, true);
+    const access = groupAccess(req, state, 'staff');
     if (access.denied) return access.denied;
     const group = access.group;
     const reader = readerNamed(group, bodyOf(req).username);
@@ -213,7 +246,7 @@ export function groupsRoutes(api: Router): void {
   });
 
   api.delete('/groups/:slug/fans/:username', (req, state) => {
-    const access = groupAccess(req, state, true);
+    const access = groupAccess(req, state, 'staff');
     if (access.denied) return access.denied;
     const index = access.group.fans.indexOf(req.params.username ?? '');
     if (index < 0) return apiError(404, 'not_found', 'Esa persona no es fan del grupo.');
@@ -222,14 +255,14 @@ export function groupsRoutes(api: Router): void {
   });
 
   api.get('/groups/:slug/vip-gifts', (req, state) => {
-    const access = groupAccess(req, state, true);
+    const access = groupAccess(req, state, 'staff');
     if (access.denied) return access.denied;
     const { group } = access;
     return json({ quota: { used: group.gifts.length, ...group.giftQuota }, gifts: group.gifts });
   });
 
   api.post('/groups/:slug/vip-gifts', (req, state) => {
-    const access = groupAccess(req, state, true);
+    const access = groupAccess(req, state, 'staff');
     if (access.denied) return access.denied;
     const { group } = access;
     if (!group.giftQuota.enabled) return apiError(403, 'feature_disabled', 'Los regalos VIP no están activos.');
@@ -243,12 +276,12 @@ export function groupsRoutes(api: Router): void {
   });
 
   api.get('/groups/:slug/ranking', (req, state) => {
-    const access = groupAccess(req, state, false);
+    const access = groupAccess(req, state, 'reader');
     if (access.denied) return access.denied;
     const { group, user } = access;
     const period = req.query.get('period');
     if (period !== 'month' && period !== 'all_time') return apiError(422, 'validation_error', 'Periodo desconocido.');
-    const manager = isManager(group, user);
+    const manager = isManager(group, user.id);
     if (!group.showRanking && !manager) return apiError(403, 'forbidden', 'Este grupo no muestra su ranking.');
     const allTime = period === 'all_time';
     const rows = [...group.readers]
@@ -268,19 +301,20 @@ export function groupsRoutes(api: Router): void {
   });
 
   api.get('/groups/:slug/stats', (req, state) => {
-    const access = groupAccess(req, state, true);
+    const access = groupAccess(req, state, 'staff');
     if (access.denied) return access.denied;
     return json({ stats: access.group.stats });
   });
 
   api.get('/groups/:slug/reports', (req, state) => {
-    const access = groupAccess(req, state, true);
+    const access = groupAccess(req, state, 'staff');
     if (access.denied) return access.denied;
     const { group } = access;
     return json({
       group: { name: group.name },
       reports: group.comments
-        .filter((comment) => comment.status === 'approved' && comment.reports.length > 0)
+        // A hidden comment stays in the queue until its reports are dealt with.
+        .filter((comment) => comment.reports.length > 0)
         .map((comment) => ({
           comment: commentJson(comment),
           reports: comment.reports.map((report) => ({ id: report.id, reason: report.reason, note: report.note, created_label: report.createdLabel })),
@@ -291,7 +325,7 @@ export function groupsRoutes(api: Router): void {
 
   // Ignoring a report clears every report of its comment: the comment stays as it is.
   api.post('/groups/:slug/reports/:reportId/ignore', (req, state) => {
-    const access = groupAccess(req, state, true);
+    const access = groupAccess(req, state, 'staff');
     if (access.denied) return access.denied;
     const comment = access.group.comments.find((candidate) => candidate.reports.some((report) => String(report.id) === req.params.reportId));
     if (!comment) return apiError(404, 'not_found', 'Esa denuncia ya no existe.');
@@ -300,15 +334,15 @@ export function groupsRoutes(api: Router): void {
   });
 
   api.get('/groups/:slug/room', (req, state) => {
-    const access = groupAccess(req, state, false);
+    const access = groupAccess(req, state, 'reader');
     if (access.denied) return access.denied;
     const { group, user } = access;
     const room = state.chat.rooms.find((candidate) => candidate.id === group.roomId);
-    return json({ room: room ? { id: room.id, name: room.name } : null, can_create: !room && isManager(group, user) });
+    return json({ room: room ? { id: room.id, name: room.name } : null, can_create: !room && isLeader(group, user.id) });
   });
 
   api.post('/groups/:slug/room', (req, state) => {
-    const access = groupAccess(req, state, true);
+    const access = groupAccess(req, state, 'leader');
     if (access.denied) return access.denied;
     const { group } = access;
     let room = state.chat.rooms.find((candidate) => candidate.id === group.roomId);

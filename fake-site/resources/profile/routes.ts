@@ -5,6 +5,7 @@ import { findUser, optionalUser, requireUser } from '../auth/tokens';
 import { collectionCard, publicCollectionsOf } from '../collections/routes';
 import { bodyObject, pageParam, paginate, seen } from '../collections/web_style';
 import { reviewJson, visibleReviews } from '../reviews/routes';
+import { groupBadgeOf } from '../groups/routes';
 import { COSMETIC_KINDS, FOLLOWS_PER_PAGE, SPIN_PRICE, SPIN_PRICE_10, type Cosmetic, type Person, type Wallet } from './data';
 
 const NO_USER = 'No encontramos a ese usuario.';
@@ -79,7 +80,8 @@ function userPage(state: SiteState, p: Person, viewerId: number): Record<string,
         title: title ? { name: title.name, css: title.css } : {},
       },
       vip: { theme: p.vipTheme, featured: featured ? collectionCard(state, featured, viewerId) : {} },
-      group_badge: null,
+      group_badge: groupBadgeOf(state, p.id)?.group_badge ?? null,
+      group_url: groupBadgeOf(state, p.id)?.group_url ?? null,
       fan_badges: [],
       series_badge: {},
     },

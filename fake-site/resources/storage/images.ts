@@ -22,7 +22,7 @@ export function storedImage(path: string): Buffer {
 <circle cx="128" cy="16" r="14" fill="hsl(${(hue + 40) % 360},80%,60%)"/>
 </svg>`);
   }
-  const banner = path.includes('/banners/');
+  const banner = path.includes('/banners/') || /\/banner[^/]*$/.test(path);
   const [w, h] = banner ? [960, 320] : [256, 256];
   const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
 <defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="hsl(${hue},60%,55%)"/><stop offset="1" stop-color="hsl(${(hue + 40) % 360},55%,35%)"/></linearGradient></defs>

@@ -8,6 +8,7 @@ describe('FrameWindow.fromJson', () => {
     ['x 10 and round 0', { x: 10, round: 0 }, { x: 10, y: 15, w: 70, h: 70, round: true }],
     ['round false, numbers as text', { y: '5', w: 60.5, h: 50, round: false }, { x: 15, y: 15, w: 60.5, h: 50, round: false }],
     ['round null', { round: null }, { x: 15, y: 15, w: 70, h: 70, round: true }],
+    ['a number too large for JSON to keep', JSON.parse('{"w": 1e400}'), { x: 15, y: 15, w: 70, h: 70, round: true }],
   ])('%s', (_case, json, expected) => {
     const window = FrameWindow.fromJson(json);
     expect(window === undefined ? undefined : { ...window }).toEqual(expected);

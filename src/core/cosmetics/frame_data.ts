@@ -18,7 +18,7 @@ export class FrameWindow {
     if (!isJsonMap(value)) return undefined;
     const read = (key: string, fallback: number): number => {
       const found = value[key];
-      return typeof found === 'number' ? found : fallback;
+      return typeof found === 'number' && Number.isFinite(found) ? found : fallback;
     };
     return new FrameWindow(read('x', 15), read('y', 15), read('w', 70), read('h', 70), value.round !== false);
   }

@@ -9,6 +9,17 @@ export type GroupRole = 'leader' | 'staff' | 'member';
 
 const ROLES: readonly string[] = ['leader', 'staff', 'member'];
 
+/** A role as sent; anything unknown is a plain member. */
+export function groupRole(value: unknown): GroupRole {
+  return typeof value === 'string' && ROLES.includes(value) ? (value as GroupRole) : 'member';
+}
+
+/** "Líder", "Staff", or "Miembro" for every other role. */
+export function groupRoleLabel(role: unknown): string {
+  const known = groupRole(role);
+  return known === 'leader' ? 'Líder' : known === 'staff' ? 'Staff' : 'Miembro';
+}
+
 const LINK_LABELS: Readonly<Record<string, string>> = {
   discord: 'Discord',
   facebook: 'Facebook',
@@ -98,15 +109,12 @@ export class GroupBadge {
     if (!isJsonMap(value)) return undefined;
     const name = groupName(value);
     if (name === undefined) return undefined;
-    const role = typeof value.role === 'string' && ROLES.includes(value.role) ? (value.role as GroupRole) : 'member';
     const style = isJsonMap(value.style) ? value.style : {};
-    return new GroupBadge(name, role, textOr(style, 'color', 'plata'), textOr(style, 'emblem', 'shield'));
+    return new GroupBadge(name, groupRole(value.role), textOr(style, 'color', 'plata'), textOr(style, 'emblem', 'shield'));
   }
 
   get roleLabel(): string {
-    if (this.role === 'leader') return 'Líder';
-    if (this.role === 'staff') return 'Staff';
-    return 'Miembro';
+    return groupRoleLabel(this.role);
   }
 
   get label(): string {

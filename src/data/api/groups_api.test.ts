@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { useServiceSite } from '../../../test/service_site';
 import { GroupLink } from '../../core/cosmetics/group_badges';
 import { ApiException } from '../../core/network/api_exception';
+import { CommentsApi } from './comments_api';
 import { GroupsApi, groupErrorText, groupFeatureOff } from './groups_api';
 
 const service = useServiceSite();
@@ -35,10 +36,10 @@ describe('GroupsApi against the fake site', () => {
     expect(page).toMatchObject({ name: 'Lunaris Scan', color: 'oro', emblem: 'star', logo: '/storage/groups/lunaris-scan/logo@2x.webp', banner: '/storage/groups/lunaris-scan/banner-sm.webp' });
     expect(page.members.map((member) => [member.name, member.role, member.removable])).toEqual([
       ['Lectora de prueba', 'leader', false],
-      ['Iván Traductor', 'staff', true],
+      ['Iván Traductor', 'staff', false],
       ['Lucía Cleaner', 'member', true],
     ]);
-    expect([page.hasReports, page.hasInsights, page.hasFans, page.hasGifts, page.hasRoom]).toEqual([true, true, true, true, false]);
+    expect([page.hasReports, page.hasInsights, page.hasFans, page.hasGifts, page.hasRoom]).toEqual([true, true, true, true, true]);
     expect(page.manage?.links.map((link) => link.type)).toEqual(['discord', 'kofi']);
     expect(page.manage).toMatchObject({ descriptionMax: 1000, logoMaxMb: 2, bannerMaxMb: 4 });
 
@@ -60,7 +61,7 @@ describe('GroupsApi against the fake site', () => {
 
   it('saveProfile puts the three fields in order and answers the stored group', async () => {
     const { api } = await signedIn();
-    const stored = await api.saveProfile(SLUG, 'Nueva descripción', true, false);
+    const stored = await api.saveProfile(SLUG, 'Nueva descripción', false, true);
     expect(service.last()).toMatchObject({ method: 'PUT', path: '/groups/lunaris-scan/profile' });
     expect(Object.entries(service.last().body as object)).toEqual([
       ['description', 'Nueva descripción'],
@@ -208,6 +209,36 @@ describe('GroupsApi against the fake site', () => {
     expect(created).toMatchObject({ name: 'Sala de Lunaris Scan', canCreate: false });
     expect(service.site.state.chat.rooms.find((room) => room.id === created.id)?.kind).toBe('group');
     expect((await api.page(SLUG)).hasRoom).toBe(true);
+  });
+
+  it.each([
+    ['staff', 35, { manage: false, insights: true, reports: true }],
+    ['a plain member', 36, { manage: false, insights: false, reports: false }],
+  ])('the page of %s leaves out what only the leader may do', async (_role, userId, shown) => {
+    const { api } = await signedIn(userId);
+    const page = await api.page(SLUG);
+    expect({ manage: page.manage !== undefined, insights: page.hasInsights, reports: page.hasReports }).toEqual(shown);
+    expect(page.members.some((member) => member.removable)).toBe(false);
+    for (const call of [() => api.saveProfile(SLUG, 'x', true, true), () => api.addMember(SLUG, 'kenji'), () => api.createRoom(SLUG)]) expect((await apiFailure(call())).status).toBe(403);
+  });
+
+  it('the leader removes plain members only', async () => {
+    const { api } = await signedIn();
+    const error = await apiFailure(api.removeMember(SLUG, 35));
+    expect([error.status, groupErrorText(error)]).toEqual([403, 'Solo se quitan miembros rasos.']);
+    expect(group().members.map((member) => member.userId)).toContain(35);
+  });
+
+  it('the group\'s staff hide and restore the comments of its queue', async () => {
+    await service.signIn(35);
+    const comments = new CommentsApi(service.http);
+    await comments.moderate(7002, 'hide');
+    const api = new GroupsApi(service.http);
+    const page = await api.reports(SLUG);
+    expect(page.reports.find((entry) => entry.comment.id === 7002)?.comment.status).toBe('hidden');
+    expect(page.hidden.map((comment) => comment.id)).toEqual([7002, 7003]);
+    await comments.moderate(7003, 'restore');
+    expect((await api.reports(SLUG)).hidden.map((comment) => comment.id)).toEqual([7002]);
   });
 
   it('a reader who does not manage the group is refused', async () => {

@@ -24,7 +24,7 @@ export class GroupsApi {
   }
 
   /** Answers the group as the server stored it. */
-  async saveProfile(slug: string, description: string, fanAuto: boolean, showRanking: boolean): Promise<JsonMap> {
+  async saveProfile(slug: string, description: string, showRanking: boolean, fanAuto: boolean): Promise<JsonMap> {
     return this.send('PUT', `${base(slug)}/profile`, { description, show_ranking: showRanking, fan_auto: fanAuto }).then((answer) =>
       JsonRead.obj(answer, 'group'),
     );

@@ -1,6 +1,7 @@
 import type { AxiosInstance } from 'axios';
 import { atom } from 'jotai';
 import { apiClientProvider } from '../../core/providers/app_providers';
+import { intOf } from '../../core/format/counts';
 import { ApiException } from '../../core/network/api_exception';
 import { InboxIndex, InboxThreadPage } from '../models/inbox';
 import { answerMap } from './answer_map';
@@ -16,17 +17,11 @@ export class InboxApi {
   }
 
   /**
-   * Opens a thread and answers its id. An answer without a usable thread id
-   * is a failure: thread 0 would send the screens to a conversation that
-   * does not exist.
+   * Opens a thread and answers its id, 0 when the answer names none: the
+   * message is stored all the same, so the form closes and opens nothing.
    */
   send(topic: string, subject: string, body: string): Promise<number> {
-    return guard(async () => {
-      const answer = answerMap((await this.http.post('/inbox', { topic, subject, body })).data);
-      const thread = answer.thread;
-      if (typeof thread === 'number' && Number.isFinite(thread) && Math.trunc(thread) >= 1) return Math.trunc(thread);
-      throw new ApiException({ code: 'invalid_answer', message: 'El servidor no confirmó el mensaje. Inténtalo de nuevo.', status: 0 });
-    });
+    return guard(async () => intOf(answerMap((await this.http.post('/inbox', { topic, subject, body })).data).thread));
   }
 
   thread(id: number): Promise<InboxThreadPage> {

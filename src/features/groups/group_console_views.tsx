@@ -1,12 +1,43 @@
-import type { ReactNode } from 'react';
-import { Box, Button, InputAdornment, TextField, Typography } from '@mui/material';
+import { useState, type ReactNode } from 'react';
+import { Box, Button, CircularProgress, InputAdornment, TextField, Typography } from '@mui/material';
 import { BlockOutlined, CloudOffOutlined, Refresh } from '@mui/icons-material';
 import { groupErrorText, groupFeatureOff } from '../../data/api/groups_api';
+import { PullToRefresh } from '../explore/pull_to_refresh';
 
 // Small views every tab of the group console shares.
 
 /** Insets of every tab's list; the bottom clears the system's own inset. */
 export const CONSOLE_LIST_PADDING = { px: '12px', pt: '8px', pb: 'calc(env(safe-area-inset-bottom) + 24px)' } as const;
+
+/**
+ * A tab's scrolling list with the console's insets; with `onRefresh`, pulling
+ * it down from the top runs it, and the indicator ends at once (the tab shows
+ * the reload as it arrives).
+ */
+export function ConsoleList({ onRefresh, children }: { onRefresh?: () => void; children: ReactNode }) {
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const body = <Box sx={CONSOLE_LIST_PADDING}>{children}</Box>;
+  return (
+    <Box ref={setScroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
+      {onRefresh ? (
+        <PullToRefresh scroller={scroller} onRefresh={() => Promise.resolve(onRefresh())}>
+          {body}
+        </PullToRefresh>
+      ) : (
+        body
+      )}
+    </Box>
+  );
+}
+
+/** The centred spinner of a tab whose data is on its way. */
+export function ConsoleLoading() {
+  return (
+    <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 4 }}>
+      <CircularProgress aria-label="Cargando" />
+    </Box>
+  );
+}
 
 export function ConsoleTitle({ children }: { children: ReactNode }) {
   return (

@@ -1,7 +1,45 @@
 import type { ReactNode } from 'react';
+import { ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
+import { ChevronRight, OutlinedFlag } from '@mui/icons-material';
+import { GroupBadge } from '../../core/cosmetics/group_badges';
+import { emblemIcon, groupSlugFromUrl } from '../../core/cosmetics/scan_groups';
 import type { JsonMap } from '../../core/network/json_read';
+import { useNavigator } from '../../core/router/navigator_host';
+import { GroupReportsScreen } from './group_reports_screen';
+import { MyGroupScreen } from './my_group_screen';
 
-/** The scan-group console's tiles, shown only to a group's leaders and staff; none until the console exists. */
-export function MyGroupEntryTiles(_props: { profile: JsonMap }): ReactNode {
-  return null;
+/** The staff badge and group slug of the user's own profile, when they lead or staff a group. */
+export function staffGroupOf(profile: JsonMap): { badge: GroupBadge; slug: string } | undefined {
+  const badge = GroupBadge.fromJson(profile.group_badge);
+  const url = profile.group_url;
+  const slug = typeof url === 'string' ? groupSlugFromUrl(url) : undefined;
+  return badge?.isStaff && slug !== undefined ? { badge, slug } : undefined;
+}
+
+/** The doorway to the scan-group console and its reports, shown only to a group's leaders and staff. */
+export function MyGroupEntryTiles({ profile }: { profile: JsonMap }): ReactNode {
+  const navigator = useNavigator();
+  const staff = staffGroupOf(profile);
+  if (!staff) return null;
+  const { badge, slug } = staff;
+  const Emblem = emblemIcon(badge.emblem);
+  const tools = badge.role === 'leader' ? 'ranking, estadísticas, regalos y gestión' : 'ranking, estadísticas y regalos';
+  return (
+    <>
+      <ListItemButton data-key="my-group-tile" onClick={() => void navigator.push(MyGroupScreen.route(slug, badge.role))}>
+        <ListItemIcon>
+          <Emblem />
+        </ListItemIcon>
+        <ListItemText primary="Mi grupo" secondary={`${badge.name}: ${tools}`} />
+        <ChevronRight />
+      </ListItemButton>
+      <ListItemButton data-key="group-reports-tile" onClick={() => void navigator.push(GroupReportsScreen.route(slug))}>
+        <ListItemIcon>
+          <OutlinedFlag />
+        </ListItemIcon>
+        <ListItemText primary="Denuncias de mi grupo" secondary={`${badge.name}: denuncias y comentarios ocultos`} />
+        <ChevronRight />
+      </ListItemButton>
+    </>
+  );
 }

@@ -11,6 +11,7 @@ import { showSnack } from '../../core/snack_host';
 import { FramedAvatar } from '../../core/cosmetics/cosmetics';
 import { appearanceProvider, profileApiProvider } from '../../data/api/profile_api';
 import { pickImage } from '../../platform/file_picker/pick_image';
+import { imageExtensions, photoProblem } from '../../core/images/picked_image';
 import { PullToRefresh } from '../explore/pull_to_refresh';
 import { sessionControllerProvider } from '../session/session_controller';
 import { CosmeticCard, frameOfItem, requirementText } from './avatar_frame';
@@ -52,18 +53,6 @@ export function avatarLimit(appearance: JsonMap): unknown {
   return appearance.avatar_max_mb ?? 2;
 }
 
-/**
- * What is wrong with a picked photo before anything is sent: its type, or its
- * size against a limit given as a number; undefined when it may go.
- */
-export function photoProblem(file: { name: string; size: number }, allowGif: boolean, limit: unknown): string | undefined {
-  const extension = /\.([a-z0-9]+)$/i.exec(file.name)?.[1]?.toLowerCase();
-  const types = allowGif ? ['jpg', 'jpeg', 'png', 'webp', 'gif'] : ['jpg', 'jpeg', 'png', 'webp'];
-  if (extension === undefined || !types.includes(extension)) return allowGif ? 'Elige una imagen JPG, PNG, WebP o GIF.' : 'Elige una imagen JPG, PNG o WebP.';
-  if (typeof limit === 'number' && Number.isFinite(limit) && limit > 0 && file.size > limit * 1024 * 1024) return `La imagen pesa más de ${limit} MB.`;
-  return undefined;
-}
-
 export const AppearanceScreen = {
   route(): AppRoute<void> {
     return pageRoute(() => <AppearanceView />);
@@ -99,7 +88,7 @@ function AppearanceView() {
 
   const pickPhoto = async (map: JsonMap): Promise<void> => {
     const gif = allowsGif(map);
-    const file = await pickImage(gif ? ['jpg', 'jpeg', 'png', 'webp', 'gif'] : ['jpg', 'jpeg', 'png', 'webp']);
+    const file = await pickImage(imageExtensions(gif));
     if (!file) return;
     const problem = photoProblem(file, gif, avatarLimit(map));
     if (problem) {

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useAppContainer } from '../../../test/app_container';
 import { until } from '../../../test/gated_calls';
+import { accountEpochProvider } from '../../core/providers/account';
 import { detailCacheBoxProvider } from '../../core/providers/app_providers';
 import { DetailCache } from '../../core/storage/detail_cache';
 import { MemoryBox } from '../../core/storage/memory_box';
@@ -108,5 +109,23 @@ describe('chapterPagesProvider', () => {
     const pages = await app.store.get(reopened.future);
     expect(pages.pages.length).toBeGreaterThan(0);
     again();
+  });
+});
+
+describe('when another account signs in', () => {
+  it('asks the site again for the chapter pages and the series detail the last account saw', async () => {
+    const chapter = SERIES * 10_000 + 1;
+    const pages = vi.spyOn(CatalogApi.prototype, 'chapterPages');
+    const details = vi.spyOn(CatalogApi.prototype, 'detailRaw');
+    const stopPages = app.store.sub(chapterPagesProvider(chapter).value, () => {});
+    await app.store.get(chapterPagesProvider(chapter).future);
+    const detail = await watchDetail(SERIES);
+
+    app.store.set(accountEpochProvider, (epoch) => epoch + 1);
+    await app.store.get(chapterPagesProvider(chapter).future);
+    await app.store.get(detail.provider.future);
+    expect([pages.mock.calls.length, details.mock.calls.length]).toEqual([2, 2]);
+    stopPages();
+    detail.stop();
   });
 });

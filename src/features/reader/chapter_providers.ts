@@ -1,5 +1,6 @@
 import { catalogApiProvider, detailCacheBoxProvider } from '../../core/providers/app_providers';
 import { containerProvider, type Store } from '../../core/providers/container';
+import { PER_ACCOUNT } from '../../core/providers/async_provider';
 import { asyncProviderFamily } from '../../core/providers/family';
 import { DetailCache } from '../../core/storage/detail_cache';
 import { ChapterPages, MangaDetail } from '../../data/models/manga';
@@ -17,6 +18,8 @@ export const chapterPagesProvider = asyncProviderFamily(
   (chapterId: number) =>
     (get, { signal }): Promise<ChapterPages> =>
       get(catalogApiProvider).chapterPages(chapterId, { signal }),
+  undefined,
+  PER_ACCOUNT,
 );
 
 /**
@@ -48,7 +51,7 @@ export const mangaDetailProvider = asyncProviderFamily(
       return detail;
     },
   undefined,
-  { keepAliveMs: DETAIL_KEEP_ALIVE_MS },
+  { keepAliveMs: DETAIL_KEEP_ALIVE_MS, ...PER_ACCOUNT },
 );
 
 /** Raises the series' last update in the library; background work, so a failure is dropped. */
