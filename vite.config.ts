@@ -1,14 +1,20 @@
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, mergeConfig, type Plugin, type UserConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurityPolicy, policyOriginsFromEnv } from './src/platform/web_app/content_security_policy.ts';
 import { BASE_DARK, toCss } from './src/core/theme/colors.ts';
+import { licenceModule } from './scripts/licence_module.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
+  name: string;
   version: string;
   buildNumber: number;
 };
+
+/** The name the app is installed under. */
+const APP_NAME = 'Velqora';
 
 /**
  * What every build of the sources shares (the app, the test pages, the unit
@@ -17,9 +23,11 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
  * VQ_BUILD_NUMBER builds the same version under another build number.
  */
 export const sharedConfig: UserConfig = {
-  plugins: [react()],
+  plugins: [react(), licenceModule(fileURLToPath(new URL('./package.json', import.meta.url)))],
   envPrefix: ['VITE_', 'VQ_'],
   define: {
+    __VQ_APP_NAME__: JSON.stringify(APP_NAME),
+    __VQ_PACKAGE_NAME__: JSON.stringify(pkg.name),
     __VQ_APP_VERSION__: JSON.stringify(pkg.version),
     __VQ_APP_BUILD__: JSON.stringify(process.env.VQ_BUILD_NUMBER || String(pkg.buildNumber)),
     // Only the app's own build emits the service worker (test pages run without one).
@@ -61,8 +69,8 @@ export default defineConfig(({ mode }) => {
         devOptions: { enabled: false },
         manifest: {
           id: '/',
-          name: 'Velqora',
-          short_name: 'Velqora',
+          name: APP_NAME,
+          short_name: APP_NAME,
           description: 'Cómics y novelas web en español: lee, sigue tus obras y descarga capítulos para leer sin conexión.',
           lang: 'es',
           dir: 'ltr',

@@ -7,7 +7,15 @@ interface ImportMetaEnv {
   readonly VQ_GOOGLE_SERVER_CLIENT_ID?: string;
 }
 
+declare const __VQ_APP_NAME__: string;
+declare const __VQ_PACKAGE_NAME__: string;
 declare const __VQ_APP_VERSION__: string;
 declare const __VQ_APP_BUILD__: string;
 /** Whether this build emits the app's service worker. */
 declare const __VQ_SERVICE_WORKER__: boolean;
+
+declare module 'virtual:vq-licences' {
+  /** One licence text and the installed packages ("name@version") it covers, made at build time. */
+  const licences: ReadonlyArray<{ packages: readonly string[]; text: string }>;
+  export default licences;
+}

@@ -23,6 +23,7 @@ import { downloadsBoxProvider } from '../../src/features/downloads/download_mana
 import { libraryBoxesProvider } from '../../src/features/library/library_controller';
 import { readMarkKey } from '../../src/features/library/library_records';
 import { sessionControllerProvider } from '../../src/features/session/session_controller';
+import { SettingsScreen } from '../../src/features/settings/settings_screen';
 import { appPrefsBoxProvider } from '../../src/features/settings/app_prefs';
 import { readerPrefsBoxProvider } from '../../src/features/reader/reader_prefs_box';
 import { FollowsScreen } from '../../src/features/profile/follows_screen';
@@ -34,7 +35,7 @@ import { MemoryFileSystem } from '../../src/platform/files/memory_file_system';
 import { browserHistory } from '../../src/platform/history/history';
 import { WebSecureStorage } from '../../src/platform/secure_storage/web_secure_storage';
 
-// The explore tab in the home shell (and the screens it opens) over in-browser stand-ins of the device
+// The explore and settings tabs in the home shell (and the screens they open) over in-browser stand-ins of the device
 // storage, for the cases the app cannot set up by itself: no user signed in, chapters already read.
 // Query: "user=<name>" signs a sample user in first; "read=<series>:<chapter>,…" marks chapters read;
 // "history=a|b" fills the stored search history; "light=1" uses the light theme;
@@ -129,7 +130,7 @@ createRoot(document.getElementById('root')!).render(
       <CssBaseline />
       <NavigatorHost
         navigator={navigator}
-        home={<HomeShell start={() => () => {}} tabs={[<ExploreScreen key="explore" />, <PlaceholderScreen key="library" name="LibraryScreen" />, <PlaceholderScreen key="profile" name="MyProfileScreen" />, <PlaceholderScreen key="settings" name="SettingsScreen" />]} />}
+        home={<HomeShell start={() => () => {}} tabs={[<ExploreScreen key="explore" />, <PlaceholderScreen key="library" name="LibraryScreen" />, <PlaceholderScreen key="profile" name="MyProfileScreen" />, <SettingsScreen key="settings" />]} />}
       />
       <SnackHost />
     </ThemeProvider>

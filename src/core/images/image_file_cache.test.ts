@@ -123,6 +123,14 @@ describe('ImageFileCache', () => {
     expect(site.requests).toHaveLength(5);
   });
 
+  it('counts the stored bytes once the downloads under way are written, and none after a clear', async () => {
+    const { cache, load } = setUp();
+    await Promise.all([load('https://x/a.png'), load('https://x/b.png')]);
+    expect(await cache.sizeBytes()).toBe(2 * PNG.length);
+    await cache.clear();
+    expect(await cache.sizeBytes()).toBe(0);
+  });
+
   it('shows a page before it is on disk, and an eviction meanwhile is not undone by the write', async () => {
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));

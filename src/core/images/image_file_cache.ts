@@ -139,6 +139,12 @@ export class ImageFileCache {
     await this.store.clear();
   }
 
+  /** The bytes the store holds, counted once every download so far is in it. */
+  async sizeBytes(): Promise<number> {
+    await this.settled();
+    return this.store.totalBytes();
+  }
+
   private load(url: string, request: ImageRequest, onProgress: (p: ImageProgress) => void): Promise<CachedImageFile> {
     const running = this.loading.get(request.key);
     if (running) {

@@ -38,6 +38,11 @@ export class NetworkImageCache {
     return NetworkImageCache.instance.evict(url);
   }
 
+  /** Empties the cache; the instance stays. */
+  static clear(): Promise<void> {
+    return NetworkImageCache.instance.clear();
+  }
+
   /** For tests: puts a cache of their own in place of the instance, or forgets it. */
   static replaceForTests(cache: ImageFileCache | undefined): void {
     NetworkImageCache.created = cache;

@@ -43,4 +43,6 @@ export interface ImageStore {
   /** Removes every image and index record. */
   clear(): Promise<void>;
   count(): Promise<number>;
+  /** The bytes of every stored image, added up. */
+  totalBytes(): Promise<number>;
 }

@@ -8,7 +8,8 @@ export type StoreCall =
   | { op: 'remove'; key: string }
   | { op: 'prune'; limits: PruneLimits }
   | { op: 'clear' }
-  | { op: 'count' };
+  | { op: 'count' }
+  | { op: 'totalBytes' };
 
 export interface StoreRequest {
   id: number;

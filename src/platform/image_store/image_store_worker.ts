@@ -282,6 +282,8 @@ async function serve(call: StoreCall): Promise<unknown> {
     }
     case 'count':
       return int(opened.db.selectValue('SELECT count(*) FROM images'));
+    case 'totalBytes':
+      return int(opened.db.selectValue('SELECT coalesce(sum(length), 0) FROM images'));
   }
 }
 

@@ -42,4 +42,10 @@ export class MemoryImageStore implements ImageStore {
   async count(): Promise<number> {
     return this.images.size;
   }
+
+  async totalBytes(): Promise<number> {
+    let total = 0;
+    for (const image of this.images.values()) total += image.length;
+    return total;
+  }
 }

@@ -43,6 +43,10 @@ export class OpfsImageStore implements ImageStore {
     return this.call({ op: 'count' }) as Promise<number>;
   }
 
+  totalBytes(): Promise<number> {
+    return this.call({ op: 'totalBytes' }) as Promise<number>;
+  }
+
   private call(call: StoreCall): Promise<unknown> {
     if (this.failure) return Promise.reject(this.failure);
     const worker = this.start();

@@ -1,5 +1,7 @@
 /** What the installed package says about itself. */
 export interface PackageInfo {
+  appName: string;
+  packageName: string;
   version: string;
   buildNumber: string;
   /** Whether this build can install a downloaded app package; the web app updates itself instead. */
@@ -8,5 +10,5 @@ export interface PackageInfo {
 
 /** The web build carries its version and build number from package.json, injected at build time. */
 export async function packageInfo(): Promise<PackageInfo> {
-  return { version: __VQ_APP_VERSION__, buildNumber: __VQ_APP_BUILD__, installsPackages: false };
+  return { appName: __VQ_APP_NAME__, packageName: __VQ_PACKAGE_NAME__, version: __VQ_APP_VERSION__, buildNumber: __VQ_APP_BUILD__, installsPackages: false };
 }
