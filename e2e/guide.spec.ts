@@ -74,13 +74,17 @@ test('sections and items follow the server modules, the allowance and the donati
   await expect(guide(page)).toContainText('Sin VIP, 5 al día; al llegar al límite, vuelve mañana.');
 });
 
-test('"Ver el recorrido" closes the guide, hides the invite and starts the tour on explore', async ({ page, site }) => {
+test('"Ver el recorrido" from a guide over other pages closes them all, hides the invite and starts the tour on explore', async ({ page, site }) => {
   void site;
   await openSignedIn(page);
   await expect(page.getByTestId('tour.invite')).toBeVisible();
-  await openGuide(page);
+  await navButton(page, 'Ajustes').click();
+  await page.getByRole('button', { name: /^Acerca de la app/ }).click();
+  await page.getByRole('button', { name: /^Guía de la app/ }).click();
+  await expect(page.getByRole('heading', { name: 'Guía de la app' })).toBeVisible();
   await guide(page).getByRole('button', { name: 'Ver el recorrido' }).click();
   await expect(page.getByRole('heading', { name: 'Guía de la app' })).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: 'Acerca de la app' })).toHaveCount(0);
   await expect(page.getByRole('dialog', { name: 'Las pestañas' })).toBeVisible();
   await expect(page.getByRole('tabpanel', { name: 'Explorar' })).toBeVisible();
   await expect(page.getByTestId('tour.invite')).toHaveCount(0);

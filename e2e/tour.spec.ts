@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { navButton, openSignedIn } from './catalog_app';
+import { goOffline } from './offline';
 
 const bubble = (page: Page) => page.getByTestId('tour.bubble');
 const hole = (page: Page) => page.getByTestId('tour-hole');
@@ -131,11 +132,16 @@ test('the eleven-step tour switches tabs, scrolls to its targets and frames each
 
   await next(page);
   await expectStep(page, 10, 'Privacidad y modo incógnito');
-  await expect(page.getByRole('tabpanel', { name: 'Ajustes' })).toBeVisible();
+  const settings = page.getByRole('tabpanel', { name: 'Ajustes' });
+  await expect(settings).toBeVisible();
+  const privacy = settings.locator('li', { hasText: 'Modo incógnito' }).first().locator('xpath=..');
+  await expectHoleAround(page, privacy);
+  expect(await placeInList(privacy)).toBeCloseTo(0.3, 1);
   await shot(page, '10');
 
   await next(page);
   await expectStep(page, 11, 'Acerca de la app');
+  await expectHoleAround(page, settings.getByRole('button', { name: /^Acerca de la app/ }));
   await expect(bubble(page).getByRole('button', { name: 'Saltar' })).toHaveCount(0);
   await shot(page, '11');
 
@@ -197,5 +203,17 @@ test('the invite put off for a week shows again at the first start a week later;
   await invite(page).getByRole('button', { name: 'No volver a mostrar' }).click();
   await expect(invite(page)).toHaveCount(0);
   await startAt(put + 10 * week);
+  await expect(invite(page)).toHaveCount(0);
+});
+
+test('an offline start shows no invite, though it was never answered', async ({ page, site }) => {
+  void site;
+  await openSignedIn(page);
+  await expect(invite(page)).toBeVisible();
+  await goOffline(page);
+  await page.reload();
+  await expect(page.getByText('Sin conexión: puedes leer tus capítulos descargados (Biblioteca → Descargas).')).toBeVisible();
+  await navButton(page, 'Explorar').click();
+  await expect(page.getByRole('tabpanel', { name: 'Explorar' })).toBeVisible();
   await expect(invite(page)).toHaveCount(0);
 });
