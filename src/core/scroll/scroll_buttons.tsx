@@ -10,7 +10,6 @@ import { FrameTicker } from '../../platform/frames/frame_ticker';
 import { Haptics } from '../../platform/haptics/haptics';
 import { followPointer } from '../../platform/pointer/follow_pointer';
 import { DeviceControls, VolumeKeyHandler } from './device_controls';
-import { ScrollAnimation } from './scroll_animation';
 import { holdScrollSpeed, pillPercent, pillTop, scrollStepTarget } from './scroll_math';
 import { enclosingScrollable, findScrollableIn, isNested, positionOf, scrollsOnlyAcross, scrollsVertically, type ScrollPosition } from './scroll_target';
 
@@ -100,7 +99,8 @@ export function ScrollPill({ size, onStep, onTop, onHoldStart, onHoldEnd, onInte
 
 ScrollPill.heightFor = (size: string): number => buttonSide(size) * 2 + 8;
 
-const visuallyHidden = { position: 'absolute', width: 1, height: 1, p: 0, m: '-1px', overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap', border: 0 } as const;
+/** Hides a view from the eye but not from accessibility services. */
+export const visuallyHidden = { position: 'absolute', width: 1, height: 1, p: 0, m: '-1px', overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap', border: 0 } as const;
 
 interface PillButtonProps {
   side: number;
@@ -112,16 +112,46 @@ interface PillButtonProps {
   children: ReactNode;
 }
 
-/**
- * One square button. A press that lifts before the long-press delay is a tap,
- * one that stays is a hold; a press that moves away is neither (the pill is
- * being dragged). The lift is awaited on the whole window from the press on,
- * so a hold ends even when the finger leaves the button or the button is gone.
- */
+/** One square button: a tap steps, a press that stays scrolls on. */
 function PillButton({ side, label, hint, onTap, onHoldStart, onHoldEnd, children }: PillButtonProps) {
+  const latest = useRef(onTap);
+  latest.current = onTap;
+  const onPointerDown = usePressGesture({ onTap, onHoldStart, onHoldEnd });
+  return (
+    <ButtonBase
+      aria-label={label}
+      aria-description={hint}
+      onPointerDown={onPointerDown}
+      // Pointer presses are handled above; a click without a pointer comes from the keyboard or an accessibility service.
+      onClick={(event) => {
+        if (event.detail === 0) latest.current();
+      }}
+      sx={{ display: 'flex', width: side, height: side }}
+    >
+      {children}
+    </ButtonBase>
+  );
+}
+
+interface PressHandlers {
+  /** `y` is where the press went down, from the top of the pressed view. */
+  onTap(y: number): void;
+  onHoldStart(): void;
+  onHoldEnd(): void;
+}
+
+/**
+ * Tells taps from holds on a view of the pill area: a press that lifts
+ * before the long-press delay is a tap, one that stays is a hold; a press
+ * that moves away is neither (the pill is being dragged). The lift is
+ * awaited on the whole window from the press on, so a hold ends even when
+ * the finger leaves the view or the view is gone. Answers the view's
+ * pointer-down handler.
+ */
+export function usePressGesture(handlers: PressHandlers): (event: ReactPointerEvent) => void {
   const gesture = useContext(PillGesture);
-  const latest = useRef({ onTap, onHoldStart, onHoldEnd });
-  latest.current = { onTap, onHoldStart, onHoldEnd };
+  const latest = useRef(handlers);
+  latest.current = handlers;
   const mounted = useRef(true);
   const pendingHold = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   useEffect(() => {
@@ -132,9 +162,10 @@ function PillButton({ side, label, hint, onTap, onHoldStart, onHoldEnd, children
     };
   }, []);
 
-  const onPointerDown = (event: ReactPointerEvent): void => {
+  return (event) => {
     if (!event.isPrimary || (event.pointerType === 'mouse' && event.button !== 0)) return;
     const start = { x: event.clientX, y: event.clientY };
+    const y = event.clientY - event.currentTarget.getBoundingClientRect().top;
     let holding = false;
     let moved = false;
     clearTimeout(pendingHold.current);
@@ -148,7 +179,7 @@ function PillButton({ side, label, hint, onTap, onHoldStart, onHoldEnd, children
       clearTimeout(pendingHold.current);
       gesture.holding = false;
       if (holding) latest.current.onHoldEnd();
-      else if (tapped && !moved && mounted.current) latest.current.onTap();
+      else if (tapped && !moved && mounted.current) latest.current.onTap(y);
     };
     followPointer(event.pointerId, {
       move: (move) => {
@@ -161,21 +192,6 @@ function PillButton({ side, label, hint, onTap, onHoldStart, onHoldEnd, children
       cancel: () => finish(false),
     });
   };
-
-  return (
-    <ButtonBase
-      aria-label={label}
-      aria-description={hint}
-      onPointerDown={onPointerDown}
-      // Pointer presses are handled above; a click without a pointer comes from the keyboard or an accessibility service.
-      onClick={(event) => {
-        if (event.detail === 0) latest.current.onTap();
-      }}
-      sx={{ display: 'flex', width: side, height: side }}
-    >
-      {children}
-    </ButtonBase>
-  );
 }
 
 interface DraggablePillAreaProps {
@@ -241,6 +257,50 @@ export function DraggablePillArea({ pillHeight, pillWidth, edgeMargin, builder }
       )}
     </Box>
   );
+}
+
+/** Eases a move out: fast at first, slowing to a stop. */
+export const easeOutCubic = (t: number): number => 1 - (1 - t) ** 3;
+export const easeOut = (t: number): number => 1 - (1 - t) ** 2;
+
+/**
+ * Moves a scroll container to an offset over a time, down (`top`) or across
+ * (`left`); a new move replaces the running one. Snapping is held off while
+ * it moves, or a snapping pager would catch every frame's offset.
+ */
+export class ScrollAnimation {
+  private run: { element: HTMLElement; axis: 'top' | 'left'; from: number; to: number; durationMs: number; curve: (t: number) => number; done: () => void } | undefined;
+  private readonly ticker = new FrameTicker((elapsed) => this.tick(elapsed));
+
+  /** Resolves when this move has ended, was replaced or was stopped. */
+  start(element: HTMLElement, to: number, durationMs: number, { axis = 'top', curve = easeOutCubic }: { axis?: 'top' | 'left'; curve?: (t: number) => number } = {}): Promise<void> {
+    this.stop();
+    const from = axis === 'top' ? element.scrollTop : element.scrollLeft;
+    return new Promise((done) => {
+      this.run = { element, axis, from, to, durationMs, curve, done };
+      element.style.scrollSnapType = 'none';
+      this.ticker.start();
+    });
+  }
+
+  stop(): void {
+    this.ticker.stop();
+    const run = this.run;
+    this.run = undefined;
+    if (!run) return;
+    run.element.style.scrollSnapType = '';
+    run.done();
+  }
+
+  private tick(elapsed: number): void {
+    const run = this.run;
+    if (run === undefined) return;
+    const t = Math.min(1, elapsed / run.durationMs);
+    const offset = run.from + (run.to - run.from) * run.curve(t);
+    if (run.axis === 'top') run.element.scrollTop = offset;
+    else run.element.scrollLeft = offset;
+    if (t === 1) this.stop();
+  }
 }
 
 interface ScrollButtonsProps {
@@ -378,8 +438,15 @@ export function ScrollButtons({ children, controller }: ScrollButtonsProps) {
   );
 }
 
+interface ScrollEngineOptions {
+  /** Hears of every frame a hold moves the list. */
+  onHoldMove?: () => void;
+  /** Whether a hold ends by itself at an end of the list (else it stays there until released). */
+  holdEndsAtEnds?: boolean;
+}
+
 /** Steps, the move to the top and hold scrolling of whatever list `position` finds at the time. */
-class ScrollEngine {
+export class ScrollEngine {
   private readonly animation = new ScrollAnimation();
   private readonly holdTicker = new FrameTicker((elapsed) => this.holdTick(elapsed));
   private holdStartedAt = 0;
@@ -389,6 +456,7 @@ class ScrollEngine {
   constructor(
     private readonly position: () => ScrollPosition | undefined,
     private readonly prefs: () => { scroll_step: number; scroll_overlap: number },
+    private readonly options: ScrollEngineOptions = {},
   ) {}
 
   step(forward: boolean): void {
@@ -436,6 +504,7 @@ class ScrollEngine {
     const moved = position.pixels + (this.holdForward ? speed * dt : -speed * dt);
     const next = Math.min(Math.max(moved, position.minExtent), position.maxExtent);
     position.element.scrollTop = next;
-    if (next === position.minExtent || next === position.maxExtent) this.holdEnd();
+    this.options.onHoldMove?.();
+    if (this.options.holdEndsAtEnds !== false && (next === position.minExtent || next === position.maxExtent)) this.holdEnd();
   }
 }

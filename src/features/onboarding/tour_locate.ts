@@ -1,4 +1,4 @@
-import { ScrollAnimation } from '../../core/scroll/scroll_animation';
+import { ScrollAnimation } from '../../core/scroll/scroll_buttons';
 import { enclosingScrollable, findScrollableIn } from '../../core/scroll/scroll_target';
 import { prefersReducedMotion } from '../../platform/appearance/reduced_motion';
 import { afterNextFrame } from '../../platform/frames/next_frame';

@@ -1,12 +1,26 @@
 import type { ReactNode } from 'react';
+import { useAtomValue } from 'jotai';
 import { Box, IconButton, Tooltip, Typography } from '@mui/material';
-import { ArrowBack, SkipNext, SkipPrevious } from '@mui/icons-material';
+import { Add, ArrowBack, ChatBubbleOutlineOutlined, FlagOutlined, Pause, PlayArrow, Remove, SettingsOutlined, SkipNext, SkipPrevious, StickyNote2Outlined } from '@mui/icons-material';
 import { IncognitoBadge } from '../settings/incognito_badge';
+import { sessionControllerProvider } from '../session/session_controller';
 
 const BAR = 'rgba(0, 0, 0, 0.75)';
+const DISABLED = { color: '#fff', '&.Mui-disabled': { color: 'rgba(255, 255, 255, 0.3)' } } as const;
 
-/** The reader's top bar: back, the series title over the chapter name, and the incognito badge while incognito is on. */
-export function ReaderTopBar({ title, chapterName, onBack }: { title: string; chapterName: string; onBack: () => void }) {
+interface TopBarProps {
+  title: string;
+  chapterName: string;
+  onBack: () => void;
+  /** Offered only while a user is logged in. */
+  onNotes: () => void;
+  onReport: () => void;
+  onSettings: () => void;
+}
+
+/** The reader's top bar: back, the series title over the chapter name, the incognito badge, notes, report and settings. */
+export function ReaderTopBar({ title, chapterName, onBack, onNotes, onReport, onSettings }: TopBarProps) {
+  const loggedIn = useAtomValue(sessionControllerProvider.state).user !== undefined;
   return (
     <Box sx={{ position: 'absolute', top: 0, left: 0, right: 0, bgcolor: BAR, pt: 'env(safe-area-inset-top)', color: '#fff', zIndex: 2 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', height: 56, px: 0.5 }}>
@@ -22,33 +36,97 @@ export function ReaderTopBar({ title, chapterName, onBack }: { title: string; ch
           </Typography>
         </Box>
         <IncognitoBadge onDarkBar />
+        {loggedIn && (
+          <BarButton label="Mis notas de este capítulo" onPress={onNotes}>
+            <StickyNote2Outlined />
+          </BarButton>
+        )}
+        <BarButton label="Reportar capítulo dañado" onPress={onReport}>
+          <FlagOutlined />
+        </BarButton>
+        <BarButton label="Ajustes del lector" onPress={onSettings}>
+          <SettingsOutlined />
+        </BarButton>
       </Box>
     </Box>
   );
 }
 
-/** The reader's bottom bar: previous chapter, the page counter, next chapter. */
-export function ReaderBottomBar({ counter, onPrevious, onNext }: { counter: ReactNode; onPrevious: (() => void) | undefined; onNext: (() => void) | undefined }) {
+/** The auto-scroll controls, while the series reads as the continuous list and auto scroll is allowed. */
+export interface AutoScrollControls {
+  running: boolean;
+  speed: number;
+  onToggle: () => void;
+  onChangeSpeed: (delta: number) => void;
+}
+
+interface BottomBarProps {
+  counter: ReactNode;
+  onPrevious: (() => void) | undefined;
+  onNext: (() => void) | undefined;
+  /** Absent while the server has the comments switched off. */
+  onComments: (() => void) | undefined;
+  autoScroll: AutoScrollControls | undefined;
+}
+
+/** The reader's bottom bar: previous chapter, comments, auto scroll, the page counter, next chapter. */
+export function ReaderBottomBar({ counter, onPrevious, onNext, onComments, autoScroll }: BottomBarProps) {
+  const running = autoScroll?.running ?? false;
   return (
     <Box sx={{ position: 'absolute', bottom: 0, left: 0, right: 0, bgcolor: BAR, pb: 'env(safe-area-inset-bottom)', color: '#fff', zIndex: 2 }}>
       <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-evenly', height: 56 }}>
-        <ChapterStep label="Capítulo anterior" onPress={onPrevious}>
+        <BarButton label="Capítulo anterior" onPress={onPrevious}>
           <SkipPrevious />
-        </ChapterStep>
-        <Typography sx={{ color: 'rgba(255, 255, 255, 0.7)', fontSize: 14 }} data-testid="reader-page-counter">
-          {counter}
-        </Typography>
-        <ChapterStep label="Capítulo siguiente" onPress={onNext}>
+        </BarButton>
+        {onComments && (
+          <BarButton label="Comentarios del capítulo" onPress={onComments}>
+            <ChatBubbleOutlineOutlined />
+          </BarButton>
+        )}
+        {autoScroll && <AutoScrollButtons controls={autoScroll} />}
+        {!running && (
+          <Typography sx={{ color: 'rgba(255, 255, 255, 0.7)', fontSize: 14 }} data-testid="reader-page-counter">
+            {counter}
+          </Typography>
+        )}
+        <BarButton label="Capítulo siguiente" onPress={onNext}>
           <SkipNext />
-        </ChapterStep>
+        </BarButton>
       </Box>
     </Box>
   );
 }
 
-function ChapterStep({ label, onPress, children }: { label: string; onPress: (() => void) | undefined; children: ReactNode }) {
+function AutoScrollButtons({ controls }: { controls: AutoScrollControls }) {
+  const { running, speed, onToggle, onChangeSpeed } = controls;
+  return (
+    <>
+      {running && (
+        <BarButton label="Más despacio" onPress={speed > 1 ? () => onChangeSpeed(-1) : undefined}>
+          <Remove />
+        </BarButton>
+      )}
+      <BarButton label={running ? 'Pausar el autodesplazamiento' : 'Autodesplazamiento'} onPress={onToggle}>
+        {running ? <Pause sx={{ fontSize: 32 }} /> : <PlayArrow sx={{ fontSize: 32 }} />}
+      </BarButton>
+      {running && (
+        <>
+          <Typography role="img" aria-label={`Velocidad ${speed} de 5`} sx={{ color: '#fff', fontSize: 14 }}>
+            {`×${speed}`}
+          </Typography>
+          <BarButton label="Más deprisa" onPress={speed < 5 ? () => onChangeSpeed(1) : undefined}>
+            <Add />
+          </BarButton>
+        </>
+      )}
+    </>
+  );
+}
+
+/** A white icon button of a bar with its tooltip; disabled without `onPress`. */
+function BarButton({ label, onPress, children }: { label: string; onPress: (() => void) | undefined; children: ReactNode }) {
   const button = (
-    <IconButton aria-label={label} disabled={!onPress} onClick={onPress} sx={{ color: '#fff', '&.Mui-disabled': { color: 'rgba(255, 255, 255, 0.3)' } }}>
+    <IconButton aria-label={label} disabled={!onPress} onClick={onPress} sx={DISABLED}>
       {children}
     </IconButton>
   );

@@ -1,4 +1,4 @@
-import { memo, useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { Box } from '@mui/material';
 import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
 import type { PageImage } from '../../data/models/manga';
@@ -12,6 +12,8 @@ export interface PageListProps {
   pages: readonly PageImage[];
   prefetch: number;
   renewUrl: RenewUrl;
+  /** Given the list's scroll container, for the reader's own movements. */
+  listRef?: RefObject<HTMLDivElement | null>;
 }
 
 /** Height over width of a page before its image is known. */
@@ -27,8 +29,9 @@ const OVERSCAN = 2;
  * `onBuilt` hears of each page the list builds. Slots are placed through
  * inline styles: a style class per scroll position would cost every frame.
  */
-export function ContinuousPages({ slots, pages, prefetch, renewUrl, onBuilt }: PageListProps & { onBuilt: (page: number) => void }) {
-  const scroller = useRef<HTMLDivElement>(null);
+export function ContinuousPages({ slots, pages, prefetch, renewUrl, listRef, onBuilt }: PageListProps & { onBuilt: (page: number) => void }) {
+  const own = useRef<HTMLDivElement>(null);
+  const scroller = listRef ?? own;
   const heights = useRef(new Map<number, { width: number; height: number }>());
   const width = (): number => scroller.current?.clientWidth ?? 412;
   const kept = (index: number): number | undefined => {
@@ -91,7 +94,7 @@ export function ContinuousPages({ slots, pages, prefetch, renewUrl, onBuilt }: P
  * changes, the first one as soon as the chapter opens. Only the slots next to
  * it hold their page.
  */
-export function PagedPages({ slots, pages, prefetch, renewUrl, onShown }: PageListProps & { onShown: (slot: number) => void }) {
+export function PagedPages({ slots, pages, prefetch, renewUrl, listRef, onShown }: PageListProps & { onShown: (slot: number) => void }) {
   const [current, setCurrent] = useState(0);
   const shown = useRef(-1);
   const report = useRef(onShown);
@@ -112,6 +115,7 @@ export function PagedPages({ slots, pages, prefetch, renewUrl, onShown }: PageLi
 
   return (
     <Box
+      ref={listRef}
       data-reader-list="paged"
       onScroll={(event) => {
         const element = event.currentTarget;

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useReducer, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode, type RefObject } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { Box, Button, CircularProgress } from '@mui/material';
 import { ChatBubbleOutlineOutlined, ChevronLeft, ChevronRight } from '@mui/icons-material';
@@ -7,15 +7,20 @@ import { useNotifier } from '../../core/providers/hooks';
 import { useNavigator, useRoute } from '../../core/router/navigator_host';
 import type { ChapterPages, ChapterSummary } from '../../data/models/manga';
 import { SlugRegistry } from '../../data/slug_registry';
+import { showSnack } from '../../core/snack_host';
+import { browserLifecycle } from '../../platform/lifecycle/app_lifecycle';
 import { enterImmersive, exitImmersive } from '../../platform/system_ui/immersive';
 import { offlineChapterProvider } from '../downloads/download_manager';
 import { libraryControllerProvider } from '../library/library_controller';
 import { CommentsSheet } from '../comments/comments_sheet';
+import { ChapterNotesSheet } from '../notes/chapter_notes_sheet';
 import { incognitoProvider } from '../settings/incognito';
 import { chapterPagesProvider, mangaDetailProvider } from './chapter_providers';
 import { NovelView } from './novel_view';
 import { PageUrlRenewer } from './page_url_renewer';
 import { ReaderBottomBar, ReaderTopBar } from './reader_bars';
+import { ReaderScrollControls } from './reader_controls';
+import { ReaderMotion } from './reader_motion';
 import { ReaderError } from './reader_error';
 import { ColourFilter, ContinuousPages, PagedPages } from './reader_layouts';
 import { ReaderPageImage } from './reader_page_image';
@@ -24,6 +29,8 @@ import { StickyAdBar, maybeShowInterstitial } from '../ads/ad_views';
 import { effectiveWarm, readerFilterMatrix } from './reader_prefs';
 import { readerPrefsProvider } from './reader_prefs_controller';
 import { readerSlots } from './reader_slots';
+import { ReaderSettingsSheet } from './reader_settings_sheet';
+import { ReportSheet } from './report_sheet';
 import { ReaderTraces, celebrateLevelUp } from './reader_traces';
 import { ZoomView } from './zoom_view';
 import { ReaderScreen } from './reader_route';
@@ -32,6 +39,8 @@ import { ReaderScreen } from './reader_route';
 const DEFAULT_PREFETCH = 2;
 /** The night schedule of the warm filter is looked at this often. */
 const NIGHT_REPAINT_MS = 60_000;
+/** How far a finger may move and still tap. */
+const TAP_SLOP_PX = 10;
 
 export interface ReaderArgs {
   /** Position of the chapter to read in `chapters`. */
@@ -87,17 +96,27 @@ interface ReaderHandle {
   args: ReaderArgs;
   chapter: ChapterSummary;
   seriesSlug: string;
+  /** The page shown in the counter, which stands still while the bars are hidden. */
   page: number;
+  /** The page reached last. */
+  pageNow: () => number;
   barsVisible: boolean;
-  toggleBars: () => void;
+  autoScrolling: boolean;
+  motion: ReaderMotion;
+  /** The scroll container of the continuous list, or of the paged view, while shown. */
+  continuousList: RefObject<HTMLDivElement | null>;
+  pagedList: RefObject<HTMLDivElement | null>;
   onPageReached: (page: number, count: number) => void;
-  /** A sign of reading for the experience tracker. */
-  ping: () => void;
   goToChapter: (index: number) => void;
   prevIndex: number | undefined;
   nextIndex: number | undefined;
   renewPageUrl: (index: number, url: string) => Promise<string | undefined>;
   close: () => void;
+  /** Opens the chapter's notes; `jump` goes to a picked note's page and answers whether it could. */
+  openNotes: (page: number | undefined, jump: (page: number) => boolean) => Promise<void>;
+  openReport: () => void;
+  openSettings: () => void;
+  openComments: () => void;
 }
 
 function ChapterReader({ args, chapter }: { args: ReaderArgs; chapter: ChapterSummary }) {
@@ -129,6 +148,11 @@ function useReaderState(args: ReaderArgs, chapter: ChapterSummary): ReaderHandle
   const [page, setPage] = useState(0);
   const [barsVisible, setBarsVisible] = useState(true);
   const barsNow = useRef(true);
+  const [autoScrolling, setAutoScrolling] = useState(false);
+  const continuousList = useRef<HTMLDivElement | null>(null);
+  const pagedList = useRef<HTMLDivElement | null>(null);
+  const routeNow = useRef(route);
+  routeNow.current = route;
   const traces = useRef<ReaderTraces | undefined>(undefined);
   const renewer = useRef<PageUrlRenewer | undefined>(undefined);
   const changing = useRef(false);
@@ -136,6 +160,44 @@ function useReaderState(args: ReaderArgs, chapter: ChapterSummary): ReaderHandle
 
   // Each reader screen prefetches its pages afresh.
   useState(() => ReaderPageImage.resetSession());
+
+  const showBars = (visible: boolean): void => {
+    if (barsNow.current === visible) return;
+    barsNow.current = visible;
+    // The counter was left alone while hidden.
+    if (visible) setPage(pageNow.current);
+    setBarsVisible(visible);
+  };
+  const [motion] = useState(() => {
+    const prefs = () => store.get(readerPrefsProvider.state);
+    return new ReaderMotion({
+      continuousList: () => continuousList.current,
+      pagedList: () => pagedList.current,
+      prefs,
+      vertical: () => prefs().verticalFor(SlugRegistry.seriesSlug(seriesId) ?? ''),
+      active: () => mounted.current && routeNow.current.isCurrent,
+      mounted: () => mounted.current,
+      ping: () => traces.current?.ping(),
+      setSpeed: (speed) => readerPrefsProvider.of(store).set('speed', speed),
+      barsVisible: () => barsNow.current,
+      setBarsVisible: (visible) => {
+        if (mounted.current) showBars(visible);
+      },
+      onAutoScroll: (running) => {
+        if (mounted.current) setAutoScrolling(running);
+      },
+    });
+  });
+  useEffect(() => {
+    motion.applyDevicePrefs(readerPrefsProvider.of(store).state);
+    const stopVisibility = browserLifecycle.onVisibility((visible) => {
+      if (visible) motion.onShown();
+    });
+    return () => {
+      stopVisibility();
+      motion.dispose();
+    };
+  }, [store, motion]);
 
   useEffect(() => {
     mounted.current = true;
@@ -186,7 +248,9 @@ function useReaderState(args: ReaderArgs, chapter: ChapterSummary): ReaderHandle
     changing.current = true;
     const change = async (): Promise<void> => {
       await maybeShowInterstitial(navigator, store, () => mounted.current);
-      if (mounted.current) void navigator.replace(ReaderScreen.route(target, chapters, cover, seriesId, title));
+      // Auto scroll carries on into the next chapter, also when it ran to the end of this one.
+      const autoStart = motion.autoScrolling || motion.autoScrollEnded;
+      if (mounted.current) void navigator.replace(ReaderScreen.route(target, chapters, cover, seriesId, title, { autoStart }));
     };
     void change().catch(() => {
       changing.current = false;
@@ -203,25 +267,32 @@ function useReaderState(args: ReaderArgs, chapter: ChapterSummary): ReaderHandle
     [store, chapter.id],
   );
 
+  const seriesSlug = SlugRegistry.seriesSlug(seriesId) ?? '';
   return {
     args,
     chapter,
-    seriesSlug: SlugRegistry.seriesSlug(seriesId) ?? '',
+    seriesSlug,
     page,
+    pageNow: () => pageNow.current,
     barsVisible,
-    toggleBars: () => {
-      barsNow.current = !barsNow.current;
-      // The counter was left alone while hidden.
-      if (barsNow.current) setPage(pageNow.current);
-      setBarsVisible(barsNow.current);
-    },
+    autoScrolling,
+    motion,
+    continuousList,
+    pagedList,
     onPageReached,
-    ping: () => traces.current?.ping(),
     goToChapter,
     prevIndex: index + 1 < chapters.length ? index + 1 : undefined,
     nextIndex: index >= 1 ? index - 1 : undefined,
     renewPageUrl,
     close: () => route.pop(),
+    openNotes: async (notePage, jump) => {
+      const picked = await ChapterNotesSheet.show(navigator, chapter.id, notePage);
+      if (picked === undefined || notePage === undefined || !mounted.current) return;
+      if (!jump(picked)) showSnack(`La nota es de la página ${picked}.`);
+    },
+    openReport: () => void ReportSheet.show(navigator, chapter.id, `${title} — ${chapter.name}`),
+    openSettings: () => void ReaderSettingsSheet.show(navigator, { seriesSlug }),
+    openComments: () => void CommentsSheet.show(navigator, seriesId, chapter.name, { chapterId: chapter.id }),
   };
 }
 
@@ -233,6 +304,7 @@ function ReaderContent({ reader, pages }: { reader: ReaderHandle; pages: Chapter
 function ImageReader({ reader, pages }: { reader: ReaderHandle; pages: ChapterPages }) {
   const [prefs] = useNotifier(readerPrefsProvider);
   const settings = useAtomValue(currentSettingsProvider);
+  const comments = settings?.modules.comments ?? true;
   const vertical = prefs.verticalFor(reader.seriesSlug);
   const count = pages.pages.length;
   const slots = useReaderSlots(count);
@@ -240,10 +312,33 @@ function ImageReader({ reader, pages }: { reader: ReaderHandle; pages: ChapterPa
   useNightRepaint(prefs.warm_night);
   const matrix = readerFilterMatrix(prefs.dim, effectiveWarm(prefs, new Date()));
   const prefetch = settings?.prefetch ?? DEFAULT_PREFETCH;
-  const { onPageReached } = reader;
+  const { onPageReached, motion } = reader;
+  const area = useRef<HTMLDivElement>(null);
+  const press = useRef<{ id: number; x: number; y: number } | undefined>(undefined);
+  const slotsNow = useRef(slots);
+  slotsNow.current = slots;
+
+  useEffect(() => motion.applyDevicePrefs(prefs), [motion, prefs]);
+  useEffect(() => {
+    if (!reader.args.autoStart || motion.autoStarted || !vertical || !prefs.autoscroll) return;
+    // Once per screen, after the frame that showed the pages.
+    motion.autoStarted = true;
+    if (!motion.autoScrolling) motion.toggleAutoScroll(true);
+  }, [motion, reader.args.autoStart, vertical, prefs.autoscroll]);
+
+  /** The paged view's slot of a 1-based page, without animation; false when there is none. */
+  const jumpToPage = (picked: number): boolean => {
+    const view = reader.pagedList.current;
+    if (!view) return false;
+    const slot = slotsNow.current.findIndex((entry) => entry.slot === undefined && entry.page + 1 === picked);
+    if (slot < 0) return false;
+    view.scrollLeft = slot * view.clientWidth;
+    return true;
+  };
 
   const list = vertical ? (
     <ContinuousPages
+      listRef={reader.continuousList}
       slots={slots}
       pages={pages.pages}
       prefetch={prefetch}
@@ -257,6 +352,7 @@ function ImageReader({ reader, pages }: { reader: ReaderHandle; pages: ChapterPa
     />
   ) : (
     <PagedPages
+      listRef={reader.pagedList}
       slots={slots}
       pages={pages.pages}
       prefetch={prefetch}
@@ -270,24 +366,64 @@ function ImageReader({ reader, pages }: { reader: ReaderHandle; pages: ChapterPa
 
   return (
     <>
-      <Box onClick={reader.toggleBars} sx={{ position: 'absolute', inset: 0 }}>
+      <Box
+        ref={area}
+        onPointerDown={(event) => {
+          if (!event.isPrimary) return;
+          press.current = { id: event.pointerId, x: event.clientX, y: event.clientY };
+          motion.pointerDown();
+        }}
+        onPointerUp={(event) => {
+          // The tap is told here, before the touch pause ends: a click would come after it.
+          const down = press.current;
+          press.current = undefined;
+          const box = area.current?.getBoundingClientRect();
+          if (down?.id === event.pointerId && box && isTap(down, event)) motion.onPageTap(event.clientY - box.top, box.height);
+          motion.pointerEnd();
+        }}
+        onPointerCancel={() => {
+          press.current = undefined;
+          motion.pointerEnd();
+        }}
+        sx={{ position: 'absolute', inset: 0 }}
+      >
         <ColourFilter matrix={matrix}>
-          <ZoomView onInteractionStart={reader.ping}>{list}</ZoomView>
+          <ZoomView onInteractionStart={() => motion.onZoomStart()}>{list}</ZoomView>
         </ColourFilter>
       </Box>
       <StickyAdBar />
+      <ReaderScrollControls prefs={prefs} barsVisible={reader.barsVisible} motion={motion} />
       {reader.barsVisible && (
         <>
-          <ReaderTopBar title={reader.args.title} chapterName={reader.chapter.name} onBack={reader.close} />
+          <ReaderTopBar
+            title={reader.args.title}
+            chapterName={reader.chapter.name}
+            onBack={reader.close}
+            onNotes={() => void reader.openNotes(reader.pageNow() + 1, jumpToPage)}
+            onReport={reader.openReport}
+            onSettings={reader.openSettings}
+          />
           <ReaderBottomBar
             counter={`${reader.page + 1} / ${count}`}
             onPrevious={stepTo(reader, reader.prevIndex)}
             onNext={stepTo(reader, reader.nextIndex)}
+            onComments={comments ? reader.openComments : undefined}
+            autoScroll={
+              prefs.autoscroll && vertical
+                ? { running: reader.autoScrolling, speed: prefs.speed, onToggle: () => motion.toggleAutoScroll(), onChangeSpeed: (delta) => motion.changeSpeed(delta) }
+                : undefined
+            }
           />
         </>
       )}
     </>
   );
+}
+
+/** A press that lifted near where it went down, not on a control of its own (an ad, a retry button). */
+function isTap(down: { x: number; y: number }, up: ReactPointerEvent): boolean {
+  if (Math.hypot(up.clientX - down.x, up.clientY - down.y) > TAP_SLOP_PX) return false;
+  return !(up.target instanceof Element && up.target.closest('button, a, input, [role="button"]'));
 }
 
 function stepTo(reader: ReaderHandle, index: number | undefined): (() => void) | undefined {
@@ -317,7 +453,6 @@ function useNightRepaint(night: boolean): void {
 
 function NovelLayout({ reader, pages }: { reader: ReaderHandle; pages: ChapterPages }) {
   const settings = useAtomValue(currentSettingsProvider);
-  const navigator = useNavigator();
   const comments = settings?.modules.comments ?? true;
   const text = pages.text!;
   const { chapter, args, prevIndex, onPageReached } = reader;
@@ -339,7 +474,7 @@ function NovelLayout({ reader, pages }: { reader: ReaderHandle; pages: ChapterPa
       {comments && (
         <>
           <Box sx={{ height: 12 }} />
-          <Button startIcon={<ChatBubbleOutlineOutlined />} onClick={() => void CommentsSheet.show(navigator, args.seriesId, chapter.name, { chapterId: chapter.id })}>
+          <Button startIcon={<ChatBubbleOutlineOutlined />} onClick={reader.openComments}>
             Comentarios del capítulo
           </Button>
         </>
@@ -356,7 +491,14 @@ function NovelLayout({ reader, pages }: { reader: ReaderHandle; pages: ChapterPa
         onProgress={(percent) => onPageReached(Math.min(99, Math.max(0, percent)), 100)}
         footer={footer}
       />
-      <ReaderTopBar title={args.title} chapterName={chapter.name} onBack={reader.close} />
+      <ReaderTopBar
+        title={args.title}
+        chapterName={chapter.name}
+        onBack={reader.close}
+        onNotes={() => void reader.openNotes(undefined, () => false)}
+        onReport={reader.openReport}
+        onSettings={reader.openSettings}
+      />
     </>
   );
 }
