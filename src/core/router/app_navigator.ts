@@ -91,6 +91,12 @@ export class AppNavigator {
   private nextId = 1;
   /** Back presses we caused ourselves, whose history events must not pop again. */
   private ownBacks = 0;
+  /**
+   * History changes asked for while one of our backs is on its way. The browser
+   * aims a back when it is asked, so an entry pushed before it arrives would be
+   * the one left behind: they wait for it, in order.
+   */
+  private readonly waitingWrites: (() => void)[] = [];
   /** A restored page whose entry is written again once the history is back at its first entry. */
   private restoredEntry: RouteEntry | undefined;
   /** What the system back button does on the home instead of leaving the app, while held. */
@@ -113,8 +119,7 @@ export class AppNavigator {
         this.restoredEntry = this.entry(restored, () => {});
         this.entries = [this.restoredEntry];
       }
-      this.ownBacks += 1;
-      history.back(stale);
+      this.goBack(stale);
     }
   }
 
@@ -131,7 +136,8 @@ export class AppNavigator {
   push<R>(route: AppRoute<R>): Promise<R | undefined> {
     return new Promise<R | undefined>((resolve) => {
       this.entries = [...this.entries, this.entry(route, resolve)];
-      this.history.push(this.openCount(), route.restore);
+      const depth = this.openCount();
+      this.write(() => this.history.push(depth, route.restore));
       this.changed();
     });
   }
@@ -154,7 +160,8 @@ export class AppNavigator {
     return new Promise<R | undefined>((resolve) => {
       const entry = this.entry(route, resolve);
       this.entries = this.entries.map((e) => (e === top ? entry : e));
-      this.history.replace(this.openCount(), route.restore);
+      const depth = this.openCount();
+      this.write(() => this.history.replace(depth, route.restore));
       top.resolve(undefined);
       this.changed();
     });
@@ -168,8 +175,7 @@ export class AppNavigator {
   pop(result?: unknown): void {
     const top = this.topOpen();
     if (!top) return;
-    this.ownBacks += 1;
-    this.history.back();
+    this.goBack();
     this.close(top, result);
   }
 
@@ -177,26 +183,27 @@ export class AppNavigator {
   popToHome(): void {
     const open = this.entries.filter((e) => e.open);
     if (open.length === 0) return;
-    this.ownBacks += 1;
-    this.history.back(open.length);
+    this.goBack(open.length);
     for (const entry of open.reverse()) this.close(entry, undefined);
   }
 
   /**
    * Until the answered release is called, the system back button pressed on
    * the home calls `onBack` (once) instead of leaving the app. The guard has a
-   * history entry of its own, written once our own back presses have arrived.
+   * history entry of its own, written in turn with the other history changes.
    */
   guardBack(onBack: () => void): () => void {
     const guard = { onBack, written: false };
     this.backGuard = guard;
-    this.writeGuard();
+    this.write(() => {
+      if (this.backGuard !== guard || this.openCount() > 0) return;
+      guard.written = true;
+      this.history.push(1);
+    });
     return () => {
       if (this.backGuard !== guard) return;
       this.backGuard = undefined;
-      if (!guard.written || this.openCount() > 0) return;
-      this.ownBacks += 1;
-      this.history.back();
+      if (guard.written && this.openCount() === 0) this.goBack();
     };
   }
 
@@ -235,7 +242,7 @@ export class AppNavigator {
       const restored = this.restoredEntry;
       this.restoredEntry = undefined;
       if (restored && this.entries.includes(restored)) this.history.push(this.openCount(), restored.route.restore);
-      this.writeGuard();
+      while (this.ownBacks === 0 && this.waitingWrites.length > 0) this.waitingWrites.shift()!();
       return;
     }
     if (depth > this.openCount()) {
@@ -255,13 +262,6 @@ export class AppNavigator {
     this.history.push(this.openCount(), top.route.restore);
   }
 
-  private writeGuard(): void {
-    const guard = this.backGuard;
-    if (!guard || guard.written || this.ownBacks > 0 || this.openCount() > 0) return;
-    guard.written = true;
-    this.history.push(1);
-  }
-
   private onBackAtHome(): void {
     const guard = this.backGuard;
     if (!guard?.written) return;
@@ -277,8 +277,20 @@ export class AppNavigator {
       this.changed();
       return;
     }
-    this.ownBacks += 1;
-    this.history.back();
+    this.goBack();
+  }
+
+  /** Leaves entries of ours; the history event this causes is not a back press of the user. */
+  private goBack(steps?: number): void {
+    this.write(() => {
+      this.ownBacks += 1;
+      this.history.back(steps);
+    });
+  }
+
+  private write(change: () => void): void {
+    if (this.ownBacks > 0 || this.waitingWrites.length > 0) this.waitingWrites.push(change);
+    else change();
   }
 
   private restored(restore: RouteRestore | undefined): AppRoute<unknown> | undefined {
