@@ -6,6 +6,12 @@ export interface Rect {
   readonly bottom: number;
 }
 
+/** Whether two holes (or their absence) are the same. */
+export function sameRect(a: Rect | undefined, b: Rect | undefined): boolean {
+  if (!a || !b) return a === b;
+  return a.left === b.left && a.top === b.top && a.right === b.right && a.bottom === b.bottom;
+}
+
 const HOLE_MARGIN = 6;
 const BUBBLE_GAP = 12;
 const EDGE_GAP = 16;

@@ -6,13 +6,15 @@ import { toCss } from '../../core/theme/colors';
 import { useElementSize } from '../../core/use_element_size';
 import { afterNextFrame } from '../../platform/frames/next_frame';
 import { tourControllerProvider, tourSteps, type TourStep } from './tour';
-import { bubbleBand, bubbleWidth, type Rect } from './tour_geometry';
-import { builtElement, rectOf, revealTarget, scrollUntilBuilt } from './tour_locate';
+import { bubbleBand, bubbleWidth, sameRect, type Rect } from './tour_geometry';
+import { builtElement, rectOf, revealTarget, scrollUntilBuilt, untilBuilt } from './tour_locate';
 
 const REVEAL_MS = 250;
 /** The target lands this far down the viewport of its list. */
 const REVEAL_ALIGNMENT = 0.3;
 const HOLE_RADIUS = 14;
+/** How long a step waits for its control when its tab loads its screen first. */
+const LOAD_WAIT_MS = 3000;
 
 /**
  * Finds the step's control once its tab is shown: scrolls its list until the
@@ -21,6 +23,8 @@ const HOLE_RADIUS = 14;
  */
 async function locate(step: TourStep, layer: HTMLElement, stillWanted: () => boolean): Promise<Rect | undefined | 'dropped'> {
   await afterNextFrame();
+  if (!stillWanted()) return 'dropped';
+  await untilBuilt(step.scrollKey ?? step.target, LOAD_WAIT_MS, stillWanted);
   if (!stillWanted()) return 'dropped';
   if (step.scrollKey && !builtElement(step.target)) await scrollUntilBuilt(step.scrollKey, step.target, stillWanted);
   if (!stillWanted()) return 'dropped';
@@ -75,6 +79,20 @@ export function TourLayer() {
       shown = false;
     };
   }, [index, layer, tour]);
+
+  // Once located, the hole follows its control when the screen around it changes size (its data arriving).
+  const located = index !== null && hole?.index === index;
+  useEffect(() => {
+    if (index === null || !layer || !located) return;
+    const step = tourSteps[index]!;
+    const follow = (): void => {
+      const rect = rectOf(step.target, layer);
+      setHole((previous) => (previous?.index === index && sameRect(previous.rect, rect) ? previous : { index, rect }));
+    };
+    const observer = new ResizeObserver(follow);
+    for (const element of [builtElement(step.target), builtElement(step.scrollKey)]) if (element) observer.observe(element);
+    return () => observer.disconnect();
+  }, [index, layer, located]);
 
   if (index === null) return null;
   const step = tourSteps[index]!;

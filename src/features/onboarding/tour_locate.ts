@@ -13,6 +13,15 @@ export function builtElement(key: TourKey | undefined): HTMLElement | undefined 
   return element?.isConnected ? element : undefined;
 }
 
+/** Resolves once the key's control is built (a tab shown for the first time loads its screen), after `timeoutMs` at most. */
+export async function untilBuilt(key: TourKey | undefined, timeoutMs: number, stillWanted: () => boolean): Promise<void> {
+  const started = Date.now();
+  while (key && !builtElement(key) && Date.now() - started < timeoutMs) {
+    await afterNextFrame();
+    if (!stillWanted()) return;
+  }
+}
+
 /** The hole for a key's control in the layer, or none when the control is not there or draws nothing. */
 export function rectOf(key: TourKey | undefined, layer: HTMLElement): Rect | undefined {
   const element = builtElement(key);
