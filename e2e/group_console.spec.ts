@@ -81,6 +81,34 @@ test('the console that cannot load its group says why and loads again on retry',
   await expect(page.getByRole('heading', { name: 'Lunaris Scan', level: 1 })).toBeVisible();
 });
 
+test('a room creation answered without a room reloads the card and claims nothing', async ({ page, site }) => {
+  await site.fault({ method: 'POST', path: `/groups/${SLUG}/room`, status: 200, body: { room: null, can_create: true } });
+  await page.goto(`${HARNESS_PAGE}?user=lectora&open=${encodeURIComponent(`my-group:${SLUG}:leader`)}`);
+  const create = page.getByRole('button', { name: 'Crear la sala privada' });
+  await expect(create).toBeEnabled();
+  const reloaded = page.waitForResponse((answer) => answer.request().method() === 'GET' && new URL(answer.url()).pathname === `${API}/groups/${SLUG}/room`);
+  await create.click();
+  await reloaded;
+  await expect(page.getByRole('button', { name: 'Crear la sala privada' })).toBeEnabled();
+  await expect(page.getByText('Sala privada creada.')).toHaveCount(0);
+});
+
+test('a suspended private group leaves its leader the summary alone, with the suspension notice', async ({ page, site }) => {
+  const group = { name: 'Lunaris Scan', description: 'Traducimos manhwas.', suspended: true, is_public: false, style: { color: 'oro', emblem: 'star' } };
+  await site.fault({
+    method: 'GET',
+    path: `/groups/${SLUG}`,
+    status: 200,
+    body: { group, members: [], reports_url: '/r', insights: {}, powers: { fans_url: '/f', gifts_url: '/g' }, room_url: '/s', manage: {} },
+  });
+  await page.goto(`${HARNESS_PAGE}?user=lectora&open=${encodeURIComponent(`my-group:${SLUG}:leader`)}`);
+  await expect(page.locator('[data-key="group-suspended"]')).toContainText('El grupo está suspendido por la administración.');
+  await expect(page.getByRole('tablist')).toHaveCount(0);
+  await expect(page.getByText('Grupo privado: no sale nombrado en las fichas.')).toHaveCount(0);
+  await expect(page.getByText('Traducimos manhwas.')).toBeVisible();
+  await page.screenshot({ path: '/tmp/g36a_summary_suspended.png' });
+});
+
 const reportCard = (page: Page, section: 'Denuncias pendientes' | 'Comentarios ocultos', heading: string) =>
   page.getByRole('region', { name: section }).getByRole('article', { name: heading });
 

@@ -9,7 +9,7 @@ import { showSnack } from '../../core/snack_host';
 import { AppTheme } from '../../core/theme/app_theme';
 import { ParticipationStatus, type CommentEntry } from '../../data/models/comment';
 import { sessionControllerProvider } from '../session/session_controller';
-import { useShown } from './comment_views';
+import { useShown } from '../../core/use_shown';
 import { characterCount, COMMENT_MAX_LENGTH, formatWait, limitCharacters, postableBody, statusAfterRefusal, statusNotice, wrapSpoiler } from './composer_rules';
 
 export interface ComposerProps {

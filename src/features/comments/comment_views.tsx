@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
+import { useShown } from '../../core/use_shown';
 import { useAtomValue, useStore } from 'jotai';
 import { Box, ButtonBase, IconButton, ListItemIcon, Menu, MenuItem, Stack, Tooltip, Typography } from '@mui/material';
 import { alpha, useTheme } from '@mui/material/styles';
@@ -263,16 +264,4 @@ export function CommentReactions({ entry, onChanged }: { entry: CommentEntry; on
       })}
     </Box>
   );
-}
-
-/** False once the view is gone, for answers that arrive after it. */
-export function useShown(): { readonly current: boolean } {
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-  return shown;
 }

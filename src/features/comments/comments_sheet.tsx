@@ -9,6 +9,7 @@ import { useNavigator } from '../../core/router/navigator_host';
 import { showSnack } from '../../core/snack_host';
 import { moderationActionsFor, type CommentEntry, type CommentModAction } from '../../data/models/comment';
 import { ScrollButtons } from '../../core/scroll/scroll_buttons';
+import { useShown } from '../../core/use_shown';
 import { sessionControllerProvider } from '../session/session_controller';
 import { CommentComposer } from './comment_composer';
 import { CommentThread, visibleEntries, withReplyAt } from './comment_thread';
@@ -21,7 +22,6 @@ import {
   CommentText,
   confirmHideComment,
   moderationErrorText,
-  useShown,
 } from './comment_views';
 import { CosmeticChip, FramedAvatar } from '../../core/cosmetics/cosmetics';
 import { AvatarFrame } from '../profile/avatar_frame';
