@@ -68,7 +68,7 @@ test('each kind of alert opens its screen', async ({ page }) => {
   const screens: Array<[RegExp, string, string]> = [
     [/^Marta Lee te ha empezado a seguir/, 'Perfil', 'Marta Lee'],
     [/^Un lector anónimo te ha empezado a seguir/, 'Seguidores', 'Seguidores'],
-    [/colección «Para leer en el tren»/, 'Colección', 'Para leer en el tren'],
+    [/colección «Para leer en el tren»/, 'Para leer en el tren', 'Para leer en el tren'],
     [/colección «Para el verano»/, 'Perfil', 'Lectora de prueba'],
     [/Premio del ranking/, 'Ranking de lectores', 'Ranking de lectores'],
   ];

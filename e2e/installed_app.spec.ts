@@ -146,6 +146,8 @@ test('a new release installs in the background and takes over at the next start,
   await expect(navButton(page, 'Explorar')).toBeVisible();
   await navButton(page, 'Ajustes').click();
   await expect(navButton(page, 'Ajustes')).toHaveClass(/Mui-selected/);
+  // The tab's code loads at its first showing: the page closes once it is in.
+  await expect(page.getByRole('tabpanel', { name: 'Ajustes' }).getByRole('heading', { name: 'Ajustes' })).toBeVisible();
   expect(builds(log)).toEqual([String(buildNumber), String(buildNumber)]);
   await page.close();
 

@@ -19,6 +19,7 @@ import { CollectionsScreen, ExploreCollectionsScreen } from '../../src/features/
 import { CommentsSheet } from '../../src/features/comments/comments_sheet';
 import { ExploreScreen } from '../../src/features/explore/explore_screen';
 import { InboxScreen } from '../../src/features/inbox/inbox_screen_route';
+import { ChapterNotesSheet } from '../../src/features/notes/chapter_notes_sheet';
 import { downloadsBoxProvider } from '../../src/features/downloads/download_manager';
 import { libraryBoxesProvider } from '../../src/features/library/library_controller';
 import { readMarkKey } from '../../src/features/library/library_records';
@@ -92,6 +93,11 @@ Object.assign(window, {
     expireSession: () => store.set(sessionExpiredProvider, (n) => n + 1),
     // The reader's way into a chapter's comment thread.
     openComments: (seriesId: number, title: string, chapterId: number) => void CommentsSheet.show(navigator, seriesId, title, { chapterId }),
+    // The reader's way into a chapter's private notes; the page a picked note leads to is kept for the test.
+    openChapterNotes: (chapterId: number, page: number | null) =>
+      void ChapterNotesSheet.show(navigator, chapterId, page ?? undefined).then((picked) => {
+        Object.assign(window, { vqPickedNotePage: picked ?? null });
+      }),
     // The staff inbox, as the profile hub and the about screen open it.
     openInbox: () => void navigator.push(InboxScreen.route()),
   },

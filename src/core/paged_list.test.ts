@@ -43,6 +43,23 @@ describe('PagedList', () => {
     expect(list.state).toMatchObject({ items: ['new'], error: null, loading: false });
   });
 
+  it('never appends a later page that answers after a reset to the fresh first page', async () => {
+    const { calls, fetch } = scripted();
+    const list = new PagedList({ fetch, resetWhileLoading: true, clearOnReset: true });
+    list.attach();
+    calls[0]!.resolve(answer(1, 2, 'a'));
+    await settle();
+    void list.load();
+    void list.load({ reset: true });
+    expect(list.state).toMatchObject({ items: [], page: 0, loading: true });
+    calls[1]!.resolve(answer(2, 2, 'b'));
+    await settle();
+    expect(list.state).toMatchObject({ items: [], loading: true });
+    calls[2]!.resolve(answer(1, 2, 'a2'));
+    await settle();
+    expect(list.state).toMatchObject({ items: ['a2'], page: 1, loading: false });
+  });
+
   it('ignores a reset while a load runs when resets wait, and keeps the rows until the answer', async () => {
     const { calls, fetch } = scripted();
     const list = new PagedList({ fetch });

@@ -2,6 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { Provider as StoreProvider, useAtomValue, useStore } from 'jotai';
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { AppTheme } from './theme/app_theme';
+import { useSeededSchemeReady } from './theme/seeded_scheme';
 import { AppNavigator } from './router/app_navigator';
 import { NavigatorHost } from './router/navigator_host';
 import { buildAppRoutes, buildRouteRestorers } from './router/app_routes';
@@ -36,7 +37,11 @@ function ThemedApp() {
   const [systemDark, setSystemDark] = useState(systemPrefersDark);
   useEffect(() => onSystemThemeChange(setSystemDark), []);
   const dark = prefs.themeMode === 'dark' || (prefs.themeMode === 'system' && systemDark);
-  const theme = useMemo(() => (dark ? AppTheme.dark(prefs.seedColor, prefs.amoled) : AppTheme.light(prefs.seedColor)), [dark, prefs.seedColor, prefs.amoled]);
+  const schemeReady = useSeededSchemeReady(prefs.seedColor);
+  const theme = useMemo(
+    () => (dark ? AppTheme.dark(prefs.seedColor, prefs.amoled) : AppTheme.light(prefs.seedColor)),
+    [dark, prefs.seedColor, prefs.amoled, schemeReady],
+  );
 
   const [navigator] = useState(() => new AppNavigator(browserHistory(), buildAppRoutes(), buildRouteRestorers()));
   useEffect(() => {

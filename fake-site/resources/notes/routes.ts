@@ -20,7 +20,7 @@ function findChapter(state: SiteState, chapterId: number): { series: Series; cha
 function noteBody(value: unknown): { body: string } | { error: string } {
   const body = typeof value === 'string' ? value.trim() : '';
   if (body === '') return { error: 'Escribe algo en la nota.' };
-  if (body.length > NOTE_MAX_LENGTH) return { error: `Una nota admite hasta ${NOTE_MAX_LENGTH} caracteres.` };
+  if ([...body].length > NOTE_MAX_LENGTH) return { error: `Una nota admite hasta ${NOTE_MAX_LENGTH} caracteres.` };
   return { body };
 }
 

@@ -123,12 +123,14 @@ export function reviewsRoutes(api: Router): void {
     const errors: Record<string, string> = {};
     const text = typeof body.body === 'string' ? body.body.trim() : '';
     const { min, max } = state.reviews.limits;
-    if (text.length < min) errors.body = `La reseña necesita al menos ${min} caracteres.`;
-    else if (text.length > max) errors.body = `La reseña admite hasta ${max} caracteres.`;
+    // Lengths count characters, an emoji as one.
+    const length = [...text].length;
+    if (length < min) errors.body = `La reseña necesita al menos ${min} caracteres.`;
+    else if (length > max) errors.body = `La reseña admite hasta ${max} caracteres.`;
     const score = body.score;
     if (typeof score !== 'number' || !Number.isInteger(score) || score < 1 || score > 5) errors.score = 'Elige una nota de 1 a 5 estrellas.';
     const title = typeof body.title === 'string' && body.title.trim() !== '' ? body.title.trim() : null;
-    if (title !== null && title.length > 120) errors.title = 'El título admite hasta 120 caracteres.';
+    if (title !== null && [...title].length > 120) errors.title = 'El título admite hasta 120 caracteres.';
     if (typeof body.spoiler !== 'boolean') errors.spoiler = 'Indica si la reseña destripa la historia.';
     if (Object.keys(errors).length > 0) return apiError(422, 'validation_error', 'Revisa tu reseña.', { errors });
     const review: StoredReview = existing ?? {
@@ -183,7 +185,7 @@ export function reviewsRoutes(api: Router): void {
     const body = bodyObject(req);
     const reason = REPORT_REASONS.find((r) => r === body.reason);
     if (!reason) return apiError(422, 'validation_error', 'Elige un motivo.', { errors: { reason: 'Elige un motivo.' } });
-    const note = typeof body.note === 'string' && body.note.trim() !== '' ? body.note.trim().slice(0, 500) : null;
+    const note = typeof body.note === 'string' && body.note.trim() !== '' ? [...body.note.trim()].slice(0, 500).join('') : null;
     state.reviews.reports.push({ reviewId: review.id, userId: access.user.id, reason, note });
     return json({ ok: true, message: 'Gracias: el equipo la revisará.' });
   });

@@ -5,6 +5,7 @@ import { NetworkImage } from '../network_image';
 import { useElementSize } from '../use_element_size';
 import { lerpColor, toCss, withOpacity, type Argb } from '../theme/colors';
 import { onReducedMotionChange, prefersReducedMotion } from '../../platform/appearance/reduced_motion';
+import { watchOnScreen } from '../../platform/viewport/near_viewport';
 import {
   ANIMATED_RINGS,
   CLOCK_SECONDS,
@@ -33,6 +34,16 @@ export function useReducedMotion(): boolean {
   useEffect(() => onReducedMotionChange(setReduce), []);
   return reduce;
 }
+
+/**
+ * Off screen the moving looks inside an element stand still: each running
+ * animation, also one the compositor runs, costs a style update in every
+ * frame the page draws, and a long list holds hundreds. The ref marks the
+ * element; `PAUSED_OFF_SCREEN` is its style.
+ */
+const pauseOffScreen = (element: HTMLElement | null): (() => void) | undefined =>
+  element ? watchOnScreen(element, (onScreen) => element.toggleAttribute('data-offscreen', !onScreen), 100) : undefined;
+const PAUSED_OFF_SCREEN = { '&[data-offscreen] *': { animationPlayState: 'paused', willChange: 'auto' } } as const;
 
 const animations = new Map<string, Keyframes>();
 
@@ -171,7 +182,7 @@ export const AnimatedRing = memo(function AnimatedRing({ css, size }: { css: str
     }
   }
   return (
-    <Box aria-hidden sx={{ position: 'absolute', inset: 0, pointerEvents: 'none', isolation: 'isolate' }}>
+    <Box aria-hidden ref={still ? undefined : pauseOffScreen} sx={{ position: 'absolute', inset: 0, pointerEvents: 'none', isolation: 'isolate', ...PAUSED_OFF_SCREEN }}>
       {layers}
     </Box>
   );
@@ -234,7 +245,7 @@ export function GradientFrame({
   const diagonal = Math.ceil(Math.hypot(size.width + 2 * width, size.height + 2 * width));
   const angle = spin === 0 ? (stillAngle * 180) / Math.PI : 0;
   return (
-    <Box sx={{ position: 'relative', borderRadius: `${radius}px` }}>
+    <Box ref={turns ? pauseOffScreen : undefined} sx={{ position: 'relative', borderRadius: `${radius}px`, ...PAUSED_OFF_SCREEN }}>
       {glow !== undefined && (
         <Box
           aria-hidden

@@ -30,6 +30,27 @@ describe('AppNavigator', () => {
     expect(navigator.canPop()).toBe(false);
   });
 
+  it('keeps the history in step when routes are pushed and popped before the browser has gone back', async () => {
+    const history = new FakeHistory(0, undefined, true);
+    const navigator = new AppNavigator(history);
+    void navigator.push(page('reader'));
+    void navigator.push(sheetRoute<string>(() => 'options'));
+    navigator.pop('edit');
+    void navigator.push(dialogRoute<string>(() => 'edit'));
+    history.settle();
+    expect(history.current).toBe(2);
+    navigator.pop();
+    navigator.pop();
+    history.settle();
+    expect(history.current).toBe(0);
+    expect(navigator.canPop()).toBe(false);
+    // The user's own back press after that still pops.
+    void navigator.push(page('again'));
+    history.pressBack();
+    history.settle();
+    expect(navigator.stack.filter((entry) => entry.open)).toHaveLength(0);
+  });
+
   it('pops the top route on the system back button, once per press', async () => {
     const { history, navigator } = setup();
     const a = navigator.push(page('a'));

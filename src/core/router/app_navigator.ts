@@ -91,6 +91,12 @@ export class AppNavigator {
   private nextId = 1;
   /** Back presses we caused ourselves, whose history events must not pop again. */
   private ownBacks = 0;
+  /**
+   * History changes asked for while one of our backs is on its way. The browser
+   * aims a back when it is asked, so an entry pushed before it arrives would be
+   * the one left behind: they wait for it, in order.
+   */
+  private readonly waitingWrites: (() => void)[] = [];
   /** A restored page whose entry is written again once the history is back at its first entry. */
   private restoredEntry: RouteEntry | undefined;
   private readonly stopListening: () => void;
@@ -111,8 +117,7 @@ export class AppNavigator {
         this.restoredEntry = this.entry(restored, () => {});
         this.entries = [this.restoredEntry];
       }
-      this.ownBacks += 1;
-      history.back(stale);
+      this.goBack(stale);
     }
   }
 
@@ -129,7 +134,8 @@ export class AppNavigator {
   push<R>(route: AppRoute<R>): Promise<R | undefined> {
     return new Promise<R | undefined>((resolve) => {
       this.entries = [...this.entries, this.entry(route, resolve)];
-      this.history.push(this.openCount(), route.restore);
+      const depth = this.openCount();
+      this.write(() => this.history.push(depth, route.restore));
       this.changed();
     });
   }
@@ -152,7 +158,8 @@ export class AppNavigator {
     return new Promise<R | undefined>((resolve) => {
       const entry = this.entry(route, resolve);
       this.entries = this.entries.map((e) => (e === top ? entry : e));
-      this.history.replace(this.openCount(), route.restore);
+      const depth = this.openCount();
+      this.write(() => this.history.replace(depth, route.restore));
       top.resolve(undefined);
       this.changed();
     });
@@ -166,8 +173,7 @@ export class AppNavigator {
   pop(result?: unknown): void {
     const top = this.topOpen();
     if (!top) return;
-    this.ownBacks += 1;
-    this.history.back();
+    this.goBack();
     this.close(top, result);
   }
 
@@ -206,6 +212,7 @@ export class AppNavigator {
       const restored = this.restoredEntry;
       this.restoredEntry = undefined;
       if (restored && this.entries.includes(restored)) this.history.push(this.openCount(), restored.route.restore);
+      while (this.ownBacks === 0 && this.waitingWrites.length > 0) this.waitingWrites.shift()!();
       return;
     }
     if (depth > this.openCount()) {
@@ -230,8 +237,20 @@ export class AppNavigator {
       this.changed();
       return;
     }
-    this.ownBacks += 1;
-    this.history.back();
+    this.goBack();
+  }
+
+  /** Leaves entries of ours; the history event this causes is not a back press of the user. */
+  private goBack(steps?: number): void {
+    this.write(() => {
+      this.ownBacks += 1;
+      this.history.back(steps);
+    });
+  }
+
+  private write(change: () => void): void {
+    if (this.ownBacks > 0 || this.waitingWrites.length > 0) this.waitingWrites.push(change);
+    else change();
   }
 
   private restored(restore: RouteRestore | undefined): AppRoute<unknown> | undefined {

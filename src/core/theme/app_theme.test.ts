@@ -4,6 +4,8 @@ import { AppTheme } from './app_theme';
 import { BASE_DARK, DEFAULT_ACCENT, accentOf, blendOverDark, toCss, withOpacity } from './colors';
 import { primaryStyle, segmentedStyle, tonalStyle, type ControlState } from './button_styles';
 import { schemeFromSeed } from './color_scheme';
+import { DEFAULT_SCHEMES } from './default_schemes';
+import { loadSchemeGenerator, seededScheme } from './seeded_scheme';
 
 const ACCENT = 0xff3a7bd9;
 const light = schemeFromSeed(DEFAULT_ACCENT, false);
@@ -88,5 +90,20 @@ describe('AppTheme', () => {
     const theme = AppTheme.light(0xff000000);
     expect(theme.vq.brandAccent?.accent).toBe(0xff999999);
     expect(theme.vq.brandAccent?.lerp(undefined, 0.5)).toBe(theme.vq.brandAccent);
+  });
+});
+
+describe('seeded schemes', () => {
+  it('hold the default seed\'s schemes as the generator makes them', () => {
+    expect(DEFAULT_SCHEMES).toEqual({ light, dark });
+    expect(seededScheme(DEFAULT_ACCENT, true)).toBe(DEFAULT_SCHEMES.dark);
+  });
+
+  it('give another seed the default scheme until the generator has loaded, then its own', async () => {
+    expect(seededScheme(ACCENT, false)).toBeUndefined();
+    expect(AppTheme.light(ACCENT).vq.scheme).toEqual(light);
+    await loadSchemeGenerator();
+    expect(AppTheme.light(ACCENT).vq.scheme).toEqual(schemeFromSeed(ACCENT, false));
+    expect(AppTheme.dark(ACCENT, false).vq.scheme).toEqual(schemeFromSeed(ACCENT, true));
   });
 });

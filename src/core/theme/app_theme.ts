@@ -1,6 +1,8 @@
 import { createTheme, type CSSObject, type Theme } from '@mui/material/styles';
 import { BASE_DARK, DEFAULT_ACCENT, PURE_BLACK, accentOf, lerpColor, toCss, type Argb } from './colors';
-import { schemeFromSeed, type VqColorScheme } from './color_scheme';
+import type { VqColorScheme } from './color_scheme';
+import { DEFAULT_SCHEMES } from './default_schemes';
+import { seededScheme } from './seeded_scheme';
 import {
   floatingButtonColors,
   primaryStyle,
@@ -30,14 +32,18 @@ declare module '@mui/material/styles' {
   }
 }
 
-/** The light and dark themes built from a seed colour, and the shared button styles. */
+/**
+ * The light and dark themes built from a seed colour, and the shared button
+ * styles. A seed other than the default takes its scheme once the generator
+ * has loaded (`loadSchemeGenerator`); until then the default seed's stands in.
+ */
 export const AppTheme = {
   light(seed: Argb): Theme {
-    return build(schemeFromSeed(seed, false), seed, { amoled: false });
+    return build(seededScheme(seed, false) ?? DEFAULT_SCHEMES.light, seed, { amoled: false });
   },
 
   dark(seed: Argb, amoled: boolean): Theme {
-    return build(schemeFromSeed(seed, true), seed, { amoled });
+    return build(seededScheme(seed, true) ?? DEFAULT_SCHEMES.dark, seed, { amoled });
   },
 
   accentOf,

@@ -1,8 +1,8 @@
 import type { ReactElement } from 'react';
 import { Box, Button, Typography } from '@mui/material';
 
-/** A centred icon and text, with a "Reintentar" button when a retry is given. */
-export function CenteredMessage({ icon, message, onRetry }: { icon: ReactElement<{ sx?: object }>; message: string; onRetry?: () => void }) {
+/** A centred icon and text, with a "Reintentar" button (or another label) when a retry is given. */
+export function CenteredMessage({ icon, message, onRetry, retryLabel = 'Reintentar' }: { icon: ReactElement<{ sx?: object }>; message: string; onRetry?: () => void; retryLabel?: string }) {
   return (
     <Box sx={{ flex: 1, minHeight: '50dvh', display: 'grid', placeItems: 'center', p: 3 }}>
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center' }}>
@@ -10,7 +10,7 @@ export function CenteredMessage({ icon, message, onRetry }: { icon: ReactElement
         <Typography sx={{ mt: '12px' }}>{message}</Typography>
         {onRetry && (
           <Button variant="contained" onClick={onRetry} sx={{ mt: '16px' }}>
-            Reintentar
+            {retryLabel}
           </Button>
         )}
       </Box>

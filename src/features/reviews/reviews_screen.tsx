@@ -1,8 +1,98 @@
-import { placeholderPage } from '../../core/placeholder_screen';
-import type { AppRoute } from '../../core/router/app_navigator';
+import { useRef, useState } from 'react';
+import { useStore } from 'jotai';
+import { Box, CircularProgress, Stack } from '@mui/material';
+import { CloudOffOutlined, RateReviewOutlined } from '@mui/icons-material';
+import { usePagedList, type PageAnswer } from '../../core/paged_list';
+import { pageRoute, type AppRoute } from '../../core/router/app_navigator';
+import { useNavigator } from '../../core/router/navigator_host';
+import { ScreenScaffold } from '../../core/screen_scaffold';
+import { reviewsApiProvider } from '../../data/api/reviews_api';
+import type { ReviewEntry } from '../../data/models/review';
+import { CenteredMessage } from '../collections/centered_message';
+import { ListFooter } from '../collections/collections_screen';
+import { PullToRefresh } from '../explore/pull_to_refresh';
+import { errorText } from '../profile/feedback';
+import { OrderChips } from './review_list_parts';
+import { SITE_ORDERS } from './review_rules';
+import { ReviewTile } from './review_tile';
+import { SeriesReviewsScreen } from './series_reviews_screen';
 
 export const ReviewsScreen = {
   route(): AppRoute<void> {
-    return placeholderPage('Reseñas', 'ReviewsScreen');
+    return pageRoute(() => <ReviewsView />);
   },
 };
+
+/** Every review of the site, newest first until the user picks another order. */
+function ReviewsView() {
+  const store = useStore();
+  const navigator = useNavigator();
+  const [order, setOrder] = useState('recientes');
+  const [orders, setOrders] = useState<readonly string[]>(SITE_ORDERS);
+  // Read when each request starts, so a reset asks for the order just chosen.
+  const asked = useRef('recientes');
+  const [list, paged] = usePagedList<ReviewEntry, PageAnswer<ReviewEntry> & { orders: readonly string[] }>(() => ({
+    fetch: async (page) => {
+      const answer = await store.get(reviewsApiProvider).site(asked.current, page);
+      return { items: answer.reviews, page: answer.pagination.page, last: answer.pagination.last, orders: answer.orders };
+    },
+    onAnswer: (answer) => {
+      if (answer.orders.length > 0) setOrders(answer.orders);
+    },
+    resetWhileLoading: true,
+    clearOnReset: true,
+  }));
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const reset = (): Promise<void> => paged.load({ reset: true });
+
+  const choose = (key: string): void => {
+    setOrder(key);
+    asked.current = key;
+    void reset();
+  };
+
+  const editOwn = (review: ReviewEntry): (() => void) | undefined => {
+    const slug = review.seriesSlug;
+    if (!review.own || slug === undefined) return undefined;
+    return () =>
+      void navigator.push(SeriesReviewsScreen.route(slug, review.seriesTitle ?? '')).then(() => {
+        void reset();
+      });
+  };
+
+  return (
+    <ScreenScaffold title="Reseñas" fill>
+      <OrderChips orders={orders} selected={order} height={52} onChoose={choose} />
+      {list.items.length === 0 ? (
+        list.loading ? (
+          <Box sx={{ display: 'grid', placeItems: 'center', flex: 1 }}>
+            <CircularProgress aria-label="Cargando" />
+          </Box>
+        ) : list.error !== null ? (
+          <CenteredMessage icon={<CloudOffOutlined />} message={errorText(list.error)} onRetry={() => void reset()} />
+        ) : (
+          <CenteredMessage icon={<RateReviewOutlined />} message="Todavía no hay reseñas." />
+        )
+      ) : (
+        <Box
+          ref={setScroller}
+          data-testid="reviews-list"
+          onScroll={(event) => {
+            const box = event.currentTarget;
+            if (paged.wantsMore(box.scrollTop, box.clientHeight, box.scrollHeight)) void paged.load();
+          }}
+          sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}
+        >
+          <PullToRefresh scroller={scroller} onRefresh={reset}>
+            <Stack sx={{ gap: '12px', px: '12px', pb: 'calc(env(safe-area-inset-bottom) + 24px)' }}>
+              {list.items.map((review) => (
+                <ReviewTile key={review.id} review={review} seriesHeader onEdit={editOwn(review)} />
+              ))}
+              <ListFooter loading={list.loading} error={list.error} onRetry={() => void paged.load()} />
+            </Stack>
+          </PullToRefresh>
+        </Box>
+      )}
+    </ScreenScaffold>
+  );
+}

@@ -1,6 +1,6 @@
 import { Frame, type BoxKey } from '../binary/frame';
 import { ChangeNotifier, type BoxEventListener } from './change_notifier';
-import { defaultKeyComparator } from './default_key_comparator';
+import { defaultKeyComparator, sortBoxKeys } from './default_key_comparator';
 import { SortedKeyIndex } from './sorted_key_index';
 import { mapIterable } from '../util/map_iterable';
 
@@ -15,7 +15,7 @@ export class KeyTransaction {
 /** A box's in-memory index: the live frame of every key, in key order, and the pending batches. */
 export class Keystore {
   readonly notifier = new ChangeNotifier();
-  private readonly entries = new SortedKeyIndex<BoxKey, Frame>(defaultKeyComparator);
+  private readonly entries = new SortedKeyIndex<BoxKey, Frame>(defaultKeyComparator, sortBoxKeys);
   /** Oldest first; one for each batch still being written. */
   readonly transactions: KeyTransaction[] = [];
   /** Frames in the file that no longer hold live data. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BoxKey } from '../binary/frame';
-import { defaultKeyComparator } from './default_key_comparator';
+import { defaultKeyComparator, sortBoxKeys } from './default_key_comparator';
 import { SortedKeyIndex } from './sorted_key_index';
 
 describe('sorted key index', () => {
@@ -10,8 +10,16 @@ describe('sorted key index', () => {
     expect([...list.keys]).toEqual([0, 2, 10, 'A', 'a', 'ab', 'b']);
   });
 
-  it('agrees with a plain map over many random inserts and deletes', () => {
-    const list = new SortedKeyIndex<BoxKey, number>(defaultKeyComparator);
+  it('sorts box keys without the comparator as the comparator does', () => {
+    const keys: BoxKey[] = ['b', 4294967295, '', 'a\u{1F600}', 'a\uFFFF', 'B', 10, 'k10', 'k2', 0, 'ñ', 'n', 9, 'k1'];
+    expect(sortBoxKeys(keys)).toEqual([...keys].sort(defaultKeyComparator));
+  });
+
+  it.each([
+    ['the plain sort', undefined],
+    ['the box key sort', sortBoxKeys],
+  ])('agrees with a plain map over many random inserts and deletes, through %s', (_, sort) => {
+    const list = new SortedKeyIndex<BoxKey, number>(defaultKeyComparator, sort);
     const reference = new Map<BoxKey, number>();
     let seed = 12345;
     const random = (limit: number) => {

@@ -15,7 +15,11 @@ export class SortedKeyIndex<K, V> {
   /** Whether a key has been deleted since then. */
   private removed = false;
 
-  constructor(private readonly comparator: (a: K, b: K) => number) {}
+  /** `sort` orders keys as `comparator` does; a faster one may stand in for the plain sort. */
+  constructor(
+    private readonly comparator: (a: K, b: K) => number,
+    private readonly sort: (keys: K[]) => K[] = (keys) => keys.sort(comparator),
+  ) {}
 
   get length(): number {
     return this.entries.size;
@@ -55,7 +59,7 @@ export class SortedKeyIndex<K, V> {
     if (!this.removed && this.added.length === 0) return this.sorted;
     const live = (key: K) => this.entries.has(key);
     const base = this.removed ? this.sorted.filter(live) : this.sorted;
-    const extra = (this.removed ? this.added.filter(live) : this.added).sort(this.comparator);
+    const extra = this.sort(this.removed ? this.added.filter(live) : this.added);
     this.sorted = merge(base, extra, this.comparator);
     this.added = [];
     this.removed = false;

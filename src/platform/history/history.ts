@@ -65,16 +65,33 @@ export function browserHistory(): HistoryPort {
   };
 }
 
-/** An in-memory history for tests; `pressBack` and `pressForward` play the browser's buttons. */
+/**
+ * An in-memory history for tests; `pressBack` and `pressForward` play the browser's buttons.
+ * With `asyncBacks`, a back arrives only at `settle()`, aimed (as the browser aims it) at the
+ * entry before the one current when it was asked.
+ */
 export class FakeHistory implements HistoryPort {
   private entries: { depth: number; restore: RouteRestore | undefined }[];
   private at: number;
   private listeners = new Set<(depth: number, restore: RouteRestore | undefined) => void>();
+  private readonly pendingBacks: number[] = [];
 
   /** Started on the entry of depth `start` (a reload), which keeps `restore`. */
-  constructor(start = 0, restore?: RouteRestore) {
+  constructor(
+    start = 0,
+    restore?: RouteRestore,
+    private readonly asyncBacks = false,
+  ) {
     this.entries = Array.from({ length: start + 1 }, (_, depth) => ({ depth, restore: depth === start ? restore : undefined }));
     this.at = start;
+  }
+
+  /** Delivers the backs asked for so far, in order. */
+  settle(): void {
+    for (let target = this.pendingBacks.shift(); target !== undefined; target = this.pendingBacks.shift()) {
+      this.at = target;
+      this.popped();
+    }
   }
 
   /** The depth of the current entry. */
@@ -90,7 +107,12 @@ export class FakeHistory implements HistoryPort {
   }
   back(steps = 1): void {
     if (this.at === 0) return;
-    this.at = Math.max(0, this.at - steps);
+    const target = Math.max(0, this.at - steps);
+    if (this.asyncBacks) {
+      this.pendingBacks.push(target);
+      return;
+    }
+    this.at = target;
     this.popped();
   }
   depth(): number {

@@ -249,6 +249,8 @@ export interface BookReaderArgs<T> {
   title: string;
   /** Makes `items` give a longer list. */
   loadMore?: () => Promise<void>;
+  /** Tells the reader that `items` changed in another way (an entry edited or taken out), so it draws them again. */
+  subscribe?: (listener: () => void) => () => void;
 }
 
 export const BookReaderScreen = {
@@ -274,14 +276,14 @@ interface Turn {
   animate: boolean;
 }
 
-function BookReader<T>({ items, kind, rowBuilder, rowExtent, skinCode, title, loadMore }: BookReaderArgs<T>) {
+function BookReader<T>({ items, kind, rowBuilder, rowExtent, skinCode, title, loadMore, subscribe }: BookReaderArgs<T>) {
   const route = useRoute();
   const colors = skinPalette(skinCode);
   const [area, setArea] = useState<HTMLElement | null>(null);
   const size = useElementSize(area);
   const [turn, setTurn] = useState<Turn>({ base: 0, t: 0, animate: false });
   const [pendingEnd, setPendingEnd] = useState<number | undefined>(undefined);
-  const [, setLoadedCount] = useState(0);
+  const [, setRedraws] = useState(0);
   const [isClosing, setClosing] = useState(false);
   const loadingMore = useRef(false);
   const mounted = useRef(true);
@@ -296,6 +298,7 @@ function BookReader<T>({ items, kind, rowBuilder, rowExtent, skinCode, title, lo
       clearTimeout(settleTimer.current);
     };
   }, []);
+  useEffect(() => subscribe?.(() => setRedraws((n) => n + 1)), [subscribe]);
 
   const perSheet = rowsPerSheet(size.height, rowExtent);
   const sheets = cutSheets(items(), perSheet);
@@ -320,7 +323,7 @@ function BookReader<T>({ items, kind, rowBuilder, rowExtent, skinCode, title, lo
       .catch(() => {})
       .finally(() => {
         loadingMore.current = false;
-        if (mounted.current) setLoadedCount((n) => n + 1);
+        if (mounted.current) setRedraws((n) => n + 1);
       });
   };
 

@@ -1,0 +1,37 @@
+import type { Page } from '@playwright/test';
+import { test, expect } from './fixtures';
+
+const LIST = '[role="list"][aria-label="Mensajes"]';
+
+/** Of every animation in the row at `index`, how many run and how many stand paused. */
+const rowAnimations = (page: Page, index: number) =>
+  page.evaluate(
+    ([list, at]) => {
+      const row = document.querySelectorAll(`${list} [role="listitem"]`)[at]!;
+      const states = document
+        .getAnimations()
+        .filter((animation) => animation.effect instanceof KeyframeEffect && animation.effect.target !== null && row.contains(animation.effect.target))
+        .map((animation) => animation.playState);
+      return { running: states.filter((state) => state === 'running').length, paused: states.filter((state) => state === 'paused').length };
+    },
+    [LIST, index] as const,
+  );
+
+test('rings and frames move on screen only, and again when scrolled back in', async ({ page }) => {
+  await page.goto('/__harness/cosmetics.html?view=chat&count=60');
+  await page.locator(`${LIST} [role="listitem"]`).nth(59).waitFor({ state: 'attached' });
+  await expect.poll(() => rowAnimations(page, 59)).toMatchObject({ running: 0 });
+  expect((await rowAnimations(page, 59)).paused).toBeGreaterThan(0);
+  expect((await rowAnimations(page, 1)).running).toBeGreaterThan(0);
+
+  await page.locator(LIST).evaluate((list) => list.scrollTo(0, list.scrollHeight));
+  await expect.poll(() => rowAnimations(page, 1)).toMatchObject({ running: 0 });
+  expect((await rowAnimations(page, 59)).running).toBeGreaterThan(0);
+});
+
+test('with reduced motion nothing moves', async ({ page }) => {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  await page.goto('/__harness/cosmetics.html?view=chat&count=20');
+  await page.locator(`${LIST} [role="listitem"]`).nth(19).waitFor({ state: 'attached' });
+  expect(await page.evaluate(() => document.getAnimations().filter((animation) => animation instanceof CSSAnimation).length)).toBe(0);
+});

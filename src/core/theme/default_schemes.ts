@@ -1,0 +1,58 @@
+import type { VqColorScheme } from './color_scheme';
+
+/**
+ * The schemes of the default seed, generated ahead (a test holds them equal
+ * to the generator's), so that the first screen paints without the colour library.
+ */
+export const DEFAULT_SCHEMES: { readonly light: VqColorScheme; readonly dark: VqColorScheme } = {
+  light: {
+    dark: false,
+    primary: 0xff815512,
+    onPrimary: 0xffffffff,
+    primaryContainer: 0xffffddb6,
+    onPrimaryContainer: 0xff643f00,
+    secondary: 0xff705b41,
+    onSecondary: 0xffffffff,
+    secondaryContainer: 0xfffcdebc,
+    onSecondaryContainer: 0xff57432b,
+    tertiary: 0xff53643e,
+    onTertiary: 0xffffffff,
+    error: 0xffba1a1a,
+    onError: 0xffffffff,
+    errorContainer: 0xffffdad6,
+    onErrorContainer: 0xff93000a,
+    surface: 0xfffff8f4,
+    onSurface: 0xff211a13,
+    onSurfaceVariant: 0xff504539,
+    surfaceContainerLow: 0xfffff1e5,
+    surfaceContainer: 0xfff9ecdf,
+    surfaceContainerHighest: 0xffede0d4,
+    outline: 0xff827568,
+    outlineVariant: 0xffd4c4b4,
+  },
+  dark: {
+    dark: true,
+    primary: 0xfff7bc70,
+    onPrimary: 0xff462a00,
+    primaryContainer: 0xff643f00,
+    onPrimaryContainer: 0xffffddb6,
+    secondary: 0xffdec2a2,
+    onSecondary: 0xff3f2d17,
+    secondaryContainer: 0xff57432b,
+    onSecondaryContainer: 0xfffcdebc,
+    tertiary: 0xffbacd9f,
+    onTertiary: 0xff263514,
+    error: 0xffffb4ab,
+    onError: 0xff690005,
+    errorContainer: 0xff93000a,
+    onErrorContainer: 0xffffdad6,
+    surface: 0xff18120c,
+    onSurface: 0xffede0d4,
+    onSurfaceVariant: 0xffd4c4b4,
+    surfaceContainerLow: 0xff211a13,
+    surfaceContainer: 0xff251e17,
+    surfaceContainerHighest: 0xff3b332b,
+    outline: 0xff9c8e80,
+    outlineVariant: 0xff504539,
+  },
+};
