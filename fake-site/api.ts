@@ -18,6 +18,7 @@ import { inboxRoutes } from './resources/inbox/routes';
 import { chatRoutes } from './resources/chat/routes';
 import { groupsRoutes } from './resources/groups/routes';
 import { announcementsRoutes } from './resources/announcements/routes';
+import { devicesRoutes } from './resources/devices/routes';
 
 /** Every REST route of the site, under "/api/app/v1". One line per resource. */
 export function apiRoutes(): Router {
@@ -41,5 +42,6 @@ export function apiRoutes(): Router {
   chatRoutes(api);
   groupsRoutes(api);
   announcementsRoutes(api);
+  devicesRoutes(api);
   return api;
 }

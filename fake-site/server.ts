@@ -17,6 +17,7 @@ import { refusedToken } from './resources/auth/tokens';
 import { IMAGE_ROOT, imageControlRoutes, imageRoutes } from './resources/images/routes';
 import { inboxControlRoutes } from './resources/inbox/routes';
 import { chatControlRoutes } from './resources/chat/routes';
+import { devicesControlRoutes } from './resources/devices/routes';
 import { ChatSocketServer } from './resources/chat/socket';
 import { contentSecurityPolicy } from '../src/platform/web_app/content_security_policy';
 
@@ -80,6 +81,7 @@ export async function startFakeSite(options: FakeSiteOptions = {}): Promise<Fake
   imageControlRoutes(control);
   inboxControlRoutes(control);
   chatControlRoutes(control);
+  devicesControlRoutes(control);
   const images = imageRoutes(new Router());
 
   const sockets = new Set<Socket>();

@@ -18,6 +18,7 @@ import { makeChat, type ChatData } from './resources/chat/data';
 import { makeGroups, type GroupsData } from './resources/groups/data';
 import { makeImages, type ImageSiteData } from './resources/images/data';
 import { makeAnnouncements, type AnnouncementsData } from './resources/announcements/data';
+import { makeDevices, type DevicesData } from './resources/devices/data';
 
 /** A scripted fault: the next `remaining` answers of a route fail or hang. */
 export interface Fault {
@@ -61,6 +62,7 @@ export interface SiteState {
   groups: GroupsData;
   images: ImageSiteData;
   announcements: AnnouncementsData;
+  devices: DevicesData;
 }
 
 export function makeState(): SiteState {
@@ -89,6 +91,7 @@ export function makeState(): SiteState {
     groups: makeGroups(),
     images: makeImages(),
     announcements: makeAnnouncements(),
+    devices: makeDevices(),
   };
 }
 

@@ -9,6 +9,8 @@ import { VqReaderApp } from './core/vq_reader_app';
 import { installUncaughtErrorHooks } from './platform/errors/error_hooks';
 import { packageInfo } from './platform/package_info/package_info';
 import { startAppShell } from './platform/web_app/app_shell';
+import { WebNotifications } from './platform/notifications/web_notifications';
+import { LocalNotifications } from './features/push/local_notifications';
 
 // React's own report comes first, then the app's VQERR line.
 const reportViewError = (error: unknown): void => {
@@ -20,6 +22,7 @@ const show = (view: ReactNode): void => root.render(<StrictMode>{view}</StrictMo
 
 async function main(): Promise<void> {
   installUncaughtErrorHooks(logUncaught);
+  LocalNotifications.facility = new WebNotifications();
   if (!AppConfig.instance.isConfigured) {
     show(<MissingConfigApp />);
     return;

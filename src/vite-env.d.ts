@@ -5,6 +5,10 @@ interface ImportMetaEnv {
   readonly VQ_BASE_URL?: string;
   /** The OAuth client id of the site's server for Google sign-in; no value is built in. */
   readonly VQ_GOOGLE_SERVER_CLIENT_ID?: string;
+  /** The site's Firebase web-app options as JSON, for push; no value is built in. */
+  readonly VQ_FIREBASE_OPTIONS?: string;
+  /** The public VAPID key of the site's messaging project, for push. */
+  readonly VQ_FIREBASE_VAPID_KEY?: string;
 }
 
 declare const __VQ_APP_NAME__: string;

@@ -1,12 +1,14 @@
-import { webPushPlatform, type PushPlatform } from '../platform/push/push_platform';
+import type { PushPlatform } from '../platform/push/push_platform';
+import { webPushPlatform } from '../platform/push/web_push_platform';
 
 /** The once-only start of the push messaging core, shared by start-up and push handling. */
 export class FirebaseBoot {
-  static readonly instance = new FirebaseBoot(webPushPlatform);
+  /** The one of the app; a test page may put its own in place before start-up. */
+  static instance = new FirebaseBoot(webPushPlatform);
 
   private started = false;
 
-  constructor(private readonly platform: PushPlatform) {}
+  constructor(readonly platform: PushPlatform) {}
 
   /** True once the messaging core has started in this process. */
   get ok(): boolean {

@@ -10,6 +10,7 @@ import { libraryControllerProvider } from '../features/library/library_controlle
 import { downloadManagerProvider } from '../features/downloads/download_manager';
 import { sessionControllerProvider } from '../features/session/session_controller';
 import { accountSyncProvider } from '../features/settings/account_sync';
+import { pushServiceProvider } from '../features/push/push_service';
 
 export interface ShellCallbacks {
   showOfflineNotice(): void;
@@ -20,7 +21,8 @@ export type ShellStart = (store: Store, callbacks: ShellCallbacks) => () => void
 
 /**
  * Takes in deep links for as long as the shell lives; then, after an offline
- * start, opens the library with a notice and starts nothing else.
+ * start, opens the library with a notice and starts nothing else; otherwise
+ * syncs the signed-in account and starts push.
  */
 export const homeShellStart: ShellStart = (store, callbacks) => {
   let alive = true;
@@ -42,6 +44,7 @@ export const homeShellStart: ShellStart = (store, callbacks) => {
       void libraryControllerProvider.of(store).sync();
       void store.get(accountSyncProvider).refresh();
     }
+    void store.get(pushServiceProvider).init();
   });
   return () => {
     alive = false;

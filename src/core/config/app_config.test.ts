@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppConfig } from './app_config';
 import { FirebaseBoot } from '../firebase_boot';
+import { FakePushPlatform } from '../../platform/push/push_platform';
 
 const config = new AppConfig('https://velqora.example');
 
@@ -40,21 +41,17 @@ describe('AppConfig', () => {
 
 describe('FirebaseBoot', () => {
   it('starts once, and tries again after a failure', async () => {
-    let calls = 0;
-    let fail = true;
-    const boot = new FirebaseBoot({
-      async initialize() {
-        calls += 1;
-        if (fail) throw new Error('sin servicio');
-      },
-    });
+    const platform = new FakePushPlatform();
+    platform.failStart = true;
+    const starts = vi.spyOn(platform, 'initialize');
+    const boot = new FirebaseBoot(platform);
     await boot.init();
     expect(boot.ok).toBe(false);
-    fail = false;
+    platform.failStart = false;
     await boot.init();
     expect(boot.ok).toBe(true);
     await boot.init();
-    expect(calls).toBe(2);
+    expect(starts).toHaveBeenCalledTimes(2);
   });
 
   it('stays off in the web build without a messaging configuration', async () => {

@@ -141,7 +141,8 @@ export function chapterIndexFor(chapters: readonly ChapterSummary[], chapterId: 
   return found >= 0 ? found : second();
 }
 
-async function chapterRoute(store: Store, seriesId: number, slug: string, chapterId: number | undefined, { preferId = false } = {}): Promise<AppRoute<void>> {
+/** The reader at the wanted chapter of a series, or the series page when the chapter is not in its list. */
+export async function chapterRoute(store: Store, seriesId: number, slug: string, chapterId: number | undefined, { preferId = false } = {}): Promise<AppRoute<void>> {
   const detail = await store.get(mangaDetailProvider(seriesId).future);
   const index = chapterIndexFor(detail.chapters, chapterId, preferId, slug);
   if (index < 0) return MangaDetailScreen.route(seriesId);

@@ -20,6 +20,7 @@ import { useNavigator, useRoute } from '../../core/router/navigator_host';
 import { showSnack } from '../../core/snack_host';
 import type { UserProfile } from '../../data/models/auth';
 import { TourKeys } from '../onboarding/tour';
+import { pushServiceProvider } from '../push/push_service';
 import { sessionControllerProvider, type SessionState } from '../session/session_controller';
 import { IncognitoBadge } from '../settings/incognito_badge';
 import { MangaDetailScreen } from '../manga/manga_detail_route';
@@ -180,7 +181,11 @@ function SessionAction({ session }: { session: SessionState }) {
   const openMenu = async (anchor: HTMLElement): Promise<void> => {
     const choice = await navigator.push(menuRoute<'vip' | 'logout'>(anchor, () => <AccountMenu user={user} />));
     if (choice === 'vip') void navigator.pushNamed('/vip');
-    else if (choice === 'logout') void sessionControllerProvider.of(store).logout();
+    else if (choice === 'logout') {
+      // The device leaves push while the account's token still opens the server.
+      await store.get(pushServiceProvider).unregisterDevice();
+      await sessionControllerProvider.of(store).logout();
+    }
   };
   return (
     <Tooltip title={user.displayName}>

@@ -36,4 +36,14 @@ describe('contentSecurityPolicy', () => {
     expect(directive(policy, 'frame-src')).toBe('https://accounts.google.com');
     expect(directive(contentSecurityPolicy(policyOriginsFromEnv({ VQ_BASE_URL: 'https://velqora.example' })), 'script-src')).toBe("'self' 'wasm-unsafe-eval'");
   });
+
+  it.each<[string, Record<string, string>, boolean]>([
+    ['with the messaging configuration', { VQ_FIREBASE_OPTIONS: '{"appId":"1"}', VQ_FIREBASE_VAPID_KEY: 'clave' }, true],
+    ['without its key', { VQ_FIREBASE_OPTIONS: '{"appId":"1"}' }, false],
+    ['without anything', {}, false],
+  ])('lets the push token be fetched only %s', (_name, env, allowed) => {
+    const connect = directive(contentSecurityPolicy(policyOriginsFromEnv({ VQ_BASE_URL: 'https://velqora.example', ...env })), 'connect-src') ?? '';
+    expect(connect.includes('https://fcmregistrations.googleapis.com') && connect.includes('https://firebaseinstallations.googleapis.com')).toBe(allowed);
+    expect(connect.includes('googleapis')).toBe(allowed);
+  });
 });

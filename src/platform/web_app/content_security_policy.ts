@@ -8,9 +8,13 @@ export interface PolicyOrigins {
   sockets?: readonly string[];
   /** Whether Google's sign-in script may load (only builds with a Google client id). */
   googleSignIn?: boolean;
+  /** Whether the push token may be fetched (only builds with the site's messaging configuration). */
+  pushMessaging?: boolean;
 }
 
 const GOOGLE = 'https://accounts.google.com';
+/** Where the messaging SDK registers the device and gets its token. */
+const MESSAGING = ['https://firebaseinstallations.googleapis.com', 'https://fcmregistrations.googleapis.com'];
 
 function originOf(address: string): string {
   try {
@@ -24,7 +28,8 @@ function originOf(address: string): string {
  * The app's Content-Security-Policy, the same text for the page's meta tag
  * and the server's header: scripts and workers only from the app's own
  * origin (WebAssembly compiled for SQLite), no inline script, connections
- * only to the site, its images and its socket, images only from those and
+ * only to the site, its images and its socket (and the push service's
+ * registration in builds with push), images only from those and
  * the app's own object URLs. Styles stay inline: the view toolkit writes
  * them at run time.
  */
@@ -34,12 +39,13 @@ export function contentSecurityPolicy(origins: PolicyOrigins): string {
   const images = (origins.images ?? []).map(originOf);
   const sockets = (origins.sockets ?? []).map(originOf);
   const google = origins.googleSignIn ? [GOOGLE] : [];
+  const messaging = origins.pushMessaging ? MESSAGING : [];
   const list = (...sources: string[]): string => [...new Set(sources.filter((source) => source !== ''))].join(' ');
   const directives: Array<[string, string]> = [
     ['default-src', "'self'"],
     ['script-src', list("'self'", "'wasm-unsafe-eval'", ...google)],
     ['worker-src', "'self'"],
-    ['connect-src', list("'self'", site, socket, ...images, ...sockets, ...google)],
+    ['connect-src', list("'self'", site, socket, ...images, ...sockets, ...google, ...messaging)],
     ['img-src', list("'self'", 'blob:', site, ...images)],
     ['style-src', list("'self'", "'unsafe-inline'", ...google)],
     ['font-src', "'self'"],
@@ -60,5 +66,6 @@ export function policyOriginsFromEnv(env: Record<string, string | undefined>): P
     images: words(env.VQ_IMAGE_ORIGINS),
     sockets: words(env.VQ_SOCKET_ORIGINS),
     googleSignIn: (env.VQ_GOOGLE_SERVER_CLIENT_ID ?? '') !== '',
+    pushMessaging: (env.VQ_FIREBASE_OPTIONS ?? '') !== '' && (env.VQ_FIREBASE_VAPID_KEY ?? '') !== '',
   };
 }

@@ -1,4 +1,10 @@
 import { SHELL_CACHE_PREFIX, shellCacheName, type ShellEntry } from './shell_cache';
+import { saveLaunchTap } from './launch_tap';
+import { readNotificationData, type NotificationTap, type WorkerMessage } from './worker_messages';
+import { decodePushPayload, type PushMessage } from '../push/push_message';
+import { notificationOptions } from '../notifications/notification_facility';
+import { WorkerNotifications } from '../notifications/worker_notifications';
+import { firebaseMessagingBackgroundHandler, LocalNotifications, NOTIFICATION_ICON, notificationId } from '../../features/push/local_notifications';
 
 /**
  * The app's service worker. It keeps the built app shell (the page, its
@@ -7,6 +13,10 @@ import { SHELL_CACHE_PREFIX, shellCacheName, type ShellEntry } from './shell_cac
  * running one and waits: it takes over only once no page of the app is open,
  * at the next start.
  * Everything else (the API, images, the socket) goes to the network untouched.
+ * It also receives push messages: one that arrives while a page of the app
+ * is in front goes to that page; otherwise it becomes a notification here.
+ * A tap on any notification of the app goes to an open page of the app, or
+ * opens the app, which finds the tap at its start.
  */
 declare const __VQ_APP_BUILD__: string;
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: ShellEntry[] };
@@ -53,6 +63,68 @@ self.addEventListener('fetch', (event) => {
     (async () => {
       const cached = await (await caches.open(cacheName)).match(key);
       return cached ?? fetch(request);
+    })(),
+  );
+});
+
+LocalNotifications.facility = new WorkerNotifications(self.registration);
+
+/** The open windows of the app, the one in front first. */
+async function appWindows(): Promise<WindowClient[]> {
+  const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  const rank = (client: WindowClient): number => (client.focused ? 0 : client.visibilityState === 'visible' ? 1 : 2);
+  return windows.filter((client) => new URL(client.url).origin === scope.origin).sort((a, b) => rank(a) - rank(b));
+}
+
+function tell(client: WindowClient, message: WorkerMessage): void {
+  client.postMessage(message);
+}
+
+/** A message with a notification part is shown as the system shows it, with the title and body of that part. */
+async function showSystemNotification(message: PushMessage, part: { title?: string; body?: string }): Promise<void> {
+  const { title = '', body = '' } = part;
+  if (title === '' && body === '') return;
+  const id = notificationId(message.messageId ?? String(LocalNotifications.clock()));
+  const options = notificationOptions({ id, body, icon: NOTIFICATION_ICON, payload: JSON.stringify(message.data) }, 'message', scope.href);
+  await self.registration.showNotification(title, options);
+}
+
+async function receivePush(message: PushMessage): Promise<void> {
+  const [front] = await appWindows();
+  if (front && front.visibilityState === 'visible') {
+    tell(front, { type: 'vq-push-message', message });
+    return;
+  }
+  if (message.notification) await showSystemNotification(message, message.notification);
+  else await firebaseMessagingBackgroundHandler(message);
+}
+
+async function openTap(tap: NotificationTap): Promise<void> {
+  const [open] = await appWindows();
+  if (open) {
+    tell(open, { type: 'vq-notification-tap', ...tap });
+    await open.focus().catch(() => undefined);
+    return;
+  }
+  await saveLaunchTap(tap);
+  await self.clients.openWindow(scope.href);
+}
+
+self.addEventListener('push', (event) => {
+  event.waitUntil(receivePush(decodePushPayload(event.data?.text())));
+});
+
+self.addEventListener('notificationclick', (event) => {
+  const tap = readNotificationData(event.notification.data);
+  if (!tap) return;
+  event.notification.close();
+  event.waitUntil(openTap(tap));
+});
+
+self.addEventListener('pushsubscriptionchange', (event) => {
+  event.waitUntil(
+    (async () => {
+      for (const client of await appWindows()) tell(client, { type: 'vq-token-refresh' });
     })(),
   );
 });
