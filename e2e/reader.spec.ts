@@ -13,13 +13,16 @@ const chapterRow = (page: Page, name: string) =>
 async function readToEnd(page: Page): Promise<void> {
   const list = page.locator('[data-reader-list="continuous"]');
   await expect(list).toBeVisible();
+  // The end counts once it holds for a few checks: pages still arriving on a busy machine lengthen the list.
+  let endsSeen = 0;
   for (let i = 0; i < 80; i += 1) {
     const atEnd = await list.evaluate((element) => {
       element.scrollTop += element.clientHeight;
       return element.scrollTop + element.clientHeight >= element.scrollHeight - 2;
     });
     await page.waitForTimeout(60);
-    if (atEnd) return;
+    endsSeen = atEnd ? endsSeen + 1 : 0;
+    if (endsSeen === 3) return;
   }
   throw new Error('the list never ended');
 }

@@ -92,6 +92,15 @@ export function controlRoutes(control: Router, reset: () => void): void {
     return json({ ok: true });
   });
 
+  // How many fan badges a group may give this month, as the site counts it from now on.
+  control.post('/group-fan-max', (req, state) => {
+    const body = asObject(req.body);
+    const group = state.groups.groups.find((candidate) => candidate.slug === body.slug);
+    if (!group || typeof body.max !== 'number') return json({ error: 'unknown group or max' }, 404);
+    group.fanMax = body.max;
+    return json({ max: group.fanMax, used: group.fans.length });
+  });
+
   control.post('/settings-dialect', (req, state) => {
     const dialect = asObject(req.body).dialect;
     if (dialect === 'app' || dialect === 'platform') state.settings.dialect = dialect;

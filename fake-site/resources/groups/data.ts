@@ -79,6 +79,17 @@ const readers = (): GroupReaderRecord[] => [
   { userId: 8, username: 'vip', name: 'Lector VIP', anonymous: false, chaptersMonth: 40, secondsMonth: 20_000, chaptersAll: 300, secondsAll: 150_000 },
 ];
 
+/** Views of the last 30 days, oldest first: a quiet start, a release spike and one day without visits. */
+const DAILY_VIEWS = [
+  120, 95, 140, 160, 130, 0, 180, 210, 205, 190, 230, 260, 240, 980, 620, 410, 380, 350, 400, 420, 390, 445, 470, 430, 500, 520, 480, 410, 530, 475,
+];
+
+/** One entry per day, the last one on `lastDay` (a "YYYY-MM-DD" date). */
+function dailyViews(lastDay: string, views: readonly number[]): { day: string; views: number }[] {
+  const last = Date.parse(`${lastDay}T00:00:00Z`);
+  return views.map((count, index) => ({ day: new Date(last - (views.length - 1 - index) * 86_400_000).toISOString().slice(0, 10), views: count }));
+}
+
 export function makeGroups(): GroupsData {
   return {
     groups: [
@@ -110,11 +121,7 @@ export function makeGroups(): GroupsData {
         stats: {
           generated_at: '2026-12-21T06:00:00Z',
           totals: { views_total: 182_400, views_month: 12_300, followers: 2_410, followers_new: 96, comments: 5_120, comments_month: 310, ratings: 880, rating_avg: 4.6, reviews: 41 },
-          trend: [
-            { day: '2026-12-18', views: 410 },
-            { day: '2026-12-19', views: 530 },
-            { day: '2026-12-20', views: 475 },
-          ],
+          trend: dailyViews('2026-12-20', DAILY_VIEWS),
           series: [
             {
               id: 12,

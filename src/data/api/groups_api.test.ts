@@ -177,7 +177,7 @@ describe('GroupsApi against the fake site', () => {
     const { api } = await signedIn();
     const stats = await api.stats(SLUG);
     expect(service.last()).toMatchObject({ method: 'GET', path: '/groups/lunaris-scan/stats' });
-    expect(stats.trendMax).toBe(530);
+    expect(stats.trendMax).toBe(980);
     expect(stats.totals).toMatchObject({ viewsTotal: 182_400, ratingAvg: 4.6 });
     expect(stats.series.map((series) => series.chapters.length)).toEqual([2]);
   });
