@@ -18,8 +18,9 @@ const APP_NAME = 'Velqora';
 
 /**
  * What every build of the sources shares (the app, the test pages, the unit
- * tests): the site address is fixed at build time under its own name, and
- * the package information is injected so the app never has to ask for it.
+ * tests): the site address is fixed at build time under its own name, the
+ * package information is injected so the app never has to ask for it, and
+ * the licences of the installed packages become a module of their own.
  * VQ_BUILD_NUMBER builds the same version under another build number.
  */
 export const sharedConfig: UserConfig = {

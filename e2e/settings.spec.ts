@@ -339,3 +339,43 @@ test('a contact address that is not https is not opened: the about screen says s
   await expect(page.getByText('No se pudo abrir http://velqora.example/contacto')).toBeVisible();
   expect(popups).toBe(0);
 });
+
+test("the reader's quick settings change the open chapter at once: this series' mode, the warm light and the dimming", async ({ page, site }) => {
+  void site;
+  await openSignedIn(page);
+  await openSeries(page, 'torre', 'La torre del alba');
+  await page.getByRole('list', { name: 'Capítulos' }).getByRole('button', { name: /^Capítulo 35 / }).click();
+  const reader = page.getByRole('main', { name: 'Lector' });
+  await expect(reader.locator('[data-reader-list="continuous"]')).toBeVisible();
+  // The sheet is modal: the reader under it is hidden from the accessibility tree, so it is found by its markup.
+  const filter = page.locator('feColorMatrix');
+  await expect(filter).toHaveCount(0);
+
+  await reader.getByRole('button', { name: 'Ajustes del lector' }).click();
+  const sheet = page.getByRole('region', { name: 'Ajustes del lector' });
+  await expect(sheet.getByRole('heading', { name: 'Modo de lectura de esta serie' })).toBeVisible();
+  const saved = page.waitForRequest((r) => r.url().endsWith(`${API}/me/reader-prefs`) && r.method() === 'PUT' && 'series' in (r.postDataJSON() as object));
+  await sheet.getByRole('button', { name: 'Páginas' }).click();
+  await expect(page.locator('[data-reader-list="paged"]')).toBeAttached();
+  expect((await saved).postDataJSON()).toMatchObject({ mode: 'paged' });
+
+  await sheet.getByRole('group', { name: 'Luz cálida' }).getByRole('button', { name: 'Media' }).click();
+  await expect(filter).toHaveCount(1);
+  const warm = (await filter.getAttribute('values')) ?? '';
+  await sheet.getByRole('group', { name: 'Atenuar el brillo' }).getByRole('button', { name: 'Mucho' }).click();
+  await expect(filter).not.toHaveAttribute('values', warm);
+  await transitionsEnded(page);
+  await page.screenshot({ path: '/tmp/c35_reader_sheet_reader.png' });
+
+  // The general mode stays: the settings tab's sheet still reads "Cascada".
+  await page.keyboard.press('Escape');
+  await expect(sheet).toBeHidden();
+  await reader.getByRole('button', { name: 'Atrás' }).click();
+  await page.getByRole('button', { name: 'Atrás' }).click();
+  await page.goBack();
+  await navButton(page, 'Ajustes').click();
+  await settingsTab(page).getByRole('button', { name: /Preferencias del lector/ }).click();
+  await expect(sheet.getByRole('heading', { name: 'Modo de lectura', exact: true })).toBeVisible();
+  await expect(sheet.getByRole('button', { name: 'Cascada' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(sheet.getByRole('group', { name: 'Luz cálida' }).getByRole('button', { name: 'Media' })).toHaveAttribute('aria-pressed', 'true');
+});

@@ -34,7 +34,7 @@ import { sessionControllerProvider } from '../session/session_controller';
 export const packageInfoProvider = asyncProvider(() => packageInfo());
 
 /** The app's own icon, from the app's files. */
-export const APP_ICON = '/icon-192.png';
+const APP_ICON = '/icon-192.png';
 
 const FALLBACK_NAME = 'Velqora';
 const FALLBACK_VERSION = '1.0.2';

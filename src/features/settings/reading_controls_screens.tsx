@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Box, Button, List, ListItem, ListItemIcon, Slider, Stack, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
+import { Box, Button, List, ListItem, ListItemIcon, Slider, Stack, ToggleButton, ToggleButtonGroup, Typography, type SxProps, type Theme } from '@mui/material';
 import {
   AlignVerticalBottomOutlined,
   BedtimeOutlined,
@@ -34,11 +34,11 @@ function mark(label: string, value: number, recommended: number): string {
   return value === recommended ? `${label} (recomendado)` : label;
 }
 
-export const stepLabel = (value: number): string => mark(`${value} % de la pantalla`, value, RECOMMENDED_STEP);
-export const overlapLabel = (value: number): string => mark(`${value} %`, value, RECOMMENDED_OVERLAP);
+const stepLabel = (value: number): string => mark(`${value} % de la pantalla`, value, RECOMMENDED_STEP);
+const overlapLabel = (value: number): string => mark(`${value} %`, value, RECOMMENDED_OVERLAP);
 
 /** The hint under the reader's scroll-button choice. */
-export function readerButtonsHint(scrollButtons: boolean, readerButtons: string): string {
+function readerButtonsHint(scrollButtons: boolean, readerButtons: string): string {
   if (!scrollButtons) return 'Enciende los botones de desplazamiento en Ajustes → Accesibilidad para usarlos también al leer.';
   if (readerButtons === 'off') return 'Sin botones en el lector (usa las zonas de toque o el volumen).';
   if (readerButtons === 'full') return 'Los botones completos, solo mientras se ven las barras del lector.';
@@ -134,7 +134,7 @@ export function SegmentedChoice<T extends string | number>({ label, value, optio
   options: ReadonlyArray<readonly [T, ReactNode]>;
   onChanged: (value: T) => void;
   disabled?: boolean;
-  sx?: object;
+  sx?: SxProps<Theme>;
 }) {
   return (
     <ToggleButtonGroup
@@ -223,6 +223,9 @@ function ControlsFrame({ title, children }: { title: string; children: ReactNode
   );
 }
 
+/** The auto-scroll levels, each labelled with its number. */
+export const SPEEDS: ReadonlyArray<readonly [number, string]> = [1, 2, 3, 4, 5].map((level) => [level, String(level)] as const);
+
 /** "Cómo avanzar": tap zones, volume keys, step length, auto scroll and the reader's scroll buttons. */
 export function ReadingControlsScreen() {
   const [prefs] = useNotifier(readerPrefsProvider);
@@ -285,9 +288,6 @@ export function ReadingControlsScreen() {
 }
 
 ReadingControlsScreen.route = (): AppRoute<void> => pageRoute(() => <ReadingControlsScreen />);
-
-/** The auto-scroll levels, each labelled with its number. */
-export const SPEEDS: ReadonlyArray<readonly [number, string]> = [1, 2, 3, 4, 5].map((level) => [level, String(level)] as const);
 
 /** "Accesibilidad": the scroll buttons of the list screens, their place and size, and the step length. */
 export function AccessibilitySettingsScreen() {

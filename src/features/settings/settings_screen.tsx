@@ -86,7 +86,7 @@ import { AccessibilitySettingsScreen, ComfortSettingsScreen, ReadingControlsScre
 const SNACK_MS = 4000;
 
 /** The accent presets, in the order shown, each with the name a screen reader says. */
-export const ACCENTS: ReadonlyArray<readonly [Argb, string]> = [
+const ACCENTS: ReadonlyArray<readonly [Argb, string]> = [
   [0xffd9973a, 'Ámbar'],
   [0xff7e57c2, 'Violeta'],
   [0xff1e88e5, 'Azul'],
@@ -193,21 +193,29 @@ export function SettingsScreen() {
     return whenNearViewport(row, () => void measureCaches(), 0);
   }, [tab]);
 
-  /** The frame of the long operations: one at a time, its text (if any) said, its failure explained. */
-  const run = async (task: () => Promise<string>): Promise<void> => {
+  /** One long operation at a time: while it runs, the four controls that start one are disabled. */
+  const exclusively = async (task: () => Promise<void>): Promise<void> => {
     if (running.current) return;
     running.current = true;
     setBusy(true);
     try {
-      const text = await task();
-      if (text !== '') showSnack(text, SNACK_MS);
-    } catch (error) {
-      showSnack(error instanceof ApiException ? error.message : 'La operación no se pudo completar.', SNACK_MS);
+      await task();
     } finally {
       running.current = false;
       if (shown.current) setBusy(false);
     }
   };
+
+  /** A long operation whose text (if any) is said, and whose failure is explained. */
+  const run = (task: () => Promise<string>): Promise<void> =>
+    exclusively(async () => {
+      try {
+        const text = await task();
+        if (text !== '') showSnack(text, SNACK_MS);
+      } catch (error) {
+        showSnack(error instanceof ApiException ? error.message : 'La operación no se pudo completar.', SNACK_MS);
+      }
+    });
 
   const clearImages = (): Promise<void> =>
     run(async () => {
@@ -243,17 +251,8 @@ export function SettingsScreen() {
       return 'Sesión cerrada.';
     });
 
-  const toggleAdult = async (on: boolean): Promise<void> => {
-    if (running.current) return;
-    running.current = true;
-    setBusy(true);
-    try {
-      await toggleAdultContent(navigator, store, on);
-    } finally {
-      running.current = false;
-      if (shown.current) setBusy(false);
-    }
-  };
+  // The toggle says itself what happened.
+  const toggleAdult = (on: boolean): Promise<void> => exclusively(() => toggleAdultContent(navigator, store, on).then(() => undefined));
 
   const push = (route: AppRoute<void>): void => void navigator.push(route);
   const version = installed.status === 'data' ? installed.value.version : '';
