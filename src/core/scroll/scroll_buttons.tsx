@@ -260,7 +260,7 @@ export function DraggablePillArea({ pillHeight, pillWidth, edgeMargin, builder }
 }
 
 /** Eases a move out: fast at first, slowing to a stop. */
-export const easeOutCubic = (t: number): number => 1 - (1 - t) ** 3;
+const easeOutCubic = (t: number): number => 1 - (1 - t) ** 3;
 export const easeOut = (t: number): number => 1 - (1 - t) ** 2;
 
 /**
