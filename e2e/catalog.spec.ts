@@ -14,6 +14,8 @@ test('explore asks for the next page when a scroll nears the end, once, and agai
   const requests = recordRequests(page, '/manga');
   await withNothingSaved(page);
   await openSignedIn(page);
+  // Put off the tour invite above the grid, so a short scroll reaches the end of the first page.
+  await page.getByTestId('tour.invite').getByRole('button', { name: 'Ahora no' }).click();
   await expect(tabScroller(page).getByRole('listitem').first()).toBeVisible();
   await page.waitForTimeout(300);
   expect(requests.map((query) => query.get('page'))).toEqual(['1']);

@@ -7,6 +7,7 @@ const reader = (page: Page) => page.getByRole('main', { name: 'Lector' });
 const list = (page: Page) => page.locator('[data-reader-list="continuous"]');
 const topBar = (page: Page) => page.getByRole('button', { name: 'Atrás' });
 const counter = (page: Page) => page.getByTestId('reader-page-counter');
+const offset = (page: Page) => list(page).evaluate((element) => element.scrollTop);
 const chapterName = (page: Page) => reader(page).getByTestId('reader-chapter-name');
 /** The ▲/▼ pill, not the side tab that stands in for it. */
 const pill = (page: Page) => reader(page).getByTestId('scroll-pill').filter({ hasNot: page.getByTestId('reader-tab') });
@@ -17,11 +18,7 @@ async function readerPrefs(page: Page, query: string): Promise<void> {
   await expect(page.getByText('Listo')).toBeVisible();
 }
 
-/**
- * Signed in, on "Capítulo 35" of a series of tall pages, at the top of the
- * list with its first pages drawn: a page measured later would move the list
- * under the test.
- */
+/** Signed in, on "Capítulo 35" of a series of tall pages, at the top of the list with its first pages drawn. */
 async function openChapter(page: Page, open: (page: Page) => Promise<void> = openSignedIn): Promise<void> {
   await open(page);
   await openSeries(page, 'torre', 'La torre del alba');
@@ -31,22 +28,23 @@ async function openChapter(page: Page, open: (page: Page) => Promise<void> = ope
     .click();
   await expect(chapterName(page)).toHaveText('Capítulo 35');
   const drawn = '[data-page-state="image"], [data-page-state="tiled"]';
-  if (!(await page.locator('[data-reader-list="continuous"]').isVisible())) {
+  const shown = reader(page).locator('[data-reader-list]');
+  await expect(shown).toBeVisible();
+  if ((await shown.getAttribute('data-reader-list')) === 'paged') {
     await expect(reader(page).locator(drawn).first()).toBeVisible();
     return;
   }
-  // The list may move by itself as its first pages measure.
   await expect
     .poll(() =>
-      list(page).evaluate((element, selector) => {
-        element.scrollTop = 0;
-        return ['page-0', 'page-1', 'page-2'].every((slot) => element.querySelector(`[data-slot="${slot}"]`)?.querySelector(selector));
-      }, drawn),
+      list(page).evaluate(
+        (element, selector) => ['page-0', 'page-1', 'page-2'].every((slot) => element.querySelector(`[data-slot="${slot}"]`)?.querySelector(selector)),
+        drawn,
+      ),
     )
     .toBe(true);
+  // Pages that measured as they were drawn moved nothing.
+  expect(await offset(page)).toBe(0);
 }
-
-const offset = (page: Page) => list(page).evaluate((element) => element.scrollTop);
 
 /** Jumps to the end of the list until its height no longer changes. */
 async function settleAtEnd(page: Page): Promise<void> {
@@ -262,7 +260,7 @@ test('the side tab stands in for the pill while the bars are hidden: its halves 
   await expect(tab).toBeVisible();
 });
 
-test('a broken chapter is reported with a reason and a note; without a reason, on a refusal and offline the sheet stays', async ({ page, site, context }) => {
+test('a broken chapter is reported with a reason and a note; without a reason, on a refusal, a silent failure and offline the sheet stays', async ({ page, site, context }) => {
   const reports: unknown[] = [];
   page.on('request', (request) => {
     if (request.method() === 'POST' && /\/chapters\/\d+\/report$/.test(new URL(request.url()).pathname)) reports.push(request.postDataJSON());
@@ -288,6 +286,9 @@ test('a broken chapter is reported with a reason and a note; without a reason, o
   await sheet.getByRole('button', { name: 'Enviar reporte' }).click();
   await expect(page.getByText('Ya reportaste este capítulo.')).toBeVisible();
   await expect(sheet.getByRole('button', { name: 'Enviar reporte' })).toBeEnabled();
+  await site.fault({ method: 'POST', path: '/chapters/*', status: 500, body: { code: 'server_error', message: '' } });
+  await sheet.getByRole('button', { name: 'Enviar reporte' }).click();
+  await expect(page.getByText('No se pudo enviar el reporte. Inténtalo de nuevo.')).toBeVisible();
 
   await context.setOffline(true);
   await sheet.getByRole('button', { name: 'Enviar reporte' }).click();

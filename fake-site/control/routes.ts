@@ -92,6 +92,14 @@ export function controlRoutes(control: Router, reset: () => void): void {
     return json({ ok: true });
   });
 
+  // Donations "on", "off" in the site's settings, or "disabled" on the site.
+  control.post('/donations-mode', (req, state) => {
+    const modes = ['on', 'off', 'disabled'] as const;
+    const mode = modes.find((m) => m === asObject(req.body).mode);
+    if (mode) state.donations.mode = mode;
+    return json({ mode: state.donations.mode });
+  });
+
   // How many fan badges a group may give this month, as the site counts it from now on.
   control.post('/group-fan-max', (req, state) => {
     const body = asObject(req.body);

@@ -137,6 +137,56 @@ describe('AppNavigator', () => {
     expect(navigator.stack.map((e) => e.open)).toEqual([false]);
   });
 
+  it('closes every route above the home at once, in one step back', async () => {
+    const { history, navigator } = setup();
+    const opened = [navigator.push(page('a')), navigator.push(sheetRoute(() => 'hoja')), navigator.push(page('b'))];
+    navigator.popToHome();
+    expect(await Promise.all(opened)).toEqual([undefined, undefined, undefined]);
+    expect(navigator.stack.filter((e) => e.open)).toHaveLength(0);
+    expect(history.current).toBe(0);
+    history.pressBack();
+    expect(history.current).toBe(0);
+  });
+
+  describe('a back guard on the home', () => {
+    it('takes one back press instead of the app leaving, and its release takes its entry back', () => {
+      const { history, navigator } = setup();
+      const backs: string[] = [];
+      navigator.guardBack(() => backs.push('atrás'));
+      expect(history.current).toBe(1);
+      history.pressBack();
+      expect(backs).toEqual(['atrás']);
+
+      const release = navigator.guardBack(() => backs.push('otra'));
+      void navigator.push(page('a'));
+      history.pressBack();
+      expect([navigator.stack.length, backs]).toEqual([0, ['atrás']]);
+      release();
+      expect(history.current).toBe(0);
+      history.pressBack();
+      expect(backs).toEqual(['atrás']);
+    });
+
+    it('waits for a back press of its own still on its way before writing its entry', () => {
+      let pending: (() => void)[] = [];
+      class SlowHistory extends FakeHistory {
+        override back(steps = 1): void {
+          pending.push(() => super.back(steps));
+        }
+      }
+      const history = new SlowHistory();
+      const navigator = new AppNavigator(history);
+      void navigator.push(page('guía'));
+      void navigator.push(page('otra'));
+      navigator.popToHome();
+      navigator.guardBack(() => {});
+      expect(history.current).toBe(2);
+      for (const run of pending) run();
+      pending = [];
+      expect(history.current).toBe(1);
+    });
+  });
+
   describe('restorable pages', () => {
     const restorers = { lector: (args: Readonly<Record<string, string | number>>) => restorablePage(() => `lector ${args.id}`, { kind: 'lector', args }) };
     const reader = (id: number) => restorablePage(() => `lector ${id}`, { kind: 'lector', args: { id } });

@@ -99,6 +99,8 @@ export class AppNavigator {
   private readonly waitingWrites: (() => void)[] = [];
   /** A restored page whose entry is written again once the history is back at its first entry. */
   private restoredEntry: RouteEntry | undefined;
+  /** What the system back button does on the home instead of leaving the app, while held. */
+  private backGuard: { onBack: () => void; written: boolean } | undefined;
   private readonly stopListening: () => void;
 
   constructor(
@@ -177,6 +179,34 @@ export class AppNavigator {
     this.close(top, result);
   }
 
+  /** Closes every route above the home at once, each without a result. */
+  popToHome(): void {
+    const open = this.entries.filter((e) => e.open);
+    if (open.length === 0) return;
+    this.goBack(open.length);
+    for (const entry of open.reverse()) this.close(entry, undefined);
+  }
+
+  /**
+   * Until the answered release is called, the system back button pressed on
+   * the home calls `onBack` (once) instead of leaving the app. The guard has a
+   * history entry of its own, written in turn with the other history changes.
+   */
+  guardBack(onBack: () => void): () => void {
+    const guard = { onBack, written: false };
+    this.backGuard = guard;
+    this.write(() => {
+      if (this.backGuard !== guard || this.openCount() > 0) return;
+      guard.written = true;
+      this.history.push(1);
+    });
+    return () => {
+      if (this.backGuard !== guard) return;
+      this.backGuard = undefined;
+      if (guard.written && this.openCount() === 0) this.goBack();
+    };
+  }
+
   /** A tap outside the route with this id: closes it when it is on top and may be dismissed. */
   dismissRoute(id: number): void {
     const top = this.topOpen();
@@ -220,13 +250,23 @@ export class AppNavigator {
       return;
     }
     const top = this.topOpen();
-    if (!top) return;
+    if (!top) {
+      this.onBackAtHome();
+      return;
+    }
     if (top.route.dismissible?.() ?? true) {
       this.close(top, undefined);
       return;
     }
     // The browser has already left the entry: put it back, the route stays.
     this.history.push(this.openCount(), top.route.restore);
+  }
+
+  private onBackAtHome(): void {
+    const guard = this.backGuard;
+    if (!guard?.written) return;
+    this.backGuard = undefined;
+    guard.onBack();
   }
 
   /** The forward button: a page its entry can build again opens; on any other entry the history goes back. */

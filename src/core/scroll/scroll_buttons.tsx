@@ -260,7 +260,7 @@ export function DraggablePillArea({ pillHeight, pillWidth, edgeMargin, builder }
 }
 
 /** Eases a move out: fast at first, slowing to a stop. */
-export const easeOutCubic = (t: number): number => 1 - (1 - t) ** 3;
+const easeOutCubic = (t: number): number => 1 - (1 - t) ** 3;
 export const easeOut = (t: number): number => 1 - (1 - t) ** 2;
 
 /**
@@ -269,21 +269,27 @@ export const easeOut = (t: number): number => 1 - (1 - t) ** 2;
  * it moves, or a snapping pager would catch every frame's offset.
  */
 export class ScrollAnimation {
-  private run: { element: HTMLElement; axis: 'top' | 'left'; from: number; to: number; durationMs: number; curve: (t: number) => number } | undefined;
+  private run: { element: HTMLElement; axis: 'top' | 'left'; from: number; to: number; durationMs: number; curve: (t: number) => number; done: () => void } | undefined;
   private readonly ticker = new FrameTicker((elapsed) => this.tick(elapsed));
 
-  start(element: HTMLElement, to: number, durationMs: number, { axis = 'top', curve = easeOutCubic }: { axis?: 'top' | 'left'; curve?: (t: number) => number } = {}): void {
+  /** Resolves when this move has ended, was replaced or was stopped. */
+  start(element: HTMLElement, to: number, durationMs: number, { axis = 'top', curve = easeOutCubic }: { axis?: 'top' | 'left'; curve?: (t: number) => number } = {}): Promise<void> {
     this.stop();
     const from = axis === 'top' ? element.scrollTop : element.scrollLeft;
-    this.run = { element, axis, from, to, durationMs, curve };
-    element.style.scrollSnapType = 'none';
-    this.ticker.start();
+    return new Promise((done) => {
+      this.run = { element, axis, from, to, durationMs, curve, done };
+      element.style.scrollSnapType = 'none';
+      this.ticker.start();
+    });
   }
 
   stop(): void {
     this.ticker.stop();
-    if (this.run) this.run.element.style.scrollSnapType = '';
+    const run = this.run;
     this.run = undefined;
+    if (!run) return;
+    run.element.style.scrollSnapType = '';
+    run.done();
   }
 
   private tick(elapsed: number): void {
@@ -458,12 +464,12 @@ export class ScrollEngine {
     if (!position?.measured) return;
     const { scroll_step, scroll_overlap } = this.prefs();
     const target = scrollStepTarget(forward, position.pixels, position.viewport, position.minExtent, position.maxExtent, scroll_step, scroll_overlap);
-    this.animation.start(position.element, target, STEP_MS);
+    void this.animation.start(position.element, target, STEP_MS);
   }
 
   toTop(): void {
     const position = this.position();
-    if (position?.measured) this.animation.start(position.element, position.minExtent, TO_TOP_MS);
+    if (position?.measured) void this.animation.start(position.element, position.minExtent, TO_TOP_MS);
   }
 
   holdStart(forward: boolean): void {

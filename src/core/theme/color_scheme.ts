@@ -23,6 +23,8 @@ export interface VqColorScheme {
   onSurfaceVariant: Argb;
   surfaceContainerLow: Argb;
   surfaceContainer: Argb;
+  /** Absent in a scheme that has no container tones. */
+  surfaceContainerHigh?: Argb;
   /** Absent in a scheme that has no container tones; the tonal style falls back to `surface`. */
   surfaceContainerHighest?: Argb;
   outline: Argb;
@@ -55,6 +57,7 @@ export function schemeFromSeed(seed: Argb, dark: boolean): VqColorScheme {
     onSurfaceVariant: role(c.onSurfaceVariant),
     surfaceContainerLow: role(c.surfaceContainerLow),
     surfaceContainer: role(c.surfaceContainer),
+    surfaceContainerHigh: role(c.surfaceContainerHigh),
     surfaceContainerHighest: role(c.surfaceContainerHighest),
     outline: role(c.outline),
     outlineVariant: role(c.outlineVariant),

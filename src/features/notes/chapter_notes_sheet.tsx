@@ -71,7 +71,7 @@ function ChapterNotesView({ chapterId, page }: { chapterId: number; page: number
     setSaving(true);
     try {
       if (editing) await api.update(editing.id, body);
-      else await api.create({ body, chapterId, ...(rememberPage && page !== undefined ? { page } : {}) });
+      else await api.create({ body, chapterId, page: rememberPage ? page : undefined });
       if (!shown.current) return;
       stopEditing();
       savingNow.current = false;

@@ -1,6 +1,7 @@
-import { IconButton, ListItemIcon, MenuItem, Tooltip } from '@mui/material';
+import type { ReactNode } from 'react';
+import { IconButton, List, ListItemButton, ListItemIcon, ListItemText, MenuItem, Tooltip } from '@mui/material';
 import { DeleteOutlined, EditOutlined, MoreVert } from '@mui/icons-material';
-import { menuRoute, type AppNavigator } from '../../core/router/app_navigator';
+import { menuRoute, sheetRoute, type AppNavigator } from '../../core/router/app_navigator';
 import { confirm } from '../../core/router/confirm_dialog';
 import { useNavigator, useRoute } from '../../core/router/navigator_host';
 
@@ -18,37 +19,45 @@ export function NoteOptionsButton({ onChoose }: { onChoose: (action: NoteAction)
   };
   return (
     <Tooltip title="Opciones de la nota">
-      <IconButton
-        aria-label="Opciones de la nota"
-        edge="end"
-        onClick={(event) => {
-          event.stopPropagation();
-          void open(event.currentTarget);
-        }}
-      >
+      <IconButton aria-label="Opciones de la nota" edge="end" onClick={(event) => void open(event.currentTarget)}>
         <MoreVert />
       </IconButton>
     </Tooltip>
   );
 }
 
+/** A note's two options, in the order both the menu and the sheet show them. */
+const ACTIONS: readonly { action: NoteAction; label: string; icon: ReactNode }[] = [
+  { action: 'edit', label: 'Editar', icon: <EditOutlined /> },
+  { action: 'delete', label: 'Borrar', icon: <DeleteOutlined /> },
+];
+
 function NoteMenu() {
   const route = useRoute();
+  return ACTIONS.map(({ action, label, icon }) => (
+    <MenuItem key={action} onClick={() => route.pop(action)}>
+      <ListItemIcon>{icon}</ListItemIcon>
+      {label}
+    </MenuItem>
+  ));
+}
+
+/** The options of a note held down, in a bottom sheet; undefined when it is closed otherwise. */
+export function chooseNoteAction(navigator: AppNavigator): Promise<NoteAction | undefined> {
+  return navigator.push(sheetRoute<NoteAction>(() => <NoteOptionsSheet />));
+}
+
+function NoteOptionsSheet() {
+  const route = useRoute();
   return (
-    <>
-      <MenuItem onClick={() => route.pop('edit' satisfies NoteAction)}>
-        <ListItemIcon>
-          <EditOutlined />
-        </ListItemIcon>
-        Editar
-      </MenuItem>
-      <MenuItem onClick={() => route.pop('delete' satisfies NoteAction)}>
-        <ListItemIcon>
-          <DeleteOutlined />
-        </ListItemIcon>
-        Borrar
-      </MenuItem>
-    </>
+    <List sx={{ pb: 1 }}>
+      {ACTIONS.map(({ action, label, icon }) => (
+        <ListItemButton key={action} onClick={() => route.pop(action)}>
+          <ListItemIcon>{icon}</ListItemIcon>
+          <ListItemText primary={label} />
+        </ListItemButton>
+      ))}
+    </List>
   );
 }
 

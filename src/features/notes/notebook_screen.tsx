@@ -1,12 +1,13 @@
 import { useRef, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
-import { Box, Button, ButtonBase, Card, CardActionArea, CircularProgress, DialogActions, DialogContent, DialogTitle, List, ListItemButton, ListItemIcon, ListItemText, Stack, TextField, Typography } from '@mui/material';
-import { DeleteOutlined, EditOutlined, MenuBookOutlined } from '@mui/icons-material';
+import { Box, Button, ButtonBase, Card, CardActionArea, CircularProgress, DialogActions, DialogContent, DialogTitle, Stack, TextField, Typography } from '@mui/material';
+import { MenuBookOutlined } from '@mui/icons-material';
 import { groupedCount } from '../../core/format/counts';
 import { useLongPress } from '../../core/long_press';
 import { usePagedList, type PageAnswer, type PagedList } from '../../core/paged_list';
 import { catalogApiProvider } from '../../core/providers/app_providers';
-import { dialogRoute, pageRoute, sheetRoute, type AppRoute } from '../../core/router/app_navigator';
+import { useNotifier } from '../../core/providers/hooks';
+import { dialogRoute, pageRoute, type AppRoute } from '../../core/router/app_navigator';
 import { useNavigator, useRoute } from '../../core/router/navigator_host';
 import { ScreenScaffold } from '../../core/screen_scaffold';
 import { showSnack } from '../../core/snack_host';
@@ -19,10 +20,9 @@ import { CenteredMessage } from '../collections/centered_message';
 import { limitCharacters } from '../comments/composer_rules';
 import { PullToRefresh } from '../explore/pull_to_refresh';
 import { BookReaderScreen, BookViewToggle, ClosedBook, bookViewProvider, equippedSkinProvider } from '../library/book/book_view';
-import { useNotifier } from '../../core/providers/hooks';
 import { MangaDetailScreen } from '../manga/manga_detail_route';
 import { errorText } from '../profile/feedback';
-import { NOTE_MAX_LENGTH, NoteOptionsButton, confirmNoteDelete, type NoteAction } from './note_options';
+import { NOTE_MAX_LENGTH, NoteOptionsButton, chooseNoteAction, confirmNoteDelete, type NoteAction } from './note_options';
 import { entryDetails, entryHeading, loadErrorText, pickNotedSeries } from './note_rules';
 
 export const NotebookScreen = {
@@ -106,7 +106,7 @@ function NotebookView() {
   const act = (entry: NotebookEntry, action: NoteAction): Promise<void> => (action === 'edit' ? edit(entry) : remove(entry));
 
   const options = async (entry: NotebookEntry): Promise<void> => {
-    const action = await navigator.push(sheetRoute<NoteAction>(() => <NoteOptionsSheet />));
+    const action = await chooseNoteAction(navigator);
     if (action) await act(entry, action);
   };
 
@@ -240,26 +240,6 @@ function NoteBookRow({ entry, onTap, onLongPress }: { entry: NotebookEntry; onTa
         {entry.body}
       </Typography>
     </ButtonBase>
-  );
-}
-
-function NoteOptionsSheet() {
-  const route = useRoute();
-  return (
-    <List sx={{ pb: 1 }}>
-      <ListItemButton onClick={() => route.pop('edit' satisfies NoteAction)}>
-        <ListItemIcon>
-          <EditOutlined />
-        </ListItemIcon>
-        <ListItemText primary="Editar" />
-      </ListItemButton>
-      <ListItemButton onClick={() => route.pop('delete' satisfies NoteAction)}>
-        <ListItemIcon>
-          <DeleteOutlined />
-        </ListItemIcon>
-        <ListItemText primary="Borrar" />
-      </ListItemButton>
-    </List>
   );
 }
 

@@ -48,6 +48,10 @@ export function ContinuousPages({ slots, pages, prefetch, renewUrl, listRef, onB
     measureElement: (element, entry, instance) => {
       const height = measureElement(element, entry, instance);
       const index = Number(element.getAttribute('data-index'));
+      // A page that swaps its loading view for its image has no height for a moment. Taken as its size, it would
+      // count as a page above the view that shrank, and the list would be moved by the size it gets back.
+      const before = instance.itemSizeCache.get(instance.options.getItemKey(index));
+      if (height === 0 && before) return before;
       if (drawn(element)) heights.current.set(index, { width: width(), height });
       return height;
     },

@@ -113,7 +113,7 @@ export class ReaderMotion {
     const slots = Math.round(view.scrollWidth / view.clientWidth);
     const target = Math.round(view.scrollLeft / view.clientWidth) + (forward ? 1 : -1);
     if (target < 0 || target >= slots) return;
-    this.turns.start(view, target * view.clientWidth, STEP_PAGED_MS, { axis: 'left', curve: easeOut });
+    void this.turns.start(view, target * view.clientWidth, STEP_PAGED_MS, { axis: 'left', curve: easeOut });
   }
 
   toTop(): void {
@@ -122,7 +122,7 @@ export class ReaderMotion {
       return;
     }
     const view = this.host.pagedList();
-    if (view) this.turns.start(view, 0, TOP_PAGED_MS, { axis: 'left', curve: easeOut });
+    if (view) void this.turns.start(view, 0, TOP_PAGED_MS, { axis: 'left', curve: easeOut });
   }
 
   holdBegin(forward: boolean): void {

@@ -63,11 +63,13 @@ export function ReviewTile({ review, seriesHeader, onEdit }: { review: ReviewEnt
     }
   };
 
-  const openSeries = r.seriesId !== undefined
-    ? () => void navigator.push(MangaDetailScreen.route(r.seriesId!))
-    : r.seriesSlug !== undefined
-      ? () => void openSeriesBySlug(navigator, store, shown, r.seriesSlug!, r.seriesTitle ?? '')
-      : undefined;
+  const { seriesId, seriesSlug } = r;
+  const openSeries =
+    seriesId !== undefined
+      ? () => void navigator.push(MangaDetailScreen.route(seriesId))
+      : seriesSlug !== undefined
+        ? () => void openSeriesBySlug(navigator, store, shown, seriesSlug, r.seriesTitle ?? '')
+        : undefined;
   const author = r.authorUsername;
   const hidden = r.spoiler && !r.own && !revealed;
 

@@ -43,7 +43,7 @@ function SeriesReviewsView({ seriesSlug, title }: { seriesSlug: string; title: s
   const [data, setData] = useState<SeriesReviews | undefined>(undefined);
   const [list, paged] = usePagedList<ReviewEntry, SeriesAnswer>(() => ({
     fetch: async (page) => {
-      const reply = await store.get(reviewsApiProvider).forSeries(seriesSlug, { ...(asked.current === undefined ? {} : { order: asked.current }), page });
+      const reply = await store.get(reviewsApiProvider).forSeries(seriesSlug, { order: asked.current, page });
       return { items: reply.reviews, page: reply.pagination.page, last: reply.pagination.last, reply };
     },
     onAnswer: ({ reply }, reset) => {
