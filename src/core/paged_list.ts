@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 /** One answer of a paged request: its items, the page it is and the last page that exists. */
 export interface PageAnswer<T> {
@@ -119,4 +119,19 @@ export function usePagedList<T, A extends PageAnswer<T>>(options: () => PagedLis
     return () => list.detach();
   }, [list]);
   return [useSyncExternalStore(list.subscribe, () => list.state), list];
+}
+
+/**
+ * The order a paged list is asked in. `asked` is read when each request
+ * starts, so the reload that follows a choice asks for the order just chosen.
+ */
+export function useListOrder<K>(initial: K): { order: K; asked: { readonly current: K }; choose: (key: K, reload: () => void) => void } {
+  const [order, setOrder] = useState(initial);
+  const asked = useRef(initial);
+  const choose = (key: K, reload: () => void): void => {
+    setOrder(key);
+    asked.current = key;
+    reload();
+  };
+  return { order, asked, choose };
 }

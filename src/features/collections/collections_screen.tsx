@@ -1,9 +1,9 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { Box, Button, Chip, CircularProgress, Fab, IconButton, Stack, Tooltip, Typography } from '@mui/material';
 import { AddRounded, CloudOffOutlined, CollectionsBookmarkOutlined, RefreshRounded, TravelExploreOutlined } from '@mui/icons-material';
 import { groupedCount } from '../../core/format/counts';
-import { usePagedList, type PageAnswer } from '../../core/paged_list';
+import { useListOrder, usePagedList, type PageAnswer } from '../../core/paged_list';
 import { pageRoute, type AppRoute } from '../../core/router/app_navigator';
 import { useNavigator } from '../../core/router/navigator_host';
 import { ScreenScaffold } from '../../core/screen_scaffold';
@@ -167,10 +167,8 @@ function LimitsCard({ limits }: { limits: CollectionLimits }) {
 function ExploreCollectionsView() {
   const store = useStore();
   const navigator = useNavigator();
-  const [order, setOrder] = useState('populares');
+  const { order, asked, choose: chooseOrder } = useListOrder('populares');
   const [orders, setOrders] = useState<readonly string[]>(Object.keys(COLLECTION_ORDER_LABELS));
-  // Read when each request starts, so a reset asks for the order just chosen.
-  const asked = useRef('populares');
   const [list, paged] = usePagedList<CollectionCard, PageAnswer<CollectionCard> & { orders: readonly string[] }>(() => ({
     fetch: async (page) => {
       const answer = await store.get(collectionsApiProvider).all(asked.current, page);
@@ -185,10 +183,7 @@ function ExploreCollectionsView() {
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
 
   const choose = (key: string): void => {
-    if (key === order) return;
-    setOrder(key);
-    asked.current = key;
-    void paged.load({ reset: true });
+    if (key !== order) chooseOrder(key, () => void paged.load({ reset: true }));
   };
 
   return (

@@ -1,8 +1,8 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useStore } from 'jotai';
 import { Box, CircularProgress, Stack } from '@mui/material';
 import { CloudOffOutlined, RateReviewOutlined } from '@mui/icons-material';
-import { usePagedList, type PageAnswer } from '../../core/paged_list';
+import { useListOrder, usePagedList, type PageAnswer } from '../../core/paged_list';
 import { pageRoute, type AppRoute } from '../../core/router/app_navigator';
 import { useNavigator } from '../../core/router/navigator_host';
 import { ScreenScaffold } from '../../core/screen_scaffold';
@@ -27,10 +27,8 @@ export const ReviewsScreen = {
 function ReviewsView() {
   const store = useStore();
   const navigator = useNavigator();
-  const [order, setOrder] = useState('recientes');
+  const { order, asked, choose: chooseOrder } = useListOrder('recientes');
   const [orders, setOrders] = useState<readonly string[]>(SITE_ORDERS);
-  // Read when each request starts, so a reset asks for the order just chosen.
-  const asked = useRef('recientes');
   const [list, paged] = usePagedList<ReviewEntry, PageAnswer<ReviewEntry> & { orders: readonly string[] }>(() => ({
     fetch: async (page) => {
       const answer = await store.get(reviewsApiProvider).site(asked.current, page);
@@ -45,11 +43,7 @@ function ReviewsView() {
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const reset = (): Promise<void> => paged.load({ reset: true });
 
-  const choose = (key: string): void => {
-    setOrder(key);
-    asked.current = key;
-    void reset();
-  };
+  const choose = (key: string): void => chooseOrder(key, () => void reset());
 
   const editOwn = (review: ReviewEntry): (() => void) | undefined => {
     const slug = review.seriesSlug;

@@ -1,10 +1,10 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { Box, CircularProgress, Fab, Stack, Typography } from '@mui/material';
 import { CloudOffOutlined, EditOutlined, ExplicitOutlined, RateReviewOutlined } from '@mui/icons-material';
 import { groupedCount } from '../../core/format/counts';
 import { ApiException } from '../../core/network/api_exception';
-import { usePagedList, type PageAnswer } from '../../core/paged_list';
+import { useListOrder, usePagedList, type PageAnswer } from '../../core/paged_list';
 import { pageRoute, type AppRoute } from '../../core/router/app_navigator';
 import { useNavigator } from '../../core/router/navigator_host';
 import { ScreenScaffold } from '../../core/screen_scaffold';
@@ -37,9 +37,7 @@ function SeriesReviewsView({ seriesSlug, title }: { seriesSlug: string; title: s
   const store = useStore();
   const navigator = useNavigator();
   const shown = useShown();
-  const [order, setOrder] = useState<string | undefined>(undefined);
-  // Read when each request starts, so a reset asks for the order just chosen.
-  const asked = useRef<string | undefined>(undefined);
+  const { order, asked, choose: chooseOrder } = useListOrder<string | undefined>(undefined);
   const [data, setData] = useState<SeriesReviews | undefined>(undefined);
   const [list, paged] = usePagedList<ReviewEntry, SeriesAnswer>(() => ({
     fetch: async (page) => {
@@ -57,11 +55,7 @@ function SeriesReviewsView({ seriesSlug, title }: { seriesSlug: string; title: s
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const reset = (): Promise<void> => paged.load({ reset: true });
 
-  const choose = (key: string): void => {
-    setOrder(key);
-    asked.current = key;
-    void reset();
-  };
+  const choose = (key: string): void => chooseOrder(key, () => void reset());
 
   const write = async (): Promise<void> => {
     if (!data) return;
