@@ -16,9 +16,9 @@ export interface GridGeometry {
 }
 
 /** The fewest columns that keep every cell within the maximum width. */
-export function gridGeometry(width: number): GridGeometry {
+export function gridGeometry(width: number, maxCellWidth = GRID_MAX_CELL_WIDTH): GridGeometry {
   const usable = Math.max(0, width - 2 * GRID_PADDING);
-  const columns = Math.max(1, Math.ceil((usable + GRID_SPACING) / (GRID_MAX_CELL_WIDTH + GRID_SPACING)));
+  const columns = Math.max(1, Math.ceil((usable + GRID_SPACING) / (maxCellWidth + GRID_SPACING)));
   const cellWidth = Math.max(0, (usable - GRID_SPACING * (columns - 1)) / columns);
   const cellHeight = cellWidth / GRID_CELL_RATIO;
   return { columns, cellWidth, cellHeight, rowStride: cellHeight + GRID_SPACING };

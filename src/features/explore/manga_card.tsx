@@ -85,6 +85,8 @@ export const MangaCardStyles = memo(function MangaCardStyles() {
           '&:active': { filter: 'brightness(1.15)' },
           '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: -2 },
         },
+        // A card held for its menu: no text selection, no system callout.
+        '.vq-card-holdable': { userSelect: 'none', WebkitTouchCallout: 'none' },
         '.vq-card-cover': { position: 'relative', flex: 1, minHeight: 0, width: '100%', display: 'block' },
         '.vq-card-badges': { position: 'absolute', top: 6, left: 6, display: 'flex' },
         '.vq-card-gap': { width: 4 },
@@ -92,6 +94,18 @@ export const MangaCardStyles = memo(function MangaCardStyles() {
         '.vq-card-vip': { background: VIP_AMBER },
         '.vq-card-adult': { background: ADULT_RED },
         '.vq-card-rating': { position: 'absolute', right: 6, bottom: 6, background: 'rgba(0, 0, 0, 0.65)' },
+        '.vq-card-new': {
+          position: 'absolute',
+          top: 6,
+          right: 6,
+          fontSize: 10,
+          fontWeight: 700,
+          lineHeight: 1.4,
+          padding: '2px 6px',
+          borderRadius: 8,
+          color: theme.palette.primary.contrastText,
+          background: theme.palette.primary.main,
+        },
         '.vq-card-title': {
           boxSizing: 'content-box',
           margin: '8px 8px 10px',

@@ -27,7 +27,8 @@ import { AppTheme } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
 import { DownloadsScreen } from '../downloads/downloads_route';
 import { downloadManagerProvider } from '../downloads/download_manager';
-import { CardTitle, CoverImage } from '../explore/manga_card';
+import { CoverImage } from '../explore/manga_card';
+import { CatalogGrid } from '../explore/catalog_grid';
 import { NetworkImage } from '../../core/network_image';
 import { ScrollButtons } from '../../core/scroll/scroll_buttons';
 import { PullToRefresh } from '../explore/pull_to_refresh';
@@ -40,11 +41,10 @@ import { BookReaderScreen, BookViewToggle, ClosedBook, bookViewProvider, equippe
 import { downloadedMangaIdsProvider, libraryDownloadedOnlyProvider, visibleLibraryProvider } from './downloaded_only';
 import { libraryControllerProvider } from './library_controller';
 import type { LocalBookmark, LocalHistoryEntry } from './library_records';
-import { continueIndex, historySubtitle, savedGridGeometry, SAVED_GRID_PADDING, SAVED_GRID_SPACING, updatesTitle } from './library_screen_rules';
+import { continueIndex, historySubtitle, savedGridGeometry, updatesTitle } from './library_screen_rules';
 import type { LibraryState } from './library_state';
 import type { ProjectUpdateNotification } from './project_updates';
 import { updateNotificationsProvider } from './update_notifications';
-import { useElementSize } from '../../core/use_element_size';
 
 const HISTORY_LIST_KEY = 'historial';
 
@@ -180,9 +180,6 @@ function SavedGrid({ bookmarks, scroller }: { bookmarks: readonly LocalBookmark[
   const store = useStore();
   const navigator = useNavigator();
   const [notices, noticesController] = useNotifier(updateNotificationsProvider);
-  const [grid, setGrid] = useState<HTMLElement | null>(null);
-  const { width } = useElementSize(grid);
-  const geometry = savedGridGeometry(width);
 
   const open = (mangaId: number): void => {
     void noticesController.dismiss(mangaId);
@@ -198,59 +195,47 @@ function SavedGrid({ bookmarks, scroller }: { bookmarks: readonly LocalBookmark[
     <PullToRefresh scroller={scroller} onRefresh={refresh}>
       <Box sx={{ minHeight: 'calc(100% + 1px)' }}>
         {notices.notifications.length > 0 && <UpdatesBanner notices={notices.notifications} onOpen={open} onDismissAll={() => void noticesController.dismissAll()} />}
-        <Box ref={setGrid} sx={{ p: `${SAVED_GRID_PADDING}px` }}>
-          <Box role="list" aria-label="Obras guardadas" sx={{ display: 'grid', gridTemplateColumns: `repeat(${geometry.columns}, 1fr)`, gap: `${SAVED_GRID_SPACING}px` }}>
-            {bookmarks.map((bookmark) => (
-              <Box key={bookmark.mangaId} role="listitem" sx={{ height: geometry.cardHeight }}>
-                <BookmarkCard bookmark={bookmark} isNew={notices.hasUpdateFor(bookmark.mangaId)} onTap={() => open(bookmark.mangaId)} />
-              </Box>
-            ))}
-          </Box>
-        </Box>
+        <CatalogGrid
+          items={bookmarks}
+          scroller={scroller}
+          label="Obras guardadas"
+          geometryFor={savedGridGeometry}
+          cellsKey={notices}
+          itemKey={(bookmark) => bookmark.mangaId}
+          renderCell={(bookmark) => <BookmarkCard bookmark={bookmark} isNew={notices.hasUpdateFor(bookmark.mangaId)} onTap={() => open(bookmark.mangaId)} />}
+        />
       </Box>
     </PullToRefresh>
   );
 }
 
+/** A saved series: the catalogue card's plain elements and classes, with the new-chapter badge and a long press to remove it. */
 function BookmarkCard({ bookmark, isNew, onTap }: { bookmark: LocalBookmark; isNew: boolean; onTap: () => void }) {
   const store = useStore();
   const navigator = useNavigator();
   const press = useLongPress(() => void confirmRemove(store, navigator, bookmark));
   return (
-    <Card sx={{ height: '100%', borderRadius: '12px', overflow: 'hidden' }} elevation={0}>
-      <CardActionArea
-        {...press.handlers}
-        onClick={() => {
-          if (!press.consumeLongPress()) onTap();
-        }}
-        aria-label={bookmark.title}
-        sx={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'stretch', WebkitTouchCallout: 'none', userSelect: 'none' }}
-      >
-        <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
-          <CoverImage url={bookmark.cover} failed={<MenuBookOutlined sx={{ fontSize: 36 }} />} />
-          {isNew && (
-            <Box sx={{ position: 'absolute', top: 6, right: 6 }}>
-              <NewBadge />
-            </Box>
-          )}
-        </Box>
-        <CardTitle text={bookmark.title} />
-      </CardActionArea>
-    </Card>
+    <button
+      type="button"
+      className="vq-card vq-card-holdable"
+      {...press.handlers}
+      onClick={() => {
+        if (!press.consumeLongPress()) onTap();
+      }}
+      aria-label={bookmark.title}
+    >
+      <span className="vq-card-cover">
+        <CoverImage url={bookmark.cover} failed={<MenuBookOutlined sx={{ fontSize: 36 }} />} />
+        {isNew && <span className="vq-card-new">NUEVO</span>}
+      </span>
+      <span className="vq-card-title">{bookmark.title}</span>
+    </button>
   );
 }
 
 async function confirmRemove(store: Store, navigator: AppNavigator, bookmark: LocalBookmark): Promise<void> {
   const yes = await confirm(navigator, { title: 'Quitar de guardados', text: `¿Quitar "${bookmark.title}" de tu biblioteca?`, cancelLabel: 'Cancelar', confirmLabel: 'Quitar', filledConfirm: true });
   if (yes) await libraryControllerProvider.of(store).toggleBookmark({ cover: bookmark.cover, mangaId: bookmark.mangaId, title: bookmark.title });
-}
-
-function NewBadge() {
-  return (
-    <Box component="span" sx={{ display: 'inline-block', fontSize: 10, fontWeight: 700, lineHeight: 1.4, color: 'primary.contrastText', bgcolor: 'primary.main', borderRadius: '8px', px: '6px', py: '2px' }}>
-      NUEVO
-    </Box>
-  );
 }
 
 function UpdatesBanner({ notices, onOpen, onDismissAll }: { notices: readonly ProjectUpdateNotification[]; onOpen: (mangaId: number) => void; onDismissAll: () => void }) {

@@ -3,7 +3,7 @@ import { continueIndex, historySubtitle, savedGridGeometry, updatesTitle } from 
 
 it('the saved grid keeps cards within 150 wide', () => {
   expect(savedGridGeometry(412).columns).toBe(3);
-  expect(savedGridGeometry(412).cardWidth).toBeCloseTo(122.67, 1);
+  expect(savedGridGeometry(412).cellWidth).toBeCloseTo(122.67, 1);
   expect(savedGridGeometry(320).columns).toBe(2);
   expect(savedGridGeometry(0).columns).toBe(1);
 });

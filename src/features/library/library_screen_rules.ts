@@ -1,15 +1,8 @@
-/** The Saved tab's grid: cards at most 150 wide, 10 apart, width to height 0.62, 12 of padding around. */
-export const SAVED_GRID_PADDING = 12;
-export const SAVED_GRID_SPACING = 10;
-const MAX_CARD_WIDTH = 150;
-const CARD_RATIO = 0.62;
+import { gridGeometry, type GridGeometry } from '../explore/grid_geometry';
 
-/** The fewest columns that keep every card within the maximum width, and the card size they give. */
-export function savedGridGeometry(width: number): { columns: number; cardWidth: number; cardHeight: number } {
-  const usable = Math.max(0, width - 2 * SAVED_GRID_PADDING);
-  const columns = Math.max(1, Math.ceil((usable + SAVED_GRID_SPACING) / (MAX_CARD_WIDTH + SAVED_GRID_SPACING)));
-  const cardWidth = Math.max(0, (usable - SAVED_GRID_SPACING * (columns - 1)) / columns);
-  return { columns, cardWidth, cardHeight: cardWidth / CARD_RATIO };
+/** The Saved tab's grid: the catalogue grid's, with cards at most 150 wide. */
+export function savedGridGeometry(width: number): GridGeometry {
+  return gridGeometry(width, 150);
 }
 
 /** The banner's heading over `count` notices. */

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { selectAtom } from 'jotai/utils';
 import { Alert, Button, CircularProgress, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
@@ -10,7 +10,7 @@ import { useRoute } from '../../core/router/navigator_host';
 import { replaceSnack, showSnack } from '../../core/snack_host';
 import type { ChapterSummary, MangaDetail } from '../../data/models/manga';
 import { downloadManagerProvider } from '../downloads/download_manager';
-import { DownloadStatus, type DownloadTask } from '../downloads/download_task';
+import { DownloadStatus } from '../downloads/download_task';
 import { sessionControllerProvider } from '../session/session_controller';
 import { downloadAllQuestion, nothingToDownloadText, planDownloadAll } from './download_all';
 
@@ -70,14 +70,13 @@ function DownloadAllDialog({ text }: { text: string }) {
   );
 }
 
-/** The controls only change with the status and the progress of the task. */
-const sameControl = (a: DownloadTask | undefined, b: DownloadTask | undefined): boolean => a?.status === b?.status && a?.progress === b?.progress;
-
-/** The download control of one chapter tile, shown while downloads are allowed; it watches only that chapter's task. */
-export function ChapterDownloadButton({ detail, chapter }: { detail: MangaDetail; chapter: ChapterSummary }) {
+/**
+ * The download control of one chapter tile, shown while downloads are
+ * allowed. The list hands it its chapter's task status and progress, read
+ * once for all its rows: a row scrolling into view subscribes to nothing.
+ */
+export function ChapterDownloadButton({ detail, chapter, status, progress }: { detail: MangaDetail; chapter: ChapterSummary; status: DownloadStatus | undefined; progress: number }) {
   const store = useStore();
-  const taskAtom = useMemo(() => selectAtom(downloadManagerProvider.state, (state) => state.task(chapter.id), sameControl), [chapter.id]);
-  const task = useAtomValue(taskAtom);
   const manager = () => downloadManagerProvider.of(store);
   // A plain button styled by the chapter list's stylesheet: rows scroll into view without a styled component.
   const control = (label: string, icon: ReactNode, action: () => void) => (
@@ -86,14 +85,14 @@ export function ChapterDownloadButton({ detail, chapter }: { detail: MangaDetail
     </button>
   );
 
-  switch (task?.status) {
+  switch (status) {
     case DownloadStatus.completed:
       return control('Descargado (toca para eliminar)', <RowIcon path={RowIconPath.checkCircle} className="vq-chapter-download-done" />, () => void manager().delete(chapter.id));
     case DownloadStatus.running:
     case DownloadStatus.queued:
       return control(
         'Pausar descarga',
-        <CircularProgress size={18} thickness={5} variant={task.progress > 0 ? 'determinate' : 'indeterminate'} value={task.progress * 100} />,
+        <CircularProgress size={18} thickness={5} variant={progress > 0 ? 'determinate' : 'indeterminate'} value={progress * 100} />,
         () => void manager().pause(chapter.id),
       );
     case DownloadStatus.paused:

@@ -1,4 +1,4 @@
-import { memo, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { Box, Button, Chip, CircularProgress, GlobalStyles, IconButton, Stack, Tooltip, Typography } from '@mui/material';
 import {
@@ -34,7 +34,10 @@ import type { ChapterSummary, MangaDetail } from '../../data/models/manga';
 import { SlugRegistry } from '../../data/slug_registry';
 import { coverBackdrop, CoverImage } from '../explore/manga_card';
 import { ScrollButtons } from '../../core/scroll/scroll_buttons';
+import { onScrollFirst } from '../../core/scroll/scroll_listener';
 import { libraryControllerProvider } from '../library/library_controller';
+import { downloadManagerProvider } from '../downloads/download_manager';
+import type { DownloadStatus } from '../downloads/download_task';
 import { DETAIL_KEEP_ALIVE_MS, mangaDetailProvider } from '../reader/chapter_providers';
 import { sessionControllerProvider } from '../session/session_controller';
 import { toggleAdultContent } from '../settings/adult_toggle';
@@ -124,9 +127,7 @@ function DetailBody({ detail }: { detail: MangaDetail }) {
 
   useEffect(() => {
     if (!scroller) return;
-    const onScroll = (): void => setCollapsed(scroller.scrollTop > HEADER_HEIGHT - TOOLBAR_HEIGHT - 8);
-    scroller.addEventListener('scroll', onScroll, { passive: true });
-    return () => scroller.removeEventListener('scroll', onScroll);
+    return onScrollFirst(scroller, () => setCollapsed(scroller.scrollTop > HEADER_HEIGHT - TOOLBAR_HEIGHT - 8));
   }, [scroller]);
 
   const bookmarked = library.bookmarks.some((bookmark) => bookmark.mangaId === detail.id);
@@ -294,6 +295,8 @@ function ChapterList({
     return () => above.disconnect();
   }, [scroller]);
   const [now] = useState(() => new Date());
+  const downloads = useAtomValue(downloadManagerProvider.state);
+  const tasks = useMemo(() => new Map(downloads.tasks.map((task) => [task.chapterId, task])), [downloads.tasks]);
   // Scrolling renders this list every frame: rows already shown keep their props and are not rendered again.
   return (
     // Sized by its rows alone: a row mounting lays out only the list, not the page around it. Rows are
@@ -303,13 +306,24 @@ function ChapterList({
       <ChapterRowStyles />
       {virtualizer.getVirtualItems().map((row) => {
         const chapter = chapters[row.index]!;
+        const task = tasks.get(chapter.id);
         return (
           <div
             key={chapter.id}
             role="listitem"
             style={{ position: 'absolute', top: row.start - scrollMargin, left: 0, right: 0, height: CHAPTER_ROW_HEIGHT, contain: 'size layout style' }}
           >
-            <ChapterTile detail={detail} chapter={chapter} index={row.index} read={isRead(chapter.id)} now={now} canDownload={canDownload} onOpen={onOpen} />
+            <ChapterTile
+              detail={detail}
+              chapter={chapter}
+              index={row.index}
+              read={isRead(chapter.id)}
+              now={now}
+              canDownload={canDownload}
+              downloadStatus={task?.status}
+              downloadProgress={task?.progress ?? 0}
+              onOpen={onOpen}
+            />
           </div>
         );
       })}
@@ -324,6 +338,8 @@ const ChapterTile = memo(function ChapterTile({
   read,
   now,
   canDownload,
+  downloadStatus,
+  downloadProgress,
   onOpen,
 }: {
   detail: MangaDetail;
@@ -332,6 +348,8 @@ const ChapterTile = memo(function ChapterTile({
   read: boolean;
   now: Date;
   canDownload: boolean;
+  downloadStatus: DownloadStatus | undefined;
+  downloadProgress: number;
   onOpen: (index: number) => void;
 }) {
   // Plain elements with the classes of the list's one stylesheet: a row scrolling into view mounts no styled component.
@@ -351,7 +369,7 @@ const ChapterTile = memo(function ChapterTile({
         </span>
         {!canDownload && <RowIcon path={RowIconPath.chevronRight} className="vq-chapter-icon vq-chapter-more" />}
       </button>
-      {canDownload && <ChapterDownloadButton detail={detail} chapter={chapter} />}
+      {canDownload && <ChapterDownloadButton detail={detail} chapter={chapter} status={downloadStatus} progress={downloadProgress} />}
     </div>
   );
 });
