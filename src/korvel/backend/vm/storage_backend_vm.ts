@@ -9,6 +9,9 @@ import { Logger } from '../../util/logger';
 import type { StorageBackend } from '../storage_backend';
 import { ReadWriteSync } from './read_write_sync';
 
+/** The size of the parts a batch is written in. */
+const PART_BYTES = 128 * 1024;
+
 const REOPEN_FAILED = 'Could not reopen the box file after compacting it; the box takes no writes until it opens.';
 const CUT_FAILED = 'Could not cut off a failed write; the box takes no writes until it is cut off.';
 
@@ -116,19 +119,44 @@ export class StorageBackendVm implements StorageBackend {
   writeFrames(frames: readonly Frame[]): Promise<void> {
     return this.sync.syncWrite(async () => {
       const file = await this.mendedFile();
-      const writer = new BinaryWriterImpl(this.registry!, Math.ceil(frames.length * this.frameSize * 1.25));
-      const lengths = frames.map((frame) => writer.writeFrame(frame));
-      const bytes = writer.toBytes();
-      if (frames.length > 0) this.frameSize = bytes.length / frames.length;
+      const lengths: number[] = [];
+      const writes: Promise<void>[] = [];
+      let end = this.writeOffset;
+      let failure: { error: unknown } | undefined;
+      // A large batch goes out in parts while the rest is encoded, so that the
+      // worker seals and writes the first parts meanwhile.
+      const newWriter = (frameCount: number) =>
+        new BinaryWriterImpl(this.registry!, Math.ceil(Math.min(frameCount * this.frameSize, PART_BYTES) * 1.25));
+      let writer = newWriter(frames.length);
+      const post = () => {
+        const at = end;
+        // Counted before the write, which may detach the bytes.
+        end += writer.length;
+        writes.push(file.write(writer.toBytes(), at, true));
+      };
       try {
-        await file.write(bytes, this.writeOffset);
+        for (const frame of frames) {
+          lengths.push(writer.writeFrame(frame, false));
+          if (writer.length >= PART_BYTES) {
+            post();
+            writer = newWriter(frames.length - lengths.length);
+          }
+        }
+        if (writer.length > 0) post();
       } catch (error) {
-        // Complete frames of a failed batch must not come back at the next open.
-        await file.truncate(this.writeOffset).catch(() => {
-          this.damage = 'uncut';
-        });
-        throw error;
+        failure = { error };
       }
+      for (const outcome of await Promise.allSettled(writes)) if (outcome.status === 'rejected') failure ??= { error: outcome.reason };
+      if (failure) {
+        // Complete frames of a failed batch must not come back at the next open.
+        if (writes.length > 0) {
+          await file.truncate(this.writeOffset).catch(() => {
+            this.damage = 'uncut';
+          });
+        }
+        throw failure.error;
+      }
+      this.frameSize = (end - this.writeOffset) / frames.length;
       let offset = this.writeOffset;
       frames.forEach((frame, i) => {
         frame.length = lengths[i]!;
