@@ -19,7 +19,7 @@ import { DEFAULT_ACCENT } from '../../src/core/theme/colors';
 import { AppearanceScreen } from '../../src/features/profile/appearance_screen';
 import { LevelScreen, VipProfileScreen } from '../../src/features/profile/level_screens';
 import { RouletteScreen, ShopScreen } from '../../src/features/profile/shop_screens';
-import { LeaderboardScreen } from '../../src/features/leaderboard/leaderboard_screen';
+import { LeaderboardScreen } from '../../src/features/leaderboard/leaderboard_route';
 import { sessionControllerProvider } from '../../src/features/session/session_controller';
 import { appPrefsBoxProvider } from '../../src/features/settings/app_prefs';
 import { readerPrefsBoxProvider } from '../../src/features/reader/reader_prefs_box';

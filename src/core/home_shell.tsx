@@ -11,10 +11,17 @@ import {
   Settings,
   SettingsOutlined,
 } from '@mui/icons-material';
-import { homeTabProvider, TourKeys } from '../features/onboarding/tour';
-import { TourLayer } from '../features/onboarding/tour_layer';
+import { homeTabProvider, tourControllerProvider, TourKeys } from '../features/onboarding/tour';
+import { useNotifier } from './providers/hooks';
+import { lazyView } from './router/lazy_view';
 import { showSnack } from './snack_host';
 import { homeShellStart, type ShellStart } from './home_shell_start';
+
+// The tour's overlay loads when a tour starts: the first screen does not carry it.
+const TourLayer = lazyView(
+  () => import('../features/onboarding/tour_layer').then((module) => module.TourLayer),
+  () => null,
+);
 
 interface Tab {
   label: string;
@@ -77,7 +84,13 @@ export function HomeShell({ tabs, start = homeShellStart }: { tabs: readonly [Re
           ))}
         </BottomNavigation>
       </Paper>
-      <TourLayer />
+      <TourOverlay />
     </Box>
   );
+}
+
+/** The tour's overlay while a tour runs. */
+function TourOverlay() {
+  const [step] = useNotifier(tourControllerProvider);
+  return step === null ? null : <TourLayer />;
 }

@@ -4,7 +4,7 @@ import { navigatorKey } from './keys';
 import { DeepLinks } from './deep_links';
 import { homeTabProvider } from '../features/onboarding/tour';
 import { PaymentReturn } from '../data/models/payment_return';
-import { DonateScreen } from '../features/donations/donate_screen';
+import { DonateScreen } from '../features/donations/donate_route';
 import { donationFlowProvider } from '../features/donations/donation_flow';
 import { libraryControllerProvider } from '../features/library/library_controller';
 import { downloadManagerProvider } from '../features/downloads/download_manager';

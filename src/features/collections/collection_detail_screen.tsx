@@ -17,7 +17,7 @@ import { useLongPress } from '../../core/long_press';
 import { NetworkImage } from '../../core/network_image';
 import { usePagedList, type PageAnswer } from '../../core/paged_list';
 import { confirm } from '../../core/router/confirm_dialog';
-import { pageRoute, sheetRoute, type AppRoute } from '../../core/router/app_navigator';
+import { sheetRoute } from '../../core/router/app_navigator';
 import { useNavigator, useRoute } from '../../core/router/navigator_host';
 import { ScreenScaffold } from '../../core/screen_scaffold';
 import { showSnack } from '../../core/snack_host';
@@ -29,7 +29,7 @@ import type { CollectionCard, CollectionSeries, MyCollections } from '../../data
 import { MangaDetailScreen } from '../manga/manga_detail_route';
 import { PullToRefresh } from '../explore/pull_to_refresh';
 import { errorText } from '../profile/feedback';
-import { UserProfileScreen } from '../profile/user_profile_screen';
+import { UserProfileScreen } from '../profile/user_profile_route';
 import { sessionControllerProvider } from '../session/session_controller';
 import { CenteredMessage } from './centered_message';
 import { CollectionFrame, VisibilityIcon } from './collection_card_tile';
@@ -38,17 +38,11 @@ import { showCollectionEditor } from './collection_editor';
 import { ListFooter } from './collections_screen';
 import { detailStatsLine, gridColumns, mergeEdited, seriesBadges } from './detail_rules';
 
-export const CollectionDetailScreen = {
-  route(collectionId: number): AppRoute<void> {
-    return pageRoute(() => <CollectionDetailView collectionId={collectionId} />);
-  },
-};
-
 type SeriesAction = 'open' | 'cover' | 'remove';
 
 type DetailPage = PageAnswer<CollectionSeries> & { collection: CollectionCard; total: number };
 
-function CollectionDetailView({ collectionId }: { collectionId: number }) {
+export function CollectionDetailView({ collectionId }: { collectionId: number }) {
   const store = useStore();
   const navigator = useNavigator();
   const route = useRoute();

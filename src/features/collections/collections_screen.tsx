@@ -16,7 +16,7 @@ import { PullToRefresh } from '../explore/pull_to_refresh';
 import { errorText } from '../profile/feedback';
 import { CenteredMessage } from './centered_message';
 import { CollectionCardTile } from './collection_card_tile';
-import { CollectionDetailScreen } from './collection_detail_screen';
+import { CollectionDetailScreen } from './collection_detail_route';
 import { showCollectionEditor } from './collection_editor';
 
 export const FULL_QUOTA = 'Has llegado al máximo de colecciones de tu cuenta.';

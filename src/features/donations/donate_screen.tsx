@@ -12,7 +12,6 @@ import {
   OpenInBrowser,
   VolunteerActivismOutlined,
 } from '@mui/icons-material';
-import { pageRoute, type AppRoute } from '../../core/router/app_navigator';
 import { useNavigator, useRoute } from '../../core/router/navigator_host';
 import { ScreenScaffold } from '../../core/screen_scaffold';
 import { ScrollButtons } from '../../core/scroll/scroll_buttons';
@@ -21,6 +20,7 @@ import { toCss } from '../../core/theme/colors';
 import { donationInfoProvider } from '../../data/api/donations_api';
 import { formatDonationAmount, type DonationInfo } from '../../data/models/donation';
 import { donationFlowProvider, type DonationFlow, type DonationFlowState } from './donation_flow';
+import { DonateScreen } from './donate_route';
 
 /** The body of the card of a finished donation. */
 export function doneText(state: DonationFlowState, info: DonationInfo): string {
@@ -37,7 +37,7 @@ export function doneText(state: DonationFlowState, info: DonationInfo): string {
 /** Only digits and decimal marks can be typed as an amount. */
 export const amountCharacters = (text: string): string => text.replace(/[^0-9.,]/g, '');
 
-export function DonateScreen() {
+export function DonateView() {
   const store = useStore();
   const info = useAtomValue(donationInfoProvider.value);
   const flow = useRef<DonationFlow>(donationFlowProvider.of(store));
@@ -79,10 +79,6 @@ export function DonateScreen() {
     </ScreenScaffold>
   );
 }
-
-/** Donate screens open now; the home shell opens no second one for a return link. */
-DonateScreen.openCount = 0;
-DonateScreen.route = (): AppRoute<void> => pageRoute(() => <DonateScreen />);
 
 function Message({ icon, text, action }: { icon: ReactNode; text: string; action?: ReactNode }) {
   return (

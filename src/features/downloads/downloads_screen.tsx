@@ -16,7 +16,6 @@ import {
   Schedule,
 } from '@mui/icons-material';
 import { confirm } from '../../core/router/confirm_dialog';
-import { pageRoute, type AppRoute } from '../../core/router/app_navigator';
 import { useNavigator } from '../../core/router/navigator_host';
 import { ScreenScaffold } from '../../core/screen_scaffold';
 import { toCss } from '../../core/theme/colors';
@@ -27,7 +26,7 @@ import { downloadManagerProvider } from './download_manager';
 import { DownloadStatus, type DownloadTask } from './download_task';
 
 /** The download queue with the day's quota; every tile pauses, resumes or deletes its chapter. */
-export function DownloadsScreen() {
+export function DownloadsView() {
   const store = useStore();
   downloadManagerProvider.of(store);
   const state = useAtomValue(downloadManagerProvider.state);
@@ -60,8 +59,6 @@ export function DownloadsScreen() {
     </ScreenScaffold>
   );
 }
-
-DownloadsScreen.route = (): AppRoute<void> => pageRoute(() => <DownloadsScreen />);
 
 function QuotaBanner({ quota, message }: { quota: DownloadQuota | undefined; message: string }) {
   if (message !== '') {

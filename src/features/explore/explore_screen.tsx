@@ -1,22 +1,21 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAtomValue, useStore } from 'jotai';
-import { AppBar, Avatar, Badge, Box, Button, Card, CardActionArea, CircularProgress, Divider, IconButton, ListItemIcon, ListItemText, MenuItem, Stack, Toolbar, Tooltip, Typography } from '@mui/material';
+import { AppBar, Avatar, Badge, Box, Button, Card, CardActionArea, CircularProgress, IconButton, Stack, Toolbar, Tooltip, Typography } from '@mui/material';
 import {
   CampaignOutlined,
   CloudOffOutlined,
   DownloadDone,
-  Logout,
   MenuBookOutlined,
   PersonOutlined,
   Refresh,
   Search,
   TuneOutlined,
-  WorkspacePremium,
 } from '@mui/icons-material';
 import { currentSettingsProvider, sessionExpiredProvider } from '../../core/providers/app_providers';
 import { useNotifier } from '../../core/providers/hooks';
 import { menuRoute } from '../../core/router/app_navigator';
-import { useNavigator, useRoute } from '../../core/router/navigator_host';
+import { lazyView } from '../../core/router/lazy_view';
+import { useNavigator } from '../../core/router/navigator_host';
 import { showSnack } from '../../core/snack_host';
 import type { UserProfile } from '../../data/models/auth';
 import { TourKeys } from '../onboarding/tour';
@@ -33,12 +32,17 @@ import { NetworkImage } from '../../core/network_image';
 import { offlineProjectsProvider, type OfflineProject } from './offline_projects';
 import { AdBanner } from '../ads/ad_views';
 import { AlertsBellButton } from '../alerts/alerts_bell';
-import { AnnouncementsScreen, hasUnreadAnnouncementsProvider } from '../announcements/announcements_screen';
+import { hasUnreadAnnouncementsProvider } from '../announcements/announcements';
+import { AnnouncementsScreen } from '../announcements/announcements_route';
 import { TourInviteCard } from '../onboarding/tour_invite_card';
 import { ScrollButtons } from '../../core/scroll/scroll_buttons';
 import { PullToRefresh } from './pull_to_refresh';
 
-const VIP_AMBER = '#FFB300';
+// The account menu loads with its first opening: the explore bar shows only the avatar.
+const AccountMenu = lazyView(
+  () => import('./account_menu').then((module) => module.AccountMenu),
+  () => null,
+);
 
 /**
  * The first tab: the catalogue as a grid of series, page by page. It scrolls
@@ -194,37 +198,6 @@ function SessionAction({ session }: { session: SessionState }) {
       </IconButton>
     </Tooltip>
   );
-}
-
-function AccountMenu({ user }: { user: UserProfile }) {
-  const route = useRoute();
-  return (
-    <>
-      <MenuItem disabled sx={{ minHeight: 48, '&.Mui-disabled': { opacity: 1 } }}>
-        <ListItemText primary={user.displayName} secondary={accountLine(user)} slotProps={{ primary: { sx: { fontWeight: 600 } }, secondary: { sx: { whiteSpace: 'pre' } } }} />
-      </MenuItem>
-      <Divider />
-      <MenuItem onClick={() => route.pop('vip')}>
-        <ListItemIcon>
-          <WorkspacePremium sx={{ color: VIP_AMBER }} />
-        </ListItemIcon>
-        Membresías VIP
-      </MenuItem>
-      <MenuItem onClick={() => route.pop('logout')}>
-        <ListItemIcon>
-          <Logout />
-        </ListItemIcon>
-        Cerrar sesión
-      </MenuItem>
-    </>
-  );
-}
-
-/** "★ membership", "VIP ★" or "Cuenta regular", then the level when above 0. */
-export function accountLine(user: UserProfile): string {
-  const parts = [user.membershipId >= 1 ? `★ ${user.membershipName}` : user.isVip ? 'VIP ★' : 'Cuenta regular'];
-  if (user.level > 0) parts.push(`Nivel ${user.level}`);
-  return parts.join('  ·  ');
 }
 
 function UserAvatar({ user }: { user: UserProfile }) {

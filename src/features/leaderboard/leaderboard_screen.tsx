@@ -4,7 +4,6 @@ import { AppBar, Box, Button, Chip, CircularProgress, Divider, IconButton, ListI
 import { ArrowBack, CloudOffOutlined, EmojiEventsOutlined, MilitaryTech, Refresh, TrendingUp } from '@mui/icons-material';
 import type { Theme } from '@mui/material/styles';
 import { currentSettingsProvider, leaderboardProvider } from '../../core/providers/app_providers';
-import { pageRoute, type AppRoute } from '../../core/router/app_navigator';
 import { useNavigator, useRoute } from '../../core/router/navigator_host';
 import { ScrollButtons } from '../../core/scroll/scroll_buttons';
 import { FramedAvatar, GradientFrame } from '../../core/cosmetics/cosmetics';
@@ -13,7 +12,7 @@ import { lerpColor, toCss, withOpacity, type Argb } from '../../core/theme/color
 import type { LeaderboardEntry, LeaderboardPage, LeaderboardPrizes } from '../../data/models/gamification';
 import { PullToRefresh } from '../explore/pull_to_refresh';
 import { sessionControllerProvider } from '../session/session_controller';
-import { UserProfileScreen } from '../profile/user_profile_screen';
+import { UserProfileScreen } from '../profile/user_profile_route';
 import { effectivePeriod, formatValue, listLabel, periodLabel, periodsFor, podiumOf } from './leaderboard_layout';
 
 const PODIUM_TONES: Readonly<Record<number, readonly Argb[]>> = {
@@ -22,13 +21,7 @@ const PODIUM_TONES: Readonly<Record<number, readonly Argb[]>> = {
   3: [0xff7c4a1e, 0xffe9b07a, 0xffa16207, 0xfff5d0a9, 0xff7c4a1e],
 };
 
-export const LeaderboardScreen = {
-  route(): AppRoute<void> {
-    return pageRoute(() => <LeaderboardView />);
-  },
-};
-
-function LeaderboardView() {
+export function LeaderboardView() {
   const store = useStore();
   const settings = useAtomValue(currentSettingsProvider);
   const [kind, setKind] = useState('xp');

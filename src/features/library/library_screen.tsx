@@ -25,7 +25,7 @@ import { useNavigator } from '../../core/router/navigator_host';
 import { showSnack } from '../../core/snack_host';
 import { AppTheme } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
-import { DownloadsScreen } from '../downloads/downloads_screen';
+import { DownloadsScreen } from '../downloads/downloads_route';
 import { downloadManagerProvider } from '../downloads/download_manager';
 import { CardTitle, CoverImage } from '../explore/manga_card';
 import { NetworkImage } from '../../core/network_image';

@@ -4,24 +4,16 @@ import { FramedAvatar } from '../../core/cosmetics/cosmetics';
 import { JsonRead, type JsonMap } from '../../core/network/json_read';
 import { usePagedList, type PageAnswer } from '../../core/paged_list';
 import { appConfigProvider } from '../../core/providers/app_providers';
-import { pageRoute, type AppRoute } from '../../core/router/app_navigator';
 import { useNavigator } from '../../core/router/navigator_host';
 import { ScreenScaffold } from '../../core/screen_scaffold';
 import { profileApiProvider } from '../../data/api/profile_api';
 import { WebPagination } from '../../data/models/web_pagination';
 import { ListFooter } from '../collections/collections_screen';
 import { errorText } from './feedback';
-import { UserProfileScreen } from './user_profile_screen';
+import { UserProfileScreen } from './user_profile_route';
 import { followRow } from './user_profile_rules';
 
-export const FollowsScreen = {
-  /** The user's followers, or with `followers` false the users the user follows. */
-  route(username: string, followers: boolean): AppRoute<void> {
-    return pageRoute(() => <FollowsView username={username} followers={followers} />);
-  },
-};
-
-function FollowsView({ username, followers }: { username: string; followers: boolean }) {
+export function FollowsView({ username, followers }: { username: string; followers: boolean }) {
   const store = useStore();
   const navigator = useNavigator();
   const config = store.get(appConfigProvider.atom);

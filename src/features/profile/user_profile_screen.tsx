@@ -10,7 +10,6 @@ import { groupedCount } from '../../core/format/counts';
 import { NetworkImage } from '../../core/network_image';
 import { JsonRead, type JsonMap } from '../../core/network/json_read';
 import { appConfigProvider } from '../../core/providers/app_providers';
-import { pageRoute, type AppRoute } from '../../core/router/app_navigator';
 import { useNavigator } from '../../core/router/navigator_host';
 import { ScreenScaffold } from '../../core/screen_scaffold';
 import { ScrollButtons } from '../../core/scroll/scroll_buttons';
@@ -19,22 +18,16 @@ import { useShown } from '../../core/use_shown';
 import { profileApiProvider, userProfileProvider } from '../../data/api/profile_api';
 import { CollectionFrame } from '../collections/collection_card_tile';
 import { surfaceHighest } from '../collections/collection_covers';
-import { CollectionDetailScreen } from '../collections/collection_detail_screen';
+import { CollectionDetailScreen } from '../collections/collection_detail_route';
 import { PullToRefresh } from '../explore/pull_to_refresh';
 import { errorText } from './feedback';
-import { FollowsScreen } from './follows_screen';
+import { FollowsScreen } from './follows_route';
 import { followOf, plainChips, reviewFooter, reviewHeading, tileCounts, tileCovers } from './user_profile_rules';
-
-export const UserProfileScreen = {
-  route(username: string): AppRoute<void> {
-    return pageRoute(() => <UserProfileView username={username} />);
-  },
-};
 
 /** A follow target: follow openly or anonymously; none unfollows. */
 type FollowTarget = { anonymous: boolean } | undefined;
 
-function UserProfileView({ username }: { username: string }) {
+export function UserProfileView({ username }: { username: string }) {
   const store = useStore();
   const provider = userProfileProvider(username);
   const answer = useAtomValue(provider.value);

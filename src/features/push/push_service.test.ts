@@ -7,7 +7,7 @@ import { appSettingsProvider, currentSettingsProvider } from '../../core/provide
 import type { AppNavigator } from '../../core/router/app_navigator';
 import { FakeNotificationFacility } from '../../platform/notifications/notification_facility';
 import { FakePushPlatform } from '../../platform/push/push_platform';
-import { LeaderboardScreen } from '../leaderboard/leaderboard_screen';
+import { LeaderboardScreen } from '../leaderboard/leaderboard_route';
 import { MangaDetailScreen } from '../manga/manga_detail_route';
 import { ReaderScreen } from '../reader/reader_route';
 import { sessionControllerProvider } from '../session/session_controller';

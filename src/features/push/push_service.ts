@@ -6,8 +6,7 @@ import { containerProvider, plainProvider, type Store } from '../../core/provide
 import { openExternal } from '../../platform/external_opener/external_opener';
 import type { PushPlatform } from '../../platform/push/push_platform';
 import type { PushMessage } from '../../platform/push/push_message';
-import { chapterRoute } from '../alerts/alert_opener';
-import { LeaderboardScreen } from '../leaderboard/leaderboard_screen';
+import { LeaderboardScreen } from '../leaderboard/leaderboard_route';
 import { MangaDetailScreen } from '../manga/manga_detail_route';
 import { sessionControllerProvider } from '../session/session_controller';
 import { appPrefsProvider } from '../settings/app_prefs';
@@ -123,6 +122,8 @@ export class PushService {
 
   private async openChapter(seriesId: number, chapterId: number): Promise<void> {
     try {
+      // The alert opener loads with the first tap that needs it: the first screen does not carry it.
+      const { chapterRoute } = await import('../alerts/alert_opener');
       const route = await chapterRoute(this.store, seriesId, '', chapterId, { preferId: true });
       void navigatorKey.current?.push(route);
     } catch {

@@ -7,7 +7,7 @@ import { incognitoProvider } from '../settings/incognito';
 import { ProgressTracker } from './progress_tracker';
 import { readingTimeProvider } from './reading_time';
 import { XpTracker } from './xp_tracker';
-import { LeaderboardScreen } from '../leaderboard/leaderboard_screen';
+import { LeaderboardScreen } from '../leaderboard/leaderboard_route';
 
 /** Seconds between history reports while the server settings are unknown. */
 const DEFAULT_HISTORY_DEBOUNCE_S = 30;

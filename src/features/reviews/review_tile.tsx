@@ -12,7 +12,7 @@ import { reviewsApiProvider } from '../../data/api/reviews_api';
 import type { ReviewEntry } from '../../data/models/review';
 import { MangaDetailScreen } from '../manga/manga_detail_route';
 import { errorText } from '../profile/feedback';
-import { UserProfileScreen } from '../profile/user_profile_screen';
+import { UserProfileScreen } from '../profile/user_profile_route';
 import { openSeriesBySlug } from './open_series_by_slug';
 import { showReportDialog } from './report_dialog';
 import { authorSubline } from './review_rules';

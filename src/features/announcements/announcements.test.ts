@@ -9,7 +9,7 @@ import {
   announcementsProvider,
   hasUnreadAnnouncementsProvider,
   lastSeenAnnouncementProvider,
-} from './announcements_screen';
+} from './announcements';
 
 const app = useAppContainer();
 
