@@ -164,9 +164,12 @@ describe('ImageFileCache', () => {
     await vi.waitFor(() => expect(gates.size).toBe(2));
     gates.get('a')!();
     expect((await first).fromCache).toBe(false);
-    // Still downloading "b": "a" waits in memory, and answers from there.
+    // Still downloading "b": "a" waits in memory, and answers from there; a lookup gets bytes of its own.
     expect(await store.count()).toBe(0);
     expect((await load('a')).fromCache).toBe(true);
+    const looked = await cache.lookup('a');
+    structuredClone(looked!.bytes.buffer, { transfer: [looked!.bytes.buffer] });
+    expect((await load('a')).bytes).toEqual(PNG);
     gates.get('b')!();
     await second;
     await vi.waitFor(async () => expect(await store.count()).toBe(2));

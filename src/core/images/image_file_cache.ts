@@ -129,7 +129,10 @@ export class ImageFileCache {
 
   /** The stored image under `key`, or undefined: no request, no age check, no mark of use. */
   async lookup(key: string): Promise<CachedImageFile | undefined> {
-    const stored = this.writing.get(key)?.image ?? (await this.readStore(key, undefined));
+    // An image still on its way to the store is handed out as a copy: a caller that
+    // transfers its bytes elsewhere (the download manager does) must not empty the write.
+    const written = this.writing.get(key)?.image;
+    const stored = written ? { ...written, bytes: written.bytes.slice() } : await this.readStore(key, undefined);
     return stored && this.fileOf(stored, undefined, true);
   }
 
