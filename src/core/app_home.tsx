@@ -3,13 +3,14 @@ import { useAtomValue } from 'jotai';
 import { HomeShell } from './home_shell';
 import { lazyView } from './router/lazy_view';
 import { ExploreScreen } from '../features/explore/explore_screen';
-// Loaded with explore: the library's new-chapter check shares explore's first catalogue request.
-import { LibraryScreen } from '../features/library/library_screen';
+import { LibraryUpdatesStart } from '../features/library/library_updates_start';
 import { homeTabProvider } from '../features/onboarding/tour';
 
-// The profile and settings tabs, and the many screens they open, load when their tab is first shown: the explore grid paints without them.
+// The library, profile and settings tabs, and the many screens they open, load when their tab is first shown: the explore grid paints without them.
+const LibraryScreen = lazyView(() => import('../features/library/library_screen').then((module) => module.LibraryScreen));
 const MyProfileScreen = lazyView(() => import('../features/profile/my_profile_screen').then((module) => module.MyProfileScreen));
 const SettingsScreen = lazyView(() => import('../features/settings/settings_screen').then((module) => module.SettingsScreen));
+const LIBRARY_TAB = 1;
 const PROFILE_TAB = 2;
 const SETTINGS_TAB = 3;
 
@@ -25,7 +26,9 @@ function FromFirstShown({ tab, children }: { tab: number; children: ReactNode })
 function homeTabs(): readonly [ReactNode, ReactNode, ReactNode, ReactNode] {
   return [
     <ExploreScreen key="explore" />,
-    <LibraryScreen key="library" />,
+    <FromFirstShown key="library" tab={LIBRARY_TAB}>
+      <LibraryScreen />
+    </FromFirstShown>,
     <FromFirstShown key="profile" tab={PROFILE_TAB}>
       <MyProfileScreen />
     </FromFirstShown>,
@@ -37,5 +40,10 @@ function homeTabs(): readonly [ReactNode, ReactNode, ReactNode, ReactNode] {
 
 /** What a signed-in reader sees first: the home shell with its tabs. */
 export function AppHome() {
-  return <HomeShell tabs={homeTabs()} />;
+  return (
+    <>
+      <LibraryUpdatesStart />
+      <HomeShell tabs={homeTabs()} />
+    </>
+  );
 }
