@@ -1,7 +1,8 @@
 import { useEffect } from 'react';
 import { useAtomValue, useStore } from 'jotai';
-import { Badge, IconButton, Tooltip } from '@mui/material';
+import { Badge, IconButton } from '@mui/material';
 import { NotificationsActiveOutlined, NotificationsNoneOutlined } from '@mui/icons-material';
+import { DeferredTooltip } from '../../core/deferred_tooltip';
 import { useNavigator } from '../../core/router/navigator_host';
 import type { AppNavigator, AppRoute } from '../../core/router/app_navigator';
 import type { Store } from '../../core/providers/container';
@@ -35,12 +36,12 @@ export function AlertsBellButton() {
   if (!loggedIn) return null;
   const tooltip = n < 1 ? 'Avisos' : `Avisos: ${n} sin leer`;
   return (
-    <Tooltip title={tooltip}>
+    <DeferredTooltip title={tooltip}>
       <IconButton aria-label={tooltip} ref={(element) => void (TourKeys.bell.current = element)} onClick={() => void openAndRefresh(navigator, store, AlertsScreen.route())}>
         <Badge badgeContent={badgeLabel(n)} color="error" invisible={n < 1}>
           {n < 1 ? <NotificationsNoneOutlined /> : <NotificationsActiveOutlined />}
         </Badge>
       </IconButton>
-    </Tooltip>
+    </DeferredTooltip>
   );
 }

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAtomValue, useStore } from 'jotai';
-import { AppBar, Avatar, Badge, Box, Button, Card, CardActionArea, CircularProgress, IconButton, Stack, Toolbar, Tooltip, Typography } from '@mui/material';
+import { AppBar, Avatar, Badge, Box, Button, Card, CardActionArea, CircularProgress, IconButton, Stack, Toolbar, Typography } from '@mui/material';
 import {
   CampaignOutlined,
   CloudOffOutlined,
@@ -11,6 +11,8 @@ import {
   Search,
   TuneOutlined,
 } from '@mui/icons-material';
+import { DeferredTooltip } from '../../core/deferred_tooltip';
+import { firstScreenDrawn } from '../../core/first_screen';
 import { currentSettingsProvider, sessionExpiredProvider } from '../../core/providers/app_providers';
 import { useNotifier } from '../../core/providers/hooks';
 import { menuRoute } from '../../core/router/app_navigator';
@@ -29,6 +31,7 @@ import { exploreControllerProvider } from './explore_controller';
 import { FilterSheet } from './filter_sheet_route';
 import { CardTitle, CoverImage, MangaCard } from './manga_card';
 import { NetworkImage } from '../../core/network_image';
+import { afterNextFrame } from '../../platform/frames/next_frame';
 import { offlineProjectsProvider, type OfflineProject } from './offline_projects';
 import { AdBanner } from '../ads/ad_views';
 import { AlertsBellButton } from '../alerts/alerts_bell';
@@ -68,6 +71,11 @@ export function ExploreScreen() {
 
   useNearEnd(scroller, () => void controller.loadMore());
 
+  const settled = !state.initialLoading;
+  useEffect(() => {
+    if (settled) void afterNextFrame().then(firstScreenDrawn);
+  }, [settled]);
+
   useEffect(() => {
     let previous = store.get(sessionExpiredProvider);
     return store.sub(sessionExpiredProvider, () => {
@@ -96,26 +104,26 @@ export function ExploreScreen() {
             {settings ? settings.name : 'Velqora'}
           </Typography>
           <IncognitoBadge />
-          <Tooltip title="Anuncios">
+          <DeferredTooltip title="Anuncios">
             <IconButton aria-label="Anuncios" onClick={() => void navigator.push(AnnouncementsScreen.route())}>
               <Badge variant="dot" color="error" invisible={!hasUnread}>
                 <CampaignOutlined />
               </Badge>
             </IconButton>
-          </Tooltip>
+          </DeferredTooltip>
           <AlertsBellButton />
-          <Tooltip title="Buscar">
+          <DeferredTooltip title="Buscar">
             <IconButton aria-label="Buscar" ref={(element) => void (TourKeys.search.current = element)} onClick={() => void navigator.push(SearchScreen.route())}>
               <Search />
             </IconButton>
-          </Tooltip>
-          <Tooltip title="Filtros">
+          </DeferredTooltip>
+          <DeferredTooltip title="Filtros">
             <IconButton aria-label="Filtros" ref={(element) => void (TourKeys.filters.current = element)} onClick={() => void openFilters()}>
               <Badge variant="dot" color="primary" invisible={!state.filters.hasActiveFilters} data-testid="filters-dot">
                 <TuneOutlined />
               </Badge>
             </IconButton>
-          </Tooltip>
+          </DeferredTooltip>
           <SessionAction session={session} />
         </Toolbar>
       </AppBar>
@@ -174,11 +182,11 @@ function SessionAction({ session }: { session: SessionState }) {
   const user = session.user;
   if (!user) {
     return (
-      <Tooltip title="Iniciar sesión">
+      <DeferredTooltip title="Iniciar sesión">
         <IconButton aria-label="Iniciar sesión" onClick={() => void navigator.pushNamed('/login')}>
           <PersonOutlined />
         </IconButton>
-      </Tooltip>
+      </DeferredTooltip>
     );
   }
   // A route, so the system back button closes it as it closes sheets and dialogs.
@@ -192,11 +200,11 @@ function SessionAction({ session }: { session: SessionState }) {
     }
   };
   return (
-    <Tooltip title={user.displayName}>
+    <DeferredTooltip title={user.displayName}>
       <IconButton aria-label={user.displayName} onClick={(event) => void openMenu(event.currentTarget)} sx={{ p: 1 }}>
         <UserAvatar user={user} />
       </IconButton>
-    </Tooltip>
+    </DeferredTooltip>
   );
 }
 
