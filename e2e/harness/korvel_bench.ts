@@ -142,12 +142,14 @@ async function run(): Promise<BenchReport> {
   let batchBox = await engine.openBox('bench_batch');
   const batchDb = await openDatabase('bench_batch');
   const batch = entries();
-  const freshBatchBox = async () => {
+  // Emptied rather than removed: a new file costs the system more to fill
+  // than an emptied one, and the raw write below goes to an emptied file.
+  const emptyBatchBox = async () => {
     await batchBox.close();
-    await removeBox(files, 'bench_batch');
+    await (await files.open('/bench_batch.korvel', { truncate: true })).close();
     batchBox = await engine.openBox('bench_batch');
   };
-  const korvelBatch = timed(freshBatchBox, () => batchBox.putAll(batch));
+  const korvelBatch = timed(emptyBatchBox, () => batchBox.putAll(batch));
   lines.push(versusIdb(`one batch of ${ENTRIES} puts`, await alternate(ROUNDS, korvelBatch, timed(() => clearStore(batchDb), () => putAllIdb(batchDb, batch)))));
   // The floor: the same bytes written through one sync access handle of the file worker.
   const encoded = new BinaryWriterImpl(engine);

@@ -203,7 +203,7 @@ export class BinaryReaderImpl implements BinaryReader {
     if (this.limit - start < 4) return undefined;
     const length = this.readUint32();
     if (length < 8 || length > this.limit - start) return undefined;
-    if (this.view.getUint32(start + length - 4, true) !== Crc32.compute(this.buffer, start, length - 4)) return undefined;
+    if (this.view.getUint32(start + length - 4, true) !== Crc32.ofView(this.view, start, length - 4)) return undefined;
     this._limitAvailableBytes(length - 8);
     const key = this.readKey();
     const frame = this.position === this.limit ? Frame.deletion(key, length, frameOffset) : Frame.put(key, this.read(), length, frameOffset);

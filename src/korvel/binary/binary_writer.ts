@@ -56,11 +56,18 @@ const INITIAL_SIZE = 4096;
 const MAX_SAFE_INT = 0x1fffffffffffff;
 
 export class BinaryWriterImpl implements BinaryWriter {
-  private buffer = new Uint8Array(INITIAL_SIZE);
-  private view: DataView | undefined;
+  private buffer: Uint8Array;
+  private view: DataView;
   private position = 0;
 
-  constructor(private readonly registry: TypeRegistry) {}
+  /** `initialSize` may hold a whole batch at once, sparing the copies of growing. */
+  constructor(
+    private readonly registry: TypeRegistry,
+    initialSize = INITIAL_SIZE,
+  ) {
+    this.buffer = new Uint8Array(initialSize);
+    this.view = new DataView(this.buffer.buffer);
+  }
 
   /** The bytes written so far, as a view (no copy). */
   toBytes(): Uint8Array {
@@ -73,19 +80,17 @@ export class BinaryWriterImpl implements BinaryWriter {
   }
 
   private reserve(count: number): void {
-    if (this.buffer.length - this.position >= count) return;
+    if (this.buffer.length - this.position < count) this.grow(count);
+  }
+
+  private grow(count: number): void {
     let size = 1;
     const needed = 2 * (this.position + count);
     while (size < needed) size *= 2;
     const grown = new Uint8Array(size);
     grown.set(this.buffer.subarray(0, this.position));
     this.buffer = grown;
-    this.view = undefined;
-  }
-
-  private numbers(): DataView {
-    this.view ??= new DataView(this.buffer.buffer, this.buffer.byteOffset, this.buffer.byteLength);
-    return this.view;
+    this.view = new DataView(grown.buffer);
   }
 
   writeByte(byte: number): void {
@@ -99,56 +104,49 @@ export class BinaryWriterImpl implements BinaryWriter {
 
   writeWord(value: number): void {
     this.reserve(2);
-    this.numbers().setUint16(this.position, value, true);
+    this.view.setUint16(this.position, value, true);
     this.position += 2;
   }
 
   writeInt32(value: number): void {
     this.reserve(4);
-    this.numbers().setInt32(this.position, value, true);
+    this.view.setInt32(this.position, value, true);
     this.position += 4;
   }
 
   writeUint32(value: number): void {
     this.reserve(4);
-    this.numbers().setUint32(this.position, value, true);
+    this.view.setUint32(this.position, value, true);
     this.position += 4;
   }
 
   writeDouble(value: number): void {
     this.reserve(8);
-    this.numbers().setFloat64(this.position, value, true);
+    this.view.setFloat64(this.position, value, true);
     this.position += 8;
   }
 
   writeInt(value: number): void {
-    if (value > MAX_SAFE_INT) {
-      Logger.i(
-        'WARNING: Writing integer values greater than 2^53 will result in precision loss. ' +
-          'This is due to Korvel storing all numbers as 64 bit floats. Consider using a BigInt.',
-      );
-    }
+    if (value > MAX_SAFE_INT) warnPrecisionLoss();
     this.writeDouble(value);
   }
 
-  /** Writes UTF-8 at the position and answers the byte count. */
+  /** Writes UTF-8 at the position, which has room for 3 bytes per code unit, and answers the byte count. */
   private writeUtf8(text: string): number {
-    this.reserve(text.length * 3);
     const count = encodeUtf8(text, this.buffer, this.position);
     this.position += count;
     return count;
   }
 
   writeString(text: string, writeByteCount = true): void {
+    this.reserve(4 + text.length * 3);
     if (!writeByteCount) {
       this.writeUtf8(text);
       return;
     }
-    this.reserve(4);
     const at = this.position;
     this.position += 4;
-    const count = this.writeUtf8(text);
-    this.numbers().setUint32(at, count, true);
+    this.view.setUint32(at, this.writeUtf8(text), true);
   }
 
   writeByteList(bytes: Uint8Array, writeLength = true): void {
@@ -170,7 +168,7 @@ export class BinaryWriterImpl implements BinaryWriter {
     const count = list.length ?? list.size ?? 0;
     if (writeLength) this.writeUint32(count);
     this.reserve(count * 8);
-    const view = this.numbers();
+    const view = this.view;
     for (const item of list) {
       if (typeof item !== 'number') throw new TypeError(`A list of ${kind} values holds ${describe(item)}.`);
       view.setFloat64(this.position, item, true);
@@ -218,15 +216,18 @@ export class BinaryWriterImpl implements BinaryWriter {
 
   writeKey(key: BoxKey): void {
     if (typeof key === 'string') {
-      this.writeByte(FrameKeyType.text);
-      const at = this.position;
-      this.writeByte(0);
+      this.reserve(2 + key.length * 3);
+      this.buffer[this.position] = FrameKeyType.text;
+      const at = this.position + 1;
+      this.position += 2;
       const count = this.writeUtf8(key);
       if (count > MAX_KEY_BYTES) throw new TypeError(`The key is ${count} bytes long in UTF-8; keys hold at most ${MAX_KEY_BYTES}.`);
       this.buffer[at] = count;
     } else if (typeof key === 'number' && Number.isInteger(key)) {
-      this.writeByte(FrameKeyType.integer);
-      this.writeUint32(key);
+      this.reserve(5);
+      this.buffer[this.position] = FrameKeyType.integer;
+      this.view.setUint32(this.position + 1, key, true);
+      this.position += 5;
     } else {
       throw new TypeError(`Unsupported key: ${describe(key)}.`);
     }
@@ -240,30 +241,37 @@ export class BinaryWriterImpl implements BinaryWriter {
     this.writeKey(frame.key);
     if (!frame.deleted) this.write(frame.value);
     const length = this.position - start + 4;
-    this.numbers().setUint32(start, length, true);
-    this.writeUint32(Crc32.compute(this.buffer, start, length - 4));
+    this.view.setUint32(start, length, true);
+    this.writeUint32(Crc32.ofView(this.view, start, length - 4));
     return length;
   }
 
+  // The common kinds are written inline, each with one room check.
   write(value: unknown): void {
     switch (typeof value) {
-      case 'number':
-        if (Number.isInteger(value)) {
-          this.writeByte(FrameValueType.int);
-          this.writeInt(value);
-        } else {
-          this.writeByte(FrameValueType.double);
-          this.writeDouble(value);
-        }
+      case 'number': {
+        this.reserve(9);
+        const integral = Number.isInteger(value);
+        if (integral && value > MAX_SAFE_INT) warnPrecisionLoss();
+        this.buffer[this.position] = integral ? FrameValueType.int : FrameValueType.double;
+        this.view.setFloat64(this.position + 1, value, true);
+        this.position += 9;
         return;
+      }
       case 'boolean':
-        this.writeByte(FrameValueType.bool);
-        this.writeBool(value);
+        this.reserve(2);
+        this.buffer[this.position] = FrameValueType.bool;
+        this.buffer[this.position + 1] = value ? 1 : 0;
+        this.position += 2;
         return;
-      case 'string':
-        this.writeByte(FrameValueType.string);
-        this.writeString(value);
+      case 'string': {
+        this.reserve(5 + value.length * 3);
+        this.buffer[this.position] = FrameValueType.string;
+        const at = this.position + 1;
+        this.position += 5;
+        this.view.setUint32(at, this.writeUtf8(value), true);
         return;
+      }
       case 'object':
         if (value === null) {
           this.writeByte(FrameValueType.null);
@@ -278,7 +286,10 @@ export class BinaryWriterImpl implements BinaryWriter {
   }
 
   private writeCollection(value: object): boolean {
-    if (value instanceof KorvelList) {
+    if (value instanceof Map) {
+      this.writeByte(FrameValueType.map);
+      this.writeMap(value);
+    } else if (value instanceof KorvelList) {
       this.writeByte(FrameValueType.korvelList);
       this.writeKorvelList(value);
     } else if (value instanceof Uint8Array) {
@@ -324,9 +335,6 @@ export class BinaryWriterImpl implements BinaryWriter {
           this.writeByte(FrameValueType.set);
           this.writeList(value);
       }
-    } else if (value instanceof Map) {
-      this.writeByte(FrameValueType.map);
-      this.writeMap(value);
     } else {
       return false;
     }
@@ -355,6 +363,13 @@ export function typeName(value: unknown): string {
   if (value === null) return 'Null';
   if (typeof value === 'object') return (value as object).constructor?.name ?? 'Object';
   return typeof value;
+}
+
+function warnPrecisionLoss(): void {
+  Logger.i(
+    'WARNING: Writing integer values greater than 2^53 will result in precision loss. ' +
+      'This is due to Korvel storing all numbers as 64 bit floats. Consider using a BigInt.',
+  );
 }
 
 function describe(value: unknown): string {

@@ -6,10 +6,20 @@ import { mapIterable } from '../util/map_iterable';
 
 /** One write batch whose file write has not finished: what to undo should it fail. */
 export class KeyTransaction {
-  /** Keys of the batch's non-deletion frames, in batch order. */
-  readonly added = new Set<BoxKey>();
+  private addedKeys: Set<BoxKey> | undefined;
   /** For each key whose live frame the batch replaced or removed, that previous frame. */
   readonly deleted = new Map<BoxKey, Frame>();
+
+  constructor(private readonly frames: readonly Frame[]) {}
+
+  /** Keys of the batch's non-deletion frames, in batch order; gathered only when an undo asks, which is rare. */
+  get added(): ReadonlySet<BoxKey> {
+    if (!this.addedKeys) {
+      this.addedKeys = new Set();
+      for (const frame of this.frames) if (!frame.deleted) this.addedKeys.add(frame.key);
+    }
+    return this.addedKeys;
+  }
 }
 
 /** A box's in-memory index: the live frame of every key, in key order, and the pending batches. */
@@ -54,16 +64,17 @@ export class Keystore {
 
   /** Applies a batch in memory and queues its undo record; answers whether anything changed. */
   beginTransaction(frames: readonly Frame[]): boolean {
-    const transaction = new KeyTransaction();
+    const transaction = new KeyTransaction(frames);
+    let puts = false;
     for (const frame of frames) {
       if (!frame.deleted) {
-        transaction.added.add(frame.key);
+        puts = true;
         frame.sequence = ++this.sequence;
       }
       const previous = this.insert(frame);
       if (previous && !transaction.deleted.has(frame.key)) transaction.deleted.set(frame.key, previous);
     }
-    if (transaction.added.size === 0 && transaction.deleted.size === 0) return false;
+    if (!puts && transaction.deleted.size === 0) return false;
     this.transactions.push(transaction);
     return true;
   }

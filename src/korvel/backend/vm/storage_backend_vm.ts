@@ -37,6 +37,9 @@ export class StorageBackendVm implements StorageBackend {
   /** From a compaction's request until its rename step is over; stays set after a failed copy. */
   compactionScheduled = false;
 
+  /** Mean frame size of the last batch: the next batch's buffer is sized from it, sparing the copies of growing. */
+  private frameSize = 64;
+
   /** The data file's content as opened, until `initialize` parses it. */
   private openedBytes: Uint8Array | undefined;
 
@@ -113,10 +116,12 @@ export class StorageBackendVm implements StorageBackend {
   writeFrames(frames: readonly Frame[]): Promise<void> {
     return this.sync.syncWrite(async () => {
       const file = await this.mendedFile();
-      const writer = new BinaryWriterImpl(this.registry!);
+      const writer = new BinaryWriterImpl(this.registry!, Math.ceil(frames.length * this.frameSize * 1.25));
       const lengths = frames.map((frame) => writer.writeFrame(frame));
+      const bytes = writer.toBytes();
+      if (frames.length > 0) this.frameSize = bytes.length / frames.length;
       try {
-        await file.write(writer.toBytes(), this.writeOffset);
+        await file.write(bytes, this.writeOffset);
       } catch (error) {
         // Complete frames of a failed batch must not come back at the next open.
         await file.truncate(this.writeOffset).catch(() => {
