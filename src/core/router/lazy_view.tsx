@@ -6,15 +6,15 @@ import { Box, Button, CircularProgress, Stack, Typography } from '@mui/material'
  * the code of screens it does not show. Meanwhile a small pending view
  * stands in (or `pending` with the view's props, for a view inside another);
  * a failed load (no connection, a replaced version) offers a retry, or shows
- * `pending` there. With `after`, the load waits for it.
+ * `pending` there.
  *
  *   const DetailView = lazyView(() => import('./detail_screen').then((module) => module.DetailView));
  */
-export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>, pending?: (props: P) => ReactNode, after?: Promise<unknown>): ComponentType<P> {
+export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>, pending?: (props: P) => ReactNode): ComponentType<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
   const start = (): Promise<ComponentType<P>> => {
-    loading ??= (after ? after.then(load) : load()).then(
+    loading ??= load().then(
       (view) => (loaded = view),
       (error: unknown) => {
         loading = undefined;

@@ -45,11 +45,11 @@ export class PlaceholderAdService extends AdService {
   async showFullscreen(navigator: AppNavigator, config: AdConfig): Promise<void> {
     // Back closes it only once the countdown has run out; a full-screen page has no outside to tap.
     const countdown = { done: config.closeAfterSeconds <= 0 };
-    // The full-screen view loads with the first one shown: the first screen carries only the banner. Without it there is no ad to show.
-    const { PlaceholderFullscreen } = await import('./ad_fullscreen').catch(() => ({ PlaceholderFullscreen: undefined }));
-    if (!PlaceholderFullscreen) return;
+    // The full-screen view loads with the first one shown (the first screen carries only the banner); a view that cannot load shows no ad.
+    const view = await import('./ad_fullscreen').catch(() => undefined);
+    if (!view) return;
     await navigator.push(
-      dialogRoute(() => <PlaceholderFullscreen config={config} onClosable={() => (countdown.done = true)} />, {
+      dialogRoute(() => <view.PlaceholderFullscreen config={config} onClosable={() => (countdown.done = true)} />, {
         dismissible: () => countdown.done,
         fullScreen: true,
       }),
