@@ -16,7 +16,6 @@ import { firstScreenDrawn } from '../../core/first_screen';
 import { currentSettingsProvider, sessionExpiredProvider } from '../../core/providers/app_providers';
 import { useNotifier } from '../../core/providers/hooks';
 import { menuRoute } from '../../core/router/app_navigator';
-import { lazyView } from '../../core/router/lazy_view';
 import { useNavigator } from '../../core/router/navigator_host';
 import { showSnack } from '../../core/snack_host';
 import type { UserProfile } from '../../data/models/auth';
@@ -40,12 +39,6 @@ import { AnnouncementsScreen } from '../announcements/announcements_route';
 import { TourInviteCard } from '../onboarding/tour_invite_card';
 import { ScrollButtons } from '../../core/scroll/scroll_buttons';
 import { PullToRefresh } from './pull_to_refresh';
-
-// The account menu loads with its first opening: the explore bar shows only the avatar.
-const AccountMenu = lazyView(
-  () => import('./account_menu').then((module) => module.AccountMenu),
-  () => null,
-);
 
 /**
  * The first tab: the catalogue as a grid of series, page by page. It scrolls
@@ -191,6 +184,8 @@ function SessionAction({ session }: { session: SessionState }) {
   }
   // A route, so the system back button closes it as it closes sheets and dialogs.
   const openMenu = async (anchor: HTMLElement): Promise<void> => {
+    // The menu loads with its first opening: the explore bar shows only the avatar.
+    const { AccountMenu } = await import('./account_menu');
     const choice = await navigator.push(menuRoute<'vip' | 'logout'>(anchor, () => <AccountMenu user={user} />));
     if (choice === 'vip') void navigator.pushNamed('/vip');
     else if (choice === 'logout') {

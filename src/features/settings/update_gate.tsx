@@ -3,16 +3,9 @@ import { useStore } from 'jotai';
 import type { AppUpdateInfo } from '../../data/models/app_settings';
 import { currentSettingsProvider } from '../../core/providers/app_providers';
 import { dialogRoute } from '../../core/router/app_navigator';
-import { lazyView } from '../../core/router/lazy_view';
 import { useNavigator } from '../../core/router/navigator_host';
 import { packageInfo } from '../../platform/package_info/package_info';
 import { appPrefsBoxProvider } from './app_prefs';
-
-// The offer's dialog loads when there is an offer to show: the first screen does not carry it.
-const UpdateDialog = lazyView(
-  () => import('./update_dialog').then((module) => module.UpdateDialog),
-  () => null,
-);
 
 const SKIPPED_KEY = 'skippedUpdateCode';
 
@@ -51,7 +44,10 @@ export function UpdateGate({ children }: { children: ReactNode }) {
       const installed = await packageInfo();
       const box = store.get(appPrefsBoxProvider.atom);
       const kind = updateOfferFor(offer, installed.buildNumber, box.get(SKIPPED_KEY), installed.installsPackages);
-      if (kind === 'none' || !mounted || shown.current) return;
+      if (kind === 'none') return;
+      // The offer's dialog loads when there is an offer to show: the first screen does not carry it.
+      const { UpdateDialog } = await import('./update_dialog');
+      if (!mounted || shown.current) return;
       shown.current = true;
       const onSkip = kind === 'forced' ? undefined : () => void box.put(SKIPPED_KEY, offer.versionCode).catch(() => {});
       void navigator.push(dialogRoute(() => <UpdateDialog offer={offer} installedVersion={installed.version} onSkip={onSkip} />, { dismissible: kind !== 'forced' }));
