@@ -120,8 +120,12 @@ test('the explore bar takes a tap as soon as the grid shows, and its buttons sho
   await page.getByRole('button', { name: 'Buscar' }).click();
   await expect(page.getByRole('searchbox', { name: 'Buscar obras' })).toBeVisible();
   await page.goBack();
-  await page.getByRole('button', { name: 'Filtros' }).hover();
-  await expect(page.getByRole('tooltip')).toHaveText('Filtros');
+  // The tooltips' code comes once the grid is on the display: a hover before it shows none.
+  await expect(async () => {
+    await page.mouse.move(200, 600);
+    await page.getByRole('button', { name: 'Filtros' }).hover();
+    await expect(page.getByRole('tooltip')).toHaveText('Filtros', { timeout: 1000 });
+  }).toPass();
   await page.mouse.move(200, 600);
   await expect(page.getByRole('tooltip')).toHaveCount(0);
   expect(consoleErrors).toEqual([]);
