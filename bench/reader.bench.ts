@@ -3,7 +3,9 @@ import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { findChapter, makeCatalog } from '../fake-site/resources/catalog/data';
 import { LARGE_PAGES_CHAPTER } from '../fake-site/resources/images/pages';
 import { API_ROOT } from '../fake-site/server';
-import { flickUp, percentile, type BenchContext } from './bench';
+import { flickUp, percentile, printLines, type BenchContext, type Line, type Speed } from './bench';
+import { ONE_FRAME_MS } from './frames';
+import { median } from './rounds';
 
 // The reader screen on the fake site's free chapter of 60 pages (some of
 // 720 × 12000 and 3000 × 1000), as a phone opens it from the series page:
@@ -23,9 +25,6 @@ const CACHE_OPENS = 5;
 const FLICK_PX = 700;
 const FLICK_STEPS = 10;
 const MAX_FLICKS = 150;
-const FRAME_MS = 1000 / 60;
-/** Frame timestamps jitter by a fraction of a millisecond: an interval under 1.25 frames is one frame, the next possible one is two. */
-const ONE_FRAME_MS = FRAME_MS * 1.25;
 /** The list builds two slots beyond each end of the screen, and catches up with a fling one frame after it moved. */
 const MAX_OFF_SCREEN = 5;
 
@@ -118,22 +117,29 @@ export async function run(context: BenchContext): Promise<void> {
     const plainCdp = await plain.context().newCDPSession(plain);
     const baseline = { full: await recordFling(plain, plainCdp, '#pages'), slow: await slowed(plainCdp, () => recordFling(plain, plainCdp, '#pages')) };
 
-    console.log(`\nreader screen, ${TITLE}, the chapter of ${PAGES} pages with 720 × 12000 and 3000 × 1000 pages, continuous mode (phone context)`);
-    console.log(`tap on the chapter row → first page drawn, from the network     median ${median(network).toFixed(1)} ms  (${network.map((ms) => ms.toFixed(0)).join(', ')})`);
-    console.log(`tap on the chapter row → first page drawn, from the image cache median ${median(cached).toFixed(1)} ms  (${cached.map((ms) => ms.toFixed(0)).join(', ')})`);
-    const verdicts = [
-      report('continuous reader, flicks at full speed', ours.full, baseline.full),
-      report('continuous reader, flicks at 4× CPU slowdown', ours.slow, baseline.slow),
+    const why = 'printed for its numbers';
+    const flings: Array<[Speed, Recording, Recording]> = [
+      [1, ours.full, baseline.full],
+      [4, ours.slow, baseline.slow],
     ];
-    const offScreen = watched.maxOffScreen;
-    console.log(
-      `pages holding a decoded image while flinging: at most ${watched.maxDrawn} of ${PAGES}, ${offScreen} of them off screen (plain images: all ${PAGES}) (goal ≤ ${MAX_OFF_SCREEN} off screen): ${offScreen <= MAX_OFF_SCREEN ? 'met' : 'NOT MET'}`,
-    );
-    console.log(`slots back in the list at another height than they measured: ${moved.changed.length} of ${moved.checked}: ${moved.changed.length === 0 ? 'met' : 'NOT MET'}`);
-    console.log(`p95 within one 60 Hz frame at 1× and 4×: ${verdicts.every(Boolean) ? 'met' : 'NOT MET'}`);
-    if (offScreen > MAX_OFF_SCREEN) throw new Error(`the reader held ${offScreen} decoded pages off screen`);
-    if (moved.changed.length > 0) throw new Error(`slots ${moved.changed.join(', ')} changed height`);
-    if (!verdicts.every(Boolean)) throw new Error('flinging the reader missed frames');
+    const lines: Line[] = [
+      { name: `tap on the chapter row → first page drawn, from the network (ms, median of ${NETWORK_OPENS})`, speed: 1, ours: median(network), baseline: undefined, goal: { kind: 'none', why } },
+      { name: `tap on the chapter row → first page drawn, from the image cache (ms, median of ${CACHE_OPENS})`, speed: 1, ours: median(cached), baseline: undefined, goal: { kind: 'none', why } },
+      ...flings.map(([speed, reader, plainImages]): Line => ({
+        name: 'flicks down the chapter, p95 frame (ms)',
+        speed,
+        ours: p95(reader),
+        baseline: p95(plainImages),
+        goal: { kind: 'most', value: ONE_FRAME_MS },
+      })),
+      { name: 'pages decoded off screen while flinging', speed: 1, ours: watched.maxOffScreen, baseline: PAGES, goal: { kind: 'most', value: MAX_OFF_SCREEN } },
+      { name: `slots back in the list at another height (of ${moved.checked})`, speed: 1, ours: moved.changed.length, baseline: undefined, goal: { kind: 'most', value: 0 } },
+    ];
+    printLines(`reader screen, continuous mode: ${TITLE}, ${PAGES} pages (some 720 × 12000, 3000 × 1000), phone`, 'reader', 'plain images', '', lines);
+    console.log(`  from the network: ${network.map((ms) => ms.toFixed(0)).join(', ')} ms; from the image cache: ${cached.map((ms) => ms.toFixed(0)).join(', ')} ms`);
+    for (const [speed, reader, plainImages] of flings) console.log(`  at ${speed}×: reader ${describe(reader)}; plain images ${describe(plainImages)}`);
+    console.log(`  pages holding a decoded image while flinging: at most ${watched.maxDrawn} of ${PAGES} (plain images: all ${PAGES})`);
+    if (moved.changed.length > 0) console.log(`  slots that changed height: ${moved.changed.join(', ')}`);
   } finally {
     await browser.close();
   }
@@ -260,15 +266,11 @@ async function plainPage(browser: Browser, origin: string): Promise<Page> {
   return page;
 }
 
-function report(name: string, ours: Recording, baseline: Recording): boolean {
-  const line = (label: string, { frames, flicks, scrolledPx }: Recording) =>
-    `${label.padEnd(13)} ${Math.round(scrolledPx)} px in ${flicks} flicks, ${frames.length} frames, median ${median(frames).toFixed(1)} ms, p95 ${percentile(frames, 0.95).toFixed(1)} ms, max ${Math.max(...frames).toFixed(1)} ms`;
-  const p95 = percentile(ours.frames, 0.95);
-  const within = p95 <= ONE_FRAME_MS;
-  console.log(`${name}: ${within ? 'within' : 'OVER'} one 60 Hz frame at the 95th percentile\n  ${line('reader', ours)}\n  ${line('plain images', baseline)}`);
-  return within;
+function p95({ frames }: Recording): number {
+  if (frames.length === 0) throw new Error('the chapter did not move');
+  return percentile(frames, 0.95);
 }
 
-function median(values: readonly number[]): number {
-  return percentile(values, 0.5);
+function describe({ frames, flicks, scrolledPx }: Recording): string {
+  return `${Math.round(scrolledPx)} px in ${flicks} flicks, ${frames.length} frames, median ${median(frames).toFixed(1)} ms, max ${Math.max(...frames).toFixed(1)} ms`;
 }

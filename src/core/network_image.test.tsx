@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { NetworkImage } from './network_image';
 import { fakeNetworkImages } from '../../test/network_images';
+import { shownImages } from './images/shown_images';
 
 afterEach(() => {
   cleanup();
@@ -12,9 +13,8 @@ afterEach(() => {
 const image = () => document.querySelector<HTMLImageElement>('img[data-image-state="shown"]');
 
 describe('NetworkImage', () => {
-  it('shows the bytes through an object URL that is released when the view leaves', async () => {
+  it('shows the bytes through an object URL that a view coming back shows from its first frame, without reading again', async () => {
     const { requests } = fakeNetworkImages(() => ({}));
-    const revoked = vi.spyOn(URL, 'revokeObjectURL');
     const { unmount } = render(<NetworkImage src="https://site.test/c/1.webp" alt="Portada" loading={<i data-testid="cargando" />} />);
     expect(screen.getByTestId('cargando')).toBeTruthy();
     expect(document.querySelector('img')?.hasAttribute('src')).toBe(false);
@@ -22,9 +22,11 @@ describe('NetworkImage', () => {
     expect(screen.queryByTestId('cargando')).toBeNull();
     const url = image()!.getAttribute('src');
     expect(image()!.alt).toBe('Portada');
-    expect(requests).toEqual(['https://site.test/c/1.webp']);
     unmount();
-    expect(revoked).toHaveBeenCalledWith(url);
+    render(<NetworkImage src="https://site.test/c/1.webp" alt="Portada" loading={<i data-testid="cargando" />} />);
+    expect(image()?.getAttribute('src')).toBe(url);
+    expect(screen.queryByTestId('cargando')).toBeNull();
+    expect(requests).toEqual(['https://site.test/c/1.webp']);
   });
 
   it.each([
@@ -40,12 +42,13 @@ describe('NetworkImage', () => {
     expect(requests).toHaveLength(src === '' ? 0 : 1);
   });
 
-  it('shows offline what it showed once online', async () => {
+  it('shows offline what it showed once online, after a new start', async () => {
     let online = true;
     const { requests } = fakeNetworkImages(() => (online ? {} : 'unreachable'));
     const first = render(<NetworkImage src="https://site.test/a.webp" fallback={<span data-testid="sin-imagen" />} />);
     await waitFor(() => expect(image()).not.toBeNull());
     first.unmount();
+    shownImages.clear();
     online = false;
     render(<NetworkImage src="https://site.test/a.webp" fallback={<span data-testid="sin-imagen" />} />);
     await waitFor(() => expect(image()).not.toBeNull());
@@ -64,14 +67,14 @@ describe('NetworkImage', () => {
     await waitFor(() => expect(requests).toHaveLength(2));
   });
 
-  it('follows a new address and forgets the old one', async () => {
+  it('follows a new address', async () => {
     fakeNetworkImages(() => ({}));
-    const revoked = vi.spyOn(URL, 'revokeObjectURL');
     const view = render(<NetworkImage src="https://site.test/1.webp" />);
     await waitFor(() => expect(image()).not.toBeNull());
     const before = image()!.getAttribute('src');
     view.rerender(<NetworkImage src="https://site.test/2.webp" />);
-    expect(revoked).toHaveBeenCalledWith(before);
-    await waitFor(() => expect(image()?.getAttribute('src')).not.toBe(before));
+    expect(image()).toBeNull();
+    await waitFor(() => expect(image()?.getAttribute('src')).toMatch(/^blob:/));
+    expect(image()!.getAttribute('src')).not.toBe(before);
   });
 });

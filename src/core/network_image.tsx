@@ -1,7 +1,7 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { Box, type SxProps, type Theme } from '@mui/material';
 import { NetworkImageCache } from './images/network_image_cache';
-import { imageObjectUrl, releaseImageUrl } from '../platform/image_store/object_url';
+import { shownImages, type HeldImage } from './images/shown_images';
 import { whenNearViewport } from '../platform/viewport/near_viewport';
 
 export interface NetworkImageProps {
@@ -22,25 +22,33 @@ type Shown = { src: string; url: string } | { src: string; failed: true };
 /**
  * The one view of a cover, avatar, banner or frame from the site. It loads
  * when it comes near the screen, through the network image cache (so what
- * was seen online shows offline), shows the bytes through an object URL that
- * is released when the view leaves, and never shows the browser's broken
- * image: without an image it shows `fallback`.
+ * was seen online shows offline), shows the bytes through an object URL kept
+ * for the views that come back (`shownImages`), and never shows the
+ * browser's broken image: without an image it shows `fallback`.
  */
 export function NetworkImage({ src, alt = '', height, fit = height === undefined ? 'cover' : 'contain', sx, loading = null, fallback = null }: NetworkImageProps) {
   const box = useRef<HTMLElement | null>(null);
+  const drawn = useRef<string | undefined>(undefined);
   const [shown, setShown] = useState<Shown | undefined>(undefined);
 
-  useEffect(() => {
+  // Taken hold of in the layout pass, before new bytes coming in can push out the URL drawn from `shownImages`.
+  useLayoutEffect(() => {
     const element = box.current;
     if (src === '' || !element) return;
+    const known = shownImages.hold(src);
+    if (known) {
+      // Read by another view since this one was drawn.
+      if (drawn.current !== known.url) setShown({ src, url: known.url });
+      return () => known.release();
+    }
     let live = true;
-    let url: string | undefined;
+    let held: HeldImage | undefined;
     const stop = whenNearViewport(element, () => {
       NetworkImageCache.load(src).then(
         (file) => {
           if (!live) return;
-          url = imageObjectUrl(file.bytes, file.contentType);
-          setShown({ src, url });
+          held = shownImages.add(src, file.bytes, file.contentType);
+          setShown({ src, url: held.url });
         },
         () => {
           if (live) setShown({ src, failed: true });
@@ -50,13 +58,14 @@ export function NetworkImage({ src, alt = '', height, fit = height === undefined
     return () => {
       live = false;
       stop();
-      if (url) releaseImageUrl(url);
+      held?.release();
     };
   }, [src]);
 
   const current = shown?.src === src ? shown : undefined;
   if (src === '' || (current && 'failed' in current)) return <>{fallback}</>;
-  const url = current && 'url' in current ? current.url : undefined;
+  const url = current && 'url' in current ? current.url : shownImages.peek(src);
+  drawn.current = url;
   // One element from the first frame on: a tap that lands while the image
   // arrives lands on the same element, and no address means no broken glyph.
   return (
@@ -76,6 +85,7 @@ export function NetworkImage({ src, alt = '', height, fit = height === undefined
         data-image-state={url === undefined ? 'loading' : 'shown'}
         onError={() => {
           // Bytes that do not decode are dropped, so that the next view fetches them again.
+          shownImages.forget(src);
           void NetworkImageCache.evict(src).catch(() => undefined);
           setShown({ src, failed: true });
         }}

@@ -75,19 +75,22 @@ export function CatalogGrid<T extends object>({
   return (
     <div style={{ padding: GRID_PADDING }}>
       <MangaCardStyles />
-      <div ref={gridRef} role="list" style={{ position: 'relative', height }}>
+      {/* Its size is its own: rows mounting inside it lay out only the grid, not the screen around it. A row is
+          placed by its top, not a transform: rows never move once placed, and a transform each would split the
+          painting into a piece per row for the compositor to sort out every frame. */}
+      <div ref={gridRef} role="list" style={{ position: 'relative', height, contain: 'size layout style' }}>
         {virtualizer.getVirtualItems().map((row) => (
           <div
             key={row.key}
             style={{
               position: 'absolute',
-              top: 0,
+              top: row.start - scrollMargin,
               left: 0,
               right: 0,
               display: 'flex',
               gap: GRID_SPACING,
               height: geometry.cellHeight,
-              transform: `translateY(${row.start - scrollMargin}px)`,
+              contain: 'size layout style',
             }}
           >
             {items.slice(row.index * geometry.columns, (row.index + 1) * geometry.columns).map((item) => (

@@ -296,7 +296,10 @@ function ChapterList({
   const [now] = useState(() => new Date());
   // Scrolling renders this list every frame: rows already shown keep their props and are not rendered again.
   return (
-    <div ref={listRef} role="list" aria-label="Capítulos" style={{ position: 'relative', height: chapters.length * CHAPTER_ROW_HEIGHT }}>
+    // Sized by its rows alone: a row mounting lays out only the list, not the page around it. Rows are
+    // placed by their top, not a transform: they never move once placed, and a transform each would split
+    // the painting into a piece per row for the compositor to sort out every frame.
+    <div ref={listRef} role="list" aria-label="Capítulos" style={{ position: 'relative', height: chapters.length * CHAPTER_ROW_HEIGHT, contain: 'size layout style' }}>
       <ChapterRowStyles />
       {virtualizer.getVirtualItems().map((row) => {
         const chapter = chapters[row.index]!;
@@ -304,7 +307,7 @@ function ChapterList({
           <div
             key={chapter.id}
             role="listitem"
-            style={{ position: 'absolute', top: 0, left: 0, right: 0, height: CHAPTER_ROW_HEIGHT, transform: `translateY(${row.start - scrollMargin}px)` }}
+            style={{ position: 'absolute', top: row.start - scrollMargin, left: 0, right: 0, height: CHAPTER_ROW_HEIGHT, contain: 'size layout style' }}
           >
             <ChapterTile detail={detail} chapter={chapter} index={row.index} read={isRead(chapter.id)} now={now} canDownload={canDownload} onOpen={onOpen} />
           </div>

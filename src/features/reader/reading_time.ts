@@ -1,4 +1,4 @@
-import type { PrimitiveAtom } from 'jotai';
+import { atom, type PrimitiveAtom } from 'jotai';
 import type { Store } from '../../core/providers/container';
 import { StateNotifier, controllerProvider } from '../../core/providers/controller_provider';
 import { browserLifecycle, type AppLifecycle } from '../../platform/lifecycle/app_lifecycle';
@@ -132,3 +132,6 @@ export const readingTimeProvider = controllerProvider(
   new ReadingTimeState(),
   (store, state) => new ReadingTimeController(store, state, store.get(appPrefsBoxProvider.atom)),
 );
+
+/** The total as shown: it changes once a minute, so a view of it is not drawn again at every tick. */
+export const readingTimeLabelProvider = atom((get) => get(readingTimeProvider.state).totalLabel);

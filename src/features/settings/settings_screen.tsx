@@ -72,7 +72,7 @@ import { AvatarFrame } from '../profile/avatar_frame';
 import { pushServiceProvider } from '../push/push_service';
 import { ReaderSettingsSheet } from '../reader/reader_settings_sheet';
 import { readerPrefsProvider } from '../reader/reader_prefs_controller';
-import { readingTimeProvider } from '../reader/reading_time';
+import { readingTimeLabelProvider, readingTimeProvider } from '../reader/reading_time';
 import { sessionControllerProvider } from '../session/session_controller';
 import { AboutScreen, packageInfoProvider } from './about_screen';
 import { toggleAdultContent } from './adult_toggle';
@@ -162,6 +162,16 @@ function NavRow({ icon, title, subtitle, onTap, trailing, disabled = false, anch
   );
 }
 
+/** The total reading time, drawn on its own: the tab stays mounted behind the reader while the total ticks. */
+function ReadingTimeTotal() {
+  readingTimeProvider.of(useStore());
+  return (
+    <Typography variant="subtitle1" color="primary" sx={{ fontWeight: 500 }}>
+      {useAtomValue(readingTimeLabelProvider)}
+    </Typography>
+  );
+}
+
 /** The settings tab: device preferences, content, reading, privacy, storage, the account and the about screen. */
 export function SettingsScreen() {
   const store = useStore();
@@ -172,7 +182,6 @@ export function SettingsScreen() {
   const settings = useAtomValue(currentSettingsProvider);
   const [content] = useNotifier(contentSettingsProvider);
   const [readerPrefs] = useNotifier(readerPrefsProvider);
-  const [readingTime] = useNotifier(readingTimeProvider);
   const installed = useAtomValue(packageInfoProvider.value);
   const tab = useAtomValue(homeTabProvider);
   const [busy, setBusy] = useState(false);
@@ -390,9 +399,7 @@ export function SettingsScreen() {
               <TimerOutlined />
             </ListItemIcon>
             <ListItemText primary="Tiempo de lectura total" secondary="Acumulado en este dispositivo" />
-            <Typography variant="subtitle1" color="primary" sx={{ fontWeight: 500 }}>
-              {readingTime.totalLabel}
-            </Typography>
+            <ReadingTimeTotal />
           </ListItem>
 
           <SectionHeader title="Privacidad" />
