@@ -1,5 +1,5 @@
 import { readFile } from 'node:fs/promises';
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { expectNoCspViolations, test, expect } from './fixtures';
 import { exploreTab, navButton, openSeries, openSignedIn } from './catalog_app';
 import { goOffline, harnessFromDisk, shellInstalled } from './offline';
@@ -43,6 +43,22 @@ async function coversKept(page: Page, urls: Set<string>): Promise<void> {
       return count;
     }, [...urls]);
   await expect.poll(whole).toBe(urls.size);
+}
+
+/** Whether the app's service worker registration has one worker, activated, with none installing or waiting. */
+async function workerInCharge(context: BrowserContext): Promise<boolean> {
+  const answers = await Promise.all(
+    context.serviceWorkers().map((worker) =>
+      worker
+        .evaluate(() => {
+          const { registration } = self as unknown as { registration: ServiceWorkerRegistration };
+          return registration.installing === null && registration.waiting === null && registration.active?.state === 'activated';
+        })
+        // A worker that has just been replaced may be gone already.
+        .catch(() => false),
+    ),
+  );
+  return answers.includes(true);
 }
 
 /** Images the browser tried to draw and could not: the broken-image glyph. */
@@ -150,6 +166,8 @@ test('a new release installs in the background and takes over at the next start,
   await expect(page.getByRole('tabpanel', { name: 'Ajustes' }).getByRole('heading', { name: 'Ajustes' })).toBeVisible();
   expect(builds(log)).toEqual([String(buildNumber), String(buildNumber)]);
   await page.close();
+  // The browser hands over only once it has seen the app's last page go, a moment after the close: the next start comes after that.
+  await expect.poll(() => workerInCharge(context), { timeout: 20_000 }).toBe(true);
 
   const next = await context.newPage();
   const nextLog = startUpLog(next);

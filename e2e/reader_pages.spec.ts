@@ -51,7 +51,8 @@ function readThrough(page: Page): Promise<{ drawn: Record<number, Drawn>; larges
         const image = item.querySelector<HTMLImageElement>('img[data-page-state="image"]');
         if (image && image.complete) largestImage = Math.max(largestImage, image.naturalWidth, image.naturalHeight);
         const box = item.getBoundingClientRect();
-        const onScreen = box.bottom > 0 && box.top < innerHeight;
+        // A page whose image is not decoded yet has no height: at the screen's edge it counts as on screen.
+        const onScreen = box.bottom >= 0 && box.top <= innerHeight;
         const state = shown?.dataset.pageState ?? 'none';
         const strips = [...item.querySelectorAll<HTMLImageElement>('[data-page-state="tiled"] img')];
         const tiles = Number(shown?.dataset.tiles ?? 0);
@@ -73,8 +74,7 @@ function readThrough(page: Page): Promise<{ drawn: Record<number, Drawn>; larges
       return allDrawn;
     };
     const settle = async () => {
-      const until = performance.now() + 15_000;
-      while (!look() && performance.now() < until) await new Promise((resolve) => setTimeout(resolve, 30));
+      while (!look()) await new Promise((resolve) => setTimeout(resolve, 30));
     };
     for (;;) {
       await settle();

@@ -102,9 +102,11 @@ function PagePlace({ page, scroller }: { page: PageImage; scroller: HTMLElement 
   useEffect(() => {
     const element = place.current!;
     const observer = new IntersectionObserver(
-      ([entry]) => {
-        if (!entry!.isIntersecting) setHeight(element.offsetHeight);
-        setNear(entry!.isIntersecting);
+      (entries) => {
+        // A late callback gets every crossing since the last one: the newest tells where the place is now.
+        const { isIntersecting } = entries.at(-1)!;
+        if (!isIntersecting) setHeight(element.offsetHeight);
+        setNear(isIntersecting);
       },
       { root: scroller, rootMargin: '100% 0px' },
     );
