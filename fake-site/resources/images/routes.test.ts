@@ -63,7 +63,7 @@ describe('the image server', () => {
 
 describe('the chapter image cache against the image server', () => {
   it('serves a re-signed page from the cache, and keeps nothing from an answer that is not an image', async () => {
-    const cache = new ImageFileCache(ChapterImageCache.instance.config, new MemoryImageStore(), httpImageFetcher(['http']));
+    const cache = new ImageFileCache(ChapterImageCache.instance.config, new MemoryImageStore(), httpImageFetcher());
     const load = (url: string) => cache.downloadFile(url, { key: ChapterImageCache.keyFor(url), headers: { Accept: 'image/webp,image/*;q=0.8' } });
     const [first] = await sign(2);
     const [, second] = await sign(2);

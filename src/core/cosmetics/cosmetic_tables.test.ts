@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import {
   ANIMATED_RINGS,
   breath,
-  clockStops,
+  breathStops,
+  SINE_EASING,
   frostBands,
   glowStrength,
   ringGeometry,
@@ -83,32 +84,29 @@ describe('the 24 s clock', () => {
     expect([0, 0.25, 0.5, 0.75, 1].map(breath)).toEqual([0, 0.5, 1, 0.5, 0].map((v) => expect.closeTo(v, 9)));
   });
 
-  it('puts a stop at every cycle start and ends each cycle just before the next', () => {
-    const stops = clockStops(8, 1);
-    expect(stops.map((s) => s.percent)).toEqual([0, 33.3332, 33.3333, 66.6666, 66.6667, 100]);
-    expect(stops.map((s) => s.phase)).toEqual([0, 1, 0, 1, 0, 1]);
+  /** The eased value of CSS's cubic-bezier(x1, y1, x2, y2) at progress `x`. */
+  const bezier = (x1: number, y1: number, x2: number, y2: number, x: number): number => {
+    const at = (t: number, a: number, b: number) => 3 * (1 - t) * (1 - t) * t * a + 3 * (1 - t) * t * t * b + t * t * t;
+    let [lo, hi] = [0, 1];
+    for (let i = 0; i < 50; i += 1) [lo, hi] = at((lo + hi) / 2, x1, x2) < x ? [(lo + hi) / 2, hi] : [lo, (lo + hi) / 2];
+    return at((lo + hi) / 2, y1, y2);
+  };
+
+  it('eases a half cycle like the cosine', () => {
+    const [x1, y1, x2, y2] = SINE_EASING.match(/[\d.]+/g)!.map(Number) as [number, number, number, number];
+    for (let u = 0; u <= 1; u += 0.01) expect(bezier(x1, y1, x2, y2, u)).toBeCloseTo(breath(u / 2), 3);
   });
 
-  it('samples inside each cycle', () => {
-    expect(clockStops(12, 4).map((s) => [s.percent, s.phase])).toEqual([
-      [0, 0],
-      [12.5, 0.25],
-      [25, 0.5],
-      [37.5, 0.75],
-      [49.9999, 1],
-      [50, 0],
-      [62.5, 0.25],
-      [75, 0.5],
-      [87.5, 0.75],
-      [100, 1],
-    ]);
-  });
-
-  it('a period that does not divide 24 jumps back at the wrap, from where its cycle got to', () => {
-    const stops = clockStops(3.2, 1);
-    expect(stops).toHaveLength(16);
-    expect(stops.at(-2)).toEqual({ percent: 93.3333, phase: 0 });
-    expect(stops.at(-1)!.percent).toBe(100);
-    expect(stops.at(-1)!.phase).toBeCloseTo(0.5);
+  // [percent, phase, eased to the next stop]
+  it.each([
+    ['a period that divides 24: rest and peak only, all eased', 8, 0, [[0, 0, true], [16.6667, 0.5, true], [33.3333, 1, true], [83.3333, 2.5, true]]],
+    ['a period that does not: the cut half cycle sampled up to the wrap', 3.6, 0, [[90, 6, true], [97.5, 6.5, false], [98.75, 6.5833, false]]],
+    ['a pulse a quarter ahead: the cut first half cycle sampled, then eased', 6, 0.25, [[0, 0.25, false], [2.0833, 0.3333, false], [4.1667, 0.4167, false], [6.25, 0.5, true], [18.75, 1, true]]],
+  ] as const)('%s', (_case, period, lead, wanted) => {
+    const stops = breathStops(period, lead);
+    const found = wanted.map(([percent]) => stops.find((stop) => stop.percent === percent));
+    expect(found.map((stop) => stop && [stop.percent, Number(stop.phase.toFixed(4)), stop.easing === SINE_EASING])).toEqual(wanted);
+    expect(stops.at(-1)).toEqual({ percent: 100, phase: 24 / period + lead });
+    expect(stops.map((stop) => stop.percent)).toEqual([...stops.map((stop) => stop.percent)].sort((a, b) => a - b));
   });
 });

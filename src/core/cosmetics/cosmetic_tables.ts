@@ -134,32 +134,41 @@ export function glowStrength(phase: number): number {
   return 0.35 + 0.55 * breath(phase);
 }
 
-/** One keyframe of the 24 s clock: at this percentage, this fraction of the current cycle. */
+/** One keyframe of the 24 s clock: at this percentage, this many cycles gone since the clock's start. */
 export interface ClockStop {
   readonly percent: number;
   readonly phase: number;
+  /** The timing function from this stop to the next; none: linear. */
+  readonly easing?: string;
 }
 
+/** How 0.5 − 0.5 × cos(πu) runs from 0 to 1, as a cubic Bézier (off by at most 0.0003). */
+export const SINE_EASING = 'cubic-bezier(0.3642, 0, 0.6358, 1)';
+
 /**
- * The stops of a cycle of period `p` over one 24 s clock, exact at every
- * cycle start and sampled `perCycle` times in between (linear between stops).
- * A cycle cut by the wrap ends where the clock does, as the picture jumps back.
- * Phases are counted from each cycle's start, never by a remainder of the
- * clock time, which rounding can put a whole cycle off.
+ * The stops of a breathing effect of period `p` (a function of `breath`) over
+ * one 24 s clock, its cycle starting `lead` of a cycle ahead: one stop at every
+ * rest and peak, eased like the cosine between them, so the browser needs few
+ * keyframes. A half cycle cut by the clock's start or wrap is sampled linearly,
+ * twelve times a cycle, up to where it got to, as the picture jumps back at the wrap.
  */
-export function clockStops(p: number, perCycle: number): ClockStop[] {
-  const percentOf = (t: number): number => Number(((t / CLOCK_SECONDS) * 100).toFixed(4));
+export function breathStops(p: number, lead = 0): ClockStop[] {
+  const end = CLOCK_SECONDS / p + lead;
+  const percentOf = (phase: number): number => Number((((phase - lead) * p * 100) / CLOCK_SECONDS).toFixed(4));
   const stops: ClockStop[] = [];
-  const cycles = Math.ceil(CLOCK_SECONDS / p - 1e-9);
-  for (let n = 0; n < cycles; n += 1) {
-    const start = n * p;
-    const last = Math.min(1, (CLOCK_SECONDS - start) / p);
-    for (let i = 0; i < perCycle && i / perCycle < last; i += 1) {
-      stops.push({ percent: percentOf(start + (p * i) / perCycle), phase: i / perCycle });
+  let phase = lead;
+  while (phase < end - 1e-9) {
+    const next = Math.floor(phase * 2 + 1e-9) / 2 + 0.5;
+    if (Math.abs(phase * 2 - Math.round(phase * 2)) < 1e-9 && next <= end + 1e-9) {
+      stops.push({ percent: percentOf(phase), phase, easing: SINE_EASING });
+      phase = next;
+      continue;
     }
-    // The cycle's end, just before the next cycle (or the wrap) starts it again.
-    stops.push({ percent: last < 1 || n === cycles - 1 ? 100 : percentOf(start + p) - 0.0001, phase: last });
+    const to = Math.min(next, end);
+    for (let at = phase; at < to - 1e-9; at += 1 / 12) stops.push({ percent: percentOf(at), phase: at });
+    phase = to;
   }
+  stops.push({ percent: 100, phase: end });
   return stops;
 }
 

@@ -12,7 +12,7 @@ import {
   ORBIT_LIGHTS,
   STILL_ANGLE,
   breath,
-  clockStops,
+  breathStops,
   frostBands,
   glowStrength,
   ringColors,
@@ -21,6 +21,7 @@ import {
   ringPeriod,
   skinPalette,
   vipStyleOf,
+  type ClockStop,
 } from './cosmetic_tables';
 import { FrameWindow, type FrameData } from './frame_data';
 
@@ -43,18 +44,15 @@ export function useReducedMotion(): boolean {
  */
 const pauseOffScreen = (element: HTMLElement | null): (() => void) | undefined =>
   element ? watchOnScreen(element, (onScreen) => element.toggleAttribute('data-offscreen', !onScreen), 100) : undefined;
-const PAUSED_OFF_SCREEN = { '&[data-offscreen] *': { animationPlayState: 'paused', willChange: 'auto' } } as const;
+const PAUSED_OFF_SCREEN = { '&[data-offscreen] *': { animationPlayState: 'paused' } } as const;
 
 const animations = new Map<string, Keyframes>();
 
-/** One 24 s animation built from the clock's stops, made once per shape. */
-function clockAnimation(name: string, period: number, perCycle: number, frame: (phase: number) => string): Keyframes {
-  const key = `${name}:${period}`;
+/** One 24 s animation through `stops`, made once per `key`. */
+function clockAnimation(key: string, stops: readonly ClockStop[], frame: (phase: number) => string): Keyframes {
   let found = animations.get(key);
   if (!found) {
-    const body = clockStops(period, perCycle)
-      .map((stop) => `${stop.percent.toFixed(4)}% { ${frame(stop.phase)} }`)
-      .join('\n');
+    const body = stops.map((stop) => `${stop.percent.toFixed(4)}% { ${frame(stop.phase)}${stop.easing ? ` animation-timing-function: ${stop.easing};` : ''} }`).join('\n');
     found = keyframes`${body}`;
     animations.set(key, found);
   }
@@ -63,9 +61,18 @@ function clockAnimation(name: string, period: number, perCycle: number, frame: (
 
 const running = (animation: Keyframes): string => `${animation} ${CLOCK_SECONDS}s linear infinite`;
 
-/** Turning by `direction` × a full turn per `period`, restarting at the clock's wrap. */
+/** Turning by `direction` × a full turn per `period`: one steady turn through the clock, which jumps back at its wrap. */
 function turning(period: number, direction: 1 | -1): string {
-  return running(clockAnimation(`turn${direction}`, period, 1, (phase) => `transform: rotate(${(direction * 360 * phase).toFixed(3)}deg);`));
+  const stops = [
+    { percent: 0, phase: 0 },
+    { percent: 100, phase: CLOCK_SECONDS / period },
+  ];
+  return running(clockAnimation(`turn${direction}:${period}`, stops, (phase) => `transform: rotate(${(direction * 360 * phase).toFixed(3)}deg);`));
+}
+
+/** A breathing of `period`, its cycle `lead` ahead; `frame` gives the picture at a phase. */
+function breathing(name: string, period: number, lead: number, frame: (phase: number) => string): string {
+  return running(clockAnimation(`${name}:${period}:${lead}`, breathStops(period, lead), frame));
 }
 
 /** A sweep gradient starting on the positive x axis (CSS conic gradients start at the top). */
@@ -136,7 +143,7 @@ export const AnimatedRing = memo(function AnimatedRing({ css, size }: { css: str
             filter: `blur(${0.9 * W}px)`,
             opacity: glowStrength(0),
             willChange: still ? undefined : 'transform, opacity',
-            animation: still ? undefined : running(clockAnimation('glow', glow.period, 12, swell)),
+            animation: still ? undefined : breathing('glow', glow.period, 0, swell),
           }}
         />,
       );
@@ -152,7 +159,7 @@ export const AnimatedRing = memo(function AnimatedRing({ css, size }: { css: str
               filter: `blur(${1.4 * W}px)`,
               opacity: 0.45 * glowStrength(0),
               willChange: still ? undefined : 'opacity',
-              animation: still ? undefined : running(clockAnimation('neon', glow.period, 12, fade)),
+              animation: still ? undefined : breathing('neon', glow.period, 0, fade),
             }}
           />,
         );
@@ -201,17 +208,18 @@ function bandBackground(css: string, R: number, W: number): { half: number; back
   return colors ? { half: R + W, background: sweep(colors), period: ringPeriod(css) } : undefined;
 }
 
+/** A glow whose opacity breathes from `low` to `high` and back once per `period` seconds, its pulse starting `lead` of a cycle ahead. */
 export interface FrameGlow {
-  /** Names the opacity curve, so glows that pulse alike share one animation. */
-  curve: string;
   color: Argb;
   blur: number;
   spread: number;
-  /** Seconds per pulse. */
   period: number;
-  /** The glow's opacity by the fraction of its pulse gone. */
-  opacity: (phase: number) => number;
+  low: number;
+  high: number;
+  lead: number;
 }
+
+const glowOpacity = (glow: FrameGlow, phase: number): number => glow.low + (glow.high - glow.low) * breath(phase);
 
 /**
  * A box framed by a sweep gradient `width` wide that turns once per `spin`
@@ -254,9 +262,9 @@ export function GradientFrame({
             inset: 0,
             borderRadius: `${radius}px`,
             boxShadow: `0 0 ${glow.blur}px ${glow.spread}px ${toCss(glow.color)}`,
-            opacity: glow.opacity(0),
+            opacity: glowOpacity(glow, glow.lead),
             willChange: turns ? 'opacity' : undefined,
-            animation: turns ? running(clockAnimation(`glow-${glow.curve}`, glow.period, 12, (phase) => `opacity: ${glow.opacity(phase).toFixed(4)};`)) : undefined,
+            animation: turns ? breathing(`glow-${glow.low}-${glow.high}`, glow.period, glow.lead, (phase) => `opacity: ${glowOpacity(glow, phase).toFixed(4)};`) : undefined,
           }}
         />
       )}
@@ -291,7 +299,7 @@ export function GradientFrame({
 export function VipStyleBox({ styleKey, radius, children }: { styleKey: string | null | undefined; radius: number; children: ReactNode }) {
   const found = vipStyleOf(styleKey);
   if (!found) return <>{children}</>;
-  const glow = found.glow === undefined ? undefined : { curve: 'breath', color: found.glow, blur: 14, spread: 1.5, period: found.pulse, opacity: breath };
+  const glow = found.glow === undefined ? undefined : { color: found.glow, blur: 14, spread: 1.5, period: found.pulse, low: 0, high: 1, lead: 0 };
   return (
     <GradientFrame colors={found.gradient} radius={radius} width={2} spin={found.spin} stillAngle={STILL_ANGLE} glow={glow} fill={(theme) => toCss(lerpColor(theme.vq.scheme.surface, found.accent, 0.07))}>
       {children}

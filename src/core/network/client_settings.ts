@@ -1,6 +1,7 @@
 import type { AppConfig } from '../config/app_config';
 import { nullBodyFetch } from '../../platform/http/null_body_fetch';
-import { NETWORK_ADAPTERS, timedAdapter, type AdapterChoice, type Timeouts } from './timed_adapter';
+import { NETWORK_ADAPTERS, timedAdapter, type AdapterChoice } from './timed_adapter';
+import type { Timeouts } from './transfer_watch';
 
 /** What the HTTP clients read of the configuration. */
 export type ClientConfig = Pick<AppConfig, 'baseUrl' | 'userAgent'>;

@@ -182,7 +182,7 @@ function PodiumCard({ entry, kind }: { entry: LeaderboardEntry; kind: string }) 
         radius={14}
         width={2.5}
         spin={first ? 4 : 6}
-        glow={{ curve: 'podium', color: tone, blur: 14, spread: 1, period: first ? 4 : 6, opacity: (phase) => 0.25 + 0.25 * Math.sin(2 * Math.PI * phase) }}
+        glow={{ color: tone, blur: 14, spread: 1, period: first ? 4 : 6, low: 0, high: 0.5, lead: 0.25 }}
         fill={(theme) => toCss(lerpColor(surface(theme), tone, 0.16))}
       >
         <Stack

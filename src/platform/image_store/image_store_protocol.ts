@@ -1,6 +1,10 @@
 import type { PruneLimits, StoredImage } from './image_store';
 
-/** One call to the store's worker; every call is answered once, in the order sent. */
+/**
+ * One call to the store's worker; every call is answered once. Calls made
+ * in one task travel in one message, and answers ready together come back
+ * in one: a chapter's pages cost a message or two, not one per page.
+ */
 export type StoreCall =
   | { op: 'get'; key: string; touchAt: number | undefined }
   | { op: 'info'; key: string }

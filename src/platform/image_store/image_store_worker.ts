@@ -127,6 +127,7 @@ function isNotFound(error: unknown): boolean {
 }
 
 async function removeFile(files: FileSystemDirectoryHandle, name: string): Promise<void> {
+  closeHandle(name);
   await files.removeEntry(name).catch((error: unknown) => {
     if (!isNotFound(error)) throw error;
   });
@@ -138,7 +139,13 @@ async function get({ db, files }: Opened, key: string, touchAt: number | undefin
   const name = text(row.file);
   let bytes: Uint8Array<ArrayBuffer>;
   try {
-    bytes = await withFile(name, async () => new Uint8Array(await (await (await files.getFileHandle(name)).getFile()).arrayBuffer()));
+    bytes = await withFile(name, () =>
+      useHandle(files, name, false, (handle) => {
+        const read = new Uint8Array(handle.getSize());
+        handle.read(read, { at: 0 });
+        return read;
+      }),
+    );
   } catch (error) {
     if (!isNotFound(error)) throw error;
     // The file went missing: the record says nothing any more.
@@ -175,9 +182,49 @@ function writeUse(db: Database): void {
 
 /** The synchronous handle a dedicated worker may open on an OPFS file; the DOM types leave it out. */
 interface SyncAccessHandle {
+  read(buffer: Uint8Array<ArrayBuffer>, options: { at: number }): number;
   write(buffer: Uint8Array<ArrayBuffer>, options: { at: number }): number;
+  getSize(): number;
   truncate(size: number): void;
   close(): void;
+}
+
+/**
+ * Handles left open on image files, the most recently used last. Opening
+ * and closing a handle each wait on the browser far longer than the read or
+ * write itself, so a page just written or read keeps its handle for the next
+ * read; past this many the least recently used is closed. The worker is the
+ * files' only user (a second tab finds the index taken and keeps nothing),
+ * so an open handle bars no one.
+ */
+const MAX_OPEN_HANDLES = 64;
+const handles = new Map<string, SyncAccessHandle>();
+
+/** Runs `use` on the file's handle, opened (and with `create`, the file made) if need be. */
+async function useHandle<T>(files: FileSystemDirectoryHandle, name: string, create: boolean, use: (handle: SyncAccessHandle) => T): Promise<T> {
+  let handle = handles.get(name);
+  if (handle) handles.delete(name);
+  else {
+    const file = (await files.getFileHandle(name, { create })) as unknown as { createSyncAccessHandle(): Promise<SyncAccessHandle> };
+    handle = await file.createSyncAccessHandle();
+  }
+  handles.set(name, handle);
+  try {
+    return use(handle);
+  } catch (error) {
+    closeHandle(name);
+    throw error;
+  } finally {
+    for (const oldest of handles.keys()) {
+      if (handles.size <= MAX_OPEN_HANDLES) break;
+      closeHandle(oldest);
+    }
+  }
+}
+
+function closeHandle(name: string): void {
+  handles.get(name)?.close();
+  handles.delete(name);
 }
 
 async function put(opened: Opened, image: StoredImage): Promise<void> {
@@ -186,15 +233,11 @@ async function put(opened: Opened, image: StoredImage): Promise<void> {
 }
 
 async function writeFile({ db, files }: Opened, name: string, image: StoredImage): Promise<void> {
-  const file = (await files.getFileHandle(name, { create: true })) as unknown as { createSyncAccessHandle(): Promise<SyncAccessHandle> };
-  const handle = await file.createSyncAccessHandle();
-  try {
+  await useHandle(files, name, true, (handle) => {
     // A write cut short leaves fewer bytes than the index records, and the cache drops such a file.
-    handle.truncate(0);
+    if (handle.getSize() !== 0) handle.truncate(0);
     handle.write(image.bytes, { at: 0 });
-  } finally {
-    handle.close();
-  }
+  });
   db.exec(`INSERT OR REPLACE INTO images (${COLUMNS}) VALUES (?, ?, ?, ?, ?, ?, ?)`, {
     bind: [image.key, name, image.contentType, image.length, image.eTag ?? null, image.validTill, image.touchedAt],
   });
@@ -245,6 +288,7 @@ async function prune(opened: Opened, limits: PruneLimits): Promise<number> {
 
 async function clear(opened: Opened): Promise<Opened> {
   opened.db.exec('DELETE FROM images');
+  for (const name of [...handles.keys()]) closeHandle(name);
   const root = await navigator.storage.getDirectory();
   await root.removeEntry(cacheName, { recursive: true }).catch((error: unknown) => {
     if (!isNotFound(error)) throw error;
@@ -287,16 +331,28 @@ async function serve(call: StoreCall): Promise<unknown> {
   }
 }
 
+/** Answers ready in one task, sent together once it ends, with the image bytes transferred rather than copied. */
+let replies: StoreReply[] = [];
+let transfers: ArrayBuffer[] = [];
+
+function reply(answer: StoreReply): void {
+  if (replies.push(answer) === 1) setTimeout(sendReplies, 0);
+  const value = answer.ok ? answer.value : undefined;
+  if (typeof value === 'object' && value !== null && 'bytes' in value && value.bytes instanceof Uint8Array) transfers.push(value.bytes.buffer as ArrayBuffer);
+}
+
+function sendReplies(): void {
+  self.postMessage(replies, { transfer: transfers });
+  replies = [];
+  transfers = [];
+}
+
 async function answer(id: number, call: StoreCall): Promise<void> {
-  let reply: StoreReply;
   try {
-    reply = { id, ok: true, value: await serve(call) };
+    reply({ id, ok: true, value: await serve(call) });
   } catch (error) {
-    reply = { id, ok: false, message: error instanceof Error ? `${error.name}: ${error.message}` : String(error) };
+    reply({ id, ok: false, message: error instanceof Error ? `${error.name}: ${error.message}` : String(error) });
   }
-  const value = reply.ok ? reply.value : undefined;
-  const transfer = typeof value === 'object' && value !== null && 'bytes' in value && value.bytes instanceof Uint8Array ? [value.bytes.buffer] : [];
-  self.postMessage(reply, { transfer });
 }
 
 // Calls run side by side: the index's statements are synchronous, so each
@@ -305,8 +361,7 @@ async function answer(id: number, call: StoreCall): Promise<void> {
 const running = new Set<Promise<void>>();
 let clearing: Promise<void> = Promise.resolve();
 
-self.onmessage = (event: MessageEvent<StoreRequest>) => {
-  const { id, call } = event.data;
+function receive({ id, call }: StoreRequest): void {
   if (call.op === 'clear') {
     clearing = clearing.then(async () => {
       await Promise.all(running);
@@ -317,4 +372,8 @@ self.onmessage = (event: MessageEvent<StoreRequest>) => {
   const work = clearing.then(() => answer(id, call));
   running.add(work);
   void work.then(() => running.delete(work));
+}
+
+self.onmessage = (event: MessageEvent<StoreRequest[]>) => {
+  for (const request of event.data) receive(request);
 };

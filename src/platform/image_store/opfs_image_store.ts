@@ -12,6 +12,8 @@ export class OpfsImageStore implements ImageStore {
   private failure: Error | undefined;
   private nextId = 1;
   private readonly pending = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
+  /** Calls made in the current task, sent together once it ends. */
+  private queued: StoreRequest[] = [];
 
   constructor(private readonly name: string) {}
 
@@ -51,23 +53,37 @@ export class OpfsImageStore implements ImageStore {
     if (this.failure) return Promise.reject(this.failure);
     const worker = this.start();
     const id = this.nextId++;
-    const request: StoreRequest = { id, call };
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      worker.postMessage(request);
+      if (this.queued.push({ id, call }) === 1) queueMicrotask(() => this.send(worker));
     });
+  }
+
+  private send(worker: Worker): void {
+    const batch = this.queued;
+    this.queued = [];
+    try {
+      worker.postMessage(batch);
+    } catch (error) {
+      // A call that cannot be sent (bytes handed away meanwhile) fails the calls it travelled with, none waits for ever.
+      for (const { id } of batch) {
+        this.pending.get(id)?.reject(new Error(`Almacén de imágenes: ${error instanceof Error ? error.message : String(error)}`));
+        this.pending.delete(id);
+      }
+    }
   }
 
   private start(): Worker {
     if (this.worker) return this.worker;
     const worker = new Worker(new URL('./image_store_worker.ts', import.meta.url), { type: 'module', name: this.name });
-    worker.onmessage = (event: MessageEvent<StoreReply>) => {
-      const reply = event.data;
-      const waiting = this.pending.get(reply.id);
-      if (!waiting) return;
-      this.pending.delete(reply.id);
-      if (reply.ok) waiting.resolve(reply.value);
-      else waiting.reject(new Error(`Almacén de imágenes: ${reply.message}`));
+    worker.onmessage = (event: MessageEvent<StoreReply[]>) => {
+      for (const reply of event.data) {
+        const waiting = this.pending.get(reply.id);
+        if (!waiting) continue;
+        this.pending.delete(reply.id);
+        if (reply.ok) waiting.resolve(reply.value);
+        else waiting.reject(new Error(`Almacén de imágenes: ${reply.message}`));
+      }
     };
     worker.onerror = (event: ErrorEvent) => {
       event.preventDefault();
