@@ -13,6 +13,7 @@ import {
   STILL_ANGLE,
   breath,
   breathStops,
+  SINE_EASING,
   frostBands,
   glowStrength,
   ringColors,
@@ -26,8 +27,10 @@ import {
 import { FrameWindow, type FrameData } from './frame_data';
 
 // Every moving look is a CSS animation of transform and opacity over one 24 s
-// clock, so it runs on the compositor: no script runs per frame. With reduced
-// motion nothing is animated and the picture stands as at the clock's 0.
+// clock, so it runs on the compositor: no script runs per frame. The browser
+// still samples each running animation in every frame its main thread draws,
+// so they are kept few: off screen they pause, and their keyframes are few.
+// With reduced motion nothing is animated and the picture stands as at the clock's 0.
 
 /** Whether the device asks apps to keep still, following its changes. */
 export function useReducedMotion(): boolean {
@@ -39,8 +42,10 @@ export function useReducedMotion(): boolean {
 /**
  * Off screen the moving looks inside an element stand still: each running
  * animation, also one the compositor runs, costs a style update in every
- * frame the page draws, and a long list holds hundreds. The ref marks the
- * element; `PAUSED_OFF_SCREEN` is its style.
+ * frame the page draws, and a long list holds hundreds. Only the play state
+ * changes: switching what decides the layers (will-change, or the animation
+ * itself) would make the browser lay out its layers again for every row that
+ * scrolls by. The ref marks the element; `PAUSED_OFF_SCREEN` is its style.
  */
 const pauseOffScreen = (element: HTMLElement | null): (() => void) | undefined =>
   element ? watchOnScreen(element, (onScreen) => element.toggleAttribute('data-offscreen', !onScreen), 100) : undefined;
@@ -70,9 +75,20 @@ function turning(period: number, direction: 1 | -1): string {
   return running(clockAnimation(`turn${direction}:${period}`, stops, (phase) => `transform: rotate(${(direction * 360 * phase).toFixed(3)}deg);`));
 }
 
-/** A breathing of `period`, its cycle `lead` ahead; `frame` gives the picture at a phase. */
+/**
+ * A breathing of `period`, its cycle `lead` ahead; `frame` gives the picture at
+ * a phase. Where whole cycles fill the clock its wrap is never seen, so one
+ * eased half cycle played back and forth draws the same: two keyframes are
+ * the cheapest for the browser to sample and to start again.
+ */
 function breathing(name: string, period: number, lead: number, frame: (phase: number) => string): string {
-  return running(clockAnimation(`${name}:${period}:${lead}`, breathStops(period, lead), frame));
+  const cycles = CLOCK_SECONDS / period;
+  if (Math.abs(cycles - Math.round(cycles)) > 1e-9) return running(clockAnimation(`${name}:${period}:${lead}`, breathStops(period, lead), frame));
+  const rise = [
+    { percent: 0, phase: 0 },
+    { percent: 100, phase: 0.5 },
+  ];
+  return `${clockAnimation(`${name}:rise`, rise, frame)} ${period / 2}s ${SINE_EASING} ${(-lead * period).toFixed(4)}s infinite alternate`;
 }
 
 /** A sweep gradient starting on the positive x axis (CSS conic gradients start at the top). */
