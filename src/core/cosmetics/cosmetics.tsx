@@ -42,14 +42,18 @@ export function useReducedMotion(): boolean {
 /**
  * Off screen the moving looks inside an element stand still: each running
  * animation, also one the compositor runs, costs a style update in every
- * frame the page draws, and a long list holds hundreds. Only the play state
- * changes: switching what decides the layers (will-change, or the animation
- * itself) would make the browser lay out its layers again for every row that
- * scrolls by. The ref marks the element; `PAUSED_OFF_SCREEN` is its style.
+ * frame the page draws, and a long list holds hundreds. A paused look goes on
+ * from where it stood, so it may pause right at the screen's edge. Only the
+ * play state of the marked moving parts changes: restyling the texts beside
+ * them, or switching what decides the layers (will-change, or the animation
+ * itself), would cost the browser work for every row that scrolls by. The
+ * ref watches the element; `PAUSED_OFF_SCREEN` is its style.
  */
 const pauseOffScreen = (element: HTMLElement | null): (() => void) | undefined =>
-  element ? watchOnScreen(element, (onScreen) => element.toggleAttribute('data-offscreen', !onScreen), 100) : undefined;
-const PAUSED_OFF_SCREEN = { '&[data-offscreen] *': { animationPlayState: 'paused' } } as const;
+  element ? watchOnScreen(element, (onScreen) => element.toggleAttribute('data-offscreen', !onScreen)) : undefined;
+/** The class of an element that moves. */
+const MOVING = 'vq-moving';
+const PAUSED_OFF_SCREEN = { [`&[data-offscreen] .${MOVING}`]: { animationPlayState: 'paused' } } as const;
 
 const animations = new Map<string, Keyframes>();
 
@@ -137,7 +141,7 @@ export const AnimatedRing = memo(function AnimatedRing({ css, size }: { css: str
       );
     });
     layers.push(
-      <Box key="lights" sx={{ position: 'absolute', inset: 0, willChange: still ? undefined : 'transform', animation: still ? undefined : turning(3.2, 1) }}>
+      <Box key="lights" className={MOVING} sx={{ position: 'absolute', inset: 0, willChange: still ? undefined : 'transform', animation: still ? undefined : turning(3.2, 1) }}>
         {lights}
       </Box>,
     );
@@ -152,6 +156,7 @@ export const AnimatedRing = memo(function AnimatedRing({ css, size }: { css: str
       layers.push(
         <Box
           key="glow"
+          className={MOVING}
           sx={{
             ...centred(P, base + 0.6 * W),
             border: `${1.2 * W}px solid ${toCss(glow.color)}`,
@@ -168,6 +173,7 @@ export const AnimatedRing = memo(function AnimatedRing({ css, size }: { css: str
         layers.push(
           <Box
             key="neon"
+            className={MOVING}
             sx={{
               ...centred(P, O + 0.8 * W),
               border: `${1.6 * W}px solid #22D3EE`,
@@ -186,6 +192,7 @@ export const AnimatedRing = memo(function AnimatedRing({ css, size }: { css: str
       layers.push(
         <Box
           key="band"
+          className={MOVING}
           sx={{
             ...centred(P, band.half),
             background: band.background,
@@ -198,7 +205,7 @@ export const AnimatedRing = memo(function AnimatedRing({ css, size }: { css: str
     }
     if (css === 'anim-arcoiris') {
       layers.push(
-        <Box key="halo" sx={{ position: 'absolute', inset: 0, filter: `blur(${0.7 * W}px)`, willChange: still ? undefined : 'transform', animation: still ? undefined : turning(6, -1) }}>
+        <Box key="halo" className={MOVING} sx={{ position: 'absolute', inset: 0, filter: `blur(${0.7 * W}px)`, willChange: still ? undefined : 'transform', animation: still ? undefined : turning(6, -1) }}>
           <Box sx={{ ...centred(P, O + 0.7 * W), background: sweep([0x59ef4444, 0x5922c55e, 0x596366f1, 0x59ef4444]), mask: annulus(O - 0.7 * W, O + 0.7 * W) }} />
         </Box>,
       );
@@ -273,6 +280,7 @@ export function GradientFrame({
       {glow !== undefined && (
         <Box
           aria-hidden
+          className={MOVING}
           sx={{
             position: 'absolute',
             inset: 0,
@@ -287,6 +295,7 @@ export function GradientFrame({
       <Box ref={setBorder} sx={{ position: 'relative', borderRadius: `${radius}px`, p: `${width}px`, overflow: 'hidden', isolation: 'isolate' }}>
         <Box
           aria-hidden
+          className={MOVING}
           sx={{
             position: 'absolute',
             left: '50%',
