@@ -2,17 +2,17 @@ import { test, expect } from './fixtures';
 
 const HARNESS = '/__harness/korvel.html';
 
-test('a box written on the device reads back intact after a reload', async ({ page, site, consoleErrors }) => {
+test('a box written on the device, with a batch large enough to go in parts, reads back intact after a reload', async ({ page, site, consoleErrors }) => {
   void site;
   await page.goto(HARNESS);
   await expect(page.locator('#estado')).toHaveText('Listo');
-  const written = await page.evaluate(() => window.korvelHarness.write('vq_e2e_box', 500));
-  expect(written).toBe(509);
+  const written = await page.evaluate(() => window.korvelHarness.write('vq_e2e_box', 20_000));
+  expect(written).toBe(20_009);
 
   await page.reload();
   await expect(page.locator('#estado')).toHaveText('Listo');
-  const read = await page.evaluate(() => window.korvelHarness.verify('vq_e2e_box', 500));
-  expect(read).toEqual({ length: 509, same: true, keys: ['4294967295', '__proto__', 'bytes', 'color'] });
+  const read = await page.evaluate(() => window.korvelHarness.verify('vq_e2e_box', 20_000));
+  expect(read).toEqual({ length: 20_009, same: true, keys: ['4294967295', '__proto__', 'bytes', 'color'] });
   expect(consoleErrors).toEqual([]);
 });
 

@@ -74,6 +74,11 @@ export class BinaryWriterImpl implements BinaryWriter {
     return this.buffer.subarray(0, this.position);
   }
 
+  /** How many bytes were written. */
+  get length(): number {
+    return this.position;
+  }
+
   /** Current capacity; for the growth rule's tests. */
   get capacity(): number {
     return this.buffer.length;
@@ -200,10 +205,10 @@ export class BinaryWriterImpl implements BinaryWriter {
 
   writeMap(map: ReadonlyMap<unknown, unknown>, writeLength = true): void {
     if (writeLength) this.writeUint32(map.size);
-    for (const [key, value] of map) {
+    map.forEach((value, key) => {
       this.write(key);
       this.write(value);
-    }
+    });
   }
 
   writeKorvelList(list: KorvelList, writeLength = true): void {
@@ -233,8 +238,11 @@ export class BinaryWriterImpl implements BinaryWriter {
     }
   }
 
-  /** Appends a whole frame and answers its length. */
-  writeFrame(frame: Frame): number {
+  /**
+   * Appends a whole frame and answers its length. Without `checksum` the
+   * CRC's four bytes are left for the file to seal (`sealRecords`).
+   */
+  writeFrame(frame: Frame, checksum = true): number {
     const start = this.position;
     this.reserve(4);
     this.position += 4;
@@ -242,7 +250,9 @@ export class BinaryWriterImpl implements BinaryWriter {
     if (!frame.deleted) this.write(frame.value);
     const length = this.position - start + 4;
     this.view.setUint32(start, length, true);
-    this.writeUint32(Crc32.ofView(this.view, start, length - 4));
+    this.reserve(4);
+    if (checksum) this.view.setUint32(this.position, Crc32.ofView(this.view, start, length - 4), true);
+    this.position += 4;
     return length;
   }
 

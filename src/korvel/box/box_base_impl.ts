@@ -72,7 +72,7 @@ export abstract class BoxBaseImpl<E> implements BoxBase<E> {
   async putAll(entries: ReadonlyMap<BoxKey, E>): Promise<void> {
     this.checkOpen();
     const frames: Frame[] = [];
-    for (const [key, value] of entries) frames.push(Frame.put(checkKey(key), value));
+    entries.forEach((value, key) => frames.push(Frame.put(checkKey(key), value)));
     await this.writeFrames(frames);
   }
 

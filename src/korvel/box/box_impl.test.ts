@@ -119,6 +119,36 @@ describe('failed writes', () => {
     expect(await reopened(fs, box)).toEqual(new Map([['before', 0]]));
   });
 
+  // Large enough to be written in several parts.
+  const large = () => new Map<BoxKey, unknown>(Array.from({ length: 3000 }, (_, i) => [`k${i}`, `${i} ${'x'.repeat(100)}`]));
+
+  it('writes a large batch in parts, byte for byte as one', async () => {
+    const { box, fs } = await openBox(new MemoryFileSystem({ takesOverWrites: true }));
+    const writes = fs.writeCount;
+    await box.putAll(large());
+    expect(fs.writeCount - writes).toBeGreaterThan(1);
+    const expected = new BinaryWriterImpl(new KorvelImpl());
+    for (const [key, value] of large()) expected.writeFrame(Frame.put(key, value));
+    expect(fs.peek(DATA)).toEqual(expected.toBytes());
+    expect(await reopened(fs, box)).toEqual(large());
+  });
+
+  it.each([
+    ['a later part fails to write', InjectedFault, (fs: MemoryFileSystem, batch: Map<BoxKey, unknown>) => {
+      fs.failWrite(2);
+      return batch;
+    }],
+    ['a value past the first part cannot be encoded', KorvelError, (_fs: MemoryFileSystem, batch: Map<BoxKey, unknown>) => batch.set('zz', {})],
+  ])('leaves nothing of a large batch when %s', async (_name, error, arrange) => {
+    const { box, fs } = await openBox();
+    await box.put('before', 0);
+    const length = fs.peek(DATA)!.length;
+    await expect(box.putAll(arrange(fs, large()))).rejects.toThrow(error);
+    expect(fs.peek(DATA)!.length).toBe(length);
+    expect(box.toMap()).toEqual(new Map([['before', 0]]));
+    expect(await reopened(fs, box)).toEqual(new Map([['before', 0]]));
+  });
+
   it('undoes pending batches in order', async () => {
     const { box, fs } = await openBox();
     await box.put('k', 'start');

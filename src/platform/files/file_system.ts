@@ -10,9 +10,11 @@ export interface FileHandle {
   /**
    * Writes every byte of `data` at `offset`, or fails. The file may take over
    * `data`'s buffer (it can be detached afterwards), so callers hand over
-   * bytes they no longer need.
+   * bytes they no longer need. With `sealed`, `data` is a run of records
+   * that `sealRecords` seals first, where the file is written: behind the
+   * file worker, off the calling page.
    */
-  write(data: Uint8Array, offset: number): Promise<void>;
+  write(data: Uint8Array, offset: number, sealed?: boolean): Promise<void>;
   truncate(length: number): Promise<void>;
   /** Pushes what was written to the device. */
   flush(): Promise<void>;

@@ -1,6 +1,7 @@
 import { copyRanges } from './copy_ranges';
 import { FileLockedError, type ByteRange, type FileHandle, type FileSystem } from './file_system';
 import { openLockedWith, type LockedFiles, type LockedFilesRequest } from './open_locked';
+import { sealRecords } from './sealed_records';
 
 /** A file's bytes; handles keep pointing at it across renames, like an inode. */
 class MemoryFile {
@@ -45,6 +46,16 @@ export class MemoryFileSystem implements FileSystem {
   private operationFaults: { operation: FaultyOperation; countdown: number }[] = [];
   /** Every write (file writes and copy chunks) counted since creation. */
   writeCount = 0;
+
+  /**
+   * With `takesOverWrites`, a write detaches the buffer it was given, as the
+   * file worker does, so that a caller still using handed-over bytes shows.
+   */
+  readonly takesOverWrites: boolean;
+
+  constructor(options: { takesOverWrites?: boolean } = {}) {
+    this.takesOverWrites = options.takesOverWrites === true;
+  }
 
   /** The `nth` write from now (1 = the next) fails, after writing `partialBytes` of its buffer. */
   failWrite(nth = 1, partialBytes = 0): void {
@@ -230,8 +241,9 @@ class MemoryFileHandle implements FileHandle {
     return this.file.bytes();
   }
 
-  async write(data: Uint8Array, offset: number): Promise<void> {
+  async write(data: Uint8Array, offset: number, sealed = false): Promise<void> {
     this.checkOpen();
+    if (sealed) sealRecords(data);
     const partial = this.fs.takeWriteFault();
     const count = partial < 0 ? data.length : Math.min(partial, data.length);
     const end = offset + count;
@@ -239,6 +251,7 @@ class MemoryFileHandle implements FileHandle {
     if (offset > this.file.size) this.file.data.fill(0, this.file.size, offset);
     this.file.data.set(data.subarray(0, count), offset);
     this.file.size = Math.max(this.file.size, end);
+    if (this.fs.takesOverWrites && data.buffer instanceof ArrayBuffer) structuredClone(data.buffer, { transfer: [data.buffer] });
     if (partial >= 0) throw new InjectedFault('write');
   }
 

@@ -4,6 +4,7 @@ import { basename, dirname, join } from 'node:path';
 import { copyRanges } from './copy_ranges';
 import { FileLockedError, type ByteRange, type FileHandle, type FileSystem } from './file_system';
 import { openLockedWith, type LockedFiles, type LockedFilesRequest } from './open_locked';
+import { sealRecords } from './sealed_records';
 
 /** Node's `fs` with positional reads and writes, for tests and tools. */
 export class NodeFileSystem implements FileSystem {
@@ -169,7 +170,8 @@ class NodeFileHandle implements FileHandle {
     return done;
   }
 
-  async write(data: Uint8Array, offset: number): Promise<void> {
+  async write(data: Uint8Array, offset: number, sealed = false): Promise<void> {
+    if (sealed) sealRecords(data);
     let done = 0;
     while (done < data.length) {
       const { bytesWritten } = await this.handle.write(data, done, data.length - done, offset + done);

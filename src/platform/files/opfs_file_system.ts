@@ -113,10 +113,10 @@ class OpfsFileHandle implements FileHandle {
     return this.fs.call({ op: 'readAll', handle: this.id });
   }
 
-  write(data: Uint8Array, offset: number): Promise<void> {
+  write(data: Uint8Array, offset: number, sealed = false): Promise<void> {
     // The bytes move to the worker without a copy; the caller has handed them over.
     const transfer = data.buffer instanceof ArrayBuffer ? [data.buffer] : [];
-    return this.fs.call({ op: 'write', handle: this.id, offset, data }, transfer);
+    return this.fs.call({ op: 'write', handle: this.id, offset, data, sealed }, transfer);
   }
 
   truncate(length: number): Promise<void> {

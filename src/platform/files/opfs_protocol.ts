@@ -8,7 +8,7 @@ export type OpfsRequest =
   | { id: number; op: 'rename'; from: string; to: string }
   | { id: number; op: 'length' | 'readAll' | 'flush' | 'close'; handle: number }
   | { id: number; op: 'read'; handle: number; offset: number; length: number }
-  | { id: number; op: 'write'; handle: number; offset: number; data: Uint8Array }
+  | { id: number; op: 'write'; handle: number; offset: number; data: Uint8Array; sealed: boolean }
   | { id: number; op: 'truncate'; handle: number; length: number }
   | { id: number; op: 'copyRanges'; handle: number; ranges: readonly ByteRange[]; target: string }
   | { id: number; op: 'openLocked'; request: LockedFilesRequest };

@@ -4,6 +4,7 @@ import { copyRanges } from './copy_ranges';
 import type { FileHandle, FileSystem } from './file_system';
 import { openLockedWith } from './open_locked';
 import type { OpenedLocked, OpfsReply, OpfsRequest } from './opfs_protocol';
+import { sealRecords } from './sealed_records';
 
 interface SyncAccessHandle {
   read(buffer: Uint8Array, options?: { at?: number }): number;
@@ -130,7 +131,8 @@ class WorkerHandle implements FileHandle {
     return into;
   }
 
-  async write(data: Uint8Array, offset: number): Promise<void> {
+  async write(data: Uint8Array, offset: number, sealed = false): Promise<void> {
+    if (sealed) sealRecords(data);
     writeFully(this.access, data, offset);
   }
 
@@ -238,7 +240,7 @@ async function perform(request: OpfsRequest): Promise<[unknown, Transferable[]]>
     case 'readAll':
       return bytesReply(await byId(request.handle).readAll());
     case 'write':
-      return done(await byId(request.handle).write(request.data, request.offset));
+      return done(await byId(request.handle).write(request.data, request.offset, request.sealed));
     case 'truncate':
       return done(await byId(request.handle).truncate(request.length));
     case 'flush':

@@ -9,6 +9,17 @@ import { Logger } from '../../util/logger';
 import type { StorageBackend } from '../storage_backend';
 import { ReadWriteSync } from './read_write_sync';
 
+/** The size of the parts a batch is written in. */
+const PART_BYTES = 128 * 1024;
+
+/** A batch handed to the file: each frame's length, the writes under way, where they end, and what stopped the encoding. */
+interface PostedParts {
+  lengths: Uint32Array;
+  writes: Promise<void>[];
+  end: number;
+  failure: { error: unknown } | undefined;
+}
+
 const REOPEN_FAILED = 'Could not reopen the box file after compacting it; the box takes no writes until it opens.';
 const CUT_FAILED = 'Could not cut off a failed write; the box takes no writes until it is cut off.';
 
@@ -116,27 +127,60 @@ export class StorageBackendVm implements StorageBackend {
   writeFrames(frames: readonly Frame[]): Promise<void> {
     return this.sync.syncWrite(async () => {
       const file = await this.mendedFile();
-      const writer = new BinaryWriterImpl(this.registry!, Math.ceil(frames.length * this.frameSize * 1.25));
-      const lengths = frames.map((frame) => writer.writeFrame(frame));
-      const bytes = writer.toBytes();
-      if (frames.length > 0) this.frameSize = bytes.length / frames.length;
-      try {
-        await file.write(bytes, this.writeOffset);
-      } catch (error) {
+      const posted = this.postInParts(file, frames);
+      let failure = posted.failure;
+      for (const outcome of await Promise.allSettled(posted.writes)) if (outcome.status === 'rejected') failure ??= { error: outcome.reason };
+      if (failure) {
         // Complete frames of a failed batch must not come back at the next open.
-        await file.truncate(this.writeOffset).catch(() => {
-          this.damage = 'uncut';
-        });
-        throw error;
+        if (posted.writes.length > 0) {
+          await file.truncate(this.writeOffset).catch(() => {
+            this.damage = 'uncut';
+          });
+        }
+        throw failure.error;
       }
+      this.frameSize = (posted.end - this.writeOffset) / frames.length;
       let offset = this.writeOffset;
       frames.forEach((frame, i) => {
-        frame.length = lengths[i]!;
+        frame.length = posted.lengths[i]!;
         frame.offset = offset;
         offset += frame.length;
       });
       this.writeOffset = offset;
     });
+  }
+
+  /**
+   * Encodes the frames and hands them to the file in parts as they fill, so
+   * that the worker seals and writes the first parts while the rest is still
+   * being encoded. An encoding error stops it, with the parts so far posted.
+   */
+  private postInParts(file: FileHandle, frames: readonly Frame[]): PostedParts {
+    const lengths = new Uint32Array(frames.length);
+    const writes: Promise<void>[] = [];
+    let end = this.writeOffset;
+    const newWriter = (frameCount: number) =>
+      new BinaryWriterImpl(this.registry!, Math.ceil(Math.min(frameCount * this.frameSize, PART_BYTES) * 1.25));
+    let writer = newWriter(frames.length);
+    const post = () => {
+      const at = end;
+      // Counted before the write, which may detach the bytes.
+      end += writer.length;
+      writes.push(file.write(writer.toBytes(), at, true));
+    };
+    try {
+      for (let i = 0; i < frames.length; i++) {
+        lengths[i] = writer.writeFrame(frames[i]!, false);
+        if (writer.length >= PART_BYTES) {
+          post();
+          writer = newWriter(frames.length - i - 1);
+        }
+      }
+      if (writer.length > 0) post();
+      return { lengths, writes, end, failure: undefined };
+    } catch (error) {
+      return { lengths, writes, end, failure: { error } };
+    }
   }
 
   compact(frames: Iterable<Frame>): Promise<boolean> {
