@@ -114,6 +114,23 @@ test('the filter sheet opens at 72 % of the screen and its top drags it between 
   await expect(sheet).toHaveCount(0);
 });
 
+test('the explore bar takes a tap as soon as the grid shows, and its buttons show their tooltips', async ({ page, site, consoleErrors }) => {
+  void site;
+  await openSignedIn(page);
+  await page.getByRole('button', { name: 'Buscar' }).click();
+  await expect(page.getByRole('searchbox', { name: 'Buscar obras' })).toBeVisible();
+  await page.goBack();
+  // The tooltips' code comes once the grid is on the display: a hover before it shows none.
+  await expect(async () => {
+    await page.mouse.move(200, 600);
+    await page.getByRole('button', { name: 'Filtros' }).hover();
+    await expect(page.getByRole('tooltip')).toHaveText('Filtros', { timeout: 1000 });
+  }).toPass();
+  await page.mouse.move(200, 600);
+  await expect(page.getByRole('tooltip')).toHaveCount(0);
+  expect(consoleErrors).toEqual([]);
+});
+
 test('a signed-in start asks for the latest page of the catalogue once, for explore and the new-chapter check together', async ({ page, site }) => {
   void site;
   const requests = recordRequests(page, '/manga');

@@ -1,22 +1,36 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { useAtomValue } from 'jotai';
+import { firstScreenShown } from './first_screen';
 import { HomeShell } from './home_shell';
 import { lazyView } from './router/lazy_view';
 import { ExploreScreen } from '../features/explore/explore_screen';
-// Loaded with explore: the library's new-chapter check shares explore's first catalogue request.
-import { LibraryScreen } from '../features/library/library_screen';
+import { LibraryUpdatesStart } from '../features/library/library_updates_start';
 import { homeTabProvider } from '../features/onboarding/tour';
 
-// The profile and settings tabs, and the many screens they open, load when their tab is first shown: the explore grid paints without them.
+// The library, profile and settings tabs, and the many screens they open, load after the explore grid has painted: the library once it has, the others when their tab is first shown.
+const LibraryScreen = lazyView(() => import('../features/library/library_screen').then((module) => module.LibraryScreen));
 const MyProfileScreen = lazyView(() => import('../features/profile/my_profile_screen').then((module) => module.MyProfileScreen));
 const SettingsScreen = lazyView(() => import('../features/settings/settings_screen').then((module) => module.SettingsScreen));
+const LIBRARY_TAB = 1;
 const PROFILE_TAB = 2;
 const SETTINGS_TAB = 3;
 
-/** A tab's view from its first showing on, kept alive afterwards like every tab. */
-function FromFirstShown({ tab, children }: { tab: number; children: ReactNode }) {
+/**
+ * A tab's view from its first showing on, kept alive afterwards like every
+ * tab; with `afterFirstScreen`, built behind its tab once the first screen is
+ * on the display even if not shown.
+ */
+function FromFirstShown({ tab, afterFirstScreen = false, children }: { tab: number; afterFirstScreen?: boolean; children: ReactNode }) {
   const shown = useAtomValue(homeTabProvider) === tab;
   const [seen, setSeen] = useState(shown);
+  useEffect(() => {
+    if (!afterFirstScreen) return;
+    let live = true;
+    void firstScreenShown.then(() => live && setSeen(true));
+    return () => {
+      live = false;
+    };
+  }, [afterFirstScreen]);
   if (shown && !seen) setSeen(true);
   return shown || seen ? children : null;
 }
@@ -25,7 +39,10 @@ function FromFirstShown({ tab, children }: { tab: number; children: ReactNode })
 function homeTabs(): readonly [ReactNode, ReactNode, ReactNode, ReactNode] {
   return [
     <ExploreScreen key="explore" />,
-    <LibraryScreen key="library" />,
+    // The library draws its saved covers behind its tab, which keeps them for an offline start.
+    <FromFirstShown key="library" tab={LIBRARY_TAB} afterFirstScreen>
+      <LibraryScreen />
+    </FromFirstShown>,
     <FromFirstShown key="profile" tab={PROFILE_TAB}>
       <MyProfileScreen />
     </FromFirstShown>,
@@ -37,5 +54,10 @@ function homeTabs(): readonly [ReactNode, ReactNode, ReactNode, ReactNode] {
 
 /** What a signed-in reader sees first: the home shell with its tabs. */
 export function AppHome() {
-  return <HomeShell tabs={homeTabs()} />;
+  return (
+    <>
+      <LibraryUpdatesStart />
+      <HomeShell tabs={homeTabs()} />
+    </>
+  );
 }

@@ -5,7 +5,6 @@ import { DeepLinks } from './deep_links';
 import { homeTabProvider } from '../features/onboarding/tour';
 import { PaymentReturn } from '../data/models/payment_return';
 import { DonateScreen } from '../features/donations/donate_route';
-import { donationFlowProvider } from '../features/donations/donation_flow';
 import { libraryControllerProvider } from '../features/library/library_controller';
 import { downloadManagerProvider } from '../features/downloads/download_manager';
 import { sessionControllerProvider } from '../features/session/session_controller';
@@ -58,9 +57,13 @@ export const homeShellStart: ShellStart = (store, callbacks) => {
  */
 function onLink(store: Store, link: URL): void {
   const payment = PaymentReturn.parse(link);
-  const flow = donationFlowProvider.of(store);
-  if (!payment?.isDonation || flow.seen(link.href)) return;
-  void flow.handleReturn(payment, link.href);
-  if (DonateScreen.openCount > 0) return;
-  void navigatorKey.current?.push(DonateScreen.route());
+  if (!payment?.isDonation) return;
+  // The donation flow loads with the first donation return: the first screen does not carry it.
+  void import('../features/donations/donation_flow').then(({ donationFlowProvider }) => {
+    const flow = donationFlowProvider.of(store);
+    if (flow.seen(link.href)) return;
+    void flow.handleReturn(payment, link.href);
+    if (DonateScreen.openCount > 0) return;
+    void navigatorKey.current?.push(DonateScreen.route());
+  });
 }

@@ -1,7 +1,14 @@
 import { useEffect, useState } from 'react';
-import { Button, IconButton, Snackbar } from '@mui/material';
+import { Button, IconButton } from '@mui/material';
 import { CloseRounded } from '@mui/icons-material';
 import { messengerKey, type SnackOptions } from './keys';
+import { lazyView } from './router/lazy_view';
+
+// The snack bar loads with the first message: the first screen shows none.
+const Snackbar = lazyView(
+  () => import('@mui/material/Snackbar').then((module) => module.default),
+  () => null,
+);
 
 interface Snack {
   key: number;
@@ -32,13 +39,14 @@ export function SnackHost() {
   }, []);
 
   const current = queue[0];
-  const action = current?.action;
+  if (!current) return null;
+  const action = current.action;
   return (
     <Snackbar
-      key={current?.key}
-      open={current !== undefined && open}
-      message={current?.message}
-      autoHideDuration={current?.durationMs ?? null}
+      key={current.key}
+      open={open}
+      message={current.message}
+      autoHideDuration={current.durationMs ?? null}
       onClose={(_event, reason) => {
         if (reason !== 'clickaway') setOpen(false);
       }}

@@ -4,12 +4,13 @@ import { Box, Button, CircularProgress, Stack, Typography } from '@mui/material'
 /**
  * A view whose module loads on first use, so the first screen does not carry
  * the code of screens it does not show. Meanwhile a small pending view
- * stands in (or `pending`, for a view inside another); a failed load (no
- * connection, a replaced version) offers a retry, or shows `pending` there.
+ * stands in (or `pending` with the view's props, for a view inside another);
+ * a failed load (no connection, a replaced version) offers a retry, or shows
+ * `pending` there.
  *
  *   const DetailView = lazyView(() => import('./detail_screen').then((module) => module.DetailView));
  */
-export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>, pending?: () => ReactNode): ComponentType<P> {
+export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>, pending?: (props: P) => ReactNode): ComponentType<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
   const start = (): Promise<ComponentType<P>> => {
@@ -40,7 +41,7 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
       const View = view;
       return <View {...props} />;
     }
-    if (pending) return pending();
+    if (pending) return pending(props);
     return failed ? <LoadFailed onRetry={() => setFailed(false)} /> : <PendingView />;
   };
 }

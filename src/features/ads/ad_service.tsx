@@ -1,14 +1,12 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { atom, type Atom } from 'jotai';
-import { Box, DialogContent, IconButton, Typography } from '@mui/material';
-import { Close, OndemandVideoOutlined } from '@mui/icons-material';
+import { Box, Typography } from '@mui/material';
 import type { Theme } from '@mui/material/styles';
 import type { AdConfig } from '../../data/models/app_settings';
 import { toCss } from '../../core/theme/colors';
 import { currentSettingsProvider } from '../../core/providers/app_providers';
 import { keptAliveFamily } from '../../core/providers/family';
 import { dialogRoute, type AppNavigator } from '../../core/router/app_navigator';
-import { useRoute } from '../../core/router/navigator_host';
 import { sessionControllerProvider } from '../session/session_controller';
 import { appPrefsBoxProvider } from '../settings/app_prefs';
 import type { PrefsBox } from '../settings/prefs_box';
@@ -47,8 +45,11 @@ export class PlaceholderAdService extends AdService {
   async showFullscreen(navigator: AppNavigator, config: AdConfig): Promise<void> {
     // Back closes it only once the countdown has run out; a full-screen page has no outside to tap.
     const countdown = { done: config.closeAfterSeconds <= 0 };
+    // The full-screen view loads with the first one shown (the first screen carries only the banner); a view that cannot load shows no ad.
+    const view = await import('./ad_fullscreen').catch(() => undefined);
+    if (!view) return;
     await navigator.push(
-      dialogRoute(() => <PlaceholderFullscreen config={config} onClosable={() => (countdown.done = true)} />, {
+      dialogRoute(() => <view.PlaceholderFullscreen config={config} onClosable={() => (countdown.done = true)} />, {
         dismissible: () => countdown.done,
         fullScreen: true,
       }),
@@ -85,7 +86,7 @@ export class AdGate {
 
 export const adGateProvider = atom((get) => new AdGate(get(appPrefsBoxProvider.atom)));
 
-const highestSurface = (t: Theme): string => toCss(t.vq.scheme.surfaceContainerHighest ?? t.vq.scheme.surfaceContainer);
+export const highestSurface = (t: Theme): string => toCss(t.vq.scheme.surfaceContainerHighest ?? t.vq.scheme.surfaceContainer);
 
 function PlaceholderBanner({ slot }: { slot: string }) {
   const themed = slot === 'banner';
@@ -106,40 +107,5 @@ function PlaceholderBanner({ slot }: { slot: string }) {
     >
       <Typography variant="caption">Espacio publicitario</Typography>
     </Box>
-  );
-}
-
-function PlaceholderFullscreen({ config, onClosable }: { config: AdConfig; onClosable: () => void }) {
-  const route = useRoute();
-  const [remaining, setRemaining] = useState(config.closeAfterSeconds);
-  useEffect(() => {
-    if (remaining <= 0) {
-      onClosable();
-      return;
-    }
-    const timer = setTimeout(() => setRemaining((r) => r - 1), 1000);
-    return () => clearTimeout(timer);
-  }, [remaining, onClosable]);
-  return (
-    <DialogContent sx={{ p: 0, minHeight: '100dvh', bgcolor: highestSurface, position: 'relative', display: 'grid', placeItems: 'center' }}>
-      <Box sx={{ textAlign: 'center' }}>
-        <OndemandVideoOutlined sx={{ fontSize: 72, color: 'text.secondary' }} />
-        <Typography sx={{ mt: '16px' }}>Publicidad</Typography>
-      </Box>
-      <Box sx={{ position: 'absolute', top: 'calc(8px + env(safe-area-inset-top))', right: 'calc(8px + env(safe-area-inset-right))' }}>
-        {remaining > 0 ? (
-          <Box
-            aria-label={`Se puede cerrar en ${remaining} s`}
-            sx={{ width: 32, height: 32, borderRadius: '50%', bgcolor: 'action.selected', display: 'grid', placeItems: 'center', fontSize: 14, fontWeight: 600 }}
-          >
-            {remaining}
-          </Box>
-        ) : (
-          <IconButton aria-label="Cerrar" onClick={() => route.pop()} sx={{ bgcolor: 'action.selected' }}>
-            <Close />
-          </IconButton>
-        )}
-      </Box>
-    </DialogContent>
   );
 }

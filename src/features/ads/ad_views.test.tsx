@@ -9,7 +9,7 @@ import { AdConfig } from '../../data/models/app_settings';
 import { FakeHistory } from '../../platform/history/history';
 import { PlaceholderAdService } from './ad_service';
 
-function showInterstitial(closeAfterSeconds: number) {
+async function showInterstitial(closeAfterSeconds: number) {
   const history = new FakeHistory();
   const navigator = new AppNavigator(history);
   render(
@@ -21,6 +21,8 @@ function showInterstitial(closeAfterSeconds: number) {
   act(() => {
     void new PlaceholderAdService().showFullscreen(navigator, AdConfig.fromJson({ close_after_seconds: closeAfterSeconds })).then(() => (closed = true));
   });
+  // The full-screen view and the dialog around it load with the first one shown.
+  await act(() => vi.dynamicImportSettled());
   return { history, navigator, closed: () => closed };
 }
 
@@ -32,7 +34,7 @@ afterEach(() => {
 
 describe('the placeholder interstitial', () => {
   it('counts down, refuses back meanwhile, then closes with its button', async () => {
-    const ad = showInterstitial(3);
+    const ad = await showInterstitial(3);
     expect(screen.getByText('Publicidad')).toBeTruthy();
     expect(screen.getByLabelText('Se puede cerrar en 3 s')).toBeTruthy();
     act(() => ad.history.pressBack());
@@ -49,7 +51,7 @@ describe('the placeholder interstitial', () => {
   });
 
   it('with no wait it can be closed at once, by back too', async () => {
-    const ad = showInterstitial(0);
+    const ad = await showInterstitial(0);
     expect(screen.getByRole('button', { name: 'Cerrar' })).toBeTruthy();
     act(() => ad.history.pressBack());
     await act(async () => vi.advanceTimersByTimeAsync(0));

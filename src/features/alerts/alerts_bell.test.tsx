@@ -13,7 +13,8 @@ import { UserProfile } from '../../data/models/auth';
 import { FakeHistory } from '../../platform/history/history';
 import { FakeLifecycle } from '../../platform/lifecycle/app_lifecycle';
 import { SessionState, sessionControllerProvider } from '../session/session_controller';
-import { AlertsBellButton, AlertsEntryTile, InboxEntryTile } from './alerts_bell';
+import { AlertsBellButton } from './alerts_bell';
+import { AlertsEntryTile, InboxEntryTile } from './alerts_entry_tiles';
 import { unreadCountsDepsProvider } from './unread_counts';
 
 afterEach(cleanup);

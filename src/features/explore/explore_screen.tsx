@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAtomValue, useStore } from 'jotai';
-import { AppBar, Avatar, Badge, Box, Button, Card, CardActionArea, CircularProgress, IconButton, Stack, Toolbar, Tooltip, Typography } from '@mui/material';
+import { AppBar, Avatar, Badge, Box, Button, Card, CardActionArea, CircularProgress, IconButton, Stack, Toolbar, Typography } from '@mui/material';
 import {
   CampaignOutlined,
   CloudOffOutlined,
@@ -11,10 +11,11 @@ import {
   Search,
   TuneOutlined,
 } from '@mui/icons-material';
+import { DeferredTooltip } from '../../core/deferred_tooltip';
+import { firstScreenDrawn } from '../../core/first_screen';
 import { currentSettingsProvider, sessionExpiredProvider } from '../../core/providers/app_providers';
 import { useNotifier } from '../../core/providers/hooks';
 import { menuRoute } from '../../core/router/app_navigator';
-import { lazyView } from '../../core/router/lazy_view';
 import { useNavigator } from '../../core/router/navigator_host';
 import { showSnack } from '../../core/snack_host';
 import type { UserProfile } from '../../data/models/auth';
@@ -29,6 +30,7 @@ import { exploreControllerProvider } from './explore_controller';
 import { FilterSheet } from './filter_sheet_route';
 import { CardTitle, CoverImage, MangaCard } from './manga_card';
 import { NetworkImage } from '../../core/network_image';
+import { afterNextFrame } from '../../platform/frames/next_frame';
 import { offlineProjectsProvider, type OfflineProject } from './offline_projects';
 import { AdBanner } from '../ads/ad_views';
 import { AlertsBellButton } from '../alerts/alerts_bell';
@@ -37,12 +39,6 @@ import { AnnouncementsScreen } from '../announcements/announcements_route';
 import { TourInviteCard } from '../onboarding/tour_invite_card';
 import { ScrollButtons } from '../../core/scroll/scroll_buttons';
 import { PullToRefresh } from './pull_to_refresh';
-
-// The account menu loads with its first opening: the explore bar shows only the avatar.
-const AccountMenu = lazyView(
-  () => import('./account_menu').then((module) => module.AccountMenu),
-  () => null,
-);
 
 /**
  * The first tab: the catalogue as a grid of series, page by page. It scrolls
@@ -67,6 +63,11 @@ export function ExploreScreen() {
   }, []);
 
   useNearEnd(scroller, () => void controller.loadMore());
+
+  const settled = !state.initialLoading;
+  useEffect(() => {
+    if (settled) void afterNextFrame().then(firstScreenDrawn);
+  }, [settled]);
 
   useEffect(() => {
     let previous = store.get(sessionExpiredProvider);
@@ -96,26 +97,26 @@ export function ExploreScreen() {
             {settings ? settings.name : 'Velqora'}
           </Typography>
           <IncognitoBadge />
-          <Tooltip title="Anuncios">
+          <DeferredTooltip title="Anuncios">
             <IconButton aria-label="Anuncios" onClick={() => void navigator.push(AnnouncementsScreen.route())}>
               <Badge variant="dot" color="error" invisible={!hasUnread}>
                 <CampaignOutlined />
               </Badge>
             </IconButton>
-          </Tooltip>
+          </DeferredTooltip>
           <AlertsBellButton />
-          <Tooltip title="Buscar">
+          <DeferredTooltip title="Buscar">
             <IconButton aria-label="Buscar" ref={(element) => void (TourKeys.search.current = element)} onClick={() => void navigator.push(SearchScreen.route())}>
               <Search />
             </IconButton>
-          </Tooltip>
-          <Tooltip title="Filtros">
+          </DeferredTooltip>
+          <DeferredTooltip title="Filtros">
             <IconButton aria-label="Filtros" ref={(element) => void (TourKeys.filters.current = element)} onClick={() => void openFilters()}>
               <Badge variant="dot" color="primary" invisible={!state.filters.hasActiveFilters} data-testid="filters-dot">
                 <TuneOutlined />
               </Badge>
             </IconButton>
-          </Tooltip>
+          </DeferredTooltip>
           <SessionAction session={session} />
         </Toolbar>
       </AppBar>
@@ -174,15 +175,17 @@ function SessionAction({ session }: { session: SessionState }) {
   const user = session.user;
   if (!user) {
     return (
-      <Tooltip title="Iniciar sesión">
+      <DeferredTooltip title="Iniciar sesión">
         <IconButton aria-label="Iniciar sesión" onClick={() => void navigator.pushNamed('/login')}>
           <PersonOutlined />
         </IconButton>
-      </Tooltip>
+      </DeferredTooltip>
     );
   }
   // A route, so the system back button closes it as it closes sheets and dialogs.
   const openMenu = async (anchor: HTMLElement): Promise<void> => {
+    // The menu loads with its first opening: the explore bar shows only the avatar.
+    const { AccountMenu } = await import('./account_menu');
     const choice = await navigator.push(menuRoute<'vip' | 'logout'>(anchor, () => <AccountMenu user={user} />));
     if (choice === 'vip') void navigator.pushNamed('/vip');
     else if (choice === 'logout') {
@@ -192,11 +195,11 @@ function SessionAction({ session }: { session: SessionState }) {
     }
   };
   return (
-    <Tooltip title={user.displayName}>
+    <DeferredTooltip title={user.displayName}>
       <IconButton aria-label={user.displayName} onClick={(event) => void openMenu(event.currentTarget)} sx={{ p: 1 }}>
         <UserAvatar user={user} />
       </IconButton>
-    </Tooltip>
+    </DeferredTooltip>
   );
 }
 

@@ -175,7 +175,7 @@ function BookmarksTab({ library, downloadedOnly, scroller }: { library: LibraryS
   return <SavedGrid bookmarks={library.bookmarks} scroller={scroller} />;
 }
 
-/** Built only with saved series to show, so the notices start (and first check) then. */
+/** Built only with saved series to show, when the notices have started (and first checked) already. */
 function SavedGrid({ bookmarks, scroller }: { bookmarks: readonly LocalBookmark[]; scroller: HTMLElement | null }) {
   const store = useStore();
   const navigator = useNavigator();

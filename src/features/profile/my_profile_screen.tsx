@@ -25,7 +25,7 @@ import type { AppRoute } from '../../core/router/app_navigator';
 import { useNavigator } from '../../core/router/navigator_host';
 import { CosmeticChip, FramedAvatar } from '../../core/cosmetics/cosmetics';
 import { appearanceProvider, levelPageProvider, userProfileProvider } from '../../data/api/profile_api';
-import { AlertsEntryTile, InboxEntryTile } from '../alerts/alerts_bell';
+import { AlertsEntryTile, InboxEntryTile } from '../alerts/alerts_entry_tiles';
 import { DonateEntryTile } from '../donations/donate_screen';
 import { LeaderboardScreen } from '../leaderboard/leaderboard_route';
 import { TourKeys } from '../onboarding/tour';

@@ -83,7 +83,7 @@ describe('NovelView', () => {
   it('changes the text settings at once and keeps them on the device', async () => {
     const { box, container } = show('<p>texto</p>');
     await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Ajustes de lectura' })));
-    const bigger = screen.getByRole('button', { name: 'Letra más grande' });
+    const bigger = await screen.findByRole('button', { name: 'Letra más grande' });
     fireEvent.click(bigger);
     fireEvent.click(bigger);
     fireEvent.click(bigger);

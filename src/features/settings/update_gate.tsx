@@ -1,12 +1,9 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useStore } from 'jotai';
-import { Box, Button, DialogActions, DialogContent, DialogTitle, Stack, Typography } from '@mui/material';
-import { Download, SystemUpdateOutlined } from '@mui/icons-material';
 import type { AppUpdateInfo } from '../../data/models/app_settings';
 import { currentSettingsProvider } from '../../core/providers/app_providers';
 import { dialogRoute } from '../../core/router/app_navigator';
-import { useNavigator, useRoute } from '../../core/router/navigator_host';
-import { openExternal } from '../../platform/external_opener/external_opener';
+import { useNavigator } from '../../core/router/navigator_host';
 import { packageInfo } from '../../platform/package_info/package_info';
 import { appPrefsBoxProvider } from './app_prefs';
 
@@ -47,7 +44,10 @@ export function UpdateGate({ children }: { children: ReactNode }) {
       const installed = await packageInfo();
       const box = store.get(appPrefsBoxProvider.atom);
       const kind = updateOfferFor(offer, installed.buildNumber, box.get(SKIPPED_KEY), installed.installsPackages);
-      if (kind === 'none' || !mounted || shown.current) return;
+      if (kind === 'none') return;
+      // The offer's dialog loads when there is an offer to show: the first screen does not carry it.
+      const { UpdateDialog } = await import('./update_dialog');
+      if (!mounted || shown.current) return;
       shown.current = true;
       const onSkip = kind === 'forced' ? undefined : () => void box.put(SKIPPED_KEY, offer.versionCode).catch(() => {});
       void navigator.push(dialogRoute(() => <UpdateDialog offer={offer} installedVersion={installed.version} onSkip={onSkip} />, { dismissible: kind !== 'forced' }));
@@ -57,54 +57,4 @@ export function UpdateGate({ children }: { children: ReactNode }) {
     };
   }, [store, navigator]);
   return <>{children}</>;
-}
-
-function UpdateDialog({ offer, installedVersion, onSkip }: { offer: AppUpdateInfo; installedVersion: string; onSkip: (() => void) | undefined }) {
-  const route = useRoute();
-  const forced = onSkip === undefined;
-  return (
-    <>
-      <DialogTitle component="div">
-        <Stack spacing={1.5} sx={{ alignItems: 'center', textAlign: 'center' }}>
-          <SystemUpdateOutlined />
-          <span>{offer.versionName === '' ? 'Nueva versión disponible' : `Nueva versión ${offer.versionName}`}</span>
-        </Stack>
-      </DialogTitle>
-      <DialogContent>
-        <Typography variant="body2">
-          {forced ? 'Esta actualización es obligatoria para seguir usando la app.' : `Tienes la versión ${installedVersion}. ¡Descarga la nueva desde nuestro sitio!`}
-        </Typography>
-        {offer.changelog !== '' && (
-          <>
-            <Typography variant="subtitle2" sx={{ mt: '12px', mb: '4px' }}>
-              Novedades
-            </Typography>
-            <Box sx={{ maxHeight: 200, overflowY: 'auto' }}>
-              <Typography variant="body2" sx={{ whiteSpace: 'pre-line' }}>
-                {offer.changelog}
-              </Typography>
-            </Box>
-          </>
-        )}
-      </DialogContent>
-      <DialogActions>
-        {!forced && (
-          <>
-            <Button
-              onClick={() => {
-                onSkip();
-                route.pop();
-              }}
-            >
-              Omitir
-            </Button>
-            <Button onClick={() => route.pop()}>Más tarde</Button>
-          </>
-        )}
-        <Button variant="contained" startIcon={<Download />} onClick={() => openExternal(offer.url)}>
-          {`Descargar${updateSizeLabel(offer.sizeBytes)}`}
-        </Button>
-      </DialogActions>
-    </>
-  );
 }
