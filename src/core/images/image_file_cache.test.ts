@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MemoryImageStore } from '../../platform/image_store/memory_image_store';
 import type { ImageStore } from '../../platform/image_store/image_store';
 import { ImageHttpError, type FetchedImage, type ImageFetcher } from './image_fetcher';
@@ -150,6 +150,48 @@ describe('ImageFileCache', () => {
     expect(await cache.lookup('k')).toBeUndefined();
     expect((await load('k')).fromCache).toBe(false);
     expect(site.requests).toHaveLength(2);
+  });
+
+  it('writes downloaded images once no download runs, or after half a second of downloads', async () => {
+    const store = new MemoryImageStore();
+    const gates = new Map<string, () => void>();
+    const gated: ImageFetcher = (url) =>
+      new Promise((resolve) => gates.set(url, () => resolve({ status: 200, contentType: 'image/png', eTag: undefined, bytes: PNG.slice() })));
+    const cache = new ImageFileCache(CONFIG, store, gated);
+    const load = (key: string): Promise<CachedImageFile> => cache.downloadFile(key, { key, headers: {} });
+    const first = load('a');
+    const second = load('b');
+    await vi.waitFor(() => expect(gates.size).toBe(2));
+    gates.get('a')!();
+    expect((await first).fromCache).toBe(false);
+    // Still downloading "b": "a" waits in memory, and answers from there; a lookup gets bytes of its own.
+    expect(await store.count()).toBe(0);
+    expect((await load('a')).fromCache).toBe(true);
+    const looked = await cache.lookup('a');
+    structuredClone(looked!.bytes.buffer, { transfer: [looked!.bytes.buffer] });
+    expect((await load('a')).bytes).toEqual(PNG);
+    gates.get('b')!();
+    await second;
+    await vi.waitFor(async () => expect(await store.count()).toBe(2));
+
+    vi.useFakeTimers();
+    try {
+      const third = load('c');
+      const fourth = load('d');
+      await vi.waitFor(() => expect(gates.has('d')).toBe(true));
+      gates.get('c')!();
+      await third;
+      await vi.advanceTimersByTimeAsync(499);
+      expect(await store.count()).toBe(2);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await store.count()).toBe(3);
+      gates.get('d')!();
+      await fourth;
+      await cache.settled();
+      expect(await store.count()).toBe(4);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('gives an outdated copy when it cannot be fetched again', async () => {

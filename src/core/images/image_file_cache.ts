@@ -52,6 +52,11 @@ class TaskLimiter {
 
   constructor(private readonly limit: number) {}
 
+  /** Whether no task runs or waits. */
+  get idle(): boolean {
+    return this.running === 0;
+  }
+
   async run<T>(task: () => Promise<T>): Promise<T> {
     if (this.running >= this.limit) await new Promise<void>((resume) => this.waiting.push(resume));
     else this.running += 1;
@@ -64,6 +69,9 @@ class TaskLimiter {
     }
   }
 }
+
+/** Longest a downloaded image waits for the downloads around it to end before it is written. */
+const WRITE_HOLD_MS = 500;
 
 function isImageAnswer(answer: FetchedImage): boolean {
   return answer.status >= 200 && answer.status < 300 && /^image\//i.test(answer.contentType.trim());
@@ -81,6 +89,9 @@ export class ImageFileCache {
   private readonly loading = new Map<string, { done: Promise<CachedImageFile>; progress: Set<(p: ImageProgress) => void> }>();
   /** Downloaded images on their way to the store, by key: they answer as stored ones. */
   private readonly writing = new Map<string, { image: StoredImage; done: Promise<void> }>();
+  /** Writes held back until no download runs (see `keep`). */
+  private held: Array<() => void> = [];
+  private holdTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     readonly config: ImageCacheConfig,
@@ -118,19 +129,24 @@ export class ImageFileCache {
 
   /** The stored image under `key`, or undefined: no request, no age check, no mark of use. */
   async lookup(key: string): Promise<CachedImageFile | undefined> {
-    const stored = this.writing.get(key)?.image ?? (await this.readStore(key, undefined));
+    // An image still on its way to the store is handed out as a copy: a caller that
+    // transfers its bytes elsewhere (the download manager does) must not empty the write.
+    const written = this.writing.get(key)?.image;
+    const stored = written ? { ...written, bytes: written.bytes.slice() } : await this.readStore(key, undefined);
     return stored && this.fileOf(stored, undefined, true);
   }
 
   /** Forgets one image, so that the next request fetches it again (for an image that would not decode). */
   async evict(key: string): Promise<void> {
     // A write still under way would bring the image back after the removal.
+    this.releaseWrites();
     await this.writing.get(key)?.done;
     await this.store.remove(key);
   }
 
   /** Resolves once every download so far is in the store (or failed to get there). */
   async settled(): Promise<void> {
+    this.releaseWrites();
     await Promise.all([...this.writing.values()].map((write) => write.done));
   }
 
@@ -185,12 +201,21 @@ export class ImageFileCache {
       bytes: answer.bytes,
     };
     this.keep(image);
+    if (this.limiter.idle) this.releaseWrites();
     return this.fileOf(image, url, false);
   }
 
-  /** Stores the image behind the caller's back: the page shows without waiting for the disk. */
+  /**
+   * Stores the image behind the caller's back: the page shows without
+   * waiting for the disk. The write waits until no download runs, or at most
+   * `WRITE_HOLD_MS`: on a phone the disk work would otherwise hold back the
+   * pages still arriving. Until written, the image answers from memory.
+   */
   private keep(image: StoredImage): void {
+    const released = new Promise<void>((release) => this.held.push(release));
+    this.holdTimer ??= setTimeout(() => this.releaseWrites(), WRITE_HOLD_MS);
     const done = (async () => {
+      await released;
       try {
         await this.store.put(image, { unusedBefore: image.touchedAt - this.config.stalePeriodMs, maxEntries: this.config.maxEntries });
       } catch {
@@ -202,6 +227,14 @@ export class ImageFileCache {
     void done.then(() => {
       if (this.writing.get(image.key) === write) this.writing.delete(image.key);
     });
+  }
+
+  private releaseWrites(): void {
+    clearTimeout(this.holdTimer);
+    this.holdTimer = undefined;
+    const held = this.held;
+    this.held = [];
+    for (const release of held) release();
   }
 
   /** A stored image whose bytes are whole, or undefined; a damaged record is dropped. */
