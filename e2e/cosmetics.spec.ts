@@ -29,6 +29,19 @@ test('rings and frames move on screen only, and again when scrolled back in', as
   expect((await rowAnimations(page, 59)).running).toBeGreaterThan(0);
 });
 
+test('every moving look animates only transform and opacity, which the compositor runs', async ({ page }) => {
+  await page.goto('/__harness/cosmetics.html?view=gallery');
+  await page.getByTestId('ring-anim-arcoiris').waitFor();
+  const animated = await page.evaluate(() =>
+    document
+      .getAnimations()
+      .filter((animation) => animation instanceof CSSAnimation)
+      .flatMap((animation) => (animation.effect instanceof KeyframeEffect ? animation.effect.getKeyframes().flatMap((keyframe) => Object.keys(keyframe)) : ['not a keyframe effect'])),
+  );
+  expect(animated.length).toBeGreaterThan(0);
+  expect(new Set(animated.filter((key) => !['offset', 'computedOffset', 'easing', 'composite'].includes(key)))).toEqual(new Set(['transform', 'opacity']));
+});
+
 test('with reduced motion nothing moves', async ({ page }) => {
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await page.goto('/__harness/cosmetics.html?view=chat&count=20');

@@ -43,7 +43,10 @@ export function rgb(hex: string): string {
 
 /** Waits until no transition of the page runs (a dialog or sheet has finished opening or closing), for a screenshot. */
 export async function transitionsEnded(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((animation) => !(animation instanceof CSSTransition)));
+  // A screen covered by a page is not rendered: its transitions wait until it shows again, and are not in the shot.
+  await page.waitForFunction(() =>
+    document.getAnimations().every((animation) => !(animation instanceof CSSTransition) || !(animation.effect instanceof KeyframeEffect && animation.effect.target?.checkVisibility() === true)),
+  );
 }
 
 

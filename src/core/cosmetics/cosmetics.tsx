@@ -13,6 +13,7 @@ import {
   STILL_ANGLE,
   breath,
   breathStops,
+  SINE_EASING,
   frostBands,
   glowStrength,
   ringColors,
@@ -26,8 +27,10 @@ import {
 import { FrameWindow, type FrameData } from './frame_data';
 
 // Every moving look is a CSS animation of transform and opacity over one 24 s
-// clock, so it runs on the compositor: no script runs per frame. With reduced
-// motion nothing is animated and the picture stands as at the clock's 0.
+// clock, so it runs on the compositor: no script runs per frame. The browser
+// still samples each running animation in every frame its main thread draws,
+// so they are kept few: off screen they pause, and their keyframes are few.
+// With reduced motion nothing is animated and the picture stands as at the clock's 0.
 
 /** Whether the device asks apps to keep still, following its changes. */
 export function useReducedMotion(): boolean {
@@ -39,12 +42,18 @@ export function useReducedMotion(): boolean {
 /**
  * Off screen the moving looks inside an element stand still: each running
  * animation, also one the compositor runs, costs a style update in every
- * frame the page draws, and a long list holds hundreds. The ref marks the
- * element; `PAUSED_OFF_SCREEN` is its style.
+ * frame the page draws, and a long list holds hundreds. A paused look goes on
+ * from where it stood, so it may pause right at the screen's edge. Only the
+ * play state of the marked moving parts changes: restyling the texts beside
+ * them, or switching what decides the layers (will-change, or the animation
+ * itself), would cost the browser work for every row that scrolls by. The
+ * ref watches the element; `PAUSED_OFF_SCREEN` is its style.
  */
 const pauseOffScreen = (element: HTMLElement | null): (() => void) | undefined =>
-  element ? watchOnScreen(element, (onScreen) => element.toggleAttribute('data-offscreen', !onScreen), 100) : undefined;
-const PAUSED_OFF_SCREEN = { '&[data-offscreen] *': { animationPlayState: 'paused' } } as const;
+  element ? watchOnScreen(element, (onScreen) => element.toggleAttribute('data-offscreen', !onScreen)) : undefined;
+/** The class of an element that moves. */
+const MOVING = 'vq-moving';
+const PAUSED_OFF_SCREEN = { [`&[data-offscreen] .${MOVING}`]: { animationPlayState: 'paused' } } as const;
 
 const animations = new Map<string, Keyframes>();
 
@@ -70,9 +79,20 @@ function turning(period: number, direction: 1 | -1): string {
   return running(clockAnimation(`turn${direction}:${period}`, stops, (phase) => `transform: rotate(${(direction * 360 * phase).toFixed(3)}deg);`));
 }
 
-/** A breathing of `period`, its cycle `lead` ahead; `frame` gives the picture at a phase. */
+/**
+ * A breathing of `period`, its cycle `lead` ahead; `frame` gives the picture at
+ * a phase. Where whole cycles fill the clock its wrap is never seen, so one
+ * eased half cycle played back and forth draws the same: two keyframes are
+ * the cheapest for the browser to sample and to start again.
+ */
 function breathing(name: string, period: number, lead: number, frame: (phase: number) => string): string {
-  return running(clockAnimation(`${name}:${period}:${lead}`, breathStops(period, lead), frame));
+  const cycles = CLOCK_SECONDS / period;
+  if (Math.abs(cycles - Math.round(cycles)) > 1e-9) return running(clockAnimation(`${name}:${period}:${lead}`, breathStops(period, lead), frame));
+  const rise = [
+    { percent: 0, phase: 0 },
+    { percent: 100, phase: 0.5 },
+  ];
+  return `${clockAnimation(`${name}:rise`, rise, frame)} ${period / 2}s ${SINE_EASING} ${(-lead * period).toFixed(4)}s infinite alternate`;
 }
 
 /** A sweep gradient starting on the positive x axis (CSS conic gradients start at the top). */
@@ -121,7 +141,7 @@ export const AnimatedRing = memo(function AnimatedRing({ css, size }: { css: str
       );
     });
     layers.push(
-      <Box key="lights" sx={{ position: 'absolute', inset: 0, willChange: still ? undefined : 'transform', animation: still ? undefined : turning(3.2, 1) }}>
+      <Box key="lights" className={MOVING} sx={{ position: 'absolute', inset: 0, willChange: still ? undefined : 'transform', animation: still ? undefined : turning(3.2, 1) }}>
         {lights}
       </Box>,
     );
@@ -136,6 +156,7 @@ export const AnimatedRing = memo(function AnimatedRing({ css, size }: { css: str
       layers.push(
         <Box
           key="glow"
+          className={MOVING}
           sx={{
             ...centred(P, base + 0.6 * W),
             border: `${1.2 * W}px solid ${toCss(glow.color)}`,
@@ -152,6 +173,7 @@ export const AnimatedRing = memo(function AnimatedRing({ css, size }: { css: str
         layers.push(
           <Box
             key="neon"
+            className={MOVING}
             sx={{
               ...centred(P, O + 0.8 * W),
               border: `${1.6 * W}px solid #22D3EE`,
@@ -170,6 +192,7 @@ export const AnimatedRing = memo(function AnimatedRing({ css, size }: { css: str
       layers.push(
         <Box
           key="band"
+          className={MOVING}
           sx={{
             ...centred(P, band.half),
             background: band.background,
@@ -182,7 +205,7 @@ export const AnimatedRing = memo(function AnimatedRing({ css, size }: { css: str
     }
     if (css === 'anim-arcoiris') {
       layers.push(
-        <Box key="halo" sx={{ position: 'absolute', inset: 0, filter: `blur(${0.7 * W}px)`, willChange: still ? undefined : 'transform', animation: still ? undefined : turning(6, -1) }}>
+        <Box key="halo" className={MOVING} sx={{ position: 'absolute', inset: 0, filter: `blur(${0.7 * W}px)`, willChange: still ? undefined : 'transform', animation: still ? undefined : turning(6, -1) }}>
           <Box sx={{ ...centred(P, O + 0.7 * W), background: sweep([0x59ef4444, 0x5922c55e, 0x596366f1, 0x59ef4444]), mask: annulus(O - 0.7 * W, O + 0.7 * W) }} />
         </Box>,
       );
@@ -257,6 +280,7 @@ export function GradientFrame({
       {glow !== undefined && (
         <Box
           aria-hidden
+          className={MOVING}
           sx={{
             position: 'absolute',
             inset: 0,
@@ -271,6 +295,7 @@ export function GradientFrame({
       <Box ref={setBorder} sx={{ position: 'relative', borderRadius: `${radius}px`, p: `${width}px`, overflow: 'hidden', isolation: 'isolate' }}>
         <Box
           aria-hidden
+          className={MOVING}
           sx={{
             position: 'absolute',
             left: '50%',

@@ -10,6 +10,7 @@ import { ApiClient } from './api_client';
 import { vqErrorLine } from '../error_log';
 import { ApiException } from './api_exception';
 import { guard } from '../../data/api/guard';
+import { sendConfig } from '../../data/api/send_options';
 
 // The fake site's certificate is made at start-up and signed by nobody.
 process.env.NODE_TLS_REJECT_UNAUTHORIZED = '0';
@@ -172,6 +173,27 @@ describe('ApiClient against the fake site', () => {
     // No refresh token stored: the session ends without a refresh request.
     expect(s.sent.filter((r) => r.url.endsWith('/auth/refresh'))).toEqual([]);
     expect(s.expiredCount()).toBe(1);
+  });
+
+  it('a request that outlives the page is on the wire within the call, with the token held in memory; other requests wait their turn', async () => {
+    const s = session();
+    const pair = await s.signIn();
+    const leaving = s.http.post('/read-tick', { manga_id: 101, chapter: 'capitulo-1', seconds: 3 }, sendConfig({ keepalive: true }));
+    // Nothing awaited yet: a closing page may run no further.
+    expect(s.sent.map((r) => [r.url, r.authorization])).toEqual([['/read-tick', `Bearer ${pair.access_token}`]]);
+    const queued = s.http.post('/read-tick', { manga_id: 101, chapter: 'capitulo-1', seconds: 4 });
+    expect(s.sent).toHaveLength(1);
+    await Promise.all([leaving, queued]);
+    expect(s.sent.map((r) => r.status)).toEqual([200, 200]);
+  });
+
+  it('a request that outlives the page, with no token in memory yet, reads it from the storage in the queue', async () => {
+    const s = session();
+    await s.signIn();
+    const restarted = new ApiClient({ baseUrl: site.origin, userAgent: 'VQApp/1.0.2' }, s.etags, () => undefined, new TokenStore(s.storage), [getAdapter('http')]);
+    const answer = await restarted.http.post<unknown>('/read-tick', { manga_id: 101, chapter: 'capitulo-1', seconds: 3 }, sendConfig({ keepalive: true }));
+    expect(answer.status).toBe(200);
+    expect(site.state.gamification.ticks.at(-1)).toMatchObject({ body: { seconds: 3 } });
   });
 
   it('three rejected refreshes in a row clear the four keys and count three expiries', async () => {

@@ -16,6 +16,11 @@ export function isAuthPath(path: string | undefined): boolean {
   return AUTH_PATHS.some((suffix) => bare.endsWith(suffix));
 }
 
+function isKeepalive(options: InternalAxiosRequestConfig): boolean {
+  const fetchOptions: unknown = options.fetchOptions;
+  return typeof fetchOptions === 'object' && fetchOptions !== null && 'keepalive' in fetchOptions && fetchOptions.keepalive === true;
+}
+
 /** How the answer to a failed refresh decides the session's fate. */
 export function refreshOutcomeFor(status: number | undefined): RefreshOutcome {
   if (status === undefined || status === 408 || status === 429) return 'unreachable';
@@ -46,9 +51,16 @@ export class AuthInterceptor {
     });
   }
 
-  /** Installs the two queued steps on a client. */
+  /**
+   * Installs the two queued steps on a client. A request that must outlive
+   * the page skips the queue when the token is in memory: it takes it at
+   * once, so that it reaches the network before the closing page goes, which
+   * may happen before a queued step's turn.
+   */
   attach(http: AxiosInstance): void {
-    http.interceptors.request.use((options) => this.requests.run(() => this.onRequest(options)));
+    const leaving = (options: InternalAxiosRequestConfig): boolean => isKeepalive(options) && this.tokenStore.knownAccessToken() !== undefined;
+    http.interceptors.request.use((options) => this.requests.run(() => this.onRequest(options)), undefined, { runWhen: (options) => !leaving(options) });
+    http.interceptors.request.use((options) => this.withKnownToken(options), undefined, { synchronous: true, runWhen: leaving });
     http.interceptors.response.use(undefined, (error: unknown) => this.errors.run(() => this.onError(error)));
   }
 
@@ -56,6 +68,11 @@ export class AuthInterceptor {
     if (isAuthPath(options.url)) return options;
     const token = await this.tokenStore.accessToken();
     if (token !== undefined) options.headers.set('Authorization', `Bearer ${token}`);
+    return options;
+  }
+
+  withKnownToken(options: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+    options.headers.set('Authorization', `Bearer ${this.tokenStore.knownAccessToken() ?? ''}`);
     return options;
   }
 

@@ -14,7 +14,8 @@ export class EtagInterceptor {
   constructor(private readonly store: EtagStore) {}
 
   attachRequest(http: AxiosInstance): void {
-    http.interceptors.request.use((options) => this.onRequest(options));
+    // Synchronous, so that a request sent as the page closes can reach the network at once.
+    http.interceptors.request.use((options) => this.onRequest(options), undefined, { synchronous: true });
   }
 
   attachResponse(http: AxiosInstance): void {

@@ -108,6 +108,9 @@ function Layer({ covered, page = false, children }: { covered: boolean; page?: b
         bgcolor: 'background.default',
         overflow: page ? 'auto' : undefined,
         visibility: covered ? 'hidden' : 'visible',
+        // A covered screen keeps its state, its layout and its scroll positions, but is neither laid out,
+        // painted, hit-tested nor composited again while the page over it moves.
+        contentVisibility: covered ? 'hidden' : 'visible',
         zIndex: page ? 1200 : undefined,
       }}
     >

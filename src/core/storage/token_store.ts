@@ -30,6 +30,11 @@ export class TokenStore {
     return stored;
   }
 
+  /** The access token held in memory, without reading the storage. */
+  knownAccessToken(): string | undefined {
+    return this.cachedAccessToken;
+  }
+
   /** Read afresh every time: a refresh elsewhere may have rotated it. */
   refreshToken(): Promise<string | undefined> {
     return this.storage.read(REFRESH_TOKEN_KEY);

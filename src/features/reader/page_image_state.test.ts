@@ -104,6 +104,8 @@ describe('PageImageState', () => {
     await settle('image');
     expect(site.shown.map((s) => s.kind)).toEqual(['loading', 'loading', 'image']);
     expect(site.shown[1]).toEqual({ kind: 'loading', progress: 0.5 });
+    // The view reserves the page's box from the file's header before the image decodes.
+    expect(site.last()).toMatchObject({ kind: 'image', size: { width: 720, height: 1040 } });
     const src = (site.last() as { src: string }).src;
     expect(held(src)).toBe(true);
     page.dispose();

@@ -9,7 +9,7 @@ export type PageShown =
   | { kind: 'loading'; progress: number | undefined }
   | { kind: 'failed' }
   | { kind: 'damaged' }
-  | { kind: 'image'; src: string }
+  | { kind: 'image'; src: string; size: ImageSize | undefined }
   | { kind: 'tiled'; src: string; size: ImageSize; tiles: readonly PageTile[]; version: number };
 
 export type RenewUrl = (index: number, url: string) => Promise<string | undefined>;
@@ -135,7 +135,7 @@ export class PageImageState {
     if (this.stale(generation)) return;
     const tiles = size && PageTiles.needsTiles(size) ? PageTiles.plan(size) : [];
     if (!size || tiles.length === 0) {
-      this.show({ kind: 'image', src: file });
+      this.show({ kind: 'image', src: file, size });
       return;
     }
     this.tiles = tiles;
@@ -149,7 +149,7 @@ export class PageImageState {
       }
       if (!image) {
         this.releaseTiles();
-        this.show({ kind: 'image', src: file });
+        this.show({ kind: 'image', src: file, size });
         return;
       }
       tile.image = image;

@@ -1,6 +1,6 @@
-import { memo, useEffect, useId, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { memo, useEffect, useId, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { Box } from '@mui/material';
-import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import type { PageImage } from '../../data/models/manga';
 import type { RenewUrl } from './page_image_state';
 import { ReaderPageImage } from './reader_page_image';
@@ -33,7 +33,9 @@ export function ContinuousPages({ slots, pages, prefetch, renewUrl, listRef, onB
   const own = useRef<HTMLDivElement>(null);
   const scroller = listRef ?? own;
   const heights = useRef(new Map<number, { width: number; height: number }>());
-  const width = (): number => scroller.current?.clientWidth ?? 412;
+  const list = useRef<Virtualizer<HTMLDivElement, Element> | null>(null);
+  // As the virtualizer last observed it: reading the element's width after a change would force a layout.
+  const width = (): number => list.current?.scrollRect?.width ?? scroller.current?.clientWidth ?? 412;
   const kept = (index: number): number | undefined => {
     const known = heights.current.get(index);
     return known?.width === width() ? known.height : undefined;
@@ -46,8 +48,11 @@ export function ContinuousPages({ slots, pages, prefetch, renewUrl, listRef, onB
     // Re-rendering inside the size observer's callback makes the browser report an observer loop.
     useFlushSync: false,
     measureElement: (element, entry, instance) => {
-      const height = measureElement(element, entry, instance);
       const index = Number(element.getAttribute('data-index'));
+      // The slot is held at the height its page measured: a slot built again forces no layout to learn it.
+      const known = kept(index);
+      if (known !== undefined) return known;
+      const height = measureElement(element, entry, instance);
       // A page that swaps its loading view for its image has no height for a moment. Taken as its size, it would
       // count as a page above the view that shrank, and the list would be moved by the size it gets back.
       const before = instance.itemSizeCache.get(instance.options.getItemKey(index));
@@ -56,6 +61,7 @@ export function ContinuousPages({ slots, pages, prefetch, renewUrl, listRef, onB
       return height;
     },
   });
+  list.current = virtualizer;
   const items = virtualizer.getVirtualItems();
   const built = useRef(onBuilt);
   useLayoutEffect(() => {
@@ -156,15 +162,20 @@ function drawn(slot: Element): boolean {
   return slot.querySelector('[data-page-state="tiled"]') !== null;
 }
 
+const SLOT_BOX: Record<'contain' | 'width', CSSProperties> = {
+  contain: { width: '100%', height: '100%', display: 'flex', alignItems: 'center' },
+  width: { width: '100%', display: 'flex', alignItems: 'center' },
+};
+
 /** One slot's content; the same slot is not drawn again while the list moves. */
 const SlotView = memo(function SlotView({ slot, pages, prefetch, renewUrl, fit }: { slot: ReaderSlot; pages: readonly PageImage[]; prefetch: number; renewUrl: RenewUrl; fit: 'contain' | 'width' }) {
   if (slot.slot !== undefined) return <AdSlot slot={slot.slot} />;
   const page = pages[slot.page];
   if (!page) return null;
   return (
-    <Box sx={{ width: '100%', height: fit === 'contain' ? '100%' : undefined, display: 'flex', alignItems: 'center' }}>
+    <div style={SLOT_BOX[fit]}>
       <ReaderPageImage page={page} pages={pages} prefetch={prefetch} fit={fit} renewUrl={renewUrl} />
-    </Box>
+    </div>
   );
 });
 

@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useStore } from 'jotai';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { BrokenImageOutlined } from '@mui/icons-material';
@@ -23,6 +23,15 @@ export interface ReaderPageImageProps {
 }
 
 const PAGE_RATIO = 0.7;
+
+// Page views are plain elements with constant inline styles: a page coming into the list while it moves
+// serialises no styles and inserts no rules.
+const PAGE_BOX: CSSProperties = { width: '100%', aspectRatio: String(PAGE_RATIO), display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' };
+const IMAGE_STYLE: Record<PageFit, CSSProperties> = {
+  contain: { display: 'block', width: '100%', height: '100%', objectFit: 'contain' },
+  width: { display: 'block', width: '100%', height: 'auto' },
+};
+const TILED_BOX: CSSProperties = { position: 'relative', width: '100%', overflow: 'hidden' };
 
 function PageImageView({ page, pages, prefetch, fit, renewUrl }: ReaderPageImageProps) {
   const store = useStore();
@@ -56,7 +65,8 @@ function PageImageView({ page, pages, prefetch, fit, renewUrl }: ReaderPageImage
     case 'loading':
       return (
         <PageBox state="loading">
-          <CircularProgress variant={shown.progress === undefined ? 'indeterminate' : 'determinate'} value={(shown.progress ?? 0) * 100} />
+          {/* Without the shrinking stroke the spinner only turns, which the compositor animates on its own. */}
+          {shown.progress === undefined ? <CircularProgress disableShrink /> : <CircularProgress variant="determinate" value={shown.progress * 100} />}
         </PageBox>
       );
     case 'damaged':
@@ -66,14 +76,17 @@ function PageImageView({ page, pages, prefetch, fit, renewUrl }: ReaderPageImage
         </PageBox>
       );
     case 'image':
+      // Sized from the file before it decodes, and decoded off the main thread.
       return (
-        <Box
-          component="img"
+        <img
           src={shown.src}
           alt={`Página ${number}`}
+          width={shown.size?.width}
+          height={shown.size?.height}
+          decoding="async"
           data-page-state="image"
           onError={() => state.current?.decodeFailed()}
-          sx={{ display: 'block', width: '100%', ...(fit === 'contain' ? { height: '100%', objectFit: 'contain' } : { height: 'auto' }) }}
+          style={IMAGE_STYLE[fit]}
         />
       );
     case 'tiled':
@@ -92,11 +105,11 @@ export const ReaderPageImage = Object.assign(memo(PageImageView), {
   resetSession: resetPrefetchSession,
 });
 
-function PageBox({ state, children }: { state: string; children: React.ReactNode }) {
+function PageBox({ state, children }: { state: string; children: ReactNode }) {
   return (
-    <Box data-page-state={state} sx={{ width: '100%', aspectRatio: String(PAGE_RATIO), display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
+    <div data-page-state={state} style={PAGE_BOX}>
       {children}
-    </Box>
+    </div>
   );
 }
 
@@ -114,18 +127,18 @@ function PageError({ number, onRetry }: { number: number; onRetry: () => void })
 /** The decoded strips one under the other, scaled to the width; each overlaps the next by one pixel. */
 function TilesPainter({ tiles, size, number }: { tiles: readonly PageTile[]; size: ImageSize; number: number }) {
   return (
-    <Box
+    <div
       role="img"
       aria-label={`Página ${number}`}
       data-page-state="tiled"
       data-tiles={tiles.length}
       data-drawn={tiles.filter((tile) => tile.image !== undefined).length}
-      sx={{ position: 'relative', width: '100%', aspectRatio: `${size.width} / ${size.height}`, overflow: 'hidden' }}
+      style={{ ...TILED_BOX, aspectRatio: `${size.width} / ${size.height}` }}
     >
       {tiles.map((tile, i) =>
         tile.image ? <TileImage key={tile.top} image={tile.image} top={tile.top / size.height} share={(tile.bottom - tile.top) / size.height} last={i === tiles.length - 1} /> : null,
       )}
-    </Box>
+    </div>
   );
 }
 
