@@ -2,7 +2,7 @@ import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode }
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { Refresh } from '@mui/icons-material';
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
-import { GRID_PADDING, GRID_SPACING, gridGeometry, isNearEnd, type GridGeometry } from './grid_geometry';
+import { GRID_PADDING, GRID_SPACING, gridGeometry, isNearEnd } from './grid_geometry';
 import { MangaCardStyles } from './manga_card';
 import { onScrollFirst } from '../../core/scroll/scroll_listener';
 
@@ -10,34 +10,25 @@ import { onScrollFirst } from '../../core/scroll/scroll_listener';
  * The catalogue grid inside a scroll container that also holds other
  * content: only the rows near the visible area are built. A cell is built
  * once for its item: a row scrolling into view builds only its own cells, so
- * `renderCell` must answer the same for the same item while `items` and
- * `cellsKey` stay the same.
+ * `renderCell` must answer the same for the same item.
  */
 export function CatalogGrid<T extends object>({
   items,
   scroller,
   itemKey,
   renderCell,
-  label,
-  geometryFor = gridGeometry,
-  cellsKey,
 }: {
   items: readonly T[];
   scroller: HTMLElement | null;
   itemKey: (item: T) => string | number;
   renderCell: (item: T) => ReactNode;
-  /** The list's accessible name. */
-  label?: string;
-  geometryFor?: (width: number) => GridGeometry;
-  /** What else the cells show: a new value builds them again. */
-  cellsKey?: unknown;
 }) {
   const [width, setWidth] = useState(() => scroller?.clientWidth ?? 0);
   const [scrollMargin, setScrollMargin] = useState(0);
   const gridRef = useRef<HTMLDivElement | null>(null);
-  const geometry = geometryFor(width);
+  const geometry = gridGeometry(width);
   const rows = Math.ceil(items.length / geometry.columns);
-  const cells = useMemo(() => new WeakMap<T, ReactNode>(), [items, cellsKey]);
+  const cells = useMemo(() => new WeakMap<T, ReactNode>(), [items]);
   const cell = (item: T): ReactNode => {
     let built = cells.get(item);
     if (built === undefined) {
@@ -88,7 +79,7 @@ export function CatalogGrid<T extends object>({
       {/* Its size is its own: rows mounting inside it lay out only the grid, not the screen around it. A row is
           placed by its top, not a transform: rows never move once placed, and a transform each would split the
           painting into a piece per row for the compositor to sort out every frame. */}
-      <div ref={gridRef} role="list" aria-label={label} style={{ position: 'relative', height, contain: 'size layout style' }}>
+      <div ref={gridRef} role="list" style={{ position: 'relative', height, contain: 'size layout style' }}>
         {virtualizer.getVirtualItems().map((row) => (
           <div
             key={row.key}

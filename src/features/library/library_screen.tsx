@@ -27,8 +27,9 @@ import { AppTheme } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
 import { DownloadsScreen } from '../downloads/downloads_route';
 import { downloadManagerProvider } from '../downloads/download_manager';
-import { CoverImage } from '../explore/manga_card';
-import { CatalogGrid } from '../explore/catalog_grid';
+import { CoverImage, MangaCardStyles } from '../explore/manga_card';
+import { GRID_PADDING, GRID_SPACING } from '../explore/grid_geometry';
+import { useElementSize } from '../../core/use_element_size';
 import { NetworkImage } from '../../core/network_image';
 import { ScrollButtons } from '../../core/scroll/scroll_buttons';
 import { PullToRefresh } from '../explore/pull_to_refresh';
@@ -180,6 +181,8 @@ function SavedGrid({ bookmarks, scroller }: { bookmarks: readonly LocalBookmark[
   const store = useStore();
   const navigator = useNavigator();
   const [notices, noticesController] = useNotifier(updateNotificationsProvider);
+  const [grid, setGrid] = useState<HTMLElement | null>(null);
+  const geometry = savedGridGeometry(useElementSize(grid).width + 2 * GRID_PADDING);
 
   const open = (mangaId: number): void => {
     void noticesController.dismiss(mangaId);
@@ -195,15 +198,17 @@ function SavedGrid({ bookmarks, scroller }: { bookmarks: readonly LocalBookmark[
     <PullToRefresh scroller={scroller} onRefresh={refresh}>
       <Box sx={{ minHeight: 'calc(100% + 1px)' }}>
         {notices.notifications.length > 0 && <UpdatesBanner notices={notices.notifications} onOpen={open} onDismissAll={() => void noticesController.dismissAll()} />}
-        <CatalogGrid
-          items={bookmarks}
-          scroller={scroller}
-          label="Obras guardadas"
-          geometryFor={savedGridGeometry}
-          cellsKey={notices}
-          itemKey={(bookmark) => bookmark.mangaId}
-          renderCell={(bookmark) => <BookmarkCard bookmark={bookmark} isNew={notices.hasUpdateFor(bookmark.mangaId)} onTap={() => open(bookmark.mangaId)} />}
-        />
+        {/* Every card stays mounted: scrolling the saved series renders nothing. */}
+        <Box ref={setGrid} sx={{ p: `${GRID_PADDING}px` }}>
+          <MangaCardStyles />
+          <div role="list" aria-label="Obras guardadas" style={{ display: 'grid', gridTemplateColumns: `repeat(${geometry.columns}, 1fr)`, gap: GRID_SPACING }}>
+            {bookmarks.map((bookmark) => (
+              <div key={bookmark.mangaId} role="listitem" style={{ height: geometry.cellHeight }}>
+                <BookmarkCard bookmark={bookmark} isNew={notices.hasUpdateFor(bookmark.mangaId)} onTap={() => open(bookmark.mangaId)} />
+              </div>
+            ))}
+          </div>
+        </Box>
       </Box>
     </PullToRefresh>
   );
