@@ -155,10 +155,13 @@ export function PagedPages({ slots, pages, prefetch, renewUrl, listRef, onShown 
   );
 }
 
-/** Whether the slot shows its page at its final size: an image that has loaded, or strips laid out at the page's size. */
+/**
+ * Whether the slot shows its page at its final size: an image that has loaded or is sized from its file (its box
+ * does not change when it decodes, so no later resize would report it), or strips laid out at the page's size.
+ */
 function drawn(slot: Element): boolean {
   const image = slot.querySelector('img[data-page-state="image"]');
-  if (image instanceof HTMLImageElement) return image.complete && image.naturalWidth > 0;
+  if (image instanceof HTMLImageElement) return (image.complete && image.naturalWidth > 0) || (image.hasAttribute('width') && image.hasAttribute('height'));
   return slot.querySelector('[data-page-state="tiled"]') !== null;
 }
 
