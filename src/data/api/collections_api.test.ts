@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { useServiceSite } from '../../../test/service_site';
 import { ApiException } from '../../core/network/api_exception';
 import { CollectionsApi } from './collections_api';
+import { pathSegment } from '../models/web_pagination';
 
 const s = useServiceSite();
 const api = (): CollectionsApi => new CollectionsApi(s.http);
@@ -152,7 +153,7 @@ describe('CollectionsApi changes', () => {
     await expect(api().setSeries(1, slug, true)).resolves.toBe(true);
     const added = lastRequest();
     expect(added).toMatchObject({ method: 'PUT', params: { id: '1', slug }, body: undefined });
-    expect(added.rawPath).toBe(`/collections/1/series/${encodeURIComponent(slug)}`);
+    expect(added.rawPath).toBe(`/collections/1/series/${pathSegment(slug)}`);
     expect(s.sent.at(-1)?.path).toBe(added.rawPath);
     expect(s.site.state.collections.collections[0]!.series).toContain(slug);
 

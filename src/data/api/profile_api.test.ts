@@ -3,6 +3,7 @@ import { useServiceSite } from '../../../test/service_site';
 import { ApiException } from '../../core/network/api_exception';
 import { JsonRead, type JsonMap } from '../../core/network/json_read';
 import { ProfileApi, imageTypeOf } from './profile_api';
+import { pathSegment } from '../models/web_pagination';
 
 const s = useServiceSite();
 const api = (): ProfileApi => new ProfileApi(s.http);
@@ -38,7 +39,7 @@ describe('ProfileApi profiles and follows', () => {
   it.each(ODD_NAMES)('user: the name %j reaches the site as one path segment', async (username) => {
     addPerson(username, 60);
     const page = await api().user(username);
-    expect(lastRequest()).toMatchObject({ rawPath: `/users/${encodeURIComponent(username)}`, params: { username } });
+    expect(lastRequest()).toMatchObject({ rawPath: `/users/${pathSegment(username)}`, params: { username } });
     expect(JsonRead.obj(page, 'profile').name).toBe('Persona 60');
   });
 
@@ -74,7 +75,7 @@ describe('ProfileApi profiles and follows', () => {
   it.each(ODD_NAMES)('follow and unfollow put the name %j into one segment', async (username) => {
     addPerson(username, 61);
     await api().follow(username, true);
-    expect(lastRequest()).toMatchObject({ method: 'POST', rawPath: `/users/${encodeURIComponent(username)}/follow`, params: { username }, body: { anonymous: true } });
+    expect(lastRequest()).toMatchObject({ method: 'POST', rawPath: `/users/${pathSegment(username)}/follow`, params: { username }, body: { anonymous: true } });
     expect(JsonRead.obj(await api().user(username), 'social').my_follow).toBe(true);
     await api().unfollow(username);
     expect(lastRequest()).toMatchObject({ method: 'DELETE', params: { username }, body: undefined });

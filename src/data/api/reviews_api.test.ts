@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { useServiceSite } from '../../../test/service_site';
 import { ApiException } from '../../core/network/api_exception';
 import { ReviewsApi } from './reviews_api';
+import { pathSegment } from '../models/web_pagination';
 
 const s = useServiceSite();
 const api = (): ReviewsApi => new ReviewsApi(s.http);
@@ -102,7 +103,7 @@ describe('ReviewsApi.forSeries', () => {
   it.each(ODD_SLUGS)('puts the slug %j into one path segment', async (slug) => {
     addSeries(slug, 950);
     const reviews = await api().forSeries(slug);
-    expect(lastRequest()).toMatchObject({ rawPath: `/series/${encodeURIComponent(slug)}/reviews`, params: { slug } });
+    expect(lastRequest()).toMatchObject({ rawPath: `/series/${pathSegment(slug)}/reviews`, params: { slug } });
     expect(reviews.seriesSlug).toBe(slug);
   });
 });
@@ -133,7 +134,7 @@ describe('ReviewsApi changes', () => {
   it.each(ODD_SLUGS)('save and delete put the slug %j into one path segment', async (slug) => {
     addSeries(slug, 951);
     await api().save(slug, { body: LONG_TEXT, score: 3, spoiler: false });
-    expect(lastRequest()).toMatchObject({ method: 'PUT', rawPath: `/reviews/${encodeURIComponent(slug)}`, params: { slug } });
+    expect(lastRequest()).toMatchObject({ method: 'PUT', rawPath: `/reviews/${pathSegment(slug)}`, params: { slug } });
     expect(s.site.state.reviews.reviews.some((review) => review.seriesSlug === slug && review.authorId === 7)).toBe(true);
     await api().delete(slug);
     expect(lastRequest()).toMatchObject({ method: 'DELETE', params: { slug }, body: undefined });

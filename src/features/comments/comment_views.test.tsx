@@ -24,11 +24,11 @@ describe('CommentText', () => {
   });
 
   it('draws markup in a body as the characters it is made of', () => {
-    const { container } = themed(<CommentText text={'<img src=x onerror="alert(1)"> [spoiler]<b>ya</b>[/spoiler]'} />);
-    expect(container.querySelector('img, b')).toBeNull();
+    const { container } = themed(<CommentText text={'<iframe src="javascript:alert(1)"> [spoiler]<b>ya</b>[/spoiler]'} />);
+    expect(container.querySelector('iframe, b')).toBeNull();
     fireEvent.click(screen.getByRole('button'));
-    expect(container.textContent).toBe('<img src=x onerror="alert(1)"> <b>ya</b>');
-    expect(container.querySelector('img, b')).toBeNull();
+    expect(container.textContent).toBe('<iframe src="javascript:alert(1)"> <b>ya</b>');
+    expect(container.querySelector('iframe, b')).toBeNull();
   });
 });
 
