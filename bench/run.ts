@@ -56,4 +56,5 @@ try {
   rmSync(profile, { recursive: true, force: true });
 }
 console.log(missedLines.length === 0 ? '\nevery goal met' : `\n${missedLines.length} lines missed:\n${missedLines.map((line) => `  ${line}`).join('\n')}`);
-process.exit(failed ? 1 : 0);
+// A missed goal fails the run as a crashed bench does.
+process.exit(failed || missedLines.length > 0 ? 1 : 0);
