@@ -154,15 +154,19 @@ async function seriesMemory(phone: BrowserContext, origin: string, body: string)
     await page.getByRole('button', { name: 'Atrás' }).first().tap();
     await search.fill('biblioteca infinita');
     await page.getByRole('button', { name: TITLE }).waitFor();
+    // From here on only plain evaluations: a locator's first use in a page brings the driver's own script into its heap.
+    const shown = (count: number) => [...document.querySelectorAll('h1, h2, h3, h6, p, span')].some((element) => element.textContent === `Capítulos (${count})`);
+    await page.waitForFunction(() => true);
+    await page.evaluate(() => undefined);
     await page.waitForTimeout(500);
     const before = await heapOf(page);
-    await page.getByRole('button', { name: TITLE }).tap();
-    await page.getByText(`Capítulos (${CHAPTERS})`).waitFor();
-    await page.locator(LIST).evaluate((list) => {
-      let scroller: HTMLElement | null = list.parentElement;
+    await page.evaluate((title) => document.querySelector<HTMLElement>(`[aria-label="${title}"]`)!.click(), TITLE);
+    await page.waitForFunction(shown, CHAPTERS);
+    await page.evaluate((selector) => {
+      let scroller = document.querySelector(selector)?.parentElement ?? null;
       while (scroller && getComputedStyle(scroller).overflowY !== 'auto') scroller = scroller.parentElement;
       scroller!.scrollTop = scroller!.scrollHeight;
-    });
+    }, LIST);
     await page.waitForTimeout(500);
     const opened = await heapOf(page);
     await page.evaluate((text) => {
