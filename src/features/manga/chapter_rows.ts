@@ -94,8 +94,9 @@ export class ChapterRow implements PooledRow {
     setAttribute(this.icon.svg, 'class', iconClass);
     setAttribute(this.icon.svg, 'aria-label', label);
     setText(this.name, chapter.name);
-    setText(this.age, chapter.date ? relativeAge(chapter.date, state.now) : '');
-    setHidden(this.age, !chapter.date);
+    const date = chapter.date;
+    setText(this.age, date ? relativeAge(date, state.now) : '');
+    setHidden(this.age, !date);
     setHidden(this.more.svg, state.canDownload);
     setHidden(this.download, !state.canDownload);
     if (state.canDownload) this.fillDownload(state.downloadStatus, state.downloadProgress);
