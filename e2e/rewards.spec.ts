@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { API, openSignedIn } from './catalog_app';
+import { API, navButton, openSignedIn } from './catalog_app';
 
 const screen = (page: Page, name: string, user = 'lectora') => page.goto(`/__harness/cosmetics.html?view=screen&screen=${name}&user=${user}`);
 const chip = (page: Page, group: string, label: string) => page.getByRole('group', { name: group }).getByRole('button', { name: label });
@@ -46,6 +46,22 @@ test('the level screen shows the level page, achievements and recent experience'
   await expect(page.getByRole('article', { name: 'Bienvenida' })).toContainText('conseguido el 2024-03-02');
   await expect(page.getByRole('region', { name: 'XP reciente' })).toContainText('Reseña útil');
 });
+
+for (const dialect of ['app', 'platform'] as const) {
+  test(`the profile hub and the level screen show the reader's level from the ${dialect} form of the level page`, async ({ page, site }) => {
+    await site.post('level-dialect', { dialect });
+    await openSignedIn(page);
+    await navButton(page, 'Perfil').click();
+    const hub = page.getByRole('tabpanel', { name: 'Perfil' });
+    await expect(hub.getByText('Nivel 3 · Novato', { exact: true })).toBeVisible();
+    await expect(hub.getByRole('progressbar', { name: 'Progreso del nivel' })).toHaveAttribute('aria-valuenow', '96.7');
+    await hub.getByRole('button', { name: /^Nivel y logros/ }).click();
+    await expect(page.getByRole('heading', { name: 'Nivel 3 · Novato' })).toBeVisible();
+    await expect(page.getByText('590 XP · faltan 10 para el siguiente nivel')).toBeVisible();
+    await expect(page.getByText('Racha: 4 días')).toBeVisible();
+    await expect(page.getByText('9 h leídas')).toBeVisible();
+  });
+}
 
 test('buying in the shop with enough coins, and refused with too few', async ({ page, site }) => {
   void site;
