@@ -63,6 +63,33 @@ for (const dialect of ['app', 'platform'] as const) {
   });
 }
 
+test('a saved VIP profile shows on "Ver mi perfil" at once, as its message says', async ({ page, site }) => {
+  void site;
+  await openSignedIn(page, 'vip', 'vip-de-prueba');
+  await navButton(page, 'Perfil').click();
+  const hub = page.getByRole('tabpanel', { name: 'Perfil' });
+  const name = page.getByRole('heading', { name: 'Lector VIP', level: 2 });
+  const showcase = page.getByText('COLECCIÓN DESTACADA', { exact: true });
+  await hub.getByRole('button', { name: /^Ver mi perfil/ }).click();
+  await expect(showcase).toBeVisible();
+  // The "aurora" frame colours the name.
+  expect(await name.evaluate((element) => getComputedStyle(element).backgroundImage)).not.toBe('none');
+  await page.getByRole('button', { name: 'Atrás' }).click();
+
+  await hub.getByRole('button', { name: /^Perfil VIP/ }).click();
+  await page.getByRole('radio', { name: 'Sin marco' }).click();
+  await page.getByRole('combobox', { name: 'Colección destacada' }).click();
+  await page.getByRole('option', { name: 'Ninguna' }).click();
+  await page.getByRole('button', { name: 'Guardar perfil VIP' }).click();
+  await expect(page.getByText('Guardado. Ya se ve en tu perfil y en la web.')).toBeVisible();
+  await page.getByRole('button', { name: 'Atrás' }).click();
+
+  await hub.getByRole('button', { name: /^Ver mi perfil/ }).click();
+  await expect(name).toBeVisible();
+  await expect(showcase).toHaveCount(0);
+  expect(await name.evaluate((element) => getComputedStyle(element).backgroundImage)).toBe('none');
+});
+
 test('buying in the shop with enough coins, and refused with too few', async ({ page, site }) => {
   void site;
   await screen(page, 'shop');

@@ -11,9 +11,10 @@ import { showSnack } from '../../core/snack_host';
 import { toCss } from '../../core/theme/colors';
 import { CosmeticChip, VipStyleBox } from '../../core/cosmetics/cosmetics';
 import { VIP_STYLE_LABELS } from '../../core/cosmetics/cosmetic_tables';
-import { levelPageProvider, profileApiProvider, vipProfileProvider } from '../../data/api/profile_api';
+import { levelPageProvider, profileApiProvider, userProfileProvider, vipProfileProvider } from '../../data/api/profile_api';
 import { LevelProgress } from '../../data/models/gamification';
 import { PullToRefresh } from '../explore/pull_to_refresh';
+import { sessionControllerProvider } from '../session/session_controller';
 import { errorText } from './feedback';
 import { LoadedMap } from './loaded_map';
 
@@ -214,6 +215,9 @@ function VipProfileView() {
     try {
       await store.get(profileApiProvider).saveVipProfile(chosen.theme ?? null, chosen.featured ?? null);
       store.set(vipProfileProvider.invalidate);
+      // The own profile shows the frame and the showcase too: it is asked again, so it shows them as saved.
+      const user = store.get(sessionControllerProvider.state).user;
+      if (user) store.set(userProfileProvider(user.username).invalidate);
       if (mounted.current) showSnack('Guardado. Ya se ve en tu perfil y en la web.');
     } catch (error) {
       if (mounted.current) showSnack(errorText(error));
