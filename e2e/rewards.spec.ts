@@ -163,3 +163,19 @@ test('the membership screen opens an https checkout and reloads the user on retu
   await expect.poll(() => profileReloads.length).toBeGreaterThan(0);
   await expect(page.getByText('Aún no tienes membresía.')).toBeVisible();
 });
+
+test('"Actualizar mi nivel" says the level was updated only once the user reloaded, and otherwise why not', async ({ page, site }) => {
+  await openSignedIn(page);
+  await page.getByRole('button', { name: 'Lectora de prueba' }).click();
+  await page.getByRole('menuitem', { name: 'Membresías VIP' }).click();
+  await expect(page.getByText('Aún no tienes membresía.')).toBeVisible();
+  const refresh = page.getByRole('button', { name: 'Actualizar mi nivel' });
+
+  await site.fault({ method: 'GET', path: '/auth/me', status: 503 });
+  await refresh.click();
+  await expect(page.getByText('Fallo programado.')).toBeVisible();
+  await expect(page.getByText('Nivel actualizado.')).toHaveCount(0);
+
+  await refresh.click();
+  await expect(page.getByText('Nivel actualizado.')).toBeVisible();
+});
