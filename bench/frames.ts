@@ -81,6 +81,11 @@ async function record(target: ScrollTarget, act: () => Promise<unknown>): Promis
   return target.page.evaluate(stopRecording(target)) as Promise<Recording>;
 }
 
+/** The frames of one scripted scroll of `target` from its top, recorded as every pass of `compareFrames` is. */
+export async function scriptedPass(target: ScrollTarget): Promise<number[]> {
+  return (await record(target, () => target.page.evaluate(scriptedScroll(target, SCRIPTED_FRAMES)))).frames;
+}
+
 /** Quick finger flicks up the screen, each lifted at speed, so the browser's own fling carries the list on. */
 async function flicks(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
