@@ -2,6 +2,9 @@ import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { API, openSignedIn } from './catalog_app';
 
+// The payment provider's page is https on a certificate the fake site makes; the app itself is plain http on loopback.
+test.use({ ignoreHTTPSErrors: true });
+
 const screen = (page: Page, name: string, user = 'lectora') => page.goto(`/__harness/cosmetics.html?view=screen&screen=${name}&user=${user}`);
 const chip = (page: Page, group: string, label: string) => page.getByRole('group', { name: group }).getByRole('button', { name: label });
 
