@@ -1,4 +1,4 @@
-import { isLoopbackHttp } from './site_address';
+import { isLoopbackHttp } from './site_address.ts';
 
 /** The origins the app talks to, fixed when it is built. */
 export interface PolicyOrigins {
