@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { E2E_ORIGIN } from './origin';
+import { navButton, openSignedIn } from './catalog_app';
 
 const HARNESS = '/__harness/chat.html';
 const API = `${E2E_ORIGIN}/api/app/v1`;
@@ -24,9 +25,11 @@ async function otherPhone(browser: Browser): Promise<Page> {
   return context.newPage();
 }
 
+/** The app as a reader opens it: the login screen, then the profile tab's "Chat en vivo". */
 async function openRooms(page: Page, user: string): Promise<void> {
-  await page.goto(`${HARNESS}?user=${user}`);
-  await page.getByRole('button', { name: 'Chat en vivo' }).click();
+  await openSignedIn(page, user, `${user}-de-prueba`);
+  await navButton(page, 'Perfil').click();
+  await page.getByRole('button', { name: /^Chat en vivo/ }).click();
   await expect(page.getByRole('heading', { name: 'Chat en vivo' })).toBeVisible();
 }
 
