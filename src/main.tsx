@@ -4,7 +4,7 @@ import { AppConfig } from './core/config/app_config';
 import { logUncaught } from './core/error_log';
 import { createContainer } from './core/providers/container';
 import { MissingConfigApp, StartupErrorScreen } from './core/startup_screens';
-import { askPersistentStorage, describeStorageFailure, logStartUp, openAppStorage } from './core/start_up';
+import { askPersistentStorage, describeStorageFailure, logStartUp, openAppStorage, startFirstRequests } from './core/start_up';
 import { VqReaderApp } from './core/vq_reader_app';
 import { installUncaughtErrorHooks } from './platform/errors/error_hooks';
 import { packageInfo } from './platform/package_info/package_info';
@@ -30,15 +30,15 @@ async function main(): Promise<void> {
   const installed = await packageInfo();
   logStartUp(`Velqora ${installed.version} (${installed.buildNumber}), app shell: ${startAppShell()}`);
   void askPersistentStorage();
-  let overrides;
+  const store = createContainer();
   try {
-    overrides = await openAppStorage();
+    await openAppStorage(store, () => startFirstRequests(store));
   } catch (error) {
     logUncaught(error);
     show(<StartupErrorScreen {...describeStorageFailure(error)} />);
     return;
   }
-  show(<VqReaderApp store={createContainer(overrides)} />);
+  show(<VqReaderApp store={store} />);
 }
 
 void main();
