@@ -1,10 +1,10 @@
+import './platform/files/early_start';
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppConfig } from './core/config/app_config';
 import { logUncaught } from './core/error_log';
 import { createContainer } from './core/providers/container';
-import { MissingConfigApp, StartupErrorScreen } from './core/startup_screens';
-import { askPersistentStorage, describeStorageFailure, logStartUp, openAppStorage, startFirstRequests } from './core/start_up';
+import { askPersistentStorage, describeStorageFailure, logStartUp, openAppStorage } from './core/start_up';
 import { VqReaderApp } from './core/vq_reader_app';
 import { installUncaughtErrorHooks } from './platform/errors/error_hooks';
 import { packageInfo } from './platform/package_info/package_info';
@@ -23,7 +23,9 @@ const show = (view: ReactNode): void => root.render(<StrictMode>{view}</StrictMo
 async function main(): Promise<void> {
   installUncaughtErrorHooks(logUncaught);
   LocalNotifications.facility = new WebNotifications();
+  // The screens of a start that cannot go on load only when one is shown.
   if (!AppConfig.instance.isConfigured) {
+    const { MissingConfigApp } = await import('./core/startup_screens');
     show(<MissingConfigApp />);
     return;
   }
@@ -32,9 +34,10 @@ async function main(): Promise<void> {
   void askPersistentStorage();
   const store = createContainer();
   try {
-    await openAppStorage(store, () => startFirstRequests(store));
+    await openAppStorage(store);
   } catch (error) {
     logUncaught(error);
+    const { StartupErrorScreen } = await import('./core/startup_screens');
     show(<StartupErrorScreen {...describeStorageFailure(error)} />);
     return;
   }

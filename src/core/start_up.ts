@@ -4,7 +4,7 @@ import { AppConfig } from './config/app_config';
 import { FirebaseBoot } from './firebase_boot';
 import { EtagStore } from './storage/etag_store';
 import type { Store } from './providers/container';
-import { detailCacheBoxProvider, etagStoreProvider, sendSettingsRequest } from './providers/app_providers';
+import { detailCacheBoxProvider, etagStoreProvider, sendSettingsRequest, startSettingsLoad } from './providers/app_providers';
 import { preloadFirstScreen } from './boot_gate';
 import { sessionControllerProvider } from '../features/session/session_controller';
 import { appPrefsBoxProvider } from '../features/settings/app_prefs';
@@ -20,11 +20,13 @@ const openBox = (name: string): Promise<Box<unknown>> => Korvel.openBox(name);
  * The start-up steps after the configuration check, in their order: the
  * installed version, the box store and every box the app keeps open, the
  * push core. Each box goes into `store` as it opens, all before the first
- * render; once the conditional-GET cache that every request passes is in,
- * `requestsMayLeave` runs, so the first requests travel while the other
- * boxes open.
+ * render. What the first screen waits for runs beside the boxes still to
+ * open: once the conditional-GET cache that every request passes is in,
+ * the first requests leave; once the app-preferences box is in, the
+ * settings load runs to its end, so that the first render may already know
+ * its outcome.
  */
-export async function openAppStorage(store: Store, requestsMayLeave: () => void): Promise<void> {
+export async function openAppStorage(store: Store): Promise<void> {
   try {
     AppConfig.resolveVersion((await packageInfo()).version);
   } catch {
@@ -32,9 +34,10 @@ export async function openAppStorage(store: Store, requestsMayLeave: () => void)
   }
   await initForApp();
   etagStoreProvider.overrideWith(await EtagStore.open(openBox)).apply(store);
-  requestsMayLeave();
+  startFirstRequests(store);
   readerPrefsBoxProvider.overrideWith(await openBox('vq_reader_prefs')).apply(store);
   appPrefsBoxProvider.overrideWith(await openBox('vq_app_prefs')).apply(store);
+  startSettingsLoad(store);
   await FirebaseBoot.instance.init();
   const later: Box<unknown>[] = [];
   for (const name of ['vq_library_history', 'vq_library_bookmarks', 'vq_library_read', 'vq_downloads', 'vq_detail_cache']) {
@@ -51,7 +54,7 @@ export async function openAppStorage(store: Store, requestsMayLeave: () => void)
  * session, the settings request, and, once the session is known, the code
  * of the screen the boot gate will show first.
  */
-export function startFirstRequests(store: Store): void {
+function startFirstRequests(store: Store): void {
   const session = sessionControllerProvider.of(store);
   sendSettingsRequest(store);
   void session.restored.then(() => preloadFirstScreen(session.state.user !== undefined));

@@ -14,6 +14,7 @@ import {
   appSettingsProvider,
   sendSettingsRequest,
   SETTINGS_PATIENCE_MS,
+  startSettingsLoad,
   tokenStoreProvider,
   bootedOfflineProvider,
   canDownloadProvider,
@@ -147,6 +148,16 @@ describe('the settings request sent at start-up', () => {
     expect(app.prefs.get('lastSettingsJson')).toEqual(expect.any(String));
     expect(requests).toHaveBeenCalledTimes(1);
     vi.restoreAllMocks();
+  });
+
+  it('has its outcome ready for the first view that reads the settings when start-up runs the load ahead', async () => {
+    const store = beforeThePrefsBox();
+    sendSettingsRequest(store);
+    appPrefsBoxProvider.overrideWith(app.prefs).apply(store);
+    startSettingsLoad(store);
+    await store.get(appSettingsProvider.future);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(store.get(appSettingsProvider.value)).toMatchObject({ status: 'data', value: { name: 'Velqora' } });
   });
 
   it('fails before the box is in without an uncaught error, and the stored copy answers', async () => {

@@ -113,6 +113,11 @@ export function sendSettingsRequest(store: Store): void {
   store.get(settingsRequest);
 }
 
+/** Runs the settings load before anything watches it (start-up does, once the app-preferences box is in): a load that ends before the first render shows its outcome there. */
+export function startSettingsLoad(store: Store): void {
+  store.get(appSettingsProvider.value);
+}
+
 /**
  * One load of the server settings, with the stored copy as the offline
  * fallback. The answer is parsed before it is stored, so a malformed one
