@@ -9,10 +9,10 @@ import { median } from './rounds';
 // phone opens it: the time from the tap on its card to the first chapter rows
 // on screen, the frame times of a scripted scroll and of touch flicks through
 // the chapter list beside a plain list of as many rows, the rows in the page
-// while it moves, and the page's JS heap once scrolled to the end.
+// while it moves, and the JS data the page keeps once scrolled to the end
+// beside the same series' answer parsed and kept.
 
 const TITLE = 'La biblioteca infinita';
-const SERIES_ID = LONG_SERIES_ID;
 const CHAPTERS = 1000;
 const ROW_HEIGHT = 56;
 const OPENS = 5;
@@ -56,7 +56,7 @@ export async function run(context: BenchContext): Promise<void> {
         await page?.close();
         page = await phone.newPage();
         page.on('response', (response) => {
-          if (new URL(response.url()).pathname.endsWith(`/manga/${SERIES_ID}`)) void response.text().then((body) => (detailBody = body), () => undefined);
+          if (new URL(response.url()).pathname.endsWith(`/manga/${LONG_SERIES_ID}`)) void response.text().then((body) => (detailBody = body), () => undefined);
         });
         // A reader with VIP: every row carries its download control.
         await page.goto(`${context.origin}/__harness/catalog.html?user=vip`);
@@ -83,13 +83,13 @@ export async function run(context: BenchContext): Promise<void> {
     await page?.close();
     const memory = await seriesMemory(phone, context.origin, detailBody);
     const memoryLines: Line[] = [
-      { name: 'JS data kept by the page, scrolled to its end', speed: 1, ours: memory.page.data / 1e6, baseline: memory.parsed.data / 1e6, goal: { kind: 'ratio', times: 5 } },
-      { name: 'the JS heap grown, compiled code included', speed: 1, ours: memory.page.used / 1e6, baseline: memory.parsed.used / 1e6, goal: { kind: 'none', why: 'printed for its numbers: code compiled on first use grows with the app, not the series' } },
+      { name: 'JS data kept by the page, scrolled to its end', speed: 1, ours: memory.page.data / 1e3, baseline: memory.parsed.data / 1e3, goal: { kind: 'ratio', times: 5 } },
+      { name: 'the JS heap grown, compiled code included', speed: 1, ours: memory.page.used / 1e3, baseline: memory.parsed.used / 1e3, goal: { kind: 'none', why: 'printed for its numbers: code compiled on first use grows with the app, not the series' } },
     ];
 
     printLines(`series page, ${TITLE} (${CHAPTERS} chapters), phone context`, 'series page', 'plain list', 'ms', [...lines, ...frames.lines]);
     for (const note of frames.notes) console.log(`  ${note}`);
-    printLines('series page memory', 'series page', 'parsed JSON', 'MB', memoryLines);
+    printLines('series page memory', 'series page', 'parsed JSON', 'kB', memoryLines);
     console.log(`  the series' data: ${(detailBody.length / 1e3).toFixed(1)} kB of JSON`);
     const virtualised = frames.maxRows <= MAX_ROWS;
     console.log(`chapter rows in the page while scrolling: at most ${frames.maxRows} of ${CHAPTERS} (goal ≤ ${MAX_ROWS}): ${virtualised ? 'met' : 'MISSED'}`);

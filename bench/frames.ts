@@ -165,7 +165,7 @@ export async function compareFrames(name: string, ours: ScrollTarget, baseline: 
     await setCpuSpeed(ours.page, speed);
     await setCpuSpeed(baseline.page, speed);
     for (const [kind, act] of kinds) {
-      const passes = { ours: { timed: [], worstMs: 0 } as PassFrames, baseline: { timed: [], worstMs: 0 } as PassFrames };
+      const passes: Record<'ours' | 'baseline', PassFrames> = { ours: { timed: [], worstMs: 0 }, baseline: { timed: [], worstMs: 0 } };
       const side = async (which: 'ours' | 'baseline', timed: boolean) => {
         const target = which === 'ours' ? ours : baseline;
         await target.page.bringToFront();
@@ -182,7 +182,7 @@ export async function compareFrames(name: string, ours: ScrollTarget, baseline: 
         for (const which of order) await side(which, true);
       }
       lines.push(...frameGoalLines(`${name}: ${kind}`, speed, passes.ours, passes.baseline));
-      const byRound = (pass: PassFrames) => pass.timed.map((frames) => (percentile(frames, 0.95)).toFixed(1)).join(', ');
+      const byRound = (pass: PassFrames) => pass.timed.map((frames) => percentile(frames, 0.95).toFixed(1)).join(', ');
       const count = (pass: PassFrames) => pass.timed.reduce((sum, frames) => sum + frames.length, 0);
       notes.push(`${name}, ${kind} at ${speed}×: p95 by round ${byRound(passes.ours)} ms over ${count(passes.ours)} frames (plain list ${byRound(passes.baseline)} ms over ${count(passes.baseline)})`);
     }

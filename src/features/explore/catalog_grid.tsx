@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useElementSize } from '../../core/use_element_size';
 import { Box, Button, Typography } from '@mui/material';
 import { Refresh } from '@mui/icons-material';
@@ -35,7 +35,8 @@ export function CatalogGrid<T extends object>({
   // Another list (new filters, a refresh) starts again from the rows on screen.
   const [reach, setReach] = useState({ first: items[0], rows: 0 });
   const builtRows = reach.first === items[0] ? reach.rows : 0;
-  const cells = useMemo(() => new WeakMap<T, ReactNode>(), [items]);
+  // Kept across pages: a page coming in builds only its own cards.
+  const [cells] = useState(() => new WeakMap<T, ReactNode>());
   const cell = (item: T): ReactNode => {
     let built = cells.get(item);
     if (built === undefined) {
