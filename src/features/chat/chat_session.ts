@@ -1,7 +1,7 @@
 import { AppConfig } from '../../core/config/app_config';
 import type { JsonMap } from '../../core/network/json_read';
 import { chatDeniedText, ChatException, type ChatApi } from '../../data/api/chat_api';
-import { ChatMessage, type ChatConnection, type ChatRoomState } from '../../data/models/chat';
+import { ChatMessage, type ChatRoomState } from '../../data/models/chat';
 import { PusherClient, type PusherClientOptions, type PusherState } from './pusher_client';
 
 /** What the session asks of the chat service. */
@@ -277,7 +277,7 @@ export class ChatSession {
       return;
     }
     if (this.disposed) return;
-    const uri = connection.isUsable ? socketUriOf(connection) : undefined;
+    const uri = connection.socketUri;
     if (uri === undefined) {
       this.linkDown();
       return;
@@ -404,14 +404,5 @@ export class ChatSession {
     if (this.disposed) return;
     this.version += 1;
     for (const listener of [...this.listeners]) listener();
-  }
-}
-
-/** The socket address, or undefined when the settings hold a part no address can carry. */
-function socketUriOf(connection: ChatConnection): string | undefined {
-  try {
-    return connection.socketUri;
-  } catch {
-    return undefined;
   }
 }
