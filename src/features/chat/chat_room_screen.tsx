@@ -296,14 +296,15 @@ function Composer({ session, replyTo, setReplyTo }: { session: ChatSession; repl
     if (body === '') return;
     sendingNow.current = true;
     setSending(true);
-    const sent = await session.send(body, replyTo?.id).finally(() => {
+    try {
+      if ((await session.send(body, replyTo?.id)) && shown.current) {
+        setText('');
+        setReplyTo(undefined);
+      }
+    } finally {
       sendingNow.current = false;
-    });
-    if (!shown.current) return;
-    setSending(false);
-    if (sent) {
-      setText('');
-      setReplyTo(undefined);
+      // Whatever became of the post, the button is usable again and a failed text stays.
+      if (shown.current) setSending(false);
     }
   };
 
