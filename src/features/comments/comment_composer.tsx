@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
-import { Box, Button, CircularProgress, IconButton, Stack, TextField, Tooltip, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, IconButton, Stack, TextField, Typography } from '@mui/material';
+import { DeferredTooltip } from '../../core/deferred_tooltip';
 import { Block, Close, HourglassTop, Send, VisibilityOffOutlined } from '@mui/icons-material';
 import { ApiException } from '../../core/network/api_exception';
 import { commentStatusProvider, commentsApiProvider } from '../../core/providers/app_providers';
@@ -219,13 +220,13 @@ export function CommentComposer({ seriesId, chapterId, replyTarget, onReplyClear
           inputRef={field}
           slotProps={{ htmlInput: { 'aria-label': 'Comentario', onFocus: () => (hasCaret.current = true) } }}
         />
-        <Tooltip title={sendLabel}>
+        <DeferredTooltip title={sendLabel}>
           <span>
             <IconButton aria-label={sendLabel} color="primary" disabled={sending || status.suspended || wait > 0} onClick={() => void send()}>
               {sending ? <CircularProgress size={20} /> : waiting ? <HourglassTop /> : <Send />}
             </IconButton>
           </span>
-        </Tooltip>
+        </DeferredTooltip>
       </Stack>
     </Box>
   );
