@@ -6,7 +6,7 @@ import { Block, Close, HourglassTop, Send, VisibilityOffOutlined } from '@mui/ic
 import { ApiException } from '../../core/network/api_exception';
 import { commentStatusProvider, commentsApiProvider } from '../../core/providers/app_providers';
 import { useNavigator } from '../../core/router/navigator_host';
-import { showSnack } from '../../core/snack_host';
+import { showSnack, useSnackClearance } from '../../core/snack_host';
 import { AppTheme } from '../../core/theme/app_theme';
 import { ParticipationStatus, type CommentEntry } from '../../data/models/comment';
 import { sessionControllerProvider } from '../session/session_controller';
@@ -38,6 +38,8 @@ export function CommentComposer({ seriesId, chapterId, replyTarget, onReplyClear
   const navigator = useNavigator();
   const user = useAtomValue(sessionControllerProvider.state).user;
   const shown = useShown();
+  // A snack about a post must not cover the notice line that says when the next one may go.
+  const snackClearance = useSnackClearance();
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);
   const [status, setStatus] = useState(ParticipationStatus.standard);
@@ -152,7 +154,7 @@ export function CommentComposer({ seriesId, chapterId, replyTarget, onReplyClear
 
   if (!user) {
     return (
-      <Box sx={{ p: 1.5 }}>
+      <Box ref={snackClearance} sx={{ p: 1.5 }}>
         <Button fullWidth onClick={() => void navigator.pushNamed('/login')} sx={(theme) => AppTheme.tonal(theme)}>
           Inicia sesión para comentar
         </Button>
@@ -162,7 +164,7 @@ export function CommentComposer({ seriesId, chapterId, replyTarget, onReplyClear
 
   if (status.suspended) {
     return (
-      <Stack direction="row" spacing={1.5} sx={{ p: 2, alignItems: 'flex-start' }} role="status">
+      <Stack ref={snackClearance} direction="row" spacing={1.5} sx={{ p: 2, alignItems: 'flex-start' }} role="status">
         <Block sx={{ color: 'error.main' }} />
         <Box>
           <Typography variant="body2" sx={{ fontWeight: 700 }}>
@@ -181,7 +183,7 @@ export function CommentComposer({ seriesId, chapterId, replyTarget, onReplyClear
   const waiting = wait >= 1;
   const sendLabel = waiting ? `Espera ${formatWait(wait)}` : 'Publicar';
   return (
-    <Box sx={{ px: 1.5, pt: 1, pb: 1 }}>
+    <Box ref={snackClearance} sx={{ px: 1.5, pt: 1, pb: 1 }}>
       {notice !== undefined && notice !== '' && (
         <Typography variant="body2" role="status" sx={{ color: 'text.secondary', mb: 0.5 }}>
           {notice}
