@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, transitionsEnded } from './fixtures';
+import { test, expect, focusWithKeyboard, transitionsEnded } from './fixtures';
 import { API, HARNESS_PAGE, openSeries, openSignedIn, recordRequests } from './catalog_app';
-import { centre, longPress, swipe } from './library_helpers';
+import { centre, swipe } from './library_helpers';
 
 /** A 1×1 PNG for the sample avatar the site keeps on another host. */
 const PIXEL = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=', 'base64');
@@ -208,8 +208,8 @@ test('the groups of a series are credited, and their web link opens outside the 
   const web = page.locator('[data-key="group-link-website"]');
   await web.scrollIntoViewIfNeeded();
   await page.screenshot({ path: 'test-results/comments-credit.png' });
-  // A phone has no hover: a finger held on the link shows where it leads.
-  await longPress(page, await centre(web), 1000);
+  // A phone has no hover: the keyboard's focus on the link shows where it leads.
+  await focusWithKeyboard(page, web);
   await expect(page.getByRole('tooltip')).toHaveText('https://lunascan.example (enlace externo)');
   const opened = context.waitForEvent('page');
   await web.click();

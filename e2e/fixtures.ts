@@ -50,6 +50,17 @@ export async function transitionsEnded(page: Page): Promise<void> {
 }
 
 
+/**
+ * Moves the focus onto `locator` with the keyboard, as a keyboard user gets
+ * there (a focus set by the page alone does not show a tooltip).
+ */
+export async function focusWithKeyboard(page: Page, locator: Locator): Promise<void> {
+  await locator.focus();
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Shift+Tab');
+  await expect(locator).toBeFocused();
+}
+
 /** How many lines the text of an element (its icons left out) is laid out on. */
 export function textLines(locator: Locator): Promise<number> {
   return locator.evaluate((element) => {

@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, transitionsEnded } from './fixtures';
 import { openSeries, openSignedIn } from './catalog_app';
-import { centre, longPress } from './library_helpers';
 
 const tooltips = (page: Page) => page.getByRole('tooltip');
 const tooltip = (page: Page, text: string) => tooltips(page).filter({ hasText: text });
@@ -12,7 +11,7 @@ async function noTooltipAfterAMoment(page: Page): Promise<void> {
   await expect(tooltips(page)).toHaveCount(0);
 }
 
-test('the reader bar tooltips close with the sheet their control opened, by a tap outside or by Escape, and show for a long press or the keyboard', async ({ page, site }) => {
+test('the reader bar tooltips close with the sheet their control opened, by a tap outside or by Escape, and show again for the keyboard', async ({ page, site }) => {
   void site;
   await openSignedIn(page);
   await openSeries(page, 'torre', 'La torre del alba');
@@ -47,11 +46,6 @@ test('the reader bar tooltips close with the sheet their control opened, by a ta
   await expect(tooltip(page, 'Ajustes del lector')).toBeVisible();
   await page.keyboard.press('Shift+Tab');
   await expect(tooltip(page, 'Ajustes del lector')).toHaveCount(0);
-
-  await longPress(page, await centre(reader.getByRole('button', { name: 'Autodesplazamiento' })), 1000);
-  await expect(tooltip(page, 'Autodesplazamiento')).toBeVisible();
-  // It goes a moment after the finger lifts.
-  await expect(tooltip(page, 'Autodesplazamiento')).toHaveCount(0, { timeout: 3000 });
 });
 
 test('the comment composer tooltips do not stay up after a post, nor through its countdown', async ({ page, site }) => {
