@@ -12,6 +12,13 @@ export async function openSignedIn(page: Page, user = 'lectora', password = 'lec
   await expect(navButton(page, 'Explorar')).toBeVisible();
 }
 
+/** A screen of the profile tab, as a reader opens it: signed in through the login screen, then the tab's row of that title. */
+export async function openProfileScreen(page: Page, title: string, user = 'lectora'): Promise<void> {
+  await openSignedIn(page, user, `${user}-de-prueba`);
+  await navButton(page, 'Perfil').click();
+  await page.getByRole('button', { name: new RegExp(`^${title}`) }).click();
+}
+
 /** A tab of the home shell's navigation bar. */
 export const navButton = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
 
@@ -38,6 +45,10 @@ export async function openSeries(page: Page, query: string, title: string): Prom
   await page.getByRole('button', { name: title }).click();
   await expect(page.getByRole('heading', { name: title })).toBeAttached();
 }
+
+/** The row of a chapter in the series page's chapter list, by the chapter's name. */
+export const chapterRow = (page: Page, name: string) =>
+  page.getByRole('list', { name: 'Capítulos' }).getByRole('listitem').filter({ has: page.getByRole('button', { name: new RegExp(`^${name} `) }) });
 
 /**
  * The account's saved series come back empty, so the library's new-chapter

@@ -2,6 +2,9 @@ import type { Page } from '@playwright/test';
 import { test, expect, type SiteControl } from './fixtures';
 import { API, navButton, openSignedIn } from './catalog_app';
 
+// The payment provider's page is https on a certificate the fake site makes; the app itself is plain http on loopback.
+test.use({ ignoreHTTPSErrors: true });
+
 const returnLink = (query: string) => `/?link=${encodeURIComponent(`vqapp://vip/return?kind=donation&${query}`)}`;
 
 async function openDonate(page: Page): Promise<void> {
@@ -97,6 +100,19 @@ test('a restart between the payment page and the return still confirms the donat
   await page.getByRole('button', { name: /^Apoyar a Velqora/ }).click();
   await expect(page.getByRole('status', { name: 'Completa el pago en PayPal' })).toBeVisible();
   await site.post('donation-payment', { order, payment: 'approved' });
+  await page.getByRole('button', { name: 'Ya pagué, comprobar' }).click();
+  await expect(page.getByRole('status', { name: '¡Gracias por tu apoyo!' })).toBeVisible();
+});
+
+test('a cancel return for another order leaves the pending payment to be checked', async ({ page, site }) => {
+  await openDonate(page);
+  const { order, checkout } = await startDonation(page);
+  await checkout.close();
+  // A payment page left open from an earlier donation is cancelled after this one was paid.
+  await site.post('donation-payment', { order, payment: 'approved' });
+  await page.goto(returnLink('result=cancelled&token=DON-999999'));
+  await expect(page.getByRole('status', { name: 'Completa el pago en PayPal' })).toBeVisible();
+  await expect(page.getByRole('status', { name: 'Pago cancelado' })).toHaveCount(0);
   await page.getByRole('button', { name: 'Ya pagué, comprobar' }).click();
   await expect(page.getByRole('status', { name: '¡Gracias por tu apoyo!' })).toBeVisible();
 });

@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useAtomValue, useStore } from 'jotai';
-import { Box, Button, CircularProgress, Divider, IconButton, Stack, Typography } from '@mui/material';
+import { Box, Button, Divider, IconButton, Stack, Typography } from '@mui/material';
 import { DeferredTooltip } from '../../core/deferred_tooltip';
 import { Refresh } from '@mui/icons-material';
 import { useVirtualizer } from '@tanstack/react-virtual';
@@ -26,6 +26,7 @@ import {
 } from './comment_views';
 import { CosmeticChip, FramedAvatar } from '../../core/cosmetics/cosmetics';
 import { AvatarFrame } from '../profile/avatar_frame';
+import { LoadingView } from '../../core/loading_view';
 
 /** Pages are asked for when the end of the list comes this close. */
 const LOAD_AHEAD_PX = 400;
@@ -120,7 +121,7 @@ function CommentsSheetView({ seriesId, chapterId, title }: { seriesId: number; c
           {visible.length === 0 ? (
             <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', p: 3, textAlign: 'center' }}>
               {state.loading ? (
-                <CircularProgress aria-label="Cargando comentarios" />
+                <LoadingView label="Cargando comentarios" />
               ) : (
                 <Typography color="text.secondary" sx={{ whiteSpace: 'pre-line' }}>
                   {state.errorText ?? 'Aún no hay comentarios.\n¡Sé el primero!'}
@@ -158,11 +159,7 @@ function CommentsSheetView({ seriesId, chapterId, title }: { seriesId: number; c
 
 function ListFooter({ loading, errorText, onRetry }: { loading: boolean; errorText: string | undefined; onRetry: () => void }) {
   if (loading) {
-    return (
-      <Box sx={{ display: 'grid', placeItems: 'center', py: 2 }}>
-        <CircularProgress size={24} aria-label="Cargando más comentarios" />
-      </Box>
-    );
+    return <LoadingView label="Cargando más comentarios" size={24} sx={{ py: 2 }} />;
   }
   if (errorText === undefined) return <Box sx={{ height: 8 }} />;
   return (
