@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
-import { findChapter, makeCatalog } from '../fake-site/resources/catalog/data';
-import { LARGE_PAGES_CHAPTER } from '../fake-site/resources/images/pages';
+import { openSeries, openSignedIn } from '../e2e/catalog_app';
+import { firstChapterRow, LARGE_PAGES_CHAPTER, LARGE_PAGES_SERIES } from '../e2e/chapter_reading';
 import { API_ROOT } from '../fake-site/server';
 import { setCpuSpeed, type Speed } from './bench';
 import { PHONE } from './detail_list.bench';
@@ -11,19 +11,15 @@ import { PHONE } from './detail_list.bench';
 // page images in plain <img> tags in one scrolling page, scrolled by the same
 // script, paged by the same 250 ms page-turn animation.
 
-const LARGE = findChapter(makeCatalog(), LARGE_PAGES_CHAPTER.chapterId)!;
-export const TITLE = LARGE.series.title;
+export const TITLE = LARGE_PAGES_SERIES;
 export const PAGES = LARGE_PAGES_CHAPTER.pageCount;
-const USER = { username: 'lectora', password: 'lectora-de-prueba' };
-const ROW = '[role="list"][aria-label="Capítulos"] [role="listitem"]';
-const CHAPTER_NAME = LARGE.chapter.name.replace(/[.]/g, '\\.');
 /** Both sides mark the scroller of their pages the same way, so every in-page script finds it alike. */
 export const CONTINUOUS = '[data-reader-list="continuous"]';
 export const PAGED = '[data-reader-list="paged"]';
 
 export type ReaderMode = 'continuous' | 'paged';
 
-export const chapterRow = (page: Page) => page.getByRole('list', { name: 'Capítulos' }).getByRole('button', { name: new RegExp(`^${CHAPTER_NAME} `) });
+const chapterRow = async (page: Page) => (await firstChapterRow(page)).getByRole('button').first();
 
 declare global {
   interface Window {
@@ -80,42 +76,27 @@ const WATCH_FOR_PAGE = `(() => {
  * app opens.
  */
 export async function seriesPage(browser: Browser, origin: string, mode: ReaderMode, speed: Speed): Promise<Page> {
-  const page = await (await browser.newContext(PHONE)).newPage();
-  if (mode === 'paged') {
-    await page.goto(`${origin}/__harness/device_prefs.html?reader.mode=paged`);
-    await page.getByText('Listo').waitFor();
-  }
+  const page = await (await browser.newContext({ ...PHONE, baseURL: origin })).newPage();
+  await page.goto(`/__harness/device_prefs.html?reader.mode=${mode === 'paged' ? 'paged' : 'vertical'}`);
+  await page.getByText('Listo').waitFor();
   await setCpuSpeed(page, speed);
-  await page.goto(`${origin}/`);
-  await page.getByLabel('Usuario o correo').fill(USER.username);
-  await page.getByLabel('Contraseña', { exact: true }).fill(USER.password);
-  await page.getByRole('button', { name: 'Entrar' }).click();
-  await page.getByRole('button', { name: 'Buscar' }).tap();
-  await page.getByRole('searchbox', { name: 'Buscar obras' }).fill(TITLE);
-  await page.getByRole('button', { name: TITLE }).tap();
-  await page.locator(ROW).first().waitFor();
-  for (let tries = 0; tries < 50 && (await chapterRow(page).count()) === 0; tries += 1) {
-    await page.locator(ROW).first().evaluate((row) => {
-      let scroller: HTMLElement | null = row.parentElement;
-      while (scroller && getComputedStyle(scroller).overflowY !== 'auto') scroller = scroller.parentElement;
-      scroller?.scrollBy({ top: 2000 });
-    });
-    await page.waitForTimeout(100);
-  }
+  await openSignedIn(page);
+  await openSeries(page, 'tormenta', TITLE);
+  await chapterRow(page);
   return page;
 }
 
 /** Taps the chapter's row and answers the milliseconds until the frame after its first page was drawn. */
 export async function tapToFirstPage(page: Page): Promise<number> {
   await page.evaluate(WATCH_FOR_PAGE);
-  await chapterRow(page).tap();
+  await (await chapterRow(page)).tap();
   return page.evaluate(async () => (await window.vqReaderBench!.drawn) - window.vqReaderBench!.tapAt);
 }
 
 /** From the reader back to the series page. */
 export async function leaveReader(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Atrás' }).first().tap();
-  await chapterRow(page).waitFor();
+  await (await chapterRow(page)).waitFor();
 }
 
 /**
