@@ -9,8 +9,8 @@ import { Logger } from '../../util/logger';
 import type { StorageBackend } from '../storage_backend';
 import { ReadWriteSync } from './read_write_sync';
 
-/** The size of the parts a batch is written in. */
-const PART_BYTES = 128 * 1024;
+/** A batch goes to the file in parts of this many bytes or a little more: each part ends with a whole frame. */
+export const PART_BYTES = 128 * 1024;
 
 /** A batch handed to the file: each frame's length, the writes under way, where they end, and what stopped the encoding. */
 interface PostedParts {
