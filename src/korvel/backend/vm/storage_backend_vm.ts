@@ -124,9 +124,14 @@ export class StorageBackendVm implements StorageBackend {
     this.writeOffset = recoveryOffset;
   }
 
+  /**
+   * With no file work ahead of it, the batch is encoded and its first parts
+   * are on their way to the file before this returns, so that the file
+   * worker writes while the box updates its index.
+   */
   writeFrames(frames: readonly Frame[]): Promise<void> {
     return this.sync.syncWrite(async () => {
-      const file = await this.mendedFile();
+      const file = this.damage ? await this.mendedFile() : this.file();
       const posted = this.postInParts(file, frames);
       let failure = posted.failure;
       for (const outcome of await Promise.allSettled(posted.writes)) if (outcome.status === 'rejected') failure ??= { error: outcome.reason };
