@@ -208,6 +208,7 @@ function useReaderState(args: ReaderArgs, chapter: ChapterSummary): ReaderHandle
       mounted: () => mounted.current,
       page: () => pageNow.current,
       onLevelUp: (level) => celebrateLevelUp(store, level, mounted.current),
+      onHistoryReported: (page) => void libraryControllerProvider.of(store).noteHistoryReported(seriesId, chapter.id, page).catch(() => {}),
     });
     traces.current = own;
     enterImmersive();

@@ -16,6 +16,7 @@ import type { UserProfile } from '../../data/models/auth';
 import type { MembershipCatalog, MembershipLevel } from '../../data/models/membership';
 import { openExternal } from '../../platform/external_opener/external_opener';
 import { browserLifecycle } from '../../platform/lifecycle/app_lifecycle';
+import { errorText } from '../profile/feedback';
 import { sessionControllerProvider } from '../session/session_controller';
 
 const AMBER = 0xffffb300;
@@ -60,9 +61,15 @@ export function MembershipScreen() {
   }, [session]);
 
   const refresh = async (): Promise<void> => {
-    await session.refreshProfile();
+    let reloaded: boolean;
+    try {
+      reloaded = await session.reloadProfile();
+    } catch (error) {
+      if (mounted.current) showSnack(errorText(error), 4000);
+      return;
+    }
     store.set(membershipLevelsProvider.invalidate);
-    if (mounted.current) showSnack('Nivel actualizado.', 4000);
+    if (reloaded && mounted.current) showSnack('Nivel actualizado.', 4000);
   };
 
   const subscribe = async (level: MembershipLevel): Promise<void> => {
