@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { E2E_ORIGIN } from './origin';
+import { navButton, openSignedIn } from './catalog_app';
 
 const HARNESS = '/__harness/chat.html';
 const API = `${E2E_ORIGIN}/api/app/v1`;
@@ -14,7 +15,6 @@ test.afterEach(async () => {
 async function otherPhone(browser: Browser): Promise<Page> {
   const context = await browser.newContext({
     baseURL: E2E_ORIGIN,
-    ignoreHTTPSErrors: true,
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 2.6,
     isMobile: true,
@@ -25,9 +25,11 @@ async function otherPhone(browser: Browser): Promise<Page> {
   return context.newPage();
 }
 
+/** The app as a reader opens it: the login screen, then the profile tab's "Chat en vivo". */
 async function openRooms(page: Page, user: string): Promise<void> {
-  await page.goto(`${HARNESS}?user=${user}`);
-  await page.getByRole('button', { name: 'Chat en vivo' }).click();
+  await openSignedIn(page, user, `${user}-de-prueba`);
+  await navButton(page, 'Perfil').click();
+  await page.getByRole('button', { name: /^Chat en vivo/ }).click();
   await expect(page.getByRole('heading', { name: 'Chat en vivo' })).toBeVisible();
 }
 
@@ -57,7 +59,7 @@ test('two readers in the general room: one posts, the other sees it live, and bo
   await openRoom(page, 'lectora', 'Charla general');
   await expect(line(page)).toHaveText('En vivo · 1 conectados');
   // The address carries only the public application key; the channels are signed over REST with the bearer token.
-  expect(sockets).toEqual([`wss://127.0.0.1:${new URL(E2E_ORIGIN).port}/app/vq-fake-app-key?protocol=7&client=vq-app&version=1.0.0&flash=false`]);
+  expect(sockets).toEqual([`${E2E_ORIGIN.replace(/^http/, 'ws')}/app/vq-fake-app-key?protocol=7&client=vq-app&version=1.0.0&flash=false`]);
   expect(signed.map((entry) => [entry.bearer, (entry.body as { channel_name: string }).channel_name]).sort()).toEqual([
     [true, 'presence-chat-room-1'],
     [true, 'private-chat-room-1'],
@@ -260,12 +262,12 @@ test('the composer: the hint of messages left, a reply, and a refused post that 
 test("the app's own page, under its Content-Security-Policy, reaches the chat socket the site names", async ({ page, site, request }) => {
   void site;
   const issued = (await site.post('issue-tokens', { username: 'lectora' })) as { access_token: string };
-  const connection = (await (await request.get(`${API}/chat/connection`, { headers: { Authorization: `Bearer ${issued.access_token}` } })).json()) as { key: string; host: string; port: number };
+  const connection = (await (await request.get(`${API}/chat/connection`, { headers: { Authorization: `Bearer ${issued.access_token}` } })).json()) as { key: string; host: string; port: number; tls: boolean };
   await page.goto('/');
   const first = await page.evaluate(
-    ({ host, port, key }) =>
+    ({ host, port, key, tls }) =>
       new Promise<string>((resolve, reject) => {
-        const socket = new WebSocket(`wss://${host}:${port}/app/${key}?protocol=7&client=vq-app&version=1.0.0&flash=false`);
+        const socket = new WebSocket(`${tls ? 'wss' : 'ws'}://${host}:${port}/app/${key}?protocol=7&client=vq-app&version=1.0.0&flash=false`);
         socket.onmessage = (event) => {
           resolve((JSON.parse(String(event.data)) as { event: string }).event);
           socket.close();

@@ -1,8 +1,12 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { API, navButton, openSignedIn } from './catalog_app';
+import { API, navButton, openProfileScreen, openSignedIn } from './catalog_app';
 
-const screen = (page: Page, name: string, user = 'lectora') => page.goto(`/__harness/cosmetics.html?view=screen&screen=${name}&user=${user}`);
+// The payment provider's page is https on a certificate the fake site makes; the app itself is plain http on loopback.
+test.use({ ignoreHTTPSErrors: true });
+
+const TITLES: Record<string, string> = { leaderboard: 'Ranking de lectores', level: 'Nivel y logros', shop: 'Tienda', roulette: 'Ruleta' };
+const screen = (page: Page, name: string, user = 'lectora') => openProfileScreen(page, TITLES[name]!, user);
 const chip = (page: Page, group: string, label: string) => page.getByRole('group', { name: group }).getByRole('button', { name: label });
 
 test('the leaderboard by list and period, with the reader\'s own row marked', async ({ page, site }) => {
@@ -38,7 +42,7 @@ test('the level screen shows the level page, achievements and recent experience'
   await site.post('level-dialect', { dialect: 'platform' });
   await screen(page, 'level');
   await expect(page.getByRole('heading', { name: 'Nivel y logros' })).toBeVisible();
-  await expect(page.getByText(/^Nivel \d+ · .+/)).toBeVisible();
+  await expect(page.getByRole('heading', { name: /^Nivel \d+ · .+/ })).toBeVisible();
   await expect(page.getByText(/^\d+ XP · faltan \d+ para el siguiente nivel$/)).toBeVisible();
   await expect(page.getByText(/^Racha: \d+ días$/)).toBeVisible();
   const chapters = page.getByRole('article', { name: 'Devoralibros' });

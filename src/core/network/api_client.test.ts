@@ -12,9 +12,6 @@ import { ApiException } from './api_exception';
 import { guard } from '../../data/api/guard';
 import { sendConfig } from '../../data/api/send_options';
 
-// The fake site's certificate is made at start-up and signed by nobody.
-process.env.NODE_TLS_REJECT_UNAUTHORIZED = '0';
-
 interface Sent {
   method: string;
   url: string;

@@ -41,9 +41,12 @@ export class SessionController extends StateNotifier<SessionState> {
     this.state = SessionState.initial;
   }
 
+  /** Settles once the restore that `start` began has read the stored session. */
+  restored: Promise<void> = Promise.resolve();
+
   /** Starts the restore and follows the session-expired counter. */
   start(): void {
-    void this.restore().catch(() => {});
+    this.restored = this.restore().catch(() => {});
     let previous = this.store.get(sessionExpiredProvider);
     this.stopListening = this.store.sub(sessionExpiredProvider, () => {
       const next = this.store.get(sessionExpiredProvider);
