@@ -2,6 +2,7 @@ import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { E2E_ORIGIN } from './origin';
 import { navButton, openSignedIn } from './catalog_app';
+import { goOffline } from './offline';
 
 const HARNESS = '/__harness/chat.html';
 const API = `${E2E_ORIGIN}/api/app/v1`;
@@ -277,4 +278,36 @@ test("the app's own page, under its Content-Security-Policy, reaches the chat so
     connection,
   );
   expect(first).toBe('pusher:connection_established');
+});
+
+test('a device gone offline ends the live state at once, a post then fails and keeps its text, and the room is live again when the network is back', async ({ page, site, consoleErrors }) => {
+  void site;
+  await openRoom(page, 'lectora', 'Charla general');
+  await expect(line(page)).toHaveText(/En vivo/);
+
+  await goOffline(page);
+  await expect(line(page)).toHaveText('Sin conexión', { timeout: 3000 });
+  const field = page.getByRole('textbox', { name: 'Mensaje' });
+  await field.fill('Sin red');
+  await page.getByRole('button', { name: 'Enviar' }).click();
+  await expect(page.getByText('No se pudo conectar con el servidor.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Enviar' })).toBeEnabled();
+  await expect(field).toHaveValue('Sin red');
+
+  await page.context().setOffline(false);
+  await expect(line(page)).toHaveText(/En vivo/, { timeout: 5000 });
+  await post(page, 'Con red');
+  await expect(messages(page).getByText('Con red')).toBeVisible();
+  expect(consoleErrors.filter((text) => !/Failed to load resource|ERR_INTERNET_DISCONNECTED/.test(text))).toEqual([]);
+});
+
+test('an expulsion from another room leaves the open room alone', async ({ page, site }) => {
+  await openRoom(page, 'vip', 'Charla general');
+  await expect(line(page)).toHaveText(/En vivo/);
+  await site.post('chat-revoke', { username: 'vip', room: 2, kind: 'kick' });
+  // Events on the reader's own channel arrive in order: once this one shows, the expulsion has been heard.
+  await site.post('chat-revoke', { username: 'vip', room: 1, kind: 'mute' });
+  await expect(page.getByText('Estás silenciado en este chat.')).toBeVisible({ timeout: 5000 });
+  await expect(page.getByText('No puedes entrar en este chat.')).toHaveCount(0);
+  await expect(line(page)).toHaveText(/En vivo/);
 });

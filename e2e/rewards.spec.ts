@@ -183,3 +183,36 @@ test('"Actualizar mi nivel" says the level was updated only once the user reload
   await refresh.click();
   await expect(page.getByText('Nivel actualizado.')).toBeVisible();
 });
+
+test('a leaderboard entry opens that reader\'s profile, and a rank frame leaves the face in view', async ({ page, site }) => {
+  void site;
+  await openSignedIn(page);
+  const board = page.waitForResponse((r) => new URL(r.url()).pathname === `${API}/leaderboard` && r.ok());
+  await navButton(page, 'Ajustes').click();
+  await page.getByRole('button', { name: /Top de lectores/ }).click();
+  await expect(page.getByRole('heading', { name: 'Ranking de lectores' })).toBeVisible();
+  const first = ((await (await board).json()) as { items: { name: string; frame: { x: number; y: number; avatar: number } | null }[] }).items[0]!;
+  expect(first.frame).not.toBeNull();
+
+  const entry = page.getByRole('button', { name: `Puesto 1: ${first.name}` });
+  const frameImage = entry.getByRole('img', { name: first.name }).locator('img').last();
+  await expect(frameImage).toHaveAttribute('data-image-state', 'shown');
+  await page.screenshot({ path: 'test-results/leaderboard-frames.png' });
+  // The frame's picture, where the site's frame data puts the face and just outside it.
+  const alpha = await frameImage.evaluate(async (img: HTMLImageElement, face) => {
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = canvas.height = 200;
+    const context = canvas.getContext('2d', { willReadFrequently: true })!;
+    context.drawImage(img, 0, 0, 200, 200);
+    const at = (x: number, y: number) => context.getImageData(Math.round(x * 2), Math.round(y * 2), 1, 1).data[3]!;
+    const r = face.avatar / 2;
+    return { centre: at(face.x, face.y), faceEdges: [at(face.x - r + 2, face.y), at(face.x + r - 2, face.y), at(face.x, face.y - r + 2), at(face.x, face.y + r - 2)], outside: at(face.x, face.y + r + 8) };
+  }, first.frame!);
+  expect(alpha).toEqual({ centre: 0, faceEdges: [0, 0, 0, 0], outside: 255 });
+
+  await entry.click();
+  await expect(page.getByRole('heading', { name: 'Perfil' })).toBeVisible();
+  await expect(page.getByText(first.name, { exact: true }).filter({ visible: true })).not.toHaveCount(0);
+  await expect(page.getByText('Este perfil no existe o es privado.')).toHaveCount(0);
+});
