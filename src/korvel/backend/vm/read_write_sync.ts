@@ -32,4 +32,3 @@ export class ReadWriteSync {
     return result.then(settle, settle);
   }
 }
-
