@@ -51,8 +51,6 @@ export interface Line {
   /** Undefined where no fair baseline exists; the goal then says why. */
   baseline: number | undefined;
   goal: Goal;
-  /** The line's own unit where it differs from its table's. */
-  unit?: string;
 }
 
 export function met(line: Line): boolean | undefined {
@@ -72,10 +70,9 @@ export function met(line: Line): boolean | undefined {
  */
 export function printLines(title: string, ours: string, baseline: string, unit: string, lines: readonly Line[]): void {
   const width = Math.max(title.length, ...lines.map((line) => line.name.length));
-  const amount = (value: number | undefined, lineUnit: string) => (value === undefined ? '—' : `${value.toFixed(1)} ${lineUnit}`).padStart(12);
+  const amount = (value: number | undefined) => (value === undefined ? '—' : `${value.toFixed(1)} ${unit}`).padStart(12);
   console.log(`\n${title.padEnd(width)}  speed  ${ours.padStart(12)}  ${baseline.padStart(12)}  ratio   goal`);
   for (const line of lines) {
-    const lineUnit = line.unit ?? unit;
     // Against a baseline of nothing only nothing is met: the ratio says no more than that.
     const ratio = line.baseline === undefined || line.baseline === 0 ? '—' : `${(line.ours / line.baseline).toFixed(2)}×`;
     const verdict = met(line);
@@ -84,10 +81,10 @@ export function printLines(title: string, ours: string, baseline: string, unit: 
       line.goal.kind === 'ratio'
         ? `≤ ${line.goal.times}× ${baseline}`
         : line.goal.kind === 'most'
-          ? `≤ ${line.goal.value.toFixed(1)} ${lineUnit}`
+          ? `≤ ${line.goal.value.toFixed(1)} ${unit}`
           : line.goal.why;
     const result = verdict === undefined ? '' : verdict ? '  met' : '  MISSED';
-    console.log(`${line.name.padEnd(width)}  ${`${line.speed}×`.padStart(5)}  ${amount(line.ours, lineUnit)}  ${amount(line.baseline, lineUnit)}  ${ratio.padStart(6)}  ${goal}${result}`);
+    console.log(`${line.name.padEnd(width)}  ${`${line.speed}×`.padStart(5)}  ${amount(line.ours)}  ${amount(line.baseline)}  ${ratio.padStart(6)}  ${goal}${result}`);
   }
 }
 

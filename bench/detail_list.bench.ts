@@ -72,8 +72,8 @@ export async function run(context: BenchContext): Promise<void> {
         await setCpuSpeed(page, 1);
       }
       const why = 'printed for its numbers';
-      lines.push({ name: `tap on the card → chapter rows drawn, first open (median of ${OPENS})`, speed, ours: median(cold), baseline: undefined, goal: { kind: 'none', why } });
-      lines.push({ name: `tap on the card → chapter rows drawn, kept detail (median of ${OPENS})`, speed, ours: median(warm), baseline: undefined, goal: { kind: 'none', why } });
+      lines.push({ name: `tap on the card → chapter rows drawn, first open (ms, median of ${OPENS})`, speed, ours: median(cold), baseline: undefined, goal: { kind: 'none', why } });
+      lines.push({ name: `tap on the card → chapter rows drawn, kept detail (ms, median of ${OPENS})`, speed, ours: median(warm), baseline: undefined, goal: { kind: 'none', why } });
     }
 
     const plain = await phone.newPage();
@@ -87,7 +87,7 @@ export async function run(context: BenchContext): Promise<void> {
       { name: 'the JS heap grown, compiled code included', speed: 1, ours: memory.page.used / 1e3, baseline: memory.parsed.used / 1e3, goal: { kind: 'none', why: 'printed for its numbers: code compiled on first use grows with the app, not the series' } },
     ];
 
-    printLines(`series page, ${TITLE} (${CHAPTERS} chapters), phone context`, 'series page', 'plain list', 'ms', [...lines, ...frames.lines]);
+    printLines(`series page, ${TITLE} (${CHAPTERS} chapters), phone context`, 'series page', 'plain list', '', [...lines, ...frames.lines]);
     for (const note of frames.notes) console.log(`  ${note}`);
     printLines('series page memory', 'series page', 'parsed JSON', 'kB', memoryLines);
     console.log(`  the series' data: ${(detailBody.length / 1e3).toFixed(1)} kB of JSON`);

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { flickUp, FRAME_MS, setCpuSpeed, SPEEDS, type Line, type Speed } from './bench';
-import { median, percentile } from './rounds';
+import { percentile } from './rounds';
 
 // Frame times of a scrolling list: the intervals between animation frames in
 // which the list moved (idle frames after a fling would flatter the rate),
@@ -134,56 +134,9 @@ export interface FrameResult {
 }
 
 /**
- * The intervals of one side in whole display frames: a timestamp jitters by a
- * fraction of a millisecond around the display's beat, so 16.8 against 16.7
- * is the same frame, and a list that kept up is not told apart from one that
- * did by noise.
- */
-export function wholeFrames(intervalMs: number): number {
-  return Math.max(1, Math.round(intervalMs / FRAME_MS));
-}
-
-/** Over 33 ms: longer than two frames. */
-const SLOW_FRAMES = 2;
-/** No frame may be longer than three (50 ms) in any pass, the first one at a speed included. */
-export const WORST_FRAME_MS = 3 * FRAME_MS;
-
-/** Of one side's passes at one speed: each timed pass's frames, and the longest frame of every pass, untimed ones too. */
-export interface PassFrames {
-  timed: number[][];
-  worstMs: number;
-}
-
-/** One side's figures of its passes: the p95 frame (median of the timed passes), the share of frames over two frames, the worst. */
-export function frameFigures(passes: PassFrames): { p95: number; slowShare: number; worst: number } {
-  const frames = passes.timed.map((pass) => pass.map(wholeFrames));
-  const all = frames.flat();
-  return {
-    p95: median(frames.map((pass) => percentile(pass, 0.95) * FRAME_MS)),
-    slowShare: all.length === 0 ? Number.NaN : (100 * all.filter((count) => count > SLOW_FRAMES).length) / all.length,
-    worst: passes.worstMs,
-  };
-}
-
-/**
- * The goal lines of a scrolling surface at one speed beside its plain baseline:
- * the p95 frame at most 1.2 × the baseline's at 4× and not above it at 1×, the
- * share of frames over 33 ms at most 1.5 × the baseline's, no frame over 50 ms.
- */
-export function frameGoalLines(name: string, speed: Speed, ours: PassFrames, baseline: PassFrames): Line[] {
-  const a = frameFigures(ours);
-  const b = frameFigures(baseline);
-  return [
-    { name: `${name}, p95 frame`, speed, ours: a.p95, baseline: b.p95, goal: { kind: 'ratio', times: speed === 1 ? 1 : 1.2 } },
-    { name: `${name}, frames over 33 ms`, speed, ours: a.slowShare, baseline: b.slowShare, goal: { kind: 'ratio', times: 1.5 }, unit: '%' },
-    { name: `${name}, longest frame of any pass`, speed, ours: a.worst, baseline: b.worst, goal: { kind: 'most', value: WORST_FRAME_MS } },
-  ];
-}
-
-/**
  * Ours and the plain list, for a scripted scroll and for touch flicks, at
- * every speed: an untimed first pass of each side, then several timed rounds,
- * the side going first alternating; see `frameGoalLines` for the lines.
+ * every speed: a first pass of each side, then several rounds, the side going
+ * first alternating; see `frameLines` for the lines.
  */
 export async function compareFrames(name: string, ours: ScrollTarget, baseline: ScrollTarget): Promise<FrameResult> {
   const lines: Line[] = [];
@@ -197,15 +150,17 @@ export async function compareFrames(name: string, ours: ScrollTarget, baseline: 
     await setCpuSpeed(ours.page, speed);
     await setCpuSpeed(baseline.page, speed);
     for (const [kind, act] of kinds) {
-      const passes: Record<'ours' | 'baseline', PassFrames> = { ours: { timed: [], worstMs: 0 }, baseline: { timed: [], worstMs: 0 } };
-      const side = async (which: 'ours' | 'baseline', timed: boolean) => {
+      // Every pass counts, the first one at a speed too; the notes give the timed rounds.
+      const passes: Record<'ours' | 'baseline', number[][]> = { ours: [], baseline: [] };
+      const timed: Record<'ours' | 'baseline', number[][]> = { ours: [], baseline: [] };
+      const side = async (which: 'ours' | 'baseline', isTimed: boolean) => {
         const target = which === 'ours' ? ours : baseline;
         await target.page.bringToFront();
         const recording = await record(target, () => act(target));
         if (recording.frames.length === 0) throw new Error(`${name}: the ${which} list did not move`);
-        passes[which].worstMs = Math.max(passes[which].worstMs, ...recording.frames.map((ms) => wholeFrames(ms) * FRAME_MS));
+        passes[which].push(recording.frames);
+        if (isTimed) timed[which].push(recording.frames);
         if (which === 'ours') maxRows = Math.max(maxRows, recording.maxRows);
-        if (timed) passes[which].timed.push(recording.frames);
       };
       await side('ours', false);
       await side('baseline', false);
@@ -213,10 +168,10 @@ export async function compareFrames(name: string, ours: ScrollTarget, baseline: 
         const order: Array<'ours' | 'baseline'> = round % 2 === 0 ? ['ours', 'baseline'] : ['baseline', 'ours'];
         for (const which of order) await side(which, true);
       }
-      lines.push(...frameGoalLines(`${name}: ${kind}`, speed, passes.ours, passes.baseline));
-      const byRound = (pass: PassFrames) => pass.timed.map((frames) => percentile(frames, 0.95).toFixed(1)).join(', ');
-      const count = (pass: PassFrames) => pass.timed.reduce((sum, frames) => sum + frames.length, 0);
-      notes.push(`${name}, ${kind} at ${speed}×: p95 by round ${byRound(passes.ours)} ms over ${count(passes.ours)} frames (plain list ${byRound(passes.baseline)} ms over ${count(passes.baseline)})`);
+      lines.push(...frameLines(`${name}: ${kind}`, speed, passes.ours, passes.baseline));
+      const byRound = (rounds: number[][]) => rounds.map((frames) => percentile(frames, 0.95).toFixed(1)).join(', ');
+      const count = (rounds: number[][]) => rounds.reduce((sum, frames) => sum + frames.length, 0);
+      notes.push(`${name}, ${kind} at ${speed}×: p95 by timed round ${byRound(timed.ours)} ms over ${count(timed.ours)} frames (plain list ${byRound(timed.baseline)} ms over ${count(timed.baseline)})`);
     }
   }
   await setCpuSpeed(ours.page, 1);

@@ -1,8 +1,8 @@
 import { chromium, type APIRequestContext, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
-import { FRAME_MS, printLines, setCpuSpeed, SPEEDS, type BenchContext, type Line } from './bench';
+import { printLines, setCpuSpeed, SPEEDS, type BenchContext, type Line } from './bench';
 import { PHONE } from './detail_list.bench';
-import { compareFrames, scriptedPass, wholeFrames, WORST_FRAME_MS, type ScrollTarget } from './frames';
+import { compareFrames, inFrames, LONGEST_FRAME_MS, scriptedPass, type ScrollTarget } from './frames';
 
 // The app's long lists in its production build, signed in as a phone shows
 // them: the explore grid (the whole catalogue, paged in as it scrolls) and
@@ -52,7 +52,7 @@ export async function run(context: BenchContext): Promise<void> {
     await browser.close();
     context.resetSite();
   }
-  printLines('long lists of the production build, phone context', 'app', 'plain grid', 'ms', lines);
+  printLines('long lists of the production build, phone context', 'app', 'plain grid', '', lines);
   for (const note of notes) console.log(`  ${note}`);
 }
 
@@ -75,9 +75,9 @@ async function firstScroll(signedIn: Page, plain: Page, origin: string, cells: n
       await setCpuSpeed(page, speed);
       const frames = await scriptedPass({ page, list, rows: `${list} [role="listitem"]` });
       await setCpuSpeed(page, 1);
-      return Math.max(...frames.map((ms) => wholeFrames(ms) * FRAME_MS));
+      return Math.max(...frames.map(inFrames));
     };
-    lines.push({ name: 'explore grid: first scroll of a fresh page, longest frame', speed, ours: await worst(fresh, EXPLORE), baseline: await worst(plain, '[role="list"]'), goal: { kind: 'most', value: WORST_FRAME_MS } });
+    lines.push({ name: 'explore grid: first scroll of a fresh page, longest frame (ms)', speed, ours: await worst(fresh, EXPLORE), baseline: await worst(plain, '[role="list"]'), goal: { kind: 'most', value: LONGEST_FRAME_MS } });
     await fresh.close();
   }
   await signedIn.bringToFront();
