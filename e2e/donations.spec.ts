@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type SiteControl } from './fixtures';
-import { API, navButton, openSignedIn } from './catalog_app';
+import { API, navButton, openSignedIn, homeTab } from './catalog_app';
 
 const returnLink = (query: string) => `/?link=${encodeURIComponent(`vqapp://vip/return?kind=donation&${query}`)}`;
 
@@ -105,7 +105,7 @@ test('every entry of the profile hub opens its screen', async ({ page, site }) =
   void site;
   await openSignedIn(page);
   await navButton(page, 'Perfil').click();
-  const hub = page.getByRole('tabpanel', { name: 'Perfil' });
+  const hub = homeTab(page, 'Perfil');
   await expect(hub.getByRole('heading', { name: 'Mi perfil' })).toBeVisible();
   await expect(hub.getByText('@lectora')).toBeVisible();
   const entries: Array<[RegExp, string]> = [

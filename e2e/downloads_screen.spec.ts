@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, transitionsEnded } from './fixtures';
 import { downloadBeforeStart } from './library_helpers';
+import { homeTab } from './catalog_app';
 
 /** Every page image answers late, so a running download can be watched and paused. */
 async function slowPages(page: Page): Promise<void> {
@@ -13,7 +14,7 @@ async function slowPages(page: Page): Promise<void> {
 async function openDownloads(page: Page) {
   await page.goto('/');
   await page.getByRole('button', { name: 'Biblioteca', exact: true }).tap();
-  await page.getByRole('tabpanel', { name: 'Biblioteca' }).getByRole('button', { name: 'Descargas', exact: true }).tap();
+  await homeTab(page, 'Biblioteca').getByRole('button', { name: 'Descargas', exact: true }).tap();
   await expect(page.getByRole('heading', { name: 'Descargas' })).toBeVisible();
   return page.getByRole('list', { name: 'Cola de descargas' });
 }
@@ -22,7 +23,7 @@ test('an empty queue shows only the hint', async ({ page, site }) => {
   await downloadBeforeStart(page, site, []);
   await page.goto('/');
   await page.getByRole('button', { name: 'Biblioteca', exact: true }).tap();
-  await page.getByRole('tabpanel', { name: 'Biblioteca' }).getByRole('button', { name: 'Descargas', exact: true }).tap();
+  await homeTab(page, 'Biblioteca').getByRole('button', { name: 'Descargas', exact: true }).tap();
   await expect(page.getByText('No hay descargas.')).toBeVisible();
   await expect(page.getByText('Usa el icono de descarga en los capítulos.')).toBeVisible();
   await expect(page.getByRole('status', { name: 'Cuota de descargas' })).toHaveCount(0);

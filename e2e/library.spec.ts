@@ -34,7 +34,7 @@ test('the library shows the saved series with their new-chapter notices, and the
   await swipe(page, { x: grid.x + 150, y: grid.y }, { x: grid.x - 150, y: grid.y });
   await expect(library.getByRole('tab', { name: 'Historial' })).toHaveAttribute('aria-selected', 'true');
   const history = library.getByRole('region', { name: 'Historial' });
-  await expect(history.getByRole('button', { name: 'Mi historial. Toca para abrirlo' })).toBeInViewport({ ratio: 1 });
+  await expect(history.getByRole('button', { name: /^Mi historial/ })).toBeInViewport({ ratio: 1 });
   await expect(history.getByText('Lecturas: 4')).toBeVisible();
   await page.screenshot({ path: 'test-results/library-history-book.png' });
 

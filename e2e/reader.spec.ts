@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { API, navButton, openSeries, openSignedIn } from './catalog_app';
+import { API, navButton, openSeries, openSignedIn, homeTab } from './catalog_app';
 import { downloadBeforeStart } from './library_helpers';
 
 const reader = (page: Page) => page.getByRole('main', { name: 'Lector' });
@@ -60,7 +60,7 @@ async function leaveSeries(page: Page): Promise<void> {
 
 async function openLibraryHistory(page: Page) {
   await navButton(page, 'Biblioteca').click();
-  const library = page.getByRole('tabpanel', { name: 'Biblioteca' });
+  const library = homeTab(page, 'Biblioteca');
   await library.getByRole('tab', { name: 'Historial' }).click();
   await library.getByRole('button', { name: 'Lista' }).click();
   return library.getByRole('list', { name: 'Historial de lectura' });

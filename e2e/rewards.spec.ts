@@ -18,7 +18,7 @@ test('the leaderboard by list and period, with the reader\'s own row marked', as
   await expect(chip(page, 'Periodos', 'Esta semana')).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByText(/^Tu posición: #\d+  ·  [\d.]+ XP$/)).toBeVisible();
   await expect(page.getByRole('list', { name: 'Posiciones' }).locator('[aria-current="true"]')).toContainText('Lectora');
-  await expect(page.getByRole('button', { name: /^Puesto 1: / })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Puesto 1 / })).toBeVisible();
   await expect(page.getByRole('region', { name: 'Premios semanales' })).toContainText('Puesto 1');
 
   await chip(page, 'Listas', 'Rachas').click();

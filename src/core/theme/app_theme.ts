@@ -91,7 +91,16 @@ function build(scheme: VqColorScheme, seed: Argb, { amoled }: { amoled: boolean 
       button: { textTransform: 'none', fontWeight: 600 },
     },
     components: {
-      MuiCssBaseline: { styleOverrides: { body: { backgroundColor: toCss(page), transition: 'background-color 200ms, color 200ms' } } },
+      MuiCssBaseline: {
+        styleOverrides: {
+          body: { backgroundColor: toCss(page), transition: 'background-color 200ms, color 200ms' },
+          // A ring on whatever the keyboard reaches (components drop the browser's own); fields show focus
+          // by their border, and a sheet or dialog focused as a whole when it opens needs none.
+          'body :focus-visible:not(input, textarea, [tabindex="-1"])': { outline: `2px solid ${toCss(scheme.primary)}`, outlineOffset: '-2px' },
+        },
+      },
+      // A tooltip repeats the name its control already carries: screen readers hear it once, from the control.
+      MuiTooltip: { defaultProps: { slotProps: { popper: { 'aria-hidden': true } } } },
       MuiButton: {
         defaultProps: { disableElevation: true },
         styleOverrides: { contained: toCssStyle(primaryStyle(finalScheme, accent)) },

@@ -92,13 +92,13 @@ function RoomView({ session, name }: { session: ChatSession; name: string }) {
 
   const options = async (message: ChatMessage): Promise<void> => {
     const choice = await navigator.push(
-      sheetRoute<OptionResult>(() => <MessageOptions canReply={session.canWrite} canReport={signedIn} canRemove={session.canModerate} />),
+      sheetRoute<OptionResult>('Opciones del mensaje', () => <MessageOptions canReply={session.canWrite} canReport={signedIn} canRemove={session.canModerate} />),
     );
     if (!choice || !shown.current) return;
     if (choice === 'reply') setReplyTo(message);
     else if (choice === 'copy') await copyText(message.body);
     else if (choice === 'report') {
-      const reason = await navigator.push(sheetRoute<string>(() => <ReportReasons />));
+      const reason = await navigator.push(sheetRoute<string>('Denunciar mensaje', () => <ReportReasons />));
       if (reason && shown.current) await session.report(message.id, reason);
     } else if ((await confirmChat(navigator, '¿Quitar este mensaje? Desaparece para todos los que están dentro.', 'Quitar')) && shown.current) {
       await session.remove(message.id);

@@ -39,7 +39,7 @@ const MODERATED: Readonly<Record<CommentModAction, string>> = {
 export const CommentsSheet = {
   /** The thread of a series, or of one of its chapters with `chapterId`; completes when the sheet closes. */
   async show(navigator: AppNavigator, seriesId: number, title: string, { chapterId = 0 }: { chapterId?: number } = {}): Promise<void> {
-    await navigator.push(sheetRoute(() => <CommentsSheetView seriesId={seriesId} chapterId={chapterId} title={title} />, { initial: 0.85, max: 0.95 }));
+    await navigator.push(sheetRoute('Comentarios', () => <CommentsSheetView seriesId={seriesId} chapterId={chapterId} title={title} />, { initial: 0.85, max: 0.95 }));
   },
 };
 

@@ -14,6 +14,7 @@ import { PullToRefresh } from '../explore/pull_to_refresh';
 import { sessionControllerProvider } from '../session/session_controller';
 import { UserProfileScreen } from '../profile/user_profile_route';
 import { effectivePeriod, formatValue, listLabel, periodLabel, periodsFor, podiumOf } from './leaderboard_layout';
+import { visuallyHidden } from '../../core/scroll/scroll_buttons';
 
 const PODIUM_TONES: Readonly<Record<number, readonly Argb[]>> = {
   1: [0xff8a6a1e, 0xfff9e7a0, 0xffd4af37, 0xfffff6cc, 0xffb45309, 0xfff9e7a0, 0xff8a6a1e],
@@ -60,7 +61,7 @@ export function LeaderboardView() {
           ))}
         </ChipRow>
       </Bar>
-      <Box ref={setScroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
+      <Box ref={setScroller} component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
         <ScrollButtons>
           {page.status === 'loading' ? (
             <Box sx={{ display: 'grid', placeItems: 'center', height: '60dvh' }}>
@@ -188,12 +189,16 @@ function PodiumCard({ entry, kind }: { entry: LeaderboardEntry; kind: string }) 
         <Stack
           component="button"
           type="button"
-          aria-label={`Puesto ${entry.position}: ${entry.name}`}
           onClick={() => open(entry.username)}
           sx={{ all: 'unset', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5, width: '100%', boxSizing: 'border-box', p: first ? '16px 8px' : '10px 6px', textAlign: 'center', cursor: 'pointer' }}
         >
-          <Typography sx={{ color: toCss(tone), fontWeight: 900, fontSize: first ? 30 : 22, lineHeight: 1 }}>{entry.position}</Typography>
-          <FramedAvatar avatarUrl={entry.avatar || undefined} displayName={entry.name} size={first ? 56 : 44} frame={entry.frame} />
+          <Typography sx={{ color: toCss(tone), fontWeight: 900, fontSize: first ? 30 : 22, lineHeight: 1 }}>
+            <Box component="span" sx={visuallyHidden}>
+              Puesto{' '}
+            </Box>
+            {entry.position}
+          </Typography>
+          <FramedAvatar avatarUrl={entry.avatar || undefined} displayName={entry.name} size={first ? 56 : 44} frame={entry.frame} decorative />
           <Typography noWrap sx={{ fontWeight: 700, maxWidth: '100%' }}>
             {entry.name}
           </Typography>
@@ -219,7 +224,7 @@ function Row({ entry, kind, mine }: { entry: LeaderboardEntry; kind: string; min
       sx={(theme) => ({ gap: 1, py: 0.75, bgcolor: mine ? toCss(withOpacity(theme.vq.scheme.primary, 0.08)) : undefined })}
     >
       <Typography sx={{ width: 30, textAlign: 'center', flex: 'none', fontWeight: 700 }}>{entry.position}</Typography>
-      <FramedAvatar avatarUrl={entry.avatar || undefined} displayName={entry.name} size={34} frame={entry.frame} />
+      <FramedAvatar avatarUrl={entry.avatar || undefined} displayName={entry.name} size={34} frame={entry.frame} decorative />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography noWrap sx={{ fontWeight: mine ? 700 : 400 }}>
           {entry.name}

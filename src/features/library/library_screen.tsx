@@ -112,20 +112,22 @@ export function LibraryScreen() {
           <Tab icon={<History />} iconPosition="start" label="Historial" sx={{ minHeight: 48 }} ref={(element: HTMLDivElement | null) => void (TourKeys.bookToggle.current = element)} />
         </Tabs>
       </AppBar>
-      {downloadedOnly && <DownloadedOnlyStrip onShowAll={() => onlyController.set(false)} />}
-      <ScrollButtons>
-        <Box
-          ref={setPager}
-          onScrollEnd={(event) => {
-            const element = event.currentTarget;
-            if (element.clientWidth > 0) setTab(Math.round(element.scrollLeft / element.clientWidth));
-          }}
-          sx={{ flex: 1, minHeight: 0, display: 'flex', overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory', scrollbarWidth: 'none', '&::-webkit-scrollbar': { display: 'none' } }}
-        >
-          <TabPage label="Guardados">{(scroller) => <BookmarksTab library={library} downloadedOnly={downloadedOnly} scroller={scroller} />}</TabPage>
-          <TabPage label="Historial">{(scroller) => <HistoryTab library={library} downloadedOnly={downloadedOnly} scroller={scroller} />}</TabPage>
-        </Box>
-      </ScrollButtons>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {downloadedOnly && <DownloadedOnlyStrip onShowAll={() => onlyController.set(false)} />}
+        <ScrollButtons>
+          <Box
+            ref={setPager}
+            onScrollEnd={(event) => {
+              const element = event.currentTarget;
+              if (element.clientWidth > 0) setTab(Math.round(element.scrollLeft / element.clientWidth));
+            }}
+            sx={{ flex: 1, minHeight: 0, display: 'flex', overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory', scrollbarWidth: 'none', '&::-webkit-scrollbar': { display: 'none' } }}
+          >
+            <TabPage label="Guardados">{(scroller) => <BookmarksTab library={library} downloadedOnly={downloadedOnly} scroller={scroller} />}</TabPage>
+            <TabPage label="Historial">{(scroller) => <HistoryTab library={library} downloadedOnly={downloadedOnly} scroller={scroller} />}</TabPage>
+          </Box>
+        </ScrollButtons>
+      </Box>
     </Box>
   );
 }
@@ -227,13 +229,12 @@ function BookmarkCard({ bookmark, isNew, onTap }: { bookmark: LocalBookmark; isN
       onClick={() => {
         if (!press.consumeLongPress()) onTap();
       }}
-      aria-label={bookmark.title}
     >
+      <span className="vq-card-title">{bookmark.title}</span>
       <span className="vq-card-cover">
         <CoverImage url={bookmark.cover} failed={<MenuBookOutlined sx={{ fontSize: 36 }} />} />
         {isNew && <span className="vq-card-new">NUEVO</span>}
       </span>
-      <span className="vq-card-title">{bookmark.title}</span>
     </button>
   );
 }
@@ -249,7 +250,7 @@ function UpdatesBanner({ notices, onOpen, onDismissAll }: { notices: readonly Pr
     <Card elevation={0} role="region" aria-label="Capítulos nuevos" sx={{ mx: '12px', mt: '12px', borderRadius: '12px', bgcolor: (theme) => toCss(theme.vq.scheme.secondaryContainer), color: (theme) => toCss(theme.vq.scheme.onSecondaryContainer) }}>
       <Stack direction="row" sx={{ alignItems: 'center', gap: 1, pl: 1.5, pr: 0.5, pt: 0.5 }}>
         <NotificationsActive color="primary" sx={{ fontSize: 18 }} />
-        <Typography variant="subtitle2" sx={{ flex: 1, fontWeight: 700 }}>
+        <Typography variant="subtitle2" component="h2" sx={{ flex: 1, fontWeight: 700 }}>
           {updatesTitle(notices.length)}
         </Typography>
         <Button size="small" onClick={onDismissAll}>

@@ -187,70 +187,72 @@ function DetailBody({ detail }: { detail: MangaDetail }) {
         </Tooltip>
       </Box>
 
-      <Box sx={{ position: 'relative', height: HEADER_HEIGHT, bgcolor: coverBackdrop }}>
-        {detail.cover !== '' && <CoverImage url={detail.cover} failed={null} />}
-        <Box sx={{ position: 'absolute', inset: 0, background: 'linear-gradient(to bottom, rgba(0,0,0,0) 0%, rgba(0,0,0,0.87) 100%)' }} />
-        <Typography variant="h5" component="p" aria-hidden noWrap sx={{ position: 'absolute', left: 16, right: 16, bottom: 14, color: '#fff', fontWeight: 700 }}>
-          {detail.title}
-        </Typography>
-      </Box>
-
-      <Stack sx={{ p: 2, gap: 1.5, alignItems: 'flex-start' }}>
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1.5, rowGap: 0.5 }}>
-          {detail.rating > 0 && <Meta icon={<Star />} text={`${detail.rating.toFixed(1)} (${detail.votes})`} />}
-          {detail.views > 0 && <Meta icon={<VisibilityOutlined />} text={compactCount(detail.views)} />}
-          {detail.status !== '' && <Meta icon={<InfoOutlined />} text={detail.status} />}
-          {detail.isVip && <Meta icon={<WorkspacePremium />} text="VIP" color={VIP_AMBER} />}
-          {detail.isAdult && <Meta icon={<ExplicitOutlined />} text="+18" color={ADULT_RED} />}
-        </Box>
-        {detail.genres.length > 0 && (
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
-            {detail.genres.map((genre) => (
-              <Chip key={genre.slug} label={genre.name} size="small" />
-            ))}
-          </Box>
-        )}
-        {detail.authors.length > 0 && (
-          <Typography variant="caption" color="text.secondary">
-            Autor: {detail.authors.map((author) => author.name).join(', ')}
+      <Box component="main">
+        <Box sx={{ position: 'relative', height: HEADER_HEIGHT, bgcolor: coverBackdrop }}>
+          {detail.cover !== '' && <CoverImage url={detail.cover} failed={null} />}
+          <Box sx={{ position: 'absolute', inset: 0, background: 'linear-gradient(to bottom, rgba(0,0,0,0) 0%, rgba(0,0,0,0.87) 100%)' }} />
+          <Typography variant="h5" component="p" aria-hidden noWrap sx={{ position: 'absolute', left: 16, right: 16, bottom: 14, color: '#fff', fontWeight: 700 }}>
+            {detail.title}
           </Typography>
-        )}
-        <GroupCreditSection credits={detail.groups} />
-        {detail.description !== '' && (
-          <Box onClick={() => setExpanded((open) => !open)} sx={{ cursor: 'pointer' }}>
-            <Typography variant="body2" sx={expanded ? undefined : { display: '-webkit-box', WebkitLineClamp: 4, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
-              {detail.description}
-            </Typography>
-            <Typography variant="body2" color="primary" sx={{ mt: 0.5, fontWeight: 600 }}>
-              {expanded ? 'Ver menos' : 'Ver más'}
-            </Typography>
-          </Box>
-        )}
-        {detail.chapters.length > 0 && (
-          <Stack direction="row" spacing={1.5} sx={{ width: '100%' }}>
-            <Button variant="contained" fullWidth startIcon={<PlayArrow />} onClick={() => openReader(detail.chapters.length - 1)}>
-              Empezar a leer
-            </Button>
-            <Button variant="outlined" fullWidth startIcon={<NewReleasesOutlined />} onClick={() => openReader(0)}>
-              Último capítulo
-            </Button>
-          </Stack>
-        )}
-        <CollectionsAndReviews detail={detail} />
-        {canDownload && quotaBlocked !== '' && <QuotaBlockedNotice message={quotaBlocked} />}
-        <Typography variant="subtitle1" sx={{ fontWeight: 600, mt: 1 }}>
-          Capítulos ({detail.chapters.length})
-        </Typography>
-      </Stack>
+        </Box>
 
-      <ChapterList
-        detail={detail}
-        canDownload={canDownload}
-        scroller={scroller}
-        isRead={(chapterId) => libraryController.isChapterRead(detail.id, chapterId)}
-        onOpen={openReader}
-      />
-      <Box sx={{ height: 'calc(24px + env(safe-area-inset-bottom))' }} />
+        <Stack sx={{ p: 2, gap: 1.5, alignItems: 'flex-start' }}>
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1.5, rowGap: 0.5 }}>
+            {detail.rating > 0 && <Meta icon={<Star />} text={`${detail.rating.toFixed(1)} (${detail.votes})`} />}
+            {detail.views > 0 && <Meta icon={<VisibilityOutlined />} text={compactCount(detail.views)} />}
+            {detail.status !== '' && <Meta icon={<InfoOutlined />} text={detail.status} />}
+            {detail.isVip && <Meta icon={<WorkspacePremium />} text="VIP" color={VIP_AMBER} />}
+            {detail.isAdult && <Meta icon={<ExplicitOutlined />} text="+18" color={ADULT_RED} />}
+          </Box>
+          {detail.genres.length > 0 && (
+            <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
+              {detail.genres.map((genre) => (
+                <Chip key={genre.slug} label={genre.name} size="small" />
+              ))}
+            </Box>
+          )}
+          {detail.authors.length > 0 && (
+            <Typography variant="caption" color="text.secondary">
+              Autor: {detail.authors.map((author) => author.name).join(', ')}
+            </Typography>
+          )}
+          <GroupCreditSection credits={detail.groups} />
+          {detail.description !== '' && (
+            <Box onClick={() => setExpanded((open) => !open)} sx={{ cursor: 'pointer' }}>
+              <Typography variant="body2" sx={expanded ? undefined : { display: '-webkit-box', WebkitLineClamp: 4, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+                {detail.description}
+              </Typography>
+              <Typography variant="body2" color="primary" sx={{ mt: 0.5, fontWeight: 600 }}>
+                {expanded ? 'Ver menos' : 'Ver más'}
+              </Typography>
+            </Box>
+          )}
+          {detail.chapters.length > 0 && (
+            <Stack direction="row" spacing={1.5} sx={{ width: '100%' }}>
+              <Button variant="contained" fullWidth startIcon={<PlayArrow />} onClick={() => openReader(detail.chapters.length - 1)}>
+                Empezar a leer
+              </Button>
+              <Button variant="outlined" fullWidth startIcon={<NewReleasesOutlined />} onClick={() => openReader(0)}>
+                Último capítulo
+              </Button>
+            </Stack>
+          )}
+          <CollectionsAndReviews detail={detail} />
+          {canDownload && quotaBlocked !== '' && <QuotaBlockedNotice message={quotaBlocked} />}
+          <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 600, mt: 1 }}>
+            Capítulos ({detail.chapters.length})
+          </Typography>
+        </Stack>
+
+        <ChapterList
+          detail={detail}
+          canDownload={canDownload}
+          scroller={scroller}
+          isRead={(chapterId) => libraryController.isChapterRead(detail.id, chapterId)}
+          onOpen={openReader}
+        />
+        <Box sx={{ height: 'calc(24px + env(safe-area-inset-bottom))' }} />
+      </Box>
     </Box>
   );
 }

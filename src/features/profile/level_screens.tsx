@@ -89,7 +89,7 @@ function LevelView() {
               <PullToRefresh scroller={scroller} onRefresh={async () => store.set(levelPageProvider.invalidate)}>
                 <Box sx={{ p: '12px', pb: 'calc(env(safe-area-inset-bottom) + 24px)' }}>
                   <Card variant="outlined" sx={{ p: 2, borderRadius: '12px' }}>
-                    <Typography variant="h6" sx={{ fontWeight: 800 }}>{`Nivel ${intOf(progress.level)} · ${JsonRead.str(progress, 'rank_label')}`}</Typography>
+                    <Typography variant="h6" component="h2" sx={{ fontWeight: 800 }}>{`Nivel ${intOf(progress.level)} · ${JsonRead.str(progress, 'rank_label')}`}</Typography>
                     <LinearProgress aria-label="Progreso del nivel" variant="determinate" value={Math.min(100, Math.max(0, intOf(progress.percent)))} sx={{ mt: 1, height: 8, borderRadius: '8px' }} />
                     <Typography variant="body2" sx={{ mt: '6px' }}>{`${intOf(progress.total)} XP · faltan ${intOf(progress.to_next)} para el siguiente nivel`}</Typography>
                     <Stack direction="row" sx={{ flexWrap: 'wrap', columnGap: 2, rowGap: 1, mt: 1.5 }}>

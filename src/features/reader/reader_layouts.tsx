@@ -29,6 +29,9 @@ const OVERSCAN = 2;
  * `onBuilt` hears of each page the list builds. Slots are placed through
  * inline styles: a style class per scroll position would cost every frame.
  */
+/** The scrolling list of pages: a stop of the Tab key, so the arrow keys and page keys move it, named for screen readers. */
+const PAGE_LIST = { role: 'region', 'aria-label': 'Páginas del capítulo', tabIndex: 0 } as const;
+
 export function ContinuousPages({ slots, pages, prefetch, renewUrl, listRef, onBuilt }: PageListProps & { onBuilt: (page: number) => void }) {
   const own = useRef<HTMLDivElement>(null);
   const scroller = listRef ?? own;
@@ -76,7 +79,7 @@ export function ContinuousPages({ slots, pages, prefetch, renewUrl, listRef, onB
   });
 
   return (
-    <Box ref={scroller} data-reader-list="continuous" sx={{ height: '100%', overflowY: 'auto', overflowX: 'hidden', overscrollBehavior: 'none', bgcolor: '#000' }}>
+    <Box ref={scroller} data-reader-list="continuous" {...PAGE_LIST} sx={{ height: '100%', overflowY: 'auto', overflowX: 'hidden', overscrollBehavior: 'none', bgcolor: '#000' }}>
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
         {items.map((item) => {
           const slot = slots[item.index]!;
@@ -127,6 +130,7 @@ export function PagedPages({ slots, pages, prefetch, renewUrl, listRef, onShown 
     <Box
       ref={listRef}
       data-reader-list="paged"
+      {...PAGE_LIST}
       onScroll={(event) => {
         const element = event.currentTarget;
         if (element.clientWidth > 0) show(Math.round(element.scrollLeft / element.clientWidth));

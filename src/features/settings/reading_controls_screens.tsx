@@ -160,7 +160,7 @@ export function SegmentedChoice<T extends string | number>({ label, value, optio
 
 function Footer({ text }: { text: string }) {
   return (
-    <Typography variant="body2" color="text.secondary" sx={{ px: 2, pt: '12px', pb: 3 }}>
+    <Typography component="li" variant="body2" color="text.secondary" sx={{ px: 2, pt: '12px', pb: 3 }}>
       {text}
     </Typography>
   );
@@ -197,17 +197,19 @@ export function StepSettings({ enabled }: { enabled: boolean }) {
         onChanged={(value) => set('scroll_overlap', value)}
       />
       {(prefs.scroll_step !== RECOMMENDED_STEP || prefs.scroll_overlap !== RECOMMENDED_OVERLAP) && (
-        <Button
-          startIcon={<RestartAltOutlined />}
-          disabled={!enabled}
-          sx={{ ml: 1, textTransform: 'none' }}
-          onClick={() => {
-            set('scroll_step', RECOMMENDED_STEP);
-            set('scroll_overlap', RECOMMENDED_OVERLAP);
-          }}
-        >
-          Volver a lo recomendado
-        </Button>
+        <Box component="li">
+          <Button
+            startIcon={<RestartAltOutlined />}
+            disabled={!enabled}
+            sx={{ ml: 1, textTransform: 'none' }}
+            onClick={() => {
+              set('scroll_step', RECOMMENDED_STEP);
+              set('scroll_overlap', RECOMMENDED_OVERLAP);
+            }}
+          >
+            Volver a lo recomendado
+          </Button>
+        </Box>
       )}
     </>
   );
