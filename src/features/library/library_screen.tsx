@@ -343,7 +343,7 @@ function HistoryTab({ library, downloadedOnly, scroller }: { library: LibrarySta
 function HistoryRow({ entry, onOpen, onContinue }: { entry: LocalHistoryEntry; onOpen: () => void; onContinue: () => void }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, pr: 2, bgcolor: 'background.default' }}>
-      <CardActionArea onClick={onOpen} aria-label={entry.title} sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', justifyContent: 'flex-start', gap: 2, pl: 2, py: 1 }}>
+      <CardActionArea onClick={onOpen} sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', justifyContent: 'flex-start', gap: 2, pl: 2, py: 1 }}>
         <Box sx={{ position: 'relative', width: 44, height: 62, flex: 'none', borderRadius: '6px', overflow: 'hidden' }}>
           <CoverImage url={entry.cover} failed={<MenuBookOutlined sx={{ fontSize: 20 }} />} />
         </Box>
@@ -369,7 +369,7 @@ const PLAY = toCss(0xff8a6a3a);
 function HistoryBookRow({ entry, onTap }: { entry: LocalHistoryEntry; onTap: () => void }) {
   const detail = [entry.chapterName, `pág. ${entry.page + 1}`].filter((part) => part !== '').join(' · ');
   return (
-    <CardActionArea onClick={onTap} aria-label={entry.title} sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'flex-start', py: '6px', borderRadius: '12px' }}>
+    <CardActionArea onClick={onTap} sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'flex-start', py: '6px', borderRadius: '12px' }}>
       <Box sx={{ width: 42, height: 60, flex: 'none', overflow: 'hidden', bgcolor: 'rgba(0, 0, 0, 0.08)', position: 'relative' }}>
         <NetworkImage src={entry.cover} sx={{ width: '100%', height: '100%' }} />
       </Box>
