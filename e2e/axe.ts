@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, test } from './fixtures';
+import { setTextSize, textFaults } from './large_text';
 
 /** WCAG 2.0, 2.1 and 2.2 at levels A and AA, and axe's best practice. */
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa', 'best-practice'];
@@ -32,8 +33,9 @@ export interface ScreenStep {
 }
 
 /**
- * Opens each screen in turn and scans it. A screen's violations fail the test
- * without stopping the walk, so that one run shows those of every screen.
+ * Opens each screen in turn, scans it, then looks at it with the browser's
+ * text size at 200 % for text that is cut or overlaps. A screen's faults fail
+ * the test without stopping the walk, so that one run shows those of every screen.
  */
 export async function scanScreens(page: Page, steps: readonly ScreenStep[]): Promise<void> {
   for (const step of steps) {
@@ -41,6 +43,10 @@ export async function scanScreens(page: Page, steps: readonly ScreenStep[]): Pro
       await step.open(page);
       await settled(page);
       expect.soft(await axeViolations(page), `axe on ${step.screen}`).toEqual([]);
+      await setTextSize(page, 200);
+      await settled(page);
+      expect.soft(await textFaults(page), `text at 200 % on ${step.screen}`).toEqual([]);
+      await setTextSize(page, 100);
     });
   }
 }

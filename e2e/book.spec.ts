@@ -88,7 +88,7 @@ test('a row of the book continues reading that series', async ({ page, site }) =
   const history = await openHistoryBook(page);
   await history.getByRole('button', { name: /^Mi historial/ }).click();
   const first = page.locator('[data-sheet="1"]').getByRole('button').first();
-  const title = (await first.getAttribute('aria-label')) ?? '';
+  const title = (await first.getByRole('paragraph').first().textContent()) ?? '';
   // The book opens with a turn of 420 ms: tap the row once it stands still.
   let at = await centre(first);
   await expect.poll(async () => {

@@ -228,7 +228,7 @@ test('changing the order while a page loads shows only the new order', async ({ 
   await expect(page.getByRole('button', { name: 'Recientes' })).toHaveAttribute('aria-pressed', 'true');
   release();
   const titles = page.getByTestId('explore-collections-list').getByRole('button');
-  await expect(titles.first()).toHaveAccessibleName('Rarezas');
+  await expect(titles.first()).toHaveAccessibleName(/^Rarezas /);
   await expect(titles).toHaveText([/Rarezas/, /Mis primeras lecturas/, /Terror de madrugada/, /Joyas escondidas/, /Para leer en el tren/]);
   await expect(page.getByRole('button', { name: 'Rarezas' })).toContainText('de Noé Quién');
 });

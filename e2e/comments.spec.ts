@@ -57,7 +57,7 @@ test('a series thread pages to its end, takes a reaction and a reply', async ({ 
   // The newest comment, by Noctámbula's neighbour in the sample list.
   const first = sheet(page).getByRole('article').first();
   await first.getByRole('button', { name: 'Me divierte' }).click();
-  await expect(first.getByRole('button', { name: 'Me divierte (1)' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(first.getByRole('button', { name: 'Me divierte: 1' })).toHaveAttribute('aria-pressed', 'true');
   expect(reactions).toEqual([{ kind: 'funny' }]);
 
   const author = (await first.getAttribute('aria-label'))!.replace('Comentario de ', '');
@@ -209,7 +209,7 @@ test('the groups of a series are credited, and their web link opens outside the 
   await web.scrollIntoViewIfNeeded();
   await page.screenshot({ path: 'test-results/comments-credit.png' });
   await web.hover();
-  await expect(page.getByRole('tooltip')).toHaveText('https://lunascan.example (enlace externo)');
+  await expect(page.getByRole('tooltip', { includeHidden: true })).toHaveText('https://lunascan.example (enlace externo)');
   const opened = context.waitForEvent('page');
   await web.click();
   const tab = await opened;

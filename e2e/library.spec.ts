@@ -23,7 +23,7 @@ test('the library shows the saved series with their new-chapter notices, and the
 
   // Opening a series from its card marks its notice as seen.
   const first = saved.getByRole('listitem').first();
-  const title = (await first.getByRole('button').getAttribute('aria-label')) ?? '';
+  const title = (await first.locator('.vq-card-title').textContent()) ?? '';
   await first.getByRole('button').click();
   await page.goBack();
   await expect(banner).toContainText('2 obras con capítulos nuevos');

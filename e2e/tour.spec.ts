@@ -134,7 +134,8 @@ test('the eleven-step tour switches tabs, scrolls to its targets and frames each
   await expectStep(page, 10, 'Privacidad y modo incógnito');
   const settings = homeTab(page, 'Ajustes');
   await expect(settings).toBeVisible();
-  const privacy = settings.locator('li', { hasText: 'Modo incógnito' }).first().locator('xpath=..');
+  // The switch and the row of what it hides, together in one item of the list.
+  const privacy = settings.locator('li', { hasText: 'Modo incógnito' }).first();
   await expectHoleAround(page, privacy);
   expect(await placeInList(privacy)).toBeCloseTo(0.3, 1);
   await shot(page, '10');

@@ -81,7 +81,7 @@ export function HomeShell({ tabs, start = homeShellStart }: { tabs: readonly [Re
         }}
         sx={{ borderTop: 1, borderColor: 'divider', pb: 'env(safe-area-inset-bottom)' }}
       >
-        <BottomNavigation showLabels value={tab} onChange={(_event, index: number) => setTab(index)}>
+        <BottomNavigation showLabels value={tab} onChange={(_event, index: number) => setTab(index)} sx={NAV_LABELS}>
           {items.map((item, index) => (
             <BottomNavigationAction key={item.label} label={item.label} aria-current={index === tab ? 'page' : undefined} icon={index === tab ? item.selectedIcon : item.icon} />
           ))}
@@ -91,6 +91,14 @@ export function HomeShell({ tabs, start = homeShellStart }: { tabs: readonly [Re
     </Box>
   );
 }
+
+// Four labels share the bar: they grow with the text size up to 150 %, where "Biblioteca" still fits its quarter.
+const NAV_LABELS = {
+  height: 'auto',
+  minHeight: 56,
+  '& .MuiBottomNavigationAction-root': { px: 0.5 },
+  '& .MuiBottomNavigationAction-label': { fontSize: 'min(0.75rem, 18px)', '&.Mui-selected': { fontSize: 'min(0.875rem, 19px)' } },
+} as const;
 
 /** The tour's overlay while a tour runs. */
 function TourOverlay() {

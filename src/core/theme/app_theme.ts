@@ -99,8 +99,11 @@ function build(scheme: VqColorScheme, seed: Argb, { amoled }: { amoled: boolean 
           'body :focus-visible:not(input, textarea, [tabindex="-1"])': { outline: `2px solid ${toCss(scheme.primary)}`, outlineOffset: '-2px' },
         },
       },
-      // A tooltip repeats the name its control already carries: screen readers hear it once, from the control.
+      // A tooltip shows the name its control already carries (the tooltip gives it to the control):
+      // screen readers hear it once, from the control, and not again from a box outside the page's landmarks.
       MuiTooltip: { defaultProps: { slotProps: { popper: { 'aria-hidden': true } } } },
+      // The floating label of an outlined field rises by its own text size (9 px at 16 px), so large text does not cover the field.
+      MuiInputLabel: { styleOverrides: { outlined: { '&.MuiInputLabel-shrink': { transform: 'translate(14px, -0.5625rem) scale(0.75)' } } } },
       MuiButton: {
         defaultProps: { disableElevation: true },
         styleOverrides: { contained: toCssStyle(primaryStyle(finalScheme, accent)) },

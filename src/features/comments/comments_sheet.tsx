@@ -95,7 +95,7 @@ function CommentsSheetView({ seriesId, chapterId, title }: { seriesId: number; c
   };
 
   return (
-    <Box role="dialog" aria-label="Comentarios" sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       <Stack direction="row" sx={{ alignItems: 'center', px: 2, pb: 1 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>

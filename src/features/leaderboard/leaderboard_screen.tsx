@@ -3,6 +3,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { AppBar, Box, Button, Chip, CircularProgress, Divider, IconButton, ListItemButton, Stack, Toolbar, Typography } from '@mui/material';
 import { ArrowBack, CloudOffOutlined, EmojiEventsOutlined, MilitaryTech, Refresh, TrendingUp } from '@mui/icons-material';
 import type { Theme } from '@mui/material/styles';
+import { visuallyHidden } from '../../core/visually_hidden';
 import { currentSettingsProvider, leaderboardProvider } from '../../core/providers/app_providers';
 import { useNavigator, useRoute } from '../../core/router/navigator_host';
 import { ScrollButtons } from '../../core/scroll/scroll_buttons';
@@ -14,7 +15,6 @@ import { PullToRefresh } from '../explore/pull_to_refresh';
 import { sessionControllerProvider } from '../session/session_controller';
 import { UserProfileScreen } from '../profile/user_profile_route';
 import { effectivePeriod, formatValue, listLabel, periodLabel, periodsFor, podiumOf } from './leaderboard_layout';
-import { visuallyHidden } from '../../core/scroll/scroll_buttons';
 
 const PODIUM_TONES: Readonly<Record<number, readonly Argb[]>> = {
   1: [0xff8a6a1e, 0xfff9e7a0, 0xffd4af37, 0xfffff6cc, 0xffb45309, 0xfff9e7a0, 0xff8a6a1e],

@@ -108,8 +108,8 @@ export function LibraryScreen() {
           )}
         </Toolbar>
         <Tabs value={tab} onChange={(_event, index: number) => showTab(index)} variant="fullWidth" textColor="inherit" indicatorColor="primary">
-          <Tab icon={<Bookmark />} iconPosition="start" label="Guardados" sx={{ minHeight: 48 }} />
-          <Tab icon={<History />} iconPosition="start" label="Historial" sx={{ minHeight: 48 }} ref={(element: HTMLDivElement | null) => void (TourKeys.bookToggle.current = element)} />
+          <Tab icon={<Bookmark />} iconPosition="start" label="Guardados" sx={{ minHeight: 48, px: 1 }} />
+          <Tab icon={<History />} iconPosition="start" label="Historial" sx={{ minHeight: 48, px: 1 }} ref={(element: HTMLDivElement | null) => void (TourKeys.bookToggle.current = element)} />
         </Tabs>
       </AppBar>
       <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>

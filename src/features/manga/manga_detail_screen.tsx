@@ -163,7 +163,7 @@ function DetailBody({ detail }: { detail: MangaDetail }) {
         })}
       >
         <BackButton light={!collapsed} />
-        <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, fontWeight: 600, opacity: collapsed ? 1 : 0, transition: 'opacity 160ms' }}>
+        <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, fontWeight: 600, lineHeight: 1.3, opacity: collapsed ? 1 : 0, transition: 'opacity 160ms' }}>
           {detail.title}
         </Typography>
         {showComments && (

@@ -18,12 +18,12 @@ import { incognitoProvider } from '../settings/incognito';
 import { chapterPagesProvider, mangaDetailProvider } from './chapter_providers';
 import { NovelView } from './novel_view';
 import { PageUrlRenewer } from './page_url_renewer';
-import { ReaderBottomBar, ReaderTopBar } from './reader_bars';
+import { BarsToggle, ReaderBottomBar, ReaderTopBar } from './reader_bars';
 import { ReaderScrollControls } from './reader_controls';
 import { ReaderMotion } from './reader_motion';
 import { ReaderError } from './reader_error';
 import { ColourFilter, ContinuousPages, PagedPages } from './reader_layouts';
-import { ReaderPageImage } from './reader_page_image';
+import { ReaderPageImage, pageLabel } from './reader_page_image';
 import { AdGate, adConfigProvider } from '../ads/ad_service';
 import { StickyAdBar, maybeShowInterstitial } from '../ads/ad_views';
 import { effectiveWarm, readerFilterMatrix } from './reader_prefs';
@@ -366,6 +366,7 @@ function ImageReader({ reader, pages }: { reader: ReaderHandle; pages: ChapterPa
 
   return (
     <>
+      <BarsToggle shown={reader.barsVisible} onToggle={() => motion.toggleBars()} />
       <Box
         ref={area}
         onPointerDown={(event) => {
@@ -405,6 +406,7 @@ function ImageReader({ reader, pages }: { reader: ReaderHandle; pages: ChapterPa
           />
           <ReaderBottomBar
             counter={`${reader.page + 1} / ${count}`}
+            counterLabel={pageLabel(reader.page + 1, count)}
             onPrevious={stepTo(reader, reader.prevIndex)}
             onNext={stepTo(reader, reader.nextIndex)}
             onComments={comments ? reader.openComments : undefined}

@@ -327,11 +327,12 @@ export function SettingsScreen() {
               </Stack>
             </Box>
           </ListItem>
-          <ListItem>
+          {/* With large text the choice goes under its explanation rather than over it. */}
+          <ListItem sx={{ flexWrap: 'wrap' }}>
             <ListItemIcon>
               <TranslateOutlined />
             </ListItemIcon>
-            <ListItemText primary="Idioma" secondary={'Interfaz y notificaciones. "Automático" usa el del sitio.'} sx={{ pr: 1 }} />
+            <ListItemText primary="Idioma" secondary={'Interfaz y notificaciones. "Automático" usa el del sitio.'} sx={{ pr: 1, flex: '1 1 10rem' }} />
             <Select
               variant="standard"
               disableUnderline
