@@ -1,4 +1,4 @@
-import { chromium, type BrowserContext, type Page } from '@playwright/test';
+import { chromium, type BrowserContext, type Page, type Response } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { printLines, setCpuSpeed, SPEEDS, type BenchContext, type Line, type Speed } from './bench';
 import { PHONE } from './detail_list.bench';
@@ -8,13 +8,15 @@ import { median } from './rounds';
 // scripts and WebAssembly the app's service worker serves from its cache,
 // and a warm start with the device offline: the time from the navigation to
 // the first screen painted (the login screen; offline, the home shell), and
-// how many of the app's own files still came from the network.
+// how many of the app's own files came from the network. The count takes
+// every response of the browser context, the service worker's and the
+// workers' included: on a first start it sees the worker fill its cache.
 
 const ROUNDS = 3;
 
 interface Start {
   ms: number;
-  /** The app's own files (not the API, not images) the network answered. */
+  /** The app's own files (not the API, not images) the network answered, to the page or to one of its workers. */
   fromNetwork: number;
 }
 
@@ -25,11 +27,12 @@ const isAppFile = (url: string, origin: string): boolean => {
 };
 
 async function start(context: BrowserContext, origin: string, speed: Speed): Promise<Start> {
-  const page = await context.newPage();
   let fromNetwork = 0;
-  page.on('response', (answer) => {
+  const count = (answer: Response): void => {
     if (isAppFile(answer.url(), origin) && !answer.fromServiceWorker()) fromNetwork += 1;
-  });
+  };
+  context.on('response', count);
+  const page = await context.newPage();
   await setCpuSpeed(page, speed);
   await page.goto(`${origin}/`);
   // Milliseconds since the navigation began, taken in the frame that shows the
@@ -46,13 +49,17 @@ async function start(context: BrowserContext, origin: string, speed: Speed): Pro
   const ms = (await painted.jsonValue()) as number;
   await shellInstalled(page);
   await page.close();
+  context.off('response', count);
   return { ms, fromNetwork };
 }
 
+/** Waits until the service worker controls the page, which it does once its cache holds the whole shell. */
 async function shellInstalled(page: Page): Promise<void> {
-  await page.waitForFunction(async () => navigator.serviceWorker.controller !== null && (await caches.keys()).some((name) => name.startsWith('vq-shell-')), undefined, {
-    timeout: 60_000,
-  });
+  const deadline = Date.now() + 60_000;
+  while (!(await page.evaluate(async () => navigator.serviceWorker.controller !== null && (await caches.keys()).some((name) => name.startsWith('vq-shell-'))))) {
+    if (Date.now() > deadline) throw new Error('the service worker did not take the page over');
+    await page.waitForTimeout(50);
+  }
 }
 
 export async function run(context: BenchContext): Promise<void> {

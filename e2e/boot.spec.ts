@@ -31,6 +31,30 @@ test('first launch while only the site is down: the connection error, then the l
   await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
 });
 
+test('a start whose settings request the site leaves unanswered shows the login from the stored copy within 3 s, and the fresh settings once the site answers', async ({ page, site, request }) => {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Velqora', exact: true })).toBeVisible();
+  const stored = (await (await request.get(`${API}/settings`)).json()) as { app: Record<string, unknown> };
+  await site.fault({ method: 'GET', path: '/settings', status: 200, delayMs: 8_000, body: { ...stored, app: { ...stored.app, name: 'Velqora Nueva' } } });
+  await page.reload({ waitUntil: 'commit' });
+  // Not an offline start: the site has not failed, so the login screen shows rather than the home shell.
+  await expect(page.getByRole('heading', { name: 'Velqora', exact: true })).toBeVisible({ timeout: 3_000 });
+  await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Velqora Nueva', exact: true })).toBeVisible({ timeout: 10_000 });
+});
+
+test('a signed-in start whose settings request the site leaves unanswered opens explore within 3 s, without the offline notice', async ({ page, site }) => {
+  await page.goto('/');
+  await signIn(page);
+  await expect(navBar(page)).toBeVisible();
+  await site.fault({ method: 'GET', path: '/settings', hang: true, count: 1 });
+  await page.reload({ waitUntil: 'commit' });
+  await expect(navBar(page)).toBeVisible({ timeout: 3_000 });
+  await expect(navBar(page)).toHaveClass(/Mui-selected/);
+  await expect(page.getByRole('tabpanel', { name: 'Explorar' }).getByRole('listitem').first()).toBeVisible();
+  await expect(page.getByText(/^Sin conexión/)).toHaveCount(0);
+});
+
 test('password login, a wrong password, and the two-factor code', async ({ page, site, consoleErrors }) => {
   void site;
   await page.goto('/');

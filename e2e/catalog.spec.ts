@@ -253,6 +253,26 @@ test('without the catalogue and without downloads explore shows the error with "
   await expect(tabScroller(page).getByRole('listitem').first()).toBeVisible();
 });
 
+test('explore waiting on a catalogue that does not answer says so after 10 s, and the transfer limits end the wait with the error and "Reintentar"', async ({ page, site }) => {
+  await page.clock.install();
+  await site.fault({ method: 'GET', path: '/manga', hang: true, count: 1 });
+  await openSignedIn(page);
+  const waiting = tabScroller(page).getByRole('progressbar', { name: 'Cargando obras' });
+  const stillWaiting = tabScroller(page).getByRole('status').filter({ hasText: 'Sigue cargando… está tardando más de lo normal.' });
+  await expect(waiting).toBeVisible();
+  await page.clock.fastForward(9_000);
+  await expect(stillWaiting).toHaveCount(0);
+  await page.clock.fastForward(1_000);
+  await expect(stillWaiting).toBeVisible();
+  await expect(waiting).toBeVisible();
+  // 10 s to connect and 20 s to receive: the first bytes are due 30 s after the request left.
+  await page.clock.fastForward(20_000);
+  await expect(tabScroller(page).getByRole('button', { name: 'Reintentar' })).toBeVisible();
+  await expect(stillWaiting).toHaveCount(0);
+  await tabScroller(page).getByRole('button', { name: 'Reintentar' }).click();
+  await expect(tabScroller(page).getByRole('listitem').first()).toBeVisible();
+});
+
 test('an offline start shows the home shell, and explore offers the downloaded series from the stored copy', async ({ page, site }) => {
   void site;
   // Without VIP the sample site's own settings give no downloads.

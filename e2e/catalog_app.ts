@@ -42,6 +42,10 @@ export async function openSeries(page: Page, query: string, title: string): Prom
   await expect(page.getByRole('heading', { name: title })).toBeAttached();
 }
 
+/** The row of a chapter in the series page's chapter list, by the chapter's name. */
+export const chapterRow = (page: Page, name: string) =>
+  page.getByRole('list', { name: 'Capítulos' }).getByRole('listitem').filter({ has: page.getByRole('button', { name: new RegExp(`^${name} `) }) });
+
 /**
  * The account's saved series come back empty, so the library's new-chapter
  * check (which lists the catalogue too) stays off and the catalogue requests

@@ -101,6 +101,19 @@ test('a restart between the payment page and the return still confirms the donat
   await expect(page.getByRole('status', { name: '¡Gracias por tu apoyo!' })).toBeVisible();
 });
 
+test('a cancel return for another order leaves the pending payment to be checked', async ({ page, site }) => {
+  await openDonate(page);
+  const { order, checkout } = await startDonation(page);
+  await checkout.close();
+  // A payment page left open from an earlier donation is cancelled after this one was paid.
+  await site.post('donation-payment', { order, payment: 'approved' });
+  await page.goto(returnLink('result=cancelled&token=DON-999999'));
+  await expect(page.getByRole('status', { name: 'Completa el pago en PayPal' })).toBeVisible();
+  await expect(page.getByRole('status', { name: 'Pago cancelado' })).toHaveCount(0);
+  await page.getByRole('button', { name: 'Ya pagué, comprobar' }).click();
+  await expect(page.getByRole('status', { name: '¡Gracias por tu apoyo!' })).toBeVisible();
+});
+
 test('every entry of the profile hub opens its screen', async ({ page, site }) => {
   void site;
   await openSignedIn(page);

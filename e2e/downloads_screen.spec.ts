@@ -1,7 +1,9 @@
 import type { Page } from '@playwright/test';
 import { test, expect, transitionsEnded } from './fixtures';
+import { chapterRow, openSeries, openSignedIn } from './catalog_app';
 import { downloadBeforeStart } from './library_helpers';
 import { homeTab } from './catalog_app';
+import { goOffline } from './offline';
 
 /** Every page image answers late, so a running download can be watched and paused. */
 async function slowPages(page: Page): Promise<void> {
@@ -13,6 +15,10 @@ async function slowPages(page: Page): Promise<void> {
 
 async function openDownloads(page: Page) {
   await page.goto('/');
+  return downloadsFromLibrary(page);
+}
+
+async function downloadsFromLibrary(page: Page) {
   await page.getByRole('button', { name: 'Biblioteca', exact: true }).tap();
   await homeTab(page, 'Biblioteca').getByRole('button', { name: 'Descargas', exact: true }).tap();
   await expect(page.getByRole('heading', { name: 'Descargas' })).toBeVisible();
@@ -126,4 +132,49 @@ test('the quota banner stays in place while a long queue scrolls below it', asyn
   await expect(queue.getByRole('listitem').last()).toBeInViewport();
   expect(await quota.boundingBox()).toEqual(before);
   await expect(quota).toBeInViewport();
+});
+
+/** Opens Capítulo 2 of "Verano en Kioto" from its row and steps to its downloaded neighbours, 4 after it and 1 before it. */
+async function readBetweenDownloads(page: Page): Promise<void> {
+  const queue = await downloadsFromLibrary(page);
+  await queue.getByRole('listitem', { name: 'Verano en Kioto — Capítulo 2' }).getByRole('button', { name: /^Verano en Kioto — Capítulo 2/ }).tap();
+  const reader = page.getByRole('main', { name: 'Lector' });
+  const chapter = reader.getByTestId('reader-chapter-name');
+  const next = reader.getByRole('button', { name: 'Capítulo siguiente' });
+  const previous = reader.getByRole('button', { name: 'Capítulo anterior' });
+  await expect(chapter).toHaveText('Capítulo 2');
+  await expect(reader.locator('[data-page-state="image"], [data-page-state="tiled"]').first()).toBeVisible();
+  await next.tap();
+  await expect(chapter).toHaveText('Capítulo 4');
+  await expect(next).toBeDisabled();
+  await previous.tap();
+  await expect(chapter).toHaveText('Capítulo 2');
+  await previous.tap();
+  await expect(chapter).toHaveText('Capítulo 1');
+  await expect(previous).toBeDisabled();
+  await expect(reader.locator('[data-page-state="image"], [data-page-state="tiled"]').first()).toBeVisible();
+  await reader.getByRole('button', { name: 'Atrás' }).tap();
+  await expect(page.getByRole('heading', { name: 'Descargas' })).toBeVisible();
+  await page.getByRole('button', { name: 'Atrás' }).tap();
+}
+
+test("a completed download opens in the reader from its row, offline and online, between the series' other downloads", async ({ page, site }) => {
+  void site;
+  // Without VIP the sample site's own settings give no downloads.
+  await openSignedIn(page, 'vip', 'vip-de-prueba');
+  await openSeries(page, 'kioto', 'Verano en Kioto');
+  for (const name of ['Capítulo 1', 'Capítulo 2', 'Capítulo 4']) {
+    const row = chapterRow(page, name);
+    await row.getByRole('button', { name: 'Descargar para leer sin conexión' }).click();
+    await expect(row.getByRole('button', { name: 'Descargado (toca para eliminar)' })).toBeVisible({ timeout: 20_000 });
+  }
+
+  // The series is neither saved nor read: its downloads are all the library knows of it.
+  await goOffline(page);
+  await page.reload();
+  await expect(page.getByText('Sin conexión: puedes leer tus capítulos descargados (Biblioteca → Descargas).')).toBeVisible();
+  await readBetweenDownloads(page);
+
+  await page.context().setOffline(false);
+  await readBetweenDownloads(page);
 });

@@ -10,7 +10,7 @@ export class SiteControl {
   async unreachable(on: boolean): Promise<void> {
     await this.post('unreachable', { on });
   }
-  async fault(fault: { method?: string; path: string; status?: number; count?: number; hang?: boolean; body?: unknown }): Promise<void> {
+  async fault(fault: { method?: string; path: string; status?: number; count?: number; hang?: boolean; delayMs?: number; body?: unknown }): Promise<void> {
     await this.post('fault', fault);
   }
   async post(name: string, body: unknown): Promise<unknown> {

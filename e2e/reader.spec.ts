@@ -1,13 +1,11 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { API, navButton, openSeries, openSignedIn, homeTab } from './catalog_app';
+import { API, chapterRow, homeTab, navButton, openSeries, openSignedIn } from './catalog_app';
 import { downloadBeforeStart } from './library_helpers';
 
 const reader = (page: Page) => page.getByRole('main', { name: 'Lector' });
 const counter = (page: Page) => page.getByTestId('reader-page-counter');
 const chapterName = (page: Page) => reader(page).getByTestId('reader-chapter-name');
-const chapterRow = (page: Page, name: string) =>
-  page.getByRole('list', { name: 'Capítulos' }).getByRole('listitem').filter({ has: page.getByRole('button', { name: new RegExp(`^${name} `) }) });
 
 /** Scrolls the continuous list down until its last slot is built. */
 async function readToEnd(page: Page): Promise<void> {
@@ -50,6 +48,17 @@ function posted(page: Page, path: string): unknown[] {
     if (request.method() === 'POST' && new URL(request.url()).pathname === `${API}${path}`) seen.push(request.postDataJSON());
   });
   return seen;
+}
+
+/** Reads the open chapter to its last page in the mode the reader shows it in; answers the page count. */
+async function readThrough(page: Page): Promise<number> {
+  const list = page.locator('[data-reader-list]');
+  await expect(list).toBeVisible();
+  const total = await pageCount(page);
+  if ((await list.getAttribute('data-reader-list')) === 'continuous') await readToEnd(page);
+  else for (let shown = 1; shown < total; shown += 1) await turnPage(page);
+  await expect(counter(page)).toHaveText(`${total} / ${total}`);
+  return total;
 }
 
 /** From the series page back to the home: its own back button, then the system back for the search screen. */
@@ -197,6 +206,42 @@ test('leaving the page while reading sends the furthest page and the seconds rea
   };
   await expect.poll(lastTick).toMatchObject({ chapter_id: chapterId, manga_id: 101 });
   expect((await lastTick())!.seconds).toBeGreaterThanOrEqual(2);
+});
+
+test('progress read while the site is down reaches the account with the next sync, and progress that reached it is not sent again', async ({ page, site }) => {
+  await openSignedIn(page, 'vip', 'vip-de-prueba');
+  // Read while the site answers: the reader's own report takes it to the account.
+  await openSeries(page, 'vecino', 'Mi vecino es un vampiro');
+  await chapterRow(page, 'Capítulo 1').getByRole('button', { name: /^Capítulo 1 / }).click();
+  await readThrough(page);
+  await page.getByRole('button', { name: 'Atrás' }).click();
+  await leaveSeries(page);
+
+  await openSeries(page, 'torre', 'La torre del alba');
+  const downloaded = chapterRow(page, 'Capítulo 35');
+  await downloaded.getByRole('button', { name: 'Descargar para leer sin conexión' }).click();
+  await expect(downloaded.getByRole('button', { name: 'Descargado (toca para eliminar)' })).toBeVisible({ timeout: 20_000 });
+  await site.unreachable(true);
+  await downloaded.getByRole('button', { name: /^Capítulo 35 / }).click();
+  const total = await readThrough(page);
+  await page.getByRole('button', { name: 'Atrás' }).click();
+  await leaveSeries(page);
+  await site.unreachable(false);
+
+  const history = await openLibraryHistory(page);
+  const unsent = history.getByRole('listitem').filter({ hasText: 'La torre del alba' });
+  await expect(unsent).toContainText(`Capítulo 35 pág. ${total} · sin sincronizar`);
+  await expect(history.getByRole('listitem').filter({ hasText: 'Mi vecino es un vampiro' })).not.toContainText('sin sincronizar');
+  const sent = posted(page, '/user/history');
+  await page.getByRole('tabpanel', { name: 'Biblioteca' }).getByRole('button', { name: 'Sincronizar' }).click();
+  await expect(unsent).not.toContainText('sin sincronizar');
+
+  const chapterId = await chapterIdOf(page, 101, 'Capítulo 35');
+  expect(sent).toEqual([{ items: [{ manga_id: 101, chapter_id: chapterId, page: total, t: expect.any(Number) }] }]);
+  const session = (await site.post('issue-tokens', { username: 'vip' })) as { access_token: string };
+  const answer = await page.request.get(`${API}/user/history`, { headers: { Authorization: `Bearer ${session.access_token}` } });
+  const rows = ((await answer.json()) as { items: { manga_id: number; chapter_id: number; page: number }[] }).items;
+  expect(rows.find((row) => row.manga_id === 101)).toMatchObject({ chapter_id: chapterId, page: total });
 });
 
 test('a downloaded chapter reads to its end with the device offline, and the library and the series page show it', async ({ page, site, context }) => {

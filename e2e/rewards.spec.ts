@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { API, openSignedIn } from './catalog_app';
+import { API, navButton, openSignedIn } from './catalog_app';
 
 const screen = (page: Page, name: string, user = 'lectora') => page.goto(`/__harness/cosmetics.html?view=screen&screen=${name}&user=${user}`);
 const chip = (page: Page, group: string, label: string) => page.getByRole('group', { name: group }).getByRole('button', { name: label });
@@ -45,6 +45,49 @@ test('the level screen shows the level page, achievements and recent experience'
   await expect(chapters).toContainText(/\d+ \/ 100 capítulos leídos/);
   await expect(page.getByRole('article', { name: 'Bienvenida' })).toContainText('conseguido el 2024-03-02');
   await expect(page.getByRole('region', { name: 'XP reciente' })).toContainText('Reseña útil');
+});
+
+for (const dialect of ['app', 'platform'] as const) {
+  test(`the profile hub and the level screen show the reader's level from the ${dialect} form of the level page`, async ({ page, site }) => {
+    await site.post('level-dialect', { dialect });
+    await openSignedIn(page);
+    await navButton(page, 'Perfil').click();
+    const hub = page.getByRole('tabpanel', { name: 'Perfil' });
+    await expect(hub.getByText('Nivel 3 · Novato', { exact: true })).toBeVisible();
+    await expect(hub.getByRole('progressbar', { name: 'Progreso del nivel' })).toHaveAttribute('aria-valuenow', '96.7');
+    await hub.getByRole('button', { name: /^Nivel y logros/ }).click();
+    await expect(page.getByRole('heading', { name: 'Nivel 3 · Novato' })).toBeVisible();
+    await expect(page.getByText('590 XP · faltan 10 para el siguiente nivel')).toBeVisible();
+    await expect(page.getByText('Racha: 4 días')).toBeVisible();
+    await expect(page.getByText('9 h leídas')).toBeVisible();
+  });
+}
+
+test('a saved VIP profile shows on "Ver mi perfil" at once, as its message says', async ({ page, site }) => {
+  void site;
+  await openSignedIn(page, 'vip', 'vip-de-prueba');
+  await navButton(page, 'Perfil').click();
+  const hub = page.getByRole('tabpanel', { name: 'Perfil' });
+  const name = page.getByRole('heading', { name: 'Lector VIP', level: 2 });
+  const showcase = page.getByText('COLECCIÓN DESTACADA', { exact: true });
+  await hub.getByRole('button', { name: /^Ver mi perfil/ }).click();
+  await expect(showcase).toBeVisible();
+  // The "aurora" frame colours the name.
+  expect(await name.evaluate((element) => getComputedStyle(element).backgroundImage)).not.toBe('none');
+  await page.getByRole('button', { name: 'Atrás' }).click();
+
+  await hub.getByRole('button', { name: /^Perfil VIP/ }).click();
+  await page.getByRole('radio', { name: 'Sin marco' }).click();
+  await page.getByRole('combobox', { name: 'Colección destacada' }).click();
+  await page.getByRole('option', { name: 'Ninguna' }).click();
+  await page.getByRole('button', { name: 'Guardar perfil VIP' }).click();
+  await expect(page.getByText('Guardado. Ya se ve en tu perfil y en la web.')).toBeVisible();
+  await page.getByRole('button', { name: 'Atrás' }).click();
+
+  await hub.getByRole('button', { name: /^Ver mi perfil/ }).click();
+  await expect(name).toBeVisible();
+  await expect(showcase).toHaveCount(0);
+  expect(await name.evaluate((element) => getComputedStyle(element).backgroundImage)).toBe('none');
 });
 
 test('buying in the shop with enough coins, and refused with too few', async ({ page, site }) => {
@@ -119,4 +162,20 @@ test('the membership screen opens an https checkout and reloads the user on retu
   await page.evaluate(() => document.dispatchEvent(new Event('visibilitychange')));
   await expect.poll(() => profileReloads.length).toBeGreaterThan(0);
   await expect(page.getByText('Aún no tienes membresía.')).toBeVisible();
+});
+
+test('"Actualizar mi nivel" says the level was updated only once the user reloaded, and otherwise why not', async ({ page, site }) => {
+  await openSignedIn(page);
+  await page.getByRole('button', { name: 'Lectora de prueba' }).click();
+  await page.getByRole('menuitem', { name: 'Membresías VIP' }).click();
+  await expect(page.getByText('Aún no tienes membresía.')).toBeVisible();
+  const refresh = page.getByRole('button', { name: 'Actualizar mi nivel' });
+
+  await site.fault({ method: 'GET', path: '/auth/me', status: 503 });
+  await refresh.click();
+  await expect(page.getByText('Fallo programado.')).toBeVisible();
+  await expect(page.getByText('Nivel actualizado.')).toHaveCount(0);
+
+  await refresh.click();
+  await expect(page.getByText('Nivel actualizado.')).toBeVisible();
 });

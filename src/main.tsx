@@ -1,9 +1,9 @@
+import './platform/files/early_start';
 import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppConfig } from './core/config/app_config';
 import { logUncaught } from './core/error_log';
 import { createContainer } from './core/providers/container';
-import { MissingConfigApp, StartupErrorScreen } from './core/startup_screens';
 import { askPersistentStorage, describeStorageFailure, logStartUp, openAppStorage } from './core/start_up';
 import { VqReaderApp } from './core/vq_reader_app';
 import { installUncaughtErrorHooks } from './platform/errors/error_hooks';
@@ -23,22 +23,25 @@ const show = (view: ReactNode): void => root.render(<StrictMode>{view}</StrictMo
 async function main(): Promise<void> {
   installUncaughtErrorHooks(logUncaught);
   LocalNotifications.facility = new WebNotifications();
+  // The screens of a start that cannot go on load only when one is shown.
   if (!AppConfig.instance.isConfigured) {
+    const { MissingConfigApp } = await import('./core/startup_screens');
     show(<MissingConfigApp />);
     return;
   }
   const installed = await packageInfo();
   logStartUp(`Velqora ${installed.version} (${installed.buildNumber}), app shell: ${startAppShell()}`);
   void askPersistentStorage();
-  let overrides;
+  const store = createContainer();
   try {
-    overrides = await openAppStorage();
+    await openAppStorage(store);
   } catch (error) {
     logUncaught(error);
+    const { StartupErrorScreen } = await import('./core/startup_screens');
     show(<StartupErrorScreen {...describeStorageFailure(error)} />);
     return;
   }
-  show(<VqReaderApp store={createContainer(overrides)} />);
+  show(<VqReaderApp store={store} />);
 }
 
 void main();

@@ -1,14 +1,23 @@
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { Box, Button, CircularProgress, Stack, Typography } from '@mui/material';
 import { CloudOff, Refresh } from '@mui/icons-material';
-import type { ReactNode } from 'react';
 import { appSettingsProvider, bootedOfflineProvider } from './providers/app_providers';
 import { sessionControllerProvider } from '../features/session/session_controller';
 import { LoginScreen } from './router/app_routes';
+import { lazyView } from './router/lazy_view';
 import { UpdateGate } from '../features/settings/update_gate';
+import { LoadingView } from './loading_view';
+
+// The home shell loads once the boot gate lets the reader in: the login screen paints without its code.
+const AppHome = lazyView(() => import('./app_home').then((module) => module.AppHome));
+
+/** Starts loading the code of the screen the gate shows first: the home shell for a stored session, else the login screen. */
+export function preloadFirstScreen(signedIn: boolean): void {
+  (signedIn ? AppHome : LoginScreen).preload();
+}
 
 /** Waits for the stored session and the server settings, then lets the reader in or asks them to sign in. */
-export function BootGate({ home }: { home: () => ReactNode }) {
+export function BootGate() {
   const store = useStore();
   sessionControllerProvider.of(store);
   const session = useAtomValue(sessionControllerProvider.state);
@@ -22,18 +31,18 @@ export function BootGate({ home }: { home: () => ReactNode }) {
     case 'error':
       return <ConnectionErrorScreen retrying={settings.reloading} />;
     case 'data':
-      if (offline) return <>{home()}</>;
+      if (offline) return <AppHome />;
       if (!session.user) return <LoginScreen bootGate />;
-      return <UpdateGate>{home()}</UpdateGate>;
+      return (
+        <UpdateGate>
+          <AppHome />
+        </UpdateGate>
+      );
   }
 }
 
 function WaitingScreen() {
-  return (
-    <Box sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center' }}>
-      <CircularProgress aria-label="Cargando" />
-    </Box>
-  );
+  return <LoadingView sx={{ minHeight: '100dvh' }} />;
 }
 
 function ConnectionErrorScreen({ retrying }: { retrying: boolean }) {

@@ -3,8 +3,10 @@ import { initForApp } from '../korvel_app';
 import { AppConfig } from './config/app_config';
 import { FirebaseBoot } from './firebase_boot';
 import { EtagStore } from './storage/etag_store';
-import type { Override } from './providers/container';
-import { detailCacheBoxProvider, etagStoreProvider } from './providers/app_providers';
+import type { Store } from './providers/container';
+import { detailCacheBoxProvider, etagStoreProvider, sendSettingsRequest, startSettingsLoad } from './providers/app_providers';
+import { preloadFirstScreen } from './boot_gate';
+import { sessionControllerProvider } from '../features/session/session_controller';
 import { appPrefsBoxProvider } from '../features/settings/app_prefs';
 import { readerPrefsBoxProvider } from '../features/reader/reader_prefs_box';
 import { libraryBoxesProvider } from '../features/library/library_controller';
@@ -15,34 +17,47 @@ import { persistStorage } from '../platform/web_app/app_shell';
 const openBox = (name: string): Promise<Box<unknown>> => Korvel.openBox(name);
 
 /**
- * The start-up steps after the configuration check, each awaited before the
- * next: the installed version, the box store and every box the app keeps
- * open, the push core; answers the container's overrides.
+ * The start-up steps after the configuration check, in their order: the
+ * installed version, the box store and every box the app keeps open, the
+ * push core. Each box goes into `store` as it opens, all before the first
+ * render. What the first screen waits for runs beside the boxes still to
+ * open: once the conditional-GET cache that every request passes is in,
+ * the first requests leave; once the app-preferences box is in, the
+ * settings load runs to its end, so that the first render may already know
+ * its outcome.
  */
-export async function openAppStorage(): Promise<Override[]> {
+export async function openAppStorage(store: Store): Promise<void> {
   try {
     AppConfig.resolveVersion((await packageInfo()).version);
   } catch {
     // The built-in version stays.
   }
   await initForApp();
-  const etagStore = await EtagStore.open(openBox);
-  const readerPrefs = await openBox('vq_reader_prefs');
-  const appPrefs = await openBox('vq_app_prefs');
+  etagStoreProvider.overrideWith(await EtagStore.open(openBox)).apply(store);
+  startFirstRequests(store);
+  readerPrefsBoxProvider.overrideWith(await openBox('vq_reader_prefs')).apply(store);
+  appPrefsBoxProvider.overrideWith(await openBox('vq_app_prefs')).apply(store);
+  startSettingsLoad(store);
   await FirebaseBoot.instance.init();
   const later: Box<unknown>[] = [];
   for (const name of ['vq_library_history', 'vq_library_bookmarks', 'vq_library_read', 'vq_downloads', 'vq_detail_cache']) {
     later.push(await openBox(name));
   }
   const [history, bookmarks, read, downloads, detail] = later as [Box<unknown>, Box<unknown>, Box<unknown>, Box<unknown>, Box<unknown>];
-  return [
-    etagStoreProvider.overrideWith(etagStore),
-    detailCacheBoxProvider.overrideWith(detail),
-    readerPrefsBoxProvider.overrideWith(readerPrefs),
-    appPrefsBoxProvider.overrideWith(appPrefs),
-    libraryBoxesProvider.overrideWith({ bookmarks, history, read }),
-    downloadsBoxProvider.overrideWith(downloads),
-  ];
+  libraryBoxesProvider.overrideWith({ bookmarks, history, read }).apply(store);
+  downloadsBoxProvider.overrideWith(downloads).apply(store);
+  detailCacheBoxProvider.overrideWith(detail).apply(store);
+}
+
+/**
+ * What starts as soon as requests may leave: the restore of the stored
+ * session, the settings request, and, once the session is known, the code
+ * of the screen the boot gate will show first.
+ */
+function startFirstRequests(store: Store): void {
+  const session = sessionControllerProvider.of(store);
+  sendSettingsRequest(store);
+  void session.restored.then(() => preloadFirstScreen(session.state.user !== undefined));
 }
 
 /** The start-up log: one debug line for each thing a start decided that is worth knowing afterwards. */

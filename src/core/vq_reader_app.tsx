@@ -9,15 +9,11 @@ import { buildAppRoutes, buildRouteRestorers } from './router/app_routes';
 import { navigatorKey } from './keys';
 import { SnackHost } from './snack_host';
 import { BootGate } from './boot_gate';
-import { lazyView } from './router/lazy_view';
 import type { Store } from './providers/container';
 import { appPrefsProvider } from '../features/settings/app_prefs';
 import { contentSettingsProvider } from '../features/settings/content_settings';
 import { browserHistory } from '../platform/history/history';
 import { onSystemThemeChange, systemPrefersDark } from '../platform/appearance/system_theme';
-
-// The home shell loads once the boot gate lets the reader in: the login screen paints without its code.
-const AppHome = lazyView(() => import('./app_home').then((module) => module.AppHome));
 
 /** The root view: the themes from the device preferences, the navigator and the boot gate. */
 export function VqReaderApp({ store }: { store: Store }) {
@@ -54,7 +50,7 @@ function ThemedApp() {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <NavigatorHost navigator={navigator} home={<BootGate home={() => <AppHome />} />} />
+      <NavigatorHost navigator={navigator} home={<BootGate />} />
       <SnackHost />
     </ThemeProvider>
   );

@@ -1,9 +1,21 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useAppContainer } from '../../../test/app_container';
 import { expireAccessTokens, revokeRefreshTokens } from '../../../fake-site/resources/auth/tokens';
-import { createContainer } from './container';
+import { gateMethod, until } from '../../../test/gated_calls';
+import { AppConfig } from '../config/app_config';
+import { EtagStore } from '../storage/etag_store';
+import { MemoryBox } from '../storage/memory_box';
+import { TokenStore } from '../storage/token_store';
+import { SettingsApi } from '../../data/api/settings_api';
+import { appPrefsBoxProvider } from '../../features/settings/app_prefs';
+import { createContainer, type Store } from './container';
 import {
+  appConfigProvider,
   appSettingsProvider,
+  sendSettingsRequest,
+  SETTINGS_PATIENCE_MS,
+  startSettingsLoad,
+  tokenStoreProvider,
   bootedOfflineProvider,
   canDownloadProvider,
   userApiProvider,
@@ -65,6 +77,100 @@ describe('appSettingsProvider', () => {
     expect((await settingsNow()).name).toBe('Velqora');
     expect(app.prefs.get('lastSettingsJson')).toBe(good);
     expect(app.store.get(bootedOfflineProvider)).toBe(true);
+  });
+});
+
+describe('appSettingsProvider while the site keeps a start waiting', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  const siteName = (name: string): void => {
+    (app.site.state.settings.app.app as { name: string }).name = name;
+  };
+  /** A new start over the device storage of the last, its settings request held until released. */
+  const slowStart = () => {
+    const store = app.restart();
+    vi.useFakeTimers({ toFake: ['setTimeout'], shouldAdvanceTime: true });
+    const requests = gateMethod(SettingsApi.prototype, 'fetchRaw');
+    store.sub(appSettingsProvider.value, () => {});
+    return { store, requests };
+  };
+
+  it('goes on with the stored copy after its patience, not as offline, and takes the answer when it comes', async () => {
+    await settingsNow();
+    const { store, requests } = slowStart();
+    await until(() => requests.length === 1);
+    await vi.advanceTimersByTimeAsync(SETTINGS_PATIENCE_MS - 10);
+    expect(store.get(appSettingsProvider.value).status).toBe('loading');
+    await vi.advanceTimersByTimeAsync(10);
+    expect(store.get(appSettingsProvider.value)).toMatchObject({ status: 'data', reloading: true, value: { name: 'Velqora' } });
+    expect(store.get(bootedOfflineProvider)).toBe(false);
+
+    siteName('Velqora Nueva');
+    await requests[0]!.release();
+    await until(() => {
+      const value = store.get(appSettingsProvider.value);
+      return value.status === 'data' && !value.reloading;
+    });
+    expect(await store.get(appSettingsProvider.future)).toMatchObject({ name: 'Velqora Nueva' });
+    expect(store.get(bootedOfflineProvider)).toBe(false);
+    expect(requests).toHaveLength(1);
+  });
+
+  it('keeps waiting on a device that never stored the settings', async () => {
+    const { store, requests } = slowStart();
+    await until(() => requests.length === 1);
+    await vi.advanceTimersByTimeAsync(SETTINGS_PATIENCE_MS * 3);
+    expect(store.get(appSettingsProvider.value).status).toBe('loading');
+    await requests[0]!.release();
+    await until(() => store.get(appSettingsProvider.value).status === 'data');
+  });
+});
+
+describe('the settings request sent at start-up', () => {
+  /** A container as start-up has it once the conditional-GET cache is open and before the app-preferences box is. */
+  const beforeThePrefsBox = (): Store =>
+    createContainer([
+      appConfigProvider.overrideWith(new AppConfig(app.site.origin)),
+      tokenStoreProvider.overrideWith(new TokenStore(app.storage)),
+      etagStoreProvider.overrideWith(new EtagStore(new MemoryBox())),
+    ]);
+
+  it('is the request whose answer the settings store once the box is in', async () => {
+    const requests = vi.spyOn(SettingsApi.prototype, 'fetchRaw');
+    const store = beforeThePrefsBox();
+    sendSettingsRequest(store);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    appPrefsBoxProvider.overrideWith(app.prefs).apply(store);
+    expect((await store.get(appSettingsProvider.future)).name).toBe('Velqora');
+    expect(app.prefs.get('lastSettingsJson')).toEqual(expect.any(String));
+    expect(requests).toHaveBeenCalledTimes(1);
+    vi.restoreAllMocks();
+  });
+
+  it('has its outcome ready for the first view that reads the settings when start-up runs the load ahead', async () => {
+    const store = beforeThePrefsBox();
+    sendSettingsRequest(store);
+    appPrefsBoxProvider.overrideWith(app.prefs).apply(store);
+    startSettingsLoad(store);
+    await store.get(appSettingsProvider.future);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(store.get(appSettingsProvider.value)).toMatchObject({ status: 'data', value: { name: 'Velqora' } });
+  });
+
+  it('fails before the box is in without an uncaught error, and the stored copy answers', async () => {
+    await settingsNow();
+    app.site.state.unreachable = true;
+    const store = beforeThePrefsBox();
+    sendSettingsRequest(store);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    appPrefsBoxProvider.overrideWith(app.prefs).apply(store);
+    store.sub(appSettingsProvider.value, () => {});
+    expect((await store.get(appSettingsProvider.future)).name).toBe('Velqora');
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(store.get(bootedOfflineProvider)).toBe(true);
   });
 });
 

@@ -1,4 +1,5 @@
 import { atom } from 'jotai';
+import { unwrap } from 'jotai/utils';
 import { AppConfig } from '../config/app_config';
 import { ApiClient } from '../network/api_client';
 import { TokenStore } from '../storage/token_store';
@@ -21,9 +22,10 @@ import { ParticipationStatus } from '../../data/models/comment';
 import type { LevelProgress } from '../../data/models/gamification';
 import { keptAliveFamily } from './family';
 import { appPrefsBoxProvider } from '../../features/settings/app_prefs';
+import type { PrefsBox } from '../../features/settings/prefs_box';
 import { sessionControllerProvider } from '../../features/session/session_controller';
-import { asyncProvider, mapAsyncValue, PER_ACCOUNT, type AsyncProvider } from './async_provider';
-import { containerProvider, overridable, plainProvider } from './container';
+import { asyncProvider, mapAsyncValue, PER_ACCOUNT, type AsyncProvider, type AsyncValue } from './async_provider';
+import { containerProvider, overridable, plainProvider, type Store } from './container';
 
 const ROOT_SCOPE = 'los overrides del ámbito raíz del contenedor de providers (main)';
 
@@ -61,6 +63,14 @@ export const commentsApiProvider = service((http) => new CommentsApi(http, new M
 const LAST_SETTINGS_KEY = 'lastSettingsJson';
 
 /**
+ * How long a start waits for the site's settings before it goes on with the
+ * stored copy: with the request sent while the boxes open, a device that has
+ * the copy shows its first screen within 3 s of the start however long the
+ * site takes.
+ */
+export const SETTINGS_PATIENCE_MS = 2_000;
+
+/**
  * GET "/settings". A 401 means the server answered and the session has just
  * ended (the HTTP layer has dropped the tokens): the settings are asked once
  * more, now as nobody, instead of starting as if offline on the stored copy.
@@ -74,6 +84,40 @@ async function fetchSettings(api: SettingsApi): Promise<JsonMap> {
   }
 }
 
+/** The stored copy of the settings; undefined without one or when it is no JSON object. A text that is not JSON fails with its decoding error. */
+function storedSettings(box: PrefsBox): AppSettings | undefined {
+  const stored = box.get(LAST_SETTINGS_KEY);
+  if (typeof stored !== 'string' || stored === '') return undefined;
+  const decoded: unknown = JSON.parse(stored);
+  return isJsonMap(decoded) ? AppSettings.fromJson(decoded) : undefined;
+}
+
+/** Moves on at every invalidation of the settings: a new request, a new load. */
+const settingsGeneration = atom(0);
+
+/**
+ * The current settings request, and the end of the patience a start has
+ * with it. Start-up sends it before the app-preferences box is open
+ * (`sendSettingsRequest`); the load then takes its answer.
+ */
+const settingsRequest = atom((get) => {
+  get(settingsGeneration);
+  const answer = fetchSettings(get(settingsApiProvider));
+  // The load reports its failure: an answer that fails before the load awaits it is no uncaught error.
+  answer.catch(() => undefined);
+  return { answer, patience: new Promise<void>((resolve) => setTimeout(resolve, SETTINGS_PATIENCE_MS)) };
+});
+
+/** Sends the settings request ahead of the first read of the settings, while start-up still opens the boxes. */
+export function sendSettingsRequest(store: Store): void {
+  store.get(settingsRequest);
+}
+
+/** Runs the settings load before anything watches it (start-up does, once the app-preferences box is in): a load that ends before the first render shows its outcome there. */
+export function startSettingsLoad(store: Store): void {
+  store.get(appSettingsProvider.value);
+}
+
 /**
  * One load of the server settings, with the stored copy as the offline
  * fallback. The answer is parsed before it is stored, so a malformed one
@@ -82,27 +126,52 @@ async function fetchSettings(api: SettingsApi): Promise<JsonMap> {
 const settingsLoad = asyncProvider(async (get): Promise<{ settings: AppSettings; fromStoredCopy: boolean }> => {
   const box = get(appPrefsBoxProvider.atom);
   try {
-    const raw = await fetchSettings(get(settingsApiProvider));
+    const raw = await get(settingsRequest).answer;
     const settings = AppSettings.fromJson(raw);
     await box.put(LAST_SETTINGS_KEY, JSON.stringify(raw));
     return { settings, fromStoredCopy: false };
   } catch (error) {
-    const stored = box.get(LAST_SETTINGS_KEY);
-    if (typeof stored !== 'string' || stored === '') throw error;
-    const decoded: unknown = JSON.parse(stored);
-    if (!isJsonMap(decoded)) throw error;
-    return { settings: AppSettings.fromJson(decoded), fromStoredCopy: true };
+    const stored = storedSettings(box);
+    if (!stored) throw error;
+    return { settings: stored, fromStoredCopy: true };
   }
 });
 
-/** The server settings (GET "/settings"), or the stored copy when the server cannot be reached. */
+/**
+ * The stored copy, once the first load has waited out the patience without
+ * an answer; undefined before, and without a usable copy. The site has not
+ * failed yet, so this is no offline start.
+ */
+const copyAfterPatience = unwrap(
+  atom(async (get): Promise<AppSettings | undefined> => {
+    const box = get(appPrefsBoxProvider.atom);
+    await get(settingsRequest).patience;
+    try {
+      return storedSettings(box);
+    } catch {
+      return undefined;
+    }
+  }),
+  () => undefined,
+);
+
+/**
+ * The server settings (GET "/settings"), or the stored copy when the server
+ * cannot be reached. While a first load outlasts the patience, the stored
+ * copy stands in as a value being reloaded; the answer replaces it.
+ */
 export const appSettingsProvider: AsyncProvider<AppSettings> = {
   future: atom(async (get) => (await get(settingsLoad.future)).settings),
-  value: atom((get) => mapAsyncValue(get(settingsLoad.value), (load) => load.settings)),
-  invalidate: settingsLoad.invalidate,
+  value: atom((get): AsyncValue<AppSettings> => {
+    const load = mapAsyncValue(get(settingsLoad.value), (done) => done.settings);
+    if (load.status !== 'loading') return load;
+    const copy = get(copyAfterPatience);
+    return copy ? { status: 'data', value: copy, reloading: true } : load;
+  }),
+  invalidate: atom(null, (_get, set) => set(settingsGeneration, (n) => n + 1)),
 };
 
-/** True when the settings in use came from the stored copy (an offline start). */
+/** True when the settings in use came from the stored copy because the site could not be reached (an offline start). */
 export const bootedOfflineProvider = atom((get) => {
   const load = get(settingsLoad.value);
   return load.status === 'data' && load.value.fromStoredCopy;

@@ -1,16 +1,20 @@
 import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
-import { Box, Button, CircularProgress, Stack, Typography } from '@mui/material';
+import { Box, Button, Stack, Typography } from '@mui/material';
+import { LoadingView } from '../loading_view';
 
 /**
  * A view whose module loads on first use, so the first screen does not carry
  * the code of screens it does not show. Meanwhile a small pending view
  * stands in (or `pending` with the view's props, for a view inside another);
  * a failed load (no connection, a replaced version) offers a retry, or shows
- * `pending` there.
+ * `pending` there. `preload` starts the load ahead of the first use.
  *
  *   const DetailView = lazyView(() => import('./detail_screen').then((module) => module.DetailView));
+ *   DetailView.preload();
  */
-export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>, pending?: (props: P) => ReactNode): ComponentType<P> {
+export type LazyView<P extends object> = ComponentType<P> & { preload(): void };
+
+export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>, pending?: (props: P) => ReactNode): LazyView<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
   const start = (): Promise<ComponentType<P>> => {
@@ -23,7 +27,7 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
     );
     return loading;
   };
-  return function LazyView(props: P) {
+  function LazyView(props: P) {
     const [view, setView] = useState(() => loaded);
     const [failed, setFailed] = useState(false);
     useEffect(() => {
@@ -43,15 +47,14 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
     }
     if (pending) return pending(props);
     return failed ? <LoadFailed onRetry={() => setFailed(false)} /> : <PendingView />;
-  };
+  }
+  // A failed preload is retried by the first use, which shows its own failure.
+  LazyView.preload = (): void => void start().catch(() => undefined);
+  return LazyView;
 }
 
 function PendingView() {
-  return (
-    <Box sx={{ minHeight: '60dvh', display: 'grid', placeItems: 'center' }}>
-      <CircularProgress aria-label="Cargando" />
-    </Box>
-  );
+  return <LoadingView sx={{ minHeight: '60dvh' }} />;
 }
 
 function LoadFailed({ onRetry }: { onRetry: () => void }) {

@@ -4,6 +4,7 @@ import { LeaderboardEntry, LeaderboardPage, LeaderboardPrizes, LevelProgress, Ra
 const DEFAULT_LEVEL = {
   level: 1,
   rank: '',
+  total: 0,
   into: 0,
   need: 1,
   percent: 0,
@@ -47,6 +48,7 @@ describe('LevelProgress.fromJson, app dialect', () => {
       ...DEFAULT_LEVEL,
       level: 3,
       rank: 'Novato',
+      total: 590,
       into: 290,
       need: 300,
       percent: 96.7,
@@ -92,7 +94,7 @@ describe('LevelProgress.fromJson, platform dialect', () => {
       streak: 2,
       chapters: 40,
     });
-    expect({ ...level }).toEqual({ ...DEFAULT_LEVEL, level: 3, rank: 'Novato', into: 50, need: 100, percent: 50, nextLevel: 4, streak: 2, seconds: 5400 });
+    expect({ ...level }).toEqual({ ...DEFAULT_LEVEL, level: 3, rank: 'Novato', total: 250, into: 50, need: 100, percent: 50, nextLevel: 4, streak: 2, seconds: 5400 });
   });
 
   const cases: [string, Record<string, unknown>, Partial<LevelProgress>][] = [
@@ -115,6 +117,31 @@ describe('LevelProgress.fromJson, platform dialect', () => {
   ];
   it.each(broken)('fails the parse on %s', (_name, json) => {
     expect(() => LevelProgress.fromJson(json)).toThrow(TypeError);
+  });
+});
+
+describe('LevelProgress.fromPage', () => {
+  // The fake site's sample reader in both forms: 590 points, level 3 from 300 to 600.
+  const app = { points: 590, level: 3, rank: 'Novato', into: 290, need: 300, percent: 96.7, streak: 4, seconds: 32_400 };
+  const platform = { progress: { level: 3, total: 590, level_start: 300, level_end: 600, to_next: 10, rank: 'novato', rank_label: 'Novato', percent: 96.7 }, streak: 4, read_minutes: 540 };
+
+  it.each([
+    ['the app form', app],
+    ['the platform form', platform],
+  ])('reads the same level from %s', (_name, page) => {
+    expect(LevelProgress.fromPage(page)).toMatchObject({ level: 3, rank: 'Novato', total: 590, toNext: 10, percent: 96.7, streak: 4, seconds: 32_400 });
+  });
+
+  it.each([
+    ['an empty page', {}],
+    ['an empty "progress"', { progress: {}, streak: 4 }],
+    ['a page that cannot be read', { level: '3' }],
+  ])('holds no level for %s', (_name, page) => {
+    expect(LevelProgress.fromPage(page)).toBeUndefined();
+  });
+
+  it('misses nothing once the level is full', () => {
+    expect(LevelProgress.fromJson({ into: 320, need: 300 }).toNext).toBe(0);
   });
 });
 

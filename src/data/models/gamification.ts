@@ -48,6 +48,8 @@ export class LeaderboardPosition {
 export interface LevelProgressFields {
   level: number;
   rank: string;
+  /** All the experience gathered. */
+  total: number;
   /** Experience gathered within the current level. */
   into: number;
   /** Experience the current level takes. */
@@ -72,6 +74,7 @@ export interface LevelProgressFields {
 export class LevelProgress implements LevelProgressFields {
   readonly level: number;
   readonly rank: string;
+  readonly total: number;
   readonly into: number;
   readonly need: number;
   readonly percent: number;
@@ -88,6 +91,7 @@ export class LevelProgress implements LevelProgressFields {
   constructor(fields: LevelProgressFields) {
     this.level = fields.level;
     this.rank = fields.rank;
+    this.total = fields.total;
     this.into = fields.into;
     this.need = fields.need;
     this.percent = fields.percent;
@@ -102,6 +106,25 @@ export class LevelProgress implements LevelProgressFields {
     this.frame = fields.frame;
   }
 
+  /** Experience still missing for the next level. */
+  get toNext(): number {
+    return Math.max(this.need - this.into, 0);
+  }
+
+  /**
+   * The level a level page holds, in either form, as the profile screens show
+   * it: none for a page that holds none (an empty one, or an empty "progress")
+   * or that cannot be read.
+   */
+  static fromPage(page: JsonMap): LevelProgress | undefined {
+    if (Object.keys(page).length === 0 || (isJsonMap(page.progress) && Object.keys(page.progress).length === 0)) return undefined;
+    try {
+      return LevelProgress.fromJson(page);
+    } catch {
+      return undefined;
+    }
+  }
+
   /** The site platform's form carries a "progress" object; anything else is the app API's own form. */
   static fromJson(json: JsonMap): LevelProgress {
     return isJsonMap(json.progress) ? LevelProgress.platform(json, json.progress) : LevelProgress.app(json);
@@ -110,7 +133,7 @@ export class LevelProgress implements LevelProgressFields {
   private static app(json: JsonMap): LevelProgress {
     const positions = AppJson.obj(json, 'positions');
     for (const position of Object.values(positions)) LeaderboardPosition.fromJson(isJsonMap(position) ? position : {});
-    AppJson.optionalNumber(json, 'points');
+    const total = AppJson.int(json, 'points');
     const level = AppJson.int(json, 'level', 1);
     const rank = AppJson.text(json, 'rank');
     const into = AppJson.int(json, 'into');
@@ -126,7 +149,7 @@ export class LevelProgress implements LevelProgressFields {
     const reportS = AppJson.int(json, 'report_s', 180);
     const idleS = AppJson.int(json, 'idle_s', 120);
     const frame = RankFrame.fromJson(json.frame);
-    return new LevelProgress({ level, rank, into, need, percent, nextLevel, streak, chapters, seconds, readMinS, readMaxS, reportS, idleS, frame });
+    return new LevelProgress({ level, rank, total, into, need, percent, nextLevel, streak, chapters, seconds, readMinS, readMaxS, reportS, idleS, frame });
   }
 
   private static platform(json: JsonMap, progress: JsonMap): LevelProgress {
@@ -142,6 +165,7 @@ export class LevelProgress implements LevelProgressFields {
     return new LevelProgress({
       level,
       rank: rankLabel ?? rank ?? '',
+      total,
       into: Math.min(Math.max(total - start, 0), MAX_INTO),
       need: Math.max(end - start, 1),
       percent,

@@ -48,6 +48,7 @@ import { openAlert } from './alert_opener';
 import type { OpeningProgress } from './alerts_screen_route';
 import { RefreshScroller } from './refresh_scroller';
 import { unreadCountsProvider } from './unread_counts';
+import { LoadingView } from '../../core/loading_view';
 
 /** One page of alerts per type filter (undefined: every type). */
 export const alertsPageProvider = asyncProviderFamily((type: string | undefined) => (get) => get(alertsApiProvider).page(type), undefined, PER_ACCOUNT);
@@ -98,10 +99,6 @@ function ErrorView({ message, onRetry }: { message: string; onRetry: () => void 
       </Box>
     </Box>
   );
-}
-
-function Centred({ children }: { children: ReactNode }) {
-  return <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>{children}</Box>;
 }
 
 function TypeIcon({ type }: { type: string }) {
@@ -296,9 +293,7 @@ export function AlertsView({ progress }: { progress: OpeningProgress }) {
         value.status === 'error' ? (
           <ErrorView message={errorText(value.error)} onRetry={() => store.set(provider.invalidate)} />
         ) : (
-          <Centred>
-            <CircularProgress aria-label="Cargando avisos" />
-          </Centred>
+          <LoadingView label="Cargando avisos" sx={{ flex: 1 }} />
         )
       ) : (
         <RefreshScroller onRefresh={reload}>
@@ -350,11 +345,7 @@ function AlertPrefsView() {
 
   const body = (): ReactNode => {
     if (value.status === 'loading') {
-      return (
-        <Centred>
-          <CircularProgress aria-label="Cargando preferencias" />
-        </Centred>
-      );
+      return <LoadingView label="Cargando preferencias" sx={{ flex: 1 }} />;
     }
     if (value.status === 'error') return <ErrorView message={errorText(value.error)} onRetry={() => store.set(provider.invalidate)} />;
     const page = value.value;

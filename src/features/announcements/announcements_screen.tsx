@@ -1,12 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { useStore } from 'jotai';
-import { Box, Button, ButtonBase, CircularProgress, Collapse, Paper, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, Collapse, Paper, Typography } from '@mui/material';
 import { CampaignOutlined, CloudOff, ExpandLess, ExpandMore } from '@mui/icons-material';
 import { RefreshScroller } from '../alerts/refresh_scroller';
 import { ScreenScaffold } from '../../core/screen_scaffold';
 import { ScrollButtons } from '../../core/scroll/scroll_buttons';
 import { toCss } from '../../core/theme/colors';
 import { markSeen, useAnnouncementsController, type Announcement } from './announcements';
+import { LoadingView } from '../../core/loading_view';
 
 const AMBER = '#FFB300';
 /** Three lines of the body style, the height a folded text keeps. */
@@ -46,11 +47,7 @@ export function AnnouncementsView() {
 
   const body = () => {
     if (state.initialLoading) {
-      return (
-        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-          <CircularProgress aria-label="Cargando anuncios" />
-        </Box>
-      );
+      return <LoadingView label="Cargando anuncios" sx={{ flex: 1 }} />;
     }
     if (state.items.length === 0 && state.error !== undefined) {
       return (
@@ -87,9 +84,7 @@ export function AnnouncementsView() {
           );
         })}
         {state.loadingMore ? (
-          <Box sx={{ py: 2, display: 'grid', placeItems: 'center' }}>
-            <CircularProgress size={28} aria-label="Cargando más anuncios" />
-          </Box>
+          <LoadingView label="Cargando más anuncios" size={28} sx={{ py: 2 }} />
         ) : state.page < state.totalPages ? (
           <Box sx={{ display: 'grid', placeItems: 'center', pb: 2 }}>
             <Button variant="outlined" startIcon={<ExpandMore />} onClick={() => void controller?.loadMore()}>

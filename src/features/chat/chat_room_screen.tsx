@@ -24,6 +24,7 @@ import { sessionControllerProvider } from '../session/session_controller';
 import { limitCharacters } from '../comments/composer_rules';
 import { ChatSession } from './chat_session';
 import { ChatMessageTile, ChatStateMessage } from './chat_views';
+import { LoadingView } from '../../core/loading_view';
 
 /** A reader closer than this to the end of the list is taken along when messages arrive. */
 const FOLLOW_PX = 240;
@@ -183,11 +184,7 @@ function RoomBody({
   setReplyTo: (message: ChatMessage | undefined) => void;
 }) {
   if (session.loading && !session.room) {
-    return (
-      <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-        <CircularProgress aria-label="Cargando" />
-      </Box>
-    );
+    return <LoadingView sx={{ flex: 1 }} />;
   }
   if (!session.room) {
     return (

@@ -32,6 +32,7 @@ import { characterCount, limitCharacters } from '../comments/composer_rules';
 import { roomIcon, roomSubtitle, type RoomIcon } from './chat_format';
 import { ChatRoomScreen } from './chat_room_screen';
 import { ChatStateMessage, GroupRoomTag } from './chat_views';
+import { LoadingView } from '../../core/loading_view';
 
 const ROOM_NAME_MAX = 200;
 
@@ -98,9 +99,7 @@ export function ChatRoomsScreen() {
     <ScreenScaffold title="Chat en vivo" fill>
       <Box ref={setScroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', display: 'flex', flexDirection: 'column' }}>
         {loading && !list ? (
-          <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-            <CircularProgress aria-label="Cargando" />
-          </Box>
+          <LoadingView sx={{ flex: 1 }} />
         ) : error && !list ? (
           error.isDisabled ? (
             <ChatStateMessage icon={<Forum />} text="El chat no está disponible ahora mismo." />

@@ -15,6 +15,7 @@ import { VisibilityIcon } from './collection_card_tile';
 import { showCollectionEditor } from './collection_editor';
 import { CollectionsScreen, FULL_QUOTA, quotaLine } from './collections_screen';
 import { withContains } from './picker_rows';
+import { LoadingView } from '../../core/loading_view';
 
 export const AddToCollectionSheet = {
   /** Opens the sheet that puts the series into the user's collections or takes it out; resolves when it closes. */
@@ -111,9 +112,7 @@ function AddToCollectionView({ seriesSlug, title }: { seriesSlug: string; title:
       {error !== null ? (
         <CenteredMessage icon={<CloudOffOutlined />} message={errorText(error)} onRetry={() => void load()} />
       ) : collections === undefined ? (
-        <Box sx={{ display: 'grid', placeItems: 'center', py: 3 }}>
-          <CircularProgress aria-label="Cargando" />
-        </Box>
+        <LoadingView sx={{ py: 3 }} />
       ) : (
         <List dense sx={{ overflowY: 'auto', minHeight: 0, flex: '0 1 auto', mx: '-16px' }}>
           {collections.length === 0 && <Typography sx={{ px: '16px', py: 1 }}>Aún no tienes colecciones.</Typography>}

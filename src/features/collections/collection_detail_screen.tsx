@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useStore } from 'jotai';
-import { Box, Button, ButtonBase, CircularProgress, IconButton, List, ListItemButton, ListItemIcon, ListItemText, Stack, Tooltip, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, IconButton, List, ListItemButton, ListItemIcon, ListItemText, Stack, Tooltip, Typography } from '@mui/material';
 import {
   AddRounded,
   CheckRounded,
@@ -37,6 +37,7 @@ import { CollectionCovers, surfaceHighest } from './collection_covers';
 import { showCollectionEditor } from './collection_editor';
 import { ListFooter } from './collections_screen';
 import { detailStatsLine, gridColumns, mergeEdited, seriesBadges } from './detail_rules';
+import { LoadingView } from '../../core/loading_view';
 
 type SeriesAction = 'open' | 'cover' | 'remove';
 
@@ -84,9 +85,7 @@ export function CollectionDetailView({ collectionId }: { collectionId: number })
         {list.error !== null && !list.loading ? (
           <CenteredMessage icon={<CloudOffOutlined />} message={errorText(list.error)} onRetry={() => void paged.load({ reset: true })} />
         ) : (
-          <Box sx={{ display: 'grid', placeItems: 'center', minHeight: '60dvh' }}>
-            <CircularProgress aria-label="Cargando" />
-          </Box>
+          <LoadingView sx={{ minHeight: '60dvh' }} />
         )}
       </ScreenScaffold>
     );

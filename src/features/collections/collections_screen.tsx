@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
-import { Box, Button, Chip, CircularProgress, Fab, IconButton, Stack, Tooltip, Typography } from '@mui/material';
+import { Box, Button, Chip, Fab, IconButton, Stack, Tooltip, Typography } from '@mui/material';
 import { AddRounded, CloudOffOutlined, CollectionsBookmarkOutlined, RefreshRounded, TravelExploreOutlined } from '@mui/icons-material';
 import { groupedCount } from '../../core/format/counts';
 import { useListOrder, usePagedList, type PageAnswer } from '../../core/paged_list';
@@ -18,6 +18,7 @@ import { CenteredMessage } from './centered_message';
 import { CollectionCardTile } from './collection_card_tile';
 import { CollectionDetailScreen } from './collection_detail_route';
 import { showCollectionEditor } from './collection_editor';
+import { LoadingView } from '../../core/loading_view';
 
 export const FULL_QUOTA = 'Has llegado al máximo de colecciones de tu cuenta.';
 
@@ -93,9 +94,7 @@ function MyCollectionsView() {
       }
     >
       {mine.status === 'loading' ? (
-        <Box sx={{ display: 'grid', placeItems: 'center', minHeight: '60dvh' }}>
-          <CircularProgress aria-label="Cargando" />
-        </Box>
+        <LoadingView sx={{ minHeight: '60dvh' }} />
       ) : mine.status === 'error' ? (
         <CenteredMessage icon={<CloudOffOutlined />} message={errorText(mine.error)} onRetry={reload} />
       ) : (
@@ -202,9 +201,7 @@ function ExploreCollectionsView() {
       </Stack>
       {list.items.length === 0 ? (
         list.loading ? (
-          <Box sx={{ display: 'grid', placeItems: 'center', flex: 1 }}>
-            <CircularProgress aria-label="Cargando" />
-          </Box>
+          <LoadingView sx={{ flex: 1 }} />
         ) : list.error !== null ? (
           <CenteredMessage icon={<CloudOffOutlined />} message={errorText(list.error)} onRetry={() => void paged.load({ reset: true })} />
         ) : (
@@ -237,11 +234,7 @@ function ExploreCollectionsView() {
 /** The last row of a paged list: a spinner while a page loads, a retry after a failure. */
 export function ListFooter({ loading, error, onRetry }: { loading: boolean; error: unknown; onRetry: () => void }) {
   if (loading) {
-    return (
-      <Box sx={{ display: 'grid', placeItems: 'center', py: 2 }}>
-        <CircularProgress size={28} aria-label="Cargando más" />
-      </Box>
-    );
+    return <LoadingView label="Cargando más" size={28} sx={{ py: 2 }} />;
   }
   if (error === null) return null;
   return (

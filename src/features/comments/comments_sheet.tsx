@@ -1,6 +1,6 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useAtomValue, useStore } from 'jotai';
-import { Box, Button, CircularProgress, Divider, IconButton, Stack, Tooltip, Typography } from '@mui/material';
+import { Box, Button, Divider, IconButton, Stack, Tooltip, Typography } from '@mui/material';
 import { Refresh } from '@mui/icons-material';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { commentsApiProvider } from '../../core/providers/app_providers';
@@ -25,6 +25,7 @@ import {
 } from './comment_views';
 import { CosmeticChip, FramedAvatar } from '../../core/cosmetics/cosmetics';
 import { AvatarFrame } from '../profile/avatar_frame';
+import { LoadingView } from '../../core/loading_view';
 
 /** Pages are asked for when the end of the list comes this close. */
 const LOAD_AHEAD_PX = 400;
@@ -119,7 +120,7 @@ function CommentsSheetView({ seriesId, chapterId, title }: { seriesId: number; c
           {visible.length === 0 ? (
             <Box sx={{ height: '100%', display: 'grid', placeItems: 'center', p: 3, textAlign: 'center' }}>
               {state.loading ? (
-                <CircularProgress aria-label="Cargando comentarios" />
+                <LoadingView label="Cargando comentarios" />
               ) : (
                 <Typography color="text.secondary" sx={{ whiteSpace: 'pre-line' }}>
                   {state.errorText ?? 'Aún no hay comentarios.\n¡Sé el primero!'}
@@ -157,11 +158,7 @@ function CommentsSheetView({ seriesId, chapterId, title }: { seriesId: number; c
 
 function ListFooter({ loading, errorText, onRetry }: { loading: boolean; errorText: string | undefined; onRetry: () => void }) {
   if (loading) {
-    return (
-      <Box sx={{ display: 'grid', placeItems: 'center', py: 2 }}>
-        <CircularProgress size={24} aria-label="Cargando más comentarios" />
-      </Box>
-    );
+    return <LoadingView label="Cargando más comentarios" size={24} sx={{ py: 2 }} />;
   }
   if (errorText === undefined) return <Box sx={{ height: 8 }} />;
   return (

@@ -22,6 +22,7 @@ import { formatDonationAmount, type DonationInfo } from '../../data/models/donat
 import { donationFlowProvider, type DonationFlow, type DonationFlowState } from './donation_flow';
 import { DonateScreen } from './donate_route';
 import { RowButton } from '../../core/list_rows';
+import { LoadingView } from '../../core/loading_view';
 
 /** The body of the card of a finished donation. */
 export function doneText(state: DonationFlowState, info: DonationInfo): string {
@@ -58,9 +59,7 @@ export function DonateView() {
     <ScreenScaffold title="Apoyar a Velqora">
       <ScrollButtons>
         {info.status === 'loading' ? (
-          <Box sx={{ display: 'grid', placeItems: 'center', minHeight: '60dvh' }}>
-            <CircularProgress aria-label="Cargando" />
-          </Box>
+          <LoadingView sx={{ minHeight: '60dvh' }} />
         ) : info.status === 'error' ? (
           <Message
             icon={<CloudOffOutlined />}
@@ -205,7 +204,7 @@ function FlowCard({ state, info, flow }: { state: DonationFlowState; info: Donat
         </>,
       );
     case 'capturing':
-      return card(<HourglassTop color="primary" />, 'Confirmando tu donación…', '', <CircularProgress aria-label="Confirmando" size={28} />);
+      return card(<HourglassTop color="primary" />, 'Confirmando tu donación…', '', <LoadingView label="Confirmando" size={28} />);
     case 'processing':
       return card(
         <HourglassBottom color="primary" />,

@@ -101,6 +101,40 @@ describe('DonationFlow', () => {
     expect(app.prefs.get('pendingDonationOrder')).toBeUndefined();
   });
 
+  it('a cancel for another order leaves the order in hand, which only its own cancel forgets', async () => {
+    const flow = await signedIn();
+    await flow.start(5);
+    const orderId = flow.state.orderId;
+    await flow.handleReturn(...ret('result=cancelled&order_id=DON-999999'));
+    expect(flow.state).toMatchObject({ phase: 'awaitingReturn', orderId });
+    expect(app.prefs.get('pendingDonationOrder')).toBe(orderId);
+    await flow.handleReturn(...ret(`result=cancelled&token=${orderId}`));
+    expect(flow.state.phase).toBe('cancelled');
+    expect(app.prefs.get('pendingDonationOrder')).toBeUndefined();
+  });
+
+  it.each([
+    ['paid', 'approved', 'done'],
+    ['given back', 'refunded', 'failed'],
+  ])('a return for an earlier order, %s, keeps the order in hand, which closing that return shows again', async (_case, payment, phase) => {
+    const flow = await signedIn();
+    await flow.start(5);
+    const earlier = flow.state.orderId;
+    await flow.reset();
+    await flow.start(5);
+    const inHand = flow.state.orderId;
+    app.site.state.donations.orders.get(earlier)!.payment = payment as 'approved';
+
+    await flow.handleReturn(...ret(`result=completed&order_id=${earlier}`));
+    expect(flow.state.phase).toBe(phase);
+    expect(app.prefs.get('pendingDonationOrder')).toBe(inHand);
+    await flow.reset();
+    expect(flow.state).toMatchObject({ phase: 'awaitingReturn', orderId: inHand });
+    await flow.reset();
+    expect(flow.state.phase).toBe('idle');
+    expect(app.prefs.get('pendingDonationOrder')).toBeUndefined();
+  });
+
   it('an order started before a restart is still confirmed after it', async () => {
     const flow = await signedIn();
     await flow.start(5);

@@ -63,8 +63,7 @@ export class DonationFlow extends StateNotifier<DonationFlowState> {
     private readonly box: PrefsBox,
   ) {
     super(store, state);
-    const stored = box.get(PENDING_KEY);
-    const orderId = typeof stored === 'string' ? stored : '';
+    const orderId = this.pendingOrder();
     this.state = new DonationFlowState(orderId !== '' ? 'awaitingReturn' : 'idle', orderId);
   }
 
@@ -94,6 +93,9 @@ export class DonationFlow extends StateNotifier<DonationFlowState> {
     if (!ret.isDonation || this.seen(link)) return;
     await this.box.put(HANDLED_KEY, [...this.handledLinks(), link].slice(-HANDLED_KEPT)).catch(() => {});
     if (ret.cancelled) {
+      // A cancel for another order leaves the one in hand as it is: it may be paid already.
+      const pending = this.pendingOrder();
+      if (ret.orderId !== '' && pending !== '' && ret.orderId !== pending) return;
       await this.box.delete(PENDING_KEY);
       if (this.alive) this.state = new DonationFlowState('cancelled');
       return;
@@ -103,7 +105,7 @@ export class DonationFlow extends StateNotifier<DonationFlowState> {
       await this.capture(orderId);
       return;
     }
-    await this.box.delete(PENDING_KEY);
+    await this.forgetOrder(orderId);
     if (!this.alive) return;
     if (ret.status === 'completed' || ret.status === 'processing') {
       // Without an order there is nothing to ask the server about: the link's word stays unconfirmed.
@@ -134,7 +136,7 @@ export class DonationFlow extends StateNotifier<DonationFlowState> {
         this.fail(text, !result.refunded);
         return;
       }
-      await this.box.delete(PENDING_KEY);
+      await this.forgetOrder(id);
       if (this.alive) this.state = new DonationFlowState('done', '', result);
       this.afterPayment();
     } catch (error) {
@@ -143,9 +145,26 @@ export class DonationFlow extends StateNotifier<DonationFlowState> {
     }
   }
 
+  /** Forgets the donation shown; an order still in hand, other than that one, is shown again to be checked. */
   async reset(): Promise<void> {
+    const pending = this.pendingOrder();
+    if (pending !== '' && pending !== this.state.orderId) {
+      if (this.alive) this.state = new DonationFlowState('awaitingReturn', pending);
+      return;
+    }
     await this.box.delete(PENDING_KEY);
     if (this.alive) this.state = new DonationFlowState('idle');
+  }
+
+  /** The order stored as awaiting its return; empty when none. */
+  private pendingOrder(): string {
+    const stored = this.box.get(PENDING_KEY);
+    return typeof stored === 'string' ? stored : '';
+  }
+
+  /** Forgets the stored order only when it is `orderId`: what settles another order leaves the one in hand alone. */
+  private async forgetOrder(orderId: string): Promise<void> {
+    if (this.pendingOrder() === orderId) await this.box.delete(PENDING_KEY);
   }
 
   private handledLinks(): string[] {
@@ -166,7 +185,7 @@ export class DonationFlow extends StateNotifier<DonationFlowState> {
   }
 
   private fail(message: string, keepOrder: boolean): void {
-    if (!keepOrder) this.box.delete(PENDING_KEY).catch(() => {});
+    if (!keepOrder) this.forgetOrder(this.state.orderId).catch(() => {});
     if (this.alive) this.state = new DonationFlowState('failed', keepOrder ? this.state.orderId : '', undefined, message);
   }
 }

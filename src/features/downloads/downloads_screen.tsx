@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useAtomValue, useStore } from 'jotai';
-import { Box, IconButton, LinearProgress, Stack, Tooltip, Typography } from '@mui/material';
+import { Box, CardActionArea, IconButton, LinearProgress, Stack, Tooltip, Typography } from '@mui/material';
 import {
   CheckCircle,
   DeleteOutlined,
@@ -22,7 +22,9 @@ import { toCss } from '../../core/theme/colors';
 import type { DownloadQuota } from '../../data/models/manga';
 import { CoverImage } from '../explore/manga_card';
 import { ScrollButtons } from '../../core/scroll/scroll_buttons';
+import { ReaderScreen } from '../reader/reader_route';
 import { downloadManagerProvider } from './download_manager';
+import { downloadedChapters, storedChapters } from './downloaded_chapters';
 import { DownloadStatus, type DownloadTask } from './download_task';
 
 /** The download queue with the day's quota; every tile pauses, resumes or deletes its chapter. */
@@ -126,14 +128,15 @@ function TaskTile({ task }: { task: DownloadTask }) {
     if (yes) void manager.delete(task.chapterId);
   };
 
-  return (
-    <Stack
-      role="listitem"
-      aria-label={`${task.mangaTitle} — ${task.chapterName}`}
-      direction="row"
-      // Tiles out of sight are not laid out or painted until the list scrolls to them.
-      sx={{ alignItems: 'center', gap: 1.5, pl: 2, pr: 1, py: 1, contentVisibility: 'auto', containIntrinsicSize: 'auto 76px' }}
-    >
+  // The series' other downloads are the chapters before and after it, so a whole run reads without a network.
+  const read = (): void => {
+    const chapters = downloadedChapters(store.get(downloadManagerProvider.state).tasks, task.mangaId, storedChapters(store, task.mangaId));
+    const index = chapters.findIndex((chapter) => chapter.id === task.chapterId);
+    void navigator.push(ReaderScreen.route(index, chapters, task.cover, task.mangaId, task.mangaTitle));
+  };
+
+  const summary = (
+    <>
       <Box sx={{ position: 'relative', width: 42, height: 60, flex: 'none', borderRadius: '6px', overflow: 'hidden' }}>
         <CoverImage url={task.cover} failed={<MenuBookOutlined sx={{ fontSize: 20 }} />} />
       </Box>
@@ -151,6 +154,25 @@ function TaskTile({ task }: { task: DownloadTask }) {
           </Typography>
         </Stack>
       </Box>
+    </>
+  );
+  const summarySx = { flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', justifyContent: 'flex-start', gap: 1.5, pl: 2, py: 1 };
+
+  return (
+    <Stack
+      role="listitem"
+      aria-label={`${task.mangaTitle} — ${task.chapterName}`}
+      direction="row"
+      // Tiles out of sight are not laid out or painted until the list scrolls to them.
+      sx={{ alignItems: 'center', gap: 1.5, pr: 1, contentVisibility: 'auto', containIntrinsicSize: 'auto 76px' }}
+    >
+      {completed ? (
+        <CardActionArea onClick={read} sx={summarySx}>
+          {summary}
+        </CardActionArea>
+      ) : (
+        <Box sx={summarySx}>{summary}</Box>
+      )}
       {(task.status === DownloadStatus.running || task.status === DownloadStatus.queued) && (
         <Tooltip title="Pausar">
           <IconButton aria-label="Pausar" onClick={() => void manager.pause(task.chapterId)}>

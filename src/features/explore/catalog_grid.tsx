@@ -1,10 +1,11 @@
 import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
-import { Box, Button, CircularProgress, Typography } from '@mui/material';
+import { Box, Button, Typography } from '@mui/material';
 import { Refresh } from '@mui/icons-material';
 import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { GRID_PADDING, GRID_SPACING, gridGeometry, isNearEnd } from './grid_geometry';
 import { MangaCardStyles } from './manga_card';
 import { onScrollFirst } from '../../core/scroll/scroll_listener';
+import { LoadingView } from '../../core/loading_view';
 
 /**
  * The catalogue grid inside a scroll container that also holds other
@@ -127,7 +128,7 @@ export function PagingFooter({ loadingMore, error, hasMore, loadingLabel, endTex
   endText: string;
   onRetry: () => void;
 }) {
-  if (loadingMore) return <CircularProgress size={28} aria-label={loadingLabel} />;
+  if (loadingMore) return <LoadingView size={28} label={loadingLabel} />;
   if (error !== undefined) {
     return (
       <Button startIcon={<Refresh />} onClick={onRetry}>

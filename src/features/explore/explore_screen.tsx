@@ -39,6 +39,7 @@ import { AnnouncementsScreen } from '../announcements/announcements_route';
 import { TourInviteCard } from '../onboarding/tour_invite_card';
 import { ScrollButtons } from '../../core/scroll/scroll_buttons';
 import { PullToRefresh } from './pull_to_refresh';
+import { LoadingView } from '../../core/loading_view';
 
 /**
  * The first tab: the catalogue as a grid of series, page by page. It scrolls
@@ -127,7 +128,7 @@ export function ExploreScreen() {
             <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
               {state.initialLoading ? (
                 <Centered>
-                  <CircularProgress aria-label="Cargando obras" />
+                  <LoadingView label="Cargando obras" />
                 </Centered>
               ) : state.error !== undefined && state.items.length === 0 ? (
                 <OfflineFallback message={state.error} onRetry={() => void controller.refresh()} onOpen={openSeries} scroller={scroller} />

@@ -1,11 +1,12 @@
 import { useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
-import { Box, Button, Chip, CircularProgress, Stack, Typography } from '@mui/material';
+import { Box, Button, Chip, Stack, Typography } from '@mui/material';
 import { Block, Check } from '@mui/icons-material';
 import { useRoute } from '../../core/router/navigator_host';
 import { toCss } from '../../core/theme/colors';
 import { ExploreFilters, ORDER_OPTIONS, genresProvider } from './explore_controller';
 import { cycleGenre } from './genre_cycle';
+import { LoadingView } from '../../core/loading_view';
 
 /** Order and genre filters; the incoming filters are never changed. Opened through `FilterSheet`. */
 export function FilterSheetView({ filters }: { filters: ExploreFilters }) {
@@ -68,11 +69,7 @@ function GenreChips({ genres, excluded, onTap }: { genres: ReadonlySet<string>; 
   const store = useStore();
   const list = useAtomValue(genresProvider.value);
   if (list.status === 'loading') {
-    return (
-      <Box sx={{ display: 'grid', placeItems: 'center', py: 3 }}>
-        <CircularProgress size={28} />
-      </Box>
-    );
+    return <LoadingView size={28} sx={{ py: 3 }} />;
   }
   if (list.status === 'error') {
     return (

@@ -1,8 +1,9 @@
 import { useState, type ReactNode } from 'react';
-import { Box, Button, CircularProgress, InputAdornment, TextField, Typography } from '@mui/material';
+import { Box, Button, InputAdornment, TextField, Typography } from '@mui/material';
 import { BlockOutlined, CloudOffOutlined, Refresh } from '@mui/icons-material';
 import { groupErrorText, groupFeatureOff } from '../../data/api/groups_api';
 import { PullToRefresh } from '../explore/pull_to_refresh';
+import { LoadingView } from '../../core/loading_view';
 
 // Small views every tab of the group console shares.
 
@@ -32,11 +33,7 @@ export function ConsoleList({ onRefresh, children }: { onRefresh?: () => void; c
 
 /** The centred spinner of a tab whose data is on its way. */
 export function ConsoleLoading() {
-  return (
-    <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', p: 4 }}>
-      <CircularProgress aria-label="Cargando" />
-    </Box>
-  );
+  return <LoadingView sx={{ flex: 1, p: 4 }} />;
 }
 
 export function ConsoleTitle({ children }: { children: ReactNode }) {

@@ -1,6 +1,6 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useAtomValue, useStore } from 'jotai';
-import { Avatar, Box, Button, Chip, CircularProgress, Fab, ListItemAvatar, ListItemButton, ListItemText, Typography } from '@mui/material';
+import { Avatar, Box, Button, Chip, Fab, ListItemAvatar, ListItemButton, ListItemText, Typography } from '@mui/material';
 import { Block, CloudOff, EditOutlined, ForumOutlined, HourglassEmpty, LockOutlined, MailLockOutlined } from '@mui/icons-material';
 import type { AsyncValue } from '../../core/providers/async_provider';
 import { useNavigator } from '../../core/router/navigator_host';
@@ -14,6 +14,7 @@ import { inboxIndexProvider } from './inbox_providers';
 import { denialText } from './inbox_texts';
 import { InboxThreadScreen } from './inbox_thread_screen';
 import { NewInboxThreadScreen } from './new_inbox_thread_screen';
+import { LoadingView } from '../../core/loading_view';
 
 function Notice({ icon, text }: { icon: ReactNode; text: string }) {
   return (
@@ -137,11 +138,7 @@ export function InboxView() {
       );
     }
     if (index === undefined) {
-      return (
-        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-          <CircularProgress aria-label="Cargando mensajes" />
-        </Box>
-      );
+      return <LoadingView label="Cargando mensajes" sx={{ flex: 1 }} />;
     }
     return (
       <RefreshScroller onRefresh={refresh} sx={{ pb: 'calc(96px + env(safe-area-inset-bottom))' }}>

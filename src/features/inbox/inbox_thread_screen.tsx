@@ -12,6 +12,7 @@ import { RefreshScroller } from '../alerts/refresh_scroller';
 import { unreadCountsProvider } from '../alerts/unread_counts';
 import { inboxThreadProvider } from './inbox_providers';
 import { denialText, lengthValid, limitTyped, typedLength } from './inbox_texts';
+import { LoadingView } from '../../core/loading_view';
 
 export const InboxThreadScreen = {
   route(threadId: number): AppRoute<void> {
@@ -202,11 +203,7 @@ function InboxThreadView({ threadId }: { threadId: number }) {
       );
     }
     if (page === undefined) {
-      return (
-        <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-          <CircularProgress aria-label="Cargando conversación" />
-        </Box>
-      );
+      return <LoadingView label="Cargando conversación" sx={{ flex: 1 }} />;
     }
     return (
       <>

@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { useAtomValue, useStore } from 'jotai';
-import { AppBar, Box, Button, Chip, CircularProgress, Divider, IconButton, ListItemButton, Stack, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, Button, Chip, Divider, IconButton, ListItemButton, Stack, Toolbar, Typography } from '@mui/material';
 import { ArrowBack, CloudOffOutlined, EmojiEventsOutlined, MilitaryTech, Refresh, TrendingUp } from '@mui/icons-material';
 import type { Theme } from '@mui/material/styles';
 import { visuallyHidden } from '../../core/visually_hidden';
@@ -15,6 +15,7 @@ import { PullToRefresh } from '../explore/pull_to_refresh';
 import { sessionControllerProvider } from '../session/session_controller';
 import { UserProfileScreen } from '../profile/user_profile_route';
 import { effectivePeriod, formatValue, listLabel, periodLabel, periodsFor, podiumOf } from './leaderboard_layout';
+import { LoadingView } from '../../core/loading_view';
 
 const PODIUM_TONES: Readonly<Record<number, readonly Argb[]>> = {
   1: [0xff8a6a1e, 0xfff9e7a0, 0xffd4af37, 0xfffff6cc, 0xffb45309, 0xfff9e7a0, 0xff8a6a1e],
@@ -64,9 +65,7 @@ export function LeaderboardView() {
       <Box ref={setScroller} component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
         <ScrollButtons>
           {page.status === 'loading' ? (
-            <Box sx={{ display: 'grid', placeItems: 'center', height: '60dvh' }}>
-              <CircularProgress aria-label="Cargando el ranking" />
-            </Box>
+            <LoadingView label="Cargando el ranking" sx={{ height: '60dvh' }} />
           ) : page.status === 'error' ? (
             <Message icon={<CloudOffOutlined />} text="No se pudo cargar el ranking." onRetry={reload} />
           ) : (

@@ -122,7 +122,7 @@ describe('history on the device', () => {
 });
 
 describe('sync with the account', () => {
-  it('sends history written signed out at the next sign-in and marks it; history written signed in is not sent', async () => {
+  it('sends history written signed out at the next sign-in and marks it', async () => {
     await startSignedOut();
     await library().recordProgress(progress(101, 5, 2));
     expect(historyRecord(101)?.pendingSync).toBe(true);
@@ -137,11 +137,38 @@ describe('sync with the account', () => {
     });
     expect(historyRecord(101)).toEqual(written.copyWith({ pendingSync: false }));
     expect(app.site.state.userLibrary.batches).toEqual([1]);
+  });
 
+  it('signed in, sends only the history whose report from the reader did not land', async () => {
+    await startSignedIn();
+    const before = app.site.state.userLibrary.batches.length;
     await library().recordProgress(progress(102, 3, 1));
+    await library().recordProgress(progress(105, 2, 4));
+    expect([historyRecord(102)?.pendingSync, historyRecord(105)?.pendingSync]).toEqual([true, true]);
+    // The reader's report of 102 reached the account; the one of 105 did not.
+    await library().noteHistoryReported(102, 1_020_003, 1);
     expect(historyRecord(102)?.pendingSync).toBe(false);
+
     await library().sync();
-    expect(app.site.state.userLibrary.batches).toEqual([1]);
+    expect(app.site.state.userLibrary.batches.slice(before)).toEqual([1]);
+    expect(serverHistory().find((row) => row.mangaId === 105)).toMatchObject({ chapterId: 1_050_002, page: 5 });
+    expect(historyRecord(105)?.pendingSync).toBe(false);
+    await library().sync();
+    expect(app.site.state.userLibrary.batches.slice(before)).toEqual([1]);
+  });
+
+  it.each([
+    ['a report of an earlier page', 1_400_004, 3, true],
+    ['a report of another chapter', 1_400_002, 9, true],
+    ['a report of that page', 1_400_004, 5, false],
+    ['a report of a later page', 1_400_004, 7, false],
+  ])('after %s the record is pending: %s', async (_name, chapterId, page, pending) => {
+    await startSignedOut();
+    await library().recordProgress(progress(140, 4, 5));
+    const written = historyRecord(140)!;
+    await library().noteHistoryReported(140, chapterId, page);
+    expect(historyRecord(140)).toEqual(written.copyWith({ pendingSync: pending }));
+    expect(state().history).toEqual([historyRecord(140)]);
   });
 
   it('merges the account history: the newer record wins, the device on equal times, and local names stay', async () => {

@@ -46,8 +46,8 @@ const now = (): number => Math.trunc(Date.now());
 /**
  * The device library (history, saved series, read marks) and its sync with the
  * account. The boxes are the truth: what the server has not confirmed stays
- * flagged in them (pending bookmarks, tombstones, pending history) until a
- * later sync carries it.
+ * flagged in them (pending bookmarks, tombstones, history not yet on the
+ * account) until a later sync carries it.
  */
 export class LibraryController extends StateNotifier<LibraryState> {
   /**
@@ -96,9 +96,21 @@ export class LibraryController extends StateNotifier<LibraryState> {
       updatedAt: now(),
       title,
       cover: cover !== '' ? cover : (existing?.cover ?? ''),
-      pendingSync: !this.loggedIn,
+      // Signed in, the reader's own report takes it to the account (noteHistoryReported); until that lands, a sync sends it.
+      pendingSync: true,
     });
     await this.boxes.history.put(seriesKey(mangaId), entry.toMap());
+    this.reload();
+  }
+
+  /**
+   * The reader's report of `page` in `chapterId` reached the account: the
+   * series' record, unless it holds further progress, no longer waits for a sync.
+   */
+  async noteHistoryReported(mangaId: number, chapterId: number, page: number): Promise<void> {
+    const record = this.historyEntry(mangaId);
+    if (!record?.pendingSync || record.chapterId !== chapterId || record.page > page) return;
+    await this.boxes.history.put(seriesKey(mangaId), record.copyWith({ pendingSync: false }).toMap());
     this.reload();
   }
 
@@ -158,8 +170,8 @@ export class LibraryController extends StateNotifier<LibraryState> {
   }
 
   /**
-   * Sends what the device holds for the account (history written signed out,
-   * bookmark changes), then merges the account's history and bookmarks in.
+   * Sends what the device holds for the account (history the account does not
+   * have yet, bookmark changes), then merges the account's history and bookmarks in.
    * A failure ends the sync at its step; what is not confirmed stays pending.
    */
   async sync(): Promise<void> {
@@ -263,7 +275,7 @@ export class LibraryController extends StateNotifier<LibraryState> {
     await this.boxes.bookmarks.put(seriesKey(mangaId), current.copyWith({ pendingSync: false }).toMap());
   }
 
-  /** History written signed out goes up; each record is marked only while it still holds what was sent. */
+  /** History the account lacks goes up; each record is marked only while it still holds what was sent. */
   private async pushHistory(api: UserApi): Promise<void> {
     const pending = this.state.history.filter((entry) => entry.pendingSync);
     if (pending.length === 0) return;

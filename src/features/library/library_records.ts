@@ -41,7 +41,7 @@ export interface LocalHistoryFields {
   updatedAt: number;
   title: string;
   cover: string;
-  /** Written while nobody was signed in, not yet sent. */
+  /** Not yet on the account: written signed out, or the reader's report of it has not landed. */
   pendingSync: boolean;
 }
 

@@ -1,6 +1,6 @@
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useAtomValue, useStore } from 'jotai';
-import { Box, Button, Chip, CircularProgress, GlobalStyles, IconButton, Stack, Tooltip, Typography } from '@mui/material';
+import { Box, Button, Chip, GlobalStyles, IconButton, Stack, Tooltip, Typography } from '@mui/material';
 import {
   ArrowBack,
   Bookmark,
@@ -49,6 +49,7 @@ import { GroupCreditSection } from '../groups/group_credit';
 import { AddToCollectionSheet } from '../collections/add_to_collection_sheet';
 import { SeriesReviewsScreen } from '../reviews/series_reviews_screen';
 import { ReaderScreen } from '../reader/reader_route';
+import { LoadingView } from '../../core/loading_view';
 
 const VIP_AMBER = '#FFB300';
 const ADULT_RED = '#E53935';
@@ -66,10 +67,10 @@ export function MangaDetailView({ mangaId }: { mangaId: number }) {
   return (
     <ScrollButtons>
       {detail.status === 'loading' ? (
-        <Box sx={{ height: '100dvh', display: 'grid', placeItems: 'center' }}>
+        <>
           <BackButton floating />
-          <CircularProgress aria-label="Cargando obra" />
-        </Box>
+          <LoadingView label="Cargando obra" sx={{ height: '100dvh' }} />
+        </>
       ) : detail.status === 'error' ? (
         <DetailError error={detail.error} onRetry={() => store.set(provider.invalidate)} />
       ) : (

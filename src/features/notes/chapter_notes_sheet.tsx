@@ -13,6 +13,7 @@ import { errorText } from '../profile/feedback';
 import { NOTE_MAX_LENGTH, NoteOptionsButton, confirmNoteDelete, type NoteAction } from './note_options';
 import { jumpPage, loadErrorText, saveErrorText } from './note_rules';
 import { NotebookScreen } from './notebook_screen';
+import { LoadingView } from '../../core/loading_view';
 
 export const ChapterNotesSheet = {
   /** The chapter's private notes; completes with the 1-based page of a note picked to go to, if any. */
@@ -125,9 +126,7 @@ function ChapterNotesView({ chapterId, page }: { chapterId: number; page: number
             </Button>
           </Stack>
         ) : notes === undefined ? (
-          <Box sx={{ display: 'grid', placeItems: 'center', py: 3 }}>
-            <CircularProgress aria-label="Cargando" />
-          </Box>
+          <LoadingView sx={{ py: 3 }} />
         ) : notes.length === 0 ? (
           <Typography color="text.secondary" sx={{ textAlign: 'center', p: 3 }}>
             Todavía no tienes notas en este capítulo.

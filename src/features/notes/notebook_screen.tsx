@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
-import { Box, Button, ButtonBase, Card, CardActionArea, CircularProgress, DialogActions, DialogContent, DialogTitle, Stack, TextField, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, Card, CardActionArea, DialogActions, DialogContent, DialogTitle, Stack, TextField, Typography } from '@mui/material';
 import { MenuBookOutlined } from '@mui/icons-material';
 import { groupedCount } from '../../core/format/counts';
 import { useLongPress } from '../../core/long_press';
@@ -24,6 +24,7 @@ import { MangaDetailScreen } from '../manga/manga_detail_route';
 import { errorText } from '../profile/feedback';
 import { NOTE_MAX_LENGTH, NoteOptionsButton, chooseNoteAction, confirmNoteDelete, type NoteAction } from './note_options';
 import { entryDetails, entryHeading, loadErrorText, pickNotedSeries } from './note_rules';
+import { LoadingView } from '../../core/loading_view';
 
 export const NotebookScreen = {
   route(): AppRoute<void> {
@@ -114,9 +115,7 @@ function NotebookView() {
     return (
       <ScreenScaffold title="Mi libreta">
         {list.loading ? (
-          <Box sx={{ display: 'grid', placeItems: 'center', minHeight: '60dvh' }}>
-            <CircularProgress aria-label="Cargando" />
-          </Box>
+          <LoadingView sx={{ minHeight: '60dvh' }} />
         ) : list.error !== null ? (
           <CenteredMessage icon={<MenuBookOutlined />} message={loadErrorText(list.error, SIGNED_OUT)} onRetry={() => void reload()} />
         ) : (
@@ -179,9 +178,7 @@ function NotebookView() {
               <NoteCard key={entry.id} entry={entry} onTap={() => void openSeries(entry)} onChoose={(action) => void act(entry, action)} />
             ))}
             {list.loading ? (
-              <Box sx={{ display: 'grid', placeItems: 'center', py: 2 }}>
-                <CircularProgress size={28} aria-label="Cargando más" />
-              </Box>
+              <LoadingView label="Cargando más" size={28} sx={{ py: 2 }} />
             ) : list.error !== null ? (
               <Button onClick={() => void paged.load()}>{`${loadErrorText(list.error, SIGNED_OUT)} — Reintentar`}</Button>
             ) : (

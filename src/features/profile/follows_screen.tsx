@@ -1,5 +1,5 @@
 import { useStore } from 'jotai';
-import { Box, CircularProgress, Divider, List, ListItem, ListItemAvatar, ListItemButton, ListItemText, Typography } from '@mui/material';
+import { Box, Divider, List, ListItem, ListItemAvatar, ListItemButton, ListItemText, Typography } from '@mui/material';
 import { FramedAvatar } from '../../core/cosmetics/cosmetics';
 import { JsonRead, type JsonMap } from '../../core/network/json_read';
 import { usePagedList, type PageAnswer } from '../../core/paged_list';
@@ -12,6 +12,7 @@ import { ListFooter } from '../collections/collections_screen';
 import { errorText } from './feedback';
 import { UserProfileScreen } from './user_profile_route';
 import { followRow } from './user_profile_rules';
+import { LoadingView } from '../../core/loading_view';
 
 export function FollowsView({ username, followers }: { username: string; followers: boolean }) {
   const store = useStore();
@@ -29,7 +30,7 @@ export function FollowsView({ username, followers }: { username: string; followe
   const body =
     list.items.length === 0 ? (
       <Box sx={{ display: 'grid', placeItems: 'center', minHeight: '60dvh', p: 3, textAlign: 'center' }}>
-        {list.error !== null ? <Typography>{errorText(list.error)}</Typography> : list.loading || list.page === 0 ? <CircularProgress aria-label="Cargando" /> : <Typography>Nadie todavía.</Typography>}
+        {list.error !== null ? <Typography>{errorText(list.error)}</Typography> : list.loading || list.page === 0 ? <LoadingView /> : <Typography>Nadie todavía.</Typography>}
       </Box>
     ) : (
       <Box

@@ -11,8 +11,10 @@ import { showSnack } from '../../core/snack_host';
 import { toCss } from '../../core/theme/colors';
 import { CosmeticChip, VipStyleBox } from '../../core/cosmetics/cosmetics';
 import { VIP_STYLE_LABELS } from '../../core/cosmetics/cosmetic_tables';
-import { levelPageProvider, profileApiProvider, vipProfileProvider } from '../../data/api/profile_api';
+import { levelPageProvider, profileApiProvider, userProfileProvider, vipProfileProvider } from '../../data/api/profile_api';
+import { LevelProgress } from '../../data/models/gamification';
 import { PullToRefresh } from '../explore/pull_to_refresh';
+import { sessionControllerProvider } from '../session/session_controller';
 import { errorText } from './feedback';
 import { LoadedMap } from './loaded_map';
 
@@ -66,7 +68,10 @@ export function achievementRewards(achievement: JsonMap): string {
 }
 
 /** Whole hours read. */
-export const hoursRead = (minutes: unknown): number => Math.floor(intOf(minutes) / 60);
+export const hoursRead = (seconds: number): number => Math.floor(seconds / 3600);
+
+/** The level's progress bar, in percent: the server's figure held to 0 … 100. */
+export const levelBarValue = (level: LevelProgress): number => Math.min(100, Math.max(0, level.percent));
 
 export const LevelScreen = {
   route(): AppRoute<void> {
@@ -82,22 +87,25 @@ function LevelView() {
     <ScreenScaffold title="Nivel y logros">
       <LoadedMap value={page}>
         {(map) => {
-          const progress = JsonRead.obj(map, 'progress');
+          const level = LevelProgress.fromPage(map);
           const recent = JsonRead.maps(map, 'recent');
           return (
             <Box ref={setScroller} sx={{ height: 'calc(100dvh - 56px)', overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
               <PullToRefresh scroller={scroller} onRefresh={async () => store.set(levelPageProvider.invalidate)}>
                 <Box sx={{ p: '12px', pb: 'calc(env(safe-area-inset-bottom) + 24px)' }}>
-                  <Card variant="outlined" sx={{ p: 2, borderRadius: '12px' }}>
-                    <Typography variant="h6" component="h2" sx={{ fontWeight: 800 }}>{`Nivel ${intOf(progress.level)} · ${JsonRead.str(progress, 'rank_label')}`}</Typography>
-                    <LinearProgress aria-label="Progreso del nivel" variant="determinate" value={Math.min(100, Math.max(0, intOf(progress.percent)))} sx={{ mt: 1, height: 8, borderRadius: '8px' }} />
-                    <Typography variant="body2" sx={{ mt: '6px' }}>{`${intOf(progress.total)} XP · faltan ${intOf(progress.to_next)} para el siguiente nivel`}</Typography>
-                    <Stack direction="row" sx={{ flexWrap: 'wrap', columnGap: 2, rowGap: 1, mt: 1.5 }}>
-                      <Stat icon={<LocalFireDepartment />} text={`Racha: ${intOf(map.streak)} días`} />
-                      <Stat icon={<EmojiEvents />} text={`Mejor racha: ${intOf(map.longest_streak)}`} />
-                      <Stat icon={<Schedule />} text={`${hoursRead(map.read_minutes)} h leídas`} />
-                    </Stack>
-                  </Card>
+                  {level && (
+                    <Card variant="outlined" sx={{ p: 2, borderRadius: '12px' }}>
+                      <Typography variant="h6" component="h2" sx={{ fontWeight: 800 }}>{`Nivel ${level.level} · ${level.rank}`}</Typography>
+                      <LinearProgress aria-label="Progreso del nivel" variant="determinate" value={levelBarValue(level)} sx={{ mt: 1, height: 8, borderRadius: '8px' }} />
+                      <Typography variant="body2" sx={{ mt: '6px' }}>{`${level.total} XP · faltan ${level.toNext} para el siguiente nivel`}</Typography>
+                      <Stack direction="row" sx={{ flexWrap: 'wrap', columnGap: 2, rowGap: 1, mt: 1.5 }}>
+                        <Stat icon={<LocalFireDepartment />} text={`Racha: ${level.streak} días`} />
+                        {/* Only the site platform's form tells the best streak. */}
+                        {typeof map.longest_streak === 'number' && <Stat icon={<EmojiEvents />} text={`Mejor racha: ${intOf(map.longest_streak)}`} />}
+                        <Stat icon={<Schedule />} text={`${hoursRead(level.seconds)} h leídas`} />
+                      </Stack>
+                    </Card>
+                  )}
                   <Typography component="h2" variant="subtitle1" sx={{ fontWeight: 800, mt: 1.5 }}>
                     Logros
                   </Typography>
@@ -207,6 +215,9 @@ function VipProfileView() {
     try {
       await store.get(profileApiProvider).saveVipProfile(chosen.theme ?? null, chosen.featured ?? null);
       store.set(vipProfileProvider.invalidate);
+      // The own profile shows the frame and the showcase too: it is asked again, so it shows them as saved.
+      const user = store.get(sessionControllerProvider.state).user;
+      if (user) store.set(userProfileProvider(user.username).invalidate);
       if (mounted.current) showSnack('Guardado. Ya se ve en tu perfil y en la web.');
     } catch (error) {
       if (mounted.current) showSnack(errorText(error));

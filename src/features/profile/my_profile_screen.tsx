@@ -18,13 +18,13 @@ import {
   WorkspacePremiumOutlined,
 } from '@mui/icons-material';
 import { JsonRead, type JsonMap } from '../../core/network/json_read';
-import { intOf } from '../../core/format/counts';
 import type { AsyncValue } from '../../core/providers/async_provider';
 import { keptAliveFamily } from '../../core/providers/family';
 import type { AppRoute } from '../../core/router/app_navigator';
 import { useNavigator } from '../../core/router/navigator_host';
 import { CosmeticChip, FramedAvatar } from '../../core/cosmetics/cosmetics';
 import { appearanceProvider, levelPageProvider, userProfileProvider } from '../../data/api/profile_api';
+import { LevelProgress } from '../../data/models/gamification';
 import { AlertsEntryTile, InboxEntryTile } from '../alerts/alerts_entry_tiles';
 import { DonateEntryTile } from '../donations/donate_screen';
 import { LeaderboardScreen } from '../leaderboard/leaderboard_route';
@@ -33,7 +33,7 @@ import { PullToRefresh } from '../explore/pull_to_refresh';
 import { sessionControllerProvider } from '../session/session_controller';
 import { AppearanceScreen } from './appearance_screen';
 import { frameOfItem } from './avatar_frame';
-import { LevelScreen, VipProfileScreen } from './level_screens';
+import { LevelScreen, VipProfileScreen, levelBarValue } from './level_screens';
 import { GuideScreen } from '../onboarding/guide_screen';
 import { MyGroupEntryTiles } from '../groups/my_group_entry_tiles';
 import { NotebookScreen } from '../notes/notebook_screen';
@@ -82,10 +82,9 @@ function Hub({ username, displayName }: { username: string; displayName: string 
   const store = useStore();
   const navigator = useNavigator();
   const appearance = lastMap(useAtomValue(hubAppearance));
-  const level = lastMap(useAtomValue(hubLevel));
+  const level = LevelProgress.fromPage(lastMap(useAtomValue(hubLevel)));
   const profile = lastMap(useAtomValue(hubProfile(username)));
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  const progress = JsonRead.obj(level, 'progress');
   const frame = wornItem(appearance, 'frame');
   const badge = wornItem(appearance, 'badge');
   const title = wornItem(appearance, 'title');
@@ -137,15 +136,10 @@ function Hub({ username, displayName }: { username: string; displayName: string 
                 </Stack>
               </Box>
             </Stack>
-            {Object.keys(progress).length > 0 && (
+            {level && (
               <Box sx={{ px: 2 }}>
-                <Typography sx={{ fontWeight: 700 }}>{`Nivel ${intOf(progress.level)} · ${JsonRead.str(progress, 'rank_label')}`}</Typography>
-                <LinearProgress
-                  aria-label="Progreso del nivel"
-                  variant="determinate"
-                  value={Math.min(100, Math.max(0, intOf(progress.percent)))}
-                  sx={{ mt: '6px', height: 6, borderRadius: '6px' }}
-                />
+                <Typography sx={{ fontWeight: 700 }}>{`Nivel ${level.level} · ${level.rank}`}</Typography>
+                <LinearProgress aria-label="Progreso del nivel" variant="determinate" value={levelBarValue(level)} sx={{ mt: '6px', height: 6, borderRadius: '6px' }} />
               </Box>
             )}
             <List sx={{ mt: 1 }}>

@@ -69,11 +69,11 @@ describe('the level page', () => {
   });
 
   it.each([
-    [119, 1],
-    [120, 2],
-    ['90', 0],
-  ])('%s minutes are %s whole hours', (minutes, hours) => {
-    expect(hoursRead(minutes)).toBe(hours);
+    [119 * 60, 1],
+    [120 * 60, 2],
+    [0, 0],
+  ])('%s seconds are %s whole hours', (seconds, hours) => {
+    expect(hoursRead(seconds)).toBe(hours);
   });
 
   it.each([

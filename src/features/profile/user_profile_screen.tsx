@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
-import { Box, Button, ButtonBase, Card, CardActionArea, CircularProgress, Stack, Tooltip, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, Card, CardActionArea, Stack, Tooltip, Typography } from '@mui/material';
 import { CosmeticChip, FramedAvatar } from '../../core/cosmetics/cosmetics';
 import { vipNameShader } from '../../core/cosmetics/cosmetic_tables';
 import { FrameData } from '../../core/cosmetics/frame_data';
@@ -23,6 +23,7 @@ import { PullToRefresh } from '../explore/pull_to_refresh';
 import { errorText } from './feedback';
 import { FollowsScreen } from './follows_route';
 import { followOf, plainChips, reviewFooter, reviewHeading, tileCounts, tileCovers } from './user_profile_rules';
+import { LoadingView } from '../../core/loading_view';
 
 /** A follow target: follow openly or anonymously; none unfollows. */
 type FollowTarget = { anonymous: boolean } | undefined;
@@ -53,9 +54,7 @@ export function UserProfileView({ username }: { username: string }) {
     <ScreenScaffold title="Perfil">
       <ScrollButtons>
         {answer.status === 'loading' ? (
-          <Box sx={{ display: 'grid', placeItems: 'center', minHeight: '60dvh' }}>
-            <CircularProgress aria-label="Cargando" />
-          </Box>
+          <LoadingView sx={{ minHeight: '60dvh' }} />
         ) : answer.status === 'error' ? (
           <Typography sx={{ p: '24px', textAlign: 'center', whiteSpace: 'pre-line' }}>{`Este perfil no existe o es privado.\n${errorText(answer.error)}`}</Typography>
         ) : (

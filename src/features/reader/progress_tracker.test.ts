@@ -29,13 +29,15 @@ class FakeUserApi {
 
 let api: FakeUserApi;
 let lifecycle: FakeLifecycle;
-const tracker = (interval = 30, enabled = true) => new ProgressTracker(api, 1_010_003, interval, enabled, 101, lifecycle);
+let reported: number[];
+const tracker = (interval = 30, enabled = true) => new ProgressTracker(api, 1_010_003, interval, enabled, 101, lifecycle, (page) => reported.push(page));
 const pages = () => api.sent.map((s) => s.page);
 
 beforeEach(() => {
   vi.useFakeTimers();
   api = new FakeUserApi();
   lifecycle = new FakeLifecycle();
+  reported = [];
 });
 afterEach(() => vi.useRealTimers());
 
@@ -82,14 +84,25 @@ describe('ProgressTracker', () => {
     expect(lifecycle.listeners).toBe(0);
   });
 
-  it('repeats a failed report at the next expiry with the then furthest page', async () => {
+  it('repeats a failed report at the next expiry with the then furthest page, and tells only of the one that landed', async () => {
     const t = tracker(5);
     t.onPageReached(3);
     api.failNext = 1;
     await vi.advanceTimersByTimeAsync(5_000);
+    expect(reported).toEqual([]);
     t.onPageReached(6);
     await vi.advanceTimersByTimeAsync(5_000);
     expect(pages()).toEqual([3, 6]);
+    expect(reported).toEqual([6]);
+  });
+
+  it('tells of no report when the last one, on close, fails', async () => {
+    const t = tracker();
+    t.onPageReached(4);
+    api.failNext = 1;
+    await t.close();
+    expect(pages()).toEqual([4]);
+    expect(reported).toEqual([]);
   });
 
   it('on close waits for the report under way, then sends the page reached meanwhile', async () => {
@@ -105,6 +118,8 @@ describe('ProgressTracker', () => {
     api.release();
     await closing;
     expect(pages()).toEqual([1, 2]);
+    // Each answer tells of the page its own request carried.
+    expect(reported).toEqual([1, 2]);
   });
 
   it('sends the unsent page as a request that outlives the page when the page is left', async () => {

@@ -24,6 +24,8 @@ export class ProgressTracker {
     private readonly enabled: boolean,
     private readonly mangaId: number,
     lifecycle: AppLifecycle = browserLifecycle,
+    /** A report of this page reached the account. */
+    private readonly onReported: (page: number) => void = () => {},
   ) {
     if (!enabled) return;
     this.timer = setInterval(() => void this.flush(), Math.max(interval, MIN_INTERVAL_S) * 1000);
@@ -60,12 +62,15 @@ export class ProgressTracker {
   }
 
   private async send(keepalive: boolean): Promise<void> {
+    const page = this.page;
     try {
-      await this.api.pushHistory([new HistoryEntry(this.mangaId, this.chapterId, this.page, new Date())], { keepalive });
+      await this.api.pushHistory([new HistoryEntry(this.mangaId, this.chapterId, page, new Date())], { keepalive });
     } catch {
       // Nothing is shown; the next expiry sends it again.
       this.dirty = true;
+      return;
     }
+    this.onReported(page);
   }
 
   /** A report under way may die with the page, so its page is sent again. */

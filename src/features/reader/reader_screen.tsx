@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode, type RefObject } from 'react';
 import { useAtomValue, useStore } from 'jotai';
-import { Box, Button, CircularProgress } from '@mui/material';
+import { Box, Button } from '@mui/material';
 import { ChatBubbleOutlineOutlined, ChevronLeft, ChevronRight } from '@mui/icons-material';
 import { appSettingsProvider, catalogApiProvider, currentSettingsProvider } from '../../core/providers/app_providers';
 import { useNotifier } from '../../core/providers/hooks';
@@ -34,6 +34,7 @@ import { ReportSheet } from './report_sheet';
 import { ReaderTraces, celebrateLevelUp } from './reader_traces';
 import { ZoomView } from './zoom_view';
 import { ReaderScreen } from './reader_route';
+import { LoadingView } from '../../core/loading_view';
 
 /** Pages prepared ahead while the server settings are unknown. */
 const DEFAULT_PREFETCH = 2;
@@ -208,6 +209,7 @@ function useReaderState(args: ReaderArgs, chapter: ChapterSummary): ReaderHandle
       mounted: () => mounted.current,
       page: () => pageNow.current,
       onLevelUp: (level) => celebrateLevelUp(store, level, mounted.current),
+      onHistoryReported: (page) => void libraryControllerProvider.of(store).noteHistoryReported(seriesId, chapter.id, page).catch(() => {}),
     });
     traces.current = own;
     enterImmersive();
@@ -514,9 +516,5 @@ function Black({ children }: { children: ReactNode }) {
 }
 
 function Spinner() {
-  return (
-    <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-      <CircularProgress aria-label="Cargando capítulo" />
-    </Box>
-  );
+  return <LoadingView label="Cargando capítulo" sx={{ position: 'absolute', inset: 0, color: 'rgba(255, 255, 255, 0.7)' }} />;
 }

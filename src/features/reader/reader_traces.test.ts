@@ -25,6 +25,7 @@ const owner = (): TraceOwner => ({
   mounted: () => mounted,
   page: () => page,
   onLevelUp: (level) => levels.push(level),
+  onHistoryReported: () => {},
 });
 const traces = () => new ReaderTraces(app.store, owner(), lifecycle);
 const readers = () => app.store.get(readingTimeProvider.state).readers;

@@ -25,6 +25,8 @@ export interface TraceOwner {
   page(): number;
   /** The user reached a new level. */
   onLevelUp(level: number): void;
+  /** A history report of this page (0-based) reached the account. */
+  onHistoryReported(page: number): void;
 }
 
 /**
@@ -72,6 +74,7 @@ export class ReaderTraces {
         this.store.get(sessionControllerProvider.state).user !== undefined,
         this.owner.seriesId,
         this.lifecycle,
+        (page) => this.owner.onHistoryReported(page),
       );
       tracker.onPageReached(this.owner.page());
       this.progressTracker = tracker;

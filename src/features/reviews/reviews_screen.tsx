@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useStore } from 'jotai';
-import { Box, CircularProgress, Stack } from '@mui/material';
+import { Box, Stack } from '@mui/material';
 import { CloudOffOutlined, RateReviewOutlined } from '@mui/icons-material';
 import { useListOrder, usePagedList, type PageAnswer } from '../../core/paged_list';
 import { pageRoute, type AppRoute } from '../../core/router/app_navigator';
@@ -16,6 +16,7 @@ import { OrderChips } from './review_list_parts';
 import { SITE_ORDERS } from './review_rules';
 import { ReviewTile } from './review_tile';
 import { SeriesReviewsScreen } from './series_reviews_screen';
+import { LoadingView } from '../../core/loading_view';
 
 export const ReviewsScreen = {
   route(): AppRoute<void> {
@@ -59,9 +60,7 @@ function ReviewsView() {
       <OrderChips orders={orders} selected={order} height={52} onChoose={choose} />
       {list.items.length === 0 ? (
         list.loading ? (
-          <Box sx={{ display: 'grid', placeItems: 'center', flex: 1 }}>
-            <CircularProgress aria-label="Cargando" />
-          </Box>
+          <LoadingView sx={{ flex: 1 }} />
         ) : list.error !== null ? (
           <CenteredMessage icon={<CloudOffOutlined />} message={errorText(list.error)} onRetry={() => void reset()} />
         ) : (

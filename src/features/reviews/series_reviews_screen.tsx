@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
-import { Box, CircularProgress, Fab, Stack, Typography } from '@mui/material';
+import { Box, Fab, Stack, Typography } from '@mui/material';
 import { CloudOffOutlined, EditOutlined, ExplicitOutlined, RateReviewOutlined } from '@mui/icons-material';
 import { groupedCount } from '../../core/format/counts';
 import { ApiException } from '../../core/network/api_exception';
@@ -23,6 +23,7 @@ import { OrderChips } from './review_list_parts';
 import { averageText, filledStars } from './review_rules';
 import { ReviewTile } from './review_tile';
 import { StarRow } from './star_row';
+import { LoadingView } from '../../core/loading_view';
 
 export const SeriesReviewsScreen = {
   route(seriesSlug: string, title: string): AppRoute<void> {
@@ -72,9 +73,7 @@ function SeriesReviewsView({ seriesSlug, title }: { seriesSlug: string; title: s
         list.error !== null ? (
           <LoadError error={list.error} onRetry={() => void reset()} />
         ) : (
-          <Box sx={{ display: 'grid', placeItems: 'center', flex: 1 }}>
-            <CircularProgress aria-label="Cargando" />
-          </Box>
+          <LoadingView sx={{ flex: 1 }} />
         )
       ) : (
         <Box

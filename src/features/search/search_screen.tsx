@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { useAtomValue, useStore } from 'jotai';
-import { AppBar, Box, Button, Chip, CircularProgress, IconButton, InputBase, LinearProgress, Stack, Toolbar, Tooltip, Typography } from '@mui/material';
+import { AppBar, Box, Button, Chip, IconButton, InputBase, LinearProgress, Stack, Toolbar, Tooltip, Typography } from '@mui/material';
 import { ArrowBack, Close, CloudOffOutlined, History, Refresh, Search, SearchOff } from '@mui/icons-material';
 import { useNavigator, useRoute } from '../../core/router/navigator_host';
 import { CatalogGrid, PagingFooter, useNearEnd } from '../explore/catalog_grid';
@@ -8,6 +8,7 @@ import { MangaCard } from '../explore/manga_card';
 import { ScrollButtons } from '../../core/scroll/scroll_buttons';
 import { MangaDetailScreen } from '../manga/manga_detail_route';
 import { MIN_QUERY_LENGTH, searchControllerProvider, type MangaSearchController, type SearchState } from './search_controller';
+import { LoadingView } from '../../core/loading_view';
 
 
 /** Finds series by title as the user types; the controller lives as long as the screen. */
@@ -105,11 +106,7 @@ function SearchResults({ state, controller, scroller, onHistory }: { state: Sear
     );
   }
   if (state.loading && state.items.length === 0) {
-    return (
-      <Box sx={{ display: 'grid', placeItems: 'center', height: '100%' }}>
-        <CircularProgress aria-label="Buscando" />
-      </Box>
-    );
+    return <LoadingView label="Buscando" sx={{ height: '100%' }} />;
   }
   if (state.error !== undefined && state.items.length === 0) {
     return (

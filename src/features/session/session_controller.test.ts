@@ -102,6 +102,25 @@ describe('signing in and out', () => {
   });
 });
 
+describe('reloading the user', () => {
+  it('tells the caller whether the user was reloaded, and a failed reload keeps the cached user', async () => {
+    await app.signIn(7, { ...lectora, display_name: 'Nombre viejo' });
+    const controller = sessionControllerProvider.of(app.store);
+    await until(() => session().user !== undefined && session().user?.displayName !== 'Nombre viejo');
+    const reloaded = session().user;
+
+    app.site.state.faults.push({ method: 'GET', path: '/auth/me', remaining: 2, status: 503, body: undefined, hang: false });
+    await expect(controller.reloadProfile()).rejects.toBeInstanceOf(ApiException);
+    // The background refresh drops the same failure.
+    await expect(controller.refreshProfile()).resolves.toBeUndefined();
+    expect(session().user).toBe(reloaded);
+
+    await expect(controller.reloadProfile()).resolves.toBe(true);
+    await controller.logout();
+    await expect(controller.reloadProfile()).resolves.toBe(false);
+  });
+});
+
 describe('answers that belong to an earlier session', () => {
   it('a profile that arrives after a logout changes neither the stored user nor the state', async () => {
     await app.signIn(7, lectora);

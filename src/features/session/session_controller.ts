@@ -41,9 +41,12 @@ export class SessionController extends StateNotifier<SessionState> {
     this.state = SessionState.initial;
   }
 
+  /** Settles once the restore that `start` began has read the stored session. */
+  restored: Promise<void> = Promise.resolve();
+
   /** Starts the restore and follows the session-expired counter. */
   start(): void {
-    void this.restore().catch(() => {});
+    this.restored = this.restore().catch(() => {});
     let previous = this.store.get(sessionExpiredProvider);
     this.stopListening = this.store.sub(sessionExpiredProvider, () => {
       const next = this.store.get(sessionExpiredProvider);
@@ -71,18 +74,26 @@ export class SessionController extends StateNotifier<SessionState> {
     if (user) void this.refreshProfile();
   }
 
+  /** Reloads the signed-in user in the background; on any failure the cached user stays. */
   async refreshProfile(): Promise<void> {
-    if (!this.state.user) return;
+    await this.reloadProfile().catch(() => false);
+  }
+
+  /**
+   * Reloads the signed-in user from the server. Answers whether the state now
+   * holds the reloaded user (false with nobody signed in, or when the account
+   * changed meanwhile); a failed request or store reaches the caller, and the
+   * cached user stays.
+   */
+  async reloadProfile(): Promise<boolean> {
+    if (!this.state.user) return false;
     const generation = this.generation;
-    try {
-      const profile = await this.store.get(authApiProvider).me();
-      if (this.disposed || generation !== this.generation) return;
-      await this.store.get(tokenStoreProvider.atom).saveUser(profile.toJson());
-      if (this.disposed || generation !== this.generation) return;
-      this.state = this.state.copyWith(profile);
-    } catch {
-      // The cached user stays.
-    }
+    const profile = await this.store.get(authApiProvider).me();
+    if (this.disposed || generation !== this.generation) return false;
+    await this.store.get(tokenStoreProvider.atom).saveUser(profile.toJson());
+    if (this.disposed || generation !== this.generation) return false;
+    this.state = this.state.copyWith(profile);
+    return true;
   }
 
   async login(username: string, password: string, otp: string): Promise<void> {

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { useShown } from '../../core/use_shown';
-import { Box, Button, Card, CircularProgress, IconButton, Stack, Tooltip, Typography } from '@mui/material';
+import { Box, Button, Card, IconButton, Stack, Tooltip, Typography } from '@mui/material';
 import { CloudOffOutlined, PersonOutlined, Refresh, WorkspacePremium } from '@mui/icons-material';
 import type { Theme } from '@mui/material/styles';
 import { ApiException } from '../../core/network/api_exception';
@@ -16,7 +16,9 @@ import type { UserProfile } from '../../data/models/auth';
 import type { MembershipCatalog, MembershipLevel } from '../../data/models/membership';
 import { openExternal } from '../../platform/external_opener/external_opener';
 import { browserLifecycle } from '../../platform/lifecycle/app_lifecycle';
+import { errorText } from '../profile/feedback';
 import { sessionControllerProvider } from '../session/session_controller';
+import { LoadingView } from '../../core/loading_view';
 
 const AMBER = 0xffffb300;
 const CHECKOUT_FAILED = 'No se pudo abrir el pago. Inténtalo de nuevo.';
@@ -60,9 +62,15 @@ export function MembershipScreen() {
   }, [session]);
 
   const refresh = async (): Promise<void> => {
-    await session.refreshProfile();
+    let reloaded: boolean;
+    try {
+      reloaded = await session.reloadProfile();
+    } catch (error) {
+      if (mounted.current) showSnack(errorText(error), 4000);
+      return;
+    }
     store.set(membershipLevelsProvider.invalidate);
-    if (mounted.current) showSnack('Nivel actualizado.', 4000);
+    if (reloaded && mounted.current) showSnack('Nivel actualizado.', 4000);
   };
 
   const subscribe = async (level: MembershipLevel): Promise<void> => {
@@ -96,9 +104,7 @@ export function MembershipScreen() {
     >
       <ScrollButtons>
         {catalog.status === 'loading' ? (
-          <Box sx={{ display: 'grid', placeItems: 'center', minHeight: '60dvh' }}>
-            <CircularProgress aria-label="Cargando membresías" />
-          </Box>
+          <LoadingView label="Cargando membresías" sx={{ minHeight: '60dvh' }} />
         ) : catalog.status === 'error' ? (
           <Stack sx={{ alignItems: 'center', textAlign: 'center', gap: 1.5, py: 8, px: 3 }}>
             <CloudOffOutlined sx={{ fontSize: 48 }} />
