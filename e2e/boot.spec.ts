@@ -51,7 +51,7 @@ test('a signed-in start whose settings request the site leaves unanswered opens 
   await page.reload({ waitUntil: 'commit' });
   await expect(navBar(page)).toBeVisible({ timeout: 3_000 });
   await expect(navBar(page)).toHaveClass(/Mui-selected/);
-  await expect(page.getByRole('tabpanel', { name: 'Explorar' }).getByRole('listitem').first()).toBeVisible();
+  await expect(homeTab(page, 'Explorar').getByRole('listitem').first()).toBeVisible();
   await expect(page.getByText(/^Sin conexión/)).toHaveCount(0);
 });
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { API, navButton, openSignedIn } from './catalog_app';
+import { API, navButton, openSignedIn, homeTab } from './catalog_app';
 
 const screen = (page: Page, name: string, user = 'lectora') => page.goto(`/__harness/cosmetics.html?view=screen&screen=${name}&user=${user}`);
 const chip = (page: Page, group: string, label: string) => page.getByRole('group', { name: group }).getByRole('button', { name: label });
@@ -52,7 +52,7 @@ for (const dialect of ['app', 'platform'] as const) {
     await site.post('level-dialect', { dialect });
     await openSignedIn(page);
     await navButton(page, 'Perfil').click();
-    const hub = page.getByRole('tabpanel', { name: 'Perfil' });
+    const hub = homeTab(page, 'Perfil');
     await expect(hub.getByText('Nivel 3 · Novato', { exact: true })).toBeVisible();
     await expect(hub.getByRole('progressbar', { name: 'Progreso del nivel' })).toHaveAttribute('aria-valuenow', '96.7');
     await hub.getByRole('button', { name: /^Nivel y logros/ }).click();
@@ -67,7 +67,7 @@ test('a saved VIP profile shows on "Ver mi perfil" at once, as its message says'
   void site;
   await openSignedIn(page, 'vip', 'vip-de-prueba');
   await navButton(page, 'Perfil').click();
-  const hub = page.getByRole('tabpanel', { name: 'Perfil' });
+  const hub = homeTab(page, 'Perfil');
   const name = page.getByRole('heading', { name: 'Lector VIP', level: 2 });
   const showcase = page.getByText('COLECCIÓN DESTACADA', { exact: true });
   await hub.getByRole('button', { name: /^Ver mi perfil/ }).click();
