@@ -128,7 +128,7 @@ function AnnouncementCard({ announcement, unfolded, isLong, onTap }: { announcem
       <Box sx={{ px: '14px', pt: '14px', pb: '10px' }}>
         <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 1 }}>
           <CampaignOutlined sx={{ fontSize: 20, color: AMBER }} />
-          <Typography variant="subtitle1" component="h2" sx={{ flex: 1, fontWeight: 700, minWidth: 0 }}>
+          <Typography variant="subtitle1" component="h2" sx={{ flex: '1 1 12rem', fontWeight: 700, minWidth: 0 }}>
             {announcement.title}
           </Typography>
           <Typography variant="caption" sx={(theme) => ({ color: toCss(theme.vq.scheme.outline), flex: 'none' })}>

@@ -49,6 +49,9 @@ import { updateNotificationsProvider } from './update_notifications';
 
 const HISTORY_LIST_KEY = 'historial';
 
+// With large text a tab's label goes under its icon rather than out of the tab.
+const TAB = { minHeight: 48, px: 1, flexWrap: 'wrap' } as const;
+
 /**
  * The library tab: saved series with their new-chapter notices, and the
  * reading history as a book or a list; both can be narrowed to the series
@@ -108,8 +111,8 @@ export function LibraryScreen() {
           )}
         </Toolbar>
         <Tabs value={tab} onChange={(_event, index: number) => showTab(index)} variant="fullWidth" textColor="inherit" indicatorColor="primary">
-          <Tab icon={<Bookmark />} iconPosition="start" label="Guardados" sx={{ minHeight: 48, px: 1 }} />
-          <Tab icon={<History />} iconPosition="start" label="Historial" sx={{ minHeight: 48, px: 1 }} ref={(element: HTMLDivElement | null) => void (TourKeys.bookToggle.current = element)} />
+          <Tab icon={<Bookmark />} iconPosition="start" label="Guardados" sx={TAB} />
+          <Tab icon={<History />} iconPosition="start" label="Historial" sx={TAB} ref={(element: HTMLDivElement | null) => void (TourKeys.bookToggle.current = element)} />
         </Tabs>
       </AppBar>
       <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>

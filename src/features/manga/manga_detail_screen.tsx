@@ -20,6 +20,7 @@ import {
   WorkspacePremium,
 } from '@mui/icons-material';
 import { useVirtualizer } from '@tanstack/react-virtual';
+import { useElementSize } from '../../core/use_element_size';
 import { ApiException } from '../../core/network/api_exception';
 import { currentSettingsProvider } from '../../core/providers/app_providers';
 import type { AsyncProvider } from '../../core/providers/async_provider';
@@ -55,7 +56,9 @@ const VIP_AMBER = '#FFB300';
 const ADULT_RED = '#E53935';
 const HEADER_HEIGHT = 320;
 const TOOLBAR_HEIGHT = 56;
-const CHAPTER_ROW_HEIGHT = 56;
+/** A chapter row holds two lines of text: it is 56 px at the default text size and grows with it. */
+const CHAPTER_ROW_REM = 3.5;
+const CHAPTER_ROW_DEFAULT_PX = 56;
 
 /** One series: its header, facts, buttons and the chapter list; the header is the app bar. Opened through `MangaDetailScreen`. */
 export function MangaDetailView({ mangaId }: { mangaId: number }) {
@@ -286,7 +289,11 @@ function ChapterList({
   const chapters = detail.chapters;
   const listRef = useRef<HTMLDivElement | null>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
-  const virtualizer = useVirtualizer({ count: chapters.length, getScrollElement: () => scroller, estimateSize: () => CHAPTER_ROW_HEIGHT, overscan: 6, scrollMargin });
+  // The row's height in pixels, read from an empty element as high as a row, again whenever the text size changes.
+  const [rowProbe, setRowProbe] = useState<HTMLElement | null>(null);
+  const rowHeight = useElementSize(rowProbe).height || CHAPTER_ROW_DEFAULT_PX;
+  const virtualizer = useVirtualizer({ count: chapters.length, getScrollElement: () => scroller, estimateSize: () => rowHeight, overscan: 6, scrollMargin });
+  useLayoutEffect(() => virtualizer.measure(), [virtualizer, rowHeight]);
   // Where the list starts in the scroller moves only when the blocks above it change size: measured then, not every frame.
   useLayoutEffect(() => {
     const list = listRef.current;
@@ -305,8 +312,9 @@ function ChapterList({
     // Sized by its rows alone: a row mounting lays out only the list, not the page around it. Rows are
     // placed by their top, not a transform: they never move once placed, and a transform each would split
     // the painting into a piece per row for the compositor to sort out every frame.
-    <div ref={listRef} role="list" aria-label="Capítulos" style={{ position: 'relative', height: chapters.length * CHAPTER_ROW_HEIGHT, contain: 'size layout style' }}>
+    <div ref={listRef} role="list" aria-label="Capítulos" style={{ position: 'relative', height: chapters.length * rowHeight, contain: 'size layout style' }}>
       <ChapterRowStyles />
+      <span ref={setRowProbe} aria-hidden style={{ position: 'absolute', visibility: 'hidden', width: 0, height: `${CHAPTER_ROW_REM}rem` }} />
       {virtualizer.getVirtualItems().map((row) => {
         const chapter = chapters[row.index]!;
         const task = tasks.get(chapter.id);
@@ -314,7 +322,7 @@ function ChapterList({
           <div
             key={chapter.id}
             role="listitem"
-            style={{ position: 'absolute', top: row.start - scrollMargin, left: 0, right: 0, height: CHAPTER_ROW_HEIGHT, contain: 'size layout style' }}
+            style={{ position: 'absolute', top: row.start - scrollMargin, left: 0, right: 0, height: rowHeight, contain: 'size layout style' }}
           >
             <ChapterTile
               detail={detail}
@@ -449,11 +457,12 @@ function CollectionsAndReviewsFor({ detail, slug }: { detail: MangaDetail; slug:
     else showSnack('Inicia sesión para usar esto.', 4000);
   };
   return (
-    <Stack direction="row" spacing={1.5} sx={{ width: '100%', mt: 0.5, '& .MuiButton-root': { whiteSpace: 'nowrap', px: 1 } }}>
-      <Button variant="outlined" fullWidth startIcon={<LibraryAddOutlined />} onClick={signedIn(() => void AddToCollectionSheet.show(navigator, slug, detail.title))}>
+    // Side by side in equal halves; with large text, one under the other.
+    <Stack direction="row" useFlexGap spacing={1.5} sx={{ width: '100%', mt: 0.5, flexWrap: 'wrap', '& .MuiButton-root': { whiteSpace: 'nowrap', px: 1, flex: '1 1 10rem' } }}>
+      <Button variant="outlined" startIcon={<LibraryAddOutlined />} onClick={signedIn(() => void AddToCollectionSheet.show(navigator, slug, detail.title))}>
         Añadir a colección
       </Button>
-      <Button variant="outlined" fullWidth startIcon={<RateReviewOutlined />} onClick={signedIn(() => void navigator.push(SeriesReviewsScreen.route(slug, detail.title)))}>
+      <Button variant="outlined" startIcon={<RateReviewOutlined />} onClick={signedIn(() => void navigator.push(SeriesReviewsScreen.route(slug, detail.title)))}>
         {known !== undefined ? `Reseñas (${known})` : user ? <FetchedReviewsLabel slug={slug} /> : 'Reseñas'}
       </Button>
     </Stack>

@@ -87,7 +87,8 @@ export function AboutScreen() {
   const link = (icon: ReactNode, title: string, subtitle: string, onTap: () => void, external = true) => (
     <RowButton onClick={onTap}>
       <ListItemIcon>{icon}</ListItemIcon>
-      <ListItemText primary={title} secondary={subtitle} />
+      {/* An address has no spaces to wrap at: with large text it breaks anywhere rather than run off the screen. */}
+      <ListItemText primary={title} secondary={subtitle} slotProps={{ secondary: { sx: { overflowWrap: 'anywhere' } } }} />
       {external ? <OpenInNew sx={{ fontSize: 20 }} /> : <ChevronRight sx={{ fontSize: 20 }} />}
     </RowButton>
   );

@@ -71,7 +71,7 @@ function SliderTile({ enabled, icon, title, hint, value, min, max, step, format,
         {/* A long value goes under the title, still at the right, rather than squeezing it. */}
         <Stack direction="row" sx={{ alignItems: 'baseline', flexWrap: 'wrap', columnGap: 1 }}>
           <Typography>{title}</Typography>
-          <Typography variant="body2" aria-label={`${title}: valor`} sx={{ ml: 'auto', whiteSpace: 'nowrap' }}>
+          <Typography variant="body2" aria-label={`${title}: valor`} sx={{ ml: 'auto' }}>
             {format(shown)}
           </Typography>
         </Stack>
@@ -150,7 +150,8 @@ export function SegmentedChoice<T extends string | number>({ label, value, optio
       sx={sx}
     >
       {options.map(([option, optionLabel]) => (
-        <ToggleButton key={String(option)} value={option} sx={{ textTransform: 'none', gap: 1 }}>
+        // With large text a long label breaks inside its segment rather than push the row off the screen.
+        <ToggleButton key={String(option)} value={option} sx={{ textTransform: 'none', gap: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
           {optionLabel}
         </ToggleButton>
       ))}
