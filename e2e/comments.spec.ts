@@ -223,7 +223,8 @@ test('the thread opens at 85 % of the screen and its top drags it up to 95 %', a
   await openSignedIn(page);
   await openSeriesThread(page);
   const screen = page.viewportSize()!.height;
-  const paper = page.locator('.MuiDrawer-paper').filter({ has: sheet(page) });
+  // The sheet's paper is the dialog that the thread names.
+  const paper = sheet(page);
   const height = async () => (await paper.boundingBox())!.height;
   await expect.poll(height).toBeCloseTo(screen * 0.85, 0);
   const from = await centre(page.getByTestId('sheet-drag-handle'));

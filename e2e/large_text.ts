@@ -55,11 +55,11 @@ export async function textFaults(page: Page): Promise<string[]> {
         // Taken off the screen for screen readers only.
         if (frame.width <= 1 || frame.height <= 1) hidden = true;
         const shortened = style.textOverflow === 'ellipsis' || style.webkitLineClamp !== 'none';
-        // A box scrolls the way it is laid out: a row that does not wrap (chips) across, anything else down, where
-        // text running off the side is cut.
+        // A box scrolls the way it is laid out: one that scrolls only across, or a row that does not wrap (chips),
+        // across; anything else down, where text running off the side is cut.
         const row = style.display.includes('flex') && style.flexDirection.startsWith('row') && style.flexWrap === 'nowrap';
-        const across = scrolls(style) && row;
-        const down = scrolls(style) && !row;
+        const across = scrolls(style) && (row || !['auto', 'scroll'].includes(style.overflowY));
+        const down = scrolls(style) && !across;
         const outSide = Math.max(frame.left - box.left, box.right - frame.right);
         const outEnd = Math.max(frame.top - box.top, box.bottom - frame.bottom);
         const out = Math.max(shortened || across ? 0 : outSide, shortened || down ? 0 : outEnd);

@@ -233,7 +233,7 @@ test('progress read while the site is down reaches the account with the next syn
   await expect(unsent).toContainText(`Capítulo 35 pág. ${total} · sin sincronizar`);
   await expect(history.getByRole('listitem').filter({ hasText: 'Mi vecino es un vampiro' })).not.toContainText('sin sincronizar');
   const sent = posted(page, '/user/history');
-  await homeTab(page, 'Biblioteca').getByRole('button', { name: 'Sincronizar' }).click();
+  await homeTab(page, 'Biblioteca').getByRole('button', { name: 'Sincronizar', exact: true }).click();
   await expect(unsent).not.toContainText('sin sincronizar');
 
   const chapterId = await chapterIdOf(page, 101, 'Capítulo 35');

@@ -14,11 +14,11 @@ export function RowButton({ ref, ...props }: ListItemButtonProps & { ref?: Ref<H
   );
 }
 
-/** A section title among a list's rows, as a heading (level 2 unless told) in its own item. */
-export function ListHeading({ ref, level = 2, children, ...props }: TypographyProps & { level?: 2 | 3; ref?: Ref<HTMLElement>; children: ReactNode }) {
+/** A section title among a list's rows, as a heading of the screen in its own item. */
+export function ListHeading({ ref, children, ...props }: TypographyProps & { ref?: Ref<HTMLElement>; children: ReactNode }) {
   return (
     <Box component="li">
-      <Typography ref={ref} component={level === 2 ? 'h2' : 'h3'} {...props}>
+      <Typography ref={ref} component="h2" {...props}>
         {children}
       </Typography>
     </Box>
