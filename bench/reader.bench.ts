@@ -167,7 +167,7 @@ async function seriesPage(browser: Browser, origin: string): Promise<Page> {
 const chapterRow = (page: Page) => page.getByRole('list', { name: 'Capítulos' }).getByRole('button', { name: new RegExp(`^${CHAPTER_NAME} `) });
 
 function phone(browser: Browser) {
-  return browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.6, isMobile: true, hasTouch: true, ignoreHTTPSErrors: true, locale: 'es-ES' });
+  return browser.newContext({ viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.6, isMobile: true, hasTouch: true, locale: 'es-ES' });
 }
 
 /** Taps the chapter's row and answers the milliseconds until the frame after its first page was drawn. */
