@@ -194,8 +194,9 @@ test('a leaderboard entry opens that reader\'s profile, and a rank frame leaves 
   const first = ((await (await board).json()) as { items: { name: string; frame: { x: number; y: number; avatar: number } | null }[] }).items[0]!;
   expect(first.frame).not.toBeNull();
 
-  const entry = page.getByRole('button', { name: `Puesto 1: ${first.name}` });
-  const frameImage = entry.getByRole('img', { name: first.name }).locator('img').last();
+  const entry = page.getByRole('button', { name: new RegExp(`^Puesto 1 ${first.name} `) });
+  // The avatar beside the name is decoration to screen readers: its frame is the entry's last picture.
+  const frameImage = entry.locator('img').last();
   await expect(frameImage).toHaveAttribute('data-image-state', 'shown');
   await page.screenshot({ path: 'test-results/leaderboard-frames.png' });
   // The frame's picture, where the site's frame data puts the face and just outside it.
