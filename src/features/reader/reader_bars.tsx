@@ -65,7 +65,7 @@ export interface AutoScrollControls {
 interface BottomBarProps {
   counter: ReactNode;
   /** The counter as a screen reader says it ("Página 3 de 12"). */
-  counterLabel: string;
+  counterLabel: ReactNode;
   onPrevious: (() => void) | undefined;
   onNext: (() => void) | undefined;
   /** Absent while the server has the comments switched off. */
