@@ -6,7 +6,7 @@ export interface PooledRow {
 export interface RowPoolOptions<R extends PooledRow> {
   /** The scrolling element the list sits in, with other content above it or not. */
   scroller: HTMLElement;
-  /** The list's own element, positioned, sized by its caller to `count` rows; the pool owns its children. */
+  /** The list's own element, positioned, sized by its caller to `count` rows; the pool adds its rows to it and leaves any other child alone. */
   list: HTMLElement;
   rowHeight: number;
   /** Rows kept ready beyond each edge of the visible area. */
