@@ -56,7 +56,7 @@ export default defineConfig(({ mode }) => {
       contentSecurityPolicyMeta(contentSecurityPolicy(policyOriginsFromEnv(env))),
       VitePWA({
         strategies: 'injectManifest',
-        srcDir: 'src/platform/web_app',
+        srcDir: 'src/core/app',
         filename: 'service_worker.ts',
         injectRegister: false,
         manifestFilename: 'manifest.webmanifest',

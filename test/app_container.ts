@@ -7,7 +7,7 @@ import { createContainer, type Override, type Store } from '../src/core/provider
 import { EtagStore } from '../src/core/storage/etag_store';
 import { MemoryBox } from '../src/core/storage/memory_box';
 import { TokenStore } from '../src/core/storage/token_store';
-import { appPrefsBoxProvider } from '../src/features/settings/app_prefs';
+import { appPrefsBoxProvider } from '../src/core/prefs/app_prefs';
 import { MemorySecureStorage } from '../src/platform/secure_storage/memory_secure_storage';
 
 export interface AppHarness {

@@ -2,7 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { Provider } from 'jotai';
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { AppConfig } from '../../src/core/config/app_config';
-import { HomeShell } from '../../src/core/home_shell';
+import { HomeShell } from '../../src/core/app/home_shell';
 import { PlaceholderScreen } from '../../src/core/placeholder_screen';
 import { appConfigProvider, detailCacheBoxProvider, etagStoreProvider, sessionExpiredProvider, tokenStoreProvider } from '../../src/core/providers/app_providers';
 import { createContainer } from '../../src/core/providers/container';
@@ -23,9 +23,9 @@ import { ChapterNotesSheet } from '../../src/features/notes/chapter_notes_sheet'
 import { downloadsBoxProvider } from '../../src/features/downloads/download_manager';
 import { libraryBoxesProvider } from '../../src/features/library/library_controller';
 import { readMarkKey } from '../../src/features/library/library_records';
-import { sessionControllerProvider } from '../../src/features/session/session_controller';
+import { sessionControllerProvider } from '../../src/data/session/session_controller';
 import { SettingsScreen } from '../../src/features/settings/settings_screen';
-import { appPrefsBoxProvider } from '../../src/features/settings/app_prefs';
+import { appPrefsBoxProvider } from '../../src/core/prefs/app_prefs';
 import { readerPrefsBoxProvider } from '../../src/features/reader/reader_prefs_box';
 import { FollowsScreen } from '../../src/features/profile/follows_route';
 import { MyGroupScreen } from '../../src/features/groups/my_group_screen';
@@ -35,6 +35,8 @@ import { KorvelImpl } from '../../src/korvel';
 import { MemoryFileSystem } from '../../src/platform/files/memory_file_system';
 import { browserHistory } from '../../src/platform/history/history';
 import { WebSecureStorage } from '../../src/platform/secure_storage/web_secure_storage';
+import { scrollPillPrefsProvider } from '../../src/core/scroll/scroll_pill_prefs';
+import { readerPrefsProvider } from '../../src/features/reader/reader_prefs_controller';
 
 // The explore and settings tabs in the home shell (and the screens they open) over in-browser stand-ins of the device
 // storage, for the cases the app cannot set up by itself: no user signed in, chapters already read.
@@ -77,6 +79,7 @@ const store = createContainer([
   downloadsBoxProvider.overrideWith(await openBox('vq_downloads')),
   appPrefsBoxProvider.overrideWith(appPrefs),
   readerPrefsBoxProvider.overrideWith(readerPrefs),
+  scrollPillPrefsProvider.overrideWith(readerPrefsProvider),
 ]);
 sessionControllerProvider.of(store).start();
 

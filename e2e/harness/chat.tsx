@@ -15,7 +15,7 @@ import { AppTheme } from '../../src/core/theme/app_theme';
 import { DEFAULT_ACCENT } from '../../src/core/theme/colors';
 import { ChatRoomScreen } from '../../src/features/chat/chat_room_screen';
 import { ChatRoomsScreen } from '../../src/features/chat/chat_rooms_screen';
-import { sessionControllerProvider } from '../../src/features/session/session_controller';
+import { sessionControllerProvider } from '../../src/data/session/session_controller';
 import { browserHistory } from '../../src/platform/history/history';
 import { WebSecureStorage } from '../../src/platform/secure_storage/web_secure_storage';
 

@@ -20,13 +20,15 @@ import { AppearanceScreen } from '../../src/features/profile/appearance_screen';
 import { LevelScreen, VipProfileScreen } from '../../src/features/profile/level_screens';
 import { RouletteScreen, ShopScreen } from '../../src/features/profile/shop_screens';
 import { LeaderboardScreen } from '../../src/features/leaderboard/leaderboard_route';
-import { sessionControllerProvider } from '../../src/features/session/session_controller';
-import { appPrefsBoxProvider } from '../../src/features/settings/app_prefs';
+import { sessionControllerProvider } from '../../src/data/session/session_controller';
+import { appPrefsBoxProvider } from '../../src/core/prefs/app_prefs';
 import { readerPrefsBoxProvider } from '../../src/features/reader/reader_prefs_box';
 import { KorvelImpl } from '../../src/korvel';
 import { MemoryFileSystem } from '../../src/platform/files/memory_file_system';
 import { browserHistory } from '../../src/platform/history/history';
 import { WebSecureStorage } from '../../src/platform/secure_storage/web_secure_storage';
+import { scrollPillPrefsProvider } from '../../src/core/scroll/scroll_pill_prefs';
+import { readerPrefsProvider } from '../../src/features/reader/reader_prefs_controller';
 
 // The cosmetic views and the profile's screens on one page.
 // "view=gallery": every style, ring and badge; "view=screen&screen=<name>&user=<name>":
@@ -163,6 +165,7 @@ if (view === 'screen') {
     detailCacheBoxProvider.overrideWith(await openBox('vq_detail_cache')),
     appPrefsBoxProvider.overrideWith(await openBox('vq_app_prefs')),
     readerPrefsBoxProvider.overrideWith(await openBox('vq_reader_prefs')),
+    scrollPillPrefsProvider.overrideWith(readerPrefsProvider),
   ]);
   sessionControllerProvider.of(store).start();
   const navigator = new AppNavigator(browserHistory());

@@ -2,7 +2,8 @@ import { createRoot } from 'react-dom/client';
 import { Provider } from 'jotai';
 import { Button, CssBaseline, ThemeProvider } from '@mui/material';
 import { AppConfig } from '../../src/core/config/app_config';
-import { appConfigProvider, catalogApiProvider, etagStoreProvider } from '../../src/core/providers/app_providers';
+import { catalogApiProvider } from '../../src/data/data_providers';
+import { appConfigProvider, etagStoreProvider } from '../../src/core/providers/app_providers';
 import { createContainer } from '../../src/core/providers/container';
 import { AppNavigator } from '../../src/core/router/app_navigator';
 import { NavigatorHost } from '../../src/core/router/navigator_host';
@@ -11,7 +12,7 @@ import { MemoryBox } from '../../src/core/storage/memory_box';
 import { AppTheme } from '../../src/core/theme/app_theme';
 import { DEFAULT_ACCENT } from '../../src/core/theme/colors';
 import { NovelView } from '../../src/features/reader/novel_view';
-import { appPrefsBoxProvider } from '../../src/features/settings/app_prefs';
+import { appPrefsBoxProvider } from '../../src/core/prefs/app_prefs';
 import { browserHistory } from '../../src/platform/history/history';
 
 // A novel chapter of the fake site in the novel view, full screen as the

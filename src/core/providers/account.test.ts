@@ -5,8 +5,9 @@ import { expireAccessTokens, revokeRefreshTokens } from '../../../fake-site/reso
 import { collectionsApiProvider, myCollectionsProvider } from '../../data/api/collections_api';
 import { appearanceProvider, levelPageProvider, profileApiProvider, rouletteProvider, shopProvider, vipProfileProvider } from '../../data/api/profile_api';
 import { equippedSkinProvider } from '../../features/library/book/book_view';
-import { sessionControllerProvider } from '../../features/session/session_controller';
-import { etagStoreProvider, sessionExpiredProvider, userApiProvider } from './app_providers';
+import { sessionControllerProvider } from '../../data/session/session_controller';
+import { userApiProvider } from '../../data/data_providers';
+import { etagStoreProvider, sessionExpiredProvider } from './app_providers';
 import { asyncProvider, PER_ACCOUNT, type AsyncProvider, type AsyncValue } from './async_provider';
 import { accountEpochProvider } from './account';
 import { createContainer, type Store } from './container';

@@ -11,10 +11,11 @@ import { readerPrefsBoxProvider } from '../../features/reader/reader_prefs_box';
 import { readerPrefsProvider } from '../../features/reader/reader_prefs_controller';
 import { DeviceControls } from './device_controls';
 import { DraggablePillArea, ScrollButtons, ScrollPill, buttonSide } from './scroll_buttons';
+import { scrollPillPrefsProvider } from './scroll_pill_prefs';
 
 let store: Store;
 beforeEach(() => {
-  store = createContainer([readerPrefsBoxProvider.overrideWith(new MemoryBox<unknown>())]);
+  store = createContainer([readerPrefsBoxProvider.overrideWith(new MemoryBox<unknown>()), scrollPillPrefsProvider.overrideWith(readerPrefsProvider)]);
 });
 afterEach(() => {
   cleanup();

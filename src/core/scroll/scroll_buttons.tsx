@@ -1,3 +1,4 @@
+import { useAtomValue } from 'jotai';
 import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { Box, ButtonBase, Paper, useTheme } from '@mui/material';
 import { KeyboardArrowDown, KeyboardArrowUp } from '@mui/icons-material';
@@ -5,7 +6,7 @@ import { useNotifier } from '../providers/hooks';
 import { useRoute } from '../router/navigator_host';
 import { toCss, withOpacity } from '../theme/colors';
 import { useElementSize } from '../use_element_size';
-import { readerPrefsProvider } from '../../features/reader/reader_prefs_controller';
+import { scrollPillPrefsProvider } from './scroll_pill_prefs';
 import { FrameTicker } from '../../platform/frames/frame_ticker';
 import { Haptics } from '../../platform/haptics/haptics';
 import { followPointer } from '../../platform/pointer/follow_pointer';
@@ -206,7 +207,7 @@ interface DraggablePillAreaProps {
  * the side its centre is on and its height, so it snaps to that side's margin.
  */
 export function DraggablePillArea({ pillHeight, pillWidth, edgeMargin, builder }: DraggablePillAreaProps) {
-  const [prefs, controller] = useNotifier(readerPrefsProvider);
+  const [prefs, controller] = useNotifier(useAtomValue(scrollPillPrefsProvider.atom));
   const [area, setArea] = useState<HTMLElement | null>(null);
   const { width, height } = useElementSize(area);
   const [drag, setDrag] = useState<{ left: number; top: number } | undefined>(undefined);
@@ -314,7 +315,7 @@ interface ScrollButtonsProps {
  * when that preference is on too.
  */
 export function ScrollButtons({ children, controller }: ScrollButtonsProps) {
-  const [prefs] = useNotifier(readerPrefsProvider);
+  const [prefs] = useNotifier(useAtomValue(scrollPillPrefsProvider.atom));
   const route = useRoute();
   const root = useRef<HTMLDivElement>(null);
   const layer = useRef<HTMLDivElement>(null);

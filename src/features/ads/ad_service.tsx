@@ -4,12 +4,12 @@ import { Box, Typography } from '@mui/material';
 import type { Theme } from '@mui/material/styles';
 import type { AdConfig } from '../../data/models/app_settings';
 import { toCss } from '../../core/theme/colors';
-import { currentSettingsProvider } from '../../core/providers/app_providers';
+import { currentSettingsProvider } from '../../data/data_providers';
 import { keptAliveFamily } from '../../core/providers/family';
 import { dialogRoute, type AppNavigator } from '../../core/router/app_navigator';
-import { sessionControllerProvider } from '../session/session_controller';
-import { appPrefsBoxProvider } from '../settings/app_prefs';
-import type { PrefsBox } from '../settings/prefs_box';
+import { sessionControllerProvider } from '../../data/session/session_controller';
+import { appPrefsBoxProvider } from '../../core/prefs/app_prefs';
+import type { PrefsBox } from '../../core/prefs/prefs_box';
 
 // No ad network is contacted: the server's settings only decide where and how often a placeholder shows.
 

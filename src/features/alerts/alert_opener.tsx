@@ -1,6 +1,6 @@
 import { List, ListItemButton, ListItemIcon, ListItemText, Typography, Box } from '@mui/material';
 import { MenuBookOutlined } from '@mui/icons-material';
-import { catalogApiProvider } from '../../core/providers/app_providers';
+import { catalogApiProvider } from '../../data/data_providers';
 import type { Store } from '../../core/providers/container';
 import { ApiException } from '../../core/network/api_exception';
 import { sheetRoute, type AppNavigator, type AppRoute } from '../../core/router/app_navigator';
@@ -16,7 +16,7 @@ import { mangaDetailProvider } from '../reader/chapter_providers';
 import { CollectionDetailScreen } from '../collections/collection_detail_route';
 import { FollowsScreen } from '../profile/follows_route';
 import { UserProfileScreen } from '../profile/user_profile_route';
-import { sessionControllerProvider } from '../session/session_controller';
+import { sessionControllerProvider } from '../../data/session/session_controller';
 import { adultEnabledProvider } from '../settings/content_settings';
 import { unreadCountsProvider } from './unread_counts';
 

@@ -12,7 +12,7 @@ import { AlertsFeed } from '../../data/models/alerts';
 import { UserProfile } from '../../data/models/auth';
 import { FakeHistory } from '../../platform/history/history';
 import { FakeLifecycle } from '../../platform/lifecycle/app_lifecycle';
-import { SessionState, sessionControllerProvider } from '../session/session_controller';
+import { SessionState, sessionControllerProvider } from '../../data/session/session_controller';
 import { AlertsBellButton } from './alerts_bell';
 import { AlertsEntryTile, InboxEntryTile } from './alerts_entry_tiles';
 import { unreadCountsDepsProvider } from './unread_counts';

@@ -5,7 +5,7 @@ import { ApiException } from '../../core/network/api_exception';
 import { AlertsFeed } from '../../data/models/alerts';
 import { UserProfile } from '../../data/models/auth';
 import { FakeLifecycle } from '../../platform/lifecycle/app_lifecycle';
-import { SessionState, sessionControllerProvider } from '../session/session_controller';
+import { SessionState, sessionControllerProvider } from '../../data/session/session_controller';
 import {
   POLL_INTERVAL_MS,
   UnreadCounts,

@@ -5,7 +5,7 @@ import { alertsApiProvider } from '../../data/api/alerts_api';
 import { inboxApiProvider, isInboxDisabled } from '../../data/api/inbox_api';
 import type { AlertsFeed } from '../../data/models/alerts';
 import { browserLifecycle, monotonicNow, type AppLifecycle, type MonotonicClock } from '../../platform/lifecycle/app_lifecycle';
-import { sessionControllerProvider } from '../session/session_controller';
+import { sessionControllerProvider } from '../../data/session/session_controller';
 
 /** The badge numbers: unread alerts, staff conversations with an unseen reply, and whether the staff inbox may be offered. */
 export class UnreadCounts {

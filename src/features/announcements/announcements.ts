@@ -6,7 +6,7 @@ import type { Store } from '../../core/providers/container';
 import { StateNotifier } from '../../core/providers/controller_provider';
 import { containerProvider } from '../../core/providers/container';
 import { isJsonMap, type JsonMap } from '../../core/network/json_read';
-import { appPrefsBoxProvider } from '../settings/app_prefs';
+import { appPrefsBoxProvider } from '../../core/prefs/app_prefs';
 
 const PER_PAGE = 10;
 const LAST_SEEN_KEY = 'lastNoticeSeen';

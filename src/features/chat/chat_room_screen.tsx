@@ -22,7 +22,7 @@ import { copyText } from '../../platform/clipboard/clipboard';
 import { browserLifecycle } from '../../platform/lifecycle/app_lifecycle';
 import { PullToRefresh } from '../explore/pull_to_refresh';
 import { useShown } from '../../core/use_shown';
-import { sessionControllerProvider } from '../session/session_controller';
+import { sessionControllerProvider } from '../../data/session/session_controller';
 import { limitCharacters } from '../comments/composer_rules';
 import { ChatSession } from './chat_session';
 import { ChatMessageTile, ChatStateMessage } from './chat_views';

@@ -27,7 +27,7 @@ import { chatApiProvider, chatDeniedText, ChatException } from '../../data/api/c
 import type { ChatRoomList, ChatRoomSummary } from '../../data/models/chat';
 import { PullToRefresh } from '../explore/pull_to_refresh';
 import { useShown } from '../../core/use_shown';
-import { sessionControllerProvider } from '../session/session_controller';
+import { sessionControllerProvider } from '../../data/session/session_controller';
 import { characterCount, limitCharacters } from '../comments/composer_rules';
 import { roomIcon, roomSubtitle, type RoomIcon } from './chat_format';
 import { ChatRoomScreen } from './chat_room_screen';

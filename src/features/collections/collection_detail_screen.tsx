@@ -32,7 +32,7 @@ import { MangaDetailScreen } from '../manga/manga_detail_route';
 import { PullToRefresh } from '../explore/pull_to_refresh';
 import { errorText } from '../profile/feedback';
 import { UserProfileScreen } from '../profile/user_profile_route';
-import { sessionControllerProvider } from '../session/session_controller';
+import { sessionControllerProvider } from '../../data/session/session_controller';
 import { CenteredMessage } from './centered_message';
 import { CollectionFrame, VisibilityIcon } from './collection_card_tile';
 import { CollectionCovers, surfaceHighest } from './collection_covers';

@@ -4,12 +4,12 @@ import { Box, Button, CircularProgress, IconButton, Stack, TextField, Typography
 import { DeferredTooltip } from '../../core/deferred_tooltip';
 import { Block, Close, HourglassTop, Send, VisibilityOffOutlined } from '@mui/icons-material';
 import { ApiException } from '../../core/network/api_exception';
-import { commentStatusProvider, commentsApiProvider } from '../../core/providers/app_providers';
+import { commentStatusProvider, commentsApiProvider } from '../../data/data_providers';
 import { useNavigator } from '../../core/router/navigator_host';
 import { showSnack, useSnackClearance } from '../../core/snack_host';
 import { AppTheme } from '../../core/theme/app_theme';
 import { ParticipationStatus, type CommentEntry } from '../../data/models/comment';
-import { sessionControllerProvider } from '../session/session_controller';
+import { sessionControllerProvider } from '../../data/session/session_controller';
 import { useShown } from '../../core/use_shown';
 import { characterCount, COMMENT_MAX_LENGTH, formatWait, limitCharacters, postableBody, statusAfterRefusal, statusNotice, wrapSpoiler } from './composer_rules';
 

@@ -7,13 +7,13 @@ import { DeferredTooltip } from '../../core/deferred_tooltip';
 import { alpha, useTheme } from '@mui/material/styles';
 import { MoreVert, PushPin, PushPinOutlined, Restore, Verified, VisibilityOff, VisibilityOffOutlined, type SvgIconComponent } from '@mui/icons-material';
 import { ApiException } from '../../core/network/api_exception';
-import { commentsApiProvider, currentSettingsProvider, myLevelProvider } from '../../core/providers/app_providers';
+import { commentsApiProvider, currentSettingsProvider, myLevelProvider } from '../../data/data_providers';
 import type { AppNavigator } from '../../core/router/app_navigator';
 import { confirm } from '../../core/router/confirm_dialog';
 import { showSnack } from '../../core/snack_host';
 import { toCss } from '../../core/theme/colors';
 import type { CommentEntry, CommentModAction } from '../../data/models/comment';
-import { sessionControllerProvider } from '../session/session_controller';
+import { sessionControllerProvider } from '../../data/session/session_controller';
 import { bodyParts } from './spoiler_marks';
 import { FanBadgeChip, GroupBadgeChip } from '../../core/cosmetics/scan_groups';
 

@@ -4,14 +4,14 @@ import { Box, Button, Divider, IconButton, Stack, Typography } from '@mui/materi
 import { DeferredTooltip } from '../../core/deferred_tooltip';
 import { Refresh } from '@mui/icons-material';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { commentsApiProvider } from '../../core/providers/app_providers';
+import { commentsApiProvider } from '../../data/data_providers';
 import { sheetRoute, type AppNavigator } from '../../core/router/app_navigator';
 import { useNavigator } from '../../core/router/navigator_host';
 import { showSnack } from '../../core/snack_host';
 import { moderationActionsFor, type CommentEntry, type CommentModAction } from '../../data/models/comment';
 import { ScrollButtons } from '../../core/scroll/scroll_buttons';
 import { useShown } from '../../core/use_shown';
-import { sessionControllerProvider } from '../session/session_controller';
+import { sessionControllerProvider } from '../../data/session/session_controller';
 import { CommentComposer } from './comment_composer';
 import { CommentThread, visibleEntries, withReplyAt } from './comment_thread';
 import {

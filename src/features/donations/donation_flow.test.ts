@@ -3,7 +3,7 @@ import { useAppContainer } from '../../../test/app_container';
 import { ApiException } from '../../core/network/api_exception';
 import { DonationInfo, DonationResult } from '../../data/models/donation';
 import { PaymentReturn } from '../../data/models/payment_return';
-import { sessionControllerProvider } from '../session/session_controller';
+import { sessionControllerProvider } from '../../data/session/session_controller';
 import { DonationFlowState, donationFlowProvider, donationMessageFor, externalLauncherProvider } from './donation_flow';
 import { amountCharacters, doneText } from './donate_screen';
 

@@ -7,9 +7,9 @@ import { donationInfoProvider, donationsApiProvider, donationsUnavailable } from
 import { DonationResult } from '../../data/models/donation';
 import type { PaymentReturn } from '../../data/models/payment_return';
 import { openExternal } from '../../platform/external_opener/external_opener';
-import { sessionControllerProvider } from '../session/session_controller';
-import { appPrefsBoxProvider } from '../settings/app_prefs';
-import type { PrefsBox } from '../settings/prefs_box';
+import { sessionControllerProvider } from '../../data/session/session_controller';
+import { appPrefsBoxProvider } from '../../core/prefs/app_prefs';
+import type { PrefsBox } from '../../core/prefs/prefs_box';
 
 const PENDING_KEY = 'pendingDonationOrder';
 /** The return links already acted on, so a link delivered again (a reload, a second delivery) does nothing. */

@@ -13,7 +13,8 @@ import {
 } from '@mui/icons-material';
 import { DeferredTooltip } from '../../core/deferred_tooltip';
 import { firstScreenDrawn } from '../../core/first_screen';
-import { currentSettingsProvider, sessionExpiredProvider } from '../../core/providers/app_providers';
+import { currentSettingsProvider } from '../../data/data_providers';
+import { sessionExpiredProvider } from '../../core/providers/app_providers';
 import { useNotifier } from '../../core/providers/hooks';
 import { menuRoute } from '../../core/router/app_navigator';
 import { useNavigator } from '../../core/router/navigator_host';
@@ -21,7 +22,7 @@ import { showSnack } from '../../core/snack_host';
 import type { UserProfile } from '../../data/models/auth';
 import { TourKeys } from '../onboarding/tour';
 import { pushServiceProvider } from '../push/push_service';
-import { sessionControllerProvider, type SessionState } from '../session/session_controller';
+import { sessionControllerProvider, type SessionState } from '../../data/session/session_controller';
 import { IncognitoBadge } from '../settings/incognito_badge';
 import { MangaDetailScreen } from '../manga/manga_detail_route';
 import { SearchScreen } from '../search/search_route';

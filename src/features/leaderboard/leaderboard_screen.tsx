@@ -4,7 +4,7 @@ import { AppBar, Box, Button, Chip, Divider, IconButton, ListItemButton, Stack, 
 import { ArrowBack, CloudOffOutlined, EmojiEventsOutlined, MilitaryTech, Refresh, TrendingUp } from '@mui/icons-material';
 import type { Theme } from '@mui/material/styles';
 import { visuallyHidden } from '../../core/visually_hidden';
-import { currentSettingsProvider, leaderboardProvider } from '../../core/providers/app_providers';
+import { currentSettingsProvider, leaderboardProvider } from '../../data/data_providers';
 import { useNavigator, useRoute } from '../../core/router/navigator_host';
 import { ScrollButtons } from '../../core/scroll/scroll_buttons';
 import { FramedAvatar, GradientFrame } from '../../core/cosmetics/cosmetics';
@@ -12,7 +12,7 @@ import { groupedCount } from '../../core/format/counts';
 import { lerpColor, toCss, withOpacity, type Argb } from '../../core/theme/colors';
 import type { LeaderboardEntry, LeaderboardPage, LeaderboardPrizes } from '../../data/models/gamification';
 import { PullToRefresh } from '../explore/pull_to_refresh';
-import { sessionControllerProvider } from '../session/session_controller';
+import { sessionControllerProvider } from '../../data/session/session_controller';
 import { UserProfileScreen } from '../profile/user_profile_route';
 import { effectivePeriod, formatValue, listLabel, periodLabel, periodsFor, podiumOf } from './leaderboard_layout';
 import { LoadingView } from '../../core/loading_view';

@@ -3,8 +3,8 @@ import type { Store } from '../../core/providers/container';
 import { StateNotifier, controllerProvider } from '../../core/providers/controller_provider';
 import { downloadManagerProvider } from '../downloads/download_manager';
 import { DownloadStatus, type DownloadTask } from '../downloads/download_task';
-import { appPrefsBoxProvider } from '../settings/app_prefs';
-import type { PrefsBox } from '../settings/prefs_box';
+import { appPrefsBoxProvider } from '../../core/prefs/app_prefs';
+import type { PrefsBox } from '../../core/prefs/prefs_box';
 import { libraryControllerProvider } from './library_controller';
 import { LibraryState } from './library_state';
 

@@ -4,7 +4,7 @@ import { useAppContainer } from '../../../test/app_container';
 import { until } from '../../../test/gated_calls';
 import { apiClientProvider } from '../../core/providers/app_providers';
 import { createContainer } from '../../core/providers/container';
-import { sessionControllerProvider } from '../session/session_controller';
+import { sessionControllerProvider } from '../../data/session/session_controller';
 import { incognitoProvider } from '../settings/incognito';
 import { libraryBoxesProvider, libraryControllerProvider } from './library_controller';
 import { LocalBookmark, LocalHistoryEntry } from './library_records';

@@ -1,11 +1,11 @@
 import type { PrimitiveAtom } from 'jotai';
-import { userApiProvider } from '../../core/providers/app_providers';
+import { userApiProvider } from '../../data/data_providers';
 import { overridable, type Store } from '../../core/providers/container';
 import { StateNotifier, controllerProvider } from '../../core/providers/controller_provider';
 import type { UserApi } from '../../data/api/user_api';
 import type { Box } from '../../korvel';
 import { HistoryEntry } from '../../data/models/user_state';
-import { sessionControllerProvider } from '../session/session_controller';
+import { sessionControllerProvider } from '../../data/session/session_controller';
 import { incognitoProvider } from '../settings/incognito';
 import { LibraryState } from './library_state';
 import { LocalBookmark, LocalHistoryEntry, readMarkKey, seriesKey, sortBookmarksByLastUpdate } from './library_records';

@@ -39,7 +39,7 @@ import { MangaDetailScreen } from '../manga/manga_detail_route';
 import { ReaderScreen } from '../reader/reader_route';
 import { TourKeys } from '../onboarding/tour';
 import { mangaDetailProvider } from '../reader/chapter_providers';
-import { sessionControllerProvider } from '../session/session_controller';
+import { sessionControllerProvider } from '../../data/session/session_controller';
 import { BookReaderScreen, BookViewToggle, ClosedBook, bookViewProvider, equippedSkinProvider } from './book/book_view';
 import { downloadedMangaIdsProvider, libraryDownloadedOnlyProvider, visibleLibraryProvider } from './downloaded_only';
 import { libraryControllerProvider } from './library_controller';

@@ -3,7 +3,7 @@ import { useAppContainer } from '../../../test/app_container';
 import { until } from '../../../test/gated_calls';
 import { apiClientProvider } from '../../core/providers/app_providers';
 import type { Box, BoxKey } from '../../korvel';
-import { appPrefsBoxProvider, appPrefsProvider } from '../settings/app_prefs';
+import { appPrefsBoxProvider, appPrefsProvider } from '../../core/prefs/app_prefs';
 import { libraryBoxesProvider, libraryControllerProvider, type LibraryBoxes } from './library_controller';
 import { LocalBookmark } from './library_records';
 import { LibraryTestDevice } from './library_test_device';

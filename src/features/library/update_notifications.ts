@@ -1,11 +1,11 @@
 import type { PrimitiveAtom } from 'jotai';
-import { catalogApiProvider } from '../../core/providers/app_providers';
+import { catalogApiProvider } from '../../data/data_providers';
 import type { Store } from '../../core/providers/container';
 import { StateNotifier, controllerProvider } from '../../core/providers/controller_provider';
 import type { MangaSummary } from '../../data/models/manga';
 import { adultEnabledProvider } from '../settings/content_settings';
-import { appPrefsBoxProvider, appPrefsProvider } from '../settings/app_prefs';
-import type { PrefsBox } from '../settings/prefs_box';
+import { appPrefsBoxProvider, appPrefsProvider } from '../../core/prefs/app_prefs';
+import type { PrefsBox } from '../../core/prefs/prefs_box';
 import { libraryControllerProvider } from './library_controller';
 import { storedInt } from './library_records';
 import { storedEntries } from '../../core/storage/store_box';

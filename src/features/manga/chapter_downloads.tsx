@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { selectAtom } from 'jotai/utils';
 import { Alert, Button, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
-import { canDownloadProvider } from '../../core/providers/app_providers';
+import { canDownloadProvider } from '../../data/data_providers';
 import { RowIconPath } from '../../core/row_icon';
 import type { Store } from '../../core/providers/container';
 import { dialogRoute, type AppNavigator } from '../../core/router/app_navigator';
@@ -11,7 +11,7 @@ import { replaceSnack, showSnack } from '../../core/snack_host';
 import type { ChapterSummary, MangaDetail } from '../../data/models/manga';
 import { downloadManagerProvider } from '../downloads/download_manager';
 import { DownloadStatus } from '../downloads/download_task';
-import { sessionControllerProvider } from '../session/session_controller';
+import { sessionControllerProvider } from '../../data/session/session_controller';
 import { downloadAllQuestion, nothingToDownloadText, planDownloadAll } from './download_all';
 
 /** The colour of a finished download's mark. */

@@ -23,7 +23,7 @@ import {
 } from '@mui/icons-material';
 import { useElementSize } from '../../core/use_element_size';
 import { ApiException } from '../../core/network/api_exception';
-import { currentSettingsProvider } from '../../core/providers/app_providers';
+import { currentSettingsProvider } from '../../data/data_providers';
 import type { AsyncProvider } from '../../core/providers/async_provider';
 import { useNotifier } from '../../core/providers/hooks';
 import { useNavigator, useRoute } from '../../core/router/navigator_host';
@@ -39,7 +39,7 @@ import { onScrollFirst } from '../../core/scroll/scroll_listener';
 import { libraryControllerProvider } from '../library/library_controller';
 import { downloadManagerProvider } from '../downloads/download_manager';
 import { DETAIL_KEEP_ALIVE_MS, mangaDetailProvider } from '../reader/chapter_providers';
-import { sessionControllerProvider } from '../session/session_controller';
+import { sessionControllerProvider } from '../../data/session/session_controller';
 import { toggleAdultContent } from '../settings/adult_toggle';
 import { contentSettingsProvider } from '../settings/content_settings';
 import { DONE_GREEN, downloadAll, QuotaBlockedNotice, tapChapterDownload, useDownloadManagerWhileAllowed, useQuotaBlockedMessage } from './chapter_downloads';

@@ -1,12 +1,13 @@
 import { atom, useAtomValue, useStore } from 'jotai';
 import { Accordion, AccordionDetails, AccordionSummary, Box, Button, Divider, Stack, Typography } from '@mui/material';
 import { ExpandMore, TourOutlined } from '@mui/icons-material';
-import { appConfigProvider, currentSettingsProvider } from '../../core/providers/app_providers';
+import { currentSettingsProvider } from '../../data/data_providers';
+import { appConfigProvider } from '../../core/providers/app_providers';
 import { pageRoute, type AppRoute } from '../../core/router/app_navigator';
 import { useNavigator } from '../../core/router/navigator_host';
 import { ScreenScaffold } from '../../core/screen_scaffold';
 import { donationInfoProvider } from '../../data/api/donations_api';
-import { sessionControllerProvider } from '../session/session_controller';
+import { sessionControllerProvider } from '../../data/session/session_controller';
 import { tourControllerProvider } from './tour';
 import { tourInviteProvider } from './tour_invite';
 import { guideSections, siteHost, type GuideSection } from './guide_sections';

@@ -15,7 +15,7 @@ import {
 } from '@mui/icons-material';
 import { plainProvider, type Store } from '../../core/providers/container';
 import { StateNotifier, controllerProvider } from '../../core/providers/controller_provider';
-import { appPrefsBoxProvider } from '../settings/app_prefs';
+import { appPrefsBoxProvider } from '../../core/prefs/app_prefs';
 
 /** The home shell's selected tab: 0 explore, 1 library, 2 my profile, 3 settings. */
 export const homeTabProvider = atom(0);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryBox } from '../../core/storage/memory_box';
 import { createContainer } from '../../core/providers/container';
-import { appPrefsBoxProvider } from '../settings/app_prefs';
+import { appPrefsBoxProvider } from '../../core/prefs/app_prefs';
 import { tourClockProvider } from './tour';
 import { tourInviteProvider } from './tour_invite';
 

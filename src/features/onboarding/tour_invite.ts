@@ -1,8 +1,8 @@
 import type { PrimitiveAtom } from 'jotai';
 import type { Store } from '../../core/providers/container';
 import { StateNotifier, controllerProvider } from '../../core/providers/controller_provider';
-import { appPrefsBoxProvider } from '../settings/app_prefs';
-import type { PrefsBox } from '../settings/prefs_box';
+import { appPrefsBoxProvider } from '../../core/prefs/app_prefs';
+import type { PrefsBox } from '../../core/prefs/prefs_box';
 import { tourClockProvider } from './tour';
 
 const SNOOZE_MS = 7 * 24 * 60 * 60 * 1000;

@@ -1,7 +1,7 @@
 import { useAtomValue, useStore } from 'jotai';
 import { Box, Button, Stack, Typography } from '@mui/material';
 import { TourOutlined } from '@mui/icons-material';
-import { bootedOfflineProvider } from '../../core/providers/app_providers';
+import { bootedOfflineProvider } from '../../data/data_providers';
 import { useNotifier } from '../../core/providers/hooks';
 import { toCss, withOpacity } from '../../core/theme/colors';
 import { tourControllerProvider } from './tour';

@@ -13,7 +13,7 @@ import { appearanceProvider, profileApiProvider } from '../../data/api/profile_a
 import { pickImage } from '../../platform/file_picker/pick_image';
 import { imageExtensions, photoProblem } from '../../core/images/picked_image';
 import { PullToRefresh } from '../explore/pull_to_refresh';
-import { sessionControllerProvider } from '../session/session_controller';
+import { sessionControllerProvider } from '../../data/session/session_controller';
 import { CosmeticCard, frameOfItem, requirementText } from './avatar_frame';
 import { errorText } from './feedback';
 import { LoadedMap } from './loaded_map';

@@ -15,7 +15,7 @@ import { VIP_STYLE_LABELS } from '../../core/cosmetics/cosmetic_tables';
 import { levelPageProvider, profileApiProvider, userProfileProvider, vipProfileProvider } from '../../data/api/profile_api';
 import { LevelProgress } from '../../data/models/gamification';
 import { PullToRefresh } from '../explore/pull_to_refresh';
-import { sessionControllerProvider } from '../session/session_controller';
+import { sessionControllerProvider } from '../../data/session/session_controller';
 import { errorText } from './feedback';
 import { LoadedMap } from './loaded_map';
 

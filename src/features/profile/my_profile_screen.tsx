@@ -30,7 +30,7 @@ import { DonateEntryTile } from '../donations/donate_screen';
 import { LeaderboardScreen } from '../leaderboard/leaderboard_route';
 import { TourKeys } from '../onboarding/tour';
 import { PullToRefresh } from '../explore/pull_to_refresh';
-import { sessionControllerProvider } from '../session/session_controller';
+import { sessionControllerProvider } from '../../data/session/session_controller';
 import { AppearanceScreen } from './appearance_screen';
 import { frameOfItem } from './avatar_frame';
 import { LevelScreen, VipProfileScreen, levelBarValue } from './level_screens';

@@ -14,7 +14,7 @@ import { showSnack } from '../../core/snack_host';
 import { toCss } from '../../core/theme/colors';
 import { appearanceProvider, profileApiProvider, rouletteProvider, shopProvider } from '../../data/api/profile_api';
 import { PullToRefresh } from '../explore/pull_to_refresh';
-import { sessionControllerProvider } from '../session/session_controller';
+import { sessionControllerProvider } from '../../data/session/session_controller';
 import { COSMETIC_KINDS } from './appearance_screen';
 import { CosmeticCard, requirementText } from './avatar_frame';
 import { errorText } from './feedback';

@@ -3,15 +3,15 @@ import { useAppContainer } from '../../../test/app_container';
 import { until } from '../../../test/gated_calls';
 import { FirebaseBoot } from '../../core/firebase_boot';
 import { navigatorKey } from '../../core/keys';
-import { appSettingsProvider, currentSettingsProvider } from '../../core/providers/app_providers';
+import { appSettingsProvider, currentSettingsProvider } from '../../data/data_providers';
 import type { AppNavigator } from '../../core/router/app_navigator';
 import { FakeNotificationFacility } from '../../platform/notifications/notification_facility';
 import { FakePushPlatform } from '../../platform/push/push_platform';
 import { LeaderboardScreen } from '../leaderboard/leaderboard_route';
 import { MangaDetailScreen } from '../manga/manga_detail_route';
 import { ReaderScreen } from '../reader/reader_route';
-import { sessionControllerProvider } from '../session/session_controller';
-import { appPrefsProvider } from '../settings/app_prefs';
+import { sessionControllerProvider } from '../../data/session/session_controller';
+import { appPrefsProvider } from '../../core/prefs/app_prefs';
 import { LocalNotifications } from './local_notifications';
 import { firebaseBootProvider, pushServiceProvider } from './push_service';
 

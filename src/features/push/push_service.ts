@@ -1,15 +1,16 @@
 import { atom } from 'jotai';
 import { FirebaseBoot } from '../../core/firebase_boot';
 import { navigatorKey } from '../../core/keys';
-import { apiClientProvider, commentStatusProvider, currentSettingsProvider, myLevelProvider } from '../../core/providers/app_providers';
+import { commentStatusProvider, currentSettingsProvider, myLevelProvider } from '../../data/data_providers';
+import { apiClientProvider } from '../../core/providers/app_providers';
 import { containerProvider, plainProvider, type Store } from '../../core/providers/container';
 import { openExternal } from '../../platform/external_opener/external_opener';
 import type { PushPlatform } from '../../platform/push/push_platform';
 import type { PushMessage } from '../../platform/push/push_message';
 import { LeaderboardScreen } from '../leaderboard/leaderboard_route';
 import { MangaDetailScreen } from '../manga/manga_detail_route';
-import { sessionControllerProvider } from '../session/session_controller';
-import { appPrefsProvider } from '../settings/app_prefs';
+import { sessionControllerProvider } from '../../data/session/session_controller';
+import { appPrefsProvider } from '../../core/prefs/app_prefs';
 import { LocalNotifications } from './local_notifications';
 import { PushTarget, PushTargetKind } from './push_target';
 

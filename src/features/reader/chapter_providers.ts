@@ -1,4 +1,5 @@
-import { catalogApiProvider, detailCacheBoxProvider } from '../../core/providers/app_providers';
+import { catalogApiProvider } from '../../data/data_providers';
+import { detailCacheBoxProvider } from '../../core/providers/app_providers';
 import { containerProvider, type Store } from '../../core/providers/container';
 import { PER_ACCOUNT } from '../../core/providers/async_provider';
 import { asyncProviderFamily } from '../../core/providers/family';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createContainer } from '../../core/providers/container';
 import { MemoryBox } from '../../core/storage/memory_box';
-import { appPrefsBoxProvider } from '../settings/app_prefs';
+import { appPrefsBoxProvider } from '../../core/prefs/app_prefs';
 import { NovelPrefs, novelPrefsProvider } from './novel_prefs';
 
 const fields = (prefs: NovelPrefs) => prefs.toJson();

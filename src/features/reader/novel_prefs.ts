@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 import { mapField } from '../../core/storage/store_box';
-import { appPrefsBoxProvider } from '../settings/app_prefs';
+import { appPrefsBoxProvider } from '../../core/prefs/app_prefs';
 
 export type NovelTheme = 'sitio' | 'claro' | 'sepia' | 'oscuro';
 

@@ -9,7 +9,7 @@ import { MemoryBox } from '../../core/storage/memory_box';
 import { AppTheme } from '../../core/theme/app_theme';
 import { DEFAULT_ACCENT } from '../../core/theme/colors';
 import { FakeHistory } from '../../platform/history/history';
-import { appPrefsBoxProvider } from '../settings/app_prefs';
+import { appPrefsBoxProvider } from '../../core/prefs/app_prefs';
 import { NovelView, readPercent, readingTimeText } from './novel_view';
 
 afterEach(() => {

@@ -1,5 +1,5 @@
 import { overridable } from '../../core/providers/container';
-import type { PrefsBox } from '../settings/prefs_box';
+import type { PrefsBox } from '../../core/prefs/prefs_box';
 
 /** The box "vq_reader_prefs", opened at start-up. */
 export const readerPrefsBoxProvider = overridable<PrefsBox>('readerPrefsBoxProvider debe sobreescribirse en main()');

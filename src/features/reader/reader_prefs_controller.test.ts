@@ -6,10 +6,10 @@ import { storedObject } from '../../core/storage/store_box';
 import { AccountApi } from '../../data/api/account_api';
 import { KorvelImpl } from '../../korvel';
 import { MemoryFileSystem } from '../../platform/files/memory_file_system';
-import { sessionControllerProvider } from '../session/session_controller';
+import { sessionControllerProvider } from '../../data/session/session_controller';
 import { ReaderPrefs } from './reader_prefs';
 import { readerPrefsBoxProvider } from './reader_prefs_box';
-import type { PrefsBox } from '../settings/prefs_box';
+import type { PrefsBox } from '../../core/prefs/prefs_box';
 import { readerPrefsProvider, type ReaderPrefsController } from './reader_prefs_controller';
 
 let box: PrefsBox;

@@ -1,11 +1,11 @@
 import type { PrimitiveAtom } from 'jotai';
-import { accountApiProvider } from '../../core/providers/app_providers';
+import { accountApiProvider } from '../../data/data_providers';
 import type { Store } from '../../core/providers/container';
 import { StateNotifier, controllerProvider } from '../../core/providers/controller_provider';
 import { ApiException } from '../../core/network/api_exception';
 import { storedObject, toStoredMap } from '../../core/storage/store_box';
-import type { PrefsBox } from '../settings/prefs_box';
-import { sessionControllerProvider } from '../session/session_controller';
+import type { PrefsBox } from '../../core/prefs/prefs_box';
+import { sessionControllerProvider } from '../../data/session/session_controller';
 import { ReaderPrefs, type ReaderMode, type ReaderPrefsChanges, type ReaderPrefsKey } from './reader_prefs';
 import { readerPrefsBoxProvider } from './reader_prefs_box';
 

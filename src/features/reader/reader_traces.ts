@@ -1,8 +1,9 @@
 import { messengerKey, navigatorKey } from '../../core/keys';
 import type { Store } from '../../core/providers/container';
-import { currentSettingsProvider, gamificationApiProvider, myLevelProvider, tokenStoreProvider, userApiProvider } from '../../core/providers/app_providers';
+import { currentSettingsProvider, gamificationApiProvider, myLevelProvider, userApiProvider } from '../../data/data_providers';
+import { tokenStoreProvider } from '../../core/providers/app_providers';
 import type { AppLifecycle } from '../../platform/lifecycle/app_lifecycle';
-import { sessionControllerProvider } from '../session/session_controller';
+import { sessionControllerProvider } from '../../data/session/session_controller';
 import { incognitoProvider } from '../settings/incognito';
 import { ProgressTracker } from './progress_tracker';
 import { readingTimeProvider } from './reading_time';

@@ -3,7 +3,7 @@ import { atom } from 'jotai';
 import { createContainer } from '../../core/providers/container';
 import { MemoryBox } from '../../core/storage/memory_box';
 import { FakeLifecycle } from '../../platform/lifecycle/app_lifecycle';
-import { appPrefsBoxProvider } from '../settings/app_prefs';
+import { appPrefsBoxProvider } from '../../core/prefs/app_prefs';
 import {
   ReadingTimeController,
   ReadingTimeState,

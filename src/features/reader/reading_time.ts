@@ -2,8 +2,8 @@ import { atom, type PrimitiveAtom } from 'jotai';
 import type { Store } from '../../core/providers/container';
 import { StateNotifier, controllerProvider } from '../../core/providers/controller_provider';
 import { browserLifecycle, type AppLifecycle } from '../../platform/lifecycle/app_lifecycle';
-import { appPrefsBoxProvider } from '../settings/app_prefs';
-import type { PrefsBox } from '../settings/prefs_box';
+import { appPrefsBoxProvider } from '../../core/prefs/app_prefs';
+import type { PrefsBox } from '../../core/prefs/prefs_box';
 
 const TOTAL_KEY = 'totalReadingMs';
 /** The total is written at least this often while reading. */

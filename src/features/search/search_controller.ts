@@ -1,10 +1,10 @@
 import { atom, type PrimitiveAtom } from 'jotai';
-import { catalogApiProvider } from '../../core/providers/app_providers';
+import { catalogApiProvider } from '../../data/data_providers';
 import type { Store } from '../../core/providers/container';
 import { StateNotifier } from '../../core/providers/controller_provider';
 import { ApiException } from '../../core/network/api_exception';
 import type { MangaSummary } from '../../data/models/manga';
-import { appPrefsBoxProvider } from '../settings/app_prefs';
+import { appPrefsBoxProvider } from '../../core/prefs/app_prefs';
 import { incognitoProvider } from '../settings/incognito';
 import { adultEnabledProvider } from '../settings/content_settings';
 import { contentChangedProvider } from '../settings/content_settings';

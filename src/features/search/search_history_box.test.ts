@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { useAppContainer } from '../../../test/app_container';
 import { until } from '../../../test/gated_calls';
 import { LibraryTestDevice } from '../library/library_test_device';
-import { appPrefsBoxProvider } from '../settings/app_prefs';
+import { appPrefsBoxProvider } from '../../core/prefs/app_prefs';
 import { SEARCH_HISTORY_KEY, searchControllerProvider } from './search_controller';
 
 let device: LibraryTestDevice;

@@ -7,7 +7,7 @@ import { messengerKey } from '../../core/keys';
 import { replaceSnack } from '../../core/snack_host';
 import { GoogleAuth, GoogleAuthCanceled, GoogleAuthException } from './google_auth';
 import { askOtp } from './otp_dialog';
-import { sessionControllerProvider } from './session_controller';
+import { sessionControllerProvider } from '../../data/session/session_controller';
 
 export interface GoogleSignInButtonProps {
   onSignedIn: () => void;

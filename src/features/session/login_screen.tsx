@@ -3,7 +3,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { Box, Button, InputAdornment, Stack, TextField, Typography } from '@mui/material';
 import { PersonOutlined, ShieldOutlined } from '@mui/icons-material';
 import { ApiException } from '../../core/network/api_exception';
-import { authApiProvider, currentSettingsProvider } from '../../core/providers/app_providers';
+import { authApiProvider, currentSettingsProvider } from '../../data/data_providers';
 import { useNavigator, useRoute } from '../../core/router/navigator_host';
 import { showSnack } from '../../core/snack_host';
 import { NetworkImage } from '../../core/network_image';
@@ -12,7 +12,7 @@ import { BusyLabel, ErrorCard, FormColumn, OrDivider, PasswordField, focusOnEnte
 import { GoogleSignInButton } from './google_sign_in_button';
 import { formatWait } from './google_auth';
 import { askText } from './text_dialog';
-import { sessionControllerProvider } from './session_controller';
+import { sessionControllerProvider } from '../../data/session/session_controller';
 
 const NO_CONNECTION = 'No se pudo conectar. Revisa tu conexión.';
 

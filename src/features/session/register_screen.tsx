@@ -3,12 +3,12 @@ import { useAtomValue, useStore } from 'jotai';
 import { Box, Button, InputAdornment, Stack, TextField } from '@mui/material';
 import { MailOutlined, PersonOutlined } from '@mui/icons-material';
 import { ApiException } from '../../core/network/api_exception';
-import { currentSettingsProvider } from '../../core/providers/app_providers';
+import { currentSettingsProvider } from '../../data/data_providers';
 import { useNavigator, useRoute } from '../../core/router/navigator_host';
 import { ScreenScaffold } from '../../core/screen_scaffold';
 import { BusyLabel, ErrorCard, FormColumn, OrDivider, PasswordField, focusOnEnter } from './auth_form_parts';
 import { GoogleSignInButton } from './google_sign_in_button';
-import { sessionControllerProvider } from './session_controller';
+import { sessionControllerProvider } from '../../data/session/session_controller';
 
 let emailPattern: RegExp | undefined;
 

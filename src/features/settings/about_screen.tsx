@@ -14,7 +14,8 @@ import {
   PersonRemoveOutlined,
   PrivacyTipOutlined,
 } from '@mui/icons-material';
-import { appConfigProvider, currentSettingsProvider } from '../../core/providers/app_providers';
+import { currentSettingsProvider } from '../../data/data_providers';
+import { appConfigProvider } from '../../core/providers/app_providers';
 import { asyncProvider } from '../../core/providers/async_provider';
 import { lazyView } from '../../core/router/lazy_view';
 import { pageRoute, type AppRoute } from '../../core/router/app_navigator';
@@ -28,7 +29,7 @@ import { packageInfo, type PackageInfo } from '../../platform/package_info/packa
 import { DonateEntryTile } from '../donations/donate_screen';
 import { InboxScreen } from '../inbox/inbox_screen_route';
 import { GuideScreen } from '../onboarding/guide_screen';
-import { sessionControllerProvider } from '../session/session_controller';
+import { sessionControllerProvider } from '../../data/session/session_controller';
 import { ListDivider, ListHeading, RowButton } from '../../core/list_rows';
 
 /** The installed package as the platform describes it, asked once a run. */

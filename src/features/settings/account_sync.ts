@@ -1,8 +1,8 @@
 import { atom } from 'jotai';
 import { isJsonMap } from '../../core/network/json_read';
-import { accountApiProvider } from '../../core/providers/app_providers';
+import { accountApiProvider } from '../../data/data_providers';
 import { containerProvider, type Store } from '../../core/providers/container';
-import { sessionControllerProvider } from '../session/session_controller';
+import { sessionControllerProvider } from '../../data/session/session_controller';
 import { readerPrefsProvider } from '../reader/reader_prefs_controller';
 import { contentSettingsProvider } from './content_settings';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { apiClientProvider } from '../../core/providers/app_providers';
 import { accountEpochProvider } from '../../core/providers/account';
-import { sessionControllerProvider } from '../session/session_controller';
+import { sessionControllerProvider } from '../../data/session/session_controller';
 import { useAppContainer } from '../../../test/app_container';
 import { AppNavigator } from '../../core/router/app_navigator';
 import { messengerKey } from '../../core/keys';

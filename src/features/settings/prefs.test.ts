@@ -1,7 +1,7 @@
 import { MemoryBox } from '../../core/storage/memory_box';
 import { describe, expect, it } from 'vitest';
 import { createContainer } from '../../core/providers/container';
-import { AppPrefs, appPrefsBoxProvider, appPrefsProvider } from './app_prefs';
+import { AppPrefs, appPrefsBoxProvider, appPrefsProvider } from '../../core/prefs/app_prefs';
 import { IncognitoPrefs, incognitoProvider } from './incognito';
 
 function container(stored: Record<string, unknown> = {}) {

@@ -1,11 +1,11 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { useStore } from 'jotai';
 import type { AppUpdateInfo } from '../../data/models/app_settings';
-import { currentSettingsProvider } from '../../core/providers/app_providers';
+import { currentSettingsProvider } from '../../data/data_providers';
 import { dialogRoute } from '../../core/router/app_navigator';
 import { useNavigator } from '../../core/router/navigator_host';
 import { packageInfo } from '../../platform/package_info/package_info';
-import { appPrefsBoxProvider } from './app_prefs';
+import { appPrefsBoxProvider } from '../../core/prefs/app_prefs';
 
 const SKIPPED_KEY = 'skippedUpdateCode';
 

@@ -7,7 +7,7 @@ import { CloudOffOutlined, PersonOutlined, Refresh, WorkspacePremium } from '@mu
 import type { Theme } from '@mui/material/styles';
 import { ApiException } from '../../core/network/api_exception';
 import { asyncProvider, PER_ACCOUNT } from '../../core/providers/async_provider';
-import { membershipApiProvider } from '../../core/providers/app_providers';
+import { membershipApiProvider } from '../../data/data_providers';
 import { useNavigator } from '../../core/router/navigator_host';
 import { ScreenScaffold } from '../../core/screen_scaffold';
 import { ScrollButtons } from '../../core/scroll/scroll_buttons';
@@ -18,7 +18,7 @@ import type { MembershipCatalog, MembershipLevel } from '../../data/models/membe
 import { openExternal } from '../../platform/external_opener/external_opener';
 import { browserLifecycle } from '../../platform/lifecycle/app_lifecycle';
 import { errorText } from '../profile/feedback';
-import { sessionControllerProvider } from '../session/session_controller';
+import { sessionControllerProvider } from '../../data/session/session_controller';
 import { LoadingView } from '../../core/loading_view';
 
 const AMBER = 0xffffb300;

@@ -13,10 +13,10 @@ import { pageRoute, type AppRoute } from '../../../core/router/app_navigator';
 import { lazyView } from '../../../core/router/lazy_view';
 import { toCss, withOpacity } from '../../../core/theme/colors';
 import { appearanceProvider } from '../../../data/api/profile_api';
-import { sessionControllerProvider } from '../../session/session_controller';
+import { sessionControllerProvider } from '../../../data/session/session_controller';
 import { skinPalette } from '../../../core/cosmetics/cosmetic_tables';
-import { appPrefsBoxProvider } from '../../settings/app_prefs';
-import type { PrefsBox } from '../../settings/prefs_box';
+import { appPrefsBoxProvider } from '../../../core/prefs/app_prefs';
+import type { PrefsBox } from '../../../core/prefs/prefs_box';
 import { coverPhotos, equippedSkinCode, photoTilt, type BookKind } from './book_layout';
 
 export type { BookKind } from './book_layout';

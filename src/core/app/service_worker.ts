@@ -1,9 +1,9 @@
-import { SHELL_CACHE_PREFIX, shellCacheName, type ShellEntry } from './shell_cache';
-import { saveLaunchTap } from './launch_tap';
-import { readNotificationData, type NotificationTap, type WorkerMessage } from './worker_messages';
-import { decodePushPayload, type PushMessage } from '../push/push_message';
-import { notificationOptions } from '../notifications/notification_facility';
-import { WorkerNotifications } from '../notifications/worker_notifications';
+import { SHELL_CACHE_PREFIX, shellCacheName, type ShellEntry } from '../../platform/web_app/shell_cache';
+import { saveLaunchTap } from '../../platform/web_app/launch_tap';
+import { readNotificationData, type NotificationTap, type WorkerMessage } from '../../platform/web_app/worker_messages';
+import { decodePushPayload, type PushMessage } from '../../platform/push/push_message';
+import { notificationOptions } from '../../platform/notifications/notification_facility';
+import { WorkerNotifications } from '../../platform/notifications/worker_notifications';
 import { firebaseMessagingBackgroundHandler, LocalNotifications, NOTIFICATION_ICON, notificationId } from '../../features/push/local_notifications';
 
 /**

@@ -1,16 +1,16 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { useAtomValue } from 'jotai';
-import { firstScreenShown } from './first_screen';
+import { firstScreenShown } from '../first_screen';
 import { HomeShell } from './home_shell';
-import { lazyView } from './router/lazy_view';
-import { ExploreScreen } from '../features/explore/explore_screen';
-import { LibraryUpdatesStart } from '../features/library/library_updates_start';
-import { homeTabProvider } from '../features/onboarding/tour';
+import { lazyView } from '../router/lazy_view';
+import { ExploreScreen } from '../../features/explore/explore_screen';
+import { LibraryUpdatesStart } from '../../features/library/library_updates_start';
+import { homeTabProvider } from '../../features/onboarding/tour';
 
 // The library, profile and settings tabs, and the many screens they open, load after the explore grid has painted: the library once it has, the others when their tab is first shown.
-const LibraryScreen = lazyView(() => import('../features/library/library_screen').then((module) => module.LibraryScreen));
-const MyProfileScreen = lazyView(() => import('../features/profile/my_profile_screen').then((module) => module.MyProfileScreen));
-const SettingsScreen = lazyView(() => import('../features/settings/settings_screen').then((module) => module.SettingsScreen));
+const LibraryScreen = lazyView(() => import('../../features/library/library_screen').then((module) => module.LibraryScreen));
+const MyProfileScreen = lazyView(() => import('../../features/profile/my_profile_screen').then((module) => module.MyProfileScreen));
+const SettingsScreen = lazyView(() => import('../../features/settings/settings_screen').then((module) => module.SettingsScreen));
 const LIBRARY_TAB = 1;
 const PROFILE_TAB = 2;
 const SETTINGS_TAB = 3;

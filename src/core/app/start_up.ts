@@ -1,18 +1,21 @@
-import { Korvel, KorvelError, type Box } from '../korvel';
-import { initForApp } from '../korvel_app';
-import { AppConfig } from './config/app_config';
-import { FirebaseBoot } from './firebase_boot';
-import { EtagStore } from './storage/etag_store';
-import type { Store } from './providers/container';
-import { detailCacheBoxProvider, etagStoreProvider, sendSettingsRequest, startSettingsLoad } from './providers/app_providers';
+import { Korvel, KorvelError, type Box } from '../../korvel';
+import { initForApp } from '../../korvel_app';
+import { AppConfig } from '../config/app_config';
+import { FirebaseBoot } from '../firebase_boot';
+import { EtagStore } from '../storage/etag_store';
+import type { Store } from '../providers/container';
+import { sendSettingsRequest, startSettingsLoad } from '../../data/data_providers';
+import { detailCacheBoxProvider, etagStoreProvider } from '../providers/app_providers';
 import { preloadFirstScreen } from './boot_gate';
-import { sessionControllerProvider } from '../features/session/session_controller';
-import { appPrefsBoxProvider } from '../features/settings/app_prefs';
-import { readerPrefsBoxProvider } from '../features/reader/reader_prefs_box';
-import { libraryBoxesProvider } from '../features/library/library_controller';
-import { downloadsBoxProvider } from '../features/downloads/download_manager';
-import { packageInfo } from '../platform/package_info/package_info';
-import { persistStorage } from '../platform/web_app/app_shell';
+import { sessionControllerProvider } from '../../data/session/session_controller';
+import { appPrefsBoxProvider } from '../prefs/app_prefs';
+import { readerPrefsBoxProvider } from '../../features/reader/reader_prefs_box';
+import { libraryBoxesProvider } from '../../features/library/library_controller';
+import { downloadsBoxProvider } from '../../features/downloads/download_manager';
+import { packageInfo } from '../../platform/package_info/package_info';
+import { persistStorage } from '../../platform/web_app/app_shell';
+import { scrollPillPrefsProvider } from '../scroll/scroll_pill_prefs';
+import { readerPrefsProvider } from '../../features/reader/reader_prefs_controller';
 
 const openBox = (name: string): Promise<Box<unknown>> => Korvel.openBox(name);
 
@@ -36,6 +39,7 @@ export async function openAppStorage(store: Store): Promise<void> {
   etagStoreProvider.overrideWith(await EtagStore.open(openBox)).apply(store);
   startFirstRequests(store);
   readerPrefsBoxProvider.overrideWith(await openBox('vq_reader_prefs')).apply(store);
+  scrollPillPrefsProvider.overrideWith(readerPrefsProvider).apply(store);
   appPrefsBoxProvider.overrideWith(await openBox('vq_app_prefs')).apply(store);
   startSettingsLoad(store);
   await FirebaseBoot.instance.init();

@@ -1,9 +1,10 @@
 import type { PrimitiveAtom } from 'jotai';
 import type { Store } from '../../core/providers/container';
 import { StateNotifier, controllerProvider } from '../../core/providers/controller_provider';
-import { authApiProvider, etagStoreProvider, sessionExpiredProvider, tokenStoreProvider } from '../../core/providers/app_providers';
+import { authApiProvider } from '../data_providers';
+import { etagStoreProvider, sessionExpiredProvider, tokenStoreProvider } from '../../core/providers/app_providers';
 import { accountEpochProvider } from '../../core/providers/account';
-import { UserProfile, type AuthSession } from '../../data/models/auth';
+import { UserProfile, type AuthSession } from '../models/auth';
 
 /** Who is signed in, and whether the stored session is still being read at start. */
 export class SessionState {

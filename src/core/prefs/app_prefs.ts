@@ -1,8 +1,8 @@
 import type { PrimitiveAtom } from 'jotai';
-import { overridable } from '../../core/providers/container';
-import { StateNotifier, controllerProvider } from '../../core/providers/controller_provider';
-import type { Store } from '../../core/providers/container';
-import { DEFAULT_ACCENT } from '../../core/theme/colors';
+import { overridable } from '../providers/container';
+import { StateNotifier, controllerProvider } from '../providers/controller_provider';
+import type { Store } from '../providers/container';
+import { DEFAULT_ACCENT } from '../theme/colors';
 import type { PrefsBox } from './prefs_box';
 
 export type ThemeMode = 'system' | 'light' | 'dark';

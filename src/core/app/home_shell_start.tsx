@@ -1,15 +1,15 @@
-import type { Store } from './providers/container';
-import { bootedOfflineProvider } from './providers/app_providers';
-import { navigatorKey } from './keys';
-import { DeepLinks } from './deep_links';
-import { homeTabProvider } from '../features/onboarding/tour';
-import { PaymentReturn } from '../data/models/payment_return';
-import { DonateScreen } from '../features/donations/donate_route';
-import { libraryControllerProvider } from '../features/library/library_controller';
-import { downloadManagerProvider } from '../features/downloads/download_manager';
-import { sessionControllerProvider } from '../features/session/session_controller';
-import { accountSyncProvider } from '../features/settings/account_sync';
-import { pushServiceProvider } from '../features/push/push_service';
+import type { Store } from '../providers/container';
+import { bootedOfflineProvider } from '../../data/data_providers';
+import { navigatorKey } from '../keys';
+import { DeepLinks } from '../deep_links';
+import { homeTabProvider } from '../../features/onboarding/tour';
+import { PaymentReturn } from '../../data/models/payment_return';
+import { DonateScreen } from '../../features/donations/donate_route';
+import { libraryControllerProvider } from '../../features/library/library_controller';
+import { downloadManagerProvider } from '../../features/downloads/download_manager';
+import { sessionControllerProvider } from '../../data/session/session_controller';
+import { accountSyncProvider } from '../../features/settings/account_sync';
+import { pushServiceProvider } from '../../features/push/push_service';
 
 export interface ShellCallbacks {
   showOfflineNotice(): void;
@@ -59,7 +59,7 @@ function onLink(store: Store, link: URL): void {
   const payment = PaymentReturn.parse(link);
   if (!payment?.isDonation) return;
   // The donation flow loads with the first donation return: the first screen does not carry it.
-  void import('../features/donations/donation_flow').then(({ donationFlowProvider }) => {
+  void import('../../features/donations/donation_flow').then(({ donationFlowProvider }) => {
     const flow = donationFlowProvider.of(store);
     if (flow.seen(link.href)) return;
     void flow.handleReturn(payment, link.href);

@@ -11,15 +11,15 @@ import {
   Settings,
   SettingsOutlined,
 } from '@mui/icons-material';
-import { homeTabProvider, tourControllerProvider, TourKeys } from '../features/onboarding/tour';
-import { useNotifier } from './providers/hooks';
-import { lazyView } from './router/lazy_view';
-import { showSnack } from './snack_host';
+import { homeTabProvider, tourControllerProvider, TourKeys } from '../../features/onboarding/tour';
+import { useNotifier } from '../providers/hooks';
+import { lazyView } from '../router/lazy_view';
+import { showSnack } from '../snack_host';
 import { homeShellStart, type ShellStart } from './home_shell_start';
 
 // The tour's overlay loads when a tour starts: the first screen does not carry it.
 const TourLayer = lazyView(
-  () => import('../features/onboarding/tour_layer').then((module) => module.TourLayer),
+  () => import('../../features/onboarding/tour_layer').then((module) => module.TourLayer),
   () => null,
 );
 

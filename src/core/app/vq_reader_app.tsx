@@ -1,19 +1,19 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Provider as StoreProvider, useAtomValue, useStore } from 'jotai';
 import { CssBaseline, ThemeProvider } from '@mui/material';
-import { AppTheme } from './theme/app_theme';
-import { useSeededSchemeReady } from './theme/seeded_scheme';
-import { AppNavigator } from './router/app_navigator';
-import { NavigatorHost } from './router/navigator_host';
-import { buildAppRoutes, buildRouteRestorers } from './router/app_routes';
-import { navigatorKey } from './keys';
-import { SnackHost } from './snack_host';
+import { AppTheme } from '../theme/app_theme';
+import { useSeededSchemeReady } from '../theme/seeded_scheme';
+import { AppNavigator } from '../router/app_navigator';
+import { NavigatorHost } from '../router/navigator_host';
+import { buildAppRoutes, buildRouteRestorers } from './app_routes';
+import { navigatorKey } from '../keys';
+import { SnackHost } from '../snack_host';
 import { BootGate } from './boot_gate';
-import type { Store } from './providers/container';
-import { appPrefsProvider } from '../features/settings/app_prefs';
-import { contentSettingsProvider } from '../features/settings/content_settings';
-import { browserHistory } from '../platform/history/history';
-import { onSystemThemeChange, systemPrefersDark } from '../platform/appearance/system_theme';
+import type { Store } from '../providers/container';
+import { appPrefsProvider } from '../prefs/app_prefs';
+import { contentSettingsProvider } from '../../features/settings/content_settings';
+import { browserHistory } from '../../platform/history/history';
+import { onSystemThemeChange, systemPrefersDark } from '../../platform/appearance/system_theme';
 
 /** The root view: the themes from the device preferences, the navigator and the boot gate. */
 export function VqReaderApp({ store }: { store: Store }) {

@@ -1,6 +1,6 @@
-import { pageRoute, type NamedRoutes, type RouteRestorers } from './app_navigator';
+import { pageRoute, type NamedRoutes, type RouteRestorers } from '../router/app_navigator';
 import { ReaderScreen } from '../../features/reader/reader_route';
-import { lazyView } from './lazy_view';
+import { lazyView } from '../router/lazy_view';
 
 // The sign-in screens load when shown: a signed-in start paints explore without their code.
 export const LoginScreen = lazyView(() => import('../../features/session/login_screen').then((module) => module.LoginScreen));

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { useAppContainer } from '../../../test/app_container';
 import { atom } from 'jotai';
 import { apiClientProvider, sessionExpiredProvider } from '../../core/providers/app_providers';
-import { appearanceProvider } from '../../data/api/profile_api';
+import { appearanceProvider } from '../api/profile_api';
 import { USER_JSON_KEY } from '../../core/storage/token_store';
 import { ApiException } from '../../core/network/api_exception';
 import { SessionState, sessionControllerProvider } from './session_controller';

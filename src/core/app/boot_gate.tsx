@@ -1,12 +1,12 @@
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { Box, Button, CircularProgress, Stack, Typography } from '@mui/material';
 import { CloudOff, Refresh } from '@mui/icons-material';
-import { appSettingsProvider, bootedOfflineProvider } from './providers/app_providers';
-import { sessionControllerProvider } from '../features/session/session_controller';
-import { LoginScreen } from './router/app_routes';
-import { lazyView } from './router/lazy_view';
-import { UpdateGate } from '../features/settings/update_gate';
-import { LoadingView } from './loading_view';
+import { appSettingsProvider, bootedOfflineProvider } from '../../data/data_providers';
+import { sessionControllerProvider } from '../../data/session/session_controller';
+import { LoginScreen } from './app_routes';
+import { lazyView } from '../router/lazy_view';
+import { UpdateGate } from '../../features/settings/update_gate';
+import { LoadingView } from '../loading_view';
 
 // The home shell loads once the boot gate lets the reader in: the login screen paints without its code.
 const AppHome = lazyView(() => import('./app_home').then((module) => module.AppHome));

@@ -1,33 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { useAppContainer } from '../../../test/app_container';
-import { expireAccessTokens, revokeRefreshTokens } from '../../../fake-site/resources/auth/tokens';
-import { gateMethod, until } from '../../../test/gated_calls';
-import { AppConfig } from '../config/app_config';
-import { EtagStore } from '../storage/etag_store';
-import { MemoryBox } from '../storage/memory_box';
-import { TokenStore } from '../storage/token_store';
-import { SettingsApi } from '../../data/api/settings_api';
-import { appPrefsBoxProvider } from '../../features/settings/app_prefs';
-import { createContainer, type Store } from './container';
-import {
-  appConfigProvider,
-  appSettingsProvider,
-  sendSettingsRequest,
-  SETTINGS_PATIENCE_MS,
-  startSettingsLoad,
-  tokenStoreProvider,
-  bootedOfflineProvider,
-  canDownloadProvider,
-  userApiProvider,
-  commentStatusProvider,
-  leaderboardKey,
-  leaderboardProvider,
-  myLevelProvider,
-  detailCacheBoxProvider,
-  etagStoreProvider,
-  sessionExpiredProvider,
-} from './app_providers';
-import { sessionControllerProvider } from '../../features/session/session_controller';
+import { useAppContainer } from '../../test/app_container';
+import { expireAccessTokens, revokeRefreshTokens } from '../../fake-site/resources/auth/tokens';
+import { gateMethod, until } from '../../test/gated_calls';
+import { AppConfig } from '../core/config/app_config';
+import { EtagStore } from '../core/storage/etag_store';
+import { MemoryBox } from '../core/storage/memory_box';
+import { TokenStore } from '../core/storage/token_store';
+import { SettingsApi } from './api/settings_api';
+import { appPrefsBoxProvider } from '../core/prefs/app_prefs';
+import { createContainer, type Store } from '../core/providers/container';
+import { appSettingsProvider, sendSettingsRequest, SETTINGS_PATIENCE_MS, startSettingsLoad, bootedOfflineProvider, canDownloadProvider, userApiProvider, commentStatusProvider, leaderboardKey, leaderboardProvider, myLevelProvider } from './data_providers';
+import { appConfigProvider, tokenStoreProvider, detailCacheBoxProvider, etagStoreProvider, sessionExpiredProvider } from '../core/providers/app_providers';
+import { sessionControllerProvider } from './session/session_controller';
 
 const app = useAppContainer();
 const settingsNow = async () => {
