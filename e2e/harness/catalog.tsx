@@ -22,7 +22,7 @@ import { InboxScreen } from '../../src/features/inbox/inbox_screen_route';
 import { ChapterNotesSheet } from '../../src/features/notes/chapter_notes_sheet';
 import { downloadsBoxProvider } from '../../src/features/downloads/download_manager';
 import { libraryBoxesProvider } from '../../src/features/library/library_controller';
-import { readMarkKey } from '../../src/features/library/library_records';
+import { readMarkKey } from '../../src/core/storage/library_records';
 import { sessionControllerProvider } from '../../src/data/session/session_controller';
 import { SettingsScreen } from '../../src/features/settings/settings_screen';
 import { appPrefsBoxProvider } from '../../src/core/prefs/app_prefs';

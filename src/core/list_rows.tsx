@@ -1,5 +1,5 @@
 import type { ReactNode, Ref } from 'react';
-import { Box, Divider, ListItem, ListItemButton, Typography, type DividerProps, type ListItemButtonProps, type TypographyProps } from '@mui/material';
+import { Box, Divider, ListItem, ListItemButton, ListItemIcon, ListItemText, Switch, Typography, type DividerProps, type ListItemButtonProps, type TypographyProps } from '@mui/material';
 
 // A list holds list items only: a row that is a button, a heading or a rule
 // sits inside its own item, so a screen reader counts the rows and reads the
@@ -31,5 +31,26 @@ export function ListDivider(props: DividerProps) {
     <Box component="li" aria-hidden>
       <Divider {...props} />
     </Box>
+  );
+}
+
+/** A setting switched on or off, the switch at the row's end; a long subtitle keeps the icon at the top. */
+export function SwitchRow({ icon, title, subtitle, checked, onChange, disabled = false, threeLine = false }: {
+  icon: ReactNode;
+  title: string;
+  subtitle: string;
+  checked: boolean;
+  onChange: (on: boolean) => void;
+  disabled?: boolean;
+  threeLine?: boolean;
+}) {
+  return (
+    <ListItem
+      alignItems={threeLine ? 'flex-start' : 'center'}
+      secondaryAction={<Switch edge="end" checked={checked} disabled={disabled} onChange={(_event, on) => onChange(on)} slotProps={{ input: { 'aria-label': title } }} />}
+    >
+      <ListItemIcon sx={threeLine ? { mt: 1 } : undefined}>{icon}</ListItemIcon>
+      <ListItemText primary={title} secondary={subtitle} sx={{ pr: 2 }} />
+    </ListItem>
   );
 }

@@ -11,7 +11,7 @@ import { SnackHost } from '../snack_host';
 import { BootGate } from './boot_gate';
 import type { Store } from '../providers/container';
 import { appPrefsProvider } from '../prefs/app_prefs';
-import { contentSettingsProvider } from '../../features/settings/content_settings';
+import { contentSettingsProvider } from '../../data/session/content_settings';
 import { browserHistory } from '../../platform/history/history';
 import { onSystemThemeChange, systemPrefersDark } from '../../platform/appearance/system_theme';
 

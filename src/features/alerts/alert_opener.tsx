@@ -12,12 +12,12 @@ import type { ChapterSummary, MangaSummary } from '../../data/models/manga';
 import { MangaDetailScreen } from '../manga/manga_detail_route';
 import { ReaderScreen } from '../reader/reader_route';
 import { LeaderboardScreen } from '../leaderboard/leaderboard_route';
-import { mangaDetailProvider } from '../reader/chapter_providers';
+import { mangaDetailProvider } from '../library/chapter_providers';
 import { CollectionDetailScreen } from '../collections/collection_detail_route';
 import { FollowsScreen } from '../profile/follows_route';
 import { UserProfileScreen } from '../profile/user_profile_route';
 import { sessionControllerProvider } from '../../data/session/session_controller';
-import { adultEnabledProvider } from '../settings/content_settings';
+import { adultEnabledProvider } from '../../data/session/content_settings';
 import { unreadCountsProvider } from './unread_counts';
 
 export enum AlertDestinationKind {

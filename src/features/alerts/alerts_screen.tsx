@@ -47,7 +47,7 @@ import { alertsApiProvider } from '../../data/api/alerts_api';
 import { ALERT_TYPES, type AlertItem, type AlertPrefsResult, type DeliveryMode } from '../../data/models/alerts';
 import { openAlert } from './alert_opener';
 import type { OpeningProgress } from './alerts_screen_route';
-import { RefreshScroller } from './refresh_scroller';
+import { RefreshScroller } from '../../core/scroll/refresh_scroller';
 import { unreadCountsProvider } from './unread_counts';
 import { LoadingView } from '../../core/loading_view';
 

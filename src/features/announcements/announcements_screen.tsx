@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useStore } from 'jotai';
 import { Box, Button, ButtonBase, Collapse, Paper, Typography } from '@mui/material';
 import { CampaignOutlined, CloudOff, ExpandLess, ExpandMore } from '@mui/icons-material';
-import { RefreshScroller } from '../alerts/refresh_scroller';
+import { RefreshScroller } from '../../core/scroll/refresh_scroller';
 import { ScreenScaffold } from '../../core/screen_scaffold';
 import { ScrollButtons } from '../../core/scroll/scroll_buttons';
 import { toCss } from '../../core/theme/colors';

@@ -20,7 +20,7 @@ import { chatApiProvider } from '../../data/api/chat_api';
 import type { ChatMessage, ChatRoomSummary } from '../../data/models/chat';
 import { copyText } from '../../platform/clipboard/clipboard';
 import { browserLifecycle } from '../../platform/lifecycle/app_lifecycle';
-import { PullToRefresh } from '../explore/pull_to_refresh';
+import { PullToRefresh } from '../../core/scroll/pull_to_refresh';
 import { useShown } from '../../core/use_shown';
 import { sessionControllerProvider } from '../../data/session/session_controller';
 import { limitCharacters } from '../comments/composer_rules';

@@ -25,7 +25,7 @@ import { showSnack } from '../../core/snack_host';
 import { toCss } from '../../core/theme/colors';
 import { chatApiProvider, chatDeniedText, ChatException } from '../../data/api/chat_api';
 import type { ChatRoomList, ChatRoomSummary } from '../../data/models/chat';
-import { PullToRefresh } from '../explore/pull_to_refresh';
+import { PullToRefresh } from '../../core/scroll/pull_to_refresh';
 import { useShown } from '../../core/use_shown';
 import { sessionControllerProvider } from '../../data/session/session_controller';
 import { characterCount, limitCharacters } from '../comments/composer_rules';

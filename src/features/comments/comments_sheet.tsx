@@ -25,7 +25,7 @@ import {
   moderationErrorText,
 } from './comment_views';
 import { CosmeticChip, FramedAvatar } from '../../core/cosmetics/cosmetics';
-import { AvatarFrame } from '../profile/avatar_frame';
+import { AvatarFrame } from '../../core/cosmetics/avatar_frame';
 import { LoadingView } from '../../core/loading_view';
 
 /** Pages are asked for when the end of the list comes this close. */

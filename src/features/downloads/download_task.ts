@@ -1,5 +1,5 @@
 import type { DownloadQuota } from '../../data/models/manga';
-import { intOf, textOf } from '../library/library_records';
+import { intOf, textOf } from '../../core/storage/library_records';
 
 export enum DownloadStatus {
   queued = 'queued',

@@ -21,7 +21,7 @@ import { useNavigator } from '../../core/router/navigator_host';
 import { ScreenScaffold } from '../../core/screen_scaffold';
 import { toCss } from '../../core/theme/colors';
 import type { DownloadQuota } from '../../data/models/manga';
-import { CoverImage } from '../explore/manga_card';
+import { CoverImage } from '../../core/catalog/manga_card';
 import { ScrollButtons } from '../../core/scroll/scroll_buttons';
 import { ReaderScreen } from '../reader/reader_route';
 import { downloadManagerProvider } from './download_manager';

@@ -1,6 +1,15 @@
 import type { Box } from '../../korvel';
-import type { OfflineProject } from '../explore/offline_projects';
 import { DownloadStatus, DownloadTask } from './download_task';
+
+/** One series with chapters downloaded on this device. */
+export interface OfflineProject {
+  readonly mangaId: number;
+  readonly title: string;
+  /** Empty when none. */
+  readonly cover: string;
+  /** The number of its completed downloads. */
+  readonly chapterCount: number;
+}
 
 /**
  * The series with completed downloads in the box, sorted by title in lower

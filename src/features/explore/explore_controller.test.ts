@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useAppContainer } from '../../../test/app_container';
 import { gateMethod, until } from '../../../test/gated_calls';
 import { CatalogApi } from '../../data/api/catalog_api';
-import { contentSettingsProvider } from '../settings/content_settings';
+import { contentSettingsProvider } from '../../data/session/content_settings';
 import { ExploreFilters, exploreControllerProvider } from './explore_controller';
 
 const app = useAppContainer();

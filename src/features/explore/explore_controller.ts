@@ -5,8 +5,8 @@ import type { Store } from '../../core/providers/container';
 import { StateNotifier, controllerProvider } from '../../core/providers/controller_provider';
 import { ApiException } from '../../core/network/api_exception';
 import type { MangaSummary, TermRef } from '../../data/models/manga';
-import { adultEnabledProvider } from '../settings/content_settings';
-import { contentChangedProvider } from '../settings/content_settings';
+import { adultEnabledProvider } from '../../data/session/content_settings';
+import { contentChangedProvider } from '../../data/session/content_settings';
 
 /** The order keys in the order the filter sheet shows them, with their labels. */
 export const ORDER_OPTIONS: ReadonlyArray<{ key: string; label: string }> = [

@@ -1,16 +1,6 @@
 import { plainProvider } from '../../core/providers/container';
 import { downloadManagerProvider, downloadsBoxProvider } from '../downloads/download_manager';
-import { listOfflineProjects } from '../downloads/offline_projects';
-
-/** One series with chapters downloaded on this device. */
-export interface OfflineProject {
-  readonly mangaId: number;
-  readonly title: string;
-  /** Empty when none. */
-  readonly cover: string;
-  /** The number of its completed downloads. */
-  readonly chapterCount: number;
-}
+import { listOfflineProjects, type OfflineProject } from '../downloads/offline_projects';
 
 /**
  * The series with completed downloads, sorted by title: what explore offers
@@ -22,3 +12,4 @@ export const offlineProjectsProvider = plainProvider((get): readonly OfflineProj
   get(downloadManagerProvider.state);
   return listOfflineProjects(get(downloadsBoxProvider.atom));
 });
+

@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { Box, Button, InputAdornment, TextField, Typography } from '@mui/material';
 import { BlockOutlined, CloudOffOutlined, Refresh } from '@mui/icons-material';
 import { groupErrorText, groupFeatureOff } from '../../data/api/groups_api';
-import { PullToRefresh } from '../explore/pull_to_refresh';
+import { PullToRefresh } from '../../core/scroll/pull_to_refresh';
 import { LoadingView } from '../../core/loading_view';
 
 // Small views every tab of the group console shares.

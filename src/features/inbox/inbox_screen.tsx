@@ -8,7 +8,7 @@ import { ScreenScaffold } from '../../core/screen_scaffold';
 import { toCss } from '../../core/theme/colors';
 import { inboxErrorText, isInboxDisabled } from '../../data/api/inbox_api';
 import type { InboxIndex, InboxThreadRow } from '../../data/models/inbox';
-import { RefreshScroller } from '../alerts/refresh_scroller';
+import { RefreshScroller } from '../../core/scroll/refresh_scroller';
 import { unreadCountsProvider } from '../alerts/unread_counts';
 import { inboxIndexProvider } from './inbox_providers';
 import { denialText } from './inbox_texts';

@@ -9,7 +9,7 @@ import { ScreenScaffold } from '../../core/screen_scaffold';
 import { toCss } from '../../core/theme/colors';
 import { inboxApiProvider, inboxErrorText, isInboxDisabled } from '../../data/api/inbox_api';
 import type { InboxMessage, InboxThreadPage } from '../../data/models/inbox';
-import { RefreshScroller } from '../alerts/refresh_scroller';
+import { RefreshScroller } from '../../core/scroll/refresh_scroller';
 import { unreadCountsProvider } from '../alerts/unread_counts';
 import { inboxThreadProvider } from './inbox_providers';
 import { denialText, lengthValid, limitTyped, typedLength } from './inbox_texts';

@@ -11,7 +11,7 @@ import { FramedAvatar, GradientFrame } from '../../core/cosmetics/cosmetics';
 import { groupedCount } from '../../core/format/counts';
 import { lerpColor, toCss, withOpacity, type Argb } from '../../core/theme/colors';
 import type { LeaderboardEntry, LeaderboardPage, LeaderboardPrizes } from '../../data/models/gamification';
-import { PullToRefresh } from '../explore/pull_to_refresh';
+import { PullToRefresh } from '../../core/scroll/pull_to_refresh';
 import { sessionControllerProvider } from '../../data/session/session_controller';
 import { UserProfileScreen } from '../profile/user_profile_route';
 import { effectivePeriod, formatValue, listLabel, periodLabel, periodsFor, podiumOf } from './leaderboard_layout';

@@ -6,7 +6,7 @@ import { StateNotifier } from '../../core/providers/controller_provider';
 import { downloadManagerProvider, type DownloadManager } from '../downloads/download_manager';
 import { DownloadStatus, DownloadTask, DownloadsState } from '../downloads/download_task';
 import { DownloadedOnlyController, downloadedIdsKey, downloadedMangaIdsProvider, filterLibraryByDownloads, parseIdsKey } from './downloaded_only';
-import { LocalBookmark, LocalHistoryEntry } from './library_records';
+import { LocalBookmark, LocalHistoryEntry } from '../../core/storage/library_records';
 import { LibraryState } from './library_state';
 
 describe('the set of downloaded series', () => {

@@ -5,9 +5,9 @@ import { until } from '../../../test/gated_calls';
 import { apiClientProvider } from '../../core/providers/app_providers';
 import { createContainer } from '../../core/providers/container';
 import { sessionControllerProvider } from '../../data/session/session_controller';
-import { incognitoProvider } from '../settings/incognito';
+import { incognitoProvider } from '../../core/prefs/incognito';
 import { libraryBoxesProvider, libraryControllerProvider } from './library_controller';
-import { LocalBookmark, LocalHistoryEntry } from './library_records';
+import { LocalBookmark, LocalHistoryEntry } from '../../core/storage/library_records';
 import { LibraryTestDevice } from './library_test_device';
 
 let device: LibraryTestDevice;

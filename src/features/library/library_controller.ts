@@ -6,9 +6,9 @@ import type { UserApi } from '../../data/api/user_api';
 import type { Box } from '../../korvel';
 import { HistoryEntry } from '../../data/models/user_state';
 import { sessionControllerProvider } from '../../data/session/session_controller';
-import { incognitoProvider } from '../settings/incognito';
+import { incognitoProvider } from '../../core/prefs/incognito';
 import { LibraryState } from './library_state';
-import { LocalBookmark, LocalHistoryEntry, readMarkKey, seriesKey, sortBookmarksByLastUpdate } from './library_records';
+import { LocalBookmark, LocalHistoryEntry, readMarkKey, seriesKey, sortBookmarksByLastUpdate } from '../../core/storage/library_records';
 import { isPermanentRefusal } from './server_refusal';
 
 /** The three library boxes, opened at start-up. Their values are read forgivingly: a stored value of another shape reads as empty. */

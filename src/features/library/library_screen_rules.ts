@@ -1,4 +1,4 @@
-import { gridGeometry, type GridGeometry } from '../explore/grid_geometry';
+import { gridGeometry, type GridGeometry } from '../../core/catalog/grid_geometry';
 
 /** The Saved tab's grid: the catalogue grid's, with cards at most 150 wide. */
 export function savedGridGeometry(width: number): GridGeometry {

@@ -1,4 +1,4 @@
-import type { LocalBookmark, LocalHistoryEntry } from './library_records';
+import type { LocalBookmark, LocalHistoryEntry } from '../../core/storage/library_records';
 
 /** What the screens see of the device library. */
 export class LibraryState {

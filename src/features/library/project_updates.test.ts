@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { MangaSummary } from '../../data/models/manga';
-import { LocalBookmark } from './library_records';
+import { LocalBookmark } from '../../core/storage/library_records';
 import { ProjectUpdateNotification, detectProjectUpdates } from './project_updates';
 
 const saved = (mangaId: number, addedAt: number, fields: Partial<LocalBookmark> = {}) =>

@@ -1,5 +1,5 @@
 import type { MangaSummary } from '../../data/models/manga';
-import { intOf, textOf, type LocalBookmark } from './library_records';
+import { intOf, textOf, type LocalBookmark } from '../../core/storage/library_records';
 
 /** One new-chapter notice of a saved series. */
 export class ProjectUpdateNotification {

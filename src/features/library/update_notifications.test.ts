@@ -5,10 +5,10 @@ import { apiClientProvider } from '../../core/providers/app_providers';
 import type { Box, BoxKey } from '../../korvel';
 import { appPrefsBoxProvider, appPrefsProvider } from '../../core/prefs/app_prefs';
 import { libraryBoxesProvider, libraryControllerProvider, type LibraryBoxes } from './library_controller';
-import { LocalBookmark } from './library_records';
+import { LocalBookmark } from '../../core/storage/library_records';
 import { LibraryTestDevice } from './library_test_device';
 import { ProjectUpdateNotification } from './project_updates';
-import { contentSettingsProvider } from '../settings/content_settings';
+import { contentSettingsProvider } from '../../data/session/content_settings';
 import { updateNotificationsProvider } from './update_notifications';
 
 /** The box with its writes held while `hold` is on: they show in memory at once and finish when released, as on a slow device. */

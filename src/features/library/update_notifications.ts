@@ -3,11 +3,11 @@ import { catalogApiProvider } from '../../data/data_providers';
 import type { Store } from '../../core/providers/container';
 import { StateNotifier, controllerProvider } from '../../core/providers/controller_provider';
 import type { MangaSummary } from '../../data/models/manga';
-import { adultEnabledProvider } from '../settings/content_settings';
+import { adultEnabledProvider } from '../../data/session/content_settings';
 import { appPrefsBoxProvider, appPrefsProvider } from '../../core/prefs/app_prefs';
 import type { PrefsBox } from '../../core/prefs/prefs_box';
 import { libraryControllerProvider } from './library_controller';
-import { storedInt } from './library_records';
+import { storedInt } from '../../core/storage/library_records';
 import { storedEntries } from '../../core/storage/store_box';
 import { ProjectUpdateNotification, byNewestUpdate, detectProjectUpdates } from './project_updates';
 

@@ -9,7 +9,7 @@ import { useShown } from '../../core/use_shown';
 import { notesApiProvider } from '../../data/api/notes_api';
 import type { ReadingNote } from '../../data/models/note';
 import { limitCharacters } from '../comments/composer_rules';
-import { errorText } from '../profile/feedback';
+import { errorText } from '../../core/feedback';
 import { NOTE_MAX_LENGTH, NoteOptionsButton, confirmNoteDelete, type NoteAction } from './note_options';
 import { jumpPage, loadErrorText, saveErrorText } from './note_rules';
 import { NotebookScreen } from './notebook_screen';

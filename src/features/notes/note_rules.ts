@@ -1,6 +1,6 @@
 import { ApiException } from '../../core/network/api_exception';
 import type { NotebookEntry } from '../../data/models/note';
-import { errorText } from '../profile/feedback';
+import { errorText } from '../../core/feedback';
 
 /** The text of a failed load: `signedOut` for a refused session, else the server's message. */
 export function loadErrorText(error: unknown, signedOut: string): string {

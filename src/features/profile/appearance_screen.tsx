@@ -12,10 +12,10 @@ import { FramedAvatar } from '../../core/cosmetics/cosmetics';
 import { appearanceProvider, profileApiProvider } from '../../data/api/profile_api';
 import { pickImage } from '../../platform/file_picker/pick_image';
 import { imageExtensions, photoProblem } from '../../core/images/picked_image';
-import { PullToRefresh } from '../explore/pull_to_refresh';
+import { PullToRefresh } from '../../core/scroll/pull_to_refresh';
 import { sessionControllerProvider } from '../../data/session/session_controller';
-import { CosmeticCard, frameOfItem, requirementText } from './avatar_frame';
-import { errorText } from './feedback';
+import { CosmeticCard, frameOfItem, requirementText } from '../../core/cosmetics/avatar_frame';
+import { errorText } from '../../core/feedback';
 import { LoadedMap } from './loaded_map';
 
 /** The cosmetic kinds in the order the screen shows them, with their gallery titles. */

@@ -9,7 +9,7 @@ import { ScreenScaffold } from '../../core/screen_scaffold';
 import { profileApiProvider } from '../../data/api/profile_api';
 import { WebPagination } from '../../data/models/web_pagination';
 import { ListFooter } from '../collections/collections_screen';
-import { errorText } from './feedback';
+import { errorText } from '../../core/feedback';
 import { UserProfileScreen } from './user_profile_route';
 import { followRow } from './user_profile_rules';
 import { LoadingView } from '../../core/loading_view';

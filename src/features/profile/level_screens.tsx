@@ -14,9 +14,9 @@ import { CosmeticChip, VipStyleBox } from '../../core/cosmetics/cosmetics';
 import { VIP_STYLE_LABELS } from '../../core/cosmetics/cosmetic_tables';
 import { levelPageProvider, profileApiProvider, userProfileProvider, vipProfileProvider } from '../../data/api/profile_api';
 import { LevelProgress } from '../../data/models/gamification';
-import { PullToRefresh } from '../explore/pull_to_refresh';
+import { PullToRefresh } from '../../core/scroll/pull_to_refresh';
 import { sessionControllerProvider } from '../../data/session/session_controller';
-import { errorText } from './feedback';
+import { errorText } from '../../core/feedback';
 import { LoadedMap } from './loaded_map';
 
 const RECENT_KINDS: Readonly<Record<string, string>> = {

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Box, Typography } from '@mui/material';
 import type { JsonMap } from '../../core/network/json_read';
 import type { AsyncValue } from '../../core/providers/async_provider';
-import { errorText } from './feedback';
+import { errorText } from '../../core/feedback';
 import { LoadingView } from '../../core/loading_view';
 
 /** A profile screen's body over its answer: a spinner while it loads, the error's text when it fails. */

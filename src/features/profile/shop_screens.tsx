@@ -13,11 +13,11 @@ import { ScreenScaffold } from '../../core/screen_scaffold';
 import { showSnack } from '../../core/snack_host';
 import { toCss } from '../../core/theme/colors';
 import { appearanceProvider, profileApiProvider, rouletteProvider, shopProvider } from '../../data/api/profile_api';
-import { PullToRefresh } from '../explore/pull_to_refresh';
+import { PullToRefresh } from '../../core/scroll/pull_to_refresh';
 import { sessionControllerProvider } from '../../data/session/session_controller';
 import { COSMETIC_KINDS } from './appearance_screen';
-import { CosmeticCard, requirementText } from './avatar_frame';
-import { errorText } from './feedback';
+import { CosmeticCard, requirementText } from '../../core/cosmetics/avatar_frame';
+import { errorText } from '../../core/feedback';
 import { LoadedMap } from './loaded_map';
 
 const GOLD = 0xfff5c86a;

@@ -21,8 +21,8 @@ import { profileApiProvider, userProfileProvider } from '../../data/api/profile_
 import { CollectionFrame } from '../collections/collection_card_tile';
 import { surfaceHighest } from '../collections/collection_covers';
 import { CollectionDetailScreen } from '../collections/collection_detail_route';
-import { PullToRefresh } from '../explore/pull_to_refresh';
-import { errorText } from './feedback';
+import { PullToRefresh } from '../../core/scroll/pull_to_refresh';
+import { errorText } from '../../core/feedback';
 import { FollowsScreen } from './follows_route';
 import { followOf, plainChips, reviewFooter, reviewHeading, tileCounts, tileCovers } from './user_profile_rules';
 import { LoadingView } from '../../core/loading_view';

@@ -3,7 +3,7 @@ import { useAtomValue } from 'jotai';
 import { Box, IconButton, Typography } from '@mui/material';
 import { DeferredTooltip } from '../../core/deferred_tooltip';
 import { Add, ArrowBack, ChatBubbleOutlineOutlined, FlagOutlined, Pause, PlayArrow, Remove, SettingsOutlined, SkipNext, SkipPrevious, StickyNote2Outlined } from '@mui/icons-material';
-import { IncognitoBadge } from '../settings/incognito_badge';
+import { IncognitoBadge } from '../../core/prefs/incognito_badge';
 import { sessionControllerProvider } from '../../data/session/session_controller';
 import { rem } from '../../core/theme/rem';
 import { visuallyHidden } from '../../core/visually_hidden';

@@ -4,7 +4,7 @@ import { BrightnessMediumOutlined, ChevronRight, ChromeReaderModeOutlined, Night
 import { useNotifier } from '../../core/providers/hooks';
 import { sheetRoute, type AppNavigator, type AppRoute } from '../../core/router/app_navigator';
 import { useNavigator } from '../../core/router/navigator_host';
-import { ComfortSettingsScreen, DIM_LEVELS, ReadingControlsScreen, SegmentedChoice, SPEEDS, StepSettings, WARM_LEVELS } from '../settings/reading_controls_screens';
+import { ComfortSettingsScreen, DIM_LEVELS, ReadingControlsScreen, SegmentedChoice, SPEEDS, StepSettings, WARM_LEVELS } from './reading_controls_screens';
 import { readerPrefsProvider } from './reader_prefs_controller';
 import { RowButton } from '../../core/list_rows';
 

@@ -5,7 +5,7 @@ import { messengerKey, type SnackOptions } from '../../core/keys';
 import { currentSettingsProvider, myLevelProvider } from '../../data/data_providers';
 import { FakeLifecycle } from '../../platform/lifecycle/app_lifecycle';
 import { sessionControllerProvider } from '../../data/session/session_controller';
-import { incognitoProvider } from '../settings/incognito';
+import { incognitoProvider } from '../../core/prefs/incognito';
 import { ReaderTraces, celebrateLevelUp, type TraceOwner } from './reader_traces';
 import { readingTimeProvider } from './reading_time';
 

@@ -4,7 +4,7 @@ import { currentSettingsProvider, gamificationApiProvider, myLevelProvider, user
 import { tokenStoreProvider } from '../../core/providers/app_providers';
 import type { AppLifecycle } from '../../platform/lifecycle/app_lifecycle';
 import { sessionControllerProvider } from '../../data/session/session_controller';
-import { incognitoProvider } from '../settings/incognito';
+import { incognitoProvider } from '../../core/prefs/incognito';
 import { ProgressTracker } from './progress_tracker';
 import { readingTimeProvider } from './reading_time';
 import { XpTracker } from './xp_tracker';

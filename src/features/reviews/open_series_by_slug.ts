@@ -4,7 +4,7 @@ import type { AppNavigator } from '../../core/router/app_navigator';
 import { showSnack } from '../../core/snack_host';
 import { SlugRegistry } from '../../data/slug_registry';
 import { MangaDetailScreen } from '../manga/manga_detail_route';
-import { errorText } from '../profile/feedback';
+import { errorText } from '../../core/feedback';
 
 /**
  * Opens the series a review names only by its address: searches its title and

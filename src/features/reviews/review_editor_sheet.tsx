@@ -10,7 +10,7 @@ import { useShown } from '../../core/use_shown';
 import { reviewsApiProvider } from '../../data/api/reviews_api';
 import type { SeriesReviews } from '../../data/models/review';
 import { characterCount, limitCharacters } from '../comments/composer_rules';
-import { errorText } from '../profile/feedback';
+import { errorText } from '../../core/feedback';
 import { canSave, missingLine } from './review_rules';
 import { StarRow } from './star_row';
 

@@ -12,7 +12,7 @@ import { useShown } from '../../core/use_shown';
 import { reviewsApiProvider } from '../../data/api/reviews_api';
 import type { ReviewEntry } from '../../data/models/review';
 import { MangaDetailScreen } from '../manga/manga_detail_route';
-import { errorText } from '../profile/feedback';
+import { errorText } from '../../core/feedback';
 import { UserProfileScreen } from '../profile/user_profile_route';
 import { openSeriesBySlug } from './open_series_by_slug';
 import { showReportDialog } from './report_dialog';

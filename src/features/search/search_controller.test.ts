@@ -2,8 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { useAppContainer } from '../../../test/app_container';
 import { gateMethod, until } from '../../../test/gated_calls';
 import { CatalogApi } from '../../data/api/catalog_api';
-import { incognitoProvider } from '../settings/incognito';
-import { contentSettingsProvider } from '../settings/content_settings';
+import { incognitoProvider } from '../../core/prefs/incognito';
+import { contentSettingsProvider } from '../../data/session/content_settings';
 import { SEARCH_HISTORY_KEY, normaliseQuery, rememberQuery, searchControllerProvider, type MangaSearchController } from './search_controller';
 
 const app = useAppContainer();

@@ -5,9 +5,9 @@ import { StateNotifier } from '../../core/providers/controller_provider';
 import { ApiException } from '../../core/network/api_exception';
 import type { MangaSummary } from '../../data/models/manga';
 import { appPrefsBoxProvider } from '../../core/prefs/app_prefs';
-import { incognitoProvider } from '../settings/incognito';
-import { adultEnabledProvider } from '../settings/content_settings';
-import { contentChangedProvider } from '../settings/content_settings';
+import { incognitoProvider } from '../../core/prefs/incognito';
+import { adultEnabledProvider } from '../../data/session/content_settings';
+import { contentChangedProvider } from '../../data/session/content_settings';
 
 export const SEARCH_HISTORY_KEY = 'searchHistory';
 export const SEARCH_HISTORY_LIMIT = 10;

@@ -4,7 +4,7 @@ import { accountApiProvider } from '../../data/data_providers';
 import { containerProvider, type Store } from '../../core/providers/container';
 import { sessionControllerProvider } from '../../data/session/session_controller';
 import { readerPrefsProvider } from '../reader/reader_prefs_controller';
-import { contentSettingsProvider } from './content_settings';
+import { contentSettingsProvider } from '../../data/session/content_settings';
 
 /** Takes the account's content filters and reader settings from the server. */
 export class AccountSync {

@@ -5,7 +5,7 @@ import type { AppNavigator } from '../../core/router/app_navigator';
 import { confirm } from '../../core/router/confirm_dialog';
 import { showSnack } from '../../core/snack_host';
 import { accountSyncProvider } from './account_sync';
-import { contentSettingsProvider } from './content_settings';
+import { contentSettingsProvider } from '../../data/session/content_settings';
 
 const SNACK_MS = 4000;
 

@@ -1,56 +1,10 @@
-import { Box, Checkbox, Chip, Divider, List, ListItem, ListItemButton, ListItemIcon, ListItemText, Switch, Typography } from '@mui/material';
-import { DeferredTooltip } from '../../core/deferred_tooltip';
+import { Box, Checkbox, Divider, List, ListItem, ListItemButton, ListItemIcon, ListItemText, Switch, Typography } from '@mui/material';
 import { DoneAll, History, MilitaryTechOutlined, TimerOutlined, VisibilityOffOutlined } from '@mui/icons-material';
 import type { ReactNode } from 'react';
-import { rem } from '../../core/theme/rem';
-import type { Store } from '../../core/providers/container';
 import { useNotifier } from '../../core/providers/hooks';
-import { confirm } from '../../core/router/confirm_dialog';
-import { pageRoute, type AppNavigator, type AppRoute } from '../../core/router/app_navigator';
-import { useNavigator } from '../../core/router/navigator_host';
-import { showSnack } from '../../core/snack_host';
+import { pageRoute, type AppRoute } from '../../core/router/app_navigator';
 import { ScreenScaffold } from '../../core/screen_scaffold';
-import { toCss } from '../../core/theme/colors';
-import { incognitoProvider, type IncognitoPrefs } from './incognito';
-import { useStore } from 'jotai';
-
-/** Asks before switching incognito off; only a yes switches it off. */
-export async function confirmTurnOffIncognito(navigator: AppNavigator, store: Store): Promise<void> {
-  const yes = await confirm(navigator, {
-    icon: <VisibilityOffOutlined />,
-    title: 'Modo incógnito',
-    text: 'Mientras está activo no se anota lo que elegiste en Ajustes → Privacidad. ¿Apagarlo ahora? Lo que leas desde este momento volverá a guardarse.',
-    cancelLabel: 'Seguir en incógnito',
-    confirmLabel: 'Apagar',
-  });
-  if (!yes) return;
-  incognitoProvider.of(store).setEnabled(false);
-  showSnack('Modo incógnito apagado.', 4000);
-}
-
-/** The chip that says incognito is on; a tap offers to switch it off. Shown through `IncognitoBadge`. */
-export function IncognitoChip({ onDarkBar = false }: { onDarkBar?: boolean }) {
-  const navigator = useNavigator();
-  const store = useStore();
-  return (
-    <DeferredTooltip title="Modo incógnito activo. Toca para apagarlo.">
-      <Chip
-        size="small"
-        icon={<VisibilityOffOutlined sx={{ fontSize: 16 }} />}
-        label="Incógnito"
-        onClick={() => void confirmTurnOffIncognito(navigator, store)}
-        sx={(theme) => ({
-          mx: 0.5,
-          fontSize: rem(12),
-          border: 'none',
-          color: onDarkBar ? '#fff' : toCss(theme.vq.scheme.onSecondaryContainer),
-          bgcolor: onDarkBar ? 'rgba(255, 255, 255, 0.15)' : toCss(theme.vq.scheme.secondaryContainer),
-          '& .MuiChip-icon': { color: 'inherit' },
-        })}
-      />
-    </DeferredTooltip>
-  );
-}
+import { incognitoProvider, type IncognitoPrefs } from '../../core/prefs/incognito';
 
 const SWITCHES: ReadonlyArray<{ field: 'history' | 'read' | 'time' | 'xp'; title: string; subtitle: string; icon: ReactNode }> = [
   { field: 'history', title: 'Historial', subtitle: 'No se anota por dónde vas ni en la Biblioteca ni en tu cuenta, ni lo que buscas', icon: <History /> },

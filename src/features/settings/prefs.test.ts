@@ -2,7 +2,7 @@ import { MemoryBox } from '../../core/storage/memory_box';
 import { describe, expect, it } from 'vitest';
 import { createContainer } from '../../core/providers/container';
 import { AppPrefs, appPrefsBoxProvider, appPrefsProvider } from '../../core/prefs/app_prefs';
-import { IncognitoPrefs, incognitoProvider } from './incognito';
+import { IncognitoPrefs, incognitoProvider } from '../../core/prefs/incognito';
 
 function container(stored: Record<string, unknown> = {}) {
   const box = new MemoryBox<unknown>(stored);

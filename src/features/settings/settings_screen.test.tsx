@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { IncognitoPrefs } from './incognito';
+import { IncognitoPrefs } from '../../core/prefs/incognito';
 import { formatSeconds, hiddenSummary, languageChoices, levelFraction } from './settings_screen';
 import { aboutFacts } from './about_screen';
 

@@ -68,7 +68,7 @@ import { DownloadsScreen } from '../downloads/downloads_route';
 import { LeaderboardScreen } from '../leaderboard/leaderboard_route';
 import { GuideScreen } from '../onboarding/guide_screen';
 import { homeTabProvider, TourKeys } from '../onboarding/tour';
-import { AvatarFrame } from '../profile/avatar_frame';
+import { AvatarFrame } from '../../core/cosmetics/avatar_frame';
 import { pushServiceProvider } from '../push/push_service';
 import { ReaderSettingsSheet } from '../reader/reader_settings_sheet';
 import { readerPrefsProvider } from '../reader/reader_prefs_controller';
@@ -77,11 +77,11 @@ import { sessionControllerProvider } from '../../data/session/session_controller
 import { AboutScreen, packageInfoProvider } from './about_screen';
 import { toggleAdultContent } from './adult_toggle';
 import { appPrefsProvider, type ThemeMode } from '../../core/prefs/app_prefs';
-import { contentSettingsProvider } from './content_settings';
-import { incognitoProvider, type IncognitoPrefs } from './incognito';
+import { contentSettingsProvider } from '../../data/session/content_settings';
+import { incognitoProvider, type IncognitoPrefs } from '../../core/prefs/incognito';
 import { IncognitoSettingsScreen } from './incognito_views';
-import { SwitchRow } from './setting_rows';
-import { AccessibilitySettingsScreen, ComfortSettingsScreen, ReadingControlsScreen } from './reading_controls_screens';
+import { SwitchRow } from '../../core/list_rows';
+import { AccessibilitySettingsScreen, ComfortSettingsScreen, ReadingControlsScreen } from '../reader/reading_controls_screens';
 import { ListHeading, RowButton } from '../../core/list_rows';
 
 const SNACK_MS = 4000;

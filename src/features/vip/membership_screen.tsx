@@ -17,7 +17,7 @@ import type { UserProfile } from '../../data/models/auth';
 import type { MembershipCatalog, MembershipLevel } from '../../data/models/membership';
 import { openExternal } from '../../platform/external_opener/external_opener';
 import { browserLifecycle } from '../../platform/lifecycle/app_lifecycle';
-import { errorText } from '../profile/feedback';
+import { errorText } from '../../core/feedback';
 import { sessionControllerProvider } from '../../data/session/session_controller';
 import { LoadingView } from '../../core/loading_view';
 

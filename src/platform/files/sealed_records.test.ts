@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Crc32 } from '../../korvel/crypto/crc32';
+import { Crc32 } from './crc32';
 import { sealRecords } from './sealed_records';
 
 /** A record of `body` with its size in front and an empty checksum behind. */

@@ -1,4 +1,4 @@
-import { Crc32 } from '../../korvel/crypto/crc32';
+import { Crc32 } from './crc32';
 
 /**
  * Seals a run of records in place: each record starts with its whole size

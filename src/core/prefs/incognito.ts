@@ -1,8 +1,8 @@
 import type { PrimitiveAtom } from 'jotai';
-import { StateNotifier, controllerProvider } from '../../core/providers/controller_provider';
-import type { Store } from '../../core/providers/container';
-import { appPrefsBoxProvider } from '../../core/prefs/app_prefs';
-import type { PrefsBox } from '../../core/prefs/prefs_box';
+import { StateNotifier, controllerProvider } from '../providers/controller_provider';
+import type { Store } from '../providers/container';
+import { appPrefsBoxProvider } from './app_prefs';
+import type { PrefsBox } from './prefs_box';
 
 type Switches = Pick<IncognitoPrefs, 'enabled' | 'history' | 'read' | 'time' | 'xp'>;
 

@@ -1,16 +1,26 @@
 import type { ReactNode } from 'react';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { Person } from '@mui/icons-material';
-import { rem } from '../../core/theme/rem';
-import { JsonRead, isJsonMap, type JsonMap } from '../../core/network/json_read';
-import { NetworkImage } from '../../core/network_image';
-import { CosmeticChip, FramedAvatar, SkinThumb } from '../../core/cosmetics/cosmetics';
-import { FrameData } from '../../core/cosmetics/frame_data';
-import { toCss, withOpacity, type Argb } from '../../core/theme/colors';
-import type { RankFrame } from '../../data/models/gamification';
+import { rem } from '../theme/rem';
+import { JsonRead, isJsonMap, type JsonMap } from '../network/json_read';
+import { NetworkImage } from '../network_image';
+import { CosmeticChip, FramedAvatar, SkinThumb } from './cosmetics';
+import { FrameData } from './frame_data';
+import { toCss, withOpacity, type Argb } from '../theme/colors';
+
+/** A rank's frame image and where the avatar sits in it. */
+export interface RankFrameImage {
+  readonly url: string;
+  /** Width divided by height. */
+  readonly ratio: number;
+  /** The avatar's diameter in percent of the frame's width. */
+  readonly avatar: number;
+  readonly x: number;
+  readonly y: number;
+}
 
 /** Where the face sits in a rank frame of width `size`: the box, and the face's diameter and top-left corner. */
-export function rankFrameLayout(frame: RankFrame, size: number): { width: number; height: number; face: number; left: number; top: number } {
+export function rankFrameLayout(frame: RankFrameImage, size: number): { width: number; height: number; face: number; left: number; top: number } {
   const height = frame.ratio > 0 ? size / frame.ratio : size;
   const face = (size * frame.avatar) / 100;
   return { width: size, height, face, left: (size * frame.x) / 100 - face / 2, top: (height * frame.y) / 100 - face / 2 };
@@ -26,7 +36,7 @@ function PlainCircle({ avatarUrl, diameter }: { avatarUrl: string; diameter: num
 }
 
 /** The avatar inside the rank frame of the user's level; a plain circle without one. */
-export function AvatarFrame({ avatarUrl, rankFrame, size }: { avatarUrl: string; rankFrame: RankFrame | undefined; size: number }) {
+export function AvatarFrame({ avatarUrl, rankFrame, size }: { avatarUrl: string; rankFrame: RankFrameImage | undefined; size: number }) {
   if (!rankFrame || rankFrame.url === '') return <PlainCircle avatarUrl={avatarUrl} diameter={size} />;
   const box = rankFrameLayout(rankFrame, size);
   return (

@@ -5,7 +5,7 @@ import { PER_ACCOUNT } from '../../core/providers/async_provider';
 import { asyncProviderFamily } from '../../core/providers/family';
 import { DetailCache } from '../../core/storage/detail_cache';
 import { ChapterPages, MangaDetail } from '../../data/models/manga';
-import { libraryControllerProvider } from '../library/library_controller';
+import { libraryControllerProvider } from './library_controller';
 
 /** How long a loaded series detail stays after its last watcher leaves. */
 export const DETAIL_KEEP_ALIVE_MS = 300_000;

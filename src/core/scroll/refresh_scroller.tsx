@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { Box, type SxProps, type Theme } from '@mui/material';
-import { PullToRefresh } from '../explore/pull_to_refresh';
+import { PullToRefresh } from './pull_to_refresh';
 
 /** A body that fills the rest of the screen, always scrolls and runs `onRefresh` when pulled down from its top. */
 export function RefreshScroller({ onRefresh, children, sx, scrollerRef }: { onRefresh: () => Promise<void>; children: ReactNode; sx?: SxProps<Theme>; scrollerRef?: (element: HTMLElement | null) => void }) {

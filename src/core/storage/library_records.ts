@@ -1,4 +1,4 @@
-import { mapField } from '../../core/storage/store_box';
+import { mapField } from './store_box';
 
 /** A stored integer; anything else reads as 0. */
 export function storedInt(value: unknown): number {

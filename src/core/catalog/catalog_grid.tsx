@@ -1,11 +1,11 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { useElementSize } from '../../core/use_element_size';
+import { useElementSize } from '../use_element_size';
 import { Box, Button, Typography } from '@mui/material';
 import { Refresh } from '@mui/icons-material';
 import { GRID_PADDING, GRID_SPACING, gridGeometry, isNearEnd } from './grid_geometry';
 import { MangaCardStyles } from './manga_card';
-import { onScrollFirst } from '../../core/scroll/scroll_listener';
-import { LoadingView } from '../../core/loading_view';
+import { onScrollFirst } from '../scroll/scroll_listener';
+import { LoadingView } from '../loading_view';
 
 /** Rows built beyond the bottom of the visible area, so that a row is in before it shows. */
 const OVERSCAN_ROWS = 2;

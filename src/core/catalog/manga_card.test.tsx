@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material';
-import { AppTheme } from '../../core/theme/app_theme';
-import { DEFAULT_ACCENT } from '../../core/theme/colors';
+import { AppTheme } from '../theme/app_theme';
+import { DEFAULT_ACCENT } from '../theme/colors';
 import { MangaSummary } from '../../data/models/manga';
 import { MangaCard } from './manga_card';
 

@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { RankFrame } from '../../data/models/gamification';
 import { frameOfItem, rankFrameLayout, rarityOf, requirementText } from './avatar_frame';
-import { allowsGif } from './appearance_screen';
-import { errorText } from './feedback';
-import { ApiException } from '../../core/network/api_exception';
+import { allowsGif } from '../../features/profile/appearance_screen';
+import { errorText } from '../feedback';
+import { ApiException } from '../network/api_exception';
 
 describe('rankFrameLayout', () => {
   it.each([

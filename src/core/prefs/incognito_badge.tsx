@@ -1,10 +1,10 @@
-import { useNotifier } from '../../core/providers/hooks';
-import { lazyView } from '../../core/router/lazy_view';
+import { useNotifier } from '../providers/hooks';
+import { lazyView } from '../router/lazy_view';
 import { incognitoProvider } from './incognito';
 
 // The chip and its views load only while incognito is on: the first screen does not carry them.
 const IncognitoChip = lazyView(
-  () => import('./incognito_views').then((module) => module.IncognitoChip),
+  () => import('./incognito_chip').then((module) => module.IncognitoChip),
   () => null,
 );
 

@@ -21,9 +21,9 @@ import { useNotifier } from '../../core/providers/hooks';
 import { pageRoute, type AppRoute } from '../../core/router/app_navigator';
 import { ScreenScaffold } from '../../core/screen_scaffold';
 import { ScrollButtons } from '../../core/scroll/scroll_buttons';
-import { readerPrefsProvider } from '../reader/reader_prefs_controller';
-import type { ReaderPrefsKey } from '../reader/reader_prefs';
-import { SwitchRow } from './setting_rows';
+import { readerPrefsProvider } from './reader_prefs_controller';
+import type { ReaderPrefsKey } from './reader_prefs';
+import { SwitchRow } from '../../core/list_rows';
 
 const RECOMMENDED_STEP = 70;
 const RECOMMENDED_OVERLAP = 15;

@@ -1,11 +1,10 @@
 import { memo, type ReactNode } from 'react';
 import { Box, GlobalStyles, Skeleton, Typography } from '@mui/material';
 import { BrokenImageOutlined, MenuBookOutlined } from '@mui/icons-material';
-import type { MangaSummary } from '../../data/models/manga';
 import type { Theme } from '@mui/material/styles';
-import { rem } from '../../core/theme/rem';
-import { toCss } from '../../core/theme/colors';
-import { NetworkImage } from '../../core/network_image';
+import { rem } from '../theme/rem';
+import { toCss } from '../theme/colors';
+import { NetworkImage } from '../network_image';
 
 const VIP_AMBER = '#FFB300';
 const ADULT_RED = '#D32F2F';
@@ -43,7 +42,16 @@ function CoverBackdrop({ icon }: { icon: ReactNode }) {
  * `MangaCardStyles`: a card scrolling into view mounts no styled component
  * of its own.
  */
-export function MangaCard({ manga, onTap }: { manga: MangaSummary; onTap: () => void }) {
+/** What a card shows of a series. */
+export interface CardSeries {
+  readonly title: string;
+  readonly cover: string;
+  readonly isVip: boolean;
+  readonly isAdult: boolean;
+  readonly rating: number;
+}
+
+export function MangaCard({ manga, onTap }: { manga: CardSeries; onTap: () => void }) {
   return (
     <button type="button" className="vq-card" onClick={onTap}>
       <span className="vq-card-title">{manga.title}</span>

@@ -1,16 +1,16 @@
 import { describe, expect, it, vi } from 'vitest';
 import { apiClientProvider } from '../../core/providers/app_providers';
 import { accountEpochProvider } from '../../core/providers/account';
-import { sessionControllerProvider } from '../../data/session/session_controller';
+import { sessionControllerProvider } from './session_controller';
 import { useAppContainer } from '../../../test/app_container';
 import { AppNavigator } from '../../core/router/app_navigator';
 import { messengerKey } from '../../core/keys';
 import { FakeHistory } from '../../platform/history/history';
-import { accountSyncProvider } from './account_sync';
-import { toggleAdultContent } from './adult_toggle';
+import { accountSyncProvider } from '../../features/settings/account_sync';
+import { toggleAdultContent } from '../../features/settings/adult_toggle';
 import { ContentSettings, contentChangedProvider, contentSettingsProvider } from './content_settings';
-import { readerPrefsProvider } from '../reader/reader_prefs_controller';
-import { readerPrefsBoxProvider } from '../reader/reader_prefs_box';
+import { readerPrefsProvider } from '../../features/reader/reader_prefs_controller';
+import { readerPrefsBoxProvider } from '../../features/reader/reader_prefs_box';
 import { MemoryBox } from '../../core/storage/memory_box';
 
 const app = useAppContainer(() => [readerPrefsBoxProvider.overrideWith(new MemoryBox())]);

@@ -1,4 +1,4 @@
-import { ApiException } from '../../core/network/api_exception';
+import { ApiException } from './network/api_exception';
 
 /** The text of a caught error: the server's (or the client's) message, else a generic one. */
 export function errorText(error: unknown): string {
