@@ -14,8 +14,6 @@ import { libraryBoxesProvider } from '../../features/library/library_controller'
 import { downloadsBoxProvider } from '../../features/downloads/download_manager';
 import { packageInfo } from '../../platform/package_info/package_info';
 import { persistStorage } from '../../platform/web_app/app_shell';
-import { scrollPillPrefsProvider } from '../scroll/scroll_pill_prefs';
-import { readerPrefsProvider } from '../../features/reader/reader_prefs_controller';
 
 const openBox = (name: string): Promise<Box<unknown>> => Korvel.openBox(name);
 
@@ -39,7 +37,11 @@ export async function openAppStorage(store: Store): Promise<void> {
   etagStoreProvider.overrideWith(await EtagStore.open(openBox)).apply(store);
   startFirstRequests(store);
   readerPrefsBoxProvider.overrideWith(await openBox('vq_reader_prefs')).apply(store);
-  scrollPillPrefsProvider.overrideWith(readerPrefsProvider).apply(store);
+  // The lists' scroll pill follows the reader's preferences. Their code comes with the lists, not with
+  // the first screen's script; until it is in, the pill is off.
+  void Promise.all([import('../scroll/scroll_pill_prefs'), import('../../features/reader/reader_prefs_controller')]).then(([{ scrollPillPrefsProvider }, { readerPrefsProvider }]) =>
+    scrollPillPrefsProvider.overrideWith(readerPrefsProvider).apply(store),
+  );
   appPrefsBoxProvider.overrideWith(await openBox('vq_app_prefs')).apply(store);
   startSettingsLoad(store);
   await FirebaseBoot.instance.init();
