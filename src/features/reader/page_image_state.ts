@@ -50,6 +50,12 @@ function drawing(src: string, size: ImageSize | undefined): PageShown {
   return !size || tiles.length === 0 ? { kind: 'image', src, size } : { kind: 'tiled', src, size, tiles, version: 0 };
 }
 
+/** Whether `next` draws what `now` draws: a view that shows a kept page from its first frame is not drawn again. */
+export function sameShown(now: PageShown, next: PageShown): boolean {
+  if (now.kind === 'image' && next.kind === 'image') return now.src === next.src && now.size?.width === next.size?.width && now.size?.height === next.size?.height;
+  return now.kind === 'loading' && next.kind === 'loading' && now.progress === next.progress;
+}
+
 /** For tests: forgets the pages shown so far. */
 export function forgetShownPages(): void {
   shownPages.clear();
