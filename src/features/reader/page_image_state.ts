@@ -95,8 +95,6 @@ export class PageImageState {
   private tiles: readonly PageTile[] = [];
   private file: HeldImage | undefined;
   private renewedUrl: string | undefined;
-  /** The key of the address last asked for: working it out parses the address. */
-  private keyed = { url: '', key: '' };
   private renewTried = false;
   /** The eviction of a page that would not decode: the next load waits for it, so it never gets the same bytes. */
   private evicting: Promise<void> = Promise.resolve();
@@ -126,8 +124,7 @@ export class PageImageState {
 
   /** The page's file among the pages shown, whatever address it was fetched from. */
   private get key(): string {
-    if (this.keyed.url !== this.url) this.keyed = { url: this.url, key: keyOf(this.url) };
-    return this.keyed.key;
+    return keyOf(this.url);
   }
 
   /** Shows the page; from a file shown lately, before this returns. */
