@@ -31,6 +31,7 @@ import {
   ThumbUpAltOutlined,
   Tune,
 } from '@mui/icons-material';
+import { rem } from '../../core/theme/rem';
 import { appConfigProvider } from '../../core/providers/app_providers';
 import { PER_ACCOUNT } from '../../core/providers/async_provider';
 import type { Store } from '../../core/providers/container';
@@ -169,7 +170,7 @@ export function AlertTile({ alert, unread, onTap }: { alert: AlertItem; unread: 
               {detail}
             </Typography>
             {alert.chapter?.isVip && (
-              <Box component="span" sx={{ bgcolor: VIP_AMBER, color: '#000', fontSize: 10, fontWeight: 800, px: 0.5, borderRadius: 1, flex: 'none' }}>
+              <Box component="span" sx={{ bgcolor: VIP_AMBER, color: '#000', fontSize: rem(10), fontWeight: 800, px: 0.5, borderRadius: 1, flex: 'none' }}>
                 VIP
               </Box>
             )}
@@ -413,7 +414,7 @@ function AlertPrefsView() {
         </Typography>
         {ALERT_TYPES.filter((type) => type !== 'chapters' && Object.hasOwn(modes, type)).map((type) => (
           <Box key={type} sx={{ px: 2, py: 1 }}>
-            <Typography id={`modo-${type}`} variant="subtitle2" sx={{ mb: 1 }}>
+            <Typography id={`modo-${type}`} variant="subtitle2" component="h2" sx={{ mb: 1 }}>
               {typeLabel(type)}
             </Typography>
             <ToggleButtonGroup

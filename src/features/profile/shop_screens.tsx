@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
+import { rem } from '../../core/theme/rem';
 import { useShown } from '../../core/use_shown';
 import { Box, Button, DialogActions, DialogContent, DialogTitle, Stack, Typography } from '@mui/material';
 import { AutoAwesome, Casino, MonetizationOn } from '@mui/icons-material';
@@ -79,7 +80,7 @@ function Coins({ coins, note }: { coins: unknown; note: string }) {
   return (
     <Stack direction="row" sx={(theme) => ({ m: '12px', p: '14px 16px', gap: 1, alignItems: 'center', borderRadius: '12px', bgcolor: toCss(theme.vq.scheme.primaryContainer) })}>
       <MonetizationOn sx={{ color: toCss(GOLD) }} />
-      <Typography variant="h6" sx={{ fontWeight: 700 }}>{`${groupedCount(intOf(coins))} monedas`}</Typography>
+      <Typography variant="h6" component="p" sx={{ fontWeight: 700 }}>{`${groupedCount(intOf(coins))} monedas`}</Typography>
       <Typography variant="caption" sx={{ ml: 'auto', textAlign: 'right' }}>
         {note}
       </Typography>
@@ -267,7 +268,7 @@ function RouletteView() {
                     displayName={displayName}
                     selected={false}
                     onTap={undefined}
-                    footer={<Typography sx={{ fontSize: 10 }}>{item.owned === true ? 'Ya es tuya' : ''}</Typography>}
+                    footer={<Typography sx={{ fontSize: rem(10) }}>{item.owned === true ? 'Ya es tuya' : ''}</Typography>}
                   />
                 ))}
               </Stack>

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { Box, Button, ButtonBase, Card, CardActionArea, Stack, Typography } from '@mui/material';
 import { DeferredTooltip } from '../../core/deferred_tooltip';
+import { rem } from '../../core/theme/rem';
 import { CosmeticChip, FramedAvatar } from '../../core/cosmetics/cosmetics';
 import { vipNameShader } from '../../core/cosmetics/cosmetic_tables';
 import { FrameData } from '../../core/cosmetics/frame_data';
@@ -176,7 +177,7 @@ function Featured({ collection }: { collection: JsonMap }) {
   if (Object.keys(collection).length === 0) return null;
   return (
     <>
-      <Typography sx={{ ...sectionHeading, fontSize: 11, letterSpacing: 1 }}>COLECCIÓN DESTACADA</Typography>
+      <Typography sx={{ ...sectionHeading, fontSize: rem(11), letterSpacing: 1 }}>COLECCIÓN DESTACADA</Typography>
       <CollectionTile collection={collection} />
     </>
   );
@@ -246,11 +247,11 @@ export function CollectionTile({ collection }: { collection: JsonMap }) {
     <Box sx={{ px: '12px', py: '6px' }}>
       <CollectionFrame styleKey={JsonRead.strN(collection, 'style')} bareWhenUnknown>
         {id >= 1 ? (
-          <CardActionArea aria-label={title} onClick={() => void navigator.push(CollectionDetailScreen.route(id))}>
+          <CardActionArea onClick={() => void navigator.push(CollectionDetailScreen.route(id))}>
             {content}
           </CardActionArea>
         ) : (
-          <Box aria-label={title}>{content}</Box>
+          <Box>{content}</Box>
         )}
       </CollectionFrame>
     </Box>

@@ -3,6 +3,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { AppBar, Box, Button, Chip, IconButton, InputBase, LinearProgress, Stack, Toolbar, Typography } from '@mui/material';
 import { DeferredTooltip } from '../../core/deferred_tooltip';
 import { ArrowBack, Close, CloudOffOutlined, History, Refresh, Search, SearchOff } from '@mui/icons-material';
+import { rem } from '../../core/theme/rem';
 import { useNavigator, useRoute } from '../../core/router/navigator_host';
 import { CatalogGrid, PagingFooter, useNearEnd } from '../explore/catalog_grid';
 import { MangaCard } from '../explore/manga_card';
@@ -63,7 +64,7 @@ function SearchBody({ controller }: { controller: MangaSearchController }) {
               if (event.key === 'Enter') controller.submit();
             }}
             slotProps={{ input: { 'aria-label': 'Buscar obras', enterKeyHint: 'search', type: 'search', autoComplete: 'off' } }}
-            sx={{ fontSize: 18, '& input::-webkit-search-cancel-button': { display: 'none' } }}
+            sx={{ fontSize: rem(18), '& input::-webkit-search-cancel-button': { display: 'none' } }}
           />
           {state.query !== '' && (
             <DeferredTooltip title="Limpiar">
@@ -76,7 +77,7 @@ function SearchBody({ controller }: { controller: MangaSearchController }) {
       </AppBar>
       <Box sx={{ height: 2 }}>{state.loading && state.items.length > 0 && <LinearProgress sx={{ height: 2 }} aria-label="Buscando" />}</Box>
       <ScrollButtons>
-        <Box ref={setScroller} sx={{ flex: 1, overflowY: 'auto', overscrollBehavior: 'contain' }}>
+        <Box ref={setScroller} component="main" sx={{ flex: 1, overflowY: 'auto', overscrollBehavior: 'contain' }}>
           <SearchResults state={state} controller={controller} scroller={scroller} onHistory={searchFor} />
         </Box>
       </ScrollButtons>
@@ -91,7 +92,7 @@ function SearchResults({ state, controller, scroller, onHistory }: { state: Sear
     return (
       <Box sx={{ p: 2 }}>
         <Stack direction="row" sx={{ alignItems: 'center', mb: 1 }}>
-          <Typography variant="subtitle1" sx={{ flex: 1, fontWeight: 600 }}>
+          <Typography variant="subtitle1" component="h2" sx={{ flex: 1, fontWeight: 600 }}>
             Búsquedas recientes
           </Typography>
           <Button size="small" onClick={() => controller.clearHistory()}>

@@ -1,7 +1,8 @@
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { atom, useAtomValue, type Atom, type PrimitiveAtom } from 'jotai';
 import { Box, ButtonBase, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
 import { EditNoteOutlined, FormatListBulleted, MenuBook, MenuBookOutlined } from '@mui/icons-material';
+import { rem } from '../../../core/theme/rem';
 import { NetworkImage } from '../../../core/network_image';
 import { appConfigProvider } from '../../../core/providers/app_providers';
 import type { Store } from '../../../core/providers/container';
@@ -185,7 +186,7 @@ export function BookCover({ kind, skinCode, title, subtitle, photos, width: w }:
           )}
         </Box>
         <Box sx={{ height: 0.03 * w, flex: 'none' }} />
-        <Typography component="div" sx={{ color: css(withOpacity(ink, 0.9)), fontSize: 13, fontFamily: SERIF }}>
+        <Typography component="div" sx={{ color: css(withOpacity(ink, 0.9)), fontSize: rem(13), fontFamily: SERIF }}>
           {subtitle}
         </Typography>
       </Box>
@@ -203,12 +204,14 @@ function CoverPhoto({ url, width, tilt }: { url: string; width: number; tilt: nu
 
 /** The cover as a button, with its caption under it. */
 export function ClosedBook({ cover, caption, onTap }: { cover: BookCoverProps; caption: string; onTap: () => void }) {
+  const captionId = useId();
+  // Named by what its cover shows; the caption under it says what a tap does.
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <ButtonBase onClick={onTap} aria-label={`${cover.title}. ${caption}`} sx={{ borderRadius: cover.kind === 'book' ? '6px 16px 16px 6px' : '14px' }}>
+      <ButtonBase onClick={onTap} aria-describedby={captionId} sx={{ borderRadius: cover.kind === 'book' ? '6px 16px 16px 6px' : '14px' }}>
         <BookCover {...cover} />
       </ButtonBase>
-      <Typography variant="body2" color="text.secondary" sx={{ mt: 1.5 }}>
+      <Typography id={captionId} variant="body2" color="text.secondary" sx={{ mt: 1.5 }}>
         {caption}
       </Typography>
     </Box>
