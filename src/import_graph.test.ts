@@ -46,6 +46,7 @@ export function layeringFault([from, to]: Edge): string | undefined {
   if (source === target) return undefined;
   if ((source === 'core' || source === 'data') && (isFeature(target) || target === 'core/app')) return 'the shared layers never import a feature or the composition root';
   if (source === 'core' && target === 'data') return 'core sits below data';
+  if (isFeature(source) && isFeature(target) && !/\/index\.tsx?$/.test(to)) return "a feature imports another only through its index.ts";
   return undefined;
 }
 
@@ -105,7 +106,8 @@ describe('the import graph of src/', () => {
     expect(faults).toEqual([]);
   });
 
-  it('has no circle between the layers', () => {
+  it('has no circle between folders, nor between the layers', () => {
+    expect(folderCircles(edges)).toEqual([]);
     const layerOf = (file: string): string => (isFeature(folderOf(file)) ? 'features' : folderOf(file));
     expect(folderCircles(edges, layerOf)).toEqual([]);
   });
@@ -119,6 +121,7 @@ describe('the layering rules', () => {
     ['src/core/a.ts', 'src/data/models/b.ts', true],
     ['src/core/app/a.ts', 'src/features/reader/reader_screen.tsx', false],
     ['src/core/app/a.ts', 'src/data/b.ts', false],
+    ['src/features/manga/a.tsx', 'src/features/reader/reader_screen.tsx', true],
     ['src/features/manga/a.tsx', 'src/features/reader/index.ts', false],
     ['src/features/reader/a.tsx', 'src/features/reader/b.ts', false],
     ['src/data/a.ts', 'src/core/b.ts', false],

@@ -14,11 +14,8 @@ import { EtagStore } from '../../src/core/storage/etag_store';
 import { TokenStore } from '../../src/core/storage/token_store';
 import { AppTheme } from '../../src/core/theme/app_theme';
 import { DEFAULT_ACCENT } from '../../src/core/theme/colors';
-import { CollectionDetailScreen } from '../../src/features/collections/collection_detail_route';
-import { CollectionsScreen, ExploreCollectionsScreen } from '../../src/features/collections/collections_screen';
 import { CommentsSheet } from '../../src/features/comments/comments_sheet';
 import { ExploreScreen } from '../../src/features/explore/explore_screen';
-import { InboxScreen } from '../../src/features/inbox/inbox_screen_route';
 import { ChapterNotesSheet } from '../../src/features/notes/chapter_notes_sheet';
 import { downloadsBoxProvider } from '../../src/features/downloads/download_manager';
 import { libraryBoxesProvider } from '../../src/features/library/library_controller';
@@ -27,9 +24,7 @@ import { sessionControllerProvider } from '../../src/data/session/session_contro
 import { SettingsScreen } from '../../src/features/settings/settings_screen';
 import { appPrefsBoxProvider } from '../../src/core/prefs/app_prefs';
 import { readerPrefsBoxProvider } from '../../src/features/reader/reader_prefs_box';
-import { FollowsScreen } from '../../src/features/profile/follows_route';
 import { MyGroupScreen } from '../../src/features/groups/my_group_screen';
-import { UserProfileScreen } from '../../src/features/profile/user_profile_route';
 import { toStoredMap } from '../../src/core/storage/store_box';
 import { KorvelImpl } from '../../src/korvel';
 import { MemoryFileSystem } from '../../src/platform/files/memory_file_system';
@@ -37,6 +32,8 @@ import { browserHistory } from '../../src/platform/history/history';
 import { WebSecureStorage } from '../../src/platform/secure_storage/web_secure_storage';
 import { scrollPillPrefsProvider } from '../../src/core/scroll/scroll_pill_prefs';
 import { readerPrefsProvider } from '../../src/features/reader/reader_prefs_controller';
+import { startScreens } from '../../src/core/app/app_routes';
+import { homeScreens } from '../../src/core/app/home_routes';
 
 // The explore and settings tabs in the home shell (and the screens they open) over in-browser stand-ins of the device
 // storage, for the cases the app cannot set up by itself: no user signed in, chapters already read.
@@ -88,7 +85,7 @@ const placeholder = (name: string) => () => pageRoute(() => (
     <PlaceholderScreen name={name} />
   </ScreenScaffold>
 ));
-const navigator = new AppNavigator(browserHistory(), { '/login': placeholder('LoginScreen'), '/vip': placeholder('MembershipScreen') });
+const navigator = new AppNavigator(browserHistory(), { ...startScreens, ...homeScreens, login: placeholder('LoginScreen'), vip: placeholder('MembershipScreen') });
 const theme = params.get('light') === '1' ? AppTheme.light(DEFAULT_ACCENT) : AppTheme.dark(DEFAULT_ACCENT, false);
 
 Object.assign(window, {
@@ -102,7 +99,7 @@ Object.assign(window, {
         Object.assign(window, { vqPickedNotePage: picked ?? null });
       }),
     // The staff inbox, as the profile hub and the about screen open it.
-    openInbox: () => void navigator.push(InboxScreen.route()),
+    openInbox: () => void navigator.open('inbox'),
   },
 });
 
@@ -112,16 +109,16 @@ function communityRoute(open: string): AppRoute<void> | undefined {
   const [screen, argument] = colon < 0 ? [open, ''] : [open.slice(0, colon), open.slice(colon + 1)];
   switch (screen) {
     case 'collections':
-      return CollectionsScreen.route();
+      return navigator.screen('collections');
     case 'explore-collections':
-      return ExploreCollectionsScreen.route();
+      return navigator.screen('exploreCollections');
     case 'collection':
-      return CollectionDetailScreen.route(Number(argument));
+      return navigator.screen('collection', Number(argument));
     case 'profile':
-      return UserProfileScreen.route(argument);
+      return navigator.screen('userProfile', argument);
     case 'followers':
     case 'following':
-      return FollowsScreen.route(argument, screen === 'followers');
+      return navigator.screen('follows', argument, screen === 'followers');
     case 'my-group': {
       const [slug = '', role = ''] = argument.split(':');
       return MyGroupScreen.route(slug, role);

@@ -13,11 +13,10 @@ import { MemoryBox } from '../../src/core/storage/memory_box';
 import { TokenStore } from '../../src/core/storage/token_store';
 import { AppTheme } from '../../src/core/theme/app_theme';
 import { DEFAULT_ACCENT } from '../../src/core/theme/colors';
-import { ChatRoomScreen } from '../../src/features/chat/chat_room_screen';
-import { ChatRoomsScreen } from '../../src/features/chat/chat_rooms_screen';
 import { sessionControllerProvider } from '../../src/data/session/session_controller';
 import { browserHistory } from '../../src/platform/history/history';
 import { WebSecureStorage } from '../../src/platform/secure_storage/web_secure_storage';
+import { homeScreens } from '../../src/core/app/home_routes';
 
 // The live chat screens, opened as the profile hub and the group console open them.
 // Query: "user=<name>" signs a sample user in first.
@@ -38,12 +37,12 @@ const store = createContainer([
   detailCacheBoxProvider.overrideWith(new MemoryBox()),
 ]);
 sessionControllerProvider.of(store).start();
-const navigator = new AppNavigator(browserHistory());
+const navigator = new AppNavigator(browserHistory(), homeScreens);
 
 Object.assign(window, {
   vqHarness: {
     // The group console's way into its room.
-    openRoomById: (roomId: number, name: string) => void navigator.push(ChatRoomScreen.routeById(roomId, name)),
+    openRoomById: (roomId: number, name: string) => void navigator.open('chatRoomById', roomId, name),
   },
 });
 
@@ -56,7 +55,7 @@ createRoot(document.getElementById('root')!).render(
         home={
           <ScreenScaffold title="Mi perfil">
             <Stack sx={{ p: 2 }}>
-              <Button variant="contained" onClick={() => void navigator.push(ChatRoomsScreen.route())}>
+              <Button variant="contained" onClick={() => void navigator.open('chatRooms')}>
                 Chat en vivo
               </Button>
             </Stack>

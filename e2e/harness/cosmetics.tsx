@@ -19,7 +19,6 @@ import { DEFAULT_ACCENT } from '../../src/core/theme/colors';
 import { AppearanceScreen } from '../../src/features/profile/appearance_screen';
 import { LevelScreen, VipProfileScreen } from '../../src/features/profile/level_screens';
 import { RouletteScreen, ShopScreen } from '../../src/features/profile/shop_screens';
-import { LeaderboardScreen } from '../../src/features/leaderboard/leaderboard_route';
 import { sessionControllerProvider } from '../../src/data/session/session_controller';
 import { appPrefsBoxProvider } from '../../src/core/prefs/app_prefs';
 import { readerPrefsBoxProvider } from '../../src/features/reader/reader_prefs_box';
@@ -29,6 +28,7 @@ import { browserHistory } from '../../src/platform/history/history';
 import { WebSecureStorage } from '../../src/platform/secure_storage/web_secure_storage';
 import { scrollPillPrefsProvider } from '../../src/core/scroll/scroll_pill_prefs';
 import { readerPrefsProvider } from '../../src/features/reader/reader_prefs_controller';
+import { homeScreens } from '../../src/core/app/home_routes';
 
 // The cosmetic views and the profile's screens on one page.
 // "view=gallery": every style, ring and badge; "view=screen&screen=<name>&user=<name>":
@@ -168,7 +168,7 @@ if (view === 'screen') {
     scrollPillPrefsProvider.overrideWith(readerPrefsProvider),
   ]);
   sessionControllerProvider.of(store).start();
-  const navigator = new AppNavigator(browserHistory());
+  const navigator = new AppNavigator(browserHistory(), homeScreens);
   root.render(
     <Provider store={store}>
       <ThemeProvider theme={theme}>
@@ -180,7 +180,7 @@ if (view === 'screen') {
   );
   const screens: Record<string, () => AppRoute<void>> = {
     appearance: AppearanceScreen.route,
-    leaderboard: LeaderboardScreen.route,
+    leaderboard: () => navigator.screen('leaderboard'),
     level: LevelScreen.route,
     'vip-profile': VipProfileScreen.route,
     shop: ShopScreen.route,

@@ -2,6 +2,8 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { useAtomValue } from 'jotai';
 import { firstScreenShown } from '../first_screen';
 import { HomeShell } from './home_shell';
+import { homeScreens } from './home_routes';
+import { useNavigator } from '../router/navigator_host';
 import { lazyView } from '../router/lazy_view';
 import { ExploreScreen } from '../../features/explore/explore_screen';
 import { LibraryUpdatesStart } from '../../features/library/library_updates_start';
@@ -54,6 +56,9 @@ function homeTabs(): readonly [ReactNode, ReactNode, ReactNode, ReactNode] {
 
 /** What a signed-in reader sees first: the home shell with its tabs. */
 export function AppHome() {
+  const navigator = useNavigator();
+  // The home's pages can be opened by name from its first drawing on.
+  useState(() => navigator.addScreens(homeScreens));
   return (
     <>
       <LibraryUpdatesStart />

@@ -64,6 +64,6 @@ function onLink(store: Store, link: URL): void {
     if (flow.seen(link.href)) return;
     void flow.handleReturn(payment, link.href);
     if (DonateScreen.openCount > 0) return;
-    void navigatorKey.current?.push(DonateScreen.route());
+    void navigatorKey.current?.open('donate');
   });
 }

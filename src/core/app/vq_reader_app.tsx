@@ -5,7 +5,7 @@ import { AppTheme } from '../theme/app_theme';
 import { useSeededSchemeReady } from '../theme/seeded_scheme';
 import { AppNavigator } from '../router/app_navigator';
 import { NavigatorHost } from '../router/navigator_host';
-import { buildAppRoutes, buildRouteRestorers } from './app_routes';
+import { buildRouteRestorers, startScreens } from './app_routes';
 import { navigatorKey } from '../keys';
 import { SnackHost } from '../snack_host';
 import { BootGate } from './boot_gate';
@@ -39,7 +39,7 @@ function ThemedApp() {
     [dark, prefs.seedColor, prefs.amoled, schemeReady],
   );
 
-  const [navigator] = useState(() => new AppNavigator(browserHistory(), buildAppRoutes(), buildRouteRestorers()));
+  const [navigator] = useState(() => new AppNavigator(browserHistory(), startScreens, buildRouteRestorers()));
   useEffect(() => {
     navigatorKey.current = navigator;
     return () => {

@@ -6,7 +6,7 @@ const page = (name: string) => pageRoute<string>(() => name);
 
 function setup() {
   const history = new FakeHistory();
-  const navigator = new AppNavigator(history, { '/login': () => page('login') });
+  const navigator = new AppNavigator(history, { login: () => page('login'), follows: (username: string, followers: boolean) => page(`${username} ${followers}`) });
   return { history, navigator };
 }
 
@@ -111,11 +111,13 @@ describe('AppNavigator', () => {
     expect(navigator.stack.filter((e) => e.open)).toHaveLength(2);
   });
 
-  it('opens named routes and refuses unknown names', () => {
+  it('opens pages by name with their arguments, and refuses unknown names', () => {
     const { navigator } = setup();
-    void navigator.pushNamed('/login');
-    expect(navigator.stack[0]?.route.name).toBe('/login');
-    expect(() => navigator.pushNamed('/nada')).toThrow('Ruta desconocida: /nada');
+    void navigator.open('login');
+    expect(navigator.stack[0]?.route.name).toBe('login');
+    void navigator.open('follows', 'ana', true);
+    expect(navigator.stack[1]?.route.build()).toBe('ana true');
+    expect(() => navigator.open('reviews')).toThrow('Ruta desconocida: reviews');
   });
 
   it('started on the entry of a screen from before a reload, goes back to the first entry without popping', async () => {

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import type { HistoryPort, RouteRestore } from '../../platform/history/history';
+import type { ScreenArgs, ScreenFactories, ScreenName, ScreenResult } from './screens';
 
 /** How a route is presented over the screens below it. */
 export type RouteKind = 'page' | 'sheet' | 'dialog' | 'menu';
@@ -13,7 +14,7 @@ export interface SheetHeights {
 /** A screen, bottom sheet, dialog or pop-up menu that can be pushed; `R` is the result it pops with. */
 export interface AppRoute<R = unknown> {
   kind: RouteKind;
-  /** The route's name when it was opened by name ("/login"). */
+  /** The route's name when it was opened by name ("login"). */
   name?: string;
   build: () => ReactNode;
   /**
@@ -81,8 +82,6 @@ export interface RouteEntry {
   resolve: (result: unknown) => void;
 }
 
-export type NamedRoutes = Record<string, () => AppRoute<unknown>>;
-
 /** Per restorable kind, the route that a history entry's record builds again. */
 export type RouteRestorers = Record<string, (args: RouteRestore['args']) => AppRoute<unknown>>;
 
@@ -111,7 +110,7 @@ export class AppNavigator {
 
   constructor(
     private readonly history: HistoryPort,
-    private readonly named: NamedRoutes = {},
+    private screens: ScreenFactories = {},
     private readonly restorers: RouteRestorers = {},
   ) {
     this.stopListening = history.onPop((depth, restore) => this.onSystemPop(depth, restore));
@@ -148,15 +147,21 @@ export class AppNavigator {
     });
   }
 
-  pushNamed<R = unknown>(name: string): Promise<R | undefined> {
-    return this.push(this.namedRoute<R>(name));
+  /** Adds pages to open by name (a part of the app that loads later brings its own). */
+  addScreens(more: ScreenFactories): void {
+    this.screens = { ...this.screens, ...more };
   }
 
-  /** The route registered under `name`, to push or to replace with. */
-  namedRoute<R = unknown>(name: string): AppRoute<R> {
-    const make = this.named[name];
+  /** Pushes the page named `name`, opened with `args`. */
+  open<N extends ScreenName>(name: N, ...args: ScreenArgs<N>): Promise<ScreenResult<N> | undefined> {
+    return this.push(this.screen(name, ...args));
+  }
+
+  /** The page named `name`, opened with `args`: to push, or to replace the top route with. */
+  screen<N extends ScreenName>(name: N, ...args: ScreenArgs<N>): AppRoute<ScreenResult<N>> {
+    const make = this.screens[name] as ((...given: ScreenArgs<N>) => AppRoute<ScreenResult<N>>) | undefined;
     if (!make) throw new Error(`Ruta desconocida: ${name}`);
-    return { ...(make() as AppRoute<R>), name };
+    return { ...make(...args), name };
   }
 
   /** Puts `route` in place of the top route; the replaced one completes without a result. */

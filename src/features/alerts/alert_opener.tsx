@@ -9,13 +9,7 @@ import { showSnack } from '../../core/snack_host';
 import { alertsApiProvider } from '../../data/api/alerts_api';
 import type { AlertItem, AlertOpenResult } from '../../data/models/alerts';
 import type { ChapterSummary, MangaSummary } from '../../data/models/manga';
-import { MangaDetailScreen } from '../manga/manga_detail_route';
-import { ReaderScreen } from '../reader/reader_route';
-import { LeaderboardScreen } from '../leaderboard/leaderboard_route';
-import { mangaDetailProvider } from '../library/chapter_providers';
-import { CollectionDetailScreen } from '../collections/collection_detail_route';
-import { FollowsScreen } from '../profile/follows_route';
-import { UserProfileScreen } from '../profile/user_profile_route';
+import { mangaDetailProvider } from '../library';
 import { sessionControllerProvider } from '../../data/session/session_controller';
 import { adultEnabledProvider } from '../../data/session/content_settings';
 import { unreadCountsProvider } from './unread_counts';
@@ -142,11 +136,11 @@ export function chapterIndexFor(chapters: readonly ChapterSummary[], chapterId: 
 }
 
 /** The reader at the wanted chapter of a series, or the series page when the chapter is not in its list. */
-export async function chapterRoute(store: Store, seriesId: number, slug: string, chapterId: number | undefined, { preferId = false } = {}): Promise<AppRoute<void>> {
+export async function chapterRoute(navigator: AppNavigator, store: Store, seriesId: number, slug: string, chapterId: number | undefined, { preferId = false } = {}): Promise<AppRoute<void>> {
   const detail = await store.get(mangaDetailProvider(seriesId).future);
   const index = chapterIndexFor(detail.chapters, chapterId, preferId, slug);
-  if (index < 0) return MangaDetailScreen.route(seriesId);
-  return ReaderScreen.route(index, detail.chapters, detail.cover, detail.id, detail.title);
+  if (index < 0) return navigator.screen('series', seriesId);
+  return navigator.screen('reader', index, detail.chapters, detail.cover, detail.id, detail.title);
 }
 
 function PickSeriesSheet({ results, title }: { results: readonly MangaSummary[]; title: string }) {
@@ -214,14 +208,14 @@ export async function openAlert(context: OpenerContext, alert: AlertItem, onRead
   try {
     switch (destination.kind) {
       case AlertDestinationKind.chapter: {
-        const route = await chapterRoute(store, destination.seriesId!, destination.chapterSlug, destination.chapterId, { preferId: destination.preferId });
+        const route = await chapterRoute(navigator, store, destination.seriesId!, destination.chapterSlug, destination.chapterId, { preferId: destination.preferId });
         closeProgress();
         void navigator.push(route);
         return;
       }
       case AlertDestinationKind.series:
         closeProgress();
-        void navigator.push(MangaDetailScreen.route(destination.seriesId!));
+        void navigator.open('series', destination.seriesId!);
         return;
       case AlertDestinationKind.searchSeries:
         await searchSeries(context, destination, closeProgress);
@@ -234,20 +228,20 @@ export async function openAlert(context: OpenerContext, alert: AlertItem, onRead
           showSnack('Inicia sesión para verlo.');
           return;
         }
-        void navigator.push(destination.kind === AlertDestinationKind.followers ? FollowsScreen.route(username, true) : UserProfileScreen.route(username));
+        void (destination.kind === AlertDestinationKind.followers ? navigator.open('follows', username, true) : navigator.open('userProfile', username));
         return;
       }
       case AlertDestinationKind.userProfile:
         closeProgress();
-        void navigator.push(UserProfileScreen.route(destination.username));
+        void navigator.open('userProfile', destination.username);
         return;
       case AlertDestinationKind.collection:
         closeProgress();
-        void navigator.push(CollectionDetailScreen.route(destination.collectionId!));
+        void navigator.open('collection', destination.collectionId!);
         return;
       case AlertDestinationKind.leaderboard:
         closeProgress();
-        void navigator.push(LeaderboardScreen.route());
+        void navigator.open('leaderboard');
         return;
       case AlertDestinationKind.none:
         closeProgress();
@@ -271,6 +265,6 @@ async function searchSeries(context: OpenerContext, destination: AlertDestinatio
     if (page.items.length === 0) showSnack(`No encontramos «${title}» en el catálogo.`);
     return;
   }
-  if (destination.chapterSlug !== '') void navigator.push(await chapterRoute(store, series.id, destination.chapterSlug, undefined));
-  else void navigator.push(MangaDetailScreen.route(series.id));
+  if (destination.chapterSlug !== '') void navigator.push(await chapterRoute(navigator, store, series.id, destination.chapterSlug, undefined));
+  else void navigator.open('series', series.id);
 }

@@ -6,7 +6,7 @@ import { DeferredTooltip } from '../../core/deferred_tooltip';
 import { useNavigator } from '../../core/router/navigator_host';
 import type { AppNavigator, AppRoute } from '../../core/router/app_navigator';
 import type { Store } from '../../core/providers/container';
-import { TourKeys } from '../onboarding/tour';
+import { TourKeys } from '../onboarding';
 import { AlertsScreen } from './alerts_screen_route';
 import { loggedInProvider, unreadAlertsCountProvider, unreadCountsProvider } from './unread_counts';
 

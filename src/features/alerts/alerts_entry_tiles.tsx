@@ -2,7 +2,6 @@ import { useAtomValue, useStore } from 'jotai';
 import { Box, ListItemIcon, ListItemText } from '@mui/material';
 import { ChevronRight, MailOutlined, NotificationsNoneOutlined } from '@mui/icons-material';
 import { useNavigator } from '../../core/router/navigator_host';
-import { InboxScreen } from '../inbox/inbox_screen_route';
 import { AlertsScreen } from './alerts_screen_route';
 import { badgeLabel, openAndRefresh, useCountsRunning } from './alerts_bell';
 import { unreadAlertsCountProvider, unreadCountsProvider } from './unread_counts';
@@ -42,7 +41,7 @@ export function InboxEntryTile() {
   useCountsRunning(store);
   if (!counts.inboxAvailable) return null;
   return (
-    <RowButton onClick={() => void openAndRefresh(navigator, store, InboxScreen.route())}>
+    <RowButton onClick={() => void openAndRefresh(navigator, store, navigator.screen('inbox'))}>
       <ListItemIcon>
         <MailOutlined />
       </ListItemIcon>

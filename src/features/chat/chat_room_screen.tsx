@@ -7,7 +7,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { rem } from '../../core/theme/rem';
 import { appConfigProvider } from '../../core/providers/app_providers';
 import { confirm } from '../../core/router/confirm_dialog';
-import { pageRoute, sheetRoute, type AppNavigator } from '../../core/router/app_navigator';
+import { sheetRoute, type AppNavigator } from '../../core/router/app_navigator';
 import { useNavigator, useRoute } from '../../core/router/navigator_host';
 import { ScreenScaffold } from '../../core/screen_scaffold';
 import { visuallyHidden } from '../../core/visually_hidden';
@@ -17,13 +17,13 @@ import { toCss } from '../../core/theme/colors';
 import type { VqColorScheme } from '../../core/theme/color_scheme';
 import { AppTheme } from '../../core/theme/app_theme';
 import { chatApiProvider } from '../../data/api/chat_api';
-import type { ChatMessage, ChatRoomSummary } from '../../data/models/chat';
+import type { ChatMessage } from '../../data/models/chat';
 import { copyText } from '../../platform/clipboard/clipboard';
 import { browserLifecycle } from '../../platform/lifecycle/app_lifecycle';
 import { PullToRefresh } from '../../core/scroll/pull_to_refresh';
 import { useShown } from '../../core/use_shown';
 import { sessionControllerProvider } from '../../data/session/session_controller';
-import { limitCharacters } from '../comments/composer_rules';
+import { limitCharacters } from '../comments';
 import { ChatSession } from './chat_session';
 import { ChatMessageTile, ChatStateMessage } from './chat_views';
 import { LoadingView } from '../../core/loading_view';
@@ -73,11 +73,6 @@ export function ChatRoomScreen({ roomId, name, kind, mine }: ChatRoomScreenProps
 
   return session ? <RoomView session={session} name={name} /> : <ScreenScaffold title={name || 'Chat'}>{null}</ScreenScaffold>;
 }
-
-ChatRoomScreen.route = (room: ChatRoomSummary) =>
-  pageRoute<void>(() => <ChatRoomScreen roomId={room.id} name={room.name} kind={room.kind} mine={room.mine} />);
-
-ChatRoomScreen.routeById = (roomId: number, name: string) => pageRoute<void>(() => <ChatRoomScreen roomId={roomId} name={name} kind="" mine={false} />);
 
 function RoomView({ session, name }: { session: ChatSession; name: string }) {
   useSyncExternalStore(session.subscribe, () => session.version);

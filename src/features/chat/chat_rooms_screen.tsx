@@ -18,7 +18,7 @@ import {
   useTheme,
 } from '@mui/material';
 import { AddComment, ChevronRight, CloudOff, Forum, Lock, MenuBook, Public, WorkspacePremium, type SvgIconComponent } from '@mui/icons-material';
-import { dialogRoute, pageRoute } from '../../core/router/app_navigator';
+import { dialogRoute } from '../../core/router/app_navigator';
 import { useNavigator, useRoute } from '../../core/router/navigator_host';
 import { ScreenScaffold } from '../../core/screen_scaffold';
 import { showSnack } from '../../core/snack_host';
@@ -28,9 +28,8 @@ import type { ChatRoomList, ChatRoomSummary } from '../../data/models/chat';
 import { PullToRefresh } from '../../core/scroll/pull_to_refresh';
 import { useShown } from '../../core/use_shown';
 import { sessionControllerProvider } from '../../data/session/session_controller';
-import { characterCount, limitCharacters } from '../comments/composer_rules';
+import { characterCount, limitCharacters } from '../comments';
 import { roomIcon, roomSubtitle, type RoomIcon } from './chat_format';
-import { ChatRoomScreen } from './chat_room_screen';
 import { ChatStateMessage, GroupRoomTag } from './chat_views';
 import { LoadingView } from '../../core/loading_view';
 
@@ -72,7 +71,7 @@ export function ChatRoomsScreen() {
   }, [load]);
 
   const open = async (room: ChatRoomSummary): Promise<void> => {
-    await navigator.push(ChatRoomScreen.route(room));
+    await navigator.open('chatRoom', room);
     if (shown.current) await load();
   };
 
@@ -136,8 +135,6 @@ export function ChatRoomsScreen() {
     </ScreenScaffold>
   );
 }
-
-ChatRoomsScreen.route = () => pageRoute<void>(() => <ChatRoomsScreen />);
 
 const ROOM_ICONS: Readonly<Record<RoomIcon, SvgIconComponent>> = { globe: Public, premium: WorkspacePremium, lock: Lock, book: MenuBook, forum: Forum };
 

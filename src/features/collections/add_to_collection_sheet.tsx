@@ -13,7 +13,7 @@ import { errorText } from '../../core/feedback';
 import { CenteredMessage } from '../../core/centered_message';
 import { VisibilityIcon } from './collection_card_tile';
 import { showCollectionEditor } from './collection_editor';
-import { CollectionsScreen, FULL_QUOTA, quotaLine } from './collections_screen';
+import { FULL_QUOTA, quotaLine } from './collections_screen';
 import { withContains } from './picker_rows';
 import { LoadingView } from '../../core/loading_view';
 
@@ -97,7 +97,7 @@ function AddToCollectionView({ seriesSlug, title }: { seriesSlug: string; title:
 
   const openMine = (): void => {
     route.pop();
-    void navigator.push(CollectionsScreen.route());
+    void navigator.open('collections');
   };
 
   return (

@@ -28,10 +28,8 @@ import { useElementSize } from '../../core/use_element_size';
 import { useShown } from '../../core/use_shown';
 import { collectionsApiProvider, myCollectionsProvider } from '../../data/api/collections_api';
 import type { CollectionCard, CollectionSeries, MyCollections } from '../../data/models/collection';
-import { MangaDetailScreen } from '../manga/manga_detail_route';
 import { PullToRefresh } from '../../core/scroll/pull_to_refresh';
 import { errorText } from '../../core/feedback';
-import { UserProfileScreen } from '../profile/user_profile_route';
 import { sessionControllerProvider } from '../../data/session/session_controller';
 import { CenteredMessage } from '../../core/centered_message';
 import { CollectionFrame, VisibilityIcon } from './collection_card_tile';
@@ -128,7 +126,7 @@ export function CollectionDetailView({ collectionId }: { collectionId: number })
     const isVip = store.get(sessionControllerProvider.state).user?.isVip ?? false;
     const action = await navigator.push(sheetRoute<SeriesAction>(series.title, () => <SeriesMenu series={series} isVip={isVip} />));
     if (!shown.current || action === undefined) return;
-    if (action === 'open') void navigator.push(MangaDetailScreen.route(series.id));
+    if (action === 'open') void navigator.open('series', series.id);
     else if (action === 'cover') void cover(series);
     else void remove(series);
   };
@@ -213,7 +211,7 @@ export function CollectionDetailView({ collectionId }: { collectionId: number })
               liked={liked}
               busy={busy}
               hasItems={list.items.length > 0}
-              onOwner={(username) => void navigator.push(UserProfileScreen.route(username))}
+              onOwner={(username) => void navigator.open('userProfile', username)}
               onFollow={() => void toggleFollow()}
               onLike={() => void toggleLike()}
             />
@@ -229,7 +227,7 @@ export function CollectionDetailView({ collectionId }: { collectionId: number })
                 key={series.id}
                 series={series}
                 isCover={series.slug === card.coverSlug}
-                onTap={() => void navigator.push(MangaDetailScreen.route(series.id))}
+                onTap={() => void navigator.open('series', series.id)}
                 onLongPress={card.own ? () => void seriesMenu(series) : undefined}
               />
             ))}

@@ -5,7 +5,6 @@ import { DeferredTooltip } from '../../core/deferred_tooltip';
 import { AddRounded, CloudOffOutlined, CollectionsBookmarkOutlined, RefreshRounded, TravelExploreOutlined } from '@mui/icons-material';
 import { groupedCount } from '../../core/format/counts';
 import { useListOrder, usePagedList, type PageAnswer } from '../../core/paged_list';
-import { pageRoute, type AppRoute } from '../../core/router/app_navigator';
 import { useNavigator } from '../../core/router/navigator_host';
 import { ScreenScaffold } from '../../core/screen_scaffold';
 import { showSnack } from '../../core/snack_host';
@@ -17,7 +16,6 @@ import { PullToRefresh } from '../../core/scroll/pull_to_refresh';
 import { errorText } from '../../core/feedback';
 import { CenteredMessage } from '../../core/centered_message';
 import { CollectionCardTile } from './collection_card_tile';
-import { CollectionDetailScreen } from './collection_detail_route';
 import { showCollectionEditor } from './collection_editor';
 import { LoadingView } from '../../core/loading_view';
 
@@ -32,22 +30,10 @@ export const COLLECTION_ORDER_LABELS: Readonly<Record<string, string>> = {
   recientes: 'Recientes',
 };
 
-export const CollectionsScreen = {
-  route(): AppRoute<void> {
-    return pageRoute(() => <MyCollectionsView />);
-  },
-};
-
-export const ExploreCollectionsScreen = {
-  route(): AppRoute<void> {
-    return pageRoute(() => <ExploreCollectionsView />);
-  },
-};
-
 /** The body's scroll box below the app bar. */
 const scrollBox = { height: 'calc(100dvh - 56px)', overflowY: 'auto', overscrollBehaviorY: 'contain' } as const;
 
-function MyCollectionsView() {
+export function MyCollectionsView() {
   const store = useStore();
   const navigator = useNavigator();
   const shown = useShown();
@@ -78,7 +64,7 @@ function MyCollectionsView() {
   };
 
   const open = async (card: CollectionCard): Promise<void> => {
-    await navigator.push(CollectionDetailScreen.route(card.id));
+    await navigator.open('collection', card.id);
     reload();
   };
 
@@ -88,7 +74,7 @@ function MyCollectionsView() {
       title="Mis colecciones"
       actions={
         <DeferredTooltip title="Explorar colecciones">
-          <IconButton aria-label="Explorar colecciones" onClick={() => void navigator.push(ExploreCollectionsScreen.route())}>
+          <IconButton aria-label="Explorar colecciones" onClick={() => void navigator.open('exploreCollections')}>
             <TravelExploreOutlined />
           </IconButton>
         </DeferredTooltip>
@@ -164,7 +150,7 @@ function LimitsCard({ limits }: { limits: CollectionLimits }) {
   );
 }
 
-function ExploreCollectionsView() {
+export function ExploreCollectionsView() {
   const store = useStore();
   const navigator = useNavigator();
   const { order, asked, choose: chooseOrder } = useListOrder('populares');
@@ -221,7 +207,7 @@ function ExploreCollectionsView() {
           <PullToRefresh scroller={scroller} onRefresh={() => paged.load({ reset: true })}>
             <Stack sx={{ gap: '12px', px: '12px', pb: 'calc(env(safe-area-inset-bottom) + 24px)' }}>
               {list.items.map((card) => (
-                <CollectionCardTile key={card.id} card={card} showOwner onTap={() => void navigator.push(CollectionDetailScreen.route(card.id))} />
+                <CollectionCardTile key={card.id} card={card} showOwner onTap={() => void navigator.open('collection', card.id)} />
               ))}
               <ListFooter loading={list.loading} error={list.error} onRetry={() => void paged.load()} />
             </Stack>

@@ -155,7 +155,7 @@ export function CommentComposer({ seriesId, chapterId, replyTarget, onReplyClear
   if (!user) {
     return (
       <Box ref={snackClearance} sx={{ p: 1.5 }}>
-        <Button fullWidth onClick={() => void navigator.pushNamed('/login')} sx={(theme) => AppTheme.tonal(theme)}>
+        <Button fullWidth onClick={() => void navigator.open('login')} sx={(theme) => AppTheme.tonal(theme)}>
           Inicia sesión para comentar
         </Button>
       </Box>

@@ -272,7 +272,7 @@ export function DonateEntryTile() {
   if (info.status !== 'data' || info.value === undefined) return null;
   const value = info.value;
   return (
-    <RowButton onClick={() => void navigator.push(DonateScreen.route())}>
+    <RowButton onClick={() => void navigator.open('donate')}>
       <ListItemIcon>
         <VolunteerActivismOutlined />
       </ListItemIcon>

@@ -23,7 +23,6 @@ import { toCss } from '../../core/theme/colors';
 import type { DownloadQuota } from '../../data/models/manga';
 import { CoverImage } from '../../core/catalog/manga_card';
 import { ScrollButtons } from '../../core/scroll/scroll_buttons';
-import { ReaderScreen } from '../reader/reader_route';
 import { downloadManagerProvider } from './download_manager';
 import { downloadedChapters, storedChapters } from './downloaded_chapters';
 import { DownloadStatus, type DownloadTask } from './download_task';
@@ -133,7 +132,7 @@ function TaskTile({ task }: { task: DownloadTask }) {
   const read = (): void => {
     const chapters = downloadedChapters(store.get(downloadManagerProvider.state).tasks, task.mangaId, storedChapters(store, task.mangaId));
     const index = chapters.findIndex((chapter) => chapter.id === task.chapterId);
-    void navigator.push(ReaderScreen.route(index, chapters, task.cover, task.mangaId, task.mangaTitle));
+    void navigator.open('reader', index, chapters, task.cover, task.mangaId, task.mangaTitle);
   };
 
   const summary = (

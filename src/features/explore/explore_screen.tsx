@@ -20,12 +20,10 @@ import { menuRoute } from '../../core/router/app_navigator';
 import { useNavigator } from '../../core/router/navigator_host';
 import { showSnack } from '../../core/snack_host';
 import type { UserProfile } from '../../data/models/auth';
-import { TourKeys } from '../onboarding/tour';
-import { pushServiceProvider } from '../push/push_service';
+import { TourKeys } from '../onboarding';
+import { pushServiceProvider } from '../push';
 import { sessionControllerProvider, type SessionState } from '../../data/session/session_controller';
 import { IncognitoBadge } from '../../core/prefs/incognito_badge';
-import { MangaDetailScreen } from '../manga/manga_detail_route';
-import { SearchScreen } from '../search/search_route';
 import { CatalogGrid, PagingFooter, useNearEnd } from '../../core/catalog/catalog_grid';
 import { exploreControllerProvider } from './explore_controller';
 import { FilterSheet } from './filter_sheet_route';
@@ -33,12 +31,11 @@ import { CardTitle, CoverImage, MangaCard } from '../../core/catalog/manga_card'
 import { NetworkImage } from '../../core/network_image';
 import { afterNextFrame } from '../../platform/frames/next_frame';
 import { offlineProjectsProvider } from './offline_projects';
-import type { OfflineProject } from '../downloads/offline_projects';
-import { AdBanner } from '../ads/ad_views';
-import { AlertsBellButton } from '../alerts/alerts_bell';
-import { hasUnreadAnnouncementsProvider } from '../announcements/announcements';
-import { AnnouncementsScreen } from '../announcements/announcements_route';
-import { TourInviteCard } from '../onboarding/tour_invite_card';
+import type { OfflineProject } from '../downloads';
+import { AdBanner } from '../ads';
+import { AlertsBellButton } from '../alerts';
+import { hasUnreadAnnouncementsProvider } from '../announcements';
+import { TourInviteCard } from '../onboarding';
 import { ScrollButtons } from '../../core/scroll/scroll_buttons';
 import { PullToRefresh } from '../../core/scroll/pull_to_refresh';
 import { LoadingView } from '../../core/loading_view';
@@ -87,7 +84,7 @@ export function ExploreScreen() {
     if (scroller) scroller.scrollTop = 0;
   };
 
-  const openSeries = (mangaId: number): void => void navigator.push(MangaDetailScreen.route(mangaId));
+  const openSeries = (mangaId: number): void => void navigator.open('series', mangaId);
 
   return (
     <Box
@@ -101,7 +98,7 @@ export function ExploreScreen() {
           </Typography>
           <IncognitoBadge />
           <DeferredTooltip title="Anuncios">
-            <IconButton aria-label="Anuncios" onClick={() => void navigator.push(AnnouncementsScreen.route())}>
+            <IconButton aria-label="Anuncios" onClick={() => void navigator.open('announcements')}>
               <Badge variant="dot" color="error" invisible={!hasUnread}>
                 <CampaignOutlined />
               </Badge>
@@ -109,7 +106,7 @@ export function ExploreScreen() {
           </DeferredTooltip>
           <AlertsBellButton />
           <DeferredTooltip title="Buscar">
-            <IconButton aria-label="Buscar" ref={(element) => void (TourKeys.search.current = element)} onClick={() => void navigator.push(SearchScreen.route())}>
+            <IconButton aria-label="Buscar" ref={(element) => void (TourKeys.search.current = element)} onClick={() => void navigator.open('search')}>
               <Search />
             </IconButton>
           </DeferredTooltip>
@@ -181,7 +178,7 @@ function SessionAction({ session }: { session: SessionState }) {
   if (!user) {
     return (
       <DeferredTooltip title="Iniciar sesión">
-        <IconButton aria-label="Iniciar sesión" onClick={() => void navigator.pushNamed('/login')}>
+        <IconButton aria-label="Iniciar sesión" onClick={() => void navigator.open('login')}>
           <PersonOutlined />
         </IconButton>
       </DeferredTooltip>
@@ -192,7 +189,7 @@ function SessionAction({ session }: { session: SessionState }) {
     // The menu loads with its first opening: the explore bar shows only the avatar.
     const { AccountMenu } = await import('./account_menu');
     const choice = await navigator.push(menuRoute<'vip' | 'logout'>(anchor, () => <AccountMenu user={user} />));
-    if (choice === 'vip') void navigator.pushNamed('/vip');
+    if (choice === 'vip') void navigator.open('vip');
     else if (choice === 'logout') {
       // The device leaves push while the account's token still opens the server.
       await store.get(pushServiceProvider).unregisterDevice();

@@ -1,6 +1,6 @@
 import { plainProvider } from '../../core/providers/container';
-import { downloadManagerProvider, downloadsBoxProvider } from '../downloads/download_manager';
-import { listOfflineProjects, type OfflineProject } from '../downloads/offline_projects';
+import { downloadManagerProvider, downloadsBoxProvider } from '../downloads';
+import { listOfflineProjects, type OfflineProject } from '../downloads';
 
 /**
  * The series with completed downloads, sorted by title: what explore offers

@@ -17,7 +17,7 @@ import { useShown } from '../../core/use_shown';
 import { groupErrorText, groupPageProvider, groupsApiProvider, type GroupImageKind } from '../../data/api/groups_api';
 import { GroupManage, type GroupMember, type GroupPage } from '../../data/models/groups';
 import { pickImage } from '../../platform/file_picker/pick_image';
-import { characterCount, limitCharacters } from '../comments/composer_rules';
+import { characterCount, limitCharacters } from '../comments';
 import { ConsoleHint, ConsoleList, ConsoleTitle, UsernameField, cleanUsername } from './group_console_views';
 
 const LINK_ERROR_FIELD = /^links\.(\d+)\.(url|type)$/;

@@ -10,7 +10,7 @@ import { showSnack } from '../../core/snack_host';
 import { useShown } from '../../core/use_shown';
 import { groupReportsProvider, groupsApiProvider } from '../../data/api/groups_api';
 import type { GroupComment, GroupReport, ReportedComment } from '../../data/models/groups';
-import { CommentStateMark, confirmHideComment, moderationErrorText } from '../comments/comment_views';
+import { CommentStateMark, confirmHideComment, moderationErrorText } from '../comments';
 import { ConsoleList, ConsoleLoading, ConsoleTitle } from './group_console_views';
 
 const REASON_LABELS: Readonly<Record<string, string>> = {

@@ -14,7 +14,6 @@ import { toCss } from '../../core/theme/colors';
 import { useShown } from '../../core/use_shown';
 import { groupErrorText, groupFeatureOff, groupPageProvider, groupRoomProvider, groupsApiProvider } from '../../data/api/groups_api';
 import type { GroupPage } from '../../data/models/groups';
-import { ChatRoomScreen } from '../chat/chat_room_screen';
 import { ConsoleErrorView, ConsoleHint, ConsoleList, ConsoleLoading, ConsoleTitle } from './group_console_views';
 import { GroupFansTab, GroupGiftsTab } from './group_fan_tabs';
 import { GroupRankingTab, GroupStatsTab } from './group_insight_tabs';
@@ -210,7 +209,7 @@ function RoomCard({ slug, isLeader }: { slug: string; isLeader: boolean }) {
   }
   return (
     <Card variant="outlined">
-      <ListItemButton onClick={() => void navigator.push(ChatRoomScreen.routeById(roomId, room.name))}>
+      <ListItemButton onClick={() => void navigator.open('chatRoomById', roomId, room.name)}>
         <ListItemIcon>
           <Lock />
         </ListItemIcon>

@@ -9,7 +9,7 @@ import { toCss } from '../../core/theme/colors';
 import { inboxErrorText, isInboxDisabled } from '../../data/api/inbox_api';
 import type { InboxIndex, InboxThreadRow } from '../../data/models/inbox';
 import { RefreshScroller } from '../../core/scroll/refresh_scroller';
-import { unreadCountsProvider } from '../alerts/unread_counts';
+import { unreadCountsProvider } from '../alerts';
 import { inboxIndexProvider } from './inbox_providers';
 import { denialText } from './inbox_texts';
 import { InboxThreadScreen } from './inbox_thread_screen';

@@ -10,7 +10,7 @@ import { toCss } from '../../core/theme/colors';
 import { inboxApiProvider, inboxErrorText, isInboxDisabled } from '../../data/api/inbox_api';
 import type { InboxMessage, InboxThreadPage } from '../../data/models/inbox';
 import { RefreshScroller } from '../../core/scroll/refresh_scroller';
-import { unreadCountsProvider } from '../alerts/unread_counts';
+import { unreadCountsProvider } from '../alerts';
 import { inboxThreadProvider } from './inbox_providers';
 import { denialText, lengthValid, limitTyped, typedLength } from './inbox_texts';
 import { LoadingView } from '../../core/loading_view';

@@ -13,7 +13,6 @@ import { lerpColor, toCss, withOpacity, type Argb } from '../../core/theme/color
 import type { LeaderboardEntry, LeaderboardPage, LeaderboardPrizes } from '../../data/models/gamification';
 import { PullToRefresh } from '../../core/scroll/pull_to_refresh';
 import { sessionControllerProvider } from '../../data/session/session_controller';
-import { UserProfileScreen } from '../profile/user_profile_route';
 import { effectivePeriod, formatValue, listLabel, periodLabel, periodsFor, podiumOf } from './leaderboard_layout';
 import { LoadingView } from '../../core/loading_view';
 
@@ -164,7 +163,7 @@ function MyPosition({ entry, kind }: { entry: LeaderboardEntry | undefined; kind
 function useOpenProfile(): (username: string) => void {
   const navigator = useNavigator();
   return (username) => {
-    if (username !== '') void navigator.push(UserProfileScreen.route(username));
+    if (username !== '') void navigator.open('userProfile', username);
   };
 }
 

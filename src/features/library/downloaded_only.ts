@@ -1,8 +1,8 @@
 import { atom, type PrimitiveAtom } from 'jotai';
 import type { Store } from '../../core/providers/container';
 import { StateNotifier, controllerProvider } from '../../core/providers/controller_provider';
-import { downloadManagerProvider } from '../downloads/download_manager';
-import { DownloadStatus, type DownloadTask } from '../downloads/download_task';
+import { downloadManagerProvider } from '../downloads';
+import { DownloadStatus, type DownloadTask } from '../downloads';
 import { appPrefsBoxProvider } from '../../core/prefs/app_prefs';
 import type { PrefsBox } from '../../core/prefs/prefs_box';
 import { libraryControllerProvider } from './library_controller';

@@ -27,17 +27,14 @@ import { useNavigator } from '../../core/router/navigator_host';
 import { showSnack } from '../../core/snack_host';
 import { AppTheme } from '../../core/theme/app_theme';
 import { toCss } from '../../core/theme/colors';
-import { DownloadsScreen } from '../downloads/downloads_route';
-import { downloadManagerProvider } from '../downloads/download_manager';
+import { downloadManagerProvider } from '../downloads';
 import { CoverImage, MangaCardStyles } from '../../core/catalog/manga_card';
 import { GRID_PADDING, GRID_SPACING } from '../../core/catalog/grid_geometry';
 import { useElementSize } from '../../core/use_element_size';
 import { NetworkImage } from '../../core/network_image';
 import { ScrollButtons } from '../../core/scroll/scroll_buttons';
 import { PullToRefresh } from '../../core/scroll/pull_to_refresh';
-import { MangaDetailScreen } from '../manga/manga_detail_route';
-import { ReaderScreen } from '../reader/reader_route';
-import { TourKeys } from '../onboarding/tour';
+import { TourKeys } from '../onboarding';
 import { mangaDetailProvider } from './chapter_providers';
 import { sessionControllerProvider } from '../../data/session/session_controller';
 import { BookReaderScreen, BookViewToggle, ClosedBook, bookViewProvider, equippedSkinProvider } from './book/book_view';
@@ -97,7 +94,7 @@ export function LibraryScreen() {
             </IconButton>
           </DeferredTooltip>
           <DeferredTooltip title="Descargas">
-            <IconButton aria-label="Descargas" onClick={() => void navigator.push(DownloadsScreen.route())}>
+            <IconButton aria-label="Descargas" onClick={() => void navigator.open('downloads')}>
               <Download />
             </IconButton>
           </DeferredTooltip>
@@ -181,7 +178,7 @@ function DownloadedOnlyStrip({ onShowAll }: { onShowAll: () => void }) {
 }
 
 function openSeries(navigator: AppNavigator, mangaId: number): void {
-  void navigator.push(MangaDetailScreen.route(mangaId));
+  void navigator.open('series', mangaId);
 }
 
 // ---------------------------------------------------------------- saved
@@ -412,7 +409,7 @@ async function continueReading(store: Store, navigator: AppNavigator, entry: Loc
     const detail = await store.get(mangaDetailProvider(entry.mangaId).future);
     const index = continueIndex(detail.chapters, entry.chapterId);
     if (index === undefined) throw new Error('la obra no tiene capítulos');
-    void navigator.push(ReaderScreen.route(index, detail.chapters, detail.cover, detail.id, detail.title));
+    void navigator.open('reader', index, detail.chapters, detail.cover, detail.id, detail.title);
   } catch {
     showSnack('No se pudo abrir la obra.', 4000);
   }

@@ -9,8 +9,8 @@ import { dialogRoute, type AppNavigator } from '../../core/router/app_navigator'
 import { useRoute } from '../../core/router/navigator_host';
 import { replaceSnack, showSnack } from '../../core/snack_host';
 import type { ChapterSummary, MangaDetail } from '../../data/models/manga';
-import { downloadManagerProvider } from '../downloads/download_manager';
-import { DownloadStatus } from '../downloads/download_task';
+import { downloadManagerProvider } from '../downloads';
+import { DownloadStatus } from '../downloads';
 import { sessionControllerProvider } from '../../data/session/session_controller';
 import { downloadAllQuestion, nothingToDownloadText, planDownloadAll } from './download_all';
 

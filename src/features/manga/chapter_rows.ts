@@ -1,7 +1,7 @@
 import { makeRowIcon, RowIconPath, type RowIconElement } from '../../core/row_icon';
 import type { PooledRow } from '../../platform/viewport/row_pool';
 import type { ChapterSummary } from '../../data/models/manga';
-import { DownloadStatus } from '../downloads/download_task';
+import { DownloadStatus } from '../downloads';
 import { chapterDownloadControl } from './chapter_downloads';
 import { relativeAge } from './detail_format';
 

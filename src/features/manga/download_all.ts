@@ -1,5 +1,5 @@
 import type { ChapterSummary } from '../../data/models/manga';
-import { DownloadStatus, type DownloadsState } from '../downloads/download_task';
+import { DownloadStatus, type DownloadsState } from '../downloads';
 
 export interface DownloadAllPlan {
   /** Chapters to queue, oldest first: not VIP and not downloaded yet. */

@@ -36,21 +36,19 @@ import { SlugRegistry } from '../../data/slug_registry';
 import { coverBackdrop, CoverImage } from '../../core/catalog/manga_card';
 import { ScrollButtons } from '../../core/scroll/scroll_buttons';
 import { onScrollFirst } from '../../core/scroll/scroll_listener';
-import { libraryControllerProvider } from '../library/library_controller';
-import { downloadManagerProvider } from '../downloads/download_manager';
-import { DETAIL_KEEP_ALIVE_MS, mangaDetailProvider } from '../library/chapter_providers';
+import { libraryControllerProvider } from '../library';
+import { downloadManagerProvider } from '../downloads';
+import { DETAIL_KEEP_ALIVE_MS, mangaDetailProvider } from '../library';
 import { sessionControllerProvider } from '../../data/session/session_controller';
-import { toggleAdultContent } from '../settings/adult_toggle';
+import { toggleAdultContent } from '../settings';
 import { contentSettingsProvider } from '../../data/session/content_settings';
 import { DONE_GREEN, downloadAll, QuotaBlockedNotice, tapChapterDownload, useDownloadManagerWhileAllowed, useQuotaBlockedMessage } from './chapter_downloads';
 import { ChapterRow, chapterRowTap } from './chapter_rows';
 import { compactCount } from './detail_format';
 import { RowPool } from '../../platform/viewport/row_pool';
-import { CommentsSheet } from '../comments/comments_sheet';
-import { GroupCreditSection } from '../groups/group_credit';
-import { AddToCollectionSheet } from '../collections/add_to_collection_sheet';
-import { SeriesReviewsScreen } from '../reviews/series_reviews_screen';
-import { ReaderScreen } from '../reader/reader_route';
+import { CommentsSheet } from '../comments';
+import { GroupCreditSection } from '../groups';
+import { AddToCollectionSheet } from '../collections';
 import { LoadingView } from '../../core/loading_view';
 
 const VIP_AMBER = '#FFB300';
@@ -145,7 +143,7 @@ function DetailBody({ detail }: { detail: MangaDetail }) {
   // Only an index of the list opens the reader: a series without chapters has none to open.
   const openReader = (index: number): void => {
     if (index < 0 || index >= detail.chapters.length) return;
-    void navigator.push(ReaderScreen.route(index, detail.chapters, detail.cover, detail.id, detail.title));
+    void navigator.open('reader', index, detail.chapters, detail.cover, detail.id, detail.title);
   };
   const showComments = settings === undefined || settings.modules.comments;
   const barColor = collapsed ? 'text.primary' : '#fff';
@@ -449,7 +447,7 @@ function CollectionsAndReviewsFor({ detail, slug }: { detail: MangaDetail; slug:
       <Button variant="outlined" startIcon={<LibraryAddOutlined />} onClick={signedIn(() => void AddToCollectionSheet.show(navigator, slug, detail.title))}>
         Añadir a colección
       </Button>
-      <Button variant="outlined" startIcon={<RateReviewOutlined />} onClick={signedIn(() => void navigator.push(SeriesReviewsScreen.route(slug, detail.title)))}>
+      <Button variant="outlined" startIcon={<RateReviewOutlined />} onClick={signedIn(() => void navigator.open('seriesReviews', slug, detail.title))}>
         {known !== undefined ? `Reseñas (${known})` : user ? <FetchedReviewsLabel slug={slug} /> : 'Reseñas'}
       </Button>
     </Stack>

@@ -8,11 +8,10 @@ import { showSnack } from '../../core/snack_host';
 import { useShown } from '../../core/use_shown';
 import { notesApiProvider } from '../../data/api/notes_api';
 import type { ReadingNote } from '../../data/models/note';
-import { limitCharacters } from '../comments/composer_rules';
+import { limitCharacters } from '../comments';
 import { errorText } from '../../core/feedback';
 import { NOTE_MAX_LENGTH, NoteOptionsButton, confirmNoteDelete, type NoteAction } from './note_options';
 import { jumpPage, loadErrorText, saveErrorText } from './note_rules';
-import { NotebookScreen } from './notebook_screen';
 import { LoadingView } from '../../core/loading_view';
 
 export const ChapterNotesSheet = {
@@ -56,7 +55,7 @@ function ChapterNotesView({ chapterId, page }: { chapterId: number; page: number
 
   // Notes changed in the notebook show here when the user comes back.
   const seeAll = async (): Promise<void> => {
-    await navigator.push(NotebookScreen.route());
+    await navigator.open('notebook');
     if (shown.current) await load();
   };
 

@@ -8,7 +8,7 @@ import { useLongPress } from '../../core/long_press';
 import { usePagedList, type PageAnswer, type PagedList } from '../../core/paged_list';
 import { catalogApiProvider } from '../../data/data_providers';
 import { useNotifier } from '../../core/providers/hooks';
-import { dialogRoute, pageRoute, type AppRoute } from '../../core/router/app_navigator';
+import { dialogRoute } from '../../core/router/app_navigator';
 import { useNavigator, useRoute } from '../../core/router/navigator_host';
 import { ScreenScaffold } from '../../core/screen_scaffold';
 import { showSnack } from '../../core/snack_host';
@@ -18,20 +18,13 @@ import { notesApiProvider } from '../../data/api/notes_api';
 import type { NotebookEntry } from '../../data/models/note';
 import { SlugRegistry } from '../../data/slug_registry';
 import { CenteredMessage } from '../../core/centered_message';
-import { limitCharacters } from '../comments/composer_rules';
+import { limitCharacters } from '../comments';
 import { PullToRefresh } from '../../core/scroll/pull_to_refresh';
-import { BookReaderScreen, BookViewToggle, ClosedBook, bookViewProvider, equippedSkinProvider } from '../library/book/book_view';
-import { MangaDetailScreen } from '../manga/manga_detail_route';
+import { BookReaderScreen, BookViewToggle, ClosedBook, bookViewProvider, equippedSkinProvider } from '../library';
 import { errorText } from '../../core/feedback';
 import { NOTE_MAX_LENGTH, NoteOptionsButton, chooseNoteAction, confirmNoteDelete, type NoteAction } from './note_options';
 import { entryDetails, entryHeading, loadErrorText, pickNotedSeries } from './note_rules';
 import { LoadingView } from '../../core/loading_view';
-
-export const NotebookScreen = {
-  route(): AppRoute<void> {
-    return pageRoute(() => <NotebookView />);
-  },
-};
 
 const LIST_KEY = 'notas';
 const SIGNED_OUT = 'Entra en tu cuenta para ver tu libreta.';
@@ -40,7 +33,7 @@ const SERIF = 'Georgia, "Noto Serif", "Times New Roman", serif';
 type NotebookAnswer = PageAnswer<NotebookEntry> & { total: number };
 
 /** Every private note of the user, as a notebook to leaf through or as a plain list. */
-function NotebookView() {
+export function NotebookView() {
   const store = useStore();
   const navigator = useNavigator();
   const shown = useShown();
@@ -68,7 +61,7 @@ function NotebookView() {
       const id = entry.seriesId ?? (await findSeries(entry));
       if (!shown.current) return;
       if (id === undefined) showSnack('No se encontró la obra de esta nota.', 4000);
-      else await navigator.push(MangaDetailScreen.route(id));
+      else await navigator.open('series', id);
     } catch (error) {
       if (shown.current) showSnack(errorText(error));
     } finally {

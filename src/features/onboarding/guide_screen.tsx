@@ -3,7 +3,6 @@ import { Accordion, AccordionDetails, AccordionSummary, Box, Button, Divider, St
 import { ExpandMore, TourOutlined } from '@mui/icons-material';
 import { currentSettingsProvider } from '../../data/data_providers';
 import { appConfigProvider } from '../../core/providers/app_providers';
-import { pageRoute, type AppRoute } from '../../core/router/app_navigator';
 import { useNavigator } from '../../core/router/navigator_host';
 import { ScreenScaffold } from '../../core/screen_scaffold';
 import { donationInfoProvider } from '../../data/api/donations_api';
@@ -55,8 +54,6 @@ export function GuideScreen() {
     </ScreenScaffold>
   );
 }
-
-GuideScreen.route = (): AppRoute<void> => pageRoute(() => <GuideScreen />);
 
 /** One section, closed at first; it remembers by itself whether it is open. */
 function SectionTile({ section }: { section: GuideSection }) {

@@ -8,9 +8,8 @@ import { useNavigator } from '../../core/router/navigator_host';
 import { ScreenScaffold } from '../../core/screen_scaffold';
 import { profileApiProvider } from '../../data/api/profile_api';
 import { WebPagination } from '../../data/models/web_pagination';
-import { ListFooter } from '../collections/collections_screen';
+import { ListFooter } from '../collections';
 import { errorText } from '../../core/feedback';
-import { UserProfileScreen } from './user_profile_route';
 import { followRow } from './user_profile_rules';
 import { LoadingView } from '../../core/loading_view';
 
@@ -60,7 +59,7 @@ export function FollowsView({ username, followers }: { username: string; followe
                     <ListItemText primary={row.title} />
                   </ListItem>
                 ) : (
-                  <ListItemButton onClick={() => void navigator.push(UserProfileScreen.route(username))}>
+                  <ListItemButton onClick={() => void navigator.open('userProfile', username)}>
                     {face}
                     <ListItemText primary={row.title} />
                   </ListItemButton>

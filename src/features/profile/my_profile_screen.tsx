@@ -25,22 +25,15 @@ import { useNavigator } from '../../core/router/navigator_host';
 import { CosmeticChip, FramedAvatar } from '../../core/cosmetics/cosmetics';
 import { appearanceProvider, levelPageProvider, userProfileProvider } from '../../data/api/profile_api';
 import { LevelProgress } from '../../data/models/gamification';
-import { AlertsEntryTile, InboxEntryTile } from '../alerts/alerts_entry_tiles';
-import { DonateEntryTile } from '../donations/donate_screen';
-import { LeaderboardScreen } from '../leaderboard/leaderboard_route';
-import { TourKeys } from '../onboarding/tour';
+import { AlertsEntryTile, InboxEntryTile } from '../alerts';
+import { DonateEntryTile } from '../donations';
+import { TourKeys } from '../onboarding';
 import { PullToRefresh } from '../../core/scroll/pull_to_refresh';
 import { sessionControllerProvider } from '../../data/session/session_controller';
 import { AppearanceScreen } from './appearance_screen';
 import { frameOfItem } from '../../core/cosmetics/avatar_frame';
 import { LevelScreen, VipProfileScreen, levelBarValue } from './level_screens';
-import { GuideScreen } from '../onboarding/guide_screen';
-import { MyGroupEntryTiles } from '../groups/my_group_entry_tiles';
-import { NotebookScreen } from '../notes/notebook_screen';
-import { ReviewsScreen } from '../reviews/reviews_screen';
-import { UserProfileScreen } from './user_profile_route';
-import { ChatRoomsScreen } from '../chat/chat_rooms_screen';
-import { CollectionsScreen, ExploreCollectionsScreen } from '../collections/collections_screen';
+import { MyGroupEntryTiles } from '../groups';
 import { RouletteScreen, ShopScreen } from './shop_screens';
 import { ListDivider, ListHeading, RowButton } from '../../core/list_rows';
 
@@ -143,13 +136,13 @@ function Hub({ username, displayName }: { username: string; displayName: string 
               </Box>
             )}
             <List sx={{ mt: 1 }}>
-              {tile(<PersonOutlined />, 'Ver mi perfil', 'Como lo ven los demás', () => UserProfileScreen.route(username))}
+              {tile(<PersonOutlined />, 'Ver mi perfil', 'Como lo ven los demás', () => navigator.screen('userProfile', username))}
               {tile(<PaletteOutlined />, 'Apariencia', 'Foto, marco, fondos, insignia, título, libro y libreta', AppearanceScreen.route)}
               {tile(<WorkspacePremiumOutlined />, 'Perfil VIP', 'Marco de tu perfil y colección destacada', VipProfileScreen.route)}
               {tile(<StorefrontOutlined />, 'Tienda', 'Compra piezas con tus monedas', ShopScreen.route)}
               {tile(<CasinoOutlined />, 'Ruleta', 'Prueba suerte por piezas nuevas', RouletteScreen.route)}
               {tile(<MilitaryTechOutlined />, 'Nivel y logros', 'Tu progreso, racha e insignias', LevelScreen.route)}
-              {tile(<EmojiEventsOutlined />, 'Ranking de lectores', 'Experiencia, horas, capítulos y rachas', LeaderboardScreen.route)}
+              {tile(<EmojiEventsOutlined />, 'Ranking de lectores', 'Experiencia, horas, capítulos y rachas', () => navigator.screen('leaderboard'))}
               <ListDivider />
               <ListHeading
                 ref={(element: HTMLElement | null) => void (TourKeys.community.current = element)}
@@ -162,14 +155,14 @@ function Hub({ username, displayName }: { username: string; displayName: string 
               <MyGroupEntryTiles profile={JsonRead.obj(profile, 'profile')} />
               <AlertsEntryTile />
               <InboxEntryTile />
-              {tile(<CollectionsBookmarkOutlined />, 'Mis colecciones', 'Tus listas de series', CollectionsScreen.route)}
-              {tile(<TravelExploreOutlined />, 'Colecciones de lectores', 'Las listas públicas de la comunidad', ExploreCollectionsScreen.route)}
-              {tile(<RateReviewOutlined />, 'Reseñas', 'Lo que opinan los lectores', ReviewsScreen.route)}
-              {tile(<MenuBookOutlined />, 'Mi libreta', 'Tus notas de lectura', NotebookScreen.route)}
-              {tile(<ForumOutlined />, 'Chat en vivo', 'Salas para hablar con otros lectores', ChatRoomsScreen.route)}
+              {tile(<CollectionsBookmarkOutlined />, 'Mis colecciones', 'Tus listas de series', () => navigator.screen('collections'))}
+              {tile(<TravelExploreOutlined />, 'Colecciones de lectores', 'Las listas públicas de la comunidad', () => navigator.screen('exploreCollections'))}
+              {tile(<RateReviewOutlined />, 'Reseñas', 'Lo que opinan los lectores', () => navigator.screen('reviews'))}
+              {tile(<MenuBookOutlined />, 'Mi libreta', 'Tus notas de lectura', () => navigator.screen('notebook'))}
+              {tile(<ForumOutlined />, 'Chat en vivo', 'Salas para hablar con otros lectores', () => navigator.screen('chatRooms'))}
               <DonateEntryTile />
               <ListDivider />
-              {tile(<HelpOutlined />, 'Guía de la app', 'Cómo funciona todo, y el recorrido', GuideScreen.route)}
+              {tile(<HelpOutlined />, 'Guía de la app', 'Cómo funciona todo, y el recorrido', () => navigator.screen('guide'))}
             </List>
           </Box>
         </PullToRefresh>

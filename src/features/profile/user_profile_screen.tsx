@@ -18,12 +18,10 @@ import { ScrollButtons } from '../../core/scroll/scroll_buttons';
 import { showSnack } from '../../core/snack_host';
 import { useShown } from '../../core/use_shown';
 import { profileApiProvider, userProfileProvider } from '../../data/api/profile_api';
-import { CollectionFrame } from '../collections/collection_card_tile';
-import { surfaceHighest } from '../collections/collection_covers';
-import { CollectionDetailScreen } from '../collections/collection_detail_route';
+import { CollectionFrame } from '../collections';
+import { surfaceHighest } from '../collections';
 import { PullToRefresh } from '../../core/scroll/pull_to_refresh';
 import { errorText } from '../../core/feedback';
-import { FollowsScreen } from './follows_route';
 import { followOf, plainChips, reviewFooter, reviewHeading, tileCounts, tileCovers } from './user_profile_rules';
 import { LoadingView } from '../../core/loading_view';
 
@@ -121,10 +119,10 @@ function Header({ answer, busy, onFollow, username }: { answer: JsonMap; busy: b
               </Typography>
               <Typography variant="body2" color="text.secondary" noWrap>{`@${username}`}</Typography>
               <Stack direction="row" sx={{ mt: '4px', gap: '12px', flexWrap: 'wrap' }}>
-                <ButtonBase onClick={() => void navigator.push(FollowsScreen.route(username, true))}>
+                <ButtonBase onClick={() => void navigator.open('follows', username, true)}>
                   <Typography variant="body2">{`${groupedCount(JsonRead.integer(social, 'followers'))} seguidores`}</Typography>
                 </ButtonBase>
-                <ButtonBase onClick={() => void navigator.push(FollowsScreen.route(username, false))}>
+                <ButtonBase onClick={() => void navigator.open('follows', username, false)}>
                   <Typography variant="body2">{`${groupedCount(JsonRead.integer(social, 'following'))} seguidos`}</Typography>
                 </ButtonBase>
               </Stack>
@@ -247,7 +245,7 @@ export function CollectionTile({ collection }: { collection: JsonMap }) {
     <Box sx={{ px: '12px', py: '6px' }}>
       <CollectionFrame styleKey={JsonRead.strN(collection, 'style')} bareWhenUnknown>
         {id >= 1 ? (
-          <CardActionArea onClick={() => void navigator.push(CollectionDetailScreen.route(id))}>
+          <CardActionArea onClick={() => void navigator.open('collection', id)}>
             {content}
           </CardActionArea>
         ) : (

@@ -7,9 +7,6 @@ import { appSettingsProvider, currentSettingsProvider } from '../../data/data_pr
 import type { AppNavigator } from '../../core/router/app_navigator';
 import { FakeNotificationFacility } from '../../platform/notifications/notification_facility';
 import { FakePushPlatform } from '../../platform/push/push_platform';
-import { LeaderboardScreen } from '../leaderboard/leaderboard_route';
-import { MangaDetailScreen } from '../manga/manga_detail_route';
-import { ReaderScreen } from '../reader/reader_route';
 import { sessionControllerProvider } from '../../data/session/session_controller';
 import { appPrefsProvider } from '../../core/prefs/app_prefs';
 import { LocalNotifications } from './local_notifications';
@@ -169,39 +166,41 @@ describe('logout', () => {
 
 describe('messages and taps', () => {
   const push = vi.fn();
+  const openPage = vi.fn();
+  const page = vi.fn((name: string, ...args: unknown[]) => ({ name, args }));
   const open = vi.fn();
 
   beforeEach(() => {
     push.mockReset();
+    openPage.mockReset();
+    page.mockClear();
     open.mockReset();
-    navigatorKey.current = { push } as unknown as AppNavigator;
+    navigatorKey.current = { push, open: openPage, screen: page } as unknown as AppNavigator;
     vi.stubGlobal('window', { open });
   });
 
   it('shows a message that arrives in front as a notification, and its tap opens the series', async () => {
-    const series = vi.spyOn(MangaDetailScreen, 'route');
     await startSignedIn();
     await service().init();
     platform.messages.emit({ messageId: 'm-1', data: { title: 'Capítulo nuevo', body: 'Ya puedes leerlo', series_id: '3' } });
     await until(() => notifications.shown.length === 1);
-    expect(push).not.toHaveBeenCalled();
+    expect(openPage).not.toHaveBeenCalled();
     notifications.onTap?.(notifications.shown[0]!.payload);
-    await until(() => push.mock.calls.length === 1);
-    expect(series).toHaveBeenCalledWith(3);
+    await until(() => openPage.mock.calls.length === 1);
+    expect(openPage).toHaveBeenCalledWith('series', 3);
   });
 
   it('opens the tapped chapter in the reader, or the series page when the series has no such chapter', async () => {
-    const reader = vi.spyOn(ReaderScreen, 'route');
-    const seriesPage = vi.spyOn(MangaDetailScreen, 'route');
     const sample = app.site.state.catalog.series[0]!;
     const chapter = sample.chapters[2]!;
     await startSignedIn();
     await service().handleNotificationTap({ series_id: null, manga_id: String(sample.id), chapter_id: String(chapter.id) });
     await service().handleNotificationTap({ series_id: null, manga_id: String(sample.id), chapter_id: '99' });
-    expect(reader).toHaveBeenCalledTimes(1);
-    const [index, chapters, , seriesId] = reader.mock.calls[0]!;
+    const readers = page.mock.calls.filter(([name]) => name === 'reader');
+    expect(readers).toHaveLength(1);
+    const [, index, chapters, , seriesId] = readers[0]! as [string, number, readonly { id: number }[], string, number];
     expect({ seriesId, opened: chapters[index]!.id }).toEqual({ seriesId: sample.id, opened: chapter.id });
-    expect(seriesPage).toHaveBeenCalledWith(sample.id);
+    expect(page).toHaveBeenCalledWith('series', sample.id);
     expect(push).toHaveBeenCalledTimes(2);
   });
 
@@ -217,25 +216,24 @@ describe('messages and taps', () => {
   });
 
   it('a level-up opens the leaderboard; a series that cannot load, or no navigator yet, leads nowhere', async () => {
-    const leaderboard = vi.spyOn(LeaderboardScreen, 'route');
     await startSignedIn();
     await service().handleNotificationTap({ type: 'Level_Up', series_id: '12' });
-    expect(leaderboard).toHaveBeenCalledTimes(1);
+    expect(openPage.mock.calls).toEqual([['leaderboard']]);
     app.site.state.faults.push({ method: 'GET', path: '/manga/999999', remaining: 5, status: 404, body: undefined, hang: false });
     await expect(service().handleNotificationTap({ series_id: '999999', chapter_id: '1' })).resolves.toBeUndefined();
     navigatorKey.current = null;
     await expect(service().handleNotificationTap({ series_id: '3' })).resolves.toBeUndefined();
-    expect(push).toHaveBeenCalledTimes(1);
+    expect(openPage).toHaveBeenCalledTimes(1);
+    expect(push).not.toHaveBeenCalled();
   });
 
   it('the message that started the app leads where it points, once', async () => {
-    const series = vi.spyOn(MangaDetailScreen, 'route');
     platform.initialMessage = { data: { series_id: '5' } };
     notifications.launch = { launchedByTap: true, payload: '{"series_id":"6"}' };
     await startSignedIn();
     await service().init();
     await service().init();
-    await until(() => push.mock.calls.length === 1);
-    expect(series.mock.calls).toEqual([[5]]);
+    await until(() => openPage.mock.calls.length === 1);
+    expect(openPage.mock.calls).toEqual([['series', 5]]);
   });
 });

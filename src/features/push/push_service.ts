@@ -7,8 +7,6 @@ import { containerProvider, plainProvider, type Store } from '../../core/provide
 import { openExternal } from '../../platform/external_opener/external_opener';
 import type { PushPlatform } from '../../platform/push/push_platform';
 import type { PushMessage } from '../../platform/push/push_message';
-import { LeaderboardScreen } from '../leaderboard/leaderboard_route';
-import { MangaDetailScreen } from '../manga/manga_detail_route';
 import { sessionControllerProvider } from '../../data/session/session_controller';
 import { appPrefsProvider } from '../../core/prefs/app_prefs';
 import { LocalNotifications } from './local_notifications';
@@ -105,13 +103,13 @@ export class PushService {
         return;
       case PushTargetKind.levelUp:
         this.store.set(myLevelProvider.invalidate);
-        void navigatorKey.current?.push(LeaderboardScreen.route());
+        void navigatorKey.current?.open('leaderboard');
         return;
       case PushTargetKind.url:
         openExternal(target.url);
         return;
       case PushTargetKind.series:
-        void navigatorKey.current?.push(MangaDetailScreen.route(target.seriesId));
+        void navigatorKey.current?.open('series', target.seriesId);
         return;
       case PushTargetKind.chapter:
         await this.openChapter(target.seriesId, target.chapterId);
@@ -124,9 +122,10 @@ export class PushService {
   private async openChapter(seriesId: number, chapterId: number): Promise<void> {
     try {
       // The alert opener loads with the first tap that needs it: the first screen does not carry it.
-      const { chapterRoute } = await import('../alerts/alert_opener');
-      const route = await chapterRoute(this.store, seriesId, '', chapterId, { preferId: true });
-      void navigatorKey.current?.push(route);
+      const { chapterRoute } = await import('../alerts');
+      const navigator = navigatorKey.current;
+      if (!navigator) return;
+      void navigator.push(await chapterRoute(navigator, this.store, seriesId, '', chapterId, { preferId: true }));
     } catch {
       // A series that cannot be loaded leads nowhere.
     }

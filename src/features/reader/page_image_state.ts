@@ -1,7 +1,7 @@
 import { ChapterImageCache } from '../../core/images/chapter_image_cache';
 import { ShownImages, type HeldImage } from '../../core/images/shown_images';
 import type { PageImage } from '../../data/models/manga';
-import { imageTypeOf, isLocalPageRef } from '../downloads/local_pages';
+import { imageTypeOf, isLocalPageRef } from '../downloads';
 import { PageTiles, type ImageSize, type PageTile } from './page_tiles';
 
 /** What a page view shows. `version` changes each time another strip of a tiled page is decoded. */

@@ -26,7 +26,7 @@ export function ReaderError({ error, onRetry }: { error: unknown; onRetry: () =>
           <Box sx={{ height: 20 }} />
           <Typography sx={{ fontSize: rem(16) }}>{error.message}</Typography>
           <Box sx={{ height: 20 }} />
-          <Button variant="contained" startIcon={<WorkspacePremium />} onClick={() => void navigator.pushNamed('/vip')}>
+          <Button variant="contained" startIcon={<WorkspacePremium />} onClick={() => void navigator.open('vip')}>
             Ver membresías
           </Button>
         </Box>

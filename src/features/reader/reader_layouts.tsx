@@ -4,7 +4,7 @@ import { measureElement, observeElementOffset, useVirtualizer, type Virtualizer 
 import type { PageImage } from '../../data/models/manga';
 import type { RenewUrl } from './page_image_state';
 import { ReaderPageImage } from './reader_page_image';
-import { AdSlot } from '../ads/ad_views';
+import { AdSlot } from '../ads';
 import { pagesOnScreen, type ReaderSlot } from './reader_slots';
 
 export interface PageListProps {

@@ -3,7 +3,7 @@ import { useStore } from 'jotai';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { BrokenImageOutlined } from '@mui/icons-material';
 import type { PageImage } from '../../data/models/manga';
-import { downloadManagerProvider } from '../downloads/download_manager';
+import { downloadManagerProvider } from '../downloads';
 import { PageImageState, prefetchAhead, resetPrefetchSession, sameShown, type PageShown, type RenewUrl } from './page_image_state';
 import type { StripImage } from '../../platform/channels/tiles';
 import type { ImageSize, PageTile } from './page_tiles';

@@ -11,12 +11,12 @@ import { SlugRegistry } from '../../data/slug_registry';
 import { showSnack } from '../../core/snack_host';
 import { browserLifecycle } from '../../platform/lifecycle/app_lifecycle';
 import { enterImmersive, exitImmersive } from '../../platform/system_ui/immersive';
-import { offlineChapterProvider } from '../downloads/download_manager';
-import { libraryControllerProvider } from '../library/library_controller';
-import { CommentsSheet } from '../comments/comments_sheet';
-import { ChapterNotesSheet } from '../notes/chapter_notes_sheet';
+import { offlineChapterProvider } from '../downloads';
+import { libraryControllerProvider } from '../library';
+import { CommentsSheet } from '../comments';
+import { ChapterNotesSheet } from '../notes';
 import { incognitoProvider } from '../../core/prefs/incognito';
-import { chapterPagesProvider, mangaDetailProvider } from '../library/chapter_providers';
+import { chapterPagesProvider, mangaDetailProvider } from '../library';
 import { NovelView } from './novel_view';
 import { PageUrlRenewer } from './page_url_renewer';
 import { BarsToggle, ReaderBottomBar, ReaderTopBar } from './reader_bars';
@@ -26,8 +26,8 @@ import { ReachedPages } from './reached_pages';
 import { ReaderError } from './reader_error';
 import { ColourFilter, ContinuousPages, PagedPages } from './reader_layouts';
 import { ReaderPageImage, pageLabel } from './reader_page_image';
-import { AdGate, adConfigProvider } from '../ads/ad_service';
-import { StickyAdBar, maybeShowInterstitial } from '../ads/ad_views';
+import { AdGate, adConfigProvider } from '../ads';
+import { StickyAdBar, maybeShowInterstitial } from '../ads';
 import { effectiveWarm, readerFilterMatrix } from './reader_prefs';
 import { readerPrefsProvider } from './reader_prefs_controller';
 import { readerSlots } from './reader_slots';
@@ -35,7 +35,6 @@ import { ReaderSettingsSheet } from './reader_settings_sheet';
 import { ReportSheet } from './report_sheet';
 import { ReaderTraces, celebrateLevelUp } from './reader_traces';
 import { ZoomView } from './zoom_view';
-import { ReaderScreen } from './reader_route';
 import { LoadingView } from '../../core/loading_view';
 
 /** Pages prepared ahead while the server settings are unknown. */
@@ -265,7 +264,7 @@ function useReaderState(args: ReaderArgs, chapter: ChapterSummary): ReaderHandle
       await maybeShowInterstitial(navigator, store, () => mounted.current);
       // Auto scroll carries on into the next chapter, also when it ran to the end of this one.
       const autoStart = motion.autoScrolling || motion.autoScrollEnded;
-      if (mounted.current) void navigator.replace(ReaderScreen.route(target, chapters, cover, seriesId, title, { autoStart }));
+      if (mounted.current) void navigator.replace(navigator.screen('reader', target, chapters, cover, seriesId, title, { autoStart }));
     };
     void change().catch(() => {
       changing.current = false;

@@ -8,7 +8,6 @@ import { incognitoProvider } from '../../core/prefs/incognito';
 import { ProgressTracker } from './progress_tracker';
 import { readingTimeProvider } from './reading_time';
 import { XpTracker } from './xp_tracker';
-import { LeaderboardScreen } from '../leaderboard/leaderboard_route';
 
 /** Seconds between history reports while the server settings are unknown. */
 const DEFAULT_HISTORY_DEBOUNCE_S = 30;
@@ -154,6 +153,6 @@ export function celebrateLevelUp(store: Store, level: number, mounted: boolean):
   messengerKey.current?.showSnack(`🎉  ¡Has subido al nivel ${level}!`, {
     replace: true,
     persist: true,
-    action: { label: 'Ver', onPress: () => void navigatorKey.current?.push(LeaderboardScreen.route()) },
+    action: { label: 'Ver', onPress: () => void navigatorKey.current?.open('leaderboard') },
   });
 }

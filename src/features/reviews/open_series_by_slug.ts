@@ -3,7 +3,6 @@ import { catalogApiProvider } from '../../data/data_providers';
 import type { AppNavigator } from '../../core/router/app_navigator';
 import { showSnack } from '../../core/snack_host';
 import { SlugRegistry } from '../../data/slug_registry';
-import { MangaDetailScreen } from '../manga/manga_detail_route';
 import { errorText } from '../../core/feedback';
 
 /**
@@ -19,7 +18,7 @@ export async function openSeriesBySlug(navigator: AppNavigator, store: Store, sh
       showSnack('No se encontró la obra.');
       return;
     }
-    await navigator.push(MangaDetailScreen.route(match.id));
+    await navigator.open('series', match.id);
   } catch (error) {
     if (shown.current) showSnack(errorText(error));
   }

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Button, DialogActions, DialogContent, DialogTitle, FormControlLabel, Radio, RadioGroup, TextField } from '@mui/material';
 import { dialogRoute, type AppNavigator } from '../../core/router/app_navigator';
 import { useRoute } from '../../core/router/navigator_host';
-import { limitCharacters } from '../comments/composer_rules';
+import { limitCharacters } from '../comments';
 
 /** Why a review is reported: the key the server takes and its label, in display order. */
 const REASONS: readonly { key: string; label: string }[] = [

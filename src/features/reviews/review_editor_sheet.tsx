@@ -9,7 +9,7 @@ import { showSnack } from '../../core/snack_host';
 import { useShown } from '../../core/use_shown';
 import { reviewsApiProvider } from '../../data/api/reviews_api';
 import type { SeriesReviews } from '../../data/models/review';
-import { characterCount, limitCharacters } from '../comments/composer_rules';
+import { characterCount, limitCharacters } from '../comments';
 import { errorText } from '../../core/feedback';
 import { canSave, missingLine } from './review_rules';
 import { StarRow } from './star_row';

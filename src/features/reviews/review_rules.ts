@@ -1,4 +1,4 @@
-import { characterCount } from '../comments/composer_rules';
+import { characterCount } from '../comments';
 
 /** The review orders the server knows and their chip labels. */
 const ORDER_LABELS: Readonly<Record<string, string>> = {

@@ -11,9 +11,7 @@ import { showSnack } from '../../core/snack_host';
 import { useShown } from '../../core/use_shown';
 import { reviewsApiProvider } from '../../data/api/reviews_api';
 import type { ReviewEntry } from '../../data/models/review';
-import { MangaDetailScreen } from '../manga/manga_detail_route';
 import { errorText } from '../../core/feedback';
-import { UserProfileScreen } from '../profile/user_profile_route';
 import { openSeriesBySlug } from './open_series_by_slug';
 import { showReportDialog } from './report_dialog';
 import { authorSubline } from './review_rules';
@@ -67,7 +65,7 @@ export function ReviewTile({ review, seriesHeader, onEdit }: { review: ReviewEnt
   const { seriesId, seriesSlug } = r;
   const openSeries =
     seriesId !== undefined
-      ? () => void navigator.push(MangaDetailScreen.route(seriesId))
+      ? () => void navigator.open('series', seriesId)
       : seriesSlug !== undefined
         ? () => void openSeriesBySlug(navigator, store, shown, seriesSlug, r.seriesTitle ?? '')
         : undefined;
@@ -92,7 +90,7 @@ export function ReviewTile({ review, seriesHeader, onEdit }: { review: ReviewEnt
         <ButtonBase
           aria-label={author !== undefined ? `Perfil de ${r.authorName}` : undefined}
           disabled={author === undefined}
-          onClick={author !== undefined ? () => void navigator.push(UserProfileScreen.route(author)) : undefined}
+          onClick={author !== undefined ? () => void navigator.open('userProfile', author) : undefined}
           sx={{ borderRadius: '50%', flex: 'none' }}
         >
           <Avatar sx={{ width: 32, height: 32, fontSize: 15, fontWeight: 700 }}>

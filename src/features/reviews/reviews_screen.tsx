@@ -3,29 +3,21 @@ import { useStore } from 'jotai';
 import { Box, Stack } from '@mui/material';
 import { CloudOffOutlined, RateReviewOutlined } from '@mui/icons-material';
 import { useListOrder, usePagedList, type PageAnswer } from '../../core/paged_list';
-import { pageRoute, type AppRoute } from '../../core/router/app_navigator';
 import { useNavigator } from '../../core/router/navigator_host';
 import { ScreenScaffold } from '../../core/screen_scaffold';
 import { reviewsApiProvider } from '../../data/api/reviews_api';
 import type { ReviewEntry } from '../../data/models/review';
 import { CenteredMessage } from '../../core/centered_message';
-import { ListFooter } from '../collections/collections_screen';
+import { ListFooter } from '../collections';
 import { PullToRefresh } from '../../core/scroll/pull_to_refresh';
 import { errorText } from '../../core/feedback';
 import { OrderChips } from './review_list_parts';
 import { SITE_ORDERS } from './review_rules';
 import { ReviewTile } from './review_tile';
-import { SeriesReviewsScreen } from './series_reviews_screen';
 import { LoadingView } from '../../core/loading_view';
 
-export const ReviewsScreen = {
-  route(): AppRoute<void> {
-    return pageRoute(() => <ReviewsView />);
-  },
-};
-
 /** Every review of the site, newest first until the user picks another order. */
-function ReviewsView() {
+export function ReviewsView() {
   const store = useStore();
   const navigator = useNavigator();
   const { order, asked, choose: chooseOrder } = useListOrder('recientes');
@@ -50,7 +42,7 @@ function ReviewsView() {
     const slug = review.seriesSlug;
     if (!review.own || slug === undefined) return undefined;
     return () =>
-      void navigator.push(SeriesReviewsScreen.route(slug, review.seriesTitle ?? '')).then(() => {
+      void navigator.open('seriesReviews', slug, review.seriesTitle ?? '').then(() => {
         void reset();
       });
   };

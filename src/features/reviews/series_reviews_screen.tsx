@@ -5,7 +5,6 @@ import { CloudOffOutlined, EditOutlined, ExplicitOutlined, RateReviewOutlined } 
 import { groupedCount } from '../../core/format/counts';
 import { ApiException } from '../../core/network/api_exception';
 import { useListOrder, usePagedList, type PageAnswer } from '../../core/paged_list';
-import { pageRoute, type AppRoute } from '../../core/router/app_navigator';
 import { useNavigator } from '../../core/router/navigator_host';
 import { ScreenScaffold } from '../../core/screen_scaffold';
 import { toCss } from '../../core/theme/colors';
@@ -13,10 +12,10 @@ import { useShown } from '../../core/use_shown';
 import { reviewsApiProvider, seriesReviewCountProvider, seriesReviewCountSeenProvider } from '../../data/api/reviews_api';
 import type { ReviewEntry, SeriesReviews } from '../../data/models/review';
 import { CenteredMessage } from '../../core/centered_message';
-import { ListFooter } from '../collections/collections_screen';
+import { ListFooter } from '../collections';
 import { PullToRefresh } from '../../core/scroll/pull_to_refresh';
 import { errorText } from '../../core/feedback';
-import { toggleAdultContent } from '../settings/adult_toggle';
+import { toggleAdultContent } from '../settings';
 import { contentSettingsProvider } from '../../data/session/content_settings';
 import { ReviewEditorSheet } from './review_editor_sheet';
 import { OrderChips } from './review_list_parts';
@@ -25,16 +24,10 @@ import { ReviewTile } from './review_tile';
 import { StarRow } from './star_row';
 import { LoadingView } from '../../core/loading_view';
 
-export const SeriesReviewsScreen = {
-  route(seriesSlug: string, title: string): AppRoute<void> {
-    return pageRoute(() => <SeriesReviewsView seriesSlug={seriesSlug} title={title} />);
-  },
-};
-
 type SeriesAnswer = PageAnswer<ReviewEntry> & { reply: SeriesReviews };
 
 /** The reviews of one series with its rating, and the user's way to write or edit their own. */
-function SeriesReviewsView({ seriesSlug, title }: { seriesSlug: string; title: string }) {
+export function SeriesReviewsView({ seriesSlug, title }: { seriesSlug: string; title: string }) {
   const store = useStore();
   const navigator = useNavigator();
   const shown = useShown();

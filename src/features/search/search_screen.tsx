@@ -8,7 +8,6 @@ import { useNavigator, useRoute } from '../../core/router/navigator_host';
 import { CatalogGrid, PagingFooter, useNearEnd } from '../../core/catalog/catalog_grid';
 import { MangaCard } from '../../core/catalog/manga_card';
 import { ScrollButtons } from '../../core/scroll/scroll_buttons';
-import { MangaDetailScreen } from '../manga/manga_detail_route';
 import { MIN_QUERY_LENGTH, searchControllerProvider, type MangaSearchController, type SearchState } from './search_controller';
 import { LoadingView } from '../../core/loading_view';
 
@@ -130,7 +129,7 @@ function SearchResults({ state, controller, scroller, onHistory }: { state: Sear
         items={state.items}
         scroller={scroller}
         itemKey={(manga) => manga.id}
-        renderCell={(manga) => <MangaCard manga={manga} onTap={() => void navigator.push(MangaDetailScreen.route(manga.id))} />}
+        renderCell={(manga) => <MangaCard manga={manga} onTap={() => void navigator.open('series', manga.id)} />}
       />
       <Box sx={{ display: 'flex', justifyContent: 'center', pb: 'calc(20px + env(safe-area-inset-bottom))', pt: 1 }}>
         <PagingFooter

@@ -105,8 +105,8 @@ export function LoginScreen({ bootGate }: { bootGate: boolean }) {
   };
 
   const openRegister = (): void => {
-    if (bootGate) void navigator.pushNamed('/register');
-    else void navigator.replace(navigator.namedRoute('/register'));
+    if (bootGate) void navigator.open('register');
+    else void navigator.replace(navigator.screen('register'));
   };
 
   const title = bootGate ? settings?.name || 'Velqora' : 'Iniciar sesión';

@@ -145,7 +145,7 @@ export function RegisterScreen() {
           </Button>
         </Box>
         <Stack sx={{ mt: 1.5, alignItems: 'center' }}>
-          <Button disabled={busy} onClick={() => void navigator.replace(navigator.namedRoute('/login'))}>
+          <Button disabled={busy} onClick={() => void navigator.replace(navigator.screen('login'))}>
             ¿Ya tienes cuenta? Inicia sesión
           </Button>
         </Stack>

@@ -26,9 +26,7 @@ import { useShown } from '../../core/use_shown';
 import { copyText } from '../../platform/clipboard/clipboard';
 import { openExternal } from '../../platform/external_opener/external_opener';
 import { packageInfo, type PackageInfo } from '../../platform/package_info/package_info';
-import { DonateEntryTile } from '../donations/donate_screen';
-import { InboxScreen } from '../inbox/inbox_screen_route';
-import { GuideScreen } from '../onboarding/guide_screen';
+import { DonateEntryTile } from '../donations';
 import { sessionControllerProvider } from '../../data/session/session_controller';
 import { ListDivider, ListHeading, RowButton } from '../../core/list_rows';
 
@@ -110,10 +108,10 @@ export function AboutScreen() {
         <List disablePadding>
           <ListDivider sx={{ mt: 2 }} />
           <Header title="Ayuda" />
-          {link(<MenuBookOutlined />, 'Guía de la app', 'Cómo funciona cada cosa, y el recorrido para repetirlo', () => void navigator.push(GuideScreen.route()), false)}
+          {link(<MenuBookOutlined />, 'Guía de la app', 'Cómo funciona cada cosa, y el recorrido para repetirlo', () => void navigator.open('guide'), false)}
           {user && (
             <>
-              {link(<MailOutlined />, 'Escribir al equipo', 'Dudas, problemas con un capítulo, pagos y VIP', () => void navigator.push(InboxScreen.route()), false)}
+              {link(<MailOutlined />, 'Escribir al equipo', 'Dudas, problemas con un capítulo, pagos y VIP', () => void navigator.open('inbox'), false)}
               <DonateEntryTile />
             </>
           )}

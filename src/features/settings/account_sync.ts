@@ -3,7 +3,7 @@ import { isJsonMap } from '../../core/network/json_read';
 import { accountApiProvider } from '../../data/data_providers';
 import { containerProvider, type Store } from '../../core/providers/container';
 import { sessionControllerProvider } from '../../data/session/session_controller';
-import { readerPrefsProvider } from '../reader/reader_prefs_controller';
+import { readerPrefsProvider } from '../reader';
 import { contentSettingsProvider } from '../../data/session/content_settings';
 
 /** Takes the account's content filters and reader settings from the server. */

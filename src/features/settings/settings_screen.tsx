@@ -64,15 +64,12 @@ import { useShown } from '../../core/use_shown';
 import { whenNearViewport } from '../../platform/viewport/near_viewport';
 import { toCss, type Argb } from '../../core/theme/colors';
 import type { LevelProgress } from '../../data/models/gamification';
-import { DownloadsScreen } from '../downloads/downloads_route';
-import { LeaderboardScreen } from '../leaderboard/leaderboard_route';
-import { GuideScreen } from '../onboarding/guide_screen';
-import { homeTabProvider, TourKeys } from '../onboarding/tour';
+import { homeTabProvider, TourKeys } from '../onboarding';
 import { AvatarFrame } from '../../core/cosmetics/avatar_frame';
-import { pushServiceProvider } from '../push/push_service';
-import { ReaderSettingsSheet } from '../reader/reader_settings_sheet';
-import { readerPrefsProvider } from '../reader/reader_prefs_controller';
-import { readingTimeLabelProvider, readingTimeProvider } from '../reader/reading_time';
+import { pushServiceProvider } from '../push';
+import { ReaderSettingsSheet } from '../reader';
+import { readerPrefsProvider } from '../reader';
+import { readingTimeLabelProvider, readingTimeProvider } from '../reader';
 import { sessionControllerProvider } from '../../data/session/session_controller';
 import { AboutScreen, packageInfoProvider } from './about_screen';
 import { toggleAdultContent } from './adult_toggle';
@@ -81,7 +78,7 @@ import { contentSettingsProvider } from '../../data/session/content_settings';
 import { incognitoProvider, type IncognitoPrefs } from '../../core/prefs/incognito';
 import { IncognitoSettingsScreen } from './incognito_views';
 import { SwitchRow } from '../../core/list_rows';
-import { AccessibilitySettingsScreen, ComfortSettingsScreen, ReadingControlsScreen } from '../reader/reading_controls_screens';
+import { AccessibilitySettingsScreen, ComfortSettingsScreen, ReadingControlsScreen } from '../reader';
 import { ListHeading, RowButton } from '../../core/list_rows';
 
 const SNACK_MS = 4000;
@@ -408,7 +405,7 @@ export function SettingsScreen() {
           <IncognitoTiles onOpen={() => push(IncognitoSettingsScreen.route())} />
 
           <SectionHeader title="Almacenamiento" />
-          <NavRow icon={<DownloadOutlined />} title="Descargas" subtitle="Cola, progreso, cuota diaria y capítulos sin conexión" onTap={() => push(DownloadsScreen.route())} />
+          <NavRow icon={<DownloadOutlined />} title="Descargas" subtitle="Cola, progreso, cuota diaria y capítulos sin conexión" onTap={() => push(navigator.screen('downloads'))} />
           <NavRow
             icon={<BrokenImageOutlined />}
             title="Vaciar caché de imágenes"
@@ -441,12 +438,12 @@ export function SettingsScreen() {
               </ListItem>
               <LevelCard avatarUrl={user.avatar} />
               {settings?.gamification.leaderboardEnabled && (
-                <NavRow icon={<EmojiEventsOutlined />} title="Top de lectores" subtitle="Los más activos de la comunidad" onTap={() => push(LeaderboardScreen.route())} />
+                <NavRow icon={<EmojiEventsOutlined />} title="Top de lectores" subtitle="Los más activos de la comunidad" onTap={() => push(navigator.screen('leaderboard'))} />
               )}
               <NavRow icon={<LogoutOutlined />} title="Cerrar sesión" disabled={busy} onTap={() => void logout()} trailing={null} />
             </>
           ) : (
-            <NavRow icon={<LoginOutlined />} title="Iniciar sesión" subtitle="Sincroniza tu biblioteca entre dispositivos" onTap={() => void navigator.pushNamed('/login')} trailing={null} />
+            <NavRow icon={<LoginOutlined />} title="Iniciar sesión" subtitle="Sincroniza tu biblioteca entre dispositivos" onTap={() => void navigator.open('login')} trailing={null} />
           )}
 
           <SectionHeader title="Acerca de" />
@@ -457,7 +454,7 @@ export function SettingsScreen() {
             onTap={() => push(AboutScreen.route())}
             anchor={TourKeys.about}
           />
-          <NavRow icon={<MenuBookOutlined />} title="Guía de la app" subtitle="Todo lo que hace la app, explicado, y el recorrido" onTap={() => push(GuideScreen.route())} />
+          <NavRow icon={<MenuBookOutlined />} title="Guía de la app" subtitle="Todo lo que hace la app, explicado, y el recorrido" onTap={() => push(navigator.screen('guide'))} />
         </List>
       </ScrollButtons>
     </ScreenScaffold>

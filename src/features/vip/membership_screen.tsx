@@ -76,7 +76,7 @@ export function MembershipScreen() {
 
   const subscribe = async (level: MembershipLevel): Promise<void> => {
     if (!user) {
-      void navigator.pushNamed('/login');
+      void navigator.open('login');
       return;
     }
     setBusy(true);
@@ -115,7 +115,7 @@ export function MembershipScreen() {
             </Button>
           </Stack>
         ) : (
-          <Levels catalog={catalog.value} user={user} busy={busy} onSubscribe={(level) => void subscribe(level)} onLogin={() => void navigator.pushNamed('/login')} />
+          <Levels catalog={catalog.value} user={user} busy={busy} onSubscribe={(level) => void subscribe(level)} onLogin={() => void navigator.open('login')} />
         )}
       </ScrollButtons>
     </ScreenScaffold>

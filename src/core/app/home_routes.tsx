@@ -1,0 +1,50 @@
+import type { ScreenFactories } from '../router/screens';
+import { AnnouncementsScreen } from '../../features/announcements/announcements_route';
+import { ChatRoomScreen, ChatRoomsScreen } from '../../features/chat/chat_routes';
+import { CollectionDetailScreen } from '../../features/collections/collection_detail_route';
+import { CollectionsScreen, ExploreCollectionsScreen } from '../../features/collections/collections_route';
+import { DonateScreen } from '../../features/donations/donate_route';
+import { DownloadsScreen } from '../../features/downloads/downloads_route';
+import { InboxScreen } from '../../features/inbox/inbox_screen_route';
+import { LeaderboardScreen } from '../../features/leaderboard/leaderboard_route';
+import { MangaDetailScreen } from '../../features/manga/manga_detail_route';
+import { NotebookScreen } from '../../features/notes/notebook_route';
+import { GuideScreen } from '../../features/onboarding/guide_route';
+import { FollowsScreen } from '../../features/profile/follows_route';
+import { UserProfileScreen } from '../../features/profile/user_profile_route';
+import { ReviewsScreen, SeriesReviewsScreen } from '../../features/reviews/reviews_route';
+import { SearchScreen } from '../../features/search/search_route';
+
+/**
+ * The pages one feature opens of another, by name, once the home is there:
+ * with `startScreens`, the one place that maps names to screens. Each
+ * screen's code loads with its first opening.
+ */
+export const homeScreens = {
+  series: MangaDetailScreen.route,
+  seriesReviews: SeriesReviewsScreen.route,
+  reviews: ReviewsScreen.route,
+  userProfile: UserProfileScreen.route,
+  follows: FollowsScreen.route,
+  collection: CollectionDetailScreen.route,
+  collections: CollectionsScreen.route,
+  exploreCollections: ExploreCollectionsScreen.route,
+  notebook: NotebookScreen.route,
+  leaderboard: LeaderboardScreen.route,
+  chatRooms: ChatRoomsScreen.route,
+  chatRoom: ChatRoomScreen.route,
+  chatRoomById: ChatRoomScreen.routeById,
+  guide: GuideScreen.route,
+  inbox: InboxScreen.route,
+  downloads: DownloadsScreen.route,
+  search: SearchScreen.route,
+  announcements: AnnouncementsScreen.route,
+  donate: DonateScreen.route,
+} satisfies ScreenFactories;
+
+type HomeScreens = typeof homeScreens;
+
+declare module '../router/screens' {
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
+  interface Screens extends HomeScreens {}
+}

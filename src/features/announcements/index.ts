@@ -1,0 +1,1 @@
+export { hasUnreadAnnouncementsProvider } from './announcements';

@@ -1,0 +1,1 @@
+export { DonateEntryTile } from './donate_screen';

@@ -1,0 +1,1 @@
+export { ChapterNotesSheet } from './chapter_notes_sheet';

@@ -1,0 +1,2 @@
+export { TourKeys, homeTabProvider } from './tour';
+export { TourInviteCard } from './tour_invite_card';

@@ -1,0 +1,1 @@
+export { pushServiceProvider } from './push_service';

@@ -1,0 +1,1 @@
+export { toggleAdultContent } from './adult_toggle';
