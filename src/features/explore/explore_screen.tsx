@@ -20,7 +20,6 @@ import { useNavigator } from '../../core/router/navigator_host';
 import { showSnack } from '../../core/snack_host';
 import type { UserProfile } from '../../data/models/auth';
 import { TourKeys } from '../onboarding/tour';
-import { pushServiceProvider } from '../push/push_service';
 import { sessionControllerProvider, type SessionState } from '../session/session_controller';
 import { IncognitoBadge } from '../settings/incognito_badge';
 import { MangaDetailScreen } from '../manga/manga_detail_route';
@@ -190,7 +189,8 @@ function SessionAction({ session }: { session: SessionState }) {
     const choice = await navigator.push(menuRoute<'vip' | 'logout'>(anchor, () => <AccountMenu user={user} />));
     if (choice === 'vip') void navigator.pushNamed('/vip');
     else if (choice === 'logout') {
-      // The device leaves push while the account's token still opens the server.
+      // The device leaves push while the account's token still opens the server. Push loads after the first screen: the explore bar does not carry it.
+      const { pushServiceProvider } = await import('../push/push_service');
       await store.get(pushServiceProvider).unregisterDevice();
       await sessionControllerProvider.of(store).logout();
     }

@@ -1,5 +1,6 @@
 import { plainProvider } from '../../core/providers/container';
-import { downloadManagerProvider, downloadsBoxProvider } from '../downloads/download_manager';
+import { downloadManagerProvider } from '../downloads/download_manager';
+import { downloadsBoxProvider } from '../downloads/downloads_box';
 import { listOfflineProjects } from '../downloads/offline_projects';
 
 /** One series with chapters downloaded on this device. */

@@ -6,7 +6,8 @@ import { apiClientProvider } from '../../core/providers/app_providers';
 import { createContainer } from '../../core/providers/container';
 import { sessionControllerProvider } from '../session/session_controller';
 import { incognitoProvider } from '../settings/incognito';
-import { libraryBoxesProvider, libraryControllerProvider } from './library_controller';
+import { libraryControllerProvider } from './library_controller';
+import { libraryBoxesProvider } from './library_boxes';
 import { LocalBookmark, LocalHistoryEntry } from './library_records';
 import { LibraryTestDevice } from './library_test_device';
 
