@@ -13,7 +13,6 @@ export default defineConfig({
   reporter: [['list']],
   use: {
     baseURL: E2E_ORIGIN,
-    ignoreHTTPSErrors: true,
     browserName: 'chromium',
     headless: true,
     viewport: { width: 412, height: 915 },
@@ -27,7 +26,6 @@ export default defineConfig({
   webServer: {
     command: 'npx tsx scripts/serve_e2e.ts',
     url: `${E2E_ORIGIN}/__control/health`,
-    ignoreHTTPSErrors: true,
     reuseExistingServer: false,
     timeout: 180_000,
     stdout: 'pipe',

@@ -19,7 +19,7 @@ const MAX_ROWS = 40;
 
 const LIST = '[role="list"][aria-label="Capítulos"]';
 const ROWS = `${LIST} [role="listitem"]`;
-export const PHONE = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.6, isMobile: true, hasTouch: true, ignoreHTTPSErrors: true, locale: 'es-ES' };
+export const PHONE = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2.6, isMobile: true, hasTouch: true, locale: 'es-ES' };
 
 const WATCH_FOR_ROWS = `(() => {
   const bench = { tapAt: 0 };

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { flickUp, FRAME_MS, setCpuSpeed, SPEEDS, type Line } from './bench';
+import { flickUp, FRAME_MS, setCpuSpeed, SPEEDS, type Line, type Speed } from './bench';
 import { median, percentile } from './rounds';
 
 // Frame times of a scrolling list: the intervals between animation frames in
@@ -15,6 +15,38 @@ const ROUNDS = 3;
 
 /** Frame timestamps jitter by a fraction of a millisecond: an interval under 1.25 frames is one frame, the next possible one is two. */
 export const ONE_FRAME_MS = FRAME_MS * 1.25;
+
+/** The p95 frame interval may be at most this many times its baseline's: the same at full speed, a little more on the phone. */
+export const P95_TIMES: Record<Speed, number> = { 1: 1.0, 4: 1.2 };
+/** The share of frames that took two display frames or more may be at most this many times the baseline's. */
+export const SLOW_SHARE_TIMES = 1.5;
+/** No frame of any pass may take longer: three display frames. */
+export const LONGEST_FRAME_MS = 50;
+
+/** An interval as the whole display frames it spans (at least one): timestamps jitter by a fraction of a millisecond. */
+export function inFrames(intervalMs: number): number {
+  return Math.max(1, Math.round(intervalMs / FRAME_MS)) * FRAME_MS;
+}
+
+/**
+ * The three frame goals of a moving list at one speed, from the frame
+ * intervals of each pass of both sides (cold passes included): the 95th
+ * percentile of all of a side's frames against the baseline's, the share
+ * of frames over 33 ms (two display frames or more) against the
+ * baseline's, and the longest frame of any pass, which must stay within
+ * three display frames.
+ */
+export function frameLines(name: string, speed: Speed, ours: readonly (readonly number[])[], baseline: readonly (readonly number[])[]): Line[] {
+  const frames = (passes: readonly (readonly number[])[]) => passes.flat().map(inFrames);
+  const slowShare = (all: readonly number[]) => (100 * all.filter((ms) => ms >= 2 * FRAME_MS).length) / Math.max(1, all.length);
+  const mine = frames(ours);
+  const theirs = frames(baseline);
+  return [
+    { name: `${name}, p95 frame (ms)`, speed, ours: percentile(mine, 0.95), baseline: percentile(theirs, 0.95), goal: { kind: 'ratio', times: P95_TIMES[speed] } },
+    { name: `${name}, frames over 33 ms (%)`, speed, ours: slowShare(mine), baseline: slowShare(theirs), goal: { kind: 'ratio', times: SLOW_SHARE_TIMES } },
+    { name: `${name}, longest frame of any pass (ms)`, speed, ours: Math.max(...mine), baseline: Math.max(...theirs), goal: { kind: 'most', value: LONGEST_FRAME_MS } },
+  ];
+}
 
 /** A list on screen: the page, a selector of the list (its scroller is the nearest scrolling ancestor), and of its rows. */
 export interface ScrollTarget {

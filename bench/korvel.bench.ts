@@ -10,7 +10,7 @@ export async function run(context: BenchContext): Promise<void> {
   let bytesPerEntry = 0;
   for (const speed of SPEEDS) {
     await setCpuSpeed(page, speed);
-    const report: BenchReport = await page.evaluate(() => window.korvelBench!.run());
+    const report: BenchReport = await page.evaluate((rate) => window.korvelBench!.run(rate), speed);
     bytesPerEntry = report.bytesPerEntry;
     for (const line of report.lines) {
       lines.push({

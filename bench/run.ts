@@ -35,7 +35,6 @@ const browser = await chromium.launchPersistentContext(profile, {
   executablePath: chromiumPath(),
   args: CHROMIUM_ARGS,
   headless: true,
-  ignoreHTTPSErrors: true,
 });
 const context: BenchContext = { origin: site.origin, newPage: () => browser.newPage(), resetSite: () => site.reset() };
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, type SiteControl } from './fixtures';
+import { test, expect, textLines, transitionsEnded, type SiteControl } from './fixtures';
 import { API, openSignedIn } from './catalog_app';
 
 const ADULT_SERIES = 'Sangre y oro';
@@ -108,6 +108,18 @@ test('an optional update is offered once per start; "Omitir" holds until a newer
   await offerUpdate(site, { version_code: 5, version_name: '' });
   await page.reload();
   await expect(dialog).toContainText('Nueva versión disponible');
+});
+
+test('the update dialog keeps each of its three labels on one line on a phone', async ({ page, site }) => {
+  await offerUpdate(site);
+  await signIn(page);
+  const dialog = updateDialog(page);
+  await expect(dialog).toBeVisible();
+  await transitionsEnded(page);
+  await page.screenshot({ path: 'test-results/update-dialog.png' });
+  for (const name of ['Omitir', 'Más tarde', 'Descargar · 15.0 MB']) {
+    expect(await textLines(dialog.getByRole('button', { name })), name).toBe(1);
+  }
 });
 
 test('a forced update does not lock the web app: it is offered as an optional one', async ({ page, site }) => {

@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
+import { openProfileScreen } from './catalog_app';
 
 const API = '/api/app/v1';
-const appearance = (page: Page, user = 'lectora') => page.goto(`/__harness/cosmetics.html?view=screen&screen=appearance&user=${user}`);
+const appearance = (page: Page, user = 'lectora') => openProfileScreen(page, 'Apariencia', user);
 const gallery = (page: Page, title: string) => page.getByRole('region', { name: title });
 const card = (page: Page, title: string, name: string) => gallery(page, title).getByRole('button', { name });
 const photoButton = (page: Page) => page.getByRole('button', { name: /^(Elegir foto|Cambiar)$/ });

@@ -186,6 +186,27 @@ test('registration shows the checks of the form and the field errors of the serv
   await expect(navBar(page)).toBeVisible();
 });
 
+test('a login or registration refused without a message, or answered with an error page, says what failed and that the server answered', async ({ page, site }) => {
+  const emptyRefusal = { code: 'server_error', message: '' };
+  await page.goto('/');
+  await site.fault({ method: 'POST', path: '/auth/login', status: 500, body: emptyRefusal });
+  await signIn(page);
+  await expect(page.getByRole('alert')).toHaveText('No se pudo iniciar sesión (error 500). Inténtalo de nuevo.');
+  await expect(page.getByRole('button', { name: 'Entrar' })).toBeEnabled();
+  await site.fault({ method: 'POST', path: '/auth/login', status: 500, body: '<html><body><h1>Internal Server Error</h1></body></html>' });
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await expect(page.getByRole('alert')).toHaveText('El servidor respondió con un error (500). Inténtalo de nuevo en un momento.');
+
+  await page.getByRole('button', { name: '¿No tienes cuenta? Regístrate' }).click();
+  await page.getByLabel('Usuario', { exact: true }).fill('lectora_nueva');
+  await page.getByLabel('Correo electrónico').fill('nueva@example.com');
+  await page.getByLabel('Contraseña (mínimo 10 caracteres)').fill('una-clave-muy-larga');
+  await site.fault({ method: 'POST', path: '/auth/register', status: 500, body: emptyRefusal });
+  await page.getByRole('button', { name: 'Crear cuenta' }).click();
+  await expect(page.getByText('No se pudo crear la cuenta (error 500). Inténtalo de nuevo.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Crear cuenta' })).toBeEnabled();
+});
+
 test('the system back button pops a pushed screen', async ({ page, site }) => {
   void site;
   await page.goto('/');

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, rgb, themeColours, transitionsEnded } from './fixtures';
+import { test, expect, focusWithKeyboard, rgb, themeColours, transitionsEnded } from './fixtures';
 import { goOffline } from './offline';
 import { API, HARNESS_PAGE, exploreTab as tabScroller, navButton, openSeries, openSignedIn, recordRequests, withNothingSaved } from './catalog_app';
 import { centre, swipe } from './library_helpers';
@@ -120,14 +120,14 @@ test('the explore bar takes a tap as soon as the grid shows, and its buttons sho
   await page.getByRole('button', { name: 'Buscar' }).click();
   await expect(page.getByRole('searchbox', { name: 'Buscar obras' })).toBeVisible();
   await page.goBack();
-  // The tooltips' code comes once the grid is on the display: a hover before it shows none.
+  // The tooltips' code comes once the grid is on the display: a visit before it shows none. A phone has no hover.
+  const filters = page.getByRole('button', { name: 'Filtros' });
   await expect(async () => {
-    await page.mouse.move(200, 600);
-    await page.getByRole('button', { name: 'Filtros' }).hover();
+    await focusWithKeyboard(page, filters);
     await expect(page.getByRole('tooltip')).toHaveText('Filtros', { timeout: 1000 });
   }).toPass();
-  await page.mouse.move(200, 600);
-  await expect(page.getByRole('tooltip')).toHaveCount(0);
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('tooltip').filter({ hasText: 'Filtros' })).toHaveCount(0);
   expect(consoleErrors).toEqual([]);
 });
 

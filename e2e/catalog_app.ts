@@ -12,6 +12,13 @@ export async function openSignedIn(page: Page, user = 'lectora', password = 'lec
   await expect(navButton(page, 'Explorar')).toBeVisible();
 }
 
+/** A screen of the profile tab, as a reader opens it: signed in through the login screen, then the tab's row of that title. */
+export async function openProfileScreen(page: Page, title: string, user = 'lectora'): Promise<void> {
+  await openSignedIn(page, user, `${user}-de-prueba`);
+  await navButton(page, 'Perfil').click();
+  await page.getByRole('button', { name: new RegExp(`^${title}`) }).click();
+}
+
 /** A tab of the home shell's navigation bar. */
 export const navButton = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
 

@@ -1,6 +1,8 @@
 import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
 import { E2E_ORIGIN } from './origin';
+import { navButton, openSignedIn } from './catalog_app';
+import { goOffline } from './offline';
 
 const HARNESS = '/__harness/chat.html';
 const API = `${E2E_ORIGIN}/api/app/v1`;
@@ -14,7 +16,6 @@ test.afterEach(async () => {
 async function otherPhone(browser: Browser): Promise<Page> {
   const context = await browser.newContext({
     baseURL: E2E_ORIGIN,
-    ignoreHTTPSErrors: true,
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 2.6,
     isMobile: true,
@@ -25,9 +26,11 @@ async function otherPhone(browser: Browser): Promise<Page> {
   return context.newPage();
 }
 
+/** The app as a reader opens it: the login screen, then the profile tab's "Chat en vivo". */
 async function openRooms(page: Page, user: string): Promise<void> {
-  await page.goto(`${HARNESS}?user=${user}`);
-  await page.getByRole('button', { name: 'Chat en vivo' }).click();
+  await openSignedIn(page, user, `${user}-de-prueba`);
+  await navButton(page, 'Perfil').click();
+  await page.getByRole('button', { name: /^Chat en vivo/ }).click();
   await expect(page.getByRole('heading', { name: 'Chat en vivo' })).toBeVisible();
 }
 
@@ -57,7 +60,7 @@ test('two readers in the general room: one posts, the other sees it live, and bo
   await openRoom(page, 'lectora', 'Charla general');
   await expect(line(page)).toHaveText('En vivo · 1 conectados');
   // The address carries only the public application key; the channels are signed over REST with the bearer token.
-  expect(sockets).toEqual([`wss://127.0.0.1:${new URL(E2E_ORIGIN).port}/app/vq-fake-app-key?protocol=7&client=vq-app&version=1.0.0&flash=false`]);
+  expect(sockets).toEqual([`${E2E_ORIGIN.replace(/^http/, 'ws')}/app/vq-fake-app-key?protocol=7&client=vq-app&version=1.0.0&flash=false`]);
   expect(signed.map((entry) => [entry.bearer, (entry.body as { channel_name: string }).channel_name]).sort()).toEqual([
     [true, 'presence-chat-room-1'],
     [true, 'private-chat-room-1'],
@@ -260,12 +263,12 @@ test('the composer: the hint of messages left, a reply, and a refused post that 
 test("the app's own page, under its Content-Security-Policy, reaches the chat socket the site names", async ({ page, site, request }) => {
   void site;
   const issued = (await site.post('issue-tokens', { username: 'lectora' })) as { access_token: string };
-  const connection = (await (await request.get(`${API}/chat/connection`, { headers: { Authorization: `Bearer ${issued.access_token}` } })).json()) as { key: string; host: string; port: number };
+  const connection = (await (await request.get(`${API}/chat/connection`, { headers: { Authorization: `Bearer ${issued.access_token}` } })).json()) as { key: string; host: string; port: number; tls: boolean };
   await page.goto('/');
   const first = await page.evaluate(
-    ({ host, port, key }) =>
+    ({ host, port, key, tls }) =>
       new Promise<string>((resolve, reject) => {
-        const socket = new WebSocket(`wss://${host}:${port}/app/${key}?protocol=7&client=vq-app&version=1.0.0&flash=false`);
+        const socket = new WebSocket(`${tls ? 'wss' : 'ws'}://${host}:${port}/app/${key}?protocol=7&client=vq-app&version=1.0.0&flash=false`);
         socket.onmessage = (event) => {
           resolve((JSON.parse(String(event.data)) as { event: string }).event);
           socket.close();
@@ -275,4 +278,36 @@ test("the app's own page, under its Content-Security-Policy, reaches the chat so
     connection,
   );
   expect(first).toBe('pusher:connection_established');
+});
+
+test('a device gone offline ends the live state at once, a post then fails and keeps its text, and the room is live again when the network is back', async ({ page, site, consoleErrors }) => {
+  void site;
+  await openRoom(page, 'lectora', 'Charla general');
+  await expect(line(page)).toHaveText(/En vivo/);
+
+  await goOffline(page);
+  await expect(line(page)).toHaveText('Sin conexión', { timeout: 3000 });
+  const field = page.getByRole('textbox', { name: 'Mensaje' });
+  await field.fill('Sin red');
+  await page.getByRole('button', { name: 'Enviar' }).click();
+  await expect(page.getByText('No se pudo conectar con el servidor.')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Enviar' })).toBeEnabled();
+  await expect(field).toHaveValue('Sin red');
+
+  await page.context().setOffline(false);
+  await expect(line(page)).toHaveText(/En vivo/, { timeout: 5000 });
+  await post(page, 'Con red');
+  await expect(messages(page).getByText('Con red')).toBeVisible();
+  expect(consoleErrors.filter((text) => !/Failed to load resource|ERR_INTERNET_DISCONNECTED/.test(text))).toEqual([]);
+});
+
+test('an expulsion from another room leaves the open room alone', async ({ page, site }) => {
+  await openRoom(page, 'vip', 'Charla general');
+  await expect(line(page)).toHaveText(/En vivo/);
+  await site.post('chat-revoke', { username: 'vip', room: 2, kind: 'kick' });
+  // Events on the reader's own channel arrive in order: once this one shows, the expulsion has been heard.
+  await site.post('chat-revoke', { username: 'vip', room: 1, kind: 'mute' });
+  await expect(page.getByText('Estás silenciado en este chat.')).toBeVisible({ timeout: 5000 });
+  await expect(page.getByText('No puedes entrar en este chat.')).toHaveCount(0);
+  await expect(line(page)).toHaveText(/En vivo/);
 });

@@ -15,14 +15,8 @@ export function chromiumPath(): string {
   throw new Error('No se encontró Chromium: instala el paquete de Debian `chromium` o define CHROMIUM_PATH.');
 }
 
-/**
- * Flags that keep Chromium off the network it cannot reach here, and that let
- * the app's service worker register over the fake site's self-signed
- * certificate (Chromium refuses worker scripts after a certificate error
- * that the page itself was allowed to skip).
- */
+/** Flags that keep Chromium off the network it cannot reach here; nothing that changes what the app is allowed. */
 export const CHROMIUM_ARGS = [
-  '--ignore-certificate-errors',
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',

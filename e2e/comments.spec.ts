@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, focusWithKeyboard, transitionsEnded } from './fixtures';
 import { API, HARNESS_PAGE, openSeries, openSignedIn, recordRequests } from './catalog_app';
 import { centre, swipe } from './library_helpers';
 
@@ -208,7 +208,8 @@ test('the groups of a series are credited, and their web link opens outside the 
   const web = page.locator('[data-key="group-link-website"]');
   await web.scrollIntoViewIfNeeded();
   await page.screenshot({ path: 'test-results/comments-credit.png' });
-  await web.hover();
+  // A phone has no hover: the keyboard's focus on the link shows where it leads.
+  await focusWithKeyboard(page, web);
   await expect(page.getByRole('tooltip')).toHaveText('https://lunascan.example (enlace externo)');
   const opened = context.waitForEvent('page');
   await web.click();
@@ -229,4 +230,22 @@ test('the thread opens at 85 % of the screen and its top drags it up to 95 %', a
   const from = await centre(page.getByTestId('sheet-drag-handle'));
   await swipe(page, from, { x: from.x, y: from.y - 300 });
   expect(await height()).toBeCloseTo(screen * 0.95, 0);
+});
+
+test('a snack about a post leaves the composer and its notice line in view', async ({ page, site }) => {
+  void site;
+  await openSignedIn(page);
+  await openSeriesThread(page);
+  await field(page).fill('Más en https://velqora.example/torre');
+  await sheet(page).getByRole('button', { name: 'Publicar' }).click();
+  await field(page).fill('Segundo');
+  await sheet(page).getByRole('button', { name: 'Publicar' }).click();
+  const notice = sheet(page).getByRole('status');
+  await expect(notice).toHaveText(/^Espera \d+ s antes de volver a comentar\.$/);
+  const snack = page.locator('.MuiSnackbar-root');
+  await expect(snack).toBeVisible();
+  await transitionsEnded(page);
+  await page.screenshot({ path: 'test-results/comments-snack-over-composer.png' });
+  const [snackBox, noticeBox] = [(await snack.boundingBox())!, (await notice.boundingBox())!];
+  expect(snackBox.y + snackBox.height).toBeLessThanOrEqual(noticeBox.y);
 });

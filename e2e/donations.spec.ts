@@ -2,6 +2,9 @@ import type { Page } from '@playwright/test';
 import { test, expect, type SiteControl } from './fixtures';
 import { API, navButton, openSignedIn } from './catalog_app';
 
+// The payment provider's page is https on a certificate the fake site makes; the app itself is plain http on loopback.
+test.use({ ignoreHTTPSErrors: true });
+
 const returnLink = (query: string) => `/?link=${encodeURIComponent(`vqapp://vip/return?kind=donation&${query}`)}`;
 
 async function openDonate(page: Page): Promise<void> {

@@ -1,4 +1,4 @@
-import { test as base, expect, type APIRequestContext, type Page } from '@playwright/test';
+import { test as base, expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 
 /** Steers the fake site through its control API. */
 export class SiteControl {
@@ -49,6 +49,31 @@ export async function transitionsEnded(page: Page): Promise<void> {
   );
 }
 
+
+/**
+ * Moves the focus onto `locator` with the keyboard, as a keyboard user gets
+ * there (a focus set by the page alone does not show a tooltip).
+ */
+export async function focusWithKeyboard(page: Page, locator: Locator): Promise<void> {
+  await locator.focus();
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('Shift+Tab');
+  await expect(locator).toBeFocused();
+}
+
+/** How many lines the text of an element (its icons left out) is laid out on. */
+export function textLines(locator: Locator): Promise<number> {
+  return locator.evaluate((element) => {
+    const tops = new Set<number>();
+    const walker = document.createTreeWalker(element, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const range = document.createRange();
+      range.selectNodeContents(node);
+      for (const rect of range.getClientRects()) if (rect.width > 0) tops.add(Math.round(rect.top));
+    }
+    return tops.size;
+  });
+}
 
 /** What fails a test that saw a Content-Security-Policy violation. */
 export function expectNoCspViolations(violations: readonly string[]): void {

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, test, transitionsEnded, type SiteControl } from './fixtures';
-import { HARNESS_PAGE } from './catalog_app';
+import { expect, test, textLines, transitionsEnded, type SiteControl } from './fixtures';
+import { HARNESS_PAGE, navButton, openSignedIn } from './catalog_app';
 
 async function openInbox(page: Page): Promise<void> {
   await page.goto(`${HARNESS_PAGE}?user=lectora`);
@@ -90,4 +90,22 @@ test('the open limit shows the hourglass notice; switched-off messaging shows no
   await page.evaluate(() => (window as unknown as { vqHarness: { openInbox(): void } }).vqHarness.openInbox());
   await expect(page.getByText('La mensajería con el equipo no está disponible ahora mismo.')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Reintentar' })).toHaveCount(0);
+});
+
+test('a conversation with a new answer shows its badge and still the whole date of its last message', async ({ page, site }) => {
+  void site;
+  await openSignedIn(page);
+  await navButton(page, 'Perfil').click();
+  await page.getByRole('button', { name: /^Mensajes/ }).click();
+  const row = page.getByRole('button', { name: /Faltan páginas en el capítulo 8/ });
+  const badge = row.getByText('Respuesta nueva');
+  await expect(badge).toBeVisible();
+  await transitionsEnded(page);
+  await page.screenshot({ path: 'test-results/inbox-unread-row.png' });
+  const date = row.getByTestId('thread-last-at');
+  await expect(date).toBeVisible();
+  const [dateBox, badgeBox] = [(await date.boundingBox())!, (await badge.boundingBox())!];
+  expect(dateBox.x + dateBox.width).toBeLessThanOrEqual(badgeBox.x);
+  expect(await date.evaluate((element) => element.scrollWidth <= Math.ceil(element.getBoundingClientRect().width))).toBe(true);
+  expect(await textLines(date)).toBe(1);
 });

@@ -161,6 +161,44 @@ test('a one-page chapter is recorded and marked read as it opens, and "Capítulo
   await expect(chapterRow(page, 'Capítulo 36').getByLabel('Leído')).toBeVisible();
 });
 
+test('in continuous mode a page counts once it has been on screen: the counter follows the page on screen, back up too, and a short chapter is read at its last page', async ({ page, site }) => {
+  void site;
+  const reports = posted(page, '/user/history');
+  const reportedPage = () => (reports as { items: { manga_id: number; page: number }[] }[]).flatMap((body) => body.items).findLast((item) => item.manga_id === 101)?.page;
+  // Three pages of 412 × 595 on a screen 915 high: the second only peeks in at the bottom.
+  await page.route(`**${API}/chapters/*/pages`, async (route) => {
+    const answer = await route.fetch();
+    const body = (await answer.json()) as { name: string; pages: unknown[] };
+    await route.fulfill({ response: answer, json: body.name === 'Capítulo 36' ? { ...body, pages: body.pages.slice(0, 3) } : body });
+  });
+  await openSignedIn(page);
+  await openSeries(page, 'torre', 'La torre del alba');
+  const list = page.locator('[data-reader-list="continuous"]');
+  const scrollTo = (top: number) => list.evaluate((element, to) => element.scrollTo({ top: to }), top);
+
+  await chapterRow(page, 'Capítulo 36').getByRole('button').click();
+  await expect(list.locator('[data-page-state="image"]')).toHaveCount(3);
+  await page.waitForTimeout(1_000);
+  await expect(counter(page)).toHaveText('1 / 3');
+  await page.getByRole('button', { name: 'Atrás' }).click();
+  await expect.poll(reportedPage).toBe(1);
+  await expect(chapterRow(page, 'Capítulo 36').getByLabel('Leído')).toHaveCount(0);
+
+  await chapterRow(page, 'Capítulo 36').getByRole('button').click();
+  await expect(counter(page)).toHaveText('1 / 3');
+  await scrollTo(300);
+  await expect(counter(page)).toHaveText('2 / 3');
+  await scrollTo(0);
+  await expect(counter(page)).toHaveText('1 / 3');
+  await scrollTo(10_000);
+  await expect(counter(page)).toHaveText('3 / 3');
+  await page.getByRole('button', { name: 'Atrás' }).click();
+  await expect.poll(reportedPage).toBe(3);
+  await expect(chapterRow(page, 'Capítulo 36').getByLabel('Leído')).toBeVisible();
+  await leaveSeries(page);
+  await expect(await openLibraryHistory(page)).toContainText('Capítulo 36 pág. 3');
+});
+
 test('with incognito on, reading to the end leaves no history, read mark or experience', async ({ page, site }) => {
   void site;
   await devicePrefsBeforeStart(page, 'app.incognito=true');

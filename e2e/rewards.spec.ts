@@ -1,8 +1,12 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { API, navButton, openSignedIn } from './catalog_app';
+import { API, navButton, openProfileScreen, openSignedIn } from './catalog_app';
 
-const screen = (page: Page, name: string, user = 'lectora') => page.goto(`/__harness/cosmetics.html?view=screen&screen=${name}&user=${user}`);
+// The payment provider's page is https on a certificate the fake site makes; the app itself is plain http on loopback.
+test.use({ ignoreHTTPSErrors: true });
+
+const TITLES: Record<string, string> = { leaderboard: 'Ranking de lectores', level: 'Nivel y logros', shop: 'Tienda', roulette: 'Ruleta' };
+const screen = (page: Page, name: string, user = 'lectora') => openProfileScreen(page, TITLES[name]!, user);
 const chip = (page: Page, group: string, label: string) => page.getByRole('group', { name: group }).getByRole('button', { name: label });
 
 test('the leaderboard by list and period, with the reader\'s own row marked', async ({ page, site }) => {
@@ -38,7 +42,7 @@ test('the level screen shows the level page, achievements and recent experience'
   await site.post('level-dialect', { dialect: 'platform' });
   await screen(page, 'level');
   await expect(page.getByRole('heading', { name: 'Nivel y logros' })).toBeVisible();
-  await expect(page.getByText(/^Nivel \d+ · .+/)).toBeVisible();
+  await expect(page.getByRole('heading', { name: /^Nivel \d+ · .+/ })).toBeVisible();
   await expect(page.getByText(/^\d+ XP · faltan \d+ para el siguiente nivel$/)).toBeVisible();
   await expect(page.getByText(/^Racha: \d+ días$/)).toBeVisible();
   const chapters = page.getByRole('article', { name: 'Devoralibros' });
@@ -178,4 +182,37 @@ test('"Actualizar mi nivel" says the level was updated only once the user reload
 
   await refresh.click();
   await expect(page.getByText('Nivel actualizado.')).toBeVisible();
+});
+
+test('a leaderboard entry opens that reader\'s profile, and a rank frame leaves the face in view', async ({ page, site }) => {
+  void site;
+  await openSignedIn(page);
+  const board = page.waitForResponse((r) => new URL(r.url()).pathname === `${API}/leaderboard` && r.ok());
+  await navButton(page, 'Ajustes').click();
+  await page.getByRole('button', { name: /Top de lectores/ }).click();
+  await expect(page.getByRole('heading', { name: 'Ranking de lectores' })).toBeVisible();
+  const first = ((await (await board).json()) as { items: { name: string; frame: { x: number; y: number; avatar: number } | null }[] }).items[0]!;
+  expect(first.frame).not.toBeNull();
+
+  const entry = page.getByRole('button', { name: `Puesto 1: ${first.name}` });
+  const frameImage = entry.getByRole('img', { name: first.name }).locator('img').last();
+  await expect(frameImage).toHaveAttribute('data-image-state', 'shown');
+  await page.screenshot({ path: 'test-results/leaderboard-frames.png' });
+  // The frame's picture, where the site's frame data puts the face and just outside it.
+  const alpha = await frameImage.evaluate(async (img: HTMLImageElement, face) => {
+    await img.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = canvas.height = 200;
+    const context = canvas.getContext('2d', { willReadFrequently: true })!;
+    context.drawImage(img, 0, 0, 200, 200);
+    const at = (x: number, y: number) => context.getImageData(Math.round(x * 2), Math.round(y * 2), 1, 1).data[3]!;
+    const r = face.avatar / 2;
+    return { centre: at(face.x, face.y), faceEdges: [at(face.x - r + 2, face.y), at(face.x + r - 2, face.y), at(face.x, face.y - r + 2), at(face.x, face.y + r - 2)], outside: at(face.x, face.y + r + 8) };
+  }, first.frame!);
+  expect(alpha).toEqual({ centre: 0, faceEdges: [0, 0, 0, 0], outside: 255 });
+
+  await entry.click();
+  await expect(page.getByRole('heading', { name: 'Perfil' })).toBeVisible();
+  await expect(page.getByText(first.name, { exact: true }).filter({ visible: true })).not.toHaveCount(0);
+  await expect(page.getByText('Este perfil no existe o es privado.')).toHaveCount(0);
 });

@@ -91,6 +91,16 @@ test('content: the adult switch asks for the age, saves to the account, and the 
   await expect(page.getByRole('button', { name: 'Sangre y oro' })).toBeVisible();
 });
 
+test('content: a save the server answers without the saved settings is not blamed on the connection', async ({ page, site }) => {
+  await openSettings(page);
+  const adult = settingsTab(page).getByRole('switch', { name: 'Mostrar contenido +18' });
+  await site.fault({ method: 'PUT', path: '/me/content', status: 200, body: { ok: true } });
+  await adult.click();
+  await page.getByRole('dialog', { name: 'Contenido para mayores de 18 años' }).getByRole('button', { name: 'Soy mayor de 18 años' }).click();
+  await expect(page.getByText('El servidor no confirmó el cambio. Inténtalo de nuevo.')).toBeVisible();
+  await expect(adult).not.toBeChecked();
+});
+
 test('notifications: switching the new-chapter notices off clears the library banner, and on brings it back', async ({ page, site }) => {
   void site;
   await page.clock.install({ time: new Date('2026-11-01T10:00:00Z') });

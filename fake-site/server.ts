@@ -1,12 +1,12 @@
-import { createServer, type Server } from 'node:https';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { createServer as createTlsServer } from 'node:https';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
-import type { Socket } from 'node:net';
+import type { Server as NetServer, Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { makeCertificate } from './cert';
 import { SAMPLE_IMAGE_ORIGINS, STORAGE_ROOT, storedImage } from './resources/storage/images';
-import { PAYMENT_ROOT, paymentPage } from './resources/donations/payment_page';
+import { PAYMENT_PAGES, paymentPage } from './resources/donations/payment_page';
 import { apiRoutes } from './api';
 import { controlRoutes, takeFault } from './control/routes';
 import { apiError, json, parseBody, readBody, send, type FakeRequest } from './http';
@@ -35,7 +35,10 @@ export interface FakeSiteOptions {
 }
 
 export interface FakeSite {
+  /** Plain HTTP on the loopback address: a secure context in browsers, so the app's service worker runs without a certificate. */
   origin: string;
+  /** The payment provider's pages, on an https address of their own as the real provider's are. */
+  paymentOrigin: string;
   state: SiteState;
   reset(): void;
   close(): Promise<void>;
@@ -66,16 +69,20 @@ const MIME: Record<string, string> = {
 };
 
 export async function startFakeSite(options: FakeSiteOptions = {}): Promise<FakeSite> {
-  const certificate = await makeCertificate();
   const api = apiRoutes();
   const control = new Router();
-  const site = { state: makeState() };
+  const origins = { site: '', payments: '' };
+  const freshState = (): SiteState => {
+    const state = makeState();
+    state.chat.live = chatSocket;
+    state.origins = origins;
+    return state;
+  };
   const chatSocket = new ChatSocketServer(() => site.state);
-  site.state.chat.live = chatSocket;
+  const site = { state: freshState() };
   const reset = (): void => {
     chatSocket.dropAll();
-    site.state = makeState();
-    site.state.chat.live = chatSocket;
+    site.state = freshState();
   };
   controlRoutes(control, reset);
   imageControlRoutes(control);
@@ -85,17 +92,22 @@ export async function startFakeSite(options: FakeSiteOptions = {}): Promise<Fake
   const images = imageRoutes(new Router());
 
   const sockets = new Set<Socket>();
-  const server: Server = createServer({ key: certificate.key, cert: certificate.cert }, (req, res) => {
-    handle(req, res).catch((error: unknown) => {
+  const answer = (handler: (req: IncomingMessage, res: ServerResponse) => Promise<void>) => (req: IncomingMessage, res: ServerResponse): void => {
+    handler(req, res).catch((error: unknown) => {
       if (!options.quiet) console.error('fake-site:', error);
       if (!res.headersSent) send(res, apiError(500, 'server_error', 'Error interno del servidor.'));
       else res.destroy();
     });
-  });
-  server.on('connection', (socket: Socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-  });
+  };
+  const server: Server = createServer(answer(handle));
+  const certificate = await makeCertificate();
+  const paymentServer = createTlsServer({ key: certificate.key, cert: certificate.cert }, answer(handlePayment));
+  for (const listener of [server, paymentServer]) {
+    listener.on('connection', (socket: Socket) => {
+      sockets.add(socket);
+      socket.on('close', () => sockets.delete(socket));
+    });
+  }
   server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     if (!chatSocket.handleUpgrade(req, socket, head)) socket.destroy();
   });
@@ -154,11 +166,6 @@ export async function startFakeSite(options: FakeSiteOptions = {}): Promise<Fake
       return;
     }
 
-    if (path.startsWith(PAYMENT_ROOT) && method === 'GET') {
-      send(res, paymentPage(site.state, path, url.searchParams));
-      return;
-    }
-
     if (path.startsWith('/__harness/') && options.harnessDir) {
       await serveStatic(res, options.harnessDir, path.slice('/__harness'.length), false);
       return;
@@ -166,11 +173,17 @@ export async function startFakeSite(options: FakeSiteOptions = {}): Promise<Fake
     const appDir = site.state.servesNextApp && options.nextAppDir ? options.nextAppDir : options.appDir;
     if (appDir) {
       // The app's own policy, as its page's meta tag has it, for the page and for every worker.
-      const policy = contentSecurityPolicy({ site: `https://${req.headers.host ?? '127.0.0.1'}`, images: SAMPLE_IMAGE_ORIGINS });
+      const policy = contentSecurityPolicy({ site: `http://${req.headers.host ?? '127.0.0.1'}`, images: SAMPLE_IMAGE_ORIGINS });
       await serveStatic(res, appDir, path, true, { 'Content-Security-Policy': policy });
       return;
     }
     send(res, json({ error: { code: 'not_found', message: 'No encontrado.' } }, 404));
+  }
+
+  async function handlePayment(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'https://fake.invalid');
+    const found = url.pathname.startsWith(PAYMENT_PAGES) && (req.method ?? 'GET').toUpperCase() === 'GET';
+    send(res, found ? paymentPage(site.state, url.pathname, url.searchParams) : { status: 404, body: 'Not found' });
   }
 
   async function routeApi(request: FakeRequest) {
@@ -182,12 +195,12 @@ export async function startFakeSite(options: FakeSiteOptions = {}): Promise<Fake
     return apiError(404, 'not_found', 'Recurso no encontrado.');
   }
 
-  await new Promise<void>((done) => server.listen(options.port ?? 0, '127.0.0.1', done));
-  const address = server.address();
-  const port = typeof address === 'object' && address ? address.port : options.port;
+  origins.site = `http://127.0.0.1:${await listen(server, options.port ?? 0)}`;
+  origins.payments = `https://127.0.0.1:${await listen(paymentServer, 0)}`;
 
   return {
-    origin: `https://127.0.0.1:${port}`,
+    origin: origins.site,
+    paymentOrigin: origins.payments,
     get state() {
       return site.state;
     },
@@ -196,9 +209,17 @@ export async function startFakeSite(options: FakeSiteOptions = {}): Promise<Fake
       new Promise<void>((done) => {
         chatSocket.close();
         for (const socket of sockets) socket.destroy();
+        paymentServer.close();
         server.close(() => done());
       }),
   };
+}
+
+/** Listens on the loopback address; answers the port taken. */
+async function listen(server: NetServer, port: number): Promise<number> {
+  await new Promise<void>((done) => server.listen(port, '127.0.0.1', done));
+  const address = server.address();
+  return typeof address === 'object' && address ? address.port : port;
 }
 
 async function toRequest(req: IncomingMessage, url: URL, root: string): Promise<FakeRequest> {

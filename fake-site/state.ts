@@ -35,6 +35,8 @@ export interface Fault {
 
 /** Everything the fake site knows. A reset rebuilds it from the sample data. */
 export interface SiteState {
+  /** Where the site and its payment provider's pages answer, once the server listens. */
+  origins: { site: string; payments: string };
   /** Milliseconds the site's clock runs ahead of the real one. */
   clockOffsetMs: number;
   /** While true, every API request is dropped without an answer, as from a site that is down. */
@@ -67,6 +69,7 @@ export interface SiteState {
 
 export function makeState(): SiteState {
   return {
+    origins: { site: '', payments: '' },
     clockOffsetMs: 0,
     unreachable: false,
     servesNextApp: false,

@@ -26,7 +26,6 @@ export interface AppHarness {
  * site, made anew before each test. Call at the top level of a test file.
  */
 export function useAppContainer(extra: () => Override[] = () => []): AppHarness {
-  process.env.NODE_TLS_REJECT_UNAUTHORIZED = '0';
   let site: FakeSite | undefined;
   let storage = new MemorySecureStorage();
   let prefs = new MemoryBox<unknown>();

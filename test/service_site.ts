@@ -59,8 +59,6 @@ function record(config: InternalAxiosRequestConfig, http: ApiClient['http']): Se
  * builds a fresh app client for it. Call at the top level of the file.
  */
 export function useServiceSite(): ServiceSite {
-  // The fake site's certificate is made at start-up and signed by nobody.
-  process.env.NODE_TLS_REJECT_UNAUTHORIZED = '0';
   let site: FakeSite | undefined;
   let client: ApiClient | undefined;
   let tokens: TokenStore | undefined;

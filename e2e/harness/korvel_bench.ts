@@ -2,6 +2,7 @@
 import { KorvelImpl, type BoxKey } from '../../src/korvel';
 import { BinaryWriterImpl } from '../../src/korvel/binary/binary_writer';
 import { Frame } from '../../src/korvel/binary/frame';
+import { PART_BYTES } from '../../src/korvel/backend/vm/storage_backend_vm';
 import { initForApp } from '../../src/korvel_app';
 import { appFileSystem, type FileSystem } from '../../src/platform/files';
 import { alternate, median } from '../../bench/rounds';
@@ -86,11 +87,26 @@ function entries(round = 0): Map<BoxKey, unknown> {
   return map;
 }
 
+/** The batch's bytes as the box writes them, cut where the box cuts its parts. */
+function batchParts(registry: KorvelImpl, batch: Map<BoxKey, unknown>): { parts: Uint8Array[]; bytes: Uint8Array } {
+  const writer = new BinaryWriterImpl(registry);
+  const ends: number[] = [];
+  let start = 0;
+  for (const [key, value] of batch) {
+    writer.writeFrame(Frame.put(key, value));
+    if (writer.length - start >= PART_BYTES) ends.push((start = writer.length));
+  }
+  if (writer.length > start) ends.push(writer.length);
+  const bytes = writer.toBytes();
+  return { parts: ends.map((end, i) => bytes.subarray(i === 0 ? 0 : ends[i - 1], end)), bytes };
+}
+
 async function removeBox(files: FileSystem, box: string): Promise<void> {
   for (const suffix of ['.korvel', '.korvelc', '.lock']) await files.delete(`/${box}${suffix}`);
 }
 
-async function run(): Promise<BenchReport> {
+/** `speed` is the CPU slowdown the page runs at (1 or 4): a phone's goal is looser. */
+async function run(speed: number): Promise<BenchReport> {
   const files = appFileSystem();
   for (const box of BOXES) {
     await removeBox(files, box);
@@ -151,16 +167,33 @@ async function run(): Promise<BenchReport> {
   };
   const korvelBatch = timed(emptyBatchBox, () => batchBox.putAll(batch));
   lines.push(versusIdb(`one batch of ${ENTRIES} puts`, await alternate(ROUNDS, korvelBatch, timed(() => clearStore(batchDb), () => putAllIdb(batchDb, batch)))));
-  // The floor: the same bytes written through one sync access handle of the file worker.
-  const encoded = new BinaryWriterImpl(engine);
-  for (const [key, value] of batch) encoded.writeFrame(Frame.put(key, value));
-  const batchBytes = encoded.toBytes();
+  // The floor: the same bytes through the same hops. The file worker takes
+  // them in the parts the box posts, all posted at once and awaited together,
+  // so that only the box's own work (index, encoding, CRC) tells the two apart.
+  const { parts, bytes: batchBytes } = batchParts(engine, batch);
   const raw = await files.open('/bench_raw.bin', { truncate: true });
-  let rawBytes = batchBytes.slice();
-  const rawTimes = await alternate(ROUNDS, korvelBatch, timed(async () => {
-    await raw.truncate(0);
-    rawBytes = batchBytes.slice();
-  }, () => raw.write(rawBytes, 0)));
+  let rawParts: Uint8Array[] = [];
+  const rawTimes = await alternate(
+    ROUNDS,
+    korvelBatch,
+    timed(
+      async () => {
+        await raw.truncate(0);
+        // The worker takes over each part's buffer.
+        rawParts = parts.map((part) => part.slice());
+      },
+      async () => {
+        let at = 0;
+        await Promise.all(
+          rawParts.map((part) => {
+            const write = raw.write(part, at);
+            at += part.length;
+            return write;
+          }),
+        );
+      },
+    ),
+  );
   await raw.close();
   await files.delete('/bench_raw.bin');
   lines.push({
@@ -168,7 +201,7 @@ async function run(): Promise<BenchReport> {
     korvelMs: rawTimes.ours,
     baselineMs: rawTimes.baseline,
     baseline: 'raw OPFS write',
-    goalTimes: 5,
+    goalTimes: speed === 1 ? 3 : 4,
   });
   await batchBox.close();
   batchDb.close();
@@ -254,7 +287,7 @@ async function clearStore(db: IDBDatabase): Promise<void> {
 
 declare global {
   interface Window {
-    korvelBench?: { run(): Promise<BenchReport> };
+    korvelBench?: { run(speed: number): Promise<BenchReport> };
   }
 }
 window.korvelBench = { run };

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { Button, IconButton } from '@mui/material';
 import { CloseRounded } from '@mui/icons-material';
 import { messengerKey, type SnackOptions } from './keys';
@@ -18,10 +18,55 @@ interface Snack {
   action: SnackOptions['action'];
 }
 
+/** Where the snack bar sits above the bottom edge while nothing asks for more room: over the navigation bar. */
+const BAR_CLEARANCE_PX = 88;
+
+/** The heights, from the bottom edge up, of the views the snack bar must not cover. */
+const clearances = new Map<symbol, number>();
+const clearanceListeners = new Set<() => void>();
+let clearance = BAR_CLEARANCE_PX;
+
+function setClearance(key: symbol, height: number | undefined): void {
+  if (height === undefined) clearances.delete(key);
+  else clearances.set(key, height);
+  const next = clearances.size === 0 ? BAR_CLEARANCE_PX : Math.max(...clearances.values()) + 8;
+  if (next === clearance) return;
+  clearance = next;
+  for (const listener of [...clearanceListeners]) listener();
+}
+
+function subscribeClearance(listener: () => void): () => void {
+  clearanceListeners.add(listener);
+  return () => clearanceListeners.delete(listener);
+}
+
+/**
+ * Keeps the snack bar above a view pinned to the bottom of the screen (the
+ * composer of a sheet, with its notice line) while it is mounted, following
+ * its height. Answers the ref to give that view.
+ */
+export function useSnackClearance(): (element: HTMLElement | null) => void {
+  const [element, setElement] = useState<HTMLElement | null>(null);
+  useLayoutEffect(() => {
+    if (!element) return;
+    const key = Symbol('snack clearance');
+    const measure = (): void => setClearance(key, element.offsetHeight);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => {
+      observer.disconnect();
+      setClearance(key, undefined);
+    };
+  }, [element]);
+  return setElement;
+}
+
 /** The app's one snack-bar host: messages show one after another, each for its duration. */
 export function SnackHost() {
   const [queue, setQueue] = useState<readonly Snack[]>([]);
   const [open, setOpen] = useState(true);
+  const bottom = useSyncExternalStore(subscribeClearance, () => clearance);
 
   useEffect(() => {
     let next = 1;
@@ -79,7 +124,7 @@ export function SnackHost() {
           },
         },
       }}
-      sx={{ bottom: { xs: 'calc(88px + env(safe-area-inset-bottom))' } }}
+      sx={{ bottom: { xs: `calc(${bottom}px + env(safe-area-inset-bottom))` } }}
     />
   );
 }

@@ -2,8 +2,6 @@ import axios from 'axios';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFakeSite, type FakeSite } from '../../server';
 
-process.env.NODE_TLS_REJECT_UNAUTHORIZED = '0';
-
 let site: FakeSite;
 beforeAll(async () => {
   site = await startFakeSite({ quiet: true });

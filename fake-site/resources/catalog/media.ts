@@ -6,7 +6,7 @@ import type { Series } from './data';
 
 /** The address the request came in on, so generated links work on any port. */
 export function siteOrigin(req: FakeRequest): string {
-  return `https://${req.headers.host ?? '127.0.0.1'}`;
+  return `http://${req.headers.host ?? '127.0.0.1'}`;
 }
 
 export function coverUrl(origin: string, series: Series): string {

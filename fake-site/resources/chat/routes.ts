@@ -79,7 +79,7 @@ function roomChannel(room: ChatRoomRecord): string {
 export function chatRoutes(api: Router): void {
   api.get('/chat/connection', (req, state) => {
     const [host = '127.0.0.1', port = '443'] = (req.headers.host ?? '').split(':');
-    return json({ key: state.chat.appKey, host, port: Number(port), tls: true });
+    return json({ key: state.chat.appKey, host, port: Number(port), tls: false });
   });
 
   api.post('/chat/auth', (req, state) => {

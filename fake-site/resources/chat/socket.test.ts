@@ -4,8 +4,6 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { startFakeSite, type FakeSite } from '../../server';
 
-process.env.NODE_TLS_REJECT_UNAUTHORIZED = '0';
-
 let site: FakeSite;
 beforeAll(async () => {
   site = await startFakeSite({ quiet: true });
@@ -33,7 +31,7 @@ function pusherFor(auth: Record<string, string>, key = 'vq-fake-app-key'): Pushe
     wsHost: '127.0.0.1',
     wsPort: port,
     wssPort: port,
-    forceTLS: true,
+    forceTLS: false,
     enabledTransports: ['ws', 'wss'],
     disableStats: true,
     channelAuthorization: {
@@ -128,7 +126,7 @@ describe('fake site chat socket', () => {
   });
 
   it('speaks the protocol frames: connection_established with its timeout, ping and pong', async () => {
-    const socket = new WebSocket(`${site.origin.replace('https', 'wss')}/app/vq-fake-app-key?protocol=7&client=vq-app&version=1.0.0&flash=false`);
+    const socket = new WebSocket(`${site.origin.replace(/^http/, 'ws')}/app/vq-fake-app-key?protocol=7&client=vq-app&version=1.0.0&flash=false`);
     const frames: Array<{ event: string; data: unknown }> = [];
     const arrived = (count: number) =>
       new Promise<void>((resolve) => {

@@ -3,8 +3,6 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startFakeSite, type FakeSite } from '../../server';
 import { makeSettings } from '../settings/data';
 
-process.env.NODE_TLS_REJECT_UNAUTHORIZED = '0';
-
 let site: FakeSite;
 beforeAll(async () => {
   site = await startFakeSite({ quiet: true });

@@ -2,8 +2,9 @@ import type { FakeResponse } from '../../http';
 import type { SiteState } from '../../state';
 import type { PayerAction } from './data';
 
-/** Where the site's payment provider pages live, outside the REST API. */
-export const PAYMENT_ROOT = '/pago/donacion';
+/** Where the payment provider's pages live on its own address. */
+export const PAYMENT_PAGES = '/pago/';
+const PAYMENT_ROOT = `${PAYMENT_PAGES}donacion`;
 
 const escape = (text: string): string => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 
@@ -14,7 +15,7 @@ export function returnLink(orderId: string, result: string): string {
 
 /**
  * The payment provider's page of one order: the payer pays (at once or still
- * clearing) or cancels, and is sent back to the app with the return link.
+ * clearing) or cancels, and is sent back to the site, which hands the app its return link.
  */
 export function paymentPage(state: SiteState, path: string, query: URLSearchParams): FakeResponse {
   const token = query.get('token') ?? '';
@@ -25,7 +26,7 @@ export function paymentPage(state: SiteState, path: string, query: URLSearchPara
     const payments: Record<string, PayerAction> = { pagar: 'approved', pendiente: 'pending' };
     if (choice !== null && Object.hasOwn(payments, choice)) order.payment = payments[choice]!;
     const result = choice === 'cancelar' ? 'cancelled' : choice === 'pendiente' ? 'processing' : 'completed';
-    return { status: 302, headers: { Location: `/?link=${encodeURIComponent(returnLink(order.id, result))}` } };
+    return { status: 302, headers: { Location: `${state.origins.site}/?link=${encodeURIComponent(returnLink(order.id, result))}` } };
   }
   const option = (como: string, label: string): string => `<p><a href="${PAYMENT_ROOT}/elegir?token=${encodeURIComponent(order.id)}&amp;como=${como}">${label}</a></p>`;
   const body = `<!doctype html><html lang="es"><meta charset="utf-8"><title>Pago</title>

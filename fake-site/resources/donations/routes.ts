@@ -35,7 +35,7 @@ export function donationRoutes(api: Router): void {
     const id = `DON-${String(state.donations.nextOrder++).padStart(6, '0')}`;
     const order: DonationOrder = { id, userId: access.user.id, amount, currency: state.donations.currency.toUpperCase(), payment: 'none', captured: false };
     state.donations.orders.set(id, order);
-    return json({ approve_url: `https://${req.headers.host ?? '127.0.0.1'}/pago/donacion?token=${id}`, order_id: id });
+    return json({ approve_url: `${state.origins.payments}/pago/donacion?token=${id}`, order_id: id });
   });
 
   api.post('/donations/capture', (req, state) => {

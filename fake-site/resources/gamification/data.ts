@@ -69,10 +69,16 @@ export function rankOf(level: number): { key: string; label: string } {
   return { key: 'novato', label: 'Novato' };
 }
 
+/** Where rank frames are stored; their pictures leave the face's place clear (see `storedImage`). */
+export const RANK_FRAME_PATH = '/storage/marcos/';
+
+/** The face's place in a rank frame, in percent of the frame's side: its diameter and its centre. */
+export const RANK_FRAME_FACE = { avatar: 62, x: 50, y: 52 } as const;
+
 /** Readers from level 10 wear their rank's frame. */
 export function rankFrame(level: number): { url: string; ratio: number; avatar: number; x: number; y: number } | undefined {
   if (level < 10) return undefined;
-  return { url: `/storage/marcos/${rankOf(level).key}.png`, ratio: 1, avatar: 62, x: 50, y: 52 };
+  return { url: `${RANK_FRAME_PATH}${rankOf(level).key}.png`, ratio: 1, ...RANK_FRAME_FACE };
 }
 
 const SAMPLE: [string, string, number, number, number, number][] = [
@@ -87,12 +93,16 @@ const SAMPLE: [string, string, number, number, number, number][] = [
   ['pablo', 'Pablo', 1_250, 22_300, 98, 1],
 ];
 
-export function makeGamification(): GamificationData {
-  const readers: ReaderStats[] = SAMPLE.map(([username, name, xp, readSeconds, chapters, bestStreak], i) => ({
-    userId: 20 + i,
+/** Ids no other sample person has. */
+const FIRST_READER_ID = 60;
+
+/** The readers of the leaderboard besides the two sample accounts; each has a public profile too (`makeProfile`). */
+export function leaderboardReaders(): ReaderStats[] {
+  return SAMPLE.map(([username, name, xp, readSeconds, chapters, bestStreak], i) => ({
+    userId: FIRST_READER_ID + i,
     username,
     name,
-    avatar: `/storage/avatars/${20 + i}.webp`,
+    avatar: `/storage/avatars/${FIRST_READER_ID + i}.webp`,
     xp,
     xpWeek: Math.round(xp / (12 + i * 3)),
     xpMonth: Math.round(xp / (4 + i)),
@@ -101,6 +111,10 @@ export function makeGamification(): GamificationData {
     streak: Math.max(0, bestStreak - 5 * i),
     bestStreak,
   }));
+}
+
+export function makeGamification(): GamificationData {
+  const readers = leaderboardReaders();
   readers.push(
     { userId: 7, username: 'lectora', name: 'Lectora de prueba', avatar: '/storage/avatars/7.webp', xp: levelStart(4) - XP_PER_TICK, xpWeek: 140, xpMonth: 410, readSeconds: 32_400, chapters: 118, streak: 4, bestStreak: 9 },
     { userId: 8, username: 'vip', name: 'Lector VIP', avatar: '/storage/avatars/8.webp', xp: 7_000, xpWeek: 630, xpMonth: 2_100, readSeconds: 131_000, chapters: 540, streak: 22, bestStreak: 60 },

@@ -9,8 +9,6 @@ import { MemoryImageStore } from '../../../src/platform/image_store/memory_image
 import { pageSize } from './pages';
 import type { SignedPage } from './routes';
 
-process.env.NODE_TLS_REJECT_UNAUTHORIZED = '0';
-
 let site: FakeSite;
 beforeAll(async () => {
   site = await startFakeSite({ quiet: true });
@@ -36,7 +34,7 @@ describe('the image server', () => {
   it('serves pages of their fixed sizes, tall and wide ones included, behind a new signature at every signing', async () => {
     const first = await sign(8);
     const again = await sign(8);
-    expect(first[0]!.url).toMatch(/^https:\/\/127\.0\.0\.1:\d+\/p\/[\w-]{22}\/exp:\d+\/7\/15\/001\.png\?st=[\w-]+&e=\d+$/);
+    expect(first[0]!.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/p\/[\w-]{22}\/exp:\d+\/7\/15\/001\.png\?st=[\w-]+&e=\d+$/);
     expect(again.map((p) => p.url)).not.toEqual(first.map((p) => p.url));
     expect(again.map((p) => ChapterImageCache.keyFor(p.url))).toEqual(first.map((p) => ChapterImageCache.keyFor(p.url)));
 

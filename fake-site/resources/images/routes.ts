@@ -3,6 +3,7 @@ import { json, type FakeRequest, type FakeResponse } from '../../http';
 import type { Router } from '../../router';
 import { now, type SiteState } from '../../state';
 import { pagePng } from './pages';
+import { siteOrigin } from '../catalog/media';
 
 /**
  * The site's image server, outside the REST API: chapter pages behind
@@ -33,7 +34,7 @@ export interface SignedPage {
   mime: string;
 }
 
-/** A chapter's page list with freshly signed addresses on `origin` ("https://host:port"). */
+/** A chapter's page list with freshly signed addresses on `origin` ("http://host:port"). */
 export function signedPages(state: SiteState, origin: string, seriesId: number, chapterId: number, count: number, ttlSeconds = PAGE_URL_TTL_S): SignedPage[] {
   const expires = Math.floor(now(state) / 1000) + ttlSeconds;
   return Array.from({ length: count }, (_, index) => {
@@ -102,8 +103,7 @@ function numberOr(value: unknown, fallback: number): number {
 export function imageControlRoutes(control: Router): void {
   control.post('/image-pages', (req, state) => {
     const body = asObject(req.body);
-    const origin = `https://${req.headers.host ?? '127.0.0.1'}`;
-    const pages = signedPages(state, origin, numberOr(body.series, 1), numberOr(body.chapter, 1), numberOr(body.count, 3), numberOr(body.ttlSeconds, PAGE_URL_TTL_S));
+    const pages = signedPages(state, siteOrigin(req), numberOr(body.series, 1), numberOr(body.chapter, 1), numberOr(body.count, 3), numberOr(body.ttlSeconds, PAGE_URL_TTL_S));
     return json({ pages });
   });
 

@@ -8,7 +8,7 @@ export function membershipRoutes(api: Router): void {
   api.get('/vip', (req, state) => {
     const data = state.membership;
     if (data.dialect === 'legacy') {
-      return json({ currency: data.currency, levels_page: `${siteOrigin(req)}/vip`, items: data.legacyLevels.map((level) => ({ ...level, checkout_url: null })) });
+      return json({ currency: data.currency, levels_page: `${state.origins.payments}/vip`, items: data.legacyLevels.map((level) => ({ ...level, checkout_url: null })) });
     }
     const user = optionalUser(req, state);
     return json({
@@ -38,7 +38,7 @@ export function membershipRoutes(api: Router): void {
     }
     const token = `VIP-${randomBytes(8).toString('hex').toUpperCase()}`;
     state.membership.checkouts.push({ userId: access.user.id, levelId, token });
-    return json({ approve_url: `${siteOrigin(req)}/pago/vip?token=${token}` });
+    return json({ approve_url: `${state.origins.payments}/pago/vip?token=${token}` });
   });
 }
 
@@ -49,9 +49,4 @@ function knownLevel(state: SiteState, id: number): boolean {
 
 function bodyOf(req: FakeRequest): Record<string, unknown> {
   return typeof req.body === 'object' && req.body !== null ? (req.body as Record<string, unknown>) : {};
-}
-
-/** The site's own https address, as the client reached it. */
-function siteOrigin(req: FakeRequest): string {
-  return `https://${req.headers.host ?? '127.0.0.1'}`;
 }

@@ -1,4 +1,5 @@
 import type { SeenRequest } from '../collections/web_style';
+import { leaderboardReaders, levelOf, rankOf } from '../gamification/data';
 
 /** A public profile of the site. Ids 7 and 8 are the sample accounts that can sign in. */
 export interface Person {
@@ -82,6 +83,14 @@ export const FOLLOWS_PER_PAGE = 20;
 const CLUB_MEMBERS = Array.from({ length: 44 }, (_, i) => i + 1);
 export const SPIN_PRICE_10 = 450;
 
+/** The leaderboard's readers, as their profiles show them: the same name, picture, level and rank. */
+function leaderboardPeople(): Person[] {
+  return leaderboardReaders().map((reader) => {
+    const level = levelOf(reader.xp);
+    return { id: reader.userId, username: reader.username, name: reader.name, avatar: reader.avatar, background: null, joinedLabel: 'abril de 2025', level, rankLabel: rankOf(level).label, vipLevel: null, vipTheme: null, featuredCollectionId: null };
+  });
+}
+
 export function makeProfile(): ProfileData {
   const people: Person[] = [
     { id: 7, username: 'lectora', name: 'Lectora de prueba', avatar: '/storage/avatars/7.webp', background: null, joinedLabel: 'marzo de 2024', level: 3, rankLabel: 'Aprendiz', vipLevel: null, vipTheme: null, featuredCollectionId: null },
@@ -91,6 +100,7 @@ export function makeProfile(): ProfileData {
     // A name the site has to encode in every address.
     { id: 23, username: 'Noé/¿Quién?', name: 'Noé Quién', avatar: null, background: null, joinedLabel: 'mayo de 2026', level: 4, rankLabel: 'Curioso', vipLevel: null, vipTheme: null, featuredCollectionId: null },
     { id: 30, username: 'club.lectura', name: 'Club de lectura', avatar: null, background: null, joinedLabel: 'febrero de 2021', level: 20, rankLabel: 'Maestro', vipLevel: null, vipTheme: null, featuredCollectionId: null },
+    ...leaderboardPeople(),
     ...CLUB_MEMBERS.map((n) => ({ id: 100 + n, username: `socio${n}`, name: `Socio ${n}`, avatar: null, background: null, joinedLabel: 'junio de 2024', level: 1, rankLabel: 'Novato', vipLevel: null, vipTheme: null, featuredCollectionId: null })),
   ];
   const cosmetics: Cosmetic[] = [

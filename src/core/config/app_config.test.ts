@@ -11,6 +11,10 @@ describe('AppConfig', () => {
   it.each([
     ['https://velqora.example', true],
     ['http://velqora.example', false],
+    ['http://127.0.0.1:8443', true],
+    ['http://localhost:8443', true],
+    ['http://[::1]:8443', true],
+    ['http://127.0.0.1.velqora.example', false],
     ['', false],
     ['velqora.example', false],
   ])('isConfigured for %j is %s', (baseUrl, expected) => {

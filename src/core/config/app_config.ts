@@ -1,3 +1,5 @@
+import { isSecureSiteAddress } from '../../platform/web_app/site_address';
+
 const BUILT_IN_VERSION = '1.0.2';
 
 /**
@@ -17,9 +19,13 @@ export class AppConfig {
     readonly version: string = BUILT_IN_VERSION,
   ) {}
 
-  /** Only an https site counts: a build without an address shows the missing-configuration screen. */
+  /**
+   * Only an https site counts, or plain http on the loopback host (a local
+   * site, which browsers treat as secure): a build without one shows the
+   * missing-configuration screen.
+   */
   get isConfigured(): boolean {
-    return this.baseUrl.startsWith('https://');
+    return isSecureSiteAddress(this.baseUrl);
   }
 
   static resolveVersion(version: string): void {

@@ -84,6 +84,26 @@ describe('the 24 s clock', () => {
     expect([0, 0.25, 0.5, 0.75, 1].map(breath)).toEqual([0, 0.5, 1, 0.5, 0].map((v) => expect.closeTo(v, 9)));
   });
 
+  it.each([NaN, Infinity, -Infinity])('rests at a phase of %s: no breath, the faintest glow', (phase) => {
+    expect(breath(phase)).toBe(0);
+    expect(glowStrength(phase)).toBeCloseTo(0.35);
+  });
+
+  it.each([
+    [0, 0],
+    [-3, 0],
+    [NaN, 0],
+    [Infinity, 0],
+    [1e-9, 0.25],
+    [3, NaN],
+  ])('stands still for a period of %s (lead %s): two stops, at once', (period, lead) => {
+    const still = Number.isFinite(lead) ? lead : 0;
+    expect(breathStops(period, lead)).toEqual([
+      { percent: 0, phase: still },
+      { percent: 100, phase: still },
+    ]);
+  });
+
   /** The eased value of CSS's cubic-bezier(x1, y1, x2, y2) at progress `x`. */
   const bezier = (x1: number, y1: number, x2: number, y2: number, x: number): number => {
     const at = (t: number, a: number, b: number) => 3 * (1 - t) * (1 - t) * t * a + 3 * (1 - t) * t * t * b + t * t * t;

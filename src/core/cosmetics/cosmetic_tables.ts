@@ -124,8 +124,9 @@ export function ringGeometry(size: number): { R: number; W: number; C: number; O
   return { R, W, C, O: C + 0.6 * W };
 }
 
-/** 0 to 1 and back over one cycle, by the fraction of the cycle gone. */
+/** 0 to 1 and back over one cycle, by the fraction of the cycle gone; a phase that is no number rests at 0. */
 export function breath(phase: number): number {
+  if (!Number.isFinite(phase)) return 0;
   return 0.5 - 0.5 * Math.cos(2 * Math.PI * phase);
 }
 
@@ -145,6 +146,9 @@ export interface ClockStop {
 /** How 0.5 − 0.5 × cos(πu) runs from 0 to 1, as a cubic Bézier (off by at most 0.0003). */
 export const SINE_EASING = 'cubic-bezier(0.3642, 0, 0.6358, 1)';
 
+/** The shortest breathing period drawn: one frame at 60 frames a second. */
+const MIN_BREATH_SECONDS = 1 / 60;
+
 /**
  * The stops of a breathing effect of period `p` (a function of `breath`) over
  * one 24 s clock, its cycle starting `lead` of a cycle ahead: one stop at every
@@ -153,6 +157,14 @@ export const SINE_EASING = 'cubic-bezier(0.3642, 0, 0.6358, 1)';
  * twelve times a cycle, up to where it got to, as the picture jumps back at the wrap.
  */
 export function breathStops(p: number, lead = 0): ClockStop[] {
+  // A breath faster than a frame (or of no period at all) cannot be drawn: it stands still at its start.
+  if (!(p >= MIN_BREATH_SECONDS) || !Number.isFinite(p) || !Number.isFinite(lead)) {
+    const still = Number.isFinite(lead) ? lead : 0;
+    return [
+      { percent: 0, phase: still },
+      { percent: 100, phase: still },
+    ];
+  }
   const end = CLOCK_SECONDS / p + lead;
   const percentOf = (phase: number): number => Number((((phase - lead) * p * 100) / CLOCK_SECONDS).toFixed(4));
   const stops: ClockStop[] = [];

@@ -1,5 +1,6 @@
 import { useLayoutEffect, useState, type ReactElement, type ReactNode } from 'react';
-import { Box, Tooltip, type SxProps, type Theme } from '@mui/material';
+import { Box, type SxProps, type Theme } from '@mui/material';
+import { DeferredTooltip } from '../deferred_tooltip';
 import {
   AlternateEmail,
   BoltRounded,
@@ -123,7 +124,7 @@ function FittingChip({ tooltip, sx, children }: { tooltip: string; sx: SxProps<T
     return () => observer.disconnect();
   }, [element]);
   return (
-    <Tooltip title={tooltip}>
+    <DeferredTooltip title={tooltip}>
       <Box
         ref={setElement}
         sx={[
@@ -143,7 +144,7 @@ function FittingChip({ tooltip, sx, children }: { tooltip: string; sx: SxProps<T
       >
         {children(height)}
       </Box>
-    </Tooltip>
+    </DeferredTooltip>
   );
 }
 

@@ -12,9 +12,6 @@ import { ApiException } from './api_exception';
 import { guard } from '../../data/api/guard';
 import { sendConfig } from '../../data/api/send_options';
 
-// The fake site's certificate is made at start-up and signed by nobody.
-process.env.NODE_TLS_REJECT_UNAUTHORIZED = '0';
-
 interface Sent {
   method: string;
   url: string;
@@ -368,7 +365,7 @@ describe('token refresh answers', () => {
 describe('error answers of the site become ApiException', () => {
   it.each<[string, number, unknown, Partial<ApiException>]>([
     ['envelope with retry_after', 429, undefined, { code: 'fault', status: 429, retryAfter: 30 }],
-    ['HTML error page', 502, '<!doctype html><h1>502</h1>', { code: 'network_error', message: 'No se pudo conectar con el servidor.', status: 502 }],
+    ['HTML error page', 502, '<!doctype html><h1>502</h1>', { code: 'network_error', message: 'El servidor respondió con un error (502). Inténtalo de nuevo en un momento.', status: 502 }],
     ['empty body', 503, '', { code: 'network_error', status: 503 }],
     ['numeric message, textual retry_after', 429, { code: 'slow', message: 7, data: { retry_after: 'soon' } }, { code: 'slow', message: 'Error de conexión.', retryAfter: undefined }],
     ['object without code', 409, { detail: 'x' }, { code: 'unknown_error', message: 'Error de conexión.', status: 409 }],

@@ -22,9 +22,9 @@ const UNKNOWN = { code: 'unknown_error', message: 'Error de conexión.' };
 
 const cases: Array<[string, number | undefined, unknown, Expected]> = [
   ['time-out, no answer', undefined, undefined, { ...NETWORK, status: 0, errors: new Map() }],
-  ['HTML error page', 502, '<html><body>Bad gateway</body></html>', { ...NETWORK, status: 502 }],
-  ['empty body', 500, '', { ...NETWORK, status: 500 }],
-  ['JSON list body', 400, [1, 2], { ...NETWORK, status: 400 }],
+  ['HTML error page', 502, '<html><body>Bad gateway</body></html>', { code: 'network_error', message: 'El servidor respondió con un error (502). Inténtalo de nuevo en un momento.', status: 502 }],
+  ['empty body', 500, '', { code: 'network_error', message: 'El servidor respondió con un error (500). Inténtalo de nuevo en un momento.', status: 500 }],
+  ['JSON list body', 400, [1, 2], { code: 'network_error', message: 'El servidor respondió con un error (400). Inténtalo de nuevo en un momento.', status: 400 }],
   ['JSON left as text', 403, '{"code":"forbidden","message":"No."}', { code: 'forbidden', message: 'No.', status: 403 }],
   ['object without code or message', 418, { other: 1 }, { ...UNKNOWN, status: 418 }],
   ['numeric message, list code', 400, { code: ['x'], message: 42 }, { ...UNKNOWN, status: 400 }],
@@ -90,6 +90,14 @@ describe('ApiException.from', () => {
     expect(exception.isVipRequired).toBe(false);
     expect(new ApiException({ code: 'vip_required', message: 'm', status: 403 }).isVipRequired).toBe(true);
     expect(new ApiException({ code: 'x', message: 'm', status: 422, errors: new Map([['a', []]]) }).fieldError('a')).toBeUndefined();
+  });
+
+  it.each([
+    ['the server message', new ApiException({ code: 'x', message: 'Revisa los datos.', status: 422 }), 'Revisa los datos.'],
+    ['an empty message with a status', new ApiException({ code: 'server_error', message: '', status: 500 }), 'No se pudo entrar (error 500). Inténtalo de nuevo.'],
+    ['an empty message without an answer', new ApiException({ code: 'x', message: '', status: 0 }), 'No se pudo entrar. Inténtalo de nuevo.'],
+  ])('messageOr gives %s', (_case, exception, text) => {
+    expect(exception.messageOr('No se pudo entrar')).toBe(text);
   });
 
   it.each(['__proto__', 'constructor', 'hasOwnProperty'])('keeps a field named %j as a plain field', (field) => {

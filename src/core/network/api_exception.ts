@@ -16,6 +16,9 @@ export interface ApiExceptionInit {
 
 const NETWORK_MESSAGE = 'No se pudo conectar con el servidor.';
 
+/** An answer that is no error envelope (a proxy's HTML page, an empty body) still came from a server that answered. */
+const answeredWithoutEnvelope = (status: number): string => `El servidor respondió con un error (${status}). Inténtalo de nuevo en un momento.`;
+
 /**
  * The one error of the REST layer. It is built only from the answer's status
  * and body: it never keeps the failed request, so its headers (the bearer
@@ -54,7 +57,7 @@ export class ApiException extends Error {
     const status = typeof response?.status === 'number' ? response.status : 0;
     const body = decodeBody(response?.data);
     if (!isJsonMap(body)) {
-      return new ApiException({ code: 'network_error', message: NETWORK_MESSAGE, status });
+      return new ApiException({ code: 'network_error', message: status === 0 ? NETWORK_MESSAGE : answeredWithoutEnvelope(status), status });
     }
     const data = isJsonMap(body.data) ? body.data : {};
     const retryAfter = data.retry_after;
@@ -69,6 +72,16 @@ export class ApiException extends Error {
       quota: isJsonMap(data.quota) ? data.quota : undefined,
       errors: readFieldErrors(data.errors !== undefined && data.errors !== null ? data.errors : body.errors),
     });
+  }
+
+  /**
+   * The server's message, or, when it sent an empty one, what failed (`failed`,
+   * such as "No se pudo iniciar sesión") with the status: a refusal never shows
+   * as a blank.
+   */
+  messageOr(failed: string): string {
+    if (this.message !== '') return this.message;
+    return this.status > 0 ? `${failed} (error ${this.status}). Inténtalo de nuevo.` : `${failed}. Inténtalo de nuevo.`;
   }
 
   /** The first message for a form field, or undefined. */

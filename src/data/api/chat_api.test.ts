@@ -115,20 +115,27 @@ describe('ChatApi against the fake site', () => {
     expect(await chatFailure(api.remove(1, 9001))).toMatchObject({ code: 'not_owner' });
   });
 
-  it('connection gives the site\'s wss socket address', async () => {
+  it('connection gives the local site\'s own plain ws socket address', async () => {
     const { api } = await signedIn();
     const connection = await api.connection();
     expect(service.last()).toMatchObject({ method: 'GET', path: '/chat/connection' });
     const origin = new URL(service.site.origin);
     expect(connection.isUsable).toBe(true);
-    expect(connection.socketUri).toBe(`wss://${origin.hostname}:${origin.port}/app/vq-fake-app-key?protocol=7&client=vq-app&version=1.0.0&flash=false`);
+    expect(connection.socketUri).toBe(`ws://${origin.hostname}:${origin.port}/app/vq-fake-app-key?protocol=7&client=vq-app&version=1.0.0&flash=false`);
   });
 
-  it('connection refuses a plain ws socket', async () => {
-    const { api } = await signedIn();
-    fault('GET', '/chat/connection', 200, { key: 'k', host: 'ws.velqora.example', port: 80, tls: false });
-    const error = await chatFailure(api.connection());
-    expect(error).toMatchObject({ code: 'insecure_socket', message: 'El chat no está disponible ahora mismo.', isDisabled: true });
+  it.each<[string, string, { host: string; tls: boolean }, boolean]>([
+    ['a wss socket anywhere', 'https://velqora.example', { host: 'ws.velqora.example', tls: true }, true],
+    ['plain ws from an https site', 'https://velqora.example', { host: 'ws.velqora.example', tls: false }, false],
+    ['plain ws to a loopback socket from an https site', 'https://velqora.example', { host: '127.0.0.1', tls: false }, false],
+    ['plain ws from a loopback site to another host', 'http://127.0.0.1:8443', { host: 'ws.velqora.example', tls: false }, false],
+    ['plain ws between loopback site and socket', 'http://localhost:8443', { host: '::1', tls: false }, true],
+  ])('connection with %s: accepted %s', async (_case, siteAddress, socket, accepted) => {
+    await service.signIn(7);
+    const api = new ChatApi(service.http, new AppConfig(siteAddress));
+    fault('GET', '/chat/connection', 200, { key: 'k', port: 80, ...socket });
+    if (accepted) expect((await api.connection()).host).toBe(socket.host);
+    else expect(await chatFailure(api.connection())).toMatchObject({ code: 'insecure_socket', message: 'El chat no está disponible ahora mismo.', isDisabled: true });
   });
 
   it('authorize signs the channels the user may join and refuses the others', async () => {

@@ -7,6 +7,7 @@ import { isJsonMap, JsonRead, type JsonMap } from '../../core/network/json_read'
 import { ChatConnection, ChatMessage, ChatRoomList, ChatRoomState, ChatRoomSummary } from '../models/chat';
 import { answerMap } from './answer_map';
 import { pathSegment } from '../models/web_pagination';
+import { isLoopbackHttp } from '../../platform/web_app/site_address';
 
 const DENIED_TEXTS: Readonly<Record<string, string>> = {
   ok: 'Adelante.',
@@ -154,14 +155,14 @@ export class ChatApi {
   }
 
   /**
-   * The socket settings. A plain "ws" socket is refused: the app runs over
-   * https, where an unencrypted socket would carry the session's channel
-   * signatures in the clear (and the browser blocks it as mixed content).
+   * The socket settings. A plain "ws" socket is refused, except between a
+   * loopback site and a loopback socket (a local site): anywhere else it would
+   * carry the session's channel signatures in the clear across a network.
    */
   connection(): Promise<ChatConnection> {
     return guardChat(async () => {
       const connection = ChatConnection.fromJson(answerMap((await this.http.get('/chat/connection')).data));
-      if (!connection.tls) throw new ChatException(INSECURE_SOCKET, chatDeniedText('feature_disabled'), 0, 0);
+      if (!connection.tls && !isLocalSocket(connection, this.config)) throw new ChatException(INSECURE_SOCKET, chatDeniedText('feature_disabled'), 0, 0);
       return connection;
     });
   }
@@ -172,3 +173,9 @@ export class ChatApi {
 }
 
 export const chatApiProvider = atom((get) => new ChatApi(get(apiClientProvider).http, get(appConfigProvider.atom)));
+
+/** Whether both the site and the socket are on the loopback host. */
+function isLocalSocket(connection: ChatConnection, config: AppConfig): boolean {
+  const host = connection.host.includes(':') && !connection.host.startsWith('[') ? `[${connection.host}]` : connection.host;
+  return isLoopbackHttp(config.baseUrl) && isLoopbackHttp(`http://${host}/`);
+}

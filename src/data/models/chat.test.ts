@@ -108,8 +108,14 @@ describe('ChatConnection', () => {
   it.each([
     [{ key: 'k\uD800', host: 'ws.velqora.example' }],
     [{ key: 'k1', host: 'ws\uDC00.velqora.example' }],
-  ])('%j is refused as an address, not a bare URIError', (json) => {
-    expect(() => ChatConnection.fromJson(json).socketUri).toThrow(/^No se puede usar ".*" como segmento de una dirección\.$/);
+    [{ key: '', host: 'ws.velqora.example' }],
+    [{ key: 'k1', host: '' }],
+    [{}],
+    [{ key: 'k1', host: 'ws.velqora.example', port: 0 }],
+    [{ key: 'k1', host: 'ws.velqora.example', port: 65_536 }],
+    [{ key: 'k1', host: 'ws.velqora.example', port: 1e308 }],
+  ])('%j gives no address, never a thrown error', (json) => {
+    expect(ChatConnection.fromJson(json).socketUri).toBeUndefined();
   });
 
   it.each([

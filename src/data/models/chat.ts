@@ -221,10 +221,19 @@ export class ChatConnection {
     return this.key !== '' && this.host !== '';
   }
 
-  /** The WebSocket address, the key and host encoded as address parts require; a part that cannot be encoded is refused. */
-  get socketUri(): string {
+  /**
+   * The WebSocket address, the key and host encoded as address parts require;
+   * none when the settings hold no address a socket can take: an empty key or
+   * host, a part with no encoding, or a port outside 1 to 65535.
+   */
+  get socketUri(): string | undefined {
+    if (!this.isUsable || this.port < 1 || this.port > 65_535) return undefined;
     const scheme = this.tls ? 'wss' : 'ws';
-    const host = !this.host.includes(':') ? pathSegment(this.host) : this.host.startsWith('[') ? this.host : `[${this.host}]`;
-    return `${scheme}://${host}:${this.port}/app/${pathSegment(this.key)}?protocol=7&client=vq-app&version=1.0.0&flash=false`;
+    try {
+      const host = !this.host.includes(':') ? pathSegment(this.host) : this.host.startsWith('[') ? this.host : `[${this.host}]`;
+      return `${scheme}://${host}:${this.port}/app/${pathSegment(this.key)}?protocol=7&client=vq-app&version=1.0.0&flash=false`;
+    } catch {
+      return undefined;
+    }
   }
 }

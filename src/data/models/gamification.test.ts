@@ -110,6 +110,14 @@ describe('LevelProgress.fromJson, platform dialect', () => {
     expect(LevelProgress.fromJson({ progress })).toMatchObject(expected);
   });
 
+  it.each([
+    [1e308, Number.MAX_SAFE_INTEGER],
+    [-1e308, 0],
+    [-5, 0],
+  ])('keeps the seconds read a whole number for "read_minutes" %s', (minutes, seconds) => {
+    expect(LevelProgress.fromJson({ progress: {}, read_minutes: minutes }).seconds).toBe(seconds);
+  });
+
   const broken: [string, Record<string, unknown>][] = [
     ['a text total', { progress: { total: '250' } }],
     ['a number rank label', { progress: { rank_label: 3 } }],

@@ -172,7 +172,8 @@ export class LevelProgress implements LevelProgressFields {
       nextLevel: level + 1,
       streak,
       chapters: 0,
-      seconds: readMinutes * 60,
+      // Minutes near the largest JSON number would give Infinity seconds.
+      seconds: Math.min(Math.max(readMinutes, 0) * 60, Number.MAX_SAFE_INTEGER),
       readMinS: 45,
       readMaxS: 600,
       reportS: 180,

@@ -14,10 +14,10 @@ import {
   Switch,
   ToggleButton,
   ToggleButtonGroup,
-  Tooltip,
   Typography,
 } from '@mui/material';
 import { alpha } from '@mui/material/styles';
+import { DeferredTooltip } from '../../core/deferred_tooltip';
 import {
   CloudOff,
   CollectionsBookmarkOutlined,
@@ -264,14 +264,14 @@ export function AlertsView({ progress }: { progress: OpeningProgress }) {
 
   const actions = (
     <>
-      <Tooltip title="Marcar todo como leído">
+      <DeferredTooltip title="Marcar todo como leído">
         <span>
           <IconButton aria-label="Marcar todo como leído" disabled={marking || !anyUnread} onClick={() => void readAll()}>
             {marking ? <CircularProgress size={20} /> : <DoneAll />}
           </IconButton>
         </span>
-      </Tooltip>
-      <Tooltip title="Qué te avisa la campanita">
+      </DeferredTooltip>
+      <DeferredTooltip title="Qué te avisa la campanita">
         <IconButton
           aria-label="Qué te avisa la campanita"
           onClick={() =>
@@ -282,7 +282,7 @@ export function AlertsView({ progress }: { progress: OpeningProgress }) {
         >
           <Tune />
         </IconButton>
-      </Tooltip>
+      </DeferredTooltip>
     </>
   );
 

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent, type ReactNode } from 'react';
 import { useAtomValue, useStore } from 'jotai';
-import { Box, Button, CircularProgress, IconButton, List, ListItemButton, ListItemIcon, ListItemText, ListSubheader, Paper, Stack, TextField, Tooltip, Typography, useTheme } from '@mui/material';
+import { Box, Button, CircularProgress, IconButton, List, ListItemButton, ListItemIcon, ListItemText, ListSubheader, Paper, Stack, TextField, Typography, useTheme } from '@mui/material';
+import { DeferredTooltip } from '../../core/deferred_tooltip';
 import { Block, ChatBubbleOutlined, Circle, Close, CloudOff, ContentCopy, DeleteOutlined, FlagOutlined, Lock, Reply, Send } from '@mui/icons-material';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { appConfigProvider } from '../../core/providers/app_providers';
@@ -120,11 +121,11 @@ function RoomView({ session, name }: { session: ChatSession; name: string }) {
       actions={
         session.canModerate &&
         !session.closed && (
-          <Tooltip title="Cerrar la sala">
+          <DeferredTooltip title="Cerrar la sala">
             <IconButton aria-label="Cerrar la sala" onClick={() => void closeRoom()}>
               <Lock />
             </IconButton>
-          </Tooltip>
+          </DeferredTooltip>
         )
       }
     >
@@ -293,14 +294,15 @@ function Composer({ session, replyTo, setReplyTo }: { session: ChatSession; repl
     if (body === '') return;
     sendingNow.current = true;
     setSending(true);
-    const sent = await session.send(body, replyTo?.id).finally(() => {
+    try {
+      if ((await session.send(body, replyTo?.id)) && shown.current) {
+        setText('');
+        setReplyTo(undefined);
+      }
+    } finally {
       sendingNow.current = false;
-    });
-    if (!shown.current) return;
-    setSending(false);
-    if (sent) {
-      setText('');
-      setReplyTo(undefined);
+      // Whatever became of the post, the button is usable again and a failed text stays.
+      if (shown.current) setSending(false);
     }
   };
 
@@ -319,11 +321,11 @@ function Composer({ session, replyTo, setReplyTo }: { session: ChatSession; repl
           <Typography variant="body2" noWrap sx={{ flex: 1, ml: '6px', fontWeight: 500 }}>
             Respondiendo a {replyTo.name}
           </Typography>
-          <Tooltip title="Cancelar la respuesta">
+          <DeferredTooltip title="Cancelar la respuesta">
             <IconButton size="small" aria-label="Cancelar la respuesta" onClick={() => setReplyTo(undefined)}>
               <Close sx={{ fontSize: 18 }} />
             </IconButton>
-          </Tooltip>
+          </DeferredTooltip>
         </Stack>
       )}
       {remaining >= 1 && remaining <= 3 && (
@@ -344,13 +346,13 @@ function Composer({ session, replyTo, setReplyTo }: { session: ChatSession; repl
           onKeyDown={onKeyDown}
           slotProps={{ htmlInput: { enterKeyHint: 'send', 'aria-label': 'Mensaje' } }}
         />
-        <Tooltip title="Enviar">
+        <DeferredTooltip title="Enviar">
           <span>
             <IconButton aria-label="Enviar" disabled={sending} onClick={() => void send()} sx={AppTheme.filledIcon(theme)}>
               {sending ? <CircularProgress size={18} thickness={4.9} color="inherit" /> : <Send />}
             </IconButton>
           </span>
-        </Tooltip>
+        </DeferredTooltip>
       </Stack>
     </Paper>
   );

@@ -175,6 +175,17 @@ describe('ChatSession live link', () => {
     expect(api.room.mock.calls.length).toBe(loads);
   });
 
+  it.each(['kick', 'mute'])('leaves the open room alone on a %s that names another room', async (kind) => {
+    const { session, clients } = setup();
+    await session.open();
+    await vi.advanceTimersByTimeAsync(0);
+    clients[0]!.live();
+    clients[0]!.options.onEvent('private-user-7', 'access.revoked', { kind, room_id: 2 });
+    expect([session.kicked, session.canWrite, session.writeDenied, session.state, clients[0]!.disposed]).toEqual([false, true, 'ok', 'connected', false]);
+    clients[0]!.options.onEvent('private-user-7', 'access.revoked', { kind, room_id: 1 });
+    expect(session.canWrite).toBe(false);
+  });
+
   it('keeps the live link after a mute and shows the muted sentence', async () => {
     const { session, clients } = setup();
     await session.open();
@@ -250,12 +261,13 @@ describe('ChatSession messages', () => {
     expect(api.send).toHaveBeenCalledTimes(4);
   });
 
-  it.each<[ChatException, string, boolean, string]>([
+  it.each<[Error, string, boolean, string]>([
     [new ChatException('user_10s', 'Vas muy rápido.', 429, 7), 'Vas muy rápido. (7 s)', true, 'ok'],
     [new ChatException('user_10s', 'Vas muy rápido.', 429, 0), 'Vas muy rápido.', true, 'ok'],
     [new ChatException('muted', 'Silenciado.', 403, 0), 'Silenciado.', false, 'muted'],
     [new ChatException('room_closed', 'Cerrada.', 403, 0), 'Cerrada.', false, 'room_closed'],
     [new ChatException('network_error', 'Sin red.', 0, 0), 'Sin red.', true, 'ok'],
+    [new TypeError('an answer without a message'), 'No se pudo enviar el mensaje. Inténtalo otra vez.', true, 'ok'],
   ])('a refused post (%s) gives the notice %j', async (error, notice, canWrite, denied) => {
     const { session, api, notices } = setup();
     await session.open();

@@ -1,7 +1,7 @@
 import { AppConfig } from '../../core/config/app_config';
 import type { JsonMap } from '../../core/network/json_read';
 import { chatDeniedText, ChatException, type ChatApi } from '../../data/api/chat_api';
-import { ChatMessage, type ChatConnection, type ChatRoomState } from '../../data/models/chat';
+import { ChatMessage, type ChatRoomState } from '../../data/models/chat';
 import { PusherClient, type PusherClientOptions, type PusherState } from './pusher_client';
 
 /** What the session asks of the chat service. */
@@ -24,6 +24,7 @@ export interface ChatSessionOptions {
 const POLL_MS = 15_000;
 const LOAD_FAILED = 'No se pudo cargar la sala.';
 const REPORT_THANKS = 'Gracias: un moderador lo revisará.';
+const SEND_FAILED = 'No se pudo enviar el mensaje. Inténtalo otra vez.';
 
 /**
  * One open chat room: its messages in id order without repeats, the user's
@@ -151,8 +152,11 @@ export class ChatSession {
     try {
       message = await this.api.send(this.roomId, body, replyTo);
     } catch (error) {
-      if (!(error instanceof ChatException)) throw error;
       if (this.disposed) return false;
+      if (!(error instanceof ChatException)) {
+        this.notice(SEND_FAILED);
+        return false;
+      }
       this.notice(error.status === 429 && error.retryAfter >= 1 ? `${error.message} (${error.retryAfter} s)` : error.message);
       if (error.status === 403) {
         this.canWrite = false;
@@ -225,8 +229,9 @@ export class ChatSession {
     this.notify();
   }
 
-  /** Applies one live event of the room. */
+  /** Applies one live event of the room; an event that names another room is not this room's. */
   handleEvent(event: string, data: JsonMap): void {
+    if (typeof data.room_id === 'number' && data.room_id !== this.roomId) return;
     switch (event) {
       case 'message.posted':
         this.add([ChatMessage.fromJson(data, this.config)]);
@@ -277,7 +282,7 @@ export class ChatSession {
       return;
     }
     if (this.disposed) return;
-    const uri = connection.isUsable ? socketUriOf(connection) : undefined;
+    const uri = connection.socketUri;
     if (uri === undefined) {
       this.linkDown();
       return;
@@ -404,14 +409,5 @@ export class ChatSession {
     if (this.disposed) return;
     this.version += 1;
     for (const listener of [...this.listeners]) listener();
-  }
-}
-
-/** The socket address, or undefined when the settings hold a part no address can carry. */
-function socketUriOf(connection: ChatConnection): string | undefined {
-  try {
-    return connection.socketUri;
-  } catch {
-    return undefined;
   }
 }

@@ -1,5 +1,6 @@
 import { useRef, type ReactNode } from 'react';
-import { Box, Button, IconButton, Stack, Tooltip, Typography, useTheme } from '@mui/material';
+import { Box, Button, IconButton, Stack, Typography, useTheme } from '@mui/material';
+import { DeferredTooltip } from '../../core/deferred_tooltip';
 import { LockOutlined, MoreVert, Refresh } from '@mui/icons-material';
 import { useLongPress } from '../../core/long_press';
 import type { JsonMap } from '../../core/network/json_read';
@@ -77,7 +78,7 @@ export function ChatMessageTile({ message, onOptions, onReply }: { message: Chat
           </Box>
         </VipStyleBox>
       </Box>
-      <Tooltip title="Opciones del mensaje">
+      <DeferredTooltip title="Opciones del mensaje">
         <IconButton
           size="small"
           aria-label="Opciones del mensaje"
@@ -89,7 +90,7 @@ export function ChatMessageTile({ message, onOptions, onReply }: { message: Chat
         >
           <MoreVert sx={{ fontSize: 18 }} />
         </IconButton>
-      </Tooltip>
+      </DeferredTooltip>
     </Stack>
   );
 }
@@ -120,7 +121,7 @@ function SeriesBadgePill({ badge }: { badge: JsonMap }) {
   if (name === '') return null;
   const color = obraInsigniaColor(badge.color, scheme) ?? parseHexColor(badge.color) ?? scheme.primary;
   return (
-    <Tooltip title={seriesBadgeTooltip(badge)}>
+    <DeferredTooltip title={seriesBadgeTooltip(badge)}>
       <Box
         component="span"
         data-testid="series-badge"
@@ -141,7 +142,7 @@ function SeriesBadgePill({ badge }: { badge: JsonMap }) {
       >
         {name}
       </Box>
-    </Tooltip>
+    </DeferredTooltip>
   );
 }
 

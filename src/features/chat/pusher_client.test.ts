@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../core/network/json_read';
+import { FakeConnectivity } from '../../platform/connectivity/connectivity';
 import type { TextSocketListener } from '../../platform/web_socket/text_socket';
 import { PusherClient, type PresenceMember, type PusherSocket, type PusherState } from './pusher_client';
 
@@ -40,6 +41,7 @@ function harness(authorizer: (socketId: string, channel: string) => Promise<Json
   const opened: number[] = [];
   let reconnects = 0;
   const control = { refuse: false };
+  const network = new FakeConnectivity();
   const client = new PusherClient({
     uri: 'wss://chat.example/app/key?protocol=7',
     headers: { 'User-Agent': 'test' },
@@ -55,9 +57,11 @@ function harness(authorizer: (socketId: string, channel: string) => Promise<Json
     onEvent: (channel, event, data) => events.push([channel, event, data]),
     onPresence: (channel, members) => presence.push([channel, members]),
     onReconnected: () => (reconnects += 1),
+    connectivity: network,
   });
   return {
     client,
+    network,
     sockets,
     states,
     events,
@@ -223,6 +227,41 @@ describe('PusherClient connection', () => {
       h.last().establish(`${round + 1}.1`);
       expect(h.reconnects()).toBe(round);
     }
+  });
+
+  it('ends the link as soon as the device goes offline, tries nothing meanwhile, and reconnects at once when it is back', async () => {
+    const h = harness();
+    await h.client.connect();
+    h.last().establish();
+    const first = h.last();
+    h.network.set(false);
+    expect(h.client.state).toBe('offline');
+    expect(first.closed).toBe(true);
+    await vi.advanceTimersByTimeAsync(300_000);
+    expect(h.opened).toHaveLength(1);
+
+    h.network.set(true);
+    expect(h.opened).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(0);
+    h.last().establish('2.2');
+    expect(h.states).toEqual(['connecting', 'connected', 'offline', 'connecting', 'connected']);
+    expect(h.reconnects()).toBe(1);
+  });
+
+  it('skips the back-off of earlier failures once the network is back, and stops hearing it when disposed', async () => {
+    const h = harness();
+    h.control.refuse = true;
+    await h.client.connect();
+    await vi.advanceTimersByTimeAsync(1000 + 2000 + 4000);
+    expect(h.opened).toHaveLength(4);
+    h.network.set(false);
+    h.network.set(true);
+    expect(h.opened).toHaveLength(5);
+    expect(h.network.listening).toBe(1);
+    await h.client.dispose();
+    expect(h.network.listening).toBe(0);
+    h.network.set(true);
+    expect(h.opened).toHaveLength(5);
   });
 
   it('schedules one reconnect for a drop reported twice', async () => {

@@ -1,5 +1,6 @@
 import { isJsonMap, type JsonMap } from '../../core/network/json_read';
 import type { ChannelAuthorizer } from '../../data/api/chat_api';
+import { browserConnectivity, type Connectivity } from '../../platform/connectivity/connectivity';
 import { openTextSocket, type TextSocket } from '../../platform/web_socket/text_socket';
 
 /** The connection state reported to the owner. */
@@ -39,6 +40,8 @@ export interface PusherClientOptions {
   onReconnected: () => void;
   /** A channel the server confirmed (true) or refused (false) on the present connection. */
   onChannel?: (channel: string, confirmed: boolean) => void;
+  /** Tells when the device loses and regains its network; the browser's by default. */
+  connectivity?: Connectivity;
 }
 
 const DEFAULT_ACTIVITY_MS = 120_000;
@@ -75,6 +78,9 @@ export class PusherClient {
   private readonly wanted = new Set<string>();
   private readonly confirmed = new Set<string>();
   private readonly presence = new Map<string, Map<string, PresenceMember>>();
+  /** The device has no network: the link is down and nothing is retried until it is back. */
+  private deviceOffline = false;
+  private stopWatchingNetwork: (() => void) | undefined;
 
   constructor(options: PusherClientOptions) {
     this.options = options;
@@ -108,6 +114,7 @@ export class PusherClient {
   /** Opens the socket unless one is open or the client is closed; a failure schedules a reconnect. */
   async connect(): Promise<void> {
     if (this.closed || this.socket) return;
+    this.stopWatchingNetwork ??= (this.options.connectivity ?? browserConnectivity).onChange((online) => this.onNetwork(online));
     this.setState('connecting');
     let socket: PusherSocket;
     try {
@@ -140,6 +147,7 @@ export class PusherClient {
   /** Unsubscribes, closes the socket and stops for good. */
   async dispose(): Promise<void> {
     this.closed = true;
+    this.stopNetworkWatch();
     this.clearTimers();
     if (this.current === 'connected') {
       for (const channel of this.confirmed) this.send('pusher:unsubscribe', { channel });
@@ -221,6 +229,7 @@ export class PusherClient {
     const code = typeof data.code === 'number' && Number.isFinite(data.code) ? Math.trunc(data.code) : 0;
     if (code < 4000 || code > 4099) return;
     this.closed = true;
+    this.stopNetworkWatch();
     this.clearTimers();
     const old = this.forgetSocket();
     this.setState('failed');
@@ -280,6 +289,30 @@ export class PusherClient {
     }, this.activityTimeoutMs);
   }
 
+  /**
+   * A socket outlives the device's network without noticing until the ping
+   * goes unanswered: the link ends as soon as the network goes, and a new one
+   * starts, without the back-off, as soon as it is back.
+   */
+  private onNetwork(online: boolean): void {
+    if (this.closed) return;
+    this.deviceOffline = !online;
+    if (!online) {
+      this.abandon();
+      return;
+    }
+    if (this.socket) return;
+    clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = undefined;
+    this.attempts = 0;
+    void this.connect();
+  }
+
+  private stopNetworkWatch(): void {
+    this.stopWatchingNetwork?.();
+    this.stopWatchingNetwork = undefined;
+  }
+
   /** Gives up a silent link: the drop procedure, then the old socket is closed. */
   private abandon(): void {
     const old = this.socket;
@@ -295,6 +328,7 @@ export class PusherClient {
     this.presence.clear();
     if (this.closed) return;
     this.setState('offline');
+    if (this.deviceOffline) return;
     const delay = PusherClient.backoffFor(this.attempts);
     this.attempts += 1;
     this.reconnectTimer = setTimeout(() => {

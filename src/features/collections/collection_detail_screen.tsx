@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { useStore } from 'jotai';
-import { Box, Button, ButtonBase, IconButton, List, ListItemButton, ListItemIcon, ListItemText, Stack, Tooltip, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, IconButton, List, ListItemButton, ListItemIcon, ListItemText, Stack, Typography } from '@mui/material';
+import { DeferredTooltip } from '../../core/deferred_tooltip';
 import {
   AddRounded,
   CheckRounded,
@@ -176,20 +177,20 @@ export function CollectionDetailView({ collectionId }: { collectionId: number })
       actions={
         card.own && (
           <>
-            <Tooltip title="Editar">
+            <DeferredTooltip title="Editar">
               <span>
                 <IconButton aria-label="Editar" disabled={busy} onClick={() => void edit()}>
                   <EditOutlined />
                 </IconButton>
               </span>
-            </Tooltip>
-            <Tooltip title="Borrar">
+            </DeferredTooltip>
+            <DeferredTooltip title="Borrar">
               <span>
                 <IconButton aria-label="Borrar" disabled={busy} onClick={() => void deleteCollection()}>
                   <DeleteOutlined />
                 </IconButton>
               </span>
-            </Tooltip>
+            </DeferredTooltip>
           </>
         )
       }

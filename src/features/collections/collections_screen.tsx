@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
-import { Box, Button, Chip, Fab, IconButton, Stack, Tooltip, Typography } from '@mui/material';
+import { Box, Button, Chip, Fab, IconButton, Stack, Typography } from '@mui/material';
+import { DeferredTooltip } from '../../core/deferred_tooltip';
 import { AddRounded, CloudOffOutlined, CollectionsBookmarkOutlined, RefreshRounded, TravelExploreOutlined } from '@mui/icons-material';
 import { groupedCount } from '../../core/format/counts';
 import { useListOrder, usePagedList, type PageAnswer } from '../../core/paged_list';
@@ -86,11 +87,11 @@ function MyCollectionsView() {
     <ScreenScaffold
       title="Mis colecciones"
       actions={
-        <Tooltip title="Explorar colecciones">
+        <DeferredTooltip title="Explorar colecciones">
           <IconButton aria-label="Explorar colecciones" onClick={() => void navigator.push(ExploreCollectionsScreen.route())}>
             <TravelExploreOutlined />
           </IconButton>
-        </Tooltip>
+        </DeferredTooltip>
       }
     >
       {mine.status === 'loading' ? (
@@ -107,9 +108,9 @@ function MyCollectionsView() {
                   <Typography sx={{ fontWeight: 800, pl: '16px', pt: '8px', pr: '16px', pb: '4px' }}>Crear rápido</Typography>
                   <Stack direction="row" sx={{ height: 44, px: '12px', overflowX: 'auto', alignItems: 'center', gap: '8px' }}>
                     {mine.value.templates.map((template) => (
-                      <Tooltip key={template.code} title={template.description} describeChild>
+                      <DeferredTooltip key={template.code} title={template.description} describeChild>
                         <Chip icon={<AddRounded sx={{ fontSize: 16 }} />} label={template.title} disabled={busy} onClick={() => void create(mine.value, template)} />
-                      </Tooltip>
+                      </DeferredTooltip>
                     ))}
                   </Stack>
                 </>

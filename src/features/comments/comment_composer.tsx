@@ -1,11 +1,12 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
-import { Box, Button, CircularProgress, IconButton, Stack, TextField, Tooltip, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, IconButton, Stack, TextField, Typography } from '@mui/material';
+import { DeferredTooltip } from '../../core/deferred_tooltip';
 import { Block, Close, HourglassTop, Send, VisibilityOffOutlined } from '@mui/icons-material';
 import { ApiException } from '../../core/network/api_exception';
 import { commentStatusProvider, commentsApiProvider } from '../../core/providers/app_providers';
 import { useNavigator } from '../../core/router/navigator_host';
-import { showSnack } from '../../core/snack_host';
+import { showSnack, useSnackClearance } from '../../core/snack_host';
 import { AppTheme } from '../../core/theme/app_theme';
 import { ParticipationStatus, type CommentEntry } from '../../data/models/comment';
 import { sessionControllerProvider } from '../session/session_controller';
@@ -37,6 +38,8 @@ export function CommentComposer({ seriesId, chapterId, replyTarget, onReplyClear
   const navigator = useNavigator();
   const user = useAtomValue(sessionControllerProvider.state).user;
   const shown = useShown();
+  // A snack about a post must not cover the notice line that says when the next one may go.
+  const snackClearance = useSnackClearance();
   const [text, setText] = useState('');
   const [sending, setSending] = useState(false);
   const [status, setStatus] = useState(ParticipationStatus.standard);
@@ -151,7 +154,7 @@ export function CommentComposer({ seriesId, chapterId, replyTarget, onReplyClear
 
   if (!user) {
     return (
-      <Box sx={{ p: 1.5 }}>
+      <Box ref={snackClearance} sx={{ p: 1.5 }}>
         <Button fullWidth onClick={() => void navigator.pushNamed('/login')} sx={(theme) => AppTheme.tonal(theme)}>
           Inicia sesión para comentar
         </Button>
@@ -161,7 +164,7 @@ export function CommentComposer({ seriesId, chapterId, replyTarget, onReplyClear
 
   if (status.suspended) {
     return (
-      <Stack direction="row" spacing={1.5} sx={{ p: 2, alignItems: 'flex-start' }} role="status">
+      <Stack ref={snackClearance} direction="row" spacing={1.5} sx={{ p: 2, alignItems: 'flex-start' }} role="status">
         <Block sx={{ color: 'error.main' }} />
         <Box>
           <Typography variant="body2" sx={{ fontWeight: 700 }}>
@@ -180,7 +183,7 @@ export function CommentComposer({ seriesId, chapterId, replyTarget, onReplyClear
   const waiting = wait >= 1;
   const sendLabel = waiting ? `Espera ${formatWait(wait)}` : 'Publicar';
   return (
-    <Box sx={{ px: 1.5, pt: 1, pb: 1 }}>
+    <Box ref={snackClearance} sx={{ px: 1.5, pt: 1, pb: 1 }}>
       {notice !== undefined && notice !== '' && (
         <Typography variant="body2" role="status" sx={{ color: 'text.secondary', mb: 0.5 }}>
           {notice}
@@ -219,13 +222,13 @@ export function CommentComposer({ seriesId, chapterId, replyTarget, onReplyClear
           inputRef={field}
           slotProps={{ htmlInput: { 'aria-label': 'Comentario', onFocus: () => (hasCaret.current = true) } }}
         />
-        <Tooltip title={sendLabel}>
+        <DeferredTooltip title={sendLabel}>
           <span>
             <IconButton aria-label={sendLabel} color="primary" disabled={sending || status.suspended || wait > 0} onClick={() => void send()}>
               {sending ? <CircularProgress size={20} /> : waiting ? <HourglassTop /> : <Send />}
             </IconButton>
           </span>
-        </Tooltip>
+        </DeferredTooltip>
       </Stack>
     </Box>
   );

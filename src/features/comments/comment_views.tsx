@@ -1,7 +1,8 @@
 import { useState, type ReactNode } from 'react';
 import { useShown } from '../../core/use_shown';
 import { useAtomValue, useStore } from 'jotai';
-import { Box, ButtonBase, IconButton, ListItemIcon, Menu, MenuItem, Stack, Tooltip, Typography } from '@mui/material';
+import { Box, ButtonBase, IconButton, ListItemIcon, Menu, MenuItem, Stack, Typography } from '@mui/material';
+import { DeferredTooltip } from '../../core/deferred_tooltip';
 import { alpha, useTheme } from '@mui/material/styles';
 import { MoreVert, PushPin, PushPinOutlined, Restore, Verified, VisibilityOff, VisibilityOffOutlined, type SvgIconComponent } from '@mui/icons-material';
 import { ApiException } from '../../core/network/api_exception';
@@ -131,11 +132,11 @@ export function CommentModerationMenu({ actions, onSelected }: { actions: readon
   if (actions.length === 0) return null;
   return (
     <>
-      <Tooltip title="Moderar">
+      <DeferredTooltip title="Moderar">
         <IconButton data-key="comment-mod-menu" aria-label="Moderar" onClick={(event) => setAnchor(event.currentTarget)} sx={{ width: 28, height: 28, p: 0, flex: 'none' }}>
           <MoreVert sx={{ fontSize: 18 }} />
         </IconButton>
-      </Tooltip>
+      </DeferredTooltip>
       <Menu anchorEl={anchor} open={anchor !== null} onClose={() => setAnchor(null)}>
         {actions.map((action) => {
           const { icon: Icon, label } = MOD_ITEMS[action];
@@ -236,7 +237,7 @@ export function CommentReactions({ entry, onChanged }: { entry: CommentEntry; on
         const count = entry.reactions[kind.slug] ?? 0;
         const mine = entry.mine === kind.slug;
         return (
-          <Tooltip key={kind.slug} title={kind.label}>
+          <DeferredTooltip key={kind.slug} title={kind.label}>
             <ButtonBase
               aria-label={`${kind.label}${count > 0 ? ` (${count})` : ''}`}
               aria-pressed={mine}
@@ -259,7 +260,7 @@ export function CommentReactions({ entry, onChanged }: { entry: CommentEntry; on
                 </Typography>
               )}
             </ButtonBase>
-          </Tooltip>
+          </DeferredTooltip>
         );
       })}
     </Box>

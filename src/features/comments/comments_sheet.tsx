@@ -1,6 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { useAtomValue, useStore } from 'jotai';
-import { Box, Button, Divider, IconButton, Stack, Tooltip, Typography } from '@mui/material';
+import { Box, Button, Divider, IconButton, Stack, Typography } from '@mui/material';
+import { DeferredTooltip } from '../../core/deferred_tooltip';
 import { Refresh } from '@mui/icons-material';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { commentsApiProvider } from '../../core/providers/app_providers';
@@ -106,13 +107,13 @@ function CommentsSheetView({ seriesId, chapterId, title }: { seriesId: number; c
             {state.total >= 1 ? `${title}  ·  ${state.total}` : title}
           </Typography>
         </Box>
-        <Tooltip title="Actualizar">
+        <DeferredTooltip title="Actualizar">
           <span>
             <IconButton aria-label="Actualizar" disabled={state.loading} onClick={() => void thread.refresh()}>
               <Refresh />
             </IconButton>
           </span>
-        </Tooltip>
+        </DeferredTooltip>
       </Stack>
       <Divider />
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>

@@ -49,7 +49,7 @@ describe('DonationFlow', () => {
     await flow.start(5);
     const orderId = flow.state.orderId;
     expect(flow.state.phase).toBe('awaitingReturn');
-    expect(opened).toEqual([`https://${new URL(app.site.origin).host}/pago/donacion?token=${orderId}`]);
+    expect(opened).toEqual([`${app.site.paymentOrigin}/pago/donacion?token=${orderId}`]);
     expect(app.prefs.get('pendingDonationOrder')).toBe(orderId);
 
     app.site.state.donations.orders.get(orderId)!.payment = 'approved';

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { useAtomValue, useStore } from 'jotai';
-import { Box, CardActionArea, IconButton, LinearProgress, Stack, Tooltip, Typography } from '@mui/material';
+import { Box, CardActionArea, IconButton, LinearProgress, Stack, Typography } from '@mui/material';
+import { DeferredTooltip } from '../../core/deferred_tooltip';
 import {
   CheckCircle,
   DeleteOutlined,
@@ -174,24 +175,24 @@ function TaskTile({ task }: { task: DownloadTask }) {
         <Box sx={summarySx}>{summary}</Box>
       )}
       {(task.status === DownloadStatus.running || task.status === DownloadStatus.queued) && (
-        <Tooltip title="Pausar">
+        <DeferredTooltip title="Pausar">
           <IconButton aria-label="Pausar" onClick={() => void manager.pause(task.chapterId)}>
             <Pause />
           </IconButton>
-        </Tooltip>
+        </DeferredTooltip>
       )}
       {(task.status === DownloadStatus.paused || task.status === DownloadStatus.error) && (
-        <Tooltip title="Reanudar">
+        <DeferredTooltip title="Reanudar">
           <IconButton aria-label="Reanudar" onClick={() => void manager.resume(task.chapterId)}>
             <PlayArrow />
           </IconButton>
-        </Tooltip>
+        </DeferredTooltip>
       )}
-      <Tooltip title={deleteLabel}>
+      <DeferredTooltip title={deleteLabel}>
         <IconButton aria-label={deleteLabel} onClick={() => void confirmDelete()}>
           <DeleteOutlined />
         </IconButton>
-      </Tooltip>
+      </DeferredTooltip>
     </Stack>
   );
 }

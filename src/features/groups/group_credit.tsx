@@ -1,5 +1,6 @@
 import { useStore } from 'jotai';
-import { Box, Chip, Stack, Tooltip, Typography } from '@mui/material';
+import { Box, Chip, Stack, Typography } from '@mui/material';
+import { DeferredTooltip } from '../../core/deferred_tooltip';
 import { OpenInNew } from '@mui/icons-material';
 import { plainProvider, type Store } from '../../core/providers/container';
 import { showSnack } from '../../core/snack_host';
@@ -48,7 +49,7 @@ export function GroupCreditSection({ credits }: { credits: readonly ScanGroupCre
           {credit.links.length > 0 && (
             <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: '6px', rowGap: '4px', mt: '4px' }}>
               {credit.links.map((link, index) => (
-                <Tooltip key={index} title={linkTooltip(link, credit.name)}>
+                <DeferredTooltip key={index} title={linkTooltip(link, credit.name)}>
                   <Chip
                     data-key={`group-link-${link.type}`}
                     size="small"
@@ -62,7 +63,7 @@ export function GroupCreditSection({ credits }: { credits: readonly ScanGroupCre
                     }
                     onClick={() => void openGroupLink(store, link)}
                   />
-                </Tooltip>
+                </DeferredTooltip>
               ))}
             </Box>
           )}

@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { useAtomValue, useStore } from 'jotai';
-import { Box, Button, IconButton, InputAdornment, List, ListItem, ListItemIcon, ListItemText, Stack, Switch, TextField, Tooltip, Typography } from '@mui/material';
+import { Box, Button, IconButton, InputAdornment, List, ListItem, ListItemIcon, ListItemText, Stack, Switch, TextField, Typography } from '@mui/material';
+import { DeferredTooltip } from '../../core/deferred_tooltip';
 import { BrokenImageOutlined, DeleteOutlined, FileUploadOutlined, ImageOutlined, PersonAddOutlined, PersonOutlined, PersonRemoveOutlined } from '@mui/icons-material';
 import { GroupLink, groupRoleLabel } from '../../core/cosmetics/group_badges';
 import { groupLinkIcon } from '../../core/cosmetics/scan_groups';
@@ -233,13 +234,13 @@ export function GroupManageTab({ slug, page }: { slug: string; page: GroupPage }
             disableGutters
             secondaryAction={
               member.removable && (
-                <Tooltip title="Quitar del grupo">
+                <DeferredTooltip title="Quitar del grupo">
                   <span>
                     <IconButton edge="end" aria-label="Quitar del grupo" disabled={busy} onClick={() => void removeMember(member)}>
                       <PersonRemoveOutlined />
                     </IconButton>
                   </span>
-                </Tooltip>
+                </DeferredTooltip>
               )
             }
           >
@@ -331,21 +332,21 @@ function ImageRow({ label, url, limitMb, busy, onPick, onRemove }: ImageRowProps
       <Typography variant="body2" sx={{ flex: 1, minWidth: 0 }}>
         {limitMb === undefined ? label : `${label} · JPG, PNG o WebP, hasta ${limitMb} MB`}
       </Typography>
-      <Tooltip title="Cambiar">
+      <DeferredTooltip title="Cambiar">
         <span>
           <IconButton aria-label="Cambiar" disabled={busy} onClick={onPick}>
             <FileUploadOutlined />
           </IconButton>
         </span>
-      </Tooltip>
+      </DeferredTooltip>
       {url !== undefined && (
-        <Tooltip title="Quitar">
+        <DeferredTooltip title="Quitar">
           <span>
             <IconButton aria-label="Quitar" disabled={busy} onClick={onRemove}>
               <DeleteOutlined />
             </IconButton>
           </span>
-        </Tooltip>
+        </DeferredTooltip>
       )}
     </Stack>
   );

@@ -38,8 +38,24 @@ function Notice({ icon, text }: { icon: ReactNode; text: string }) {
   );
 }
 
+/** The topic and the date of the last message on one line: the topic gives way, the date is always read in full. */
+function ThreadSubtitle({ topic, lastAt }: { topic: string; lastAt: string | undefined }) {
+  return (
+    <Box component="span" sx={{ display: 'flex', minWidth: 0, whiteSpace: 'nowrap' }}>
+      <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        {topic}
+      </Box>
+      {lastAt !== undefined && (
+        <Box component="span" data-testid="thread-last-at" sx={{ flexShrink: 0 }}>
+          {/* A flex item drops a leading space: the one before the dot does not break. */}
+          {`\u00a0· ${lastAt}`}
+        </Box>
+      )}
+    </Box>
+  );
+}
+
 function ThreadTile({ row, onTap }: { row: InboxThreadRow; onTap: () => void }) {
-  const subtitle = row.lastAtLabel !== undefined ? `${row.topicLabel} · ${row.lastAtLabel}` : row.topicLabel;
   return (
     <ListItemButton onClick={onTap}>
       <ListItemAvatar>
@@ -56,10 +72,9 @@ function ThreadTile({ row, onTap }: { row: InboxThreadRow; onTap: () => void }) 
       </ListItemAvatar>
       <ListItemText
         primary={row.subject}
-        secondary={subtitle}
+        secondary={<ThreadSubtitle topic={row.topicLabel} lastAt={row.lastAtLabel} />}
         slotProps={{
           primary: { sx: { fontWeight: row.unread ? 700 : 500, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' } },
-          secondary: { noWrap: true },
         }}
       />
       {row.unread ? (

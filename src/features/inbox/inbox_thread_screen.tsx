@@ -1,6 +1,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type RefObject } from 'react';
 import { useAtomValue, useStore } from 'jotai';
-import { Box, Button, CircularProgress, IconButton, Paper, TextField, Tooltip, Typography } from '@mui/material';
+import { Box, Button, CircularProgress, IconButton, Paper, TextField, Typography } from '@mui/material';
+import { DeferredTooltip } from '../../core/deferred_tooltip';
 import { alpha } from '@mui/material/styles';
 import { CloudOff, Send } from '@mui/icons-material';
 import { pageRoute, type AppRoute } from '../../core/router/app_navigator';
@@ -109,7 +110,7 @@ function Composer({ page, text, onText, sending, error, onSend, inputRef }: Comp
           slotProps={{ htmlInput: { 'aria-label': 'Tu respuesta' } }}
           helperText={length > 0.8 * max ? `${length} / ${max}` : undefined}
         />
-        <Tooltip title="Enviar">
+        <DeferredTooltip title="Enviar">
           <span>
             <IconButton
               aria-label="Enviar"
@@ -126,7 +127,7 @@ function Composer({ page, text, onText, sending, error, onSend, inputRef }: Comp
               {sending ? <CircularProgress size={18} color="inherit" aria-label="Enviando" /> : <Send />}
             </IconButton>
           </span>
-        </Tooltip>
+        </DeferredTooltip>
       </Box>
     </Paper>
   );

@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { useLongPress } from '../../core/long_press';
-import { AppBar, Box, Button, Card, CardActionArea, CircularProgress, IconButton, Stack, Tab, Tabs, Toolbar, Tooltip, Typography } from '@mui/material';
+import { AppBar, Box, Button, Card, CardActionArea, CircularProgress, IconButton, Stack, Tab, Tabs, Toolbar, Typography } from '@mui/material';
+import { DeferredTooltip } from '../../core/deferred_tooltip';
 import {
   Bookmark,
   BookmarkBorder,
@@ -77,7 +78,7 @@ export function LibraryScreen() {
           <Typography variant="h6" component="h1" sx={{ flex: 1, fontWeight: 700 }} noWrap>
             Biblioteca
           </Typography>
-          <Tooltip title={downloadedOnly ? 'Mostrando solo obras con descargas (quitar filtro)' : 'Mostrar solo obras con descargas'}>
+          <DeferredTooltip title={downloadedOnly ? 'Mostrando solo obras con descargas (quitar filtro)' : 'Mostrar solo obras con descargas'}>
             <IconButton
               aria-label={downloadedOnly ? 'Mostrando solo obras con descargas (quitar filtro)' : 'Mostrar solo obras con descargas'}
               aria-pressed={downloadedOnly}
@@ -87,23 +88,23 @@ export function LibraryScreen() {
             >
               {downloadedOnly ? <OfflinePin /> : <OfflinePinOutlined />}
             </IconButton>
-          </Tooltip>
-          <Tooltip title="Descargas">
+          </DeferredTooltip>
+          <DeferredTooltip title="Descargas">
             <IconButton aria-label="Descargas" onClick={() => void navigator.push(DownloadsScreen.route())}>
               <Download />
             </IconButton>
-          </Tooltip>
+          </DeferredTooltip>
           {library.syncing ? (
             <Box sx={{ width: 40, display: 'grid', placeItems: 'center' }}>
               <CircularProgress size={20} thickness={4} aria-label="Sincronizando" />
             </Box>
           ) : (
             session.user !== undefined && (
-              <Tooltip title="Sincronizar">
+              <DeferredTooltip title="Sincronizar">
                 <IconButton aria-label="Sincronizar" onClick={() => void libraryControllerProvider.of(store).sync()}>
                   <Sync />
                 </IconButton>
-              </Tooltip>
+              </DeferredTooltip>
             )
           )}
         </Toolbar>

@@ -1,6 +1,7 @@
 import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useAtomValue, useStore } from 'jotai';
-import { Box, Button, Chip, GlobalStyles, IconButton, Stack, Tooltip, Typography } from '@mui/material';
+import { Box, Button, Chip, GlobalStyles, IconButton, Stack, Typography } from '@mui/material';
+import { DeferredTooltip } from '../../core/deferred_tooltip';
 import {
   ArrowBack,
   Bookmark,
@@ -168,24 +169,24 @@ function DetailBody({ detail }: { detail: MangaDetail }) {
           {detail.title}
         </Typography>
         {showComments && (
-          <Tooltip title="Comentarios">
+          <DeferredTooltip title="Comentarios">
             <IconButton aria-label="Comentarios" sx={{ color: barColor }} onClick={() => void CommentsSheet.show(navigator, detail.id, detail.title)}>
               <ChatBubbleOutlineOutlined />
             </IconButton>
-          </Tooltip>
+          </DeferredTooltip>
         )}
         {canDownload && (
-          <Tooltip title="Descargar obra completa">
+          <DeferredTooltip title="Descargar obra completa">
             <IconButton aria-label="Descargar obra completa" sx={{ color: barColor }} onClick={() => void downloadAll(store, navigator, detail, () => mounted.current)}>
               <DownloadForOfflineOutlined />
             </IconButton>
-          </Tooltip>
+          </DeferredTooltip>
         )}
-        <Tooltip title={bookmarked ? 'Quitar de la biblioteca' : 'Guardar en biblioteca'}>
+        <DeferredTooltip title={bookmarked ? 'Quitar de la biblioteca' : 'Guardar en biblioteca'}>
           <IconButton aria-label={bookmarked ? 'Quitar de la biblioteca' : 'Guardar en biblioteca'} sx={{ color: bookmarked ? VIP_AMBER : barColor }} onClick={() => void toggleBookmark()}>
             {bookmarked ? <Bookmark /> : <BookmarkAddOutlined />}
           </IconButton>
-        </Tooltip>
+        </DeferredTooltip>
       </Box>
 
       <Box sx={{ position: 'relative', height: HEADER_HEIGHT, bgcolor: coverBackdrop }}>

@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { IconButton, List, ListItemButton, ListItemIcon, ListItemText, MenuItem, Tooltip } from '@mui/material';
+import { IconButton, List, ListItemButton, ListItemIcon, ListItemText, MenuItem } from '@mui/material';
+import { DeferredTooltip } from '../../core/deferred_tooltip';
 import { DeleteOutlined, EditOutlined, MoreVert } from '@mui/icons-material';
 import { menuRoute, sheetRoute, type AppNavigator } from '../../core/router/app_navigator';
 import { confirm } from '../../core/router/confirm_dialog';
@@ -18,11 +19,11 @@ export function NoteOptionsButton({ onChoose }: { onChoose: (action: NoteAction)
     if (action) onChoose(action);
   };
   return (
-    <Tooltip title="Opciones de la nota">
+    <DeferredTooltip title="Opciones de la nota">
       <IconButton aria-label="Opciones de la nota" edge="end" onClick={(event) => void open(event.currentTarget)}>
         <MoreVert />
       </IconButton>
-    </Tooltip>
+    </DeferredTooltip>
   );
 }
 

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
-import { Box, Button, ButtonBase, Card, CardActionArea, Stack, Tooltip, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, Card, CardActionArea, Stack, Typography } from '@mui/material';
+import { DeferredTooltip } from '../../core/deferred_tooltip';
 import { CosmeticChip, FramedAvatar } from '../../core/cosmetics/cosmetics';
 import { vipNameShader } from '../../core/cosmetics/cosmetic_tables';
 import { FrameData } from '../../core/cosmetics/frame_data';
@@ -137,11 +138,11 @@ function Header({ answer, busy, onFollow, username }: { answer: JsonMap; busy: b
               <FanBadgeChip key={i} badge={badge} />
             ))}
             {Object.keys(seriesBadge).length > 0 && (
-              <Tooltip title={<span style={{ whiteSpace: 'pre-line' }}>{seriesBadgeTooltip(seriesBadge)}</span>}>
+              <DeferredTooltip title={<span style={{ whiteSpace: 'pre-line' }}>{seriesBadgeTooltip(seriesBadge)}</span>}>
                 <span>
                   <CosmeticChip label={JsonRead.str(seriesBadge, 'name')} css={undefined} />
                 </span>
-              </Tooltip>
+              </DeferredTooltip>
             )}
             {joined !== undefined && <CosmeticChip label={`Desde ${joined}`} css="badge-comunidad" />}
           </Stack>

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import { useAtom, useAtomValue } from 'jotai';
-import { Box, Chip, Fab, IconButton, LinearProgress, Tooltip, Typography, useTheme } from '@mui/material';
+import { Box, Chip, Fab, IconButton, LinearProgress, Typography, useTheme } from '@mui/material';
+import { DeferredTooltip } from '../../core/deferred_tooltip';
 import { alpha } from '@mui/material/styles';
 import { TextDecrease, TextIncrease } from '@mui/icons-material';
 import { sheetRoute } from '../../core/router/app_navigator';
@@ -105,7 +106,7 @@ export function NovelView({ html, words, chapterName, seriesTitle, onProgress, f
         aria-label="Progreso de lectura"
         sx={{ position: 'absolute', left: 0, right: 0, top: 'env(safe-area-inset-top)', height: 2, bgcolor: 'transparent' }}
       />
-      <Tooltip title="Ajustes de lectura">
+      <DeferredTooltip title="Ajustes de lectura">
         <Fab
           size="small"
           aria-label="Ajustes de lectura"
@@ -114,7 +115,7 @@ export function NovelView({ html, words, chapterName, seriesTitle, onProgress, f
         >
           Aa
         </Fab>
-      </Tooltip>
+      </DeferredTooltip>
     </Box>
   );
 }
@@ -144,21 +145,21 @@ function NovelSettingsSheet() {
     <Box sx={{ px: '20px', pb: '16px' }}>
       <Box sx={{ display: 'flex', alignItems: 'center', mb: '14px' }}>
         <Typography sx={{ fontWeight: 700, flex: 1 }}>Tamaño de letra</Typography>
-        <Tooltip title="Letra más pequeña">
+        <DeferredTooltip title="Letra más pequeña">
           <span>
             <IconButton aria-label="Letra más pequeña" disabled={prefs.size <= 1} onClick={() => save(prefs.copyWith({ size: prefs.size - 1 }))}>
               <TextDecrease />
             </IconButton>
           </span>
-        </Tooltip>
+        </DeferredTooltip>
         <Typography aria-label="Tamaño">{prefs.size}</Typography>
-        <Tooltip title="Letra más grande">
+        <DeferredTooltip title="Letra más grande">
           <span>
             <IconButton aria-label="Letra más grande" disabled={prefs.size >= NOVEL_FONT_SIZES.length} onClick={() => save(prefs.copyWith({ size: prefs.size + 1 }))}>
               <TextIncrease />
             </IconButton>
           </span>
-        </Tooltip>
+        </DeferredTooltip>
       </Box>
       {GROUPS.map((choice) => (
         <Box key={choice.label} role="group" aria-label={choice.label} sx={{ mb: '14px' }}>

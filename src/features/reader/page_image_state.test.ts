@@ -8,7 +8,7 @@ import { imageHeaderSize } from '../../platform/channels/image_header';
 import { replaceTilesChannelForTests, TILES_CHANNEL } from '../../platform/channels/tiles';
 import { MemoryImageStore } from '../../platform/image_store/memory_image_store';
 import { localPageRef } from '../downloads/local_pages';
-import { PageImageState, prefetchAhead, resetPrefetchSession, type PageShown, type ReadLocalPage, type RenewUrl } from './page_image_state';
+import { forgetShownPages, PageImageState, prefetchAhead, resetPrefetchSession, type PageShown, type ReadLocalPage, type RenewUrl } from './page_image_state';
 
 const SITE = 'https://img.test';
 
@@ -86,6 +86,7 @@ let site: Site;
 beforeEach(() => {
   site = setUp();
   resetPrefetchSession();
+  forgetShownPages();
 });
 
 afterEach(() => {
@@ -109,10 +110,28 @@ describe('PageImageState', () => {
     const src = (site.last() as { src: string }).src;
     expect(held(src)).toBe(true);
     page.dispose();
-    expect(held(src)).toBe(false);
+    expect(held(src)).toBe(true);
   });
 
-  it('draws a tall page in strips one after the other, and releases them and the file when it goes', async () => {
+  it('draws a page shown lately from its kept file at once: no request, no loading view, the same address', async () => {
+    const url = `${SITE}/7/15/001.png`;
+    const first = site.view(new PageImage(0, url));
+    expect(PageImageState.firstShown(new PageImage(0, url))).toEqual({ kind: 'loading', progress: undefined });
+    await first.load();
+    await settle('image');
+    const drawn = site.last();
+    first.dispose();
+
+    // Back in the list, under the address the site signed anew.
+    const again = new PageImage(0, `${url}?st=other&e=9`);
+    expect(PageImageState.firstShown(again)).toEqual(drawn);
+    const shown = site.shown.length;
+    void site.view(again).load();
+    expect(site.shown.slice(shown)).toEqual([drawn]);
+    expect(site.requests).toEqual([url]);
+  });
+
+  it('draws a tall page in strips one after the other, and releases them when it goes, keeping the file', async () => {
     site.answers.set(`${SITE}/tall.png`, { bytes: png(720, 5000) });
     const page = site.view(new PageImage(0, `${SITE}/tall.png`));
     await page.load();
@@ -123,8 +142,7 @@ describe('PageImageState', () => {
     expect(tiled.tiles.map((tile) => [tile.image?.width, tile.image?.height])).toEqual([[720, 1667], [720, 1667], [720, 1666]]);
     expect(site.addresses.every(held)).toBe(true);
     page.dispose();
-    expect(site.addresses).toHaveLength(4);
-    expect(site.addresses.some(held)).toBe(false);
+    expect(site.addresses.map(held)).toEqual([true, false, false, false]);
   });
 
   it('shows the whole file when the native side has no third strip of five, after releasing the first two', async () => {
@@ -150,8 +168,7 @@ describe('PageImageState', () => {
     await vi.waitFor(() => expect(site.strips).toHaveLength(1));
     await new Promise((resolve) => setTimeout(resolve, 5));
     expect(site.strips).toHaveLength(1);
-    expect(site.addresses).toHaveLength(2);
-    expect(site.addresses.some(held)).toBe(false);
+    expect(site.addresses.map(held)).toEqual([true, false]);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { ChapterImageCache } from '../../core/images/chapter_image_cache';
+import { ShownImages, type HeldImage } from '../../core/images/shown_images';
 import type { PageImage } from '../../data/models/manga';
 import { imageTypeOf, isLocalPageRef } from '../downloads/local_pages';
-import { imageObjectUrl, releaseImageUrl } from '../../platform/image_store/object_url';
 import { PageTiles, type ImageSize, type PageTile } from './page_tiles';
 
 /** What a page view shows. `version` changes each time another strip of a tiled page is decoded. */
@@ -19,6 +19,42 @@ export type ReadLocalPage = (ref: string) => Promise<Uint8Array | undefined>;
 
 /** Cache keys whose download a prefetch started in this opening of the reader. */
 const prefetched = new Set<string>();
+
+/**
+ * The files of the pages on screen and of those shown last, by cache key
+ * (a downloaded page by its reference): a page that comes back into the
+ * list, or a chapter opened again, is drawn in the frame it is built, from
+ * the address whose decoded image the browser may still hold. Idle files
+ * are kept within a few chapters' worth of bytes.
+ */
+const shownPages = new ShownImages(32 * 1024 * 1024);
+/** The pixel sizes of the files in `shownPages`, read once from their headers. */
+const pageSizes = new Map<string, ImageSize | undefined>();
+const KEPT_SIZES = 500;
+
+function rememberSize(key: string, size: ImageSize | undefined): void {
+  pageSizes.delete(key);
+  pageSizes.set(key, size);
+  if (pageSizes.size > KEPT_SIZES) pageSizes.delete(pageSizes.keys().next().value!);
+}
+
+const LOADING: PageShown = { kind: 'loading', progress: undefined };
+
+function keyOf(url: string): string {
+  return isLocalPageRef(url) ? url : ChapterImageCache.keyFor(url);
+}
+
+/** How a page is drawn from its file: whole, or in strips when it is larger than the tile limit or its size is unknown. */
+function drawing(src: string, size: ImageSize | undefined): PageShown {
+  const tiles = size && PageTiles.needsTiles(size) ? PageTiles.plan(size) : [];
+  return !size || tiles.length === 0 ? { kind: 'image', src, size } : { kind: 'tiled', src, size, tiles, version: 0 };
+}
+
+/** For tests: forgets the pages shown so far. */
+export function forgetShownPages(): void {
+  shownPages.clear();
+  pageSizes.clear();
+}
 
 export function resetPrefetchSession(): void {
   prefetched.clear();
@@ -41,7 +77,8 @@ export function prefetchAhead(page: PageImage, pages: readonly PageImage[], coun
 /**
  * The life of one page view: its download through the chapter image cache
  * (or its bytes from the download manager), the one renewal of an expired
- * address, and the strips of a page too large to decode whole. Every step
+ * address, and the strips of a page too large to decode whole. A page shown
+ * lately is drawn from its kept file at once, without a wait. Every step
  * after a wait checks that it still belongs to the latest load of a view
  * that is still shown; what arrives late is released, never shown.
  */
@@ -49,9 +86,11 @@ export class PageImageState {
   private disposed = false;
   private generation = 0;
   private subscription: { cancel(): void } | undefined;
-  private tiles: PageTile[] = [];
-  private file: string | undefined;
+  private tiles: readonly PageTile[] = [];
+  private file: HeldImage | undefined;
   private renewedUrl: string | undefined;
+  /** The key of the address last asked for: working it out parses the address. */
+  private keyed = { url: '', key: '' };
   private renewTried = false;
   /** The eviction of a page that would not decode: the next load waits for it, so it never gets the same bytes. */
   private evicting: Promise<void> = Promise.resolve();
@@ -63,6 +102,13 @@ export class PageImageState {
     private readonly show: (shown: PageShown) => void,
   ) {}
 
+  /** What a view of `page` shows in its first frame: the page itself when its file was shown lately, else the loading view. */
+  static firstShown(page: PageImage): PageShown {
+    const key = keyOf(page.url);
+    const src = shownPages.peek(key);
+    return src !== undefined && pageSizes.has(key) ? drawing(src, pageSizes.get(key)) : LOADING;
+  }
+
   /** Only references the download manager handed out are local; every other address goes to the network. */
   get isLocal(): boolean {
     return isLocalPageRef(this.page.url);
@@ -72,12 +118,21 @@ export class PageImageState {
     return this.renewedUrl ?? this.page.url;
   }
 
+  /** The page's file among the pages shown, whatever address it was fetched from. */
+  private get key(): string {
+    if (this.keyed.url !== this.url) this.keyed = { url: this.url, key: keyOf(this.url) };
+    return this.keyed.key;
+  }
+
+  /** Shows the page; from a file shown lately, before this returns. */
   async load(): Promise<void> {
     const generation = ++this.generation;
     this.subscription?.cancel();
     this.subscription = undefined;
     this.release();
-    this.show({ kind: 'loading', progress: undefined });
+    const kept = shownPages.hold(this.key);
+    if (kept) return this.draw(generation, kept);
+    this.show(LOADING);
     await this.evicting;
     if (this.stale(generation)) return;
     if (this.isLocal) {
@@ -107,12 +162,13 @@ export class PageImageState {
   /** The browser could not decode the whole file. */
   decodeFailed(): void {
     if (this.disposed) return;
+    shownPages.forget(this.key);
     if (this.isLocal) {
       this.show({ kind: 'damaged' });
       return;
     }
     // The cache would hand the same broken bytes to "Reintentar".
-    this.evicting = ChapterImageCache.evict(ChapterImageCache.keyFor(this.url)).catch(() => undefined);
+    this.evicting = ChapterImageCache.evict(this.key).catch(() => undefined);
     this.show({ kind: 'failed' });
   }
 
@@ -129,18 +185,24 @@ export class PageImageState {
 
   private async prepare(generation: number, bytes: Uint8Array<ArrayBuffer>, contentType: string): Promise<void> {
     if (this.stale(generation)) return;
-    const file = imageObjectUrl(bytes, contentType);
-    this.file = file;
-    const size = await PageTiles.size(file);
+    await this.draw(generation, shownPages.add(this.key, bytes, contentType));
+  }
+
+  /** Draws the page from its file, held until the page goes or loads again. */
+  private async draw(generation: number, held: HeldImage): Promise<void> {
+    this.file = held;
+    const file = held.url;
+    const key = this.key;
+    // Only a file not shown before is waited for.
+    const size = pageSizes.has(key) ? pageSizes.get(key) : await PageTiles.size(file);
     if (this.stale(generation)) return;
-    const tiles = size && PageTiles.needsTiles(size) ? PageTiles.plan(size) : [];
-    if (!size || tiles.length === 0) {
-      this.show({ kind: 'image', src: file, size });
-      return;
-    }
+    rememberSize(key, size);
+    const shown = drawing(file, size);
+    this.show(shown);
+    if (shown.kind !== 'tiled') return;
+    const tiles = shown.tiles;
     this.tiles = tiles;
     let version = 0;
-    this.show({ kind: 'tiled', src: file, size, tiles, version });
     for (const tile of tiles) {
       const image = await PageTiles.tile(file, tile.top, tile.bottom);
       if (this.disposed || this.tiles !== tiles) {
@@ -149,12 +211,12 @@ export class PageImageState {
       }
       if (!image) {
         this.releaseTiles();
-        this.show({ kind: 'image', src: file, size });
+        this.show({ kind: 'image', src: file, size: shown.size });
         return;
       }
       tile.image = image;
       version += 1;
-      this.show({ kind: 'tiled', src: file, size, tiles, version });
+      this.show({ ...shown, version });
     }
   }
 
@@ -180,10 +242,10 @@ export class PageImageState {
     this.tiles = [];
   }
 
-  /** Decoded strips and the file's address never outlive a reload or the view. */
+  /** Decoded strips never outlive a reload or the view; the file is let go, and kept a while for a view that comes back. */
   private release(): void {
     this.releaseTiles();
-    if (this.file !== undefined) releaseImageUrl(this.file);
+    this.file?.release();
     this.file = undefined;
   }
 }

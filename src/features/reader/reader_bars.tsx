@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { useAtomValue } from 'jotai';
-import { Box, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, IconButton, Typography } from '@mui/material';
+import { DeferredTooltip } from '../../core/deferred_tooltip';
 import { Add, ArrowBack, ChatBubbleOutlineOutlined, FlagOutlined, Pause, PlayArrow, Remove, SettingsOutlined, SkipNext, SkipPrevious, StickyNote2Outlined } from '@mui/icons-material';
 import { IncognitoBadge } from '../settings/incognito_badge';
 import { sessionControllerProvider } from '../session/session_controller';
@@ -131,5 +132,5 @@ function BarButton({ label, onPress, children }: { label: string; onPress: (() =
     </IconButton>
   );
   // A disabled button gets no pointer events; the tooltip needs a live element around it.
-  return <Tooltip title={label}>{onPress ? button : <span>{button}</span>}</Tooltip>;
+  return <DeferredTooltip title={label}>{onPress ? button : <span>{button}</span>}</DeferredTooltip>;
 }

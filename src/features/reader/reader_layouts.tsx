@@ -1,11 +1,11 @@
 import { memo, useEffect, useId, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { Box } from '@mui/material';
-import { measureElement, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { measureElement, observeElementOffset, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import type { PageImage } from '../../data/models/manga';
 import type { RenewUrl } from './page_image_state';
 import { ReaderPageImage } from './reader_page_image';
 import { AdSlot } from '../ads/ad_views';
-import type { ReaderSlot } from './reader_slots';
+import { pagesOnScreen, type ReaderSlot } from './reader_slots';
 
 export interface PageListProps {
   slots: readonly ReaderSlot[];
@@ -26,10 +26,12 @@ const OVERSCAN = 2;
  * full width. A slot keeps the height its drawn page measured at this width,
  * so a page that leaves the list and comes back (and shows its loading view
  * until it is drawn again from the cache) never moves the pages around it.
- * `onBuilt` hears of each page the list builds. Slots are placed through
- * inline styles: a style class per scroll position would cost every frame.
+ * `onShown` hears of the pages on screen each time they change, worked out
+ * from the list's own offset and measurements: nothing is read from the page
+ * while it moves. Slots are placed through inline styles: a style class per
+ * scroll position would cost every frame.
  */
-export function ContinuousPages({ slots, pages, prefetch, renewUrl, listRef, onBuilt }: PageListProps & { onBuilt: (page: number) => void }) {
+export function ContinuousPages({ slots, pages, prefetch, renewUrl, listRef, onShown }: PageListProps & { onShown: (pages: readonly number[]) => void }) {
   const own = useRef<HTMLDivElement>(null);
   const scroller = listRef ?? own;
   const heights = useRef(new Map<number, { width: number; height: number }>());
@@ -40,6 +42,23 @@ export function ContinuousPages({ slots, pages, prefetch, renewUrl, listRef, onB
     const known = heights.current.get(index);
     return known?.width === width() ? known.height : undefined;
   };
+  // The list's offset observer is set up once: it reaches this render's slots and callback through the ref.
+  const shown = useRef({ pages: [] as readonly number[], check: () => {} });
+  shown.current.check = () => {
+    const instance = list.current;
+    const view = instance?.scrollRect?.height;
+    if (!instance || !view) return;
+    const top = instance.scrollOffset ?? 0;
+    const spans = instance.getVirtualItems().map((item) => {
+      const slot = slots[item.index];
+      return { start: item.start, end: item.end, page: slot?.slot === undefined ? slot?.page : undefined };
+    });
+    const now = pagesOnScreen(spans, top, top + view);
+    const before = shown.current.pages;
+    if (now.length === before.length && now.every((page, i) => page === before[i])) return;
+    shown.current.pages = now;
+    onShown(now);
+  };
   const virtualizer = useVirtualizer({
     count: slots.length,
     getScrollElement: () => scroller.current,
@@ -47,6 +66,11 @@ export function ContinuousPages({ slots, pages, prefetch, renewUrl, listRef, onB
     overscan: OVERSCAN,
     // Re-rendering inside the size observer's callback makes the browser report an observer loop.
     useFlushSync: false,
+    observeElementOffset: (instance, moved) =>
+      observeElementOffset(instance, (offset, isScrolling) => {
+        moved(offset, isScrolling);
+        shown.current.check();
+      }),
     measureElement: (element, entry, instance) => {
       const index = Number(element.getAttribute('data-index'));
       // The slot is held at the height its page measured: a slot built again forces no layout to learn it.
@@ -63,17 +87,8 @@ export function ContinuousPages({ slots, pages, prefetch, renewUrl, listRef, onB
   });
   list.current = virtualizer;
   const items = virtualizer.getVirtualItems();
-  const built = useRef(onBuilt);
-  useLayoutEffect(() => {
-    built.current = onBuilt;
-  });
-  // After the frame that built them.
-  useEffect(() => {
-    for (const item of items) {
-      const slot = slots[item.index];
-      if (slot && slot.slot === undefined) built.current(slot.page);
-    }
-  });
+  // Slots that took their sizes move the pages without a scroll.
+  useEffect(() => shown.current.check());
 
   return (
     <Box ref={scroller} data-reader-list="continuous" sx={{ height: '100%', overflowY: 'auto', overflowX: 'hidden', overscrollBehavior: 'none', bgcolor: '#000' }}>
@@ -131,6 +146,7 @@ export function PagedPages({ slots, pages, prefetch, renewUrl, listRef, onShown 
         const element = event.currentTarget;
         if (element.clientWidth > 0) show(Math.round(element.scrollLeft / element.clientWidth));
       }}
+      // Snapping stays in the style class: a page turn switches it off and back on inline.
       sx={{
         display: 'flex',
         height: '100%',
@@ -143,17 +159,38 @@ export function PagedPages({ slots, pages, prefetch, renewUrl, listRef, onShown 
       }}
     >
       {slots.map((slot, i) => (
-        <Box
+        <PagedSlot
           key={slot.slot === undefined ? `page-${slot.page}` : `${slot.slot}-${i}`}
-          data-slot={slot.slot ?? `page-${slot.page}`}
-          sx={{ flex: '0 0 100%', height: '100%', scrollSnapAlign: 'center', scrollSnapStop: 'always', display: 'flex', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' }}
-        >
-          {Math.abs(i - current) <= 1 && <SlotView slot={slot} pages={pages} prefetch={prefetch} renewUrl={renewUrl} fit="contain" />}
-        </Box>
+          slot={slot}
+          held={Math.abs(i - current) <= 1}
+          pages={pages}
+          prefetch={prefetch}
+          renewUrl={renewUrl}
+        />
       ))}
     </Box>
   );
 }
+
+// A turn changes which slots hold their page: only those re-render, and no slot serialises a style.
+const PAGED_SLOT: CSSProperties = {
+  flex: '0 0 100%',
+  height: '100%',
+  scrollSnapAlign: 'center',
+  scrollSnapStop: 'always',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  overflow: 'hidden',
+};
+
+const PagedSlot = memo(function PagedSlot({ slot, held, pages, prefetch, renewUrl }: { slot: ReaderSlot; held: boolean; pages: readonly PageImage[]; prefetch: number; renewUrl: RenewUrl }) {
+  return (
+    <div data-slot={slot.slot ?? `page-${slot.page}`} style={PAGED_SLOT}>
+      {held && <SlotView slot={slot} pages={pages} prefetch={prefetch} renewUrl={renewUrl} fit="contain" />}
+    </div>
+  );
+});
 
 /**
  * Whether the slot shows its page at its final size: an image that has loaded or is sized from its file (its box

@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { useStore } from 'jotai';
 import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { BrokenImageOutlined } from '@mui/icons-material';
@@ -35,7 +35,7 @@ const TILED_BOX: CSSProperties = { position: 'relative', width: '100%', overflow
 
 function PageImageView({ page, pages, prefetch, fit, renewUrl }: ReaderPageImageProps) {
   const store = useStore();
-  const [shown, setShown] = useState<PageShown>({ kind: 'loading', progress: undefined });
+  const [shown, setShown] = useState<PageShown>(() => PageImageState.firstShown(page));
   const renew = useRef(renewUrl);
   const state = useRef<PageImageState | undefined>(undefined);
   const latest = useRef({ pages, prefetch });
@@ -44,7 +44,8 @@ function PageImageView({ page, pages, prefetch, fit, renewUrl }: ReaderPageImage
     latest.current = { pages, prefetch };
   });
 
-  useEffect(() => {
+  // In the layout pass: a page shown lately is drawn before the frame that builds it is painted.
+  useLayoutEffect(() => {
     prefetchAhead(page, latest.current.pages, latest.current.prefetch);
     const current = new PageImageState(
       page,

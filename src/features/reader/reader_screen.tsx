@@ -1,9 +1,10 @@
 import { useCallback, useEffect, useMemo, useReducer, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode, type RefObject } from 'react';
-import { useAtomValue, useStore } from 'jotai';
+import { atom, useAtomValue, useStore, type Atom } from 'jotai';
 import { Box, Button } from '@mui/material';
 import { ChatBubbleOutlineOutlined, ChevronLeft, ChevronRight } from '@mui/icons-material';
 import { appSettingsProvider, catalogApiProvider, currentSettingsProvider } from '../../core/providers/app_providers';
 import { useNotifier } from '../../core/providers/hooks';
+import { onScrollFirst } from '../../core/scroll/scroll_listener';
 import { useNavigator, useRoute } from '../../core/router/navigator_host';
 import type { ChapterPages, ChapterSummary } from '../../data/models/manga';
 import { SlugRegistry } from '../../data/slug_registry';
@@ -21,6 +22,7 @@ import { PageUrlRenewer } from './page_url_renewer';
 import { ReaderBottomBar, ReaderTopBar } from './reader_bars';
 import { ReaderScrollControls } from './reader_controls';
 import { ReaderMotion } from './reader_motion';
+import { ReachedPages } from './reached_pages';
 import { ReaderError } from './reader_error';
 import { ColourFilter, ContinuousPages, PagedPages } from './reader_layouts';
 import { ReaderPageImage } from './reader_page_image';
@@ -97,9 +99,8 @@ interface ReaderHandle {
   args: ReaderArgs;
   chapter: ChapterSummary;
   seriesSlug: string;
-  /** The page shown in the counter, which stands still while the bars are hidden. */
-  page: number;
-  /** The page reached last. */
+  /** The page on screen (0-based), for the counter: only the counter re-renders when it changes. */
+  page: Atom<number>;
   pageNow: () => number;
   barsVisible: boolean;
   autoScrolling: boolean;
@@ -107,7 +108,10 @@ interface ReaderHandle {
   /** The scroll container of the continuous list, or of the paged view, while shown. */
   continuousList: RefObject<HTMLDivElement | null>;
   pagedList: RefObject<HTMLDivElement | null>;
-  onPageReached: (page: number, count: number) => void;
+  /** The pages on screen in a chapter of `count` pages, in list order, each time they change. */
+  onPagesShown: (pages: readonly number[], count: number) => void;
+  /** The pages moved on screen. */
+  onPagesMoved: () => void;
   goToChapter: (index: number) => void;
   prevIndex: number | undefined;
   nextIndex: number | undefined;
@@ -146,7 +150,7 @@ function useReaderState(args: ReaderArgs, chapter: ChapterSummary): ReaderHandle
   const route = useRoute();
   const mounted = useRef(true);
   const pageNow = useRef(0);
-  const [page, setPage] = useState(0);
+  const [page] = useState(() => atom(0));
   const [barsVisible, setBarsVisible] = useState(true);
   const barsNow = useRef(true);
   const [autoScrolling, setAutoScrolling] = useState(false);
@@ -165,8 +169,6 @@ function useReaderState(args: ReaderArgs, chapter: ChapterSummary): ReaderHandle
   const showBars = (visible: boolean): void => {
     if (barsNow.current === visible) return;
     barsNow.current = visible;
-    // The counter was left alone while hidden.
-    if (visible) setPage(pageNow.current);
     setBarsVisible(visible);
   };
   const [motion] = useState(() => {
@@ -200,6 +202,16 @@ function useReaderState(args: ReaderArgs, chapter: ChapterSummary): ReaderHandle
     };
   }, [store, motion]);
 
+  const [reached] = useState(() => {
+    const library = libraryControllerProvider.of(store);
+    return new ReachedPages({
+      progress: (furthest) =>
+        void library.recordProgress({ chapterId: chapter.id, chapterName: chapter.name, cover, mangaId: seriesId, page: furthest, title }).catch(() => {}),
+      read: () => void library.markChapterRead(seriesId, chapter.id).catch(() => {}),
+    });
+  });
+  useEffect(() => () => reached.writeNow(), [reached]);
+
   useEffect(() => {
     mounted.current = true;
     const own = new ReaderTraces(store, {
@@ -207,7 +219,7 @@ function useReaderState(args: ReaderArgs, chapter: ChapterSummary): ReaderHandle
       chapterId: chapter.id,
       chapterSlug: chapter.slug,
       mounted: () => mounted.current,
-      page: () => pageNow.current,
+      page: () => Math.max(0, reached.furthest),
       onLevelUp: (level) => celebrateLevelUp(store, level, mounted.current),
       onHistoryReported: (page) => void libraryControllerProvider.of(store).noteHistoryReported(seriesId, chapter.id, page).catch(() => {}),
     });
@@ -228,20 +240,21 @@ function useReaderState(args: ReaderArgs, chapter: ChapterSummary): ReaderHandle
       void own.close();
       exitImmersive();
     };
-  }, [store, seriesId, chapter.id, chapter.slug]);
+  }, [store, seriesId, chapter.id, chapter.slug, reached]);
 
-  const onPageReached = useCallback(
-    (reached: number, count: number): void => {
-      if (!mounted.current) return;
-      const old = pageNow.current;
-      pageNow.current = reached;
-      traces.current?.onPageReached(reached);
-      const library = libraryControllerProvider.of(store);
-      void library.recordProgress({ chapterId: chapter.id, chapterName: chapter.name, cover, mangaId: seriesId, page: reached, title }).catch(() => {});
-      if (count > 0 && reached >= count - 1) void library.markChapterRead(seriesId, chapter.id).catch(() => {});
-      if (reached !== old && barsNow.current) setPage(reached);
+  // A page counts as reached once it has been on screen; the counter follows the page on screen, back up too.
+  const onPagesShown = useCallback(
+    (shown: readonly number[], count: number): void => {
+      const last = shown.at(-1);
+      if (!mounted.current || last === undefined) return;
+      for (const each of shown) {
+        traces.current?.onPageReached(each);
+        reached.reach(each, count);
+      }
+      pageNow.current = last;
+      store.set(page, last);
     },
-    [store, chapter.id, chapter.name, cover, seriesId, title],
+    [store, page, reached],
   );
 
   const goToChapter = (target: number): void => {
@@ -281,7 +294,8 @@ function useReaderState(args: ReaderArgs, chapter: ChapterSummary): ReaderHandle
     motion,
     continuousList,
     pagedList,
-    onPageReached,
+    onPagesShown,
+    onPagesMoved: () => reached.moved(),
     goToChapter,
     prevIndex: index + 1 < chapters.length ? index + 1 : undefined,
     nextIndex: index >= 1 ? index - 1 : undefined,
@@ -310,17 +324,20 @@ function ImageReader({ reader, pages }: { reader: ReaderHandle; pages: ChapterPa
   const vertical = prefs.verticalFor(reader.seriesSlug);
   const count = pages.pages.length;
   const slots = useReaderSlots(count);
-  const reported = useRef(new Set<number>());
   useNightRepaint(prefs.warm_night);
   const matrix = readerFilterMatrix(prefs.dim, effectiveWarm(prefs, new Date()));
   const prefetch = settings?.prefetch ?? DEFAULT_PREFETCH;
-  const { onPageReached, motion } = reader;
+  const { onPagesShown, onPagesMoved, motion } = reader;
   const area = useRef<HTMLDivElement>(null);
   const press = useRef<{ id: number; x: number; y: number } | undefined>(undefined);
   const slotsNow = useRef(slots);
   slotsNow.current = slots;
 
   useEffect(() => motion.applyDevicePrefs(prefs), [motion, prefs]);
+  useEffect(() => {
+    const list = (vertical ? reader.continuousList : reader.pagedList).current;
+    return list ? onScrollFirst(list, onPagesMoved) : undefined;
+  }, [vertical, reader.continuousList, reader.pagedList, onPagesMoved]);
   useEffect(() => {
     if (!reader.args.autoStart || motion.autoStarted || !vertical || !prefs.autoscroll) return;
     // Once per screen, after the frame that showed the pages.
@@ -345,12 +362,7 @@ function ImageReader({ reader, pages }: { reader: ReaderHandle; pages: ChapterPa
       pages={pages.pages}
       prefetch={prefetch}
       renewUrl={reader.renewPageUrl}
-      onBuilt={(page) => {
-        // Once per screen, in the order the list first builds the pages.
-        if (reported.current.has(page)) return;
-        reported.current.add(page);
-        onPageReached(page, count);
-      }}
+      onShown={(shown) => onPagesShown(shown, count)}
     />
   ) : (
     <PagedPages
@@ -361,7 +373,7 @@ function ImageReader({ reader, pages }: { reader: ReaderHandle; pages: ChapterPa
       renewUrl={reader.renewPageUrl}
       onShown={(slot) => {
         const shown = slots[slot];
-        if (shown && shown.slot === undefined) onPageReached(shown.page, count);
+        if (shown && shown.slot === undefined) onPagesShown([shown.page], count);
       }}
     />
   );
@@ -406,7 +418,7 @@ function ImageReader({ reader, pages }: { reader: ReaderHandle; pages: ChapterPa
             onSettings={reader.openSettings}
           />
           <ReaderBottomBar
-            counter={`${reader.page + 1} / ${count}`}
+            counter={<PageCounter page={reader.page} count={count} />}
             onPrevious={stepTo(reader, reader.prevIndex)}
             onNext={stepTo(reader, reader.nextIndex)}
             onComments={comments ? reader.openComments : undefined}
@@ -420,6 +432,11 @@ function ImageReader({ reader, pages }: { reader: ReaderHandle; pages: ChapterPa
       )}
     </>
   );
+}
+
+/** "N / M" for the page on screen: the one view that re-renders as the pages move. */
+function PageCounter({ page, count }: { page: Atom<number>; count: number }) {
+  return `${useAtomValue(page) + 1} / ${count}`;
 }
 
 /** A press that lifted near where it went down, not on a control of its own (an ad, a retry button). */
@@ -457,7 +474,7 @@ function NovelLayout({ reader, pages }: { reader: ReaderHandle; pages: ChapterPa
   const settings = useAtomValue(currentSettingsProvider);
   const comments = settings?.modules.comments ?? true;
   const text = pages.text!;
-  const { chapter, args, prevIndex, onPageReached } = reader;
+  const { chapter, args, prevIndex, onPagesShown } = reader;
   const footer = (
     <Box>
       <Box sx={{ display: 'flex', alignItems: 'center' }}>
@@ -490,7 +507,7 @@ function NovelLayout({ reader, pages }: { reader: ReaderHandle; pages: ChapterPa
         words={text.words}
         chapterName={chapter.name}
         seriesTitle={args.title}
-        onProgress={(percent) => onPageReached(Math.min(99, Math.max(0, percent)), 100)}
+        onProgress={(percent) => onPagesShown([Math.min(99, Math.max(0, percent))], 100)}
         footer={footer}
       />
       <ReaderTopBar

@@ -40,3 +40,31 @@ export function readerErrorText(error: unknown): string {
   if (error.status === 429) return `Estás leyendo muy rápido. Espera ${waitMinutes(error.retryAfter)} min e inténtalo.`;
   return error.message;
 }
+
+/** Where a slot of the continuous list lies, in pixels from the list's top; `page` is undefined for an ad place. */
+export interface SlotSpan {
+  start: number;
+  end: number;
+  page: number | undefined;
+}
+
+/**
+ * The pages on screen in a view from `top` down to `bottom`, in list order:
+ * each one wholly inside it, or covering at least half of it (a page taller
+ * than the view, or the larger part of the one under its middle). The page
+ * a reader looks at is always among them; one that only peeks in at an edge
+ * is not.
+ */
+export function pagesOnScreen(spans: Iterable<SlotSpan>, top: number, bottom: number): number[] {
+  const height = bottom - top;
+  const pages: number[] = [];
+  if (height <= 0) return pages;
+  for (const { start, end, page } of spans) {
+    if (page === undefined || end <= start) continue;
+    const shown = Math.min(end, bottom) - Math.max(start, top);
+    // Sub-pixel offsets of a list resting at a slot's edge count as inside.
+    const inside = start >= top - 1 && end <= bottom + 1;
+    if (shown > 0 && (inside || shown >= height / 2)) pages.push(page);
+  }
+  return pages;
+}

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { useStore } from 'jotai';
-import { Avatar, Box, Button, ButtonBase, Card, IconButton, Stack, Tooltip, Typography } from '@mui/material';
+import { Avatar, Box, Button, ButtonBase, Card, IconButton, Stack, Typography } from '@mui/material';
+import { DeferredTooltip } from '../../core/deferred_tooltip';
 import { EditOutlined, FlagOutlined, ThumbUp, ThumbUpOutlined, VisibilityOutlined } from '@mui/icons-material';
 import { groupedCount } from '../../core/format/counts';
 import { initialOf } from '../../core/cosmetics/cosmetics';
@@ -149,11 +150,11 @@ export function ReviewTile({ review, seriesHeader, onEdit }: { review: ReviewEnt
               {`Útil (${groupedCount(r.helpful)})`}
             </Button>
             <Box sx={{ flex: 1 }} />
-            <Tooltip title="Reportar">
+            <DeferredTooltip title="Reportar">
               <IconButton aria-label="Reportar" onClick={() => void report()}>
                 <FlagOutlined sx={{ fontSize: 20 }} />
               </IconButton>
-            </Tooltip>
+            </DeferredTooltip>
           </>
         )}
       </Stack>

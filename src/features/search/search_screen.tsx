@@ -1,6 +1,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { useAtomValue, useStore } from 'jotai';
-import { AppBar, Box, Button, Chip, IconButton, InputBase, LinearProgress, Stack, Toolbar, Tooltip, Typography } from '@mui/material';
+import { AppBar, Box, Button, Chip, IconButton, InputBase, LinearProgress, Stack, Toolbar, Typography } from '@mui/material';
+import { DeferredTooltip } from '../../core/deferred_tooltip';
 import { ArrowBack, Close, CloudOffOutlined, History, Refresh, Search, SearchOff } from '@mui/icons-material';
 import { useNavigator, useRoute } from '../../core/router/navigator_host';
 import { CatalogGrid, PagingFooter, useNearEnd } from '../explore/catalog_grid';
@@ -65,11 +66,11 @@ function SearchBody({ controller }: { controller: MangaSearchController }) {
             sx={{ fontSize: 18, '& input::-webkit-search-cancel-button': { display: 'none' } }}
           />
           {state.query !== '' && (
-            <Tooltip title="Limpiar">
+            <DeferredTooltip title="Limpiar">
               <IconButton aria-label="Limpiar" onClick={() => edit('')}>
                 <Close />
               </IconButton>
-            </Tooltip>
+            </DeferredTooltip>
           )}
         </Toolbar>
       </AppBar>

@@ -21,10 +21,10 @@ const NO_CONNECTION = 'No se pudo conectar. Revisa tu conexión.';
 /** The server's refusal of a password sign-in, in the reader's words. */
 export function loginMessage(e: ApiException): string {
   if (e.status === 429) return `Demasiados intentos fallidos. Por seguridad, espera ${formatWait(e.retryAfter ?? 900)} antes de volver a intentarlo.`;
-  if (e.code === 'two_factor_required') return e.message;
+  if (e.code === 'two_factor_required') return e.message || 'Escribe el código de verificación (2FA) para entrar.';
   if (e.code === 'password_expired') return e.message || 'Tu contraseña caducó: restablécela con «¿Olvidaste tu contraseña?».';
   if (e.status === 401) return 'Usuario o contraseña incorrectos.';
-  return e.message;
+  return e.messageOr('No se pudo iniciar sesión');
 }
 
 /** The password sign-in, shown by the boot gate or opened as "/login". */
@@ -100,7 +100,12 @@ export function LoginScreen({ bootGate }: { bootGate: boolean }) {
       await store.get(authApiProvider).forgotPassword(email);
       message = 'Si ese correo tiene cuenta, te llegará un enlace para crear una contraseña nueva.';
     } catch (e) {
-      message = e instanceof ApiException ? (e.status === 429 ? 'Demasiadas solicitudes. Espera un poco y vuelve a intentarlo.' : e.message) : NO_CONNECTION;
+      message =
+        e instanceof ApiException
+          ? e.status === 429
+            ? 'Demasiadas solicitudes. Espera un poco y vuelve a intentarlo.'
+            : e.messageOr('No se pudo pedir el enlace para la contraseña')
+          : NO_CONNECTION;
     }
     if (mounted.current) showSnack(message);
   };

@@ -32,7 +32,7 @@ export function registerMessage(e: ApiException): string {
     case 'registration_disabled':
       return 'El registro está deshabilitado en este sitio.';
     default:
-      return e.message;
+      return e.messageOr('No se pudo crear la cuenta');
   }
 }
 

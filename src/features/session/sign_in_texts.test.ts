@@ -17,6 +17,8 @@ describe('the login screen texts', () => {
     [refusal(401, 'password_expired'), 'Tu contraseña caducó: restablécela con «¿Olvidaste tu contraseña?».'],
     [refusal(401, 'invalid_credentials', 'Otra cosa'), 'Usuario o contraseña incorrectos.'],
     [refusal(422, 'validation_error', 'Revisa los datos.'), 'Revisa los datos.'],
+    [refusal(500, 'server_error'), 'No se pudo iniciar sesión (error 500). Inténtalo de nuevo.'],
+    [refusal(401, 'two_factor_required'), 'Escribe el código de verificación (2FA) para entrar.'],
   ])('%s', (e, text) => {
     expect(loginMessage(e)).toBe(text);
   });
@@ -46,6 +48,7 @@ describe('the register screen checks and texts', () => {
     expect(registerMessage(refusal(429, 'rate_limited'))).toBe(registerMessage(refusal(429, 'too_many_attempts')));
     expect(registerMessage(refusal(422, 'weak_password'))).toBe('La contraseña es demasiado débil.');
     expect(registerMessage(refusal(422, 'invalid_email', 'Mal correo'))).toBe('Mal correo');
+    expect(registerMessage(refusal(500, 'server_error'))).toBe('No se pudo crear la cuenta (error 500). Inténtalo de nuevo.');
   });
 });
 

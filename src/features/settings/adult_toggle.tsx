@@ -33,7 +33,7 @@ export async function toggleAdultContent(navigator: AppNavigator, store: Store, 
     if (!confirmed) {
       await store.get(accountSyncProvider).refresh();
       if (controller.state.adultOn !== on) {
-        showSnack(FAILED_TEXT, SNACK_MS);
+        showSnack(UNCONFIRMED_TEXT, SNACK_MS);
         return false;
       }
     }
@@ -45,9 +45,14 @@ export async function toggleAdultContent(navigator: AppNavigator, store: Store, 
   }
 }
 
-const FAILED_TEXT = 'No se pudo guardar el cambio. Revisa la conexión.';
+/**
+ * The server answered, but not with the saved settings (and the account still
+ * holds the old choice, or the answer could not be read): a lost connection
+ * comes as an `ApiException` with its own text.
+ */
+const UNCONFIRMED_TEXT = 'El servidor no confirmó el cambio. Inténtalo de nuevo.';
 
 export function adultToggleErrorText(error: unknown): string {
-  if (error instanceof ApiException) return error.status === 429 ? 'Demasiados cambios seguidos. Espera un momento.' : error.message;
-  return FAILED_TEXT;
+  if (error instanceof ApiException) return error.status === 429 ? 'Demasiados cambios seguidos. Espera un momento.' : error.messageOr('No se pudo guardar el cambio');
+  return UNCONFIRMED_TEXT;
 }

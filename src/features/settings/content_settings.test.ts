@@ -135,6 +135,8 @@ describe('toggleAdultContent', () => {
   it.each([
     ['a 429', 429, { code: 'rate_limited', message: 'Más despacio.' }, 'Demasiados cambios seguidos. Espera un momento.'],
     ['another refusal', 422, { code: 'validation_error', message: 'Los filtros no son válidos.' }, 'Los filtros no son válidos.'],
+    ['a refusal without a message', 500, { code: 'server_error', message: '' }, 'No se pudo guardar el cambio (error 500). Inténtalo de nuevo.'],
+    ['an error page', 500, '<html><body>Error</body></html>', 'El servidor respondió con un error (500). Inténtalo de nuevo en un momento.'],
   ])('reports %s and leaves the switch as it was', async (_case, status, body, text) => {
     await signedInWithAdultEntry();
     app.site.state.faults.push({ method: 'PUT', path: '/me/content', remaining: 1, status, body, hang: false });
@@ -146,9 +148,9 @@ describe('toggleAdultContent', () => {
   it.each([
     ['a connection failure, with the client\'s message', () => (app.site.state.unreachable = true), 'No se pudo conectar con el servidor.'],
     [
-      'an answer that cannot be read, with the generic text',
+      'an answer that cannot be read, without blaming the connection',
       () => app.site.state.faults.push({ method: 'PUT', path: '/me/content', remaining: 1, status: 200, body: 'texto', hang: false }),
-      'No se pudo guardar el cambio. Revisa la conexión.',
+      'El servidor no confirmó el cambio. Inténtalo de nuevo.',
     ],
   ])('reports %s', async (_case, breakIt, text) => {
     await signedInWithAdultEntry();
@@ -170,7 +172,7 @@ describe('toggleAdultContent', () => {
     shown.length = 0;
     expect(await toggleAdultContent(navigatorAnswering(true).navigator, app.store, false)).toBe(false);
     expect(contentSettingsProvider.of(app.store).state.adultOn).toBe(true);
-    expect(shown).toEqual(['No se pudo guardar el cambio. Revisa la conexión.']);
+    expect(shown).toEqual(['El servidor no confirmó el cambio. Inténtalo de nuevo.']);
   });
 });
 

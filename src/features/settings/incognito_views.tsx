@@ -1,4 +1,5 @@
-import { Box, Checkbox, Chip, Divider, List, ListItem, ListItemButton, ListItemIcon, ListItemText, Switch, Tooltip, Typography } from '@mui/material';
+import { Box, Checkbox, Chip, Divider, List, ListItem, ListItemButton, ListItemIcon, ListItemText, Switch, Typography } from '@mui/material';
+import { DeferredTooltip } from '../../core/deferred_tooltip';
 import { DoneAll, History, MilitaryTechOutlined, TimerOutlined, VisibilityOffOutlined } from '@mui/icons-material';
 import type { ReactNode } from 'react';
 import type { Store } from '../../core/providers/container';
@@ -31,7 +32,7 @@ export function IncognitoChip({ onDarkBar = false }: { onDarkBar?: boolean }) {
   const navigator = useNavigator();
   const store = useStore();
   return (
-    <Tooltip title="Modo incógnito activo. Toca para apagarlo.">
+    <DeferredTooltip title="Modo incógnito activo. Toca para apagarlo.">
       <Chip
         size="small"
         icon={<VisibilityOffOutlined sx={{ fontSize: 16 }} />}
@@ -46,7 +47,7 @@ export function IncognitoChip({ onDarkBar = false }: { onDarkBar?: boolean }) {
           '& .MuiChip-icon': { color: 'inherit' },
         })}
       />
-    </Tooltip>
+    </DeferredTooltip>
   );
 }
 

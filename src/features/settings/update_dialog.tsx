@@ -33,7 +33,8 @@ export function UpdateDialog({ offer, installedVersion, onSkip }: { offer: AppUp
           </>
         )}
       </DialogContent>
-      <DialogActions>
+      {/* Three labels do not fit one phone-wide row: each stays on one line, and the download button goes to a row of its own. */}
+      <DialogActions disableSpacing sx={{ flexWrap: 'wrap', gap: 1, '& .MuiButton-root': { whiteSpace: 'nowrap' } }}>
         {!forced && (
           <>
             <Button

@@ -1,7 +1,8 @@
 import { useEffect, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { useShown } from '../../core/use_shown';
-import { Box, Button, Card, IconButton, Stack, Tooltip, Typography } from '@mui/material';
+import { Box, Button, Card, IconButton, Stack, Typography } from '@mui/material';
+import { DeferredTooltip } from '../../core/deferred_tooltip';
 import { CloudOffOutlined, PersonOutlined, Refresh, WorkspacePremium } from '@mui/icons-material';
 import type { Theme } from '@mui/material/styles';
 import { ApiException } from '../../core/network/api_exception';
@@ -95,11 +96,11 @@ export function MembershipScreen() {
     <ScreenScaffold
       title="Membresías VIP"
       actions={
-        <Tooltip title="Actualizar mi nivel">
+        <DeferredTooltip title="Actualizar mi nivel">
           <IconButton aria-label="Actualizar mi nivel" onClick={() => void refresh()}>
             <Refresh />
           </IconButton>
-        </Tooltip>
+        </DeferredTooltip>
       }
     >
       <ScrollButtons>

@@ -205,10 +205,11 @@ export class BinaryWriterImpl implements BinaryWriter {
 
   writeMap(map: ReadonlyMap<unknown, unknown>, writeLength = true): void {
     if (writeLength) this.writeUint32(map.size);
-    map.forEach((value, key) => {
+    // A for-of loop over a map costs less than forEach's callback.
+    for (const [key, value] of map) {
       this.write(key);
       this.write(value);
-    });
+    }
   }
 
   writeKorvelList(list: KorvelList, writeLength = true): void {
@@ -287,6 +288,15 @@ export class BinaryWriterImpl implements BinaryWriter {
           this.writeByte(FrameValueType.null);
           return;
         }
+        // Maps are the boxes' most common values.
+        if (value instanceof Map) {
+          this.reserve(5);
+          this.buffer[this.position] = FrameValueType.map;
+          this.view.setUint32(this.position + 1, value.size, true);
+          this.position += 5;
+          this.writeMap(value, false);
+          return;
+        }
         if (this.writeCollection(value)) return;
         break;
       default:
@@ -296,10 +306,7 @@ export class BinaryWriterImpl implements BinaryWriter {
   }
 
   private writeCollection(value: object): boolean {
-    if (value instanceof Map) {
-      this.writeByte(FrameValueType.map);
-      this.writeMap(value);
-    } else if (value instanceof KorvelList) {
+    if (value instanceof KorvelList) {
       this.writeByte(FrameValueType.korvelList);
       this.writeKorvelList(value);
     } else if (value instanceof Uint8Array) {

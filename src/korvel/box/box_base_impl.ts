@@ -94,8 +94,12 @@ export abstract class BoxBaseImpl<E> implements BoxBase<E> {
 
   private async writeFrames(frames: Frame[]): Promise<void> {
     this.checkOpen();
-    if (!this.keystore.beginTransaction(frames)) return;
-    const outcome = await this.settle(this.backend.writeFrames(frames), () => this.keystore.commitTransaction(), () => this.keystore.cancelTransaction());
+    // Every frame of a batch changes the box: puts always, deletions only of live keys.
+    if (frames.length === 0) return;
+    // The file gets the batch first: its write runs while the index is updated.
+    const written = this.backend.writeFrames(frames);
+    this.keystore.beginTransaction(frames);
+    const outcome = await this.settle(written, () => this.keystore.commitTransaction(), () => this.keystore.cancelTransaction());
     if (!outcome.ok) throw outcome.error;
     await this.performCompactionIfNeeded();
   }

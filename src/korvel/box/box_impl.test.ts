@@ -228,6 +228,19 @@ describe('clear', () => {
     expect(fs.peek(DATA)!.length).toBe(0);
   });
 
+  it('hands a batch to the file within the call when no file work is ahead of it, else after that work', async () => {
+    const { box, fs } = await openBox();
+    const writes = fs.writeCount;
+    const first = box.put('a', 1);
+    expect(fs.writeCount).toBe(writes + 1);
+    const cleared = box.clear();
+    const second = box.put('b', 2);
+    expect(fs.writeCount).toBe(writes + 1);
+    await Promise.all([first, cleared, second]);
+    expect(fs.writeCount).toBe(writes + 2);
+    expect(await reopened(fs, box)).toEqual(new Map([['b', 2]]));
+  });
+
   it('keeps a put issued after it, in memory and in the file', async () => {
     const { box, fs } = await openBox();
     await box.putAll(new Map([['a', 1], ['b', 2]]));

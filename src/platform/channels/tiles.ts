@@ -1,4 +1,5 @@
 import { MissingPluginError, PlatformError, type MethodCall, type MethodChannel } from './method_channel';
+import { imageBytesOf } from '../image_store/object_url';
 import type { TilesCall, TilesReply, TilesRequest } from './tiles_protocol';
 
 export const TILES_CHANNEL = 'com.velqora.vuvari/tiles';
@@ -6,7 +7,9 @@ export const TILES_CHANNEL = 'com.velqora.vuvari/tiles';
 /**
  * The web native side of the tiles channel: "size" and "tile" run in a
  * dedicated worker, which answers a strip as {"w", "h", "image"} with the
- * strip's pixels as a lossless PNG instead of raw pixels ("px").
+ * strip's pixels as a lossless PNG instead of raw pixels ("px"). A "path" is
+ * an image address the app made; the worker gets the bytes behind it, since
+ * the app's policy lets it fetch no blob address.
  */
 export class WebTilesChannel implements MethodChannel {
   readonly name = TILES_CHANNEL;
@@ -17,8 +20,10 @@ export class WebTilesChannel implements MethodChannel {
   invokeMethod(method: string, args?: unknown): Promise<unknown> {
     const call = tilesCall(method, args);
     if (!call) return Promise.reject(new MissingPluginError(this.name));
+    const file = imageBytesOf(call.path);
+    if (!file) return Promise.reject(new PlatformError('decode', 'La imagen ya no está en memoria.'));
     const worker = this.start();
-    const request: TilesRequest = { id: this.nextId++, call };
+    const request: TilesRequest = { id: this.nextId++, call, file };
     return new Promise((resolve, reject) => {
       this.pending.set(request.id, { resolve, reject });
       worker.postMessage(request);

@@ -5,6 +5,8 @@ export type TilesCall = { method: 'size'; path: string } | { method: 'tile'; pat
 export interface TilesRequest {
   id: number;
   call: TilesCall;
+  /** The bytes behind `call.path`: posting a blob shares them with the worker without a copy. */
+  file: Blob;
 }
 
 /** A decoded strip, as the worker hands it over: its size and its pixels as a lossless PNG. */

@@ -3,9 +3,9 @@ import { PngStrips } from './png_strips';
 import type { DecodedStrip, TilesCall, TilesReply, TilesRequest } from './tiles_protocol';
 
 /**
- * The web native side of the tiles channel. A "path" is the address of the
- * page's bytes (an object URL the app made); the size comes from the file's
- * header. A PNG's strips are read row by row, so the whole image is never
+ * The web native side of the tiles channel. Each call comes with the bytes
+ * behind its "path" (an image address the app made), which names the file
+ * between calls; the size comes from the file's header. A PNG's strips are read row by row, so the whole image is never
  * decoded; any other format is cut through a crop rectangle of the
  * platform's decoder. Either way the app only receives the rows it asked
  * for, as a lossless PNG of their pixels: the page shows a strip as an
@@ -27,22 +27,19 @@ interface PageFile {
 
 const files = new Map<string, Promise<PageFile>>();
 
-async function readFile(path: string): Promise<PageFile> {
-  const answer = await fetch(path);
-  if (!answer.ok) throw new Error(`No se pudo leer la imagen (${answer.status})`);
-  const blob = await answer.blob();
+async function readFile(blob: Blob): Promise<PageFile> {
   const head = new Uint8Array(await blob.slice(0, HEADER_BYTES).arrayBuffer());
   const size = imageHeaderSize(head);
   const rows = size && head[0] === 0x89 ? PngStrips.open(new Uint8Array(await blob.arrayBuffer())) : undefined;
   return { blob, size, rows, queue: Promise.resolve() };
 }
 
-function fileAt(path: string): Promise<PageFile> {
+function fileAt(path: string, blob: Blob): Promise<PageFile> {
   let file = files.get(path);
   if (file) {
     files.delete(path);
   } else {
-    file = readFile(path);
+    file = readFile(blob);
     file.catch(() => files.delete(path));
   }
   files.set(path, file);
@@ -81,8 +78,8 @@ async function strip(file: PageFile, top: number, bottom: number): Promise<Decod
   return { w: canvas.width, h: canvas.height, image: await canvas.convertToBlob({ type: 'image/png' }) };
 }
 
-async function answer(call: TilesCall): Promise<[number, number] | DecodedStrip | null> {
-  const file = await fileAt(call.path);
+async function answer(call: TilesCall, blob: Blob): Promise<[number, number] | DecodedStrip | null> {
+  const file = await fileAt(call.path, blob);
   if (call.method === 'size') return file.size ?? null;
   const done = file.queue.then(() => strip(file, call.top, call.bottom));
   file.queue = done.catch(() => undefined);
@@ -90,10 +87,10 @@ async function answer(call: TilesCall): Promise<[number, number] | DecodedStrip 
 }
 
 self.onmessage = async (event: MessageEvent<TilesRequest>) => {
-  const { id, call } = event.data;
+  const { id, call, file } = event.data;
   let reply: TilesReply;
   try {
-    reply = { id, ok: true, value: await answer(call) };
+    reply = { id, ok: true, value: await answer(call, file) };
   } catch (error) {
     reply = { id, ok: false, message: error instanceof Error ? error.message : String(error) };
   }

@@ -1,7 +1,10 @@
+import { isSecureSiteAddress } from '../web_app/site_address';
+
 /**
  * Opens an address in the browser, outside the app. Only https addresses are
- * opened (a server-sent "javascript:" or "file:" address never runs); answers
- * whether the browser took it.
+ * opened (a server-sent "javascript:" or "file:" address never runs), and
+ * plain http on the loopback host, where a local site serves its own pages;
+ * answers whether the browser took it.
  */
 export function openExternal(address: string): boolean {
   let url: URL;
@@ -10,7 +13,7 @@ export function openExternal(address: string): boolean {
   } catch {
     return false;
   }
-  if (url.protocol !== 'https:') return false;
+  if (!isSecureSiteAddress(url.href)) return false;
   // "noopener" keeps the opened page from reaching back into the app; window.open then answers null.
   window.open(url.href, '_blank', 'noopener,noreferrer');
   return true;

@@ -47,3 +47,15 @@ describe('contentSecurityPolicy', () => {
     expect(connect.includes('googleapis')).toBe(allowed);
   });
 });
+
+describe('the chat socket in the policy', () => {
+  it.each<[string, string, string[], string]>([
+    ['an https site over wss', 'https://velqora.example', [], "'self' https://velqora.example wss://velqora.example"],
+    ['a loopback site over plain ws', 'http://127.0.0.1:8443', [], "'self' http://127.0.0.1:8443 ws://127.0.0.1:8443"],
+    ['localhost over plain ws', 'http://localhost:8443', [], "'self' http://localhost:8443 ws://localhost:8443"],
+    ['a plain-http site elsewhere with no socket', 'http://velqora.example', [], "'self' http://velqora.example"],
+    ['extra sockets: wss anywhere, ws only on loopback', 'https://velqora.example', ['wss://ws.example:6001', 'ws://ws.example:6001', 'ws://[::1]:6001'], "'self' https://velqora.example wss://velqora.example wss://ws.example:6001 ws://[::1]:6001"],
+  ])('allows %s', (_name, site, sockets, connect) => {
+    expect(directive(contentSecurityPolicy({ site, sockets }), 'connect-src')).toBe(connect);
+  });
+});

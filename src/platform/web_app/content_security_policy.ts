@@ -1,10 +1,12 @@
+import { isLoopbackHttp } from './site_address.ts';
+
 /** The origins the app talks to, fixed when it is built. */
 export interface PolicyOrigins {
   /** The site's address (its REST API); only its origin counts. */
   site: string;
   /** Further origins of covers, avatars and pages, when the site keeps them elsewhere. */
   images?: readonly string[];
-  /** Origins of the chat socket; the site's own origin over wss is always allowed. */
+  /** Origins of the chat socket; the site's own origin over wss (ws for a loopback site) is always allowed. */
   sockets?: readonly string[];
   /** Whether Google's sign-in script may load (only builds with a Google client id). */
   googleSignIn?: boolean;
@@ -15,6 +17,15 @@ export interface PolicyOrigins {
 const GOOGLE = 'https://accounts.google.com';
 /** Where the messaging SDK registers the device and gets its token. */
 const MESSAGING = ['https://firebaseinstallations.googleapis.com', 'https://fcmregistrations.googleapis.com'];
+
+/** The socket origin of a site or socket address: wss, or ws for the loopback host alone; nothing else. */
+function socketOriginOf(address: string): string {
+  const origin = originOf(address);
+  if (origin.startsWith('https:')) return origin.replace(/^https:/, 'wss:');
+  if (origin.startsWith('wss:')) return origin;
+  const plain = origin.replace(/^ws:/, 'http:');
+  return isLoopbackHttp(plain) ? plain.replace(/^http:/, 'ws:') : '';
+}
 
 function originOf(address: string): string {
   try {
@@ -28,16 +39,16 @@ function originOf(address: string): string {
  * The app's Content-Security-Policy, the same text for the page's meta tag
  * and the server's header: scripts and workers only from the app's own
  * origin (WebAssembly compiled for SQLite), no inline script, connections
- * only to the site, its images and its socket (and the push service's
- * registration in builds with push), images only from those and
- * the app's own object URLs. Styles stay inline: the view toolkit writes
+ * only to the site, its images and its socket (plain ws only on the
+ * loopback host) and, in builds with push, the push service's
+ * registration; images only from those and the app's own object URLs. Styles stay inline: the view toolkit writes
  * them at run time.
  */
 export function contentSecurityPolicy(origins: PolicyOrigins): string {
   const site = originOf(origins.site);
-  const socket = site.replace(/^https:/, 'wss:');
+  const socket = socketOriginOf(site);
   const images = (origins.images ?? []).map(originOf);
-  const sockets = (origins.sockets ?? []).map(originOf);
+  const sockets = (origins.sockets ?? []).map(socketOriginOf);
   const google = origins.googleSignIn ? [GOOGLE] : [];
   const messaging = origins.pushMessaging ? MESSAGING : [];
   const list = (...sources: string[]): string => [...new Set(sources.filter((source) => source !== ''))].join(' ');

@@ -1,5 +1,6 @@
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
-import { Box, Button, IconButton, ThemeProvider, Tooltip, Typography, type Theme } from '@mui/material';
+import { Box, Button, IconButton, ThemeProvider, Typography, type Theme } from '@mui/material';
+import { DeferredTooltip } from '../../../core/deferred_tooltip';
 import { ChevronLeft, ChevronRight, Close } from '@mui/icons-material';
 import { keyframes } from '@emotion/react';
 import { useRoute } from '../../../core/router/navigator_host';
@@ -154,11 +155,11 @@ export function BookReader<T>({ items, kind, rowBuilder, rowExtent, skinCode, ti
       }}
     >
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 0.5, minHeight: 56 }}>
-        <Tooltip title={notebook ? 'Cerrar la libreta' : 'Cerrar el libro'}>
+        <DeferredTooltip title={notebook ? 'Cerrar la libreta' : 'Cerrar el libro'}>
           <IconButton aria-label={notebook ? 'Cerrar la libreta' : 'Cerrar el libro'} onClick={close} sx={{ color: '#fff' }}>
             <Close />
           </IconButton>
-        </Tooltip>
+        </DeferredTooltip>
         <Typography component="h1" noWrap sx={{ color: '#fff', fontFamily: SERIF, fontSize: 18, flex: 1 }}>
           {title}
         </Typography>

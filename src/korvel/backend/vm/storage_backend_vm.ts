@@ -9,8 +9,8 @@ import { Logger } from '../../util/logger';
 import type { StorageBackend } from '../storage_backend';
 import { ReadWriteSync } from './read_write_sync';
 
-/** The size of the parts a batch is written in. */
-const PART_BYTES = 128 * 1024;
+/** A batch goes to the file in parts of this many bytes or a little more: each part ends with a whole frame. */
+export const PART_BYTES = 128 * 1024;
 
 /** A batch handed to the file: each frame's length, the writes under way, where they end, and what stopped the encoding. */
 interface PostedParts {
@@ -124,9 +124,14 @@ export class StorageBackendVm implements StorageBackend {
     this.writeOffset = recoveryOffset;
   }
 
+  /**
+   * With no file work ahead of it, the batch is encoded and its first parts
+   * are on their way to the file before this returns, so that the file
+   * worker writes while the box updates its index.
+   */
   writeFrames(frames: readonly Frame[]): Promise<void> {
     return this.sync.syncWrite(async () => {
-      const file = await this.mendedFile();
+      const file = this.damage ? await this.mendedFile() : this.file();
       const posted = this.postInParts(file, frames);
       let failure = posted.failure;
       for (const outcome of await Promise.allSettled(posted.writes)) if (outcome.status === 'rejected') failure ??= { error: outcome.reason };
