@@ -31,7 +31,7 @@ test('the history opens as a book in the colours of the equipped skin and turns 
   await expect(cover.locator('img')).toHaveCount(9);
   await page.screenshot({ path: 'test-results/book-closed.png' });
 
-  await history.getByRole('button', { name: 'Mi historial. Toca para abrirlo' }).click();
+  await history.getByRole('button', { name: /^Mi historial/ }).click();
   const reader = page.getByRole('heading', { name: 'Mi historial' });
   await expect(reader).toBeVisible();
   const pages = page.getByTestId('book-pages');
@@ -77,7 +77,7 @@ test('the history opens as a book in the colours of the equipped skin and turns 
 
   await page.getByRole('button', { name: 'Cerrar el libro' }).click();
   await expect(reader).toBeHidden();
-  await expect(history.getByRole('button', { name: 'Mi historial. Toca para abrirlo' })).toBeVisible();
+  await expect(history.getByRole('button', { name: /^Mi historial/ })).toBeVisible();
   expect(consoleErrors.filter((error) => !error.includes('404'))).toEqual([]);
 });
 
@@ -86,9 +86,9 @@ test('a row of the book continues reading that series', async ({ page, site }) =
   await serverHistory(site, page, READ_ELSEWHERE);
   await signIn(page);
   const history = await openHistoryBook(page);
-  await history.getByRole('button', { name: 'Mi historial. Toca para abrirlo' }).click();
+  await history.getByRole('button', { name: /^Mi historial/ }).click();
   const first = page.locator('[data-sheet="1"]').getByRole('button').first();
-  const title = (await first.getAttribute('aria-label')) ?? '';
+  const title = (await first.getByRole('paragraph').first().textContent()) ?? '';
   // The book opens with a turn of 420 ms: tap the row once it stands still.
   let at = await centre(first);
   await expect.poll(async () => {

@@ -1,7 +1,7 @@
 import { test, expect, transitionsEnded } from './fixtures';
 import { goOffline } from './offline';
 import type { Page } from '@playwright/test';
-import { API } from './catalog_app';
+import { API, homeTab } from './catalog_app';
 
 async function signIn(page: Page, user = 'lectora', password = 'lectora-de-prueba') {
   await page.getByLabel('Usuario o correo').fill(user);
@@ -51,7 +51,7 @@ test('a signed-in start whose settings request the site leaves unanswered opens 
   await page.reload({ waitUntil: 'commit' });
   await expect(navBar(page)).toBeVisible({ timeout: 3_000 });
   await expect(navBar(page)).toHaveClass(/Mui-selected/);
-  await expect(page.getByRole('tabpanel', { name: 'Explorar' }).getByRole('listitem').first()).toBeVisible();
+  await expect(homeTab(page, 'Explorar').getByRole('listitem').first()).toBeVisible();
   await expect(page.getByText(/^Sin conexión/)).toHaveCount(0);
 });
 
@@ -303,7 +303,7 @@ test('switching tabs and back keeps the explore tab where it was scrolled', asyn
   void site;
   await page.goto('/');
   await signIn(page);
-  const explore = page.getByRole('tabpanel', { name: 'Explorar' });
+  const explore = homeTab(page, 'Explorar');
   await expect(explore.getByRole('link').first().or(explore.locator('img').first())).toBeVisible();
   await explore.evaluate((element) => element.scrollTo(0, 900));
   await expect.poll(() => explore.evaluate((element) => element.scrollTop)).toBeGreaterThan(800);

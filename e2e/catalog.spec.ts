@@ -8,7 +8,7 @@ async function scrollToEnd(page: Page): Promise<void> {
   await tabScroller(page).evaluate((element) => element.scrollTo({ top: element.scrollHeight }));
 }
 
-const cardTitles = (page: Page) => tabScroller(page).getByRole('listitem').getByRole('button').evaluateAll((cards) => cards.map((card) => card.getAttribute('aria-label') ?? ''));
+const cardTitles = (page: Page) => tabScroller(page).getByRole('listitem').locator('.vq-card-title').allTextContents();
 
 test('explore asks for the next page when a scroll nears the end, once, and again after a failure', async ({ page, site, consoleErrors }) => {
   const requests = recordRequests(page, '/manga');
@@ -124,10 +124,10 @@ test('the explore bar takes a tap as soon as the grid shows, and its buttons sho
   const filters = page.getByRole('button', { name: 'Filtros' });
   await expect(async () => {
     await focusWithKeyboard(page, filters);
-    await expect(page.getByRole('tooltip')).toHaveText('Filtros', { timeout: 1000 });
+    await expect(page.getByRole('tooltip', { includeHidden: true })).toHaveText('Filtros', { timeout: 1000 });
   }).toPass();
   await page.keyboard.press('Tab');
-  await expect(page.getByRole('tooltip').filter({ hasText: 'Filtros' })).toHaveCount(0);
+  await expect(page.getByRole('tooltip', { includeHidden: true }).filter({ hasText: 'Filtros' })).toHaveCount(0);
   expect(consoleErrors).toEqual([]);
 });
 

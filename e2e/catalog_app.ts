@@ -22,8 +22,11 @@ export async function openProfileScreen(page: Page, title: string, user = 'lecto
 /** A tab of the home shell's navigation bar. */
 export const navButton = (page: Page, label: string) => page.getByRole('button', { name: label, exact: true });
 
+/** One tab of the home shell, by the label of its navigation button; the explore tab is also its scroll container. */
+export const homeTab = (page: Page, label: 'Explorar' | 'Biblioteca' | 'Perfil' | 'Ajustes') => page.getByTestId(`home-tab-${label}`);
+
 /** The explore tab's scroll container. */
-export const exploreTab = (page: Page) => page.getByRole('tabpanel', { name: 'Explorar' });
+export const exploreTab = (page: Page) => homeTab(page, 'Explorar');
 
 /** The requests the page sends to one API path, as their queries. */
 export function recordRequests(page: Page, path: string, method = 'GET'): URLSearchParams[] {

@@ -77,6 +77,8 @@ test('two readers in the general room: one posts, the other sees it live, and bo
   await expect(messages(other).getByText('Hola desde el otro teléfono 😂')).toBeVisible();
   // Well inside the 15 s of a catch-up poll: it came over the socket.
   await expect(messages(page).getByText('Hola desde el otro teléfono 😂')).toBeVisible({ timeout: 5000 });
+  // Screen readers hear it by its author; the history shown on entering was not read out.
+  await expect(page.getByRole('log')).toHaveText(/^[^:]+: Hola desde el otro teléfono 😂$/);
 
   await other.close();
   await expect(line(page)).toHaveText('En vivo · 1 conectados');

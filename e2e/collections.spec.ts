@@ -113,7 +113,7 @@ test('a refused toggle keeps the row as it was and says why', async ({ page, sit
 test('a VIP owner makes a series the cover and takes another out', async ({ page, site }) => {
   void site;
   await openScreen(page, 'collection:3', 'vip');
-  const tile = (title: string) => page.getByTestId('collection-detail').getByRole('button', { name: title, exact: true });
+  const tile = (title: string) => page.getByTestId('collection-detail').getByRole('button', { name: new RegExp(`^${title}( |$)`) });
   await expect(tile('El último alquimista')).toContainText('Portada');
   await tile('La espada sin nombre').click({ delay: 700 });
   await expect(sheet(page).getByRole('button')).toHaveText(['Abrir ficha', 'Usar de portada', 'Quitar de la colección']);
@@ -228,7 +228,7 @@ test('changing the order while a page loads shows only the new order', async ({ 
   await expect(page.getByRole('button', { name: 'Recientes' })).toHaveAttribute('aria-pressed', 'true');
   release();
   const titles = page.getByTestId('explore-collections-list').getByRole('button');
-  await expect(titles.first()).toHaveAccessibleName('Rarezas');
+  await expect(titles.first()).toHaveAccessibleName(/^Rarezas /);
   await expect(titles).toHaveText([/Rarezas/, /Mis primeras lecturas/, /Terror de madrugada/, /Joyas escondidas/, /Para leer en el tren/]);
   await expect(page.getByRole('button', { name: 'Rarezas' })).toContainText('de Noé Quién');
 });

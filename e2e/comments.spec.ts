@@ -57,7 +57,7 @@ test('a series thread pages to its end, takes a reaction and a reply', async ({ 
   // The newest comment, by Noctámbula's neighbour in the sample list.
   const first = sheet(page).getByRole('article').first();
   await first.getByRole('button', { name: 'Me divierte' }).click();
-  await expect(first.getByRole('button', { name: 'Me divierte (1)' })).toHaveAttribute('aria-pressed', 'true');
+  await expect(first.getByRole('button', { name: 'Me divierte: 1' })).toHaveAttribute('aria-pressed', 'true');
   expect(reactions).toEqual([{ kind: 'funny' }]);
 
   const author = (await first.getAttribute('aria-label'))!.replace('Comentario de ', '');
@@ -210,7 +210,7 @@ test('the groups of a series are credited, and their web link opens outside the 
   await page.screenshot({ path: 'test-results/comments-credit.png' });
   // A phone has no hover: the keyboard's focus on the link shows where it leads.
   await focusWithKeyboard(page, web);
-  await expect(page.getByRole('tooltip')).toHaveText('https://lunascan.example (enlace externo)');
+  await expect(page.getByRole('tooltip', { includeHidden: true })).toHaveText('https://lunascan.example (enlace externo)');
   const opened = context.waitForEvent('page');
   await web.click();
   const tab = await opened;
@@ -224,7 +224,8 @@ test('the thread opens at 85 % of the screen and its top drags it up to 95 %', a
   await openSignedIn(page);
   await openSeriesThread(page);
   const screen = page.viewportSize()!.height;
-  const paper = page.locator('.MuiDrawer-paper').filter({ has: sheet(page) });
+  // The sheet's paper is the dialog that the thread names.
+  const paper = sheet(page);
   const height = async () => (await paper.boundingBox())!.height;
   await expect.poll(height).toBeCloseTo(screen * 0.85, 0);
   const from = await centre(page.getByTestId('sheet-drag-handle'));

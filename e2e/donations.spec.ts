@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type SiteControl } from './fixtures';
-import { API, navButton, openSignedIn } from './catalog_app';
+import { API, navButton, openSignedIn, homeTab } from './catalog_app';
 
 // The payment provider's page is https on a certificate the fake site makes; the app itself is plain http on loopback.
 test.use({ ignoreHTTPSErrors: true });
@@ -121,7 +121,7 @@ test('every entry of the profile hub opens its screen', async ({ page, site }) =
   void site;
   await openSignedIn(page);
   await navButton(page, 'Perfil').click();
-  const hub = page.getByRole('tabpanel', { name: 'Perfil' });
+  const hub = homeTab(page, 'Perfil');
   await expect(hub.getByRole('heading', { name: 'Mi perfil' })).toBeVisible();
   await expect(hub.getByText('@lectora')).toBeVisible();
   const entries: Array<[RegExp, string]> = [

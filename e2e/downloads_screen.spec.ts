@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { test, expect, transitionsEnded } from './fixtures';
 import { chapterRow, openSeries, openSignedIn } from './catalog_app';
 import { downloadBeforeStart } from './library_helpers';
+import { homeTab } from './catalog_app';
 import { goOffline } from './offline';
 
 /** Every page image answers late, so a running download can be watched and paused. */
@@ -19,7 +20,7 @@ async function openDownloads(page: Page) {
 
 async function downloadsFromLibrary(page: Page) {
   await page.getByRole('button', { name: 'Biblioteca', exact: true }).tap();
-  await page.getByRole('tabpanel', { name: 'Biblioteca' }).getByRole('button', { name: 'Descargas', exact: true }).tap();
+  await homeTab(page, 'Biblioteca').getByRole('button', { name: 'Descargas', exact: true }).tap();
   await expect(page.getByRole('heading', { name: 'Descargas' })).toBeVisible();
   return page.getByRole('list', { name: 'Cola de descargas' });
 }
@@ -28,7 +29,7 @@ test('an empty queue shows only the hint', async ({ page, site }) => {
   await downloadBeforeStart(page, site, []);
   await page.goto('/');
   await page.getByRole('button', { name: 'Biblioteca', exact: true }).tap();
-  await page.getByRole('tabpanel', { name: 'Biblioteca' }).getByRole('button', { name: 'Descargas', exact: true }).tap();
+  await homeTab(page, 'Biblioteca').getByRole('button', { name: 'Descargas', exact: true }).tap();
   await expect(page.getByText('No hay descargas.')).toBeVisible();
   await expect(page.getByText('Usa el icono de descarga en los capítulos.')).toBeVisible();
   await expect(page.getByRole('status', { name: 'Cuota de descargas' })).toHaveCount(0);

@@ -1,10 +1,10 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { API, HARNESS_PAGE, navButton, openSignedIn } from './catalog_app';
+import { API, HARNESS_PAGE, navButton, openSignedIn, homeTab } from './catalog_app';
 
 const SLUG = 'lunaris-scan';
 const tabNames = (page: Page) => page.getByRole('tablist', { name: 'Secciones del grupo' }).getByRole('tab').allTextContents();
-const profileHub = (page: Page) => page.getByRole('tabpanel', { name: 'Perfil' });
+const profileHub = (page: Page) => homeTab(page, 'Perfil');
 
 /** Signs in and opens the console from the "Mi grupo" tile of the profile. */
 async function openConsole(page: Page, user = 'lectora', password = 'lectora-de-prueba'): Promise<void> {

@@ -1,6 +1,6 @@
 import type { Page, Request, Route } from '@playwright/test';
 import { test, expect, transitionsEnded } from './fixtures';
-import { API, navButton, openSignedIn } from './catalog_app';
+import { API, navButton, openSignedIn, homeTab } from './catalog_app';
 
 const SLUG = 'lunaris-scan';
 const GROUP = `${API}/groups/${SLUG}`;
@@ -12,7 +12,7 @@ const snack = (page: Page, text: string) => page.getByRole('alert').filter({ has
 async function openTab(page: Page, name: string, user = 'lectora', password = 'lectora-de-prueba'): Promise<void> {
   await openSignedIn(page, user, password);
   await navButton(page, 'Perfil').click();
-  await page.getByRole('tabpanel', { name: 'Perfil' }).getByRole('button', { name: /^Mi grupo/ }).click();
+  await homeTab(page, 'Perfil').getByRole('button', { name: /^Mi grupo/ }).click();
   await page.getByRole('tablist', { name: 'Secciones del grupo' }).getByRole('tab', { name }).click();
 }
 

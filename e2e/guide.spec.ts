@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { navButton, openSignedIn } from './catalog_app';
+import { navButton, openSignedIn, homeTab } from './catalog_app';
 
 const ALL_SECTIONS = [
   'Cuenta y entrar con Google',
@@ -86,7 +86,7 @@ test('"Ver el recorrido" from a guide over other pages closes them all, hides th
   await expect(page.getByRole('heading', { name: 'Guía de la app' })).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'Acerca de la app' })).toHaveCount(0);
   await expect(page.getByRole('dialog', { name: 'Las pestañas' })).toBeVisible();
-  await expect(page.getByRole('tabpanel', { name: 'Explorar' })).toBeVisible();
+  await expect(homeTab(page, 'Explorar')).toBeVisible();
   await expect(page.getByTestId('tour.invite')).toHaveCount(0);
 
   // The back button, once the guide has gone, ends the tour and leaves the app where it is.

@@ -1,7 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import type { BrowserContext, Page } from '@playwright/test';
 import { expectNoCspViolations, test, expect } from './fixtures';
-import { exploreTab, navButton, openSeries, openSignedIn } from './catalog_app';
+import { exploreTab, navButton, openSeries, openSignedIn, homeTab } from './catalog_app';
 import { goOffline, harnessFromDisk, shellInstalled } from './offline';
 
 const OFFLINE_NOTICE = 'Sin conexión: puedes leer tus capítulos descargados (Biblioteca → Descargas).';
@@ -84,7 +84,7 @@ test('after one online start the app starts with the device offline: the library
   await page.reload();
   await expect(page.getByText(OFFLINE_NOTICE)).toBeVisible();
   await expect(navButton(page, 'Biblioteca')).toHaveClass(/Mui-selected/);
-  const library = page.getByRole('tabpanel', { name: 'Biblioteca' });
+  const library = homeTab(page, 'Biblioteca');
   await expect(library.getByText('Verano en Kioto').first()).toBeVisible();
   // The cover seen on the series page, from the device's image cache.
   const cover = library.locator('img[data-image-state="shown"]').first();
@@ -95,7 +95,7 @@ test('after one online start the app starts with the device offline: the library
   const fresh = await context.newPage();
   await fresh.goto('/');
   await expect(fresh.getByText(OFFLINE_NOTICE)).toBeVisible();
-  await expect(fresh.getByRole('tabpanel', { name: 'Biblioteca' }).getByText('Verano en Kioto').first()).toBeVisible();
+  await expect(homeTab(fresh, 'Biblioteca').getByText('Verano en Kioto').first()).toBeVisible();
   await fresh.close();
 
   // The download manager's own reading of the chapter from the device, as the reader does it.
@@ -126,7 +126,7 @@ test('covers seen once show offline after a restart, and one the site could not 
   expect(await brokenImages(page)).toBe(0);
 
   // The saved series' covers were drawn once, behind the library tab.
-  const library = page.getByRole('tabpanel', { name: 'Biblioteca', includeHidden: true });
+  const library = homeTab(page, 'Biblioteca');
   const saved = ['El heredero del trono de cristal', 'La torre del alba', 'La biblioteca infinita'].map((title) => library.getByRole('button', { name: title, includeHidden: true }).locator('img'));
   for (const cover of saved) await expect(cover).toHaveAttribute('data-image-state', 'shown');
   await coversKept(page, fetched);
@@ -163,7 +163,7 @@ test('a new release installs in the background and takes over at the next start,
   await navButton(page, 'Ajustes').click();
   await expect(navButton(page, 'Ajustes')).toHaveClass(/Mui-selected/);
   // The tab's code loads at its first showing: the page closes once it is in.
-  await expect(page.getByRole('tabpanel', { name: 'Ajustes' }).getByRole('heading', { name: 'Ajustes' })).toBeVisible();
+  await expect(homeTab(page, 'Ajustes').getByRole('heading', { name: 'Ajustes' })).toBeVisible();
   expect(builds(log)).toEqual([String(buildNumber), String(buildNumber)]);
   await page.close();
   // The browser hands over only once it has seen the app's last page go, a moment after the close: the next start comes after that.

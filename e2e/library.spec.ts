@@ -23,7 +23,7 @@ test('the library shows the saved series with their new-chapter notices, and the
 
   // Opening a series from its card marks its notice as seen.
   const first = saved.getByRole('listitem').first();
-  const title = (await first.getByRole('button').getAttribute('aria-label')) ?? '';
+  const title = (await first.locator('.vq-card-title').textContent()) ?? '';
   await first.getByRole('button').click();
   await page.goBack();
   await expect(banner).toContainText('2 obras con capítulos nuevos');
@@ -34,7 +34,7 @@ test('the library shows the saved series with their new-chapter notices, and the
   await swipe(page, { x: grid.x + 150, y: grid.y }, { x: grid.x - 150, y: grid.y });
   await expect(library.getByRole('tab', { name: 'Historial' })).toHaveAttribute('aria-selected', 'true');
   const history = library.getByRole('region', { name: 'Historial' });
-  await expect(history.getByRole('button', { name: 'Mi historial. Toca para abrirlo' })).toBeInViewport({ ratio: 1 });
+  await expect(history.getByRole('button', { name: /^Mi historial/ })).toBeInViewport({ ratio: 1 });
   await expect(history.getByText('Lecturas: 4')).toBeVisible();
   await page.screenshot({ path: 'test-results/library-history-book.png' });
 

@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect, type SiteControl } from './fixtures';
+import { homeTab } from './catalog_app';
 
 const HARNESS = '/__harness/downloads.html';
 
@@ -32,7 +33,7 @@ export async function signIn(page: Page, user = 'lectora', password = 'lectora-d
 
 export async function openLibrary(page: Page): Promise<Locator> {
   await page.getByRole('button', { name: 'Biblioteca', exact: true }).click();
-  return page.getByRole('tabpanel', { name: 'Biblioteca' });
+  return homeTab(page, 'Biblioteca');
 }
 
 /** Reading rows the account already has on the server, as another device sent them. */

@@ -1,6 +1,6 @@
 import type { Page, Worker } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { exploreTab, navButton, openSeries, openSignedIn } from './catalog_app';
+import { exploreTab, homeTab, navButton, openSeries, openSignedIn } from './catalog_app';
 import { LARGE_PAGES_SERIES, READER_PAGES, expectWholeChapter, firstChapterRow, openInCascade, readThrough } from './chapter_reading';
 import { goOffline, shellInstalled } from './offline';
 
@@ -54,7 +54,7 @@ test('the app installs, and the chapter of tall pages downloaded once reads in s
 
   await goOffline(page);
   await page.reload();
-  const library = page.getByRole('tabpanel', { name: 'Biblioteca' });
+  const library = homeTab(page, 'Biblioteca');
   await library.getByText(SERIES).first().click();
   await expect(page.getByRole('heading', { name: SERIES })).toBeVisible();
   await openInCascade(page);

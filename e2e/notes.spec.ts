@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { API, navButton, openSignedIn } from './catalog_app';
+import { API, navButton, openSignedIn, homeTab } from './catalog_app';
 
 const dialog = (page: Page) => page.getByRole('dialog');
 const appBarTitle = (page: Page) => page.getByRole('heading', { level: 1 }).last();
@@ -9,7 +9,7 @@ const sent = (page: Page, method: string, path: string) => page.waitForRequest((
 
 async function openNotebook(page: Page): Promise<void> {
   await navButton(page, 'Perfil').click();
-  await page.getByRole('tabpanel', { name: 'Perfil' }).getByRole('button', { name: /^Mi libreta/ }).click();
+  await homeTab(page, 'Perfil').getByRole('button', { name: /^Mi libreta/ }).click();
   await expect(appBarTitle(page)).toHaveText('Mi libreta');
 }
 
@@ -18,7 +18,7 @@ test('the notebook opens as a closed notebook, leafs through the notes, and the 
   await openSignedIn(page);
   await openNotebook(page);
   await expect(page.getByRole('button', { name: 'Libreta', exact: true })).toHaveAttribute('aria-pressed', 'true');
-  const book = page.getByRole('button', { name: 'Mi libreta. Toca para abrirla' });
+  const book = page.getByRole('button', { name: /^Mi libreta/ });
   await expect(book).toContainText('Notas: 4');
 
   await book.click();
@@ -82,7 +82,7 @@ test('a notebook that fails to load says so and loads again, and one without not
   await openNotebook(page);
   await expect(page.getByText('La libreta no responde.')).toBeVisible();
   await page.getByRole('button', { name: 'Reintentar' }).click();
-  await expect(page.getByRole('button', { name: 'Mi libreta. Toca para abrirla' })).toContainText('Notas: 1');
+  await expect(page.getByRole('button', { name: /^Mi libreta/ })).toContainText('Notas: 1');
   await page.getByRole('button', { name: 'Lista', exact: true }).click();
   await cards(page).getByRole('button', { name: 'Opciones de la nota' }).click();
   await page.getByRole('menuitem', { name: 'Borrar' }).click();
@@ -155,7 +155,7 @@ test('a note tied to a page from the reader, found in the notebook in both views
   await notesButton.click();
   await sheet.getByRole('button', { name: 'Ver todas' }).click();
   await expect(appBarTitle(page)).toHaveText('Mi libreta');
-  await page.getByRole('button', { name: 'Mi libreta. Toca para abrirla' }).click();
+  await page.getByRole('button', { name: /^Mi libreta/ }).click();
   await expect(page.locator('[data-sheet="1"]')).toContainText('La torre del alba · Capítulo 35 · pág. 5');
   await expect(page.locator('[data-sheet="1"]')).toContainText('La carta del forastero cambia de mano.');
   await page.getByRole('button', { name: 'Cerrar la libreta' }).click();

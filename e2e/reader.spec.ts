@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { API, chapterRow, navButton, openSeries, openSignedIn } from './catalog_app';
+import { API, chapterRow, homeTab, navButton, openSeries, openSignedIn } from './catalog_app';
 import { downloadBeforeStart } from './library_helpers';
 
 const reader = (page: Page) => page.getByRole('main', { name: 'Lector' });
@@ -69,7 +69,7 @@ async function leaveSeries(page: Page): Promise<void> {
 
 async function openLibraryHistory(page: Page) {
   await navButton(page, 'Biblioteca').click();
-  const library = page.getByRole('tabpanel', { name: 'Biblioteca' });
+  const library = homeTab(page, 'Biblioteca');
   await library.getByRole('tab', { name: 'Historial' }).click();
   await library.getByRole('button', { name: 'Lista' }).click();
   return library.getByRole('list', { name: 'Historial de lectura' });
@@ -271,7 +271,7 @@ test('progress read while the site is down reaches the account with the next syn
   await expect(unsent).toContainText(`Capítulo 35 pág. ${total} · sin sincronizar`);
   await expect(history.getByRole('listitem').filter({ hasText: 'Mi vecino es un vampiro' })).not.toContainText('sin sincronizar');
   const sent = posted(page, '/user/history');
-  await page.getByRole('tabpanel', { name: 'Biblioteca' }).getByRole('button', { name: 'Sincronizar' }).click();
+  await homeTab(page, 'Biblioteca').getByRole('button', { name: 'Sincronizar', exact: true }).click();
   await expect(unsent).not.toContainText('sin sincronizar');
 
   const chapterId = await chapterIdOf(page, 101, 'Capítulo 35');

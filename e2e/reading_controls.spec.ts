@@ -1,11 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { API, navButton, openSignedIn } from './catalog_app';
+import { API, navButton, openSignedIn, homeTab } from './catalog_app';
 
 async function openFromSettings(page: Page, row: RegExp, title: string): Promise<Locator> {
   await openSignedIn(page);
   await navButton(page, 'Ajustes').click();
-  await page.getByRole('tabpanel', { name: 'Ajustes' }).getByRole('button', { name: row }).click();
+  await homeTab(page, 'Ajustes').getByRole('button', { name: row }).click();
   await expect(page.getByRole('heading', { name: title })).toBeVisible();
   return page.getByRole('main').last();
 }

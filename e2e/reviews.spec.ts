@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { API, navButton, openSeries, openSignedIn, recordRequests } from './catalog_app';
+import { API, navButton, openSeries, openSignedIn, recordRequests, homeTab } from './catalog_app';
 
 const sheet = (page: Page) => page.locator('.MuiDrawer-paper');
 const dialog = (page: Page) => page.getByRole('dialog');
@@ -21,7 +21,7 @@ async function openTowerReviews(page: Page): Promise<void> {
 async function openSiteReviews(page: Page): Promise<void> {
   await openSignedIn(page);
   await navButton(page, 'Perfil').click();
-  await page.getByRole('tabpanel', { name: 'Perfil' }).getByRole('button', { name: /^Reseñas/ }).click();
+  await homeTab(page, 'Perfil').getByRole('button', { name: /^Reseñas/ }).click();
   await expect(appBarTitle(page)).toHaveText('Reseñas');
 }
 

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { API, navButton, openProfileScreen, openSignedIn } from './catalog_app';
+import { API, homeTab, navButton, openProfileScreen, openSignedIn } from './catalog_app';
 
 // The payment provider's page is https on a certificate the fake site makes; the app itself is plain http on loopback.
 test.use({ ignoreHTTPSErrors: true });
@@ -22,7 +22,7 @@ test('the leaderboard by list and period, with the reader\'s own row marked', as
   await expect(chip(page, 'Periodos', 'Esta semana')).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByText(/^Tu posición: #\d+  ·  [\d.]+ XP$/)).toBeVisible();
   await expect(page.getByRole('list', { name: 'Posiciones' }).locator('[aria-current="true"]')).toContainText('Lectora');
-  await expect(page.getByRole('button', { name: /^Puesto 1: / })).toBeVisible();
+  await expect(page.getByRole('button', { name: /^Puesto 1 / })).toBeVisible();
   await expect(page.getByRole('region', { name: 'Premios semanales' })).toContainText('Puesto 1');
 
   await chip(page, 'Listas', 'Rachas').click();
@@ -56,7 +56,7 @@ for (const dialect of ['app', 'platform'] as const) {
     await site.post('level-dialect', { dialect });
     await openSignedIn(page);
     await navButton(page, 'Perfil').click();
-    const hub = page.getByRole('tabpanel', { name: 'Perfil' });
+    const hub = homeTab(page, 'Perfil');
     await expect(hub.getByText('Nivel 3 · Novato', { exact: true })).toBeVisible();
     await expect(hub.getByRole('progressbar', { name: 'Progreso del nivel' })).toHaveAttribute('aria-valuenow', '96.7');
     await hub.getByRole('button', { name: /^Nivel y logros/ }).click();
@@ -71,7 +71,7 @@ test('a saved VIP profile shows on "Ver mi perfil" at once, as its message says'
   void site;
   await openSignedIn(page, 'vip', 'vip-de-prueba');
   await navButton(page, 'Perfil').click();
-  const hub = page.getByRole('tabpanel', { name: 'Perfil' });
+  const hub = homeTab(page, 'Perfil');
   const name = page.getByRole('heading', { name: 'Lector VIP', level: 2 });
   const showcase = page.getByText('COLECCIÓN DESTACADA', { exact: true });
   await hub.getByRole('button', { name: /^Ver mi perfil/ }).click();
@@ -194,8 +194,9 @@ test('a leaderboard entry opens that reader\'s profile, and a rank frame leaves 
   const first = ((await (await board).json()) as { items: { name: string; frame: { x: number; y: number; avatar: number } | null }[] }).items[0]!;
   expect(first.frame).not.toBeNull();
 
-  const entry = page.getByRole('button', { name: `Puesto 1: ${first.name}` });
-  const frameImage = entry.getByRole('img', { name: first.name }).locator('img').last();
+  const entry = page.getByRole('button', { name: new RegExp(`^Puesto 1 ${first.name} `) });
+  // The avatar beside the name is decoration to screen readers: its frame is the entry's last picture.
+  const frameImage = entry.locator('img').last();
   await expect(frameImage).toHaveAttribute('data-image-state', 'shown');
   await page.screenshot({ path: 'test-results/leaderboard-frames.png' });
   // The frame's picture, where the site's frame data puts the face and just outside it.

@@ -118,7 +118,7 @@ test('volume keys step only the top-most screen: the series page over explore', 
   await page.keyboard.press('PageDown');
   await expect.poll(detailTop).toBeGreaterThan(100);
   // The covered tab is hidden from the accessibility tree.
-  expect(await page.locator('[role="tabpanel"][aria-label="Explorar"]').evaluate((element) => element.scrollTop)).toBe(0);
+  expect(await exploreTab(page).evaluate((element) => element.scrollTop)).toBe(0);
 });
 
 test('without the setting the list shows no pill', async ({ page }) => {

@@ -1,10 +1,10 @@
 import type { Page } from '@playwright/test';
 import { test, expect, rgb, transitionsEnded } from './fixtures';
-import { API, HARNESS_PAGE, navButton, openSeries, openSignedIn } from './catalog_app';
+import { API, HARNESS_PAGE, navButton, openSeries, openSignedIn, homeTab } from './catalog_app';
 import { downloadBeforeStart } from './library_helpers';
 import { E2E_ORIGIN } from './origin';
 
-const settingsTab = (page: Page) => page.getByRole('tabpanel', { name: 'Ajustes' });
+const settingsTab = (page: Page) => homeTab(page, 'Ajustes');
 
 async function openSettings(page: Page, user?: string, password?: string): Promise<void> {
   await openSignedIn(page, user, password);
@@ -106,7 +106,7 @@ test('notifications: switching the new-chapter notices off clears the library ba
   await page.clock.install({ time: new Date('2026-11-01T10:00:00Z') });
   await openSignedIn(page);
   await navButton(page, 'Biblioteca').click();
-  const banner = page.getByRole('tabpanel', { name: 'Biblioteca' }).getByRole('region', { name: 'Capítulos nuevos' });
+  const banner = homeTab(page, 'Biblioteca').getByRole('region', { name: 'Capítulos nuevos' });
   await expect(banner).toContainText('3 obras con capítulos nuevos');
 
   await navButton(page, 'Ajustes').click();
@@ -236,7 +236,7 @@ test('storage: emptying the image caches shows their size before and after, and 
   await expect(page.getByRole('list', { name: 'Cola de descargas' }).getByRole('listitem')).toHaveCount(1);
   await page.getByRole('button', { name: 'Atrás' }).click();
   await navButton(page, 'Biblioteca').click();
-  const library = page.getByRole('tabpanel', { name: 'Biblioteca' });
+  const library = homeTab(page, 'Biblioteca');
   await library.getByRole('tab', { name: 'Historial' }).click();
   await expect(library.getByText('La torre del alba').first()).toBeVisible();
 });

@@ -2,7 +2,8 @@ import type { Page } from '@playwright/test';
 import { test, expect, transitionsEnded } from './fixtures';
 import { openSeries, openSignedIn } from './catalog_app';
 
-const tooltips = (page: Page) => page.getByRole('tooltip');
+// Tooltips are hidden from screen readers, which hear the same name from the control.
+const tooltips = (page: Page) => page.getByRole('tooltip', { includeHidden: true });
 const tooltip = (page: Page, text: string) => tooltips(page).filter({ hasText: text });
 
 /** No tooltip is up a moment after the last step: a tooltip opens within a tenth of a second of what opens it. */

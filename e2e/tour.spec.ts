@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect } from './fixtures';
-import { navButton, openSignedIn } from './catalog_app';
+import { navButton, openSignedIn, homeTab } from './catalog_app';
 import { goOffline } from './offline';
 
 const bubble = (page: Page) => page.getByTestId('tour.bubble');
@@ -106,14 +106,14 @@ test('the eleven-step tour switches tabs, scrolls to its targets and frames each
 
   await next(page);
   await expectStep(page, 7, 'El libro del historial');
-  await expect(page.getByRole('tabpanel', { name: 'Biblioteca' })).toBeVisible();
+  await expect(homeTab(page, 'Biblioteca')).toBeVisible();
   await expectHoleAround(page, page.getByRole('tab', { name: 'Historial' }));
   await shot(page, '07');
 
   // Back to the steps that name no tab keeps the library; the fourth step brings explore back.
   await bubble(page).getByRole('button', { name: 'Anterior' }).click();
   await expectStep(page, 6, 'El lector');
-  await expect(page.getByRole('tabpanel', { name: 'Biblioteca' })).toBeVisible();
+  await expect(homeTab(page, 'Biblioteca')).toBeVisible();
   await shot(page, '06-over-library');
   await next(page);
 
@@ -124,17 +124,18 @@ test('the eleven-step tour switches tabs, scrolls to its targets and frames each
 
   await next(page);
   await expectStep(page, 9, 'Comunidad');
-  await expect(page.getByRole('tabpanel', { name: 'Perfil' })).toBeVisible();
-  const community = page.getByRole('tabpanel', { name: 'Perfil' }).getByRole('heading', { name: 'Comunidad' });
+  await expect(homeTab(page, 'Perfil')).toBeVisible();
+  const community = homeTab(page, 'Perfil').getByRole('heading', { name: 'Comunidad' });
   await expectHoleAround(page, community);
   expect(await placeInList(community)).toBeCloseTo(0.3, 1);
   await shot(page, '09');
 
   await next(page);
   await expectStep(page, 10, 'Privacidad y modo incógnito');
-  const settings = page.getByRole('tabpanel', { name: 'Ajustes' });
+  const settings = homeTab(page, 'Ajustes');
   await expect(settings).toBeVisible();
-  const privacy = settings.locator('li', { hasText: 'Modo incógnito' }).first().locator('xpath=..');
+  // The switch and the row of what it hides, together in one item of the list.
+  const privacy = settings.locator('li', { hasText: 'Modo incógnito' }).first();
   await expectHoleAround(page, privacy);
   expect(await placeInList(privacy)).toBeCloseTo(0.3, 1);
   await shot(page, '10');
@@ -147,7 +148,7 @@ test('the eleven-step tour switches tabs, scrolls to its targets and frames each
 
   await bubble(page).getByRole('button', { name: 'Terminar' }).click();
   await expect(bubble(page)).toHaveCount(0);
-  await expect(page.getByRole('tabpanel', { name: 'Explorar' })).toBeVisible();
+  await expect(homeTab(page, 'Explorar')).toBeVisible();
   // The shell takes taps again.
   await page.getByRole('button', { name: 'Buscar', exact: true }).click();
   await expect(page.getByRole('searchbox', { name: 'Buscar obras' })).toBeVisible();
@@ -214,6 +215,6 @@ test('an offline start shows no invite, though it was never answered', async ({ 
   await page.reload();
   await expect(page.getByText('Sin conexión: puedes leer tus capítulos descargados (Biblioteca → Descargas).')).toBeVisible();
   await navButton(page, 'Explorar').click();
-  await expect(page.getByRole('tabpanel', { name: 'Explorar' })).toBeVisible();
+  await expect(homeTab(page, 'Explorar')).toBeVisible();
   await expect(invite(page)).toHaveCount(0);
 });

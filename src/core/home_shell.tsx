@@ -32,7 +32,9 @@ interface Tab {
 
 /**
  * The main screen: four tabs kept alive under a bottom navigation bar, so
- * each tab keeps its scroll position and state while another is shown.
+ * each tab keeps its scroll position and state while another is shown. The
+ * tab shown is the page, with its own banner and main content; the others
+ * are out of reach of screen readers and the keyboard.
  */
 export function HomeShell({ tabs, start = homeShellStart }: { tabs: readonly [ReactNode, ReactNode, ReactNode, ReactNode]; start?: ShellStart }) {
   const [tab, setTab] = useAtom(homeTabProvider);
@@ -53,8 +55,7 @@ export function HomeShell({ tabs, start = homeShellStart }: { tabs: readonly [Re
         {items.map((item, index) => (
           <Box
             key={item.label}
-            role="tabpanel"
-            aria-label={item.label}
+            data-testid={`home-tab-${item.label}`}
             aria-hidden={index !== tab || undefined}
             inert={index !== tab || undefined}
             data-tab-scroller
@@ -71,6 +72,8 @@ export function HomeShell({ tabs, start = homeShellStart }: { tabs: readonly [Re
         ))}
       </Box>
       <Paper
+        component="nav"
+        aria-label="Secciones"
         elevation={0}
         square
         ref={(element: HTMLDivElement | null) => {
@@ -78,9 +81,9 @@ export function HomeShell({ tabs, start = homeShellStart }: { tabs: readonly [Re
         }}
         sx={{ borderTop: 1, borderColor: 'divider', pb: 'env(safe-area-inset-bottom)' }}
       >
-        <BottomNavigation showLabels value={tab} onChange={(_event, index: number) => setTab(index)}>
+        <BottomNavigation showLabels value={tab} onChange={(_event, index: number) => setTab(index)} sx={NAV_LABELS}>
           {items.map((item, index) => (
-            <BottomNavigationAction key={item.label} label={item.label} icon={index === tab ? item.selectedIcon : item.icon} />
+            <BottomNavigationAction key={item.label} label={item.label} aria-current={index === tab ? 'page' : undefined} icon={index === tab ? item.selectedIcon : item.icon} />
           ))}
         </BottomNavigation>
       </Paper>
@@ -88,6 +91,14 @@ export function HomeShell({ tabs, start = homeShellStart }: { tabs: readonly [Re
     </Box>
   );
 }
+
+// Four labels share the bar: they grow with the text size up to 150 %, where "Biblioteca" still fits its quarter.
+const NAV_LABELS = {
+  height: 'auto',
+  minHeight: 56,
+  '& .MuiBottomNavigationAction-root': { px: 0.5 },
+  '& .MuiBottomNavigationAction-label': { fontSize: 'min(0.75rem, 18px)', '&.Mui-selected': { fontSize: 'min(0.875rem, 19px)' } },
+} as const;
 
 /** The tour's overlay while a tour runs. */
 function TourOverlay() {

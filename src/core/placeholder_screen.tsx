@@ -9,7 +9,7 @@ export function PlaceholderScreen({ name }: { name: string }) {
     <Box sx={{ minHeight: '60dvh', display: 'grid', placeItems: 'center', p: 4, textAlign: 'center' }}>
       <Box>
         <ConstructionOutlined sx={{ fontSize: 48, color: 'text.secondary' }} />
-        <Typography variant="subtitle1" sx={{ fontWeight: 600, mt: 1 }}>
+        <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 600, mt: 1 }}>
           {name}
         </Typography>
         <Typography variant="body2" color="text.secondary">

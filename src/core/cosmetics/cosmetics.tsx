@@ -384,10 +384,17 @@ export function framedAvatarLayout(
  * A round avatar of diameter `size` in the user's frame, always in a square of
  * 1.3 × size so that rows of avatars line up whether or not a frame is worn.
  */
-export function FramedAvatar({ avatarUrl, displayName, size, frame }: { avatarUrl: string | undefined; displayName: string; size: number; frame: FrameData | undefined }) {
+export function FramedAvatar({ avatarUrl, displayName, size, frame, decorative = false }: {
+  avatarUrl: string | undefined;
+  displayName: string;
+  size: number;
+  frame: FrameData | undefined;
+  /** Beside the name it belongs to, the avatar says nothing more: screen readers skip it. */
+  decorative?: boolean;
+}) {
   const { side, face, image, ring } = framedAvatarLayout(size, frame);
   return (
-    <Box role="img" aria-label={displayName === '' ? undefined : displayName} sx={{ position: 'relative', width: side, height: side, flexShrink: 0 }}>
+    <Box {...(decorative || displayName === '' ? { 'aria-hidden': true } : { role: 'img', 'aria-label': displayName })} sx={{ position: 'relative', width: side, height: side, flexShrink: 0 }}>
       {ring && <AnimatedRing css={ring} size={size} />}
       <Box sx={{ position: 'absolute', left: face.left, top: face.top, width: face.width, height: face.height }}>
         <Face avatarUrl={avatarUrl} displayName={displayName} round={face.round} />

@@ -34,7 +34,7 @@ describe('AppNavigator', () => {
     const history = new FakeHistory(0, undefined, true);
     const navigator = new AppNavigator(history);
     void navigator.push(page('reader'));
-    void navigator.push(sheetRoute<string>(() => 'options'));
+    void navigator.push(sheetRoute<string>('Opciones', () => 'options'));
     navigator.pop('edit');
     void navigator.push(dialogRoute<string>(() => 'edit'));
     history.settle();
@@ -93,7 +93,7 @@ describe('AppNavigator', () => {
 
   it('keeps a closing sheet mounted until it is removed, and it is no longer current', async () => {
     const { navigator } = setup();
-    const sheet = navigator.push(sheetRoute<number>(() => 'hoja'));
+    const sheet = navigator.push(sheetRoute<number>('Hoja', () => 'hoja'));
     const id = navigator.stack[0]!.id;
     navigator.popRoute(id, 3);
     await expect(sheet).resolves.toBe(3);
@@ -139,7 +139,7 @@ describe('AppNavigator', () => {
 
   it('closes every route above the home at once, in one step back', async () => {
     const { history, navigator } = setup();
-    const opened = [navigator.push(page('a')), navigator.push(sheetRoute(() => 'hoja')), navigator.push(page('b'))];
+    const opened = [navigator.push(page('a')), navigator.push(sheetRoute('Hoja', () => 'hoja')), navigator.push(page('b'))];
     navigator.popToHome();
     expect(await Promise.all(opened)).toEqual([undefined, undefined, undefined]);
     expect(navigator.stack.filter((e) => e.open)).toHaveLength(0);

@@ -23,6 +23,8 @@ export interface AppRoute<R = unknown> {
   dismissible?: () => boolean;
   /** A dialog that covers the whole screen. */
   fullScreen?: boolean;
+  /** What a screen reader calls a sheet, or a dialog without a title of its own. */
+  label?: string;
   /** A draggable sheet's heights; other sheets are as high as their content. */
   heights?: SheetHeights;
   /** The element a menu opens from. */
@@ -42,21 +44,25 @@ export function restorablePage(build: () => ReactNode, restore: RouteRestore): A
   return { kind: 'page', build, restore };
 }
 
-export function sheetRoute<R = void>(build: () => ReactNode, heights?: SheetHeights): AppRoute<R> {
-  return heights === undefined ? { kind: 'sheet', build } : { kind: 'sheet', build, heights };
+/** A bottom sheet named `label` for screen readers (its title, or what it is for). */
+export function sheetRoute<R = void>(label: string, build: () => ReactNode, heights?: SheetHeights): AppRoute<R> {
+  return heights === undefined ? { kind: 'sheet', label, build } : { kind: 'sheet', label, build, heights };
 }
 
 export interface DialogOptions {
   /** False, or a function answering false, keeps the dialog open on a tap outside and on back. */
   dismissible?: boolean | (() => boolean);
   fullScreen?: boolean;
+  /** The dialog's name for screen readers when it has no `DialogTitle`, which names it otherwise. */
+  label?: string;
 }
 
 export function dialogRoute<R = void>(build: () => ReactNode, options: DialogOptions = {}): AppRoute<R> {
-  const { dismissible, fullScreen } = options;
+  const { dismissible, fullScreen, label } = options;
   return {
     kind: 'dialog',
     build,
+    ...(label === undefined ? {} : { label }),
     ...(dismissible === undefined ? {} : { dismissible: typeof dismissible === 'function' ? dismissible : () => dismissible }),
     ...(fullScreen ? { fullScreen } : {}),
   };

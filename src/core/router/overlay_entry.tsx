@@ -26,7 +26,11 @@ export function OverlayEntry({ entry, navigator, covered, children }: OverlayPro
           keepMounted
           fullScreen={entry.route.fullScreen ?? false}
           onClose={() => navigator.dismissRoute(entry.id)}
-          slotProps={{ transition: { onExited: () => navigator.remove(entry.id) } }}
+          slotProps={{
+            // A dialog without a title is named by its route; one with a title by the title.
+            ...(entry.route.label === undefined ? {} : { paper: { 'aria-label': entry.route.label, 'aria-labelledby': undefined } }),
+            transition: { onExited: () => navigator.remove(entry.id) },
+          }}
         >
           {children}
         </Dialog>
@@ -60,6 +64,7 @@ function SheetEntry({ entry, navigator, covered, children }: { entry: RouteEntry
       onClose={() => navigator.dismissRoute(entry.id)}
       slotProps={{
         paper: {
+          'aria-label': entry.route.label,
           sx: {
             borderTopLeftRadius: 28,
             borderTopRightRadius: 28,

@@ -12,6 +12,7 @@ import { followPointer } from '../../platform/pointer/follow_pointer';
 import { DeviceControls, VolumeKeyHandler } from './device_controls';
 import { holdScrollSpeed, pillPercent, pillTop, scrollStepTarget } from './scroll_math';
 import { enclosingScrollable, findScrollableIn, isNested, positionOf, scrollsOnlyAcross, scrollsVertically, type ScrollPosition } from './scroll_target';
+import { visuallyHidden } from '../visually_hidden';
 
 const LONG_PRESS_MS = 500;
 /** How far a finger may move before a press becomes a drag of the pill. */
@@ -99,8 +100,6 @@ export function ScrollPill({ size, onStep, onTop, onHoldStart, onHoldEnd, onInte
 
 ScrollPill.heightFor = (size: string): number => buttonSide(size) * 2 + 8;
 
-/** Hides a view from the eye but not from accessibility services. */
-export const visuallyHidden = { position: 'absolute', width: 1, height: 1, p: 0, m: '-1px', overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap', border: 0 } as const;
 
 interface PillButtonProps {
   side: number;

@@ -91,7 +91,19 @@ function build(scheme: VqColorScheme, seed: Argb, { amoled }: { amoled: boolean 
       button: { textTransform: 'none', fontWeight: 600 },
     },
     components: {
-      MuiCssBaseline: { styleOverrides: { body: { backgroundColor: toCss(page), transition: 'background-color 200ms, color 200ms' } } },
+      MuiCssBaseline: {
+        styleOverrides: {
+          body: { backgroundColor: toCss(page), transition: 'background-color 200ms, color 200ms' },
+          // A ring on whatever the keyboard reaches (components drop the browser's own); fields show focus
+          // by their border, and a sheet or dialog focused as a whole when it opens needs none.
+          'body :focus-visible:not(input, textarea, [tabindex="-1"])': { outline: `2px solid ${toCss(scheme.primary)}`, outlineOffset: '-2px' },
+        },
+      },
+      // A tooltip shows the name its control already carries (the tooltip gives it to the control):
+      // screen readers hear it once, from the control, and not again from a box outside the page's landmarks.
+      MuiTooltip: { defaultProps: { slotProps: { popper: { 'aria-hidden': true } } } },
+      // The floating label of an outlined field rises by its own text size (9 px at 16 px), so large text does not cover the field.
+      MuiInputLabel: { styleOverrides: { outlined: { '&.MuiInputLabel-shrink': { transform: 'translate(14px, -0.5625rem) scale(0.75)' } } } },
       MuiButton: {
         defaultProps: { disableElevation: true },
         styleOverrides: { contained: toCssStyle(primaryStyle(finalScheme, accent)) },

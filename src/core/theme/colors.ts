@@ -72,3 +72,17 @@ function fromHsl(alpha: number, h: number, s: number, l: number): Argb {
   const to = (c: number): number => Math.round((c + m) * 255);
   return argb(alpha, to(r), to(g), to(b));
 }
+
+/** The contrast ratio of two opaque colours as WCAG defines it, from 1 (the same) to 21 (black on white). */
+export function contrastRatio(a: Argb, b: Argb): number {
+  const [lighter, darker] = [relativeLuminance(a), relativeLuminance(b)].sort((x, y) => y - x) as [number, number];
+  return (lighter + 0.05) / (darker + 0.05);
+}
+
+function relativeLuminance(color: Argb): number {
+  const linear = (shift: number): number => {
+    const channel = ((color >>> shift) & 0xff) / 255;
+    return channel <= 0.04045 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * linear(16) + 0.7152 * linear(8) + 0.0722 * linear(0);
+}

@@ -52,6 +52,7 @@ export class PlaceholderAdService extends AdService {
       dialogRoute(() => <view.PlaceholderFullscreen config={config} onClosable={() => (countdown.done = true)} />, {
         dismissible: () => countdown.done,
         fullScreen: true,
+        label: 'Anuncio',
       }),
     );
   }

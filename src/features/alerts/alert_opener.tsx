@@ -153,7 +153,7 @@ function PickSeriesSheet({ results, title }: { results: readonly MangaSummary[];
   const route = useRoute();
   return (
     <Box sx={{ pb: 'calc(8px + env(safe-area-inset-bottom))', maxHeight: '80dvh', overflowY: 'auto' }}>
-      <Typography variant="h6" sx={{ px: 2, pt: 1, pb: 1 }}>
+      <Typography variant="h6" component="h2" sx={{ px: 2, pt: 1, pb: 1 }}>
         ¿Cuál es «{title}»?
       </Typography>
       <List dense>
@@ -171,7 +171,7 @@ function PickSeriesSheet({ results, title }: { results: readonly MangaSummary[];
 }
 
 function pickSeries(navigator: AppNavigator, results: readonly MangaSummary[], title: string): Promise<MangaSummary | undefined> {
-  return navigator.push(sheetRoute<MangaSummary>(() => <PickSeriesSheet results={results} title={title} />));
+  return navigator.push(sheetRoute<MangaSummary>(title, () => <PickSeriesSheet results={results} title={title} />));
 }
 
 /**

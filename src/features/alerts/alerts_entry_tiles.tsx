@@ -1,11 +1,12 @@
 import { useAtomValue, useStore } from 'jotai';
-import { Box, ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
+import { Box, ListItemIcon, ListItemText } from '@mui/material';
 import { ChevronRight, MailOutlined, NotificationsNoneOutlined } from '@mui/icons-material';
 import { useNavigator } from '../../core/router/navigator_host';
 import { InboxScreen } from '../inbox/inbox_screen_route';
 import { AlertsScreen } from './alerts_screen_route';
 import { badgeLabel, openAndRefresh, useCountsRunning } from './alerts_bell';
 import { unreadAlertsCountProvider, unreadCountsProvider } from './unread_counts';
+import { RowButton } from '../../core/list_rows';
 
 function CountOrChevron({ count }: { count: number }) {
   if (count < 1) return <ChevronRight />;
@@ -23,13 +24,13 @@ export function AlertsEntryTile() {
   useCountsRunning(store);
   const n = useAtomValue(unreadAlertsCountProvider);
   return (
-    <ListItemButton onClick={() => void openAndRefresh(navigator, store, AlertsScreen.route())}>
+    <RowButton onClick={() => void openAndRefresh(navigator, store, AlertsScreen.route())}>
       <ListItemIcon>
         <NotificationsNoneOutlined />
       </ListItemIcon>
       <ListItemText primary="Avisos" secondary="Capítulos nuevos, seguidores, respuestas…" />
       <CountOrChevron count={n} />
-    </ListItemButton>
+    </RowButton>
   );
 }
 
@@ -41,12 +42,12 @@ export function InboxEntryTile() {
   useCountsRunning(store);
   if (!counts.inboxAvailable) return null;
   return (
-    <ListItemButton onClick={() => void openAndRefresh(navigator, store, InboxScreen.route())}>
+    <RowButton onClick={() => void openAndRefresh(navigator, store, InboxScreen.route())}>
       <ListItemIcon>
         <MailOutlined />
       </ListItemIcon>
       <ListItemText primary="Mensajes" secondary={counts.inbox < 1 ? 'Escribe al staff en privado' : `Respuestas sin leer: ${counts.inbox}`} />
       <CountOrChevron count={counts.inbox} />
-    </ListItemButton>
+    </RowButton>
   );
 }

@@ -413,7 +413,7 @@ function AlertPrefsView() {
         </Typography>
         {ALERT_TYPES.filter((type) => type !== 'chapters' && Object.hasOwn(modes, type)).map((type) => (
           <Box key={type} sx={{ px: 2, py: 1 }}>
-            <Typography id={`modo-${type}`} variant="subtitle2" sx={{ mb: 1 }}>
+            <Typography id={`modo-${type}`} variant="subtitle2" component="h2" sx={{ mb: 1 }}>
               {typeLabel(type)}
             </Typography>
             <ToggleButtonGroup

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { useStore } from 'jotai';
-import { Box, Button, Collapse, Paper, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, Collapse, Paper, Typography } from '@mui/material';
 import { CampaignOutlined, CloudOff, ExpandLess, ExpandMore } from '@mui/icons-material';
 import { RefreshScroller } from '../alerts/refresh_scroller';
 import { ScreenScaffold } from '../../core/screen_scaffold';
@@ -11,7 +11,8 @@ import { LoadingView } from '../../core/loading_view';
 
 const AMBER = '#FFB300';
 /** Three lines of the body style, the height a folded text keeps. */
-const FOLDED_HEIGHT = 61;
+/** Three lines of the body, in its own unit, so that it folds at three lines whatever the text size. */
+const FOLDED_HEIGHT = `${3 * 1.43 * 0.875}rem`;
 
 const countLabel = (n: number): string => (n === 1 ? '1 anuncio' : `${n} anuncios`);
 
@@ -125,9 +126,9 @@ function AnnouncementCard({ announcement, unfolded, isLong, onTap }: { announcem
     >
       <Box sx={{ position: 'absolute', left: 0, top: 0, bottom: 0, width: 4, bgcolor: AMBER }} />
       <Box sx={{ px: '14px', pt: '14px', pb: '10px' }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', flexWrap: 'wrap', gap: 1 }}>
           <CampaignOutlined sx={{ fontSize: 20, color: AMBER }} />
-          <Typography variant="subtitle1" component="h2" sx={{ flex: 1, fontWeight: 700, minWidth: 0 }}>
+          <Typography variant="subtitle1" component="h2" sx={{ flex: '1 1 12rem', fontWeight: 700, minWidth: 0 }}>
             {announcement.title}
           </Typography>
           <Typography variant="caption" sx={(theme) => ({ color: toCss(theme.vq.scheme.outline), flex: 'none' })}>
@@ -147,11 +148,21 @@ function AnnouncementCard({ announcement, unfolded, isLong, onTap }: { announcem
             </Typography>
           ))}
         {isLong ? (
-          <Box sx={{ mt: 0.5, display: 'flex', justifyContent: 'flex-end', alignItems: 'center', gap: 0.25, color: 'primary.main' }}>
-            <Typography variant="body2" sx={{ color: 'inherit', fontWeight: 600 }}>
-              {unfolded ? 'Ver menos' : 'Ver más'}
-            </Typography>
-            {unfolded ? <ExpandLess sx={{ fontSize: 18 }} /> : <ExpandMore sx={{ fontSize: 18 }} />}
+          <Box sx={{ mt: 0.5, display: 'flex', justifyContent: 'flex-end' }}>
+            {/* The whole card unfolds on a tap; this is its stop for the keyboard and screen readers. */}
+            <ButtonBase
+              aria-expanded={unfolded}
+              onClick={(event) => {
+                event.stopPropagation();
+                onTap?.();
+              }}
+              sx={{ alignItems: 'center', gap: 0.25, color: 'primary.main', borderRadius: '8px', px: 0.5 }}
+            >
+              <Typography variant="body2" sx={{ color: 'inherit', fontWeight: 600 }}>
+                {unfolded ? 'Ver menos' : 'Ver más'}
+              </Typography>
+              {unfolded ? <ExpandLess sx={{ fontSize: 18 }} /> : <ExpandMore sx={{ fontSize: 18 }} />}
+            </ButtonBase>
           </Box>
         ) : (
           <Box sx={{ height: 4 }} />

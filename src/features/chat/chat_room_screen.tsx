@@ -9,6 +9,7 @@ import { confirm } from '../../core/router/confirm_dialog';
 import { pageRoute, sheetRoute, type AppNavigator } from '../../core/router/app_navigator';
 import { useNavigator, useRoute } from '../../core/router/navigator_host';
 import { ScreenScaffold } from '../../core/screen_scaffold';
+import { visuallyHidden } from '../../core/visually_hidden';
 import { showSnack } from '../../core/snack_host';
 import { groupedCount } from '../../core/format/counts';
 import { toCss } from '../../core/theme/colors';
@@ -94,13 +95,13 @@ function RoomView({ session, name }: { session: ChatSession; name: string }) {
 
   const options = async (message: ChatMessage): Promise<void> => {
     const choice = await navigator.push(
-      sheetRoute<OptionResult>(() => <MessageOptions canReply={session.canWrite} canReport={signedIn} canRemove={session.canModerate} />),
+      sheetRoute<OptionResult>('Opciones del mensaje', () => <MessageOptions canReply={session.canWrite} canReport={signedIn} canRemove={session.canModerate} />),
     );
     if (!choice || !shown.current) return;
     if (choice === 'reply') setReplyTo(message);
     else if (choice === 'copy') await copyText(message.body);
     else if (choice === 'report') {
-      const reason = await navigator.push(sheetRoute<string>(() => <ReportReasons />));
+      const reason = await navigator.push(sheetRoute<string>('Denunciar mensaje', () => <ReportReasons />));
       if (reason && shown.current) await session.report(message.id, reason);
     } else if ((await confirmChat(navigator, '¿Quitar este mensaje? Desaparece para todos los que están dentro.', 'Quitar')) && shown.current) {
       await session.remove(message.id);
@@ -248,26 +249,53 @@ function MessageList({ session, onOptions, onReply }: { session: ChatSession; on
   }, [messages.length, scroller, virtualizer]);
 
   return (
-    <Box
-      ref={setScroller}
-      onScroll={(event) => {
-        const list = event.currentTarget;
-        distanceToEnd.current = list.scrollHeight - list.clientHeight - list.scrollTop;
-      }}
-      data-testid="chat-messages"
-      sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
-      <PullToRefresh scroller={scroller} onRefresh={session.recover}>
-        <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-          {virtualizer.getVirtualItems().map((item) => {
-            const message = messages[item.index]!;
-            return (
-              <Box key={item.key} data-index={item.index} ref={virtualizer.measureElement} sx={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${item.start}px)` }}>
-                <ChatMessageTile message={message} onOptions={() => onOptions(message)} onReply={onReply && (() => onReply(message))} />
-              </Box>
-            );
-          })}
-        </Box>
-      </PullToRefresh>
+    <>
+      <ArrivalLog messages={messages} />
+      <Box
+        ref={setScroller}
+        onScroll={(event) => {
+          const list = event.currentTarget;
+          distanceToEnd.current = list.scrollHeight - list.clientHeight - list.scrollTop;
+        }}
+        data-testid="chat-messages"
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
+        <PullToRefresh scroller={scroller} onRefresh={session.recover}>
+          <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+            {virtualizer.getVirtualItems().map((item) => {
+              const message = messages[item.index]!;
+              return (
+                <Box key={item.key} data-index={item.index} ref={virtualizer.measureElement} sx={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${item.start}px)` }}>
+                  <ChatMessageTile message={message} onOptions={() => onOptions(message)} onReply={onReply && (() => onReply(message))} />
+                </Box>
+              );
+            })}
+          </Box>
+        </PullToRefresh>
+      </Box>
+    </>
+  );
+}
+
+/**
+ * What screen readers hear of the room: each message that arrives while it is open, by its
+ * author. The list itself stays quiet, or every row it builds while scrolling would be read.
+ */
+function ArrivalLog({ messages }: { messages: readonly ChatMessage[] }) {
+  const [heard, setHeard] = useState('');
+  const lastSeen = useRef<number | undefined>(undefined);
+  useEffect(() => {
+    const last = messages.at(-1);
+    if (!last) return;
+    const before = lastSeen.current;
+    lastSeen.current = last.id;
+    // The room's history, shown on entering, is not news.
+    if (before === undefined || before === last.id) return;
+    const arrived = messages.slice(messages.findIndex((message) => message.id === before) + 1);
+    setHeard(arrived.map((message) => `${message.name}: ${message.body}`).join('\n'));
+  }, [messages]);
+  return (
+    <Box role="log" aria-live="polite" sx={visuallyHidden}>
+      {heard}
     </Box>
   );
 }

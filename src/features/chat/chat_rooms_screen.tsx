@@ -112,7 +112,7 @@ export function ChatRoomsScreen() {
           <PullToRefresh scroller={scroller} onRefresh={load}>
             <List disablePadding sx={{ pb: '96px' }}>
               {list.rooms.map((room, index) => (
-                <Box key={room.id}>
+                <Box component="li" key={room.id}>
                   {index > 0 && <Divider sx={{ borderBottomWidth: 1 }} />}
                   <RoomTile room={room} onTap={() => void open(room)} />
                 </Box>

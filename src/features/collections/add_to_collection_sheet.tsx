@@ -20,7 +20,7 @@ import { LoadingView } from '../../core/loading_view';
 export const AddToCollectionSheet = {
   /** Opens the sheet that puts the series into the user's collections or takes it out; resolves when it closes. */
   async show(navigator: AppNavigator, seriesSlug: string, title: string): Promise<void> {
-    await navigator.push(sheetRoute(() => <AddToCollectionView seriesSlug={seriesSlug} title={title} />));
+    await navigator.push(sheetRoute('Añadir a colección', () => <AddToCollectionView seriesSlug={seriesSlug} title={title} />));
   },
 };
 

@@ -46,7 +46,7 @@ export function CollectionFrame({ styleKey, bareWhenUnknown = false, children }:
 export function CollectionCardTile({ card, onTap, showOwner }: { card: CollectionCard; onTap: () => void; showOwner: boolean }) {
   return (
     <CollectionFrame styleKey={card.style}>
-      <CardActionArea onClick={onTap} aria-label={card.title}>
+      <CardActionArea onClick={onTap}>
         <Box sx={{ aspectRatio: '2.2' }}>
           <CollectionCovers covers={card.covers} layout={card.layout} />
         </Box>

@@ -125,7 +125,7 @@ export function CollectionDetailView({ collectionId }: { collectionId: number })
 
   const seriesMenu = async (series: CollectionSeries): Promise<void> => {
     const isVip = store.get(sessionControllerProvider.state).user?.isVip ?? false;
-    const action = await navigator.push(sheetRoute<SeriesAction>(() => <SeriesMenu series={series} isVip={isVip} />));
+    const action = await navigator.push(sheetRoute<SeriesAction>(series.title, () => <SeriesMenu series={series} isVip={isVip} />));
     if (!shown.current || action === undefined) return;
     if (action === 'open') void navigator.push(MangaDetailScreen.route(series.id));
     else if (action === 'cover') void cover(series);
@@ -325,24 +325,24 @@ function SeriesTile({ series, isCover, onTap, onLongPress }: { series: Collectio
   const press = useLongPress(() => onLongPress?.());
   return (
     <ButtonBase
-      aria-label={series.title}
       onClick={() => {
         if (!press.consumeLongPress()) onTap();
       }}
       {...(onLongPress ? press.handlers : {})}
       sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', textAlign: 'left', borderRadius: '8px', aspectRatio: '0.55', overflow: 'hidden' }}
     >
+      {/* The title first, so the tile's name starts with it; the badges follow as they show. */}
+      <Typography sx={{ order: 1, mt: '4px', fontSize: 12, fontWeight: 600, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{series.title}</Typography>
       <Box sx={(theme) => ({ position: 'relative', flex: 1, minHeight: 0, borderRadius: '8px', overflow: 'hidden', bgcolor: series.cover === '' ? surfaceHighest(theme) : undefined })}>
         {series.cover !== '' && <NetworkImage src={series.cover} sx={{ width: '100%', height: '100%' }} />}
         <Stack direction="row" sx={{ position: 'absolute', top: 4, left: 4, right: 4, flexWrap: 'wrap', gap: '4px' }}>
           {seriesBadges(series, isCover).map((badge) => (
-            <Box key={badge.text} sx={{ bgcolor: toCss(badge.color), color: '#fff', borderRadius: '4px', px: '5px', py: '1px', fontSize: 10, fontWeight: 800 }}>
+            <Box key={badge.text} sx={{ bgcolor: toCss(badge.color), color: toCss(badge.ink), borderRadius: '4px', px: '5px', py: '1px', fontSize: 10, fontWeight: 800 }}>
               {badge.text}
             </Box>
           ))}
         </Stack>
       </Box>
-      <Typography sx={{ mt: '4px', fontSize: 12, fontWeight: 600, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{series.title}</Typography>
     </ButtonBase>
   );
 }

@@ -155,7 +155,7 @@ function LimitsCard({ limits }: { limits: CollectionLimits }) {
       data-testid="limits-card"
       sx={(theme) => ({ m: '12px', p: '14px', borderRadius: '12px', bgcolor: toCss(theme.vq.scheme.primaryContainer ?? theme.vq.scheme.primary), color: toCss(theme.vq.scheme.onPrimaryContainer ?? theme.vq.scheme.onPrimary) })}
     >
-      <Typography variant="subtitle2" sx={{ fontWeight: 800 }}>
+      <Typography variant="subtitle2" component="p" sx={{ fontWeight: 800 }}>
         {quotaLine(limits)}
       </Typography>
       <Typography variant="body2" sx={{ mt: '4px' }}>{`Hasta ${groupedCount(limits.seriesPerList)} series en cada colección.`}</Typography>

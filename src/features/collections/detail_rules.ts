@@ -9,12 +9,21 @@ export function detailStatsLine(card: CollectionCard, total: number): string {
   return parts.join(' · ');
 }
 
+/** A badge on a series cell: its text in `ink` on `color`, at least 4.5:1 apart. */
+export interface SeriesBadge {
+  text: string;
+  color: number;
+  ink: number;
+}
+
+const WHITE = 0xffffffff;
+
 /** A series cell's badges, in the order they are shown. */
-export function seriesBadges(series: CollectionSeries, isCover: boolean): { text: string; color: number }[] {
-  const badges: { text: string; color: number }[] = [];
-  if (isCover) badges.push({ text: 'Portada', color: 0xff6d28d9 });
-  if (series.isVip) badges.push({ text: 'VIP', color: 0xffffb300 });
-  if (series.isAdult) badges.push({ text: '+18', color: 0xffe53935 });
+export function seriesBadges(series: CollectionSeries, isCover: boolean): SeriesBadge[] {
+  const badges: SeriesBadge[] = [];
+  if (isCover) badges.push({ text: 'Portada', color: 0xff6d28d9, ink: WHITE });
+  if (series.isVip) badges.push({ text: 'VIP', color: 0xffffb300, ink: 0xff000000 });
+  if (series.isAdult) badges.push({ text: '+18', color: 0xffd32f2f, ink: WHITE });
   return badges;
 }
 

@@ -239,7 +239,7 @@ export function CommentReactions({ entry, onChanged }: { entry: CommentEntry; on
         return (
           <DeferredTooltip key={kind.slug} title={kind.label}>
             <ButtonBase
-              aria-label={`${kind.label}${count > 0 ? ` (${count})` : ''}`}
+              aria-label={count > 0 ? `${kind.label}: ${count}` : kind.label}
               aria-pressed={mine}
               onClick={() => void toggle(kind.slug)}
               sx={{

@@ -41,7 +41,7 @@ const MODERATED: Readonly<Record<CommentModAction, string>> = {
 export const CommentsSheet = {
   /** The thread of a series, or of one of its chapters with `chapterId`; completes when the sheet closes. */
   async show(navigator: AppNavigator, seriesId: number, title: string, { chapterId = 0 }: { chapterId?: number } = {}): Promise<void> {
-    await navigator.push(sheetRoute(() => <CommentsSheetView seriesId={seriesId} chapterId={chapterId} title={title} />, { initial: 0.85, max: 0.95 }));
+    await navigator.push(sheetRoute('Comentarios', () => <CommentsSheetView seriesId={seriesId} chapterId={chapterId} title={title} />, { initial: 0.85, max: 0.95 }));
   },
 };
 
@@ -97,7 +97,7 @@ function CommentsSheetView({ seriesId, chapterId, title }: { seriesId: number; c
   };
 
   return (
-    <Box role="dialog" aria-label="Comentarios" sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+    <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
       <Stack direction="row" sx={{ alignItems: 'center', px: 2, pb: 1 }}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography variant="h6" component="h2" sx={{ fontWeight: 700 }}>

@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAtomValue, useStore } from 'jotai';
-import { Box, Button, Card, Chip, CircularProgress, InputAdornment, ListItemButton, ListItemIcon, ListItemText, Stack, TextField, Typography } from '@mui/material';
+import { Box, Button, Card, Chip, CircularProgress, InputAdornment, ListItemIcon, ListItemText, Stack, TextField, Typography } from '@mui/material';
 import {
   CancelOutlined,
   ChevronRight,
@@ -21,6 +21,7 @@ import { donationInfoProvider } from '../../data/api/donations_api';
 import { formatDonationAmount, type DonationInfo } from '../../data/models/donation';
 import { donationFlowProvider, type DonationFlow, type DonationFlowState } from './donation_flow';
 import { DonateScreen } from './donate_route';
+import { RowButton } from '../../core/list_rows';
 import { LoadingView } from '../../core/loading_view';
 
 /** The body of the card of a finished donation. */
@@ -271,12 +272,12 @@ export function DonateEntryTile() {
   if (info.status !== 'data' || info.value === undefined) return null;
   const value = info.value;
   return (
-    <ListItemButton onClick={() => void navigator.push(DonateScreen.route())}>
+    <RowButton onClick={() => void navigator.push(DonateScreen.route())}>
       <ListItemIcon>
         <VolunteerActivismOutlined />
       </ListItemIcon>
       <ListItemText primary="Apoyar a Velqora" secondary={value.donor ? `Ya eres ${value.badgeName}, ¡gracias!` : `Haz una donación y llévate la insignia «${value.badgeName}»`} />
       <ChevronRight />
-    </ListItemButton>
+    </RowButton>
   );
 }

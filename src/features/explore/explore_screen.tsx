@@ -120,39 +120,41 @@ export function ExploreScreen() {
           <SessionAction session={session} />
         </Toolbar>
       </AppBar>
-      <TourInviteCard />
-      <ScrollButtons>
-        <PullToRefresh scroller={scroller} onRefresh={() => controller.refresh()}>
-          <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
-            {state.initialLoading ? (
-              <Centered>
-                <LoadingView label="Cargando obras" />
-              </Centered>
-            ) : state.error !== undefined && state.items.length === 0 ? (
-              <OfflineFallback message={state.error} onRetry={() => void controller.refresh()} onOpen={openSeries} scroller={scroller} />
-            ) : state.items.length === 0 ? (
-              <Centered>
-                <Typography color="text.secondary">No hay resultados con estos filtros.</Typography>
-              </Centered>
-            ) : (
-              <>
-                <CatalogGrid items={state.items} scroller={scroller} itemKey={(manga) => manga.id} renderCell={(manga) => <MangaCard manga={manga} onTap={() => openSeries(manga.id)} />} />
-                <AdBanner />
-                <Box sx={{ display: 'flex', justifyContent: 'center', py: '20px', pb: 'calc(20px + env(safe-area-inset-bottom))' }}>
-                  <PagingFooter
-                    loadingMore={state.loadingMore}
-                    error={state.error}
-                    hasMore={state.page < state.totalPages}
-                    loadingLabel="Cargando más obras"
-                    endText={`${state.total} obras`}
-                    onRetry={() => void controller.loadMore()}
-                  />
-                </Box>
-              </>
-            )}
-          </Box>
-        </PullToRefresh>
-      </ScrollButtons>
+      <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+        <TourInviteCard />
+        <ScrollButtons>
+          <PullToRefresh scroller={scroller} onRefresh={() => controller.refresh()}>
+            <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
+              {state.initialLoading ? (
+                <Centered>
+                  <LoadingView label="Cargando obras" />
+                </Centered>
+              ) : state.error !== undefined && state.items.length === 0 ? (
+                <OfflineFallback message={state.error} onRetry={() => void controller.refresh()} onOpen={openSeries} scroller={scroller} />
+              ) : state.items.length === 0 ? (
+                <Centered>
+                  <Typography color="text.secondary">No hay resultados con estos filtros.</Typography>
+                </Centered>
+              ) : (
+                <>
+                  <CatalogGrid items={state.items} scroller={scroller} itemKey={(manga) => manga.id} renderCell={(manga) => <MangaCard manga={manga} onTap={() => openSeries(manga.id)} />} />
+                  <AdBanner />
+                  <Box sx={{ display: 'flex', justifyContent: 'center', py: '20px', pb: 'calc(20px + env(safe-area-inset-bottom))' }}>
+                    <PagingFooter
+                      loadingMore={state.loadingMore}
+                      error={state.error}
+                      hasMore={state.page < state.totalPages}
+                      loadingLabel="Cargando más obras"
+                      endText={`${state.total} obras`}
+                      onRetry={() => void controller.loadMore()}
+                    />
+                  </Box>
+                </>
+              )}
+            </Box>
+          </PullToRefresh>
+        </ScrollButtons>
+      </Box>
     </Box>
   );
 }
@@ -228,7 +230,7 @@ function OfflineFallback({ message, onRetry, onOpen, scroller }: { message: stri
       </Stack>
       <Stack direction="row" sx={{ alignItems: 'center', gap: 1, px: 1.5, pt: 3 }}>
         <DownloadDone sx={{ fontSize: 18 }} />
-        <Typography variant="subtitle1" sx={{ fontWeight: 600 }}>
+        <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 600 }}>
           Disponible sin conexión
         </Typography>
       </Stack>

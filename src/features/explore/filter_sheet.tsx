@@ -18,7 +18,7 @@ export function FilterSheetView({ filters }: { filters: ExploreFilters }) {
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ flex: 1, overflowY: 'auto', px: 2, pb: 2 }}>
-        <Typography variant="subtitle1" sx={{ fontWeight: 600, mt: 1, mb: 1 }}>
+        <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 600, mt: 1, mb: 1 }}>
           Ordenar por
         </Typography>
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }} role="radiogroup" aria-label="Ordenar por">
@@ -39,7 +39,7 @@ export function FilterSheetView({ filters }: { filters: ExploreFilters }) {
           })}
         </Box>
         <Stack direction="row" sx={{ alignItems: 'center', mt: 3, minHeight: 36 }}>
-          <Typography variant="subtitle1" sx={{ fontWeight: 600, flex: 1 }}>
+          <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 600, flex: 1 }}>
             Géneros
           </Typography>
           {chosen > 0 && (

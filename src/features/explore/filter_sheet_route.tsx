@@ -9,6 +9,6 @@ export const FilterSheet = {
   /** The new filters, or undefined when the sheet was cancelled or dismissed. */
   show(navigator: AppNavigator, filters: ExploreFilters): Promise<ExploreFilters | undefined> {
     // Opens at 72 % of the screen; its top drags it up to 95 %.
-    return navigator.push(sheetRoute<ExploreFilters>(() => <FilterSheetView filters={filters} />, { initial: 0.72, max: 0.95 }));
+    return navigator.push(sheetRoute<ExploreFilters>('Filtros', () => <FilterSheetView filters={filters} />, { initial: 0.72, max: 0.95 }));
   },
 };

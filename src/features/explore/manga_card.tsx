@@ -7,7 +7,7 @@ import { toCss } from '../../core/theme/colors';
 import { NetworkImage } from '../../core/network_image';
 
 const VIP_AMBER = '#FFB300';
-const ADULT_RED = '#E53935';
+const ADULT_RED = '#D32F2F';
 
 /** The theme's highest surface-container colour, the backdrop of every cover. */
 export const coverBackdrop = (theme: Theme): string =>
@@ -37,13 +37,15 @@ function CoverBackdrop({ icon }: { icon: ReactNode }) {
 
 /**
  * A series in a catalogue grid: cover with its badges, then the title; the
- * whole card opens `onTap`. Plain elements with the classes of
+ * whole card opens `onTap`. The title comes first in the markup, so the
+ * card's name starts with it, and the badges follow as they show. Plain elements with the classes of
  * `MangaCardStyles`: a card scrolling into view mounts no styled component
  * of its own.
  */
 export function MangaCard({ manga, onTap }: { manga: MangaSummary; onTap: () => void }) {
   return (
-    <button type="button" className="vq-card" onClick={onTap} aria-label={manga.title}>
+    <button type="button" className="vq-card" onClick={onTap}>
+      <span className="vq-card-title">{manga.title}</span>
       <span className="vq-card-cover">
         <CoverImage url={manga.cover} failed={<BrokenImageOutlined />} />
         <span className="vq-card-badges">
@@ -57,7 +59,6 @@ export function MangaCard({ manga, onTap }: { manga: MangaSummary; onTap: () => 
         </span>
         {manga.rating > 0 && <span className="vq-card-badge vq-card-rating">{`★ ${manga.rating.toFixed(1)}`}</span>}
       </span>
-      <span className="vq-card-title">{manga.title}</span>
     </button>
   );
 }
@@ -91,7 +92,8 @@ export const MangaCardStyles = memo(function MangaCardStyles() {
         '.vq-card-badges': { position: 'absolute', top: 6, left: 6, display: 'flex' },
         '.vq-card-gap': { width: 4 },
         '.vq-card-badge': { color: '#fff', fontSize: 11, fontWeight: 700, lineHeight: 1.3, padding: '2px 6px', borderRadius: 6 },
-        '.vq-card-vip': { background: VIP_AMBER },
+        // Black on amber and white on a deep red: both read at 4.5:1 or better.
+        '.vq-card-vip': { background: VIP_AMBER, color: '#000' },
         '.vq-card-adult': { background: ADULT_RED },
         '.vq-card-rating': { position: 'absolute', right: 6, bottom: 6, background: 'rgba(0, 0, 0, 0.65)' },
         '.vq-card-new': {
@@ -107,6 +109,7 @@ export const MangaCardStyles = memo(function MangaCardStyles() {
           background: theme.palette.primary.main,
         },
         '.vq-card-title': {
+          order: 1,
           boxSizing: 'content-box',
           margin: '8px 8px 10px',
           fontSize: 12,

@@ -38,7 +38,7 @@ export function ConsoleLoading() {
 
 export function ConsoleTitle({ children }: { children: ReactNode }) {
   return (
-    <Typography variant="subtitle1" color="primary" sx={{ mt: 2, mb: 0.5 }}>
+    <Typography variant="subtitle1" component="h2" color="primary" sx={{ mt: 2, mb: 0.5 }}>
       {children}
     </Typography>
   );

@@ -89,19 +89,14 @@ export function GroupFansTab({ slug }: { slug: string }) {
           <ConsoleTitle>Lectores fieles en el ranking del mes</ConsoleTitle>
           <Box component="ul" aria-label="Lectores fieles" sx={{ p: 0, m: 0 }}>
             {fans.map((row) => (
-              <ListItem
-                key={row.position}
-                disableGutters
-                secondaryAction={
-                  <Button size="small" disabled={form.busy} onClick={() => void run(row.username ?? '', false)}>
-                    Retirar
-                  </Button>
-                }
-              >
+              <ListItem key={row.position} disableGutters>
                 <ListItemIcon sx={{ minWidth: 40 }}>
                   <Favorite color="primary" />
                 </ListItemIcon>
                 <ListItemText primary={row.name ?? row.username} secondary={`@${row.username}`} />
+                <Button size="small" disabled={form.busy} onClick={() => void run(row.username ?? '', false)} sx={{ flex: 'none' }}>
+                  Retirar
+                </Button>
               </ListItem>
             ))}
           </Box>

@@ -136,22 +136,8 @@ export interface GroupRankingTileProps {
 export function GroupRankingTile({ row, fanActions, busy, onGrant, onRevoke }: GroupRankingTileProps) {
   const showsAction = fanActions && !row.anonymous && row.username !== undefined && row.fan !== undefined;
   return (
-    <ListItem
-      data-key={`ranking-row-${row.position}`}
-      disableGutters
-      secondaryAction={
-        showsAction &&
-        (row.fan ? (
-          <Button data-key={`revoke-fan-${row.position}`} size="small" disabled={busy} onClick={onRevoke}>
-            Retirar
-          </Button>
-        ) : (
-          <Button data-key={`grant-fan-${row.position}`} size="small" disabled={busy || onGrant === undefined} onClick={onGrant}>
-            Lector fiel
-          </Button>
-        ))
-      }
-    >
+    // The action is the row's last part, not laid over it: large text wraps beside it instead of running under it.
+    <ListItem data-key={`ranking-row-${row.position}`} disableGutters>
       <ListItemAvatar sx={{ minWidth: 44 }}>
         <Avatar sx={{ width: 32, height: 32, fontSize: 14, fontWeight: 800, bgcolor: 'primary.main', color: 'primary.contrastText' }}>{row.position}</Avatar>
       </ListItemAvatar>
@@ -170,6 +156,16 @@ export function GroupRankingTile({ row, fanActions, busy, onGrant, onRevoke }: G
         }
         secondary={`${chaptersCount(row.chapters)} · ${readingTime(row.seconds)}`}
       />
+      {showsAction &&
+        (row.fan ? (
+          <Button data-key={`revoke-fan-${row.position}`} size="small" disabled={busy} onClick={onRevoke} sx={{ flex: 'none' }}>
+            Retirar
+          </Button>
+        ) : (
+          <Button data-key={`grant-fan-${row.position}`} size="small" disabled={busy || onGrant === undefined} onClick={onGrant} sx={{ flex: 'none' }}>
+            Lector fiel
+          </Button>
+        ))}
     </ListItem>
   );
 }

@@ -127,7 +127,7 @@ function CommentCard({ comment, reports, children }: { comment: GroupComment; re
   return (
     <Card variant="outlined" component="article" aria-label={heading} sx={{ mt: 1 }}>
       <CardContent sx={{ pb: 1, '&:last-child': { pb: 1 } }}>
-        <Typography variant="subtitle2" sx={{ fontWeight: 700, ...oneLine }}>
+        <Typography variant="subtitle2" component="p" sx={{ fontWeight: 700, ...oneLine }}>
           {heading}
         </Typography>
         {comment.where !== '' && (

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { ListItemButton, ListItemIcon, ListItemText } from '@mui/material';
+import { ListItemIcon, ListItemText } from '@mui/material';
 import { ChevronRight, OutlinedFlag } from '@mui/icons-material';
 import { GroupBadge } from '../../core/cosmetics/group_badges';
 import { emblemIcon, groupSlugFromUrl } from '../../core/cosmetics/scan_groups';
@@ -7,6 +7,7 @@ import type { JsonMap } from '../../core/network/json_read';
 import { useNavigator } from '../../core/router/navigator_host';
 import { GroupReportsScreen } from './group_reports_screen';
 import { MyGroupScreen } from './my_group_screen';
+import { RowButton } from '../../core/list_rows';
 
 /** The staff badge and group slug of the user's own profile, when they lead or staff a group. */
 export function staffGroupOf(profile: JsonMap): { badge: GroupBadge; slug: string } | undefined {
@@ -26,20 +27,20 @@ export function MyGroupEntryTiles({ profile }: { profile: JsonMap }): ReactNode 
   const tools = badge.role === 'leader' ? 'ranking, estadísticas, regalos y gestión' : 'ranking, estadísticas y regalos';
   return (
     <>
-      <ListItemButton data-key="my-group-tile" onClick={() => void navigator.push(MyGroupScreen.route(slug, badge.role))}>
+      <RowButton data-key="my-group-tile" onClick={() => void navigator.push(MyGroupScreen.route(slug, badge.role))}>
         <ListItemIcon>
           <Emblem />
         </ListItemIcon>
         <ListItemText primary="Mi grupo" secondary={`${badge.name}: ${tools}`} />
         <ChevronRight />
-      </ListItemButton>
-      <ListItemButton data-key="group-reports-tile" onClick={() => void navigator.push(GroupReportsScreen.route(slug))}>
+      </RowButton>
+      <RowButton data-key="group-reports-tile" onClick={() => void navigator.push(GroupReportsScreen.route(slug))}>
         <ListItemIcon>
           <OutlinedFlag />
         </ListItemIcon>
         <ListItemText primary="Denuncias de mi grupo" secondary={`${badge.name}: denuncias y comentarios ocultos`} />
         <ChevronRight />
-      </ListItemButton>
+      </RowButton>
     </>
   );
 }

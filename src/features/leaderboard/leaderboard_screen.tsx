@@ -3,6 +3,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { AppBar, Box, Button, Chip, Divider, IconButton, ListItemButton, Stack, Toolbar, Typography } from '@mui/material';
 import { ArrowBack, CloudOffOutlined, EmojiEventsOutlined, MilitaryTech, Refresh, TrendingUp } from '@mui/icons-material';
 import type { Theme } from '@mui/material/styles';
+import { visuallyHidden } from '../../core/visually_hidden';
 import { currentSettingsProvider, leaderboardProvider } from '../../core/providers/app_providers';
 import { useNavigator, useRoute } from '../../core/router/navigator_host';
 import { ScrollButtons } from '../../core/scroll/scroll_buttons';
@@ -61,7 +62,7 @@ export function LeaderboardView() {
           ))}
         </ChipRow>
       </Bar>
-      <Box ref={setScroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
+      <Box ref={setScroller} component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
         <ScrollButtons>
           {page.status === 'loading' ? (
             <LoadingView label="Cargando el ranking" sx={{ height: '60dvh' }} />
@@ -187,12 +188,16 @@ function PodiumCard({ entry, kind }: { entry: LeaderboardEntry; kind: string }) 
         <Stack
           component="button"
           type="button"
-          aria-label={`Puesto ${entry.position}: ${entry.name}`}
           onClick={() => open(entry.username)}
           sx={{ all: 'unset', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 0.5, width: '100%', boxSizing: 'border-box', p: first ? '16px 8px' : '10px 6px', textAlign: 'center', cursor: 'pointer' }}
         >
-          <Typography sx={{ color: toCss(tone), fontWeight: 900, fontSize: first ? 30 : 22, lineHeight: 1 }}>{entry.position}</Typography>
-          <FramedAvatar avatarUrl={entry.avatar || undefined} displayName={entry.name} size={first ? 56 : 44} frame={entry.frame} />
+          <Typography sx={{ color: toCss(tone), fontWeight: 900, fontSize: first ? 30 : 22, lineHeight: 1 }}>
+            <Box component="span" sx={visuallyHidden}>
+              Puesto{' '}
+            </Box>
+            {entry.position}
+          </Typography>
+          <FramedAvatar avatarUrl={entry.avatar || undefined} displayName={entry.name} size={first ? 56 : 44} frame={entry.frame} decorative />
           <Typography noWrap sx={{ fontWeight: 700, maxWidth: '100%' }}>
             {entry.name}
           </Typography>
@@ -218,7 +223,7 @@ function Row({ entry, kind, mine }: { entry: LeaderboardEntry; kind: string; min
       sx={(theme) => ({ gap: 1, py: 0.75, bgcolor: mine ? toCss(withOpacity(theme.vq.scheme.primary, 0.08)) : undefined })}
     >
       <Typography sx={{ width: 30, textAlign: 'center', flex: 'none', fontWeight: 700 }}>{entry.position}</Typography>
-      <FramedAvatar avatarUrl={entry.avatar || undefined} displayName={entry.name} size={34} frame={entry.frame} />
+      <FramedAvatar avatarUrl={entry.avatar || undefined} displayName={entry.name} size={34} frame={entry.frame} decorative />
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography noWrap sx={{ fontWeight: mine ? 700 : 400 }}>
           {entry.name}

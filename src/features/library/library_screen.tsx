@@ -50,6 +50,9 @@ import { updateNotificationsProvider } from './update_notifications';
 
 const HISTORY_LIST_KEY = 'historial';
 
+// With large text a tab's label goes under its icon rather than out of the tab.
+const TAB = { minHeight: 48, px: 1, flexWrap: 'wrap' } as const;
+
 /**
  * The library tab: saved series with their new-chapter notices, and the
  * reading history as a book or a list; both can be narrowed to the series
@@ -109,24 +112,26 @@ export function LibraryScreen() {
           )}
         </Toolbar>
         <Tabs value={tab} onChange={(_event, index: number) => showTab(index)} variant="fullWidth" textColor="inherit" indicatorColor="primary">
-          <Tab icon={<Bookmark />} iconPosition="start" label="Guardados" sx={{ minHeight: 48 }} />
-          <Tab icon={<History />} iconPosition="start" label="Historial" sx={{ minHeight: 48 }} ref={(element: HTMLDivElement | null) => void (TourKeys.bookToggle.current = element)} />
+          <Tab icon={<Bookmark />} iconPosition="start" label="Guardados" sx={TAB} />
+          <Tab icon={<History />} iconPosition="start" label="Historial" sx={TAB} ref={(element: HTMLDivElement | null) => void (TourKeys.bookToggle.current = element)} />
         </Tabs>
       </AppBar>
-      {downloadedOnly && <DownloadedOnlyStrip onShowAll={() => onlyController.set(false)} />}
-      <ScrollButtons>
-        <Box
-          ref={setPager}
-          onScrollEnd={(event) => {
-            const element = event.currentTarget;
-            if (element.clientWidth > 0) setTab(Math.round(element.scrollLeft / element.clientWidth));
-          }}
-          sx={{ flex: 1, minHeight: 0, display: 'flex', overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory', scrollbarWidth: 'none', '&::-webkit-scrollbar': { display: 'none' } }}
-        >
-          <TabPage label="Guardados">{(scroller) => <BookmarksTab library={library} downloadedOnly={downloadedOnly} scroller={scroller} />}</TabPage>
-          <TabPage label="Historial">{(scroller) => <HistoryTab library={library} downloadedOnly={downloadedOnly} scroller={scroller} />}</TabPage>
-        </Box>
-      </ScrollButtons>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        {downloadedOnly && <DownloadedOnlyStrip onShowAll={() => onlyController.set(false)} />}
+        <ScrollButtons>
+          <Box
+            ref={setPager}
+            onScrollEnd={(event) => {
+              const element = event.currentTarget;
+              if (element.clientWidth > 0) setTab(Math.round(element.scrollLeft / element.clientWidth));
+            }}
+            sx={{ flex: 1, minHeight: 0, display: 'flex', overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory', scrollbarWidth: 'none', '&::-webkit-scrollbar': { display: 'none' } }}
+          >
+            <TabPage label="Guardados">{(scroller) => <BookmarksTab library={library} downloadedOnly={downloadedOnly} scroller={scroller} />}</TabPage>
+            <TabPage label="Historial">{(scroller) => <HistoryTab library={library} downloadedOnly={downloadedOnly} scroller={scroller} />}</TabPage>
+          </Box>
+        </ScrollButtons>
+      </Box>
     </Box>
   );
 }
@@ -228,13 +233,12 @@ function BookmarkCard({ bookmark, isNew, onTap }: { bookmark: LocalBookmark; isN
       onClick={() => {
         if (!press.consumeLongPress()) onTap();
       }}
-      aria-label={bookmark.title}
     >
+      <span className="vq-card-title">{bookmark.title}</span>
       <span className="vq-card-cover">
         <CoverImage url={bookmark.cover} failed={<MenuBookOutlined sx={{ fontSize: 36 }} />} />
         {isNew && <span className="vq-card-new">NUEVO</span>}
       </span>
-      <span className="vq-card-title">{bookmark.title}</span>
     </button>
   );
 }
@@ -250,7 +254,7 @@ function UpdatesBanner({ notices, onOpen, onDismissAll }: { notices: readonly Pr
     <Card elevation={0} role="region" aria-label="Capítulos nuevos" sx={{ mx: '12px', mt: '12px', borderRadius: '12px', bgcolor: (theme) => toCss(theme.vq.scheme.secondaryContainer), color: (theme) => toCss(theme.vq.scheme.onSecondaryContainer) }}>
       <Stack direction="row" sx={{ alignItems: 'center', gap: 1, pl: 1.5, pr: 0.5, pt: 0.5 }}>
         <NotificationsActive color="primary" sx={{ fontSize: 18 }} />
-        <Typography variant="subtitle2" sx={{ flex: 1, fontWeight: 700 }}>
+        <Typography variant="subtitle2" component="h2" sx={{ flex: 1, fontWeight: 700 }}>
           {updatesTitle(notices.length)}
         </Typography>
         <Button size="small" onClick={onDismissAll}>
@@ -343,7 +347,7 @@ function HistoryTab({ library, downloadedOnly, scroller }: { library: LibrarySta
 function HistoryRow({ entry, onOpen, onContinue }: { entry: LocalHistoryEntry; onOpen: () => void; onContinue: () => void }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5, pr: 2, bgcolor: 'background.default' }}>
-      <CardActionArea onClick={onOpen} aria-label={entry.title} sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', justifyContent: 'flex-start', gap: 2, pl: 2, py: 1 }}>
+      <CardActionArea onClick={onOpen} sx={{ flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', justifyContent: 'flex-start', gap: 2, pl: 2, py: 1 }}>
         <Box sx={{ position: 'relative', width: 44, height: 62, flex: 'none', borderRadius: '6px', overflow: 'hidden' }}>
           <CoverImage url={entry.cover} failed={<MenuBookOutlined sx={{ fontSize: 20 }} />} />
         </Box>
@@ -369,7 +373,7 @@ const PLAY = toCss(0xff8a6a3a);
 function HistoryBookRow({ entry, onTap }: { entry: LocalHistoryEntry; onTap: () => void }) {
   const detail = [entry.chapterName, `pág. ${entry.page + 1}`].filter((part) => part !== '').join(' · ');
   return (
-    <CardActionArea onClick={onTap} aria-label={entry.title} sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'flex-start', py: '6px', borderRadius: '12px' }}>
+    <CardActionArea onClick={onTap} sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'flex-start', py: '6px', borderRadius: '12px' }}>
       <Box sx={{ width: 42, height: 60, flex: 'none', overflow: 'hidden', bgcolor: 'rgba(0, 0, 0, 0.08)', position: 'relative' }}>
         <NetworkImage src={entry.cover} sx={{ width: '100%', height: '100%' }} />
       </Box>

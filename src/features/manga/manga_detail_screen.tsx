@@ -21,6 +21,7 @@ import {
   WorkspacePremium,
 } from '@mui/icons-material';
 import { useVirtualizer } from '@tanstack/react-virtual';
+import { useElementSize } from '../../core/use_element_size';
 import { ApiException } from '../../core/network/api_exception';
 import { currentSettingsProvider } from '../../core/providers/app_providers';
 import type { AsyncProvider } from '../../core/providers/async_provider';
@@ -56,7 +57,9 @@ const VIP_AMBER = '#FFB300';
 const ADULT_RED = '#E53935';
 const HEADER_HEIGHT = 320;
 const TOOLBAR_HEIGHT = 56;
-const CHAPTER_ROW_HEIGHT = 56;
+/** A chapter row holds two lines of text: it is 56 px at the default text size and grows with it. */
+const CHAPTER_ROW_REM = 3.5;
+const CHAPTER_ROW_DEFAULT_PX = 56;
 
 /** One series: its header, facts, buttons and the chapter list; the header is the app bar. Opened through `MangaDetailScreen`. */
 export function MangaDetailView({ mangaId }: { mangaId: number }) {
@@ -165,7 +168,7 @@ function DetailBody({ detail }: { detail: MangaDetail }) {
         })}
       >
         <BackButton light={!collapsed} />
-        <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, fontWeight: 600, opacity: collapsed ? 1 : 0, transition: 'opacity 160ms' }}>
+        <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, fontWeight: 600, lineHeight: 1.3, opacity: collapsed ? 1 : 0, transition: 'opacity 160ms' }}>
           {detail.title}
         </Typography>
         {showComments && (
@@ -189,70 +192,72 @@ function DetailBody({ detail }: { detail: MangaDetail }) {
         </DeferredTooltip>
       </Box>
 
-      <Box sx={{ position: 'relative', height: HEADER_HEIGHT, bgcolor: coverBackdrop }}>
-        {detail.cover !== '' && <CoverImage url={detail.cover} failed={null} />}
-        <Box sx={{ position: 'absolute', inset: 0, background: 'linear-gradient(to bottom, rgba(0,0,0,0) 0%, rgba(0,0,0,0.87) 100%)' }} />
-        <Typography variant="h5" component="p" aria-hidden noWrap sx={{ position: 'absolute', left: 16, right: 16, bottom: 14, color: '#fff', fontWeight: 700 }}>
-          {detail.title}
-        </Typography>
-      </Box>
-
-      <Stack sx={{ p: 2, gap: 1.5, alignItems: 'flex-start' }}>
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1.5, rowGap: 0.5 }}>
-          {detail.rating > 0 && <Meta icon={<Star />} text={`${detail.rating.toFixed(1)} (${detail.votes})`} />}
-          {detail.views > 0 && <Meta icon={<VisibilityOutlined />} text={compactCount(detail.views)} />}
-          {detail.status !== '' && <Meta icon={<InfoOutlined />} text={detail.status} />}
-          {detail.isVip && <Meta icon={<WorkspacePremium />} text="VIP" color={VIP_AMBER} />}
-          {detail.isAdult && <Meta icon={<ExplicitOutlined />} text="+18" color={ADULT_RED} />}
-        </Box>
-        {detail.genres.length > 0 && (
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
-            {detail.genres.map((genre) => (
-              <Chip key={genre.slug} label={genre.name} size="small" />
-            ))}
-          </Box>
-        )}
-        {detail.authors.length > 0 && (
-          <Typography variant="caption" color="text.secondary">
-            Autor: {detail.authors.map((author) => author.name).join(', ')}
+      <Box component="main">
+        <Box sx={{ position: 'relative', height: HEADER_HEIGHT, bgcolor: coverBackdrop }}>
+          {detail.cover !== '' && <CoverImage url={detail.cover} failed={null} />}
+          <Box sx={{ position: 'absolute', inset: 0, background: 'linear-gradient(to bottom, rgba(0,0,0,0) 0%, rgba(0,0,0,0.87) 100%)' }} />
+          <Typography variant="h5" component="p" aria-hidden noWrap sx={{ position: 'absolute', left: 16, right: 16, bottom: 14, color: '#fff', fontWeight: 700 }}>
+            {detail.title}
           </Typography>
-        )}
-        <GroupCreditSection credits={detail.groups} />
-        {detail.description !== '' && (
-          <Box onClick={() => setExpanded((open) => !open)} sx={{ cursor: 'pointer' }}>
-            <Typography variant="body2" sx={expanded ? undefined : { display: '-webkit-box', WebkitLineClamp: 4, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
-              {detail.description}
-            </Typography>
-            <Typography variant="body2" color="primary" sx={{ mt: 0.5, fontWeight: 600 }}>
-              {expanded ? 'Ver menos' : 'Ver más'}
-            </Typography>
-          </Box>
-        )}
-        {detail.chapters.length > 0 && (
-          <Stack direction="row" spacing={1.5} sx={{ width: '100%' }}>
-            <Button variant="contained" fullWidth startIcon={<PlayArrow />} onClick={() => openReader(detail.chapters.length - 1)}>
-              Empezar a leer
-            </Button>
-            <Button variant="outlined" fullWidth startIcon={<NewReleasesOutlined />} onClick={() => openReader(0)}>
-              Último capítulo
-            </Button>
-          </Stack>
-        )}
-        <CollectionsAndReviews detail={detail} />
-        {canDownload && quotaBlocked !== '' && <QuotaBlockedNotice message={quotaBlocked} />}
-        <Typography variant="subtitle1" sx={{ fontWeight: 600, mt: 1 }}>
-          Capítulos ({detail.chapters.length})
-        </Typography>
-      </Stack>
+        </Box>
 
-      <ChapterList
-        detail={detail}
-        canDownload={canDownload}
-        scroller={scroller}
-        isRead={(chapterId) => libraryController.isChapterRead(detail.id, chapterId)}
-        onOpen={openReader}
-      />
-      <Box sx={{ height: 'calc(24px + env(safe-area-inset-bottom))' }} />
+        <Stack sx={{ p: 2, gap: 1.5, alignItems: 'flex-start' }}>
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1.5, rowGap: 0.5 }}>
+            {detail.rating > 0 && <Meta icon={<Star />} text={`${detail.rating.toFixed(1)} (${detail.votes})`} />}
+            {detail.views > 0 && <Meta icon={<VisibilityOutlined />} text={compactCount(detail.views)} />}
+            {detail.status !== '' && <Meta icon={<InfoOutlined />} text={detail.status} />}
+            {detail.isVip && <Meta icon={<WorkspacePremium />} text="VIP" color={VIP_AMBER} />}
+            {detail.isAdult && <Meta icon={<ExplicitOutlined />} text="+18" color={ADULT_RED} />}
+          </Box>
+          {detail.genres.length > 0 && (
+            <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '6px' }}>
+              {detail.genres.map((genre) => (
+                <Chip key={genre.slug} label={genre.name} size="small" />
+              ))}
+            </Box>
+          )}
+          {detail.authors.length > 0 && (
+            <Typography variant="caption" color="text.secondary">
+              Autor: {detail.authors.map((author) => author.name).join(', ')}
+            </Typography>
+          )}
+          <GroupCreditSection credits={detail.groups} />
+          {detail.description !== '' && (
+            <Box onClick={() => setExpanded((open) => !open)} sx={{ cursor: 'pointer' }}>
+              <Typography variant="body2" sx={expanded ? undefined : { display: '-webkit-box', WebkitLineClamp: 4, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+                {detail.description}
+              </Typography>
+              <Typography variant="body2" color="primary" sx={{ mt: 0.5, fontWeight: 600 }}>
+                {expanded ? 'Ver menos' : 'Ver más'}
+              </Typography>
+            </Box>
+          )}
+          {detail.chapters.length > 0 && (
+            <Stack direction="row" spacing={1.5} sx={{ width: '100%' }}>
+              <Button variant="contained" fullWidth startIcon={<PlayArrow />} onClick={() => openReader(detail.chapters.length - 1)}>
+                Empezar a leer
+              </Button>
+              <Button variant="outlined" fullWidth startIcon={<NewReleasesOutlined />} onClick={() => openReader(0)}>
+                Último capítulo
+              </Button>
+            </Stack>
+          )}
+          <CollectionsAndReviews detail={detail} />
+          {canDownload && quotaBlocked !== '' && <QuotaBlockedNotice message={quotaBlocked} />}
+          <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 600, mt: 1 }}>
+            Capítulos ({detail.chapters.length})
+          </Typography>
+        </Stack>
+
+        <ChapterList
+          detail={detail}
+          canDownload={canDownload}
+          scroller={scroller}
+          isRead={(chapterId) => libraryController.isChapterRead(detail.id, chapterId)}
+          onOpen={openReader}
+        />
+        <Box sx={{ height: 'calc(24px + env(safe-area-inset-bottom))' }} />
+      </Box>
     </Box>
   );
 }
@@ -285,7 +290,11 @@ function ChapterList({
   const chapters = detail.chapters;
   const listRef = useRef<HTMLDivElement | null>(null);
   const [scrollMargin, setScrollMargin] = useState(0);
-  const virtualizer = useVirtualizer({ count: chapters.length, getScrollElement: () => scroller, estimateSize: () => CHAPTER_ROW_HEIGHT, overscan: 6, scrollMargin });
+  // The row's height in pixels, read from an empty element as high as a row, again whenever the text size changes.
+  const [rowProbe, setRowProbe] = useState<HTMLElement | null>(null);
+  const rowHeight = useElementSize(rowProbe).height || CHAPTER_ROW_DEFAULT_PX;
+  const virtualizer = useVirtualizer({ count: chapters.length, getScrollElement: () => scroller, estimateSize: () => rowHeight, overscan: 6, scrollMargin });
+  useLayoutEffect(() => virtualizer.measure(), [virtualizer, rowHeight]);
   // Where the list starts in the scroller moves only when the blocks above it change size: measured then, not every frame.
   useLayoutEffect(() => {
     const list = listRef.current;
@@ -304,8 +313,9 @@ function ChapterList({
     // Sized by its rows alone: a row mounting lays out only the list, not the page around it. Rows are
     // placed by their top, not a transform: they never move once placed, and a transform each would split
     // the painting into a piece per row for the compositor to sort out every frame.
-    <div ref={listRef} role="list" aria-label="Capítulos" style={{ position: 'relative', height: chapters.length * CHAPTER_ROW_HEIGHT, contain: 'size layout style' }}>
+    <div ref={listRef} role="list" aria-label="Capítulos" style={{ position: 'relative', height: chapters.length * rowHeight, contain: 'size layout style' }}>
       <ChapterRowStyles />
+      <span ref={setRowProbe} aria-hidden style={{ position: 'absolute', visibility: 'hidden', width: 0, height: `${CHAPTER_ROW_REM}rem` }} />
       {virtualizer.getVirtualItems().map((row) => {
         const chapter = chapters[row.index]!;
         const task = tasks.get(chapter.id);
@@ -313,7 +323,7 @@ function ChapterList({
           <div
             key={chapter.id}
             role="listitem"
-            style={{ position: 'absolute', top: row.start - scrollMargin, left: 0, right: 0, height: CHAPTER_ROW_HEIGHT, contain: 'size layout style' }}
+            style={{ position: 'absolute', top: row.start - scrollMargin, left: 0, right: 0, height: rowHeight, contain: 'size layout style' }}
           >
             <ChapterTile
               detail={detail}
@@ -448,11 +458,12 @@ function CollectionsAndReviewsFor({ detail, slug }: { detail: MangaDetail; slug:
     else showSnack('Inicia sesión para usar esto.', 4000);
   };
   return (
-    <Stack direction="row" spacing={1.5} sx={{ width: '100%', mt: 0.5, '& .MuiButton-root': { whiteSpace: 'nowrap', px: 1 } }}>
-      <Button variant="outlined" fullWidth startIcon={<LibraryAddOutlined />} onClick={signedIn(() => void AddToCollectionSheet.show(navigator, slug, detail.title))}>
+    // Side by side in equal halves; with large text, one under the other.
+    <Stack direction="row" useFlexGap spacing={1.5} sx={{ width: '100%', mt: 0.5, flexWrap: 'wrap', '& .MuiButton-root': { whiteSpace: 'nowrap', px: 1, flex: '1 1 10rem' } }}>
+      <Button variant="outlined" startIcon={<LibraryAddOutlined />} onClick={signedIn(() => void AddToCollectionSheet.show(navigator, slug, detail.title))}>
         Añadir a colección
       </Button>
-      <Button variant="outlined" fullWidth startIcon={<RateReviewOutlined />} onClick={signedIn(() => void navigator.push(SeriesReviewsScreen.route(slug, detail.title)))}>
+      <Button variant="outlined" startIcon={<RateReviewOutlined />} onClick={signedIn(() => void navigator.push(SeriesReviewsScreen.route(slug, detail.title)))}>
         {known !== undefined ? `Reseñas (${known})` : user ? <FetchedReviewsLabel slug={slug} /> : 'Reseñas'}
       </Button>
     </Stack>

@@ -18,7 +18,7 @@ import { LoadingView } from '../../core/loading_view';
 export const ChapterNotesSheet = {
   /** The chapter's private notes; completes with the 1-based page of a note picked to go to, if any. */
   show(navigator: AppNavigator, chapterId: number, page: number | undefined): Promise<number | undefined> {
-    return navigator.push(sheetRoute<number>(() => <ChapterNotesView chapterId={chapterId} page={page} />));
+    return navigator.push(sheetRoute<number>('Mis notas de este capítulo', () => <ChapterNotesView chapterId={chapterId} page={page} />));
   },
 };
 

@@ -45,7 +45,7 @@ function NoteMenu() {
 
 /** The options of a note held down, in a bottom sheet; undefined when it is closed otherwise. */
 export function chooseNoteAction(navigator: AppNavigator): Promise<NoteAction | undefined> {
-  return navigator.push(sheetRoute<NoteAction>(() => <NoteOptionsSheet />));
+  return navigator.push(sheetRoute<NoteAction>('Opciones de la nota', () => <NoteOptionsSheet />));
 }
 
 function NoteOptionsSheet() {

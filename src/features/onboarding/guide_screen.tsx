@@ -61,7 +61,7 @@ GuideScreen.route = (): AppRoute<void> => pageRoute(() => <GuideScreen />);
 function SectionTile({ section }: { section: GuideSection }) {
   const Icon = section.icon;
   return (
-    <Accordion disableGutters elevation={0} square sx={{ bgcolor: 'transparent', '&::before': { display: 'none' } }}>
+    <Accordion disableGutters elevation={0} square slotProps={{ heading: { component: 'h2' } }} sx={{ bgcolor: 'transparent', '&::before': { display: 'none' } }}>
       <AccordionSummary expandIcon={<ExpandMore />}>
         <Stack direction="row" sx={{ alignItems: 'center', gap: 2 }}>
           <Icon sx={{ color: 'text.secondary' }} />

@@ -1,5 +1,6 @@
 import { memo, useEffect, useId, useLayoutEffect, useState } from 'react';
 import { Box, Button, Paper, Stack, Typography, useTheme } from '@mui/material';
+import FocusTrap from '@mui/material/Unstable_TrapFocus';
 import { useNotifier } from '../../core/providers/hooks';
 import { useNavigator } from '../../core/router/navigator_host';
 import { toCss } from '../../core/theme/colors';
@@ -179,43 +180,50 @@ function Bubble({ step, index, total, hole, size, insets, onNext, onBack, onSkip
         overflowY: 'auto',
       }}
     >
-      <Paper
-        data-testid="tour.bubble"
-        role="dialog"
-        aria-modal
-        aria-labelledby={titleId}
-        elevation={6}
-        sx={{
-          flex: 'none',
-          width: bubbleWidth(size.width),
-          mx: 'auto',
-          my: band.align === 'center' ? 'auto' : 0,
-          p: 2,
-          borderRadius: '18px',
-          bgcolor: (theme) => toCss(theme.vq.scheme.surfaceContainerHigh ?? theme.vq.scheme.surfaceContainer),
-          backgroundImage: 'none',
-        }}
-      >
-        <Stack direction="row" sx={{ alignItems: 'center', gap: 1.25 }}>
-          <Icon color="primary" />
-          <Typography id={titleId} variant="subtitle1" component="h2" sx={{ flex: 1, fontWeight: 700 }}>
-            {step.title}
+      {/* Modal as it says: the keyboard stays in the card until the tour ends, and Escape ends it. */}
+      <FocusTrap open>
+        <Paper
+          data-testid="tour.bubble"
+          role="dialog"
+          aria-modal
+          aria-labelledby={titleId}
+          tabIndex={-1}
+          onKeyDown={(event) => {
+            if (event.key === 'Escape') onSkip();
+          }}
+          elevation={6}
+          sx={{
+            flex: 'none',
+            width: bubbleWidth(size.width),
+            mx: 'auto',
+            my: band.align === 'center' ? 'auto' : 0,
+            p: 2,
+            borderRadius: '18px',
+            bgcolor: (theme) => toCss(theme.vq.scheme.surfaceContainerHigh ?? theme.vq.scheme.surfaceContainer),
+            backgroundImage: 'none',
+          }}
+        >
+          <Stack direction="row" sx={{ alignItems: 'center', gap: 1.25 }}>
+            <Icon color="primary" />
+            <Typography id={titleId} variant="subtitle1" component="h2" sx={{ flex: 1, fontWeight: 700 }}>
+              {step.title}
+            </Typography>
+            <Typography variant="caption" sx={{ color: (theme) => toCss(theme.vq.scheme.outline) }}>
+              {`${index + 1} de ${total}`}
+            </Typography>
+          </Stack>
+          <Typography variant="body2" sx={{ mt: 1.25 }}>
+            {step.body}
           </Typography>
-          <Typography variant="caption" sx={{ color: (theme) => toCss(theme.vq.scheme.outline) }}>
-            {`${index + 1} de ${total}`}
-          </Typography>
-        </Stack>
-        <Typography variant="body2" sx={{ mt: 1.25 }}>
-          {step.body}
-        </Typography>
-        <Stack direction="row" sx={{ justifyContent: 'flex-end', flexWrap: 'wrap', gap: 0.5, mt: 1.5 }}>
-          {!last && <Button onClick={onSkip}>Saltar</Button>}
-          {onBack && <Button onClick={onBack}>Anterior</Button>}
-          <Button variant="contained" disableElevation onClick={onNext}>
-            {last ? 'Terminar' : 'Siguiente'}
-          </Button>
-        </Stack>
-      </Paper>
+          <Stack direction="row" sx={{ justifyContent: 'flex-end', flexWrap: 'wrap', gap: 0.5, mt: 1.5 }}>
+            {!last && <Button onClick={onSkip}>Saltar</Button>}
+            {onBack && <Button onClick={onBack}>Anterior</Button>}
+            <Button variant="contained" disableElevation onClick={onNext}>
+              {last ? 'Terminar' : 'Siguiente'}
+            </Button>
+          </Stack>
+        </Paper>
+      </FocusTrap>
     </Box>
   );
 }

@@ -132,7 +132,6 @@ export function CosmeticCard({
     <ButtonBase
       disabled={onTap === undefined}
       onClick={onTap}
-      aria-label={name}
       aria-pressed={selected}
       sx={(theme) => ({
         width: 132,

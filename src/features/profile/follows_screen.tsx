@@ -52,10 +52,10 @@ export function FollowsView({ username, followers }: { username: string; followe
             );
             const username = row.username;
             return (
-              <Box key={i}>
+              <Box component="li" key={i}>
                 {i > 0 && <Divider />}
                 {username === undefined ? (
-                  <ListItem>
+                  <ListItem component="div">
                     {face}
                     <ListItemText primary={row.title} />
                   </ListItem>

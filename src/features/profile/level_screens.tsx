@@ -95,7 +95,7 @@ function LevelView() {
                 <Box sx={{ p: '12px', pb: 'calc(env(safe-area-inset-bottom) + 24px)' }}>
                   {level && (
                     <Card variant="outlined" sx={{ p: 2, borderRadius: '12px' }}>
-                      <Typography variant="h6" sx={{ fontWeight: 800 }}>{`Nivel ${level.level} · ${level.rank}`}</Typography>
+                      <Typography variant="h6" component="h2" sx={{ fontWeight: 800 }}>{`Nivel ${level.level} · ${level.rank}`}</Typography>
                       <LinearProgress aria-label="Progreso del nivel" variant="determinate" value={levelBarValue(level)} sx={{ mt: 1, height: 8, borderRadius: '8px' }} />
                       <Typography variant="body2" sx={{ mt: '6px' }}>{`${level.total} XP · faltan ${level.toNext} para el siguiente nivel`}</Typography>
                       <Stack direction="row" sx={{ flexWrap: 'wrap', columnGap: 2, rowGap: 1, mt: 1.5 }}>

@@ -1,6 +1,6 @@
 import { useState, type ReactNode } from 'react';
 import { atom, useAtomValue, useStore, type Atom, type Getter } from 'jotai';
-import { AppBar, Box, Divider, LinearProgress, List, ListItemButton, ListItemIcon, ListItemText, Stack, Toolbar, Typography } from '@mui/material';
+import { AppBar, Box, LinearProgress, List, ListItemIcon, ListItemText, Stack, Toolbar, Typography } from '@mui/material';
 import {
   CasinoOutlined,
   ChevronRight,
@@ -42,6 +42,7 @@ import { UserProfileScreen } from './user_profile_route';
 import { ChatRoomsScreen } from '../chat/chat_rooms_screen';
 import { CollectionsScreen, ExploreCollectionsScreen } from '../collections/collections_screen';
 import { RouletteScreen, ShopScreen } from './shop_screens';
+import { ListDivider, ListHeading, RowButton } from '../../core/list_rows';
 
 /** A provider's last answer; nothing delivered yet counts as an empty map. */
 const lastMap = (value: AsyncValue<JsonMap>): JsonMap => (value.status === 'data' ? value.value : {});
@@ -96,11 +97,11 @@ function Hub({ username, displayName }: { username: string; displayName: string 
     });
   };
   const tile = (icon: ReactNode, primary: string, secondary: string, route: () => AppRoute<void>) => (
-    <ListItemButton onClick={() => open(route())}>
+    <RowButton onClick={() => open(route())}>
       <ListItemIcon>{icon}</ListItemIcon>
       <ListItemText primary={primary} secondary={secondary} />
       <ChevronRight />
-    </ListItemButton>
+    </RowButton>
   );
 
   return (
@@ -112,7 +113,7 @@ function Hub({ username, displayName }: { username: string; displayName: string 
           </Typography>
         </Toolbar>
       </AppBar>
-      <Box ref={setScroller} sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
+      <Box ref={setScroller} component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
         <PullToRefresh
           scroller={scroller}
           onRefresh={async () => {
@@ -125,7 +126,7 @@ function Hub({ username, displayName }: { username: string; displayName: string 
             <Stack direction="row" sx={{ gap: '12px', alignItems: 'center', p: 2 }}>
               <FramedAvatar avatarUrl={JsonRead.strN(appearance, 'avatar')} displayName={displayName} size={72} frame={frame ? frameOfItem(frame) : undefined} />
               <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography variant="h6" noWrap sx={{ fontWeight: 800 }}>
+                <Typography variant="h6" component="h2" noWrap sx={{ fontWeight: 800 }}>
                   {displayName}
                 </Typography>
                 <Typography variant="body2" color="text.secondary">{`@${username}`}</Typography>
@@ -149,16 +150,15 @@ function Hub({ username, displayName }: { username: string; displayName: string 
               {tile(<CasinoOutlined />, 'Ruleta', 'Prueba suerte por piezas nuevas', RouletteScreen.route)}
               {tile(<MilitaryTechOutlined />, 'Nivel y logros', 'Tu progreso, racha e insignias', LevelScreen.route)}
               {tile(<EmojiEventsOutlined />, 'Ranking de lectores', 'Experiencia, horas, capítulos y rachas', LeaderboardScreen.route)}
-              <Divider />
-              <Typography
+              <ListDivider />
+              <ListHeading
                 ref={(element: HTMLElement | null) => void (TourKeys.community.current = element)}
-                component="h2"
                 variant="overline"
                 color="primary"
                 sx={{ display: 'block', pl: 2, pt: 1, pr: 2, pb: 0.5, fontWeight: 700 }}
               >
                 Comunidad
-              </Typography>
+              </ListHeading>
               <MyGroupEntryTiles profile={JsonRead.obj(profile, 'profile')} />
               <AlertsEntryTile />
               <InboxEntryTile />
@@ -168,7 +168,7 @@ function Hub({ username, displayName }: { username: string; displayName: string 
               {tile(<MenuBookOutlined />, 'Mi libreta', 'Tus notas de lectura', NotebookScreen.route)}
               {tile(<ForumOutlined />, 'Chat en vivo', 'Salas para hablar con otros lectores', ChatRoomsScreen.route)}
               <DonateEntryTile />
-              <Divider />
+              <ListDivider />
               {tile(<HelpOutlined />, 'Guía de la app', 'Cómo funciona todo, y el recorrido', GuideScreen.route)}
             </List>
           </Box>

@@ -79,7 +79,7 @@ function Coins({ coins, note }: { coins: unknown; note: string }) {
   return (
     <Stack direction="row" sx={(theme) => ({ m: '12px', p: '14px 16px', gap: 1, alignItems: 'center', borderRadius: '12px', bgcolor: toCss(theme.vq.scheme.primaryContainer) })}>
       <MonetizationOn sx={{ color: toCss(GOLD) }} />
-      <Typography variant="h6" sx={{ fontWeight: 700 }}>{`${groupedCount(intOf(coins))} monedas`}</Typography>
+      <Typography variant="h6" component="p" sx={{ fontWeight: 700 }}>{`${groupedCount(intOf(coins))} monedas`}</Typography>
       <Typography variant="caption" sx={{ ml: 'auto', textAlign: 'right' }}>
         {note}
       </Typography>

@@ -246,11 +246,11 @@ export function CollectionTile({ collection }: { collection: JsonMap }) {
     <Box sx={{ px: '12px', py: '6px' }}>
       <CollectionFrame styleKey={JsonRead.strN(collection, 'style')} bareWhenUnknown>
         {id >= 1 ? (
-          <CardActionArea aria-label={title} onClick={() => void navigator.push(CollectionDetailScreen.route(id))}>
+          <CardActionArea onClick={() => void navigator.push(CollectionDetailScreen.route(id))}>
             {content}
           </CardActionArea>
         ) : (
-          <Box aria-label={title}>{content}</Box>
+          <Box>{content}</Box>
         )}
       </CollectionFrame>
     </Box>

@@ -110,7 +110,7 @@ export function NovelView({ html, words, chapterName, seriesTitle, onProgress, f
         <Fab
           size="small"
           aria-label="Ajustes de lectura"
-          onClick={() => void navigator.push(sheetRoute(() => <NovelSettingsSheet />))}
+          onClick={() => void navigator.push(sheetRoute('Ajustes de lectura', () => <NovelSettingsSheet />))}
           sx={{ position: 'absolute', right: 12, bottom: 96, fontWeight: 900, viewTransitionName: 'novela-ajustes' }}
         >
           Aa

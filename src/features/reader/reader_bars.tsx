@@ -5,6 +5,7 @@ import { DeferredTooltip } from '../../core/deferred_tooltip';
 import { Add, ArrowBack, ChatBubbleOutlineOutlined, FlagOutlined, Pause, PlayArrow, Remove, SettingsOutlined, SkipNext, SkipPrevious, StickyNote2Outlined } from '@mui/icons-material';
 import { IncognitoBadge } from '../settings/incognito_badge';
 import { sessionControllerProvider } from '../session/session_controller';
+import { visuallyHidden } from '../../core/visually_hidden';
 
 const BAR = 'rgba(0, 0, 0, 0.75)';
 const DISABLED = { color: '#fff', '&.Mui-disabled': { color: 'rgba(255, 255, 255, 0.3)' } } as const;
@@ -63,6 +64,8 @@ export interface AutoScrollControls {
 
 interface BottomBarProps {
   counter: ReactNode;
+  /** The counter as a screen reader says it ("Página 3 de 12"). */
+  counterLabel: ReactNode;
   onPrevious: (() => void) | undefined;
   onNext: (() => void) | undefined;
   /** Absent while the server has the comments switched off. */
@@ -71,7 +74,7 @@ interface BottomBarProps {
 }
 
 /** The reader's bottom bar: previous chapter, comments, auto scroll, the page counter, next chapter. */
-export function ReaderBottomBar({ counter, onPrevious, onNext, onComments, autoScroll }: BottomBarProps) {
+export function ReaderBottomBar({ counter, counterLabel, onPrevious, onNext, onComments, autoScroll }: BottomBarProps) {
   const running = autoScroll?.running ?? false;
   return (
     <Box sx={{ position: 'absolute', bottom: 0, left: 0, right: 0, bgcolor: BAR, pb: 'env(safe-area-inset-bottom)', color: '#fff', zIndex: 2 }}>
@@ -86,8 +89,13 @@ export function ReaderBottomBar({ counter, onPrevious, onNext, onComments, autoS
         )}
         {autoScroll && <AutoScrollButtons controls={autoScroll} />}
         {!running && (
-          <Typography sx={{ color: 'rgba(255, 255, 255, 0.7)', fontSize: 14 }} data-testid="reader-page-counter">
-            {counter}
+          <Typography sx={{ color: 'rgba(255, 255, 255, 0.7)', fontSize: 14 }}>
+            <span aria-hidden data-testid="reader-page-counter">
+              {counter}
+            </span>
+            <Box component="span" sx={visuallyHidden}>
+              {counterLabel}
+            </Box>
           </Typography>
         )}
         <BarButton label="Capítulo siguiente" onPress={onNext}>
@@ -134,3 +142,34 @@ function BarButton({ label, onPress, children }: { label: string; onPress: (() =
   // A disabled button gets no pointer events; the tooltip needs a live element around it.
   return <DeferredTooltip title={label}>{onPress ? button : <span>{button}</span>}</DeferredTooltip>;
 }
+
+/**
+ * The keyboard's way to the bars, which a tap in the middle of the page shows and hides:
+ * the first stop of the reader, seen only while it has the focus, saying whether they are shown.
+ */
+export function BarsToggle({ shown, onToggle }: { shown: boolean; onToggle: () => void }) {
+  return (
+    <Box component="button" type="button" aria-expanded={shown} onClick={onToggle} sx={SHOWN_ON_FOCUS}>
+      Controles del lector
+    </Box>
+  );
+}
+
+const SHOWN_ON_FOCUS = {
+  ...visuallyHidden,
+  '&:focus-visible': {
+    top: 'calc(env(safe-area-inset-top) + 64px)',
+    left: 8,
+    width: 'auto',
+    height: 'auto',
+    m: 0,
+    p: '8px 12px',
+    clip: 'auto',
+    overflow: 'visible',
+    zIndex: 3,
+    bgcolor: BAR,
+    color: '#fff',
+    font: 'inherit',
+    borderRadius: '8px',
+  },
+} as const;

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Box } from '@mui/material';
-import { DraggablePillArea, ScrollPill, buttonSide, usePressGesture, visuallyHidden } from '../../core/scroll/scroll_buttons';
+import { DraggablePillArea, ScrollPill, buttonSide, usePressGesture } from '../../core/scroll/scroll_buttons';
+import { visuallyHidden } from '../../core/visually_hidden';
 import { Haptics } from '../../platform/haptics/haptics';
 import type { ReaderPrefs } from './reader_prefs';
 import type { ReaderMotion } from './reader_motion';

@@ -21,6 +21,9 @@ const PAGE_ASPECT = 1 / 0.7;
 /** Slots built beyond each end of the visible area. */
 const OVERSCAN = 2;
 
+/** The scrolling list of pages: a stop of the Tab key, so the arrow keys and page keys move it, named for screen readers. */
+const PAGE_LIST = { role: 'region', 'aria-label': 'Páginas del capítulo', tabIndex: 0 } as const;
+
 /**
  * The continuous mode: one vertical list built on demand, pages across the
  * full width. A slot keeps the height its drawn page measured at this width,
@@ -91,7 +94,7 @@ export function ContinuousPages({ slots, pages, prefetch, renewUrl, listRef, onS
   useEffect(() => shown.current.check());
 
   return (
-    <Box ref={scroller} data-reader-list="continuous" sx={{ height: '100%', overflowY: 'auto', overflowX: 'hidden', overscrollBehavior: 'none', bgcolor: '#000' }}>
+    <Box ref={scroller} data-reader-list="continuous" {...PAGE_LIST} sx={{ height: '100%', overflowY: 'auto', overflowX: 'hidden', overscrollBehavior: 'none', bgcolor: '#000' }}>
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
         {items.map((item) => {
           const slot = slots[item.index]!;
@@ -142,6 +145,7 @@ export function PagedPages({ slots, pages, prefetch, renewUrl, listRef, onShown 
     <Box
       ref={listRef}
       data-reader-list="paged"
+      {...PAGE_LIST}
       onScroll={(event) => {
         const element = event.currentTarget;
         if (element.clientWidth > 0) show(Math.round(element.scrollLeft / element.clientWidth));

@@ -86,8 +86,13 @@ export class ReaderMotion {
       return;
     }
     const zone = tapZone(y, height, this.host.prefs().tap_zones);
-    if (zone === 'middle') this.host.setBarsVisible(!this.host.barsVisible());
+    if (zone === 'middle') this.toggleBars();
     else this.step(zone === 'down');
+  }
+
+  /** Shows the bars if hidden, hides them if shown: a tap in the middle, or the keyboard's toggle. */
+  toggleBars(): void {
+    this.host.setBarsVisible(!this.host.barsVisible());
   }
 
   /** A finger or button went down on the page area: any touch stops auto scroll. */

@@ -24,6 +24,9 @@ export interface ReaderPageImageProps {
 
 const PAGE_RATIO = 0.7;
 
+/** What a screen reader says of a page: "Página 3 de 12". */
+export const pageLabel = (number: number, count: number): string => `Página ${number} de ${count}`;
+
 // Page views are plain elements with constant inline styles: a page coming into the list while it moves
 // serialises no styles and inserts no rules.
 const PAGE_BOX: CSSProperties = { width: '100%', aspectRatio: String(PAGE_RATIO), display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' };
@@ -60,6 +63,7 @@ function PageImageView({ page, pages, prefetch, fit, renewUrl }: ReaderPageImage
   }, [page.url, page.index, store]);
 
   const number = page.index + 1;
+  const label = pageLabel(number, pages.length);
   switch (shown.kind) {
     case 'failed':
       return <PageError number={number} onRetry={() => state.current?.retry()} />;
@@ -67,7 +71,11 @@ function PageImageView({ page, pages, prefetch, fit, renewUrl }: ReaderPageImage
       return (
         <PageBox state="loading">
           {/* Without the shrinking stroke the spinner only turns, which the compositor animates on its own. */}
-          {shown.progress === undefined ? <CircularProgress disableShrink /> : <CircularProgress variant="determinate" value={shown.progress * 100} />}
+          {shown.progress === undefined ? (
+            <CircularProgress disableShrink aria-label={`Cargando ${label}`} />
+          ) : (
+            <CircularProgress variant="determinate" value={shown.progress * 100} aria-label={`Cargando ${label}`} />
+          )}
         </PageBox>
       );
     case 'damaged':
@@ -81,7 +89,7 @@ function PageImageView({ page, pages, prefetch, fit, renewUrl }: ReaderPageImage
       return (
         <img
           src={shown.src}
-          alt={`Página ${number}`}
+          alt={label}
           width={shown.size?.width}
           height={shown.size?.height}
           decoding="async"
@@ -91,7 +99,7 @@ function PageImageView({ page, pages, prefetch, fit, renewUrl }: ReaderPageImage
         />
       );
     case 'tiled':
-      return <TilesPainter tiles={shown.tiles} size={shown.size} number={number} />;
+      return <TilesPainter tiles={shown.tiles} size={shown.size} label={label} />;
   }
 }
 
@@ -126,11 +134,11 @@ function PageError({ number, onRetry }: { number: number; onRetry: () => void })
 }
 
 /** The decoded strips one under the other, scaled to the width; each overlaps the next by one pixel. */
-function TilesPainter({ tiles, size, number }: { tiles: readonly PageTile[]; size: ImageSize; number: number }) {
+function TilesPainter({ tiles, size, label }: { tiles: readonly PageTile[]; size: ImageSize; label: string }) {
   return (
     <div
       role="img"
-      aria-label={`Página ${number}`}
+      aria-label={label}
       data-page-state="tiled"
       data-tiles={tiles.length}
       data-drawn={tiles.filter((tile) => tile.image !== undefined).length}

@@ -19,13 +19,13 @@ import { incognitoProvider } from '../settings/incognito';
 import { chapterPagesProvider, mangaDetailProvider } from './chapter_providers';
 import { NovelView } from './novel_view';
 import { PageUrlRenewer } from './page_url_renewer';
-import { ReaderBottomBar, ReaderTopBar } from './reader_bars';
+import { BarsToggle, ReaderBottomBar, ReaderTopBar } from './reader_bars';
 import { ReaderScrollControls } from './reader_controls';
 import { ReaderMotion } from './reader_motion';
 import { ReachedPages } from './reached_pages';
 import { ReaderError } from './reader_error';
 import { ColourFilter, ContinuousPages, PagedPages } from './reader_layouts';
-import { ReaderPageImage } from './reader_page_image';
+import { ReaderPageImage, pageLabel } from './reader_page_image';
 import { AdGate, adConfigProvider } from '../ads/ad_service';
 import { StickyAdBar, maybeShowInterstitial } from '../ads/ad_views';
 import { effectiveWarm, readerFilterMatrix } from './reader_prefs';
@@ -380,6 +380,7 @@ function ImageReader({ reader, pages }: { reader: ReaderHandle; pages: ChapterPa
 
   return (
     <>
+      <BarsToggle shown={reader.barsVisible} onToggle={() => motion.toggleBars()} />
       <Box
         ref={area}
         onPointerDown={(event) => {
@@ -419,6 +420,7 @@ function ImageReader({ reader, pages }: { reader: ReaderHandle; pages: ChapterPa
           />
           <ReaderBottomBar
             counter={<PageCounter page={reader.page} count={count} />}
+            counterLabel={<PageCounter page={reader.page} count={count} spoken />}
             onPrevious={stepTo(reader, reader.prevIndex)}
             onNext={stepTo(reader, reader.nextIndex)}
             onComments={comments ? reader.openComments : undefined}
@@ -435,8 +437,10 @@ function ImageReader({ reader, pages }: { reader: ReaderHandle; pages: ChapterPa
 }
 
 /** "N / M" for the page on screen: the one view that re-renders as the pages move. */
-function PageCounter({ page, count }: { page: Atom<number>; count: number }) {
-  return `${useAtomValue(page) + 1} / ${count}`;
+/** The page counter as shown ("3 / 12"), or `spoken` as a screen reader says it ("Página 3 de 12"). */
+function PageCounter({ page, count, spoken = false }: { page: Atom<number>; count: number; spoken?: boolean }) {
+  const shown = useAtomValue(page) + 1;
+  return spoken ? pageLabel(shown, count) : `${shown} / ${count}`;
 }
 
 /** A press that lifted near where it went down, not on a control of its own (an ad, a retry button). */

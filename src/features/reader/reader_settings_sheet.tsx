@@ -1,16 +1,17 @@
 import type { ReactNode } from 'react';
-import { Box, List, ListItemButton, ListItemIcon, ListItemText, Stack, Typography } from '@mui/material';
+import { Box, List, ListItemIcon, ListItemText, Stack, Typography } from '@mui/material';
 import { BrightnessMediumOutlined, ChevronRight, ChromeReaderModeOutlined, NightlightOutlined, EnergySavingsLeafOutlined, SpeedOutlined, SwapHoriz, SwapVert, TouchAppOutlined } from '@mui/icons-material';
 import { useNotifier } from '../../core/providers/hooks';
 import { sheetRoute, type AppNavigator, type AppRoute } from '../../core/router/app_navigator';
 import { useNavigator } from '../../core/router/navigator_host';
 import { ComfortSettingsScreen, DIM_LEVELS, ReadingControlsScreen, SegmentedChoice, SPEEDS, StepSettings, WARM_LEVELS } from '../settings/reading_controls_screens';
 import { readerPrefsProvider } from './reader_prefs_controller';
+import { RowButton } from '../../core/list_rows';
 
 export const ReaderSettingsSheet = {
   /** The reader's quick settings; `seriesSlug` names the open series, absent from the settings tab. */
   async show(navigator: AppNavigator, { seriesSlug = '' }: { seriesSlug?: string } = {}): Promise<void> {
-    await navigator.push(sheetRoute(() => <ReaderSettings seriesSlug={seriesSlug} />));
+    await navigator.push(sheetRoute('Ajustes del lector', () => <ReaderSettings seriesSlug={seriesSlug} />));
   },
 };
 
@@ -34,11 +35,11 @@ function ReaderSettings({ seriesSlug }: { seriesSlug: string }) {
   const navigator = useNavigator();
   const vertical = seriesSlug !== '' ? prefs.verticalFor(seriesSlug) : prefs.verticalMode;
   const row = (icon: ReactNode, title: string, subtitle: string, route: () => AppRoute<void>) => (
-    <ListItemButton onClick={() => void navigator.push(route())} sx={{ px: 0 }}>
+    <RowButton onClick={() => void navigator.push(route())} sx={{ px: 0 }}>
       <ListItemIcon>{icon}</ListItemIcon>
       <ListItemText primary={title} secondary={subtitle} />
       <ChevronRight />
-    </ListItemButton>
+    </RowButton>
   );
   return (
     <Box role="region" aria-label="Ajustes del lector" sx={{ overflowY: 'auto', px: 2, pb: 2 }}>

@@ -27,7 +27,7 @@ const MESSAGE_MS = 4000;
 export const ReportSheet = {
   /** Lets the reader tell the staff that a chapter is broken; completes when the sheet closes. */
   async show(navigator: AppNavigator, chapterId: number, subtitle: string): Promise<void> {
-    await navigator.push(sheetRoute(() => <ReportSheetView chapterId={chapterId} subtitle={subtitle} />));
+    await navigator.push(sheetRoute('Reportar capítulo dañado', () => <ReportSheetView chapterId={chapterId} subtitle={subtitle} />));
   },
 };
 

@@ -19,7 +19,7 @@ const TITLE_MAX = 120;
 export const ReviewEditorSheet = {
   /** Writes, edits or deletes the user's review of the series; true once something was saved or deleted. */
   async show(navigator: AppNavigator, data: SeriesReviews): Promise<boolean> {
-    return (await navigator.push(sheetRoute<boolean>(() => <ReviewEditor data={data} />))) === true;
+    return (await navigator.push(sheetRoute<boolean>(data.mine ? 'Editar mi reseña' : 'Escribir reseña', () => <ReviewEditor data={data} />))) === true;
   },
 };
 

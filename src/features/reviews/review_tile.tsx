@@ -114,7 +114,7 @@ export function ReviewTile({ review, seriesHeader, onEdit }: { review: ReviewEnt
         <StarRow value={r.score} size={16} />
       </Stack>
       {r.title !== undefined && (
-        <Typography variant="subtitle2" component="h3" sx={{ fontWeight: 800, mt: '8px' }}>
+        <Typography variant="subtitle2" component="h2" sx={{ fontWeight: 800, mt: '8px' }}>
           {r.title}
         </Typography>
       )}

@@ -76,7 +76,7 @@ function SearchBody({ controller }: { controller: MangaSearchController }) {
       </AppBar>
       <Box sx={{ height: 2 }}>{state.loading && state.items.length > 0 && <LinearProgress sx={{ height: 2 }} aria-label="Buscando" />}</Box>
       <ScrollButtons>
-        <Box ref={setScroller} sx={{ flex: 1, overflowY: 'auto', overscrollBehavior: 'contain' }}>
+        <Box ref={setScroller} component="main" sx={{ flex: 1, overflowY: 'auto', overscrollBehavior: 'contain' }}>
           <SearchResults state={state} controller={controller} scroller={scroller} onHistory={searchFor} />
         </Box>
       </ScrollButtons>
@@ -91,7 +91,7 @@ function SearchResults({ state, controller, scroller, onHistory }: { state: Sear
     return (
       <Box sx={{ p: 2 }}>
         <Stack direction="row" sx={{ alignItems: 'center', mb: 1 }}>
-          <Typography variant="subtitle1" sx={{ flex: 1, fontWeight: 600 }}>
+          <Typography variant="subtitle1" component="h2" sx={{ flex: 1, fontWeight: 600 }}>
             Búsquedas recientes
           </Typography>
           <Button size="small" onClick={() => controller.clearHistory()}>

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { useAtomValue } from 'jotai';
-import { Box, Divider, List, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
+import { Box, List, ListItemIcon, ListItemText, Typography } from '@mui/material';
 import {
   ChevronRight,
   ContentCopyOutlined,
@@ -29,6 +29,7 @@ import { DonateEntryTile } from '../donations/donate_screen';
 import { InboxScreen } from '../inbox/inbox_screen_route';
 import { GuideScreen } from '../onboarding/guide_screen';
 import { sessionControllerProvider } from '../session/session_controller';
+import { ListDivider, ListHeading, RowButton } from '../../core/list_rows';
 
 /** The installed package as the platform describes it, asked once a run. */
 export const packageInfoProvider = asyncProvider(() => packageInfo());
@@ -61,9 +62,9 @@ const LicencesView = lazyView(() => import('./licences_screen').then((module) =>
 
 function Header({ title }: { title: string }) {
   return (
-    <Typography component="h2" variant="subtitle2" color="primary" sx={{ px: 2, pt: 1, pb: 0.5 }}>
+    <ListHeading variant="subtitle2" color="primary" sx={{ px: 2, pt: 1, pb: 0.5 }}>
       {title}
-    </Typography>
+    </ListHeading>
   );
 }
 
@@ -84,17 +85,18 @@ export function AboutScreen() {
     if (!openExternal(url) && shown.current) showSnack(`No se pudo abrir ${url}`);
   };
   const link = (icon: ReactNode, title: string, subtitle: string, onTap: () => void, external = true) => (
-    <ListItemButton onClick={onTap}>
+    <RowButton onClick={onTap}>
       <ListItemIcon>{icon}</ListItemIcon>
-      <ListItemText primary={title} secondary={subtitle} />
+      {/* An address has no spaces to wrap at: with large text it breaks anywhere rather than run off the screen. */}
+      <ListItemText primary={title} secondary={subtitle} slotProps={{ secondary: { sx: { overflowWrap: 'anywhere' } } }} />
       {external ? <OpenInNew sx={{ fontSize: 20 }} /> : <ChevronRight sx={{ fontSize: 20 }} />}
-    </ListItemButton>
+    </RowButton>
   );
 
   return (
     <ScreenScaffold title="Acerca de la app">
-      <List sx={{ pb: 'calc(env(safe-area-inset-bottom) + 24px)' }}>
-        <Box sx={{ pt: 3, textAlign: 'center' }}>
+      <Box sx={{ pb: 'calc(env(safe-area-inset-bottom) + 24px)' }}>
+        <Box sx={{ pt: 4, textAlign: 'center' }}>
           <Box component="img" src={APP_ICON} alt="" sx={{ width: 96, height: 96, borderRadius: '22px', display: 'block', mx: 'auto' }} />
           <Typography variant="h5" component="p" sx={{ fontWeight: 800, mt: '12px' }}>
             {name}
@@ -104,45 +106,47 @@ export function AboutScreen() {
             {host}
           </Typography>
         </Box>
-        <Divider sx={{ mt: 2 }} />
-        <Header title="Ayuda" />
-        {link(<MenuBookOutlined />, 'Guía de la app', 'Cómo funciona cada cosa, y el recorrido para repetirlo', () => void navigator.push(GuideScreen.route()), false)}
-        {user && (
-          <>
-            {link(<MailOutlined />, 'Escribir al equipo', 'Dudas, problemas con un capítulo, pagos y VIP', () => void navigator.push(InboxScreen.route()), false)}
-            <DonateEntryTile />
-          </>
-        )}
-        {link(<LanguageOutlined />, 'Sitio web', host, () => open(config.baseUrl))}
-        {contactUrl !== '' && link(<LinkOutlined />, 'Contacto', contactUrl, () => open(contactUrl))}
-        <Divider />
-        <Header title="Legal" />
-        {link(<PrivacyTipOutlined />, 'Política de privacidad', 'Qué datos se guardan y para qué', () => open(config.absoluteUrl('/privacidad-y-datos/')))}
-        {link(<GavelOutlined />, 'Condiciones de uso', 'Las normas del sitio y de la app', () => open(config.absoluteUrl('/condiciones/')))}
-        {link(
-          <PersonRemoveOutlined />,
-          'Eliminar mi cuenta',
-          'Se pide en la web, en Ajustes de tu cuenta. Hay unos días para arrepentirse antes de que se borre.',
-          () => open(config.absoluteUrl('/cuenta/ajustes/')),
-        )}
-        {link(<DescriptionOutlined />, 'Licencias de software', 'Bibliotecas de código abierto que usa la app', () => void navigator.push(licencesRoute(name, version)), false)}
-        <Divider />
-        <Header title="Soporte" />
-        <ListItemButton
-          onClick={async () => {
-            await copyText(support);
-            if (shown.current) showSnack('Copiado');
-          }}
-        >
-          <ListItemIcon>
-            <ContentCopyOutlined />
-          </ListItemIcon>
-          <ListItemText primary="Copiar datos para soporte" secondary="Versión, paquete y servidor, para pegarlos al pedir ayuda" />
-        </ListItemButton>
-        <Typography variant="caption" color="text.secondary" component="p" sx={{ textAlign: 'center', mt: 2 }}>
+        <List disablePadding>
+          <ListDivider sx={{ mt: 2 }} />
+          <Header title="Ayuda" />
+          {link(<MenuBookOutlined />, 'Guía de la app', 'Cómo funciona cada cosa, y el recorrido para repetirlo', () => void navigator.push(GuideScreen.route()), false)}
+          {user && (
+            <>
+              {link(<MailOutlined />, 'Escribir al equipo', 'Dudas, problemas con un capítulo, pagos y VIP', () => void navigator.push(InboxScreen.route()), false)}
+              <DonateEntryTile />
+            </>
+          )}
+          {link(<LanguageOutlined />, 'Sitio web', host, () => open(config.baseUrl))}
+          {contactUrl !== '' && link(<LinkOutlined />, 'Contacto', contactUrl, () => open(contactUrl))}
+          <ListDivider />
+          <Header title="Legal" />
+          {link(<PrivacyTipOutlined />, 'Política de privacidad', 'Qué datos se guardan y para qué', () => open(config.absoluteUrl('/privacidad-y-datos/')))}
+          {link(<GavelOutlined />, 'Condiciones de uso', 'Las normas del sitio y de la app', () => open(config.absoluteUrl('/condiciones/')))}
+          {link(
+            <PersonRemoveOutlined />,
+            'Eliminar mi cuenta',
+            'Se pide en la web, en Ajustes de tu cuenta. Hay unos días para arrepentirse antes de que se borre.',
+            () => open(config.absoluteUrl('/cuenta/ajustes/')),
+          )}
+          {link(<DescriptionOutlined />, 'Licencias de software', 'Bibliotecas de código abierto que usa la app', () => void navigator.push(licencesRoute(name, version)), false)}
+          <ListDivider />
+          <Header title="Soporte" />
+          <RowButton
+            onClick={async () => {
+              await copyText(support);
+              if (shown.current) showSnack('Copiado');
+            }}
+          >
+            <ListItemIcon>
+              <ContentCopyOutlined />
+            </ListItemIcon>
+            <ListItemText primary="Copiar datos para soporte" secondary="Versión, paquete y servidor, para pegarlos al pedir ayuda" />
+          </RowButton>
+        </List>
+        <Typography variant="caption" color="text.secondary" component="p" sx={{ textAlign: 'center', mt: 3 }}>
           {`© ${new Date().getFullYear()} ${name}`}
         </Typography>
-      </List>
+      </Box>
     </ScreenScaffold>
   );
 }

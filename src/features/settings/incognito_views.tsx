@@ -83,7 +83,7 @@ export function IncognitoSettingsScreen() {
           </Typography>
         </Box>
         <Divider />
-        <Typography variant="subtitle2" color="primary" sx={{ px: 2, pt: 2, pb: 1 }}>
+        <Typography variant="subtitle2" component="h2" color="primary" sx={{ px: 2, pt: 2, pb: 1 }}>
           Qué ocultar
         </Typography>
         {SWITCHES.map(({ field, title, subtitle, icon }) => (

@@ -71,7 +71,7 @@ function SliderTile({ enabled, icon, title, hint, value, min, max, step, format,
         {/* A long value goes under the title, still at the right, rather than squeezing it. */}
         <Stack direction="row" sx={{ alignItems: 'baseline', flexWrap: 'wrap', columnGap: 1 }}>
           <Typography>{title}</Typography>
-          <Typography variant="body2" aria-label={`${title}: valor`} sx={{ ml: 'auto', whiteSpace: 'nowrap' }}>
+          <Typography variant="body2" aria-label={`${title}: valor`} sx={{ ml: 'auto' }}>
             {format(shown)}
           </Typography>
         </Stack>
@@ -150,7 +150,8 @@ export function SegmentedChoice<T extends string | number>({ label, value, optio
       sx={sx}
     >
       {options.map(([option, optionLabel]) => (
-        <ToggleButton key={String(option)} value={option} sx={{ textTransform: 'none', gap: 1 }}>
+        // With large text a long label breaks inside its segment rather than push the row off the screen.
+        <ToggleButton key={String(option)} value={option} sx={{ textTransform: 'none', gap: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
           {optionLabel}
         </ToggleButton>
       ))}
@@ -160,7 +161,7 @@ export function SegmentedChoice<T extends string | number>({ label, value, optio
 
 function Footer({ text }: { text: string }) {
   return (
-    <Typography variant="body2" color="text.secondary" sx={{ px: 2, pt: '12px', pb: 3 }}>
+    <Typography component="li" variant="body2" color="text.secondary" sx={{ px: 2, pt: '12px', pb: 3 }}>
       {text}
     </Typography>
   );
@@ -197,17 +198,19 @@ export function StepSettings({ enabled }: { enabled: boolean }) {
         onChanged={(value) => set('scroll_overlap', value)}
       />
       {(prefs.scroll_step !== RECOMMENDED_STEP || prefs.scroll_overlap !== RECOMMENDED_OVERLAP) && (
-        <Button
-          startIcon={<RestartAltOutlined />}
-          disabled={!enabled}
-          sx={{ ml: 1, textTransform: 'none' }}
-          onClick={() => {
-            set('scroll_step', RECOMMENDED_STEP);
-            set('scroll_overlap', RECOMMENDED_OVERLAP);
-          }}
-        >
-          Volver a lo recomendado
-        </Button>
+        <Box component="li">
+          <Button
+            startIcon={<RestartAltOutlined />}
+            disabled={!enabled}
+            sx={{ ml: 1, textTransform: 'none' }}
+            onClick={() => {
+              set('scroll_step', RECOMMENDED_STEP);
+              set('scroll_overlap', RECOMMENDED_OVERLAP);
+            }}
+          >
+            Volver a lo recomendado
+          </Button>
+        </Box>
       )}
     </>
   );

@@ -6,7 +6,6 @@ import {
   LinearProgress,
   List,
   ListItem,
-  ListItemButton,
   ListItemIcon,
   ListItemText,
   MenuItem,
@@ -82,6 +81,7 @@ import { incognitoProvider, type IncognitoPrefs } from './incognito';
 import { IncognitoSettingsScreen } from './incognito_views';
 import { SwitchRow } from './setting_rows';
 import { AccessibilitySettingsScreen, ComfortSettingsScreen, ReadingControlsScreen } from './reading_controls_screens';
+import { ListHeading, RowButton } from '../../core/list_rows';
 
 const SNACK_MS = 4000;
 
@@ -137,9 +137,9 @@ export function levelFraction(level: Pick<LevelProgress, 'into' | 'need'>): numb
 
 function SectionHeader({ title }: { title: string }) {
   return (
-    <Typography component="h2" variant="subtitle2" color="primary" sx={{ fontWeight: 700, pt: '20px', px: 2, pb: 0.5 }}>
+    <ListHeading variant="subtitle2" color="primary" sx={{ fontWeight: 700, pt: '20px', px: 2, pb: 0.5 }}>
       {title}
-    </Typography>
+    </ListHeading>
   );
 }
 
@@ -154,11 +154,11 @@ function NavRow({ icon, title, subtitle, onTap, trailing, disabled = false, anch
   anchor?: { current: HTMLElement | null };
 }) {
   return (
-    <ListItemButton onClick={onTap} disabled={disabled} ref={anchor ? (element: HTMLElement | null) => void (anchor.current = element) : undefined}>
+    <RowButton onClick={onTap} disabled={disabled} ref={anchor ? (element: HTMLElement | null) => void (anchor.current = element) : undefined}>
       <ListItemIcon>{icon}</ListItemIcon>
       <ListItemText primary={title} secondary={subtitle} />
       {trailing === undefined ? <ChevronRight /> : trailing}
-    </ListItemButton>
+    </RowButton>
   );
 }
 
@@ -166,7 +166,7 @@ function NavRow({ icon, title, subtitle, onTap, trailing, disabled = false, anch
 function ReadingTimeTotal() {
   readingTimeProvider.of(useStore());
   return (
-    <Typography variant="subtitle1" color="primary" sx={{ fontWeight: 500 }}>
+    <Typography variant="subtitle1" component="p" color="primary" sx={{ fontWeight: 500 }}>
       {useAtomValue(readingTimeLabelProvider)}
     </Typography>
   );
@@ -327,11 +327,12 @@ export function SettingsScreen() {
               </Stack>
             </Box>
           </ListItem>
-          <ListItem>
+          {/* With large text the choice goes under its explanation rather than over it. */}
+          <ListItem sx={{ flexWrap: 'wrap' }}>
             <ListItemIcon>
               <TranslateOutlined />
             </ListItemIcon>
-            <ListItemText primary="Idioma" secondary={'Interfaz y notificaciones. "Automático" usa el del sitio.'} sx={{ pr: 1 }} />
+            <ListItemText primary="Idioma" secondary={'Interfaz y notificaciones. "Automático" usa el del sitio.'} sx={{ pr: 1, flex: '1 1 10rem' }} />
             <Select
               variant="standard"
               disableUnderline
@@ -466,15 +467,17 @@ export function SettingsScreen() {
 function IncognitoTiles({ onOpen }: { onOpen: () => void }) {
   const [incognito, controller] = useNotifier(incognitoProvider);
   return (
-    <Box ref={(element: HTMLElement | null) => void (TourKeys.privacy.current = element)}>
-      <SwitchRow
-        icon={<VisibilityOffOutlined />}
-        title="Modo incógnito"
-        subtitle="Lee sin dejar rastro: no se anota lo que elijas abajo. No borra lo ya guardado y solo afecta a este dispositivo."
-        checked={incognito.enabled}
-        onChange={(on) => controller.setEnabled(on)}
-      />
-      <NavRow icon={<TuneOutlined />} title="Qué ocultar" subtitle={hiddenSummary(incognito)} onTap={onOpen} />
+    <Box component="li" ref={(element: HTMLElement | null) => void (TourKeys.privacy.current = element)}>
+      <List disablePadding>
+        <SwitchRow
+          icon={<VisibilityOffOutlined />}
+          title="Modo incógnito"
+          subtitle="Lee sin dejar rastro: no se anota lo que elijas abajo. No borra lo ya guardado y solo afecta a este dispositivo."
+          checked={incognito.enabled}
+          onChange={(on) => controller.setEnabled(on)}
+        />
+        <NavRow icon={<TuneOutlined />} title="Qué ocultar" subtitle={hiddenSummary(incognito)} onTap={onOpen} />
+      </List>
     </Box>
   );
 }
@@ -485,41 +488,43 @@ function LevelCard({ avatarUrl }: { avatarUrl: string }) {
   const level = value.status === 'data' ? value.value : undefined;
   if (!level) return null;
   return (
-    <Stack direction="row" role="group" aria-label="Tu nivel" sx={{ mx: 2, mt: 1, mb: '12px', alignItems: 'center' }}>
-      {level.frame && (
-        <Box sx={{ mr: '14px' }}>
-          <AvatarFrame avatarUrl={avatarUrl} rankFrame={level.frame} size={96} />
+    <Box component="li">
+      <Stack direction="row" role="group" aria-label="Tu nivel" sx={{ mx: 2, mt: 1, mb: '12px', alignItems: 'center' }}>
+        {level.frame && (
+          <Box sx={{ mr: '14px' }}>
+            <AvatarFrame avatarUrl={avatarUrl} rankFrame={level.frame} size={96} />
+          </Box>
+        )}
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Stack direction="row" sx={{ alignItems: 'baseline' }}>
+            <Typography variant="subtitle1" component="p" sx={{ fontWeight: 700 }}>{`Nivel ${level.level}`}</Typography>
+            {level.rank !== '' ? (
+              <Typography variant="body2" color="primary" noWrap sx={{ ml: 1, flex: 1, minWidth: 0 }}>
+                {level.rank}
+              </Typography>
+            ) : (
+              <Box sx={{ flex: 1 }} />
+            )}
+            <Typography variant="caption" sx={outlined}>{`${level.into} / ${level.need} XP`}</Typography>
+          </Stack>
+          <LinearProgress
+            variant="determinate"
+            aria-label="Progreso del nivel"
+            value={levelFraction(level) * 100}
+            sx={{ mt: 1, height: 8, borderRadius: '6px' }}
+          />
+          <Stack direction="row" sx={{ mt: '6px', alignItems: 'baseline' }}>
+            <Typography variant="body2" sx={{ flex: 1 }}>{`Faltan ${level.need - level.into} XP para el nivel ${level.nextLevel}`}</Typography>
+            <Typography variant="body2" sx={outlined}>{`${Math.round(100 - level.percent)} %`}</Typography>
+          </Stack>
+          <Stack direction="row" sx={{ mt: '10px', flexWrap: 'wrap', columnGap: 2, rowGap: 0.5 }}>
+            <Stat icon={<LocalFireDepartmentOutlined sx={{ fontSize: 14 }} />} text={`${level.streak} días seguidos`} />
+            <Stat icon={<MenuBookOutlined sx={{ fontSize: 14 }} />} text={`${level.chapters} capítulos`} />
+            <Stat icon={<ScheduleOutlined sx={{ fontSize: 14 }} />} text={formatSeconds(level.seconds)} />
+          </Stack>
         </Box>
-      )}
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Stack direction="row" sx={{ alignItems: 'baseline' }}>
-          <Typography variant="subtitle1" sx={{ fontWeight: 700 }}>{`Nivel ${level.level}`}</Typography>
-          {level.rank !== '' ? (
-            <Typography variant="body2" color="primary" noWrap sx={{ ml: 1, flex: 1, minWidth: 0 }}>
-              {level.rank}
-            </Typography>
-          ) : (
-            <Box sx={{ flex: 1 }} />
-          )}
-          <Typography variant="caption" sx={outlined}>{`${level.into} / ${level.need} XP`}</Typography>
-        </Stack>
-        <LinearProgress
-          variant="determinate"
-          aria-label="Progreso del nivel"
-          value={levelFraction(level) * 100}
-          sx={{ mt: 1, height: 8, borderRadius: '6px' }}
-        />
-        <Stack direction="row" sx={{ mt: '6px', alignItems: 'baseline' }}>
-          <Typography variant="body2" sx={{ flex: 1 }}>{`Faltan ${level.need - level.into} XP para el nivel ${level.nextLevel}`}</Typography>
-          <Typography variant="body2" sx={outlined}>{`${Math.round(100 - level.percent)} %`}</Typography>
-        </Stack>
-        <Stack direction="row" sx={{ mt: '10px', flexWrap: 'wrap', columnGap: 2, rowGap: 0.5 }}>
-          <Stat icon={<LocalFireDepartmentOutlined sx={{ fontSize: 14 }} />} text={`${level.streak} días seguidos`} />
-          <Stat icon={<MenuBookOutlined sx={{ fontSize: 14 }} />} text={`${level.chapters} capítulos`} />
-          <Stat icon={<ScheduleOutlined sx={{ fontSize: 14 }} />} text={formatSeconds(level.seconds)} />
-        </Stack>
-      </Box>
-    </Stack>
+      </Stack>
+    </Box>
   );
 }
 

@@ -22,7 +22,7 @@ export function UpdateDialog({ offer, installedVersion, onSkip }: { offer: AppUp
         </Typography>
         {offer.changelog !== '' && (
           <>
-            <Typography variant="subtitle2" sx={{ mt: '12px', mb: '4px' }}>
+            <Typography variant="subtitle2" component="h3" sx={{ mt: '12px', mb: '4px' }}>
               Novedades
             </Typography>
             <Box sx={{ maxHeight: 200, overflowY: 'auto' }}>

@@ -149,10 +149,10 @@ function Levels({ catalog, user, busy, onSubscribe, onLogin }: { catalog: Member
               sx={{ p: 2, ...(current ? { borderRadius: '12px', border: `2px solid ${toCss(AMBER)}` } : {}) }}
             >
               <Stack direction="row" sx={{ alignItems: 'baseline', gap: 1 }}>
-                <Typography variant="h6" sx={{ fontWeight: 700, flex: 1 }}>
+                <Typography variant="h6" component="h2" sx={{ fontWeight: 700, flex: 1 }}>
                   {level.name}
                 </Typography>
-                <Typography variant="subtitle2" color="primary">
+                <Typography variant="subtitle2" component="p" color="primary">
                   {level.priceLabel(catalog.currency)}
                 </Typography>
               </Stack>

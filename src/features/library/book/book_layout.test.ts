@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { clampPosition, coverPhotos, cutSheets, equippedSkinCode, releaseTarget, rowsPerSheet, wantsMore } from './book_layout';
+import { skinPalette } from '../../../core/cosmetics/cosmetic_tables';
+import { contrastRatio } from '../../../core/theme/colors';
+import { clampPosition, coverPhotos, cutSheets, equippedSkinCode, releaseTarget, rowsPerSheet, SHEET_PAPER, sheetNumberColor, wantsMore } from './book_layout';
 
 describe('skins', () => {
   const wardrobe = (items: unknown, kind = 'book_skin') => ({ wardrobe: { [kind]: items } });
@@ -15,6 +17,19 @@ describe('skins', () => {
     ['an answer that is not an object', null, 'book', undefined],
   ] as const)('%s', (_case, appearance, kind, code) => {
     expect(equippedSkinCode(appearance, kind)).toBe(code);
+  });
+});
+
+describe('sheet numbers', () => {
+  // A white accent, pale ones, and the default.
+  it.each([
+    ['libro-sakura', 'book'],
+    ['libreta-marea', 'notebook'],
+    ['libro-oceano', 'book'],
+    ['libro-otono', 'notebook'],
+    ['default', 'book'],
+  ] as const)('%s on the %s paper reads at 4.5:1', (code, kind) => {
+    expect(contrastRatio(sheetNumberColor(skinPalette(code), SHEET_PAPER[kind]), SHEET_PAPER[kind])).toBeGreaterThanOrEqual(4.5);
   });
 });
 

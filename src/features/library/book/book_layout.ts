@@ -1,5 +1,5 @@
 import type { SkinPalette } from '../../../core/cosmetics/cosmetic_tables';
-import { lerpColor, PURE_BLACK, type Argb } from '../../../core/theme/colors';
+import { contrastRatio, lerpColor, PURE_BLACK, type Argb } from '../../../core/theme/colors';
 
 export type BookKind = 'book' | 'notebook';
 
@@ -8,9 +8,19 @@ export function readerBackground(colors: SkinPalette): Argb {
   return lerpColor(colors[2], PURE_BLACK, 0.55);
 }
 
-/** The sheet numbers: the accent, a little darkened to read on paper. */
-export function sheetNumberColor(colors: SkinPalette): Argb {
-  return lerpColor(colors[3], PURE_BLACK, 0.3);
+/** The paper of a sheet. */
+export const SHEET_PAPER: Readonly<Record<BookKind, Argb>> = { book: 0xfff4ecd8, notebook: 0xfffbfaf4 };
+
+/** Small text on paper must read at 4.5:1. */
+const TEXT_CONTRAST = 4.5;
+
+/** The sheet numbers: the accent, a little darkened, and further while it does not read on the paper. */
+export function sheetNumberColor(colors: SkinPalette, paper: Argb): Argb {
+  for (let darkening = 0.3; darkening < 1; darkening += 0.05) {
+    const color = lerpColor(colors[3], PURE_BLACK, darkening);
+    if (contrastRatio(color, paper) >= TEXT_CONTRAST) return color;
+  }
+  return PURE_BLACK;
 }
 
 function objectOf(value: unknown): Record<string, unknown> | undefined {

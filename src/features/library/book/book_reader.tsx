@@ -6,7 +6,7 @@ import { keyframes } from '@emotion/react';
 import { useRoute } from '../../../core/router/navigator_host';
 import { useElementSize } from '../../../core/use_element_size';
 import { skinPalette } from '../../../core/cosmetics/cosmetic_tables';
-import { FOOTER_HEIGHT, clampPosition, cutSheets, readerBackground, releaseTarget, rowsPerSheet, sheetNumberColor, wantsMore } from './book_layout';
+import { FOOTER_HEIGHT, clampPosition, cutSheets, readerBackground, releaseTarget, rowsPerSheet, SHEET_PAPER, sheetNumberColor, wantsMore } from './book_layout';
 import { SERIF, css, type BookReaderArgs } from './book_view';
 
 /** The perspective of the turning sheets and of the opening, as a viewing distance. */
@@ -154,7 +154,7 @@ export function BookReader<T>({ items, kind, rowBuilder, rowExtent, skinCode, ti
         pb: 'env(safe-area-inset-bottom)',
       }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 0.5, minHeight: 56 }}>
+      <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 0.5, minHeight: 56 }}>
         <DeferredTooltip title={notebook ? 'Cerrar la libreta' : 'Cerrar el libro'}>
           <IconButton aria-label={notebook ? 'Cerrar la libreta' : 'Cerrar el libro'} onClick={close} sx={{ color: '#fff' }}>
             <Close />
@@ -164,7 +164,7 @@ export function BookReader<T>({ items, kind, rowBuilder, rowExtent, skinCode, ti
           {title}
         </Typography>
       </Box>
-      <Box ref={setArea} sx={{ flex: 1, minHeight: 0, px: '12px', pt: '4px', display: 'flex', flexDirection: 'column' }}>
+      <Box component="main" ref={setArea} sx={{ flex: 1, minHeight: 0, px: '12px', pt: '4px', display: 'flex', flexDirection: 'column' }}>
         {m === 0 ? (
           <Box sx={{ flex: 1, display: 'grid', placeItems: 'center' }}>
             <Typography sx={{ color: 'rgba(255, 255, 255, 0.7)' }}>Está en blanco.</Typography>
@@ -196,7 +196,7 @@ export function BookReader<T>({ items, kind, rowBuilder, rowExtent, skinCode, ti
                       transition: turn.animate ? `transform ${TURN_MS}ms ${EASE_IN_OUT_CUBIC}` : 'none',
                     }}
                   >
-                    <Sheet notebook={notebook} rowExtent={rowExtent} number={index + 1} count={m} numberColor={css(sheetNumberColor(colors))}>
+                    <Sheet notebook={notebook} rowExtent={rowExtent} number={index + 1} count={m} numberColor={css(sheetNumberColor(colors, SHEET_PAPER[kind]))}>
                       {rows.map((item, row) => (
                         <Box key={row} sx={{ height: rowExtent, overflow: 'hidden' }}>
                           {rowBuilder(item)}
@@ -259,7 +259,7 @@ function Sheet({ notebook, rowExtent, number, count, numberColor, children }: { 
       sx={{
         position: 'absolute',
         inset: 0,
-        bgcolor: notebook ? '#FBFAF4' : '#F4ECD8',
+        bgcolor: css(SHEET_PAPER[notebook ? 'notebook' : 'book']),
         borderRadius: '0 10px 10px 0',
         boxShadow: `2px 4px 10px ${css(0x66000000)}`,
         overflow: 'hidden',

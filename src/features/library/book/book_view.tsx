@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { atom, useAtomValue, type Atom, type PrimitiveAtom } from 'jotai';
 import { Box, ButtonBase, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
 import { EditNoteOutlined, FormatListBulleted, MenuBook, MenuBookOutlined } from '@mui/icons-material';
@@ -203,12 +203,14 @@ function CoverPhoto({ url, width, tilt }: { url: string; width: number; tilt: nu
 
 /** The cover as a button, with its caption under it. */
 export function ClosedBook({ cover, caption, onTap }: { cover: BookCoverProps; caption: string; onTap: () => void }) {
+  const captionId = useId();
+  // Named by what its cover shows; the caption under it says what a tap does.
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-      <ButtonBase onClick={onTap} aria-label={`${cover.title}. ${caption}`} sx={{ borderRadius: cover.kind === 'book' ? '6px 16px 16px 6px' : '14px' }}>
+      <ButtonBase onClick={onTap} aria-describedby={captionId} sx={{ borderRadius: cover.kind === 'book' ? '6px 16px 16px 6px' : '14px' }}>
         <BookCover {...cover} />
       </ButtonBase>
-      <Typography variant="body2" color="text.secondary" sx={{ mt: 1.5 }}>
+      <Typography id={captionId} variant="body2" color="text.secondary" sx={{ mt: 1.5 }}>
         {caption}
       </Typography>
     </Box>
