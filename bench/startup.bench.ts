@@ -33,7 +33,7 @@ type Screen = 'login' | 'explore';
 const WATCH = `(() => {
   const painted = {
     login: () => [...document.querySelectorAll('label')].some((label) => label.textContent.includes('Usuario o correo')),
-    explore: () => document.querySelector('[role="tabpanel"][aria-label="Explorar"] [role="listitem"]') !== null,
+    explore: () => document.querySelector('[data-testid="home-tab-Explorar"] [role="listitem"]') !== null,
   };
   window.vqPainted = {};
   const look = () => {
@@ -160,7 +160,7 @@ async function signedInContext(browser: Browser, origin: string): Promise<Browse
   await page.getByLabel('Usuario o correo').fill('lectora');
   await page.getByLabel('Contraseña', { exact: true }).fill('lectora-de-prueba');
   await page.getByRole('button', { name: 'Entrar' }).click();
-  await page.locator('[role="tabpanel"][aria-label="Explorar"] [role="listitem"]').first().waitFor();
+  await page.locator('[data-testid="home-tab-Explorar"] [role="listitem"]').first().waitFor();
   await page.close();
   return reader;
 }
@@ -183,7 +183,7 @@ const root = document.getElementById('root');
 if (screen === 'login') {
   root.innerHTML = '<h1>Velqora</h1><form><label for="u">Usuario o correo</label><input id="u"><label for="p">Contraseña</label><input id="p" type="password"><button>Entrar</button></form>';
 } else {
-  root.innerHTML = '<div role="tabpanel" aria-label="Explorar"><div role="list">' + Array.from({ length: 12 }, (_, i) => '<div role="listitem">Obra ' + (i + 1) + '</div>').join('') + '</div></div><nav><button>Explorar</button><button>Biblioteca</button></nav>';
+  root.innerHTML = '<div data-testid="home-tab-Explorar"><div role="list">' + Array.from({ length: 12 }, (_, i) => '<div role="listitem">Obra ' + (i + 1) + '</div>').join('') + '</div></div><nav><button>Explorar</button><button>Biblioteca</button></nav>';
 }
 document.title = String(total);
 `;
