@@ -73,7 +73,8 @@ export function printLines(title: string, ours: string, baseline: string, unit: 
   const amount = (value: number | undefined) => (value === undefined ? '—' : `${value.toFixed(1)} ${unit}`).padStart(12);
   console.log(`\n${title.padEnd(width)}  speed  ${ours.padStart(12)}  ${baseline.padStart(12)}  ratio   goal`);
   for (const line of lines) {
-    const ratio = line.baseline === undefined ? '—' : `${(line.ours / line.baseline).toFixed(2)}×`;
+    // Against a baseline of nothing only nothing is met: the ratio says no more than that.
+    const ratio = line.baseline === undefined || line.baseline === 0 ? '—' : `${(line.ours / line.baseline).toFixed(2)}×`;
     const verdict = met(line);
     if (verdict === false) missedLines.push(`${title}: ${line.name} at ${line.speed}×`);
     const goal =

@@ -27,7 +27,7 @@ export async function run(context: BenchContext): Promise<void> {
       return { all: all.length, running: all.filter((animation) => animation.playState === 'running').length, css: all.filter((animation) => animation instanceof CSSAnimation).length };
     });
     const result = await compareFrames('chat list with rings and VIP styles', { page, list: LIST, rows: `${LIST} [role="listitem"]` }, { page: plain, list: LIST, rows: `${LIST} [role="listitem"]` });
-    printLines(`chat-like list of ${COUNT} decorated messages, phone context`, 'cosmetics', 'plain list', 'ms', result.lines);
+    printLines(`chat-like list of ${COUNT} decorated messages, phone context`, 'cosmetics', 'plain list', '', result.lines);
     for (const note of result.notes) console.log(`  ${note}`);
     console.log(`  ${animations.all} animations in the page, ${animations.css} of them CSS animations (run by the compositor, no script per frame); ${animations.running} running at the top of the list, the rest paused off screen`);
   } finally {

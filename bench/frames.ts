@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { flickUp, FRAME_MS, setCpuSpeed, SPEEDS, type Line, type Speed } from './bench';
-import { median, percentile } from './rounds';
+import { percentile } from './rounds';
 
 // Frame times of a scrolling list: the intervals between animation frames in
 // which the list moved (idle frames after a fling would flatter the rate),
@@ -113,6 +113,11 @@ async function record(target: ScrollTarget, act: () => Promise<unknown>): Promis
   return target.page.evaluate(stopRecording(target)) as Promise<Recording>;
 }
 
+/** The frames of one scripted scroll of `target` from its top, recorded as every pass of `compareFrames` is. */
+export async function scriptedPass(target: ScrollTarget): Promise<number[]> {
+  return (await record(target, () => target.page.evaluate(scriptedScroll(target, SCRIPTED_FRAMES)))).frames;
+}
+
 /** Quick finger flicks up the screen, each lifted at speed, so the browser's own fling carries the list on. */
 async function flicks(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
@@ -129,9 +134,9 @@ export interface FrameResult {
 }
 
 /**
- * The 95th percentile of frame intervals of ours and of the plain list, for
- * a scripted scroll and for touch flicks, at every speed: the median of
- * several rounds after a warm-up, the side going first alternating.
+ * Ours and the plain list, for a scripted scroll and for touch flicks, at
+ * every speed: a first pass of each side, then several rounds, the side going
+ * first alternating; see `frameLines` for the lines.
  */
 export async function compareFrames(name: string, ours: ScrollTarget, baseline: ScrollTarget): Promise<FrameResult> {
   const lines: Line[] = [];
@@ -145,16 +150,16 @@ export async function compareFrames(name: string, ours: ScrollTarget, baseline: 
     await setCpuSpeed(ours.page, speed);
     await setCpuSpeed(baseline.page, speed);
     for (const [kind, act] of kinds) {
-      const p95 = { ours: [] as number[], baseline: [] as number[] };
-      const frames = { ours: 0, baseline: 0 };
-      const side = async (which: 'ours' | 'baseline', timed: boolean) => {
+      // Every pass counts, the first one at a speed too; the notes give the timed rounds.
+      const passes: Record<'ours' | 'baseline', number[][]> = { ours: [], baseline: [] };
+      const timed: Record<'ours' | 'baseline', number[][]> = { ours: [], baseline: [] };
+      const side = async (which: 'ours' | 'baseline', isTimed: boolean) => {
         const target = which === 'ours' ? ours : baseline;
         await target.page.bringToFront();
         const recording = await record(target, () => act(target));
-        if (!timed) return;
         if (recording.frames.length === 0) throw new Error(`${name}: the ${which} list did not move`);
-        p95[which].push(percentile(recording.frames, 0.95));
-        frames[which] += recording.frames.length;
+        passes[which].push(recording.frames);
+        if (isTimed) timed[which].push(recording.frames);
         if (which === 'ours') maxRows = Math.max(maxRows, recording.maxRows);
       };
       await side('ours', false);
@@ -163,8 +168,10 @@ export async function compareFrames(name: string, ours: ScrollTarget, baseline: 
         const order: Array<'ours' | 'baseline'> = round % 2 === 0 ? ['ours', 'baseline'] : ['baseline', 'ours'];
         for (const which of order) await side(which, true);
       }
-      lines.push({ name: `${name}: ${kind}, p95 frame`, speed, ours: median(p95.ours), baseline: median(p95.baseline), goal: { kind: 'most', value: ONE_FRAME_MS } });
-      notes.push(`${name}, ${kind} at ${speed}×: p95 by round ${p95.ours.map((ms) => ms.toFixed(1)).join(', ')} ms over ${frames.ours} frames (plain list ${p95.baseline.map((ms) => ms.toFixed(1)).join(', ')} ms)`);
+      lines.push(...frameLines(`${name}: ${kind}`, speed, passes.ours, passes.baseline));
+      const byRound = (rounds: number[][]) => rounds.map((frames) => percentile(frames, 0.95).toFixed(1)).join(', ');
+      const count = (rounds: number[][]) => rounds.reduce((sum, frames) => sum + frames.length, 0);
+      notes.push(`${name}, ${kind} at ${speed}×: p95 by timed round ${byRound(timed.ours)} ms over ${count(timed.ours)} frames (plain list ${byRound(timed.baseline)} ms over ${count(timed.baseline)})`);
     }
   }
   await setCpuSpeed(ours.page, 1);

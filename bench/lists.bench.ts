@@ -1,8 +1,8 @@
 import { chromium, type APIRequestContext, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
-import { printLines, type BenchContext, type Line } from './bench';
+import { printLines, setCpuSpeed, SPEEDS, type BenchContext, type Line } from './bench';
 import { PHONE } from './detail_list.bench';
-import { compareFrames, type ScrollTarget } from './frames';
+import { compareFrames, inFrames, LONGEST_FRAME_MS, scriptedPass, type ScrollTarget } from './frames';
 
 // The app's long lists in its production build, signed in as a phone shows
 // them: the explore grid (the whole catalogue, paged in as it scrolls) and
@@ -28,10 +28,11 @@ export async function run(context: BenchContext): Promise<void> {
     await page.getByLabel('Contraseña', { exact: true }).fill(USER.password);
     await page.getByRole('button', { name: 'Entrar' }).click();
     await page.locator(`${EXPLORE} [role="listitem"]`).first().waitFor();
+    const plain = await phone.newPage();
+    lines.push(...(await firstScroll(page, plain, context.origin, series)));
     // Every page of the catalogue in, so both sides scroll the same length.
     await loadEveryPage(page, EXPLORE);
 
-    const plain = await phone.newPage();
     for (const [name, list, tab] of [
       ['explore grid', EXPLORE, 'Explorar'],
       ['library, saved series', LIBRARY, 'Biblioteca'],
@@ -51,8 +52,36 @@ export async function run(context: BenchContext): Promise<void> {
     await browser.close();
     context.resetSite();
   }
-  printLines('long lists of the production build, phone context', 'app', 'plain grid', 'ms', lines);
+  printLines('long lists of the production build, phone context', 'app', 'plain grid', '', lines);
   for (const note of notes) console.log(`  ${note}`);
+}
+
+/**
+ * The explore grid's first scroll in a fresh page, through rows not built yet and pages still to come, beside
+ * a plain grid's first scroll: its longest frame at each speed. The rounds of `compareFrames` scroll rows
+ * already built once.
+ */
+async function firstScroll(signedIn: Page, plain: Page, origin: string, cells: number): Promise<Line[]> {
+  const lines: Line[] = [];
+  const cell = await signedIn.locator(`${EXPLORE} [role="listitem"]`).first().boundingBox();
+  const columns = Math.round(412 / (cell!.width + 10));
+  for (const speed of SPEEDS) {
+    const fresh = await signedIn.context().newPage();
+    await fresh.goto(`${origin}/`);
+    await fresh.locator(`${EXPLORE} [role="listitem"]`).first().waitFor();
+    await plain.goto(`${origin}/__harness/plain_list.html?rows=${cells}&height=${Math.round(cell!.height)}&columns=${columns}&top=64`);
+    const worst = async (page: Page, list: string): Promise<number> => {
+      await page.bringToFront();
+      await setCpuSpeed(page, speed);
+      const frames = await scriptedPass({ page, list, rows: `${list} [role="listitem"]` });
+      await setCpuSpeed(page, 1);
+      return Math.max(...frames.map(inFrames));
+    };
+    lines.push({ name: 'explore grid: first scroll of a fresh page, longest frame (ms)', speed, ours: await worst(fresh, EXPLORE), baseline: await worst(plain, '[role="list"]'), goal: { kind: 'most', value: LONGEST_FRAME_MS } });
+    await fresh.close();
+  }
+  await signedIn.bringToFront();
+  return lines;
 }
 
 /** Saves every series of the catalogue to the reader's account; answers how many there are. */

@@ -1,5 +1,6 @@
 import axios, { AxiosHeaders, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import type { EtagStore } from '../storage/etag_store';
+import { jsonText, parseJsonText } from './json_text';
 import './request_extra';
 
 /**
@@ -45,7 +46,7 @@ export class EtagInterceptor {
       const body = this.store.bodyFor(key);
       if (body !== undefined) {
         response.status = 200;
-        response.data = JSON.parse(body) as unknown;
+        response.data = parseJsonText(body);
       }
       return response;
     }
@@ -53,7 +54,7 @@ export class EtagInterceptor {
       const etag = AxiosHeaders.from(response.headers as AxiosHeaders).get('etag');
       if (typeof etag === 'string' && hasBody(response.data)) {
         // Not awaited: a failed cache write must not fail the request that fed it.
-        this.store.save(key, etag, JSON.stringify(response.data), extra && this.began.get(extra)).catch(() => undefined);
+        this.store.save(key, etag, jsonText(response.data), extra && this.began.get(extra)).catch(() => undefined);
       }
     }
     return response;

@@ -1,4 +1,5 @@
 import { isJsonMap, type JsonMap } from '../network/json_read';
+import { jsonText } from '../network/json_text';
 import { numberField } from './etag_store';
 import { mapField, type StoreBox } from './store_box';
 
@@ -21,7 +22,7 @@ export const DetailCache = {
   },
 
   async put(box: StoreBox<unknown>, seriesId: number, json: JsonMap): Promise<void> {
-    await box.put(String(seriesId), new Map<string, unknown>([['ts', Date.now()], ['json', JSON.stringify(json)]]));
+    await box.put(String(seriesId), new Map<string, unknown>([['ts', Date.now()], ['json', jsonText(json)]]));
     if (box.length <= DETAIL_LIMIT) return;
     const byAge = [...box.keys].map((key) => ({ key, ts: numberField(box.get(key), 'ts') })).sort((a, b) => a.ts - b.ts);
     for (const { key } of byAge.slice(0, byAge.length - DETAIL_LIMIT)) await box.delete(key);

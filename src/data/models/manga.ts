@@ -89,15 +89,24 @@ export class TermRef {
 
 /** One chapter row of a series. */
 export class ChapterSummary {
+  /** Publication time in milliseconds: a number takes a third of a date's memory, and a series may hold a thousand chapters. */
+  private readonly publishedMs: number | undefined;
+
   constructor(
     readonly id: number,
     readonly name: string,
     readonly slug: string,
-    /** Publication time. */
-    readonly date: Date | undefined,
+    date: Date | undefined,
     /** Reserved to VIP members. */
     readonly vip: boolean,
-  ) {}
+  ) {
+    this.publishedMs = date?.getTime();
+  }
+
+  /** Publication time. */
+  get date(): Date | undefined {
+    return this.publishedMs === undefined ? undefined : new Date(this.publishedMs);
+  }
 
   static fromJson(json: JsonMap): ChapterSummary {
     SlugRegistry.chapter(idForSlug(json, 'id'), json.slug);

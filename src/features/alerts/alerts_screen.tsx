@@ -31,6 +31,7 @@ import {
   ThumbUpAltOutlined,
   Tune,
 } from '@mui/icons-material';
+import { rem } from '../../core/theme/rem';
 import { appConfigProvider } from '../../core/providers/app_providers';
 import { PER_ACCOUNT } from '../../core/providers/async_provider';
 import type { Store } from '../../core/providers/container';
@@ -169,7 +170,7 @@ export function AlertTile({ alert, unread, onTap }: { alert: AlertItem; unread: 
               {detail}
             </Typography>
             {alert.chapter?.isVip && (
-              <Box component="span" sx={{ bgcolor: VIP_AMBER, color: '#000', fontSize: 10, fontWeight: 800, px: 0.5, borderRadius: 1, flex: 'none' }}>
+              <Box component="span" sx={{ bgcolor: VIP_AMBER, color: '#000', fontSize: rem(10), fontWeight: 800, px: 0.5, borderRadius: 1, flex: 'none' }}>
                 VIP
               </Box>
             )}

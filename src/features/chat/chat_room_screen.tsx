@@ -4,6 +4,7 @@ import { Box, Button, CircularProgress, IconButton, List, ListItemButton, ListIt
 import { DeferredTooltip } from '../../core/deferred_tooltip';
 import { Block, ChatBubbleOutlined, Circle, Close, CloudOff, ContentCopy, DeleteOutlined, FlagOutlined, Lock, Reply, Send } from '@mui/icons-material';
 import { useVirtualizer } from '@tanstack/react-virtual';
+import { rem } from '../../core/theme/rem';
 import { appConfigProvider } from '../../core/providers/app_providers';
 import { confirm } from '../../core/router/confirm_dialog';
 import { pageRoute, sheetRoute, type AppNavigator } from '../../core/router/app_navigator';
@@ -164,7 +165,7 @@ function ConnectionLine({ session }: { session: ChatSession }) {
   return (
     <Box component="span" data-testid="connection-line" sx={{ display: 'flex', alignItems: 'center', gap: '4px', minWidth: 0 }}>
       <Circle sx={{ fontSize: 8, color: dot }} />
-      <Box component="span" sx={{ fontSize: 12, fontWeight: 500, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+      <Box component="span" sx={{ fontSize: rem(12), fontWeight: 500, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
         {label}
       </Box>
     </Box>

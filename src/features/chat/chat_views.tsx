@@ -2,6 +2,7 @@ import { useRef, type ReactNode } from 'react';
 import { Box, Button, IconButton, Stack, Typography, useTheme } from '@mui/material';
 import { DeferredTooltip } from '../../core/deferred_tooltip';
 import { LockOutlined, MoreVert, Refresh } from '@mui/icons-material';
+import { rem } from '../../core/theme/rem';
 import { useLongPress } from '../../core/long_press';
 import type { JsonMap } from '../../core/network/json_read';
 import { toCss, withOpacity } from '../../core/theme/colors';
@@ -59,11 +60,11 @@ export function ChatMessageTile({ message, onOptions, onReply }: { message: Chat
                 }}
               >
                 {message.reply.removed ? (
-                  <Typography variant="body2" sx={{ fontStyle: 'italic', fontSize: 12 }}>
+                  <Typography variant="body2" sx={{ fontStyle: 'italic', fontSize: rem(12) }}>
                     Mensaje quitado por la moderación
                   </Typography>
                 ) : (
-                  <Typography variant="body2" sx={{ fontSize: 12, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+                  <Typography variant="body2" sx={{ fontSize: rem(12), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
                     <Box component="span" sx={{ fontWeight: 700 }}>
                       {message.reply.name}:{' '}
                     </Box>
@@ -102,7 +103,7 @@ function AuthorName({ name, shader }: { name: string; shader: string | undefined
       component="span"
       noWrap
       sx={{
-        fontSize: 14,
+        fontSize: rem(14),
         fontWeight: 700,
         minWidth: 0,
         maxWidth: '100%',
@@ -132,7 +133,7 @@ function SeriesBadgePill({ badge }: { badge: JsonMap }) {
           px: 0.75,
           py: '1px',
           color: toCss(color),
-          fontSize: 11,
+          fontSize: rem(11),
           fontWeight: 600,
           whiteSpace: 'nowrap',
           overflow: 'hidden',
@@ -184,7 +185,7 @@ export function GroupRoomTag({ name }: { name: string }) {
       }}
     >
       <LockOutlined sx={{ fontSize: 11 }} />
-      <Typography component="span" sx={{ ml: '3px', fontSize: 11, fontWeight: 800, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+      <Typography component="span" sx={{ ml: '3px', fontSize: rem(11), fontWeight: 800, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
         {name === '' ? 'Privada' : `Privada · ${name}`}
       </Typography>
     </Box>

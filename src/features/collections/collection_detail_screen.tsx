@@ -14,6 +14,7 @@ import {
   MenuBookOutlined,
   RemoveCircleOutlined,
 } from '@mui/icons-material';
+import { rem } from '../../core/theme/rem';
 import { useLongPress } from '../../core/long_press';
 import { NetworkImage } from '../../core/network_image';
 import { usePagedList, type PageAnswer } from '../../core/paged_list';
@@ -332,12 +333,12 @@ function SeriesTile({ series, isCover, onTap, onLongPress }: { series: Collectio
       sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', textAlign: 'left', borderRadius: '8px', aspectRatio: '0.55', overflow: 'hidden' }}
     >
       {/* The title first, so the tile's name starts with it; the badges follow as they show. */}
-      <Typography sx={{ order: 1, mt: '4px', fontSize: 12, fontWeight: 600, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{series.title}</Typography>
+      <Typography sx={{ order: 1, mt: '4px', fontSize: rem(12), fontWeight: 600, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{series.title}</Typography>
       <Box sx={(theme) => ({ position: 'relative', flex: 1, minHeight: 0, borderRadius: '8px', overflow: 'hidden', bgcolor: series.cover === '' ? surfaceHighest(theme) : undefined })}>
         {series.cover !== '' && <NetworkImage src={series.cover} sx={{ width: '100%', height: '100%' }} />}
         <Stack direction="row" sx={{ position: 'absolute', top: 4, left: 4, right: 4, flexWrap: 'wrap', gap: '4px' }}>
           {seriesBadges(series, isCover).map((badge) => (
-            <Box key={badge.text} sx={{ bgcolor: toCss(badge.color), color: toCss(badge.ink), borderRadius: '4px', px: '5px', py: '1px', fontSize: 10, fontWeight: 800 }}>
+            <Box key={badge.text} sx={{ bgcolor: toCss(badge.color), color: toCss(badge.ink), borderRadius: '4px', px: '5px', py: '1px', fontSize: rem(10), fontWeight: 800 }}>
               {badge.text}
             </Box>
           ))}

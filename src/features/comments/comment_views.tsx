@@ -1,4 +1,5 @@
 import { useState, type ReactNode } from 'react';
+import { rem } from '../../core/theme/rem';
 import { useShown } from '../../core/use_shown';
 import { useAtomValue, useStore } from 'jotai';
 import { Box, ButtonBase, IconButton, ListItemIcon, Menu, MenuItem, Stack, Typography } from '@mui/material';
@@ -42,7 +43,7 @@ export function LevelBadge({ level }: { level: number }) {
   if (level < 1) return null;
   return (
     <Box component="span" sx={{ ml: '6px', px: '6px', py: '1px', borderRadius: '10px', bgcolor: toCss(vq.scheme.primaryContainer), color: toCss(vq.scheme.onPrimaryContainer), flex: 'none' }}>
-      <Typography component="span" variant="caption" sx={{ fontWeight: 700, fontSize: 11, lineHeight: 1.4 }}>
+      <Typography component="span" variant="caption" sx={{ fontWeight: 700, fontSize: rem(11), lineHeight: 1.4 }}>
         Nv. {level}
       </Typography>
     </Box>
@@ -56,7 +57,7 @@ export function CommentStateMark({ pinned }: { pinned: boolean }) {
   return (
     <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center', mb: '2px', color }}>
       <Icon sx={{ fontSize: 13 }} />
-      <Typography variant="caption" sx={{ fontWeight: 700, fontSize: 11 }}>
+      <Typography variant="caption" sx={{ fontWeight: 700, fontSize: rem(11) }}>
         {pinned ? 'Fijado' : 'Oculto'}
       </Typography>
     </Stack>
@@ -72,7 +73,7 @@ export function CommentOfficialFrame({ official, children }: { official: boolean
     <Box data-key="comment-official" sx={{ bgcolor: alpha(primary, 0.07), borderLeft: `3px solid ${primary}`, borderRadius: '6px', my: '2px', p: 1 }}>
       <Stack direction="row" spacing={0.5} sx={{ alignItems: 'center', color: 'primary.main', minWidth: 0 }}>
         <Verified sx={{ fontSize: 13 }} />
-        <Typography variant="caption" noWrap sx={{ fontWeight: 800, fontSize: 11 }}>
+        <Typography variant="caption" noWrap sx={{ fontWeight: 800, fontSize: rem(11) }}>
           Respuesta del grupo
         </Typography>
       </Stack>
@@ -251,7 +252,7 @@ export function CommentReactions({ entry, onChanged }: { entry: CommentEntry; on
                 pointerEvents: busy ? 'none' : undefined,
               }}
             >
-              <Box component="span" sx={{ fontSize: 14, lineHeight: 1.4, opacity: count === 0 ? 0.38 : 1 }}>
+              <Box component="span" sx={{ fontSize: rem(14), lineHeight: 1.4, opacity: count === 0 ? 0.38 : 1 }}>
                 {kind.emoji}
               </Box>
               {count > 0 && (

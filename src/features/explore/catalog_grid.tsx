@@ -1,16 +1,20 @@
-import { useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useElementSize } from '../../core/use_element_size';
 import { Box, Button, Typography } from '@mui/material';
 import { Refresh } from '@mui/icons-material';
-import { observeElementRect, useVirtualizer } from '@tanstack/react-virtual';
 import { GRID_PADDING, GRID_SPACING, gridGeometry, isNearEnd } from './grid_geometry';
 import { MangaCardStyles } from './manga_card';
 import { onScrollFirst } from '../../core/scroll/scroll_listener';
 import { LoadingView } from '../../core/loading_view';
 
+/** Rows built beyond the bottom of the visible area, so that a row is in before it shows. */
+const OVERSCAN_ROWS = 2;
+
 /**
  * The catalogue grid inside a scroll container that also holds other
- * content: only the rows near the visible area are built. A cell is built
- * once for its item: a row scrolling into view builds only its own cells, so
+ * content. Rows are built as they first come near the visible area and then
+ * kept: scrolling back over them renders nothing, and scrolling on renders
+ * only when a new row comes in. A cell is built once for its item, so
  * `renderCell` must answer the same for the same item.
  */
 export function CatalogGrid<T extends object>({
@@ -24,12 +28,15 @@ export function CatalogGrid<T extends object>({
   itemKey: (item: T) => string | number;
   renderCell: (item: T) => ReactNode;
 }) {
-  const [width, setWidth] = useState(() => scroller?.clientWidth ?? 0);
-  const [scrollMargin, setScrollMargin] = useState(0);
+  const width = useElementSize(scroller).width;
   const gridRef = useRef<HTMLDivElement | null>(null);
   const geometry = gridGeometry(width);
   const rows = Math.ceil(items.length / geometry.columns);
-  const cells = useMemo(() => new WeakMap<T, ReactNode>(), [items]);
+  // Another list (new filters, a refresh) starts again from the rows on screen.
+  const [reach, setReach] = useState({ first: items[0], rows: 0 });
+  const builtRows = reach.first === items[0] ? reach.rows : 0;
+  // Kept across pages: a page coming in builds only its own cards.
+  const [cells] = useState(() => new WeakMap<T, ReactNode>());
   const cell = (item: T): ReactNode => {
     let built = cells.get(item);
     if (built === undefined) {
@@ -39,39 +46,35 @@ export function CatalogGrid<T extends object>({
     return built;
   };
 
-  const virtualizer = useVirtualizer({
-    count: rows,
-    getScrollElement: () => scroller,
-    estimateSize: () => geometry.rowStride,
-    overscan: 2,
-    scrollMargin,
-    observeElementRect: (instance, onRect) =>
-      observeElementRect(instance, (rect) => {
-        setWidth(rect.width);
-        onRect(rect);
-      }),
-  });
-
-  // Where the grid starts inside the scroll container, so the rows line up with what is above it. It
-  // moves only when something above it changes size: measured then, never while scrolling.
+  // Where the grid starts inside the scroll container moves only when something above it changes size: it
+  // is measured then, never while scrolling, and the rows wanted are worked out from the scroll position alone.
   useLayoutEffect(() => {
     const grid = gridRef.current;
-    if (!grid || !scroller) return;
+    if (!grid || !scroller || geometry.rowStride <= 0) return;
+    let gridTop = 0;
+    let viewport = 0;
+    const first = items[0];
+    const grow = (): void => {
+      const wanted = Math.ceil((scroller.scrollTop + viewport - gridTop) / geometry.rowStride) + OVERSCAN_ROWS;
+      setReach((previous) => (previous.first === first && previous.rows >= wanted ? previous : { first, rows: Math.max(wanted, previous.first === first ? previous.rows : 0) }));
+    };
     const measure = (): void => {
-      const margin = grid.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
-      setScrollMargin((previous) => (Math.abs(margin - previous) > 0.5 ? margin : previous));
+      gridTop = grid.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+      viewport = scroller.clientHeight;
+      grow();
     };
     measure();
-    const above = new ResizeObserver(measure);
+    const resized = new ResizeObserver(measure);
+    resized.observe(scroller);
     for (let node: Element | null = grid; node && node !== scroller; node = node.parentElement) {
-      for (let sibling = node.previousElementSibling; sibling; sibling = sibling.previousElementSibling) above.observe(sibling);
+      for (let sibling = node.previousElementSibling; sibling; sibling = sibling.previousElementSibling) resized.observe(sibling);
     }
-    return () => above.disconnect();
-  }, [scroller]);
-
-  useEffect(() => {
-    virtualizer.measure();
-  }, [virtualizer, geometry.rowStride]);
+    const stop = onScrollFirst(scroller, grow);
+    return () => {
+      stop();
+      resized.disconnect();
+    };
+  }, [scroller, geometry.rowStride, items]);
 
   const height = rows === 0 ? 0 : rows * geometry.rowStride - GRID_SPACING;
   return (
@@ -81,12 +84,12 @@ export function CatalogGrid<T extends object>({
           placed by its top, not a transform: rows never move once placed, and a transform each would split the
           painting into a piece per row for the compositor to sort out every frame. */}
       <div ref={gridRef} role="list" style={{ position: 'relative', height, contain: 'size layout style' }}>
-        {virtualizer.getVirtualItems().map((row) => (
+        {Array.from({ length: Math.min(rows, builtRows) }, (_, row) => (
           <div
-            key={row.key}
+            key={row}
             style={{
               position: 'absolute',
-              top: row.start - scrollMargin,
+              top: row * geometry.rowStride,
               left: 0,
               right: 0,
               display: 'flex',
@@ -95,7 +98,7 @@ export function CatalogGrid<T extends object>({
               contain: 'size layout style',
             }}
           >
-            {items.slice(row.index * geometry.columns, (row.index + 1) * geometry.columns).map((item) => (
+            {items.slice(row * geometry.columns, (row + 1) * geometry.columns).map((item) => (
               <div key={itemKey(item)} role="listitem" style={{ width: geometry.cellWidth, height: geometry.cellHeight, flex: 'none' }}>
                 {cell(item)}
               </div>

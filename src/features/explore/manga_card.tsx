@@ -3,6 +3,7 @@ import { Box, GlobalStyles, Skeleton, Typography } from '@mui/material';
 import { BrokenImageOutlined, MenuBookOutlined } from '@mui/icons-material';
 import type { MangaSummary } from '../../data/models/manga';
 import type { Theme } from '@mui/material/styles';
+import { rem } from '../../core/theme/rem';
 import { toCss } from '../../core/theme/colors';
 import { NetworkImage } from '../../core/network_image';
 
@@ -91,7 +92,7 @@ export const MangaCardStyles = memo(function MangaCardStyles() {
         '.vq-card-cover': { position: 'relative', flex: 1, minHeight: 0, width: '100%', display: 'block' },
         '.vq-card-badges': { position: 'absolute', top: 6, left: 6, display: 'flex' },
         '.vq-card-gap': { width: 4 },
-        '.vq-card-badge': { color: '#fff', fontSize: 11, fontWeight: 700, lineHeight: 1.3, padding: '2px 6px', borderRadius: 6 },
+        '.vq-card-badge': { color: '#fff', fontSize: rem(11), fontWeight: 700, lineHeight: 1.3, padding: '2px 6px', borderRadius: 6 },
         // Black on amber and white on a deep red: both read at 4.5:1 or better.
         '.vq-card-vip': { background: VIP_AMBER, color: '#000' },
         '.vq-card-adult': { background: ADULT_RED },
@@ -100,7 +101,7 @@ export const MangaCardStyles = memo(function MangaCardStyles() {
           position: 'absolute',
           top: 6,
           right: 6,
-          fontSize: 10,
+          fontSize: rem(10),
           fontWeight: 700,
           lineHeight: 1.4,
           padding: '2px 6px',
@@ -112,7 +113,7 @@ export const MangaCardStyles = memo(function MangaCardStyles() {
           order: 1,
           boxSizing: 'content-box',
           margin: '8px 8px 10px',
-          fontSize: 12,
+          fontSize: rem(12),
           lineHeight: 1.35,
           fontWeight: 600,
           display: '-webkit-box',
@@ -132,7 +133,7 @@ export function CardTitle({ text }: { text: string }) {
     <Box sx={{ px: 1, pt: 1, pb: 1.25 }}>
       <Typography
         sx={{
-          fontSize: 12,
+          fontSize: rem(12),
           lineHeight: 1.35,
           fontWeight: 600,
           display: '-webkit-box',

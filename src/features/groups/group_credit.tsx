@@ -2,6 +2,7 @@ import { useStore } from 'jotai';
 import { Box, Chip, Stack, Typography } from '@mui/material';
 import { DeferredTooltip } from '../../core/deferred_tooltip';
 import { OpenInNew } from '@mui/icons-material';
+import { rem } from '../../core/theme/rem';
 import { plainProvider, type Store } from '../../core/providers/container';
 import { showSnack } from '../../core/snack_host';
 import { GroupBadge, GroupLink, type ScanGroupCredit } from '../../core/cosmetics/group_badges';
@@ -41,7 +42,7 @@ export function GroupCreditSection({ credits }: { credits: readonly ScanGroupCre
       {credits.map((credit, at) => (
         <Box key={at} sx={{ pt: 1 }}>
           <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: '6px', rowGap: '4px' }}>
-            <Typography variant="body2" sx={{ fontSize: 12 }}>
+            <Typography variant="body2" sx={{ fontSize: rem(12) }}>
               Traducido por
             </Typography>
             <GroupBadgeChip badge={new GroupBadge(credit.name, 'member', credit.color, credit.emblem)} label={credit.name} />

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { useAtomValue, useStore } from 'jotai';
+import { rem } from '../../core/theme/rem';
 import { useLongPress } from '../../core/long_press';
 import { AppBar, Box, Button, Card, CardActionArea, CircularProgress, IconButton, Stack, Tab, Tabs, Toolbar, Typography } from '@mui/material';
 import { DeferredTooltip } from '../../core/deferred_tooltip';
@@ -382,7 +383,7 @@ function HistoryBookRow({ entry, onTap }: { entry: LocalHistoryEntry; onTap: () 
         <Typography noWrap sx={{ fontFamily: 'Georgia, "Noto Serif", serif', fontWeight: 700, color: '#2B2118' }}>
           {entry.title}
         </Typography>
-        <Typography noWrap sx={{ fontSize: 12, color: INK }}>
+        <Typography noWrap sx={{ fontSize: rem(12), color: INK }}>
           {detail}
         </Typography>
       </Box>

@@ -1,9 +1,9 @@
-import { useEffect, type ReactNode } from 'react';
+import { useEffect } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { selectAtom } from 'jotai/utils';
-import { Alert, Button, CircularProgress, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
+import { Alert, Button, DialogActions, DialogContent, DialogContentText, DialogTitle } from '@mui/material';
 import { canDownloadProvider } from '../../core/providers/app_providers';
-import { RowIcon, RowIconPath } from '../../core/row_icon';
+import { RowIconPath } from '../../core/row_icon';
 import type { Store } from '../../core/providers/container';
 import { dialogRoute, type AppNavigator } from '../../core/router/app_navigator';
 import { useRoute } from '../../core/router/navigator_host';
@@ -70,40 +70,48 @@ function DownloadAllDialog({ text }: { text: string }) {
   );
 }
 
-/**
- * The download control of one chapter tile, shown while downloads are
- * allowed. The list hands it its chapter's task status and progress, read
- * once for all its rows: a row scrolling into view subscribes to nothing.
- */
-export function ChapterDownloadButton({ detail, chapter, status, progress }: { detail: MangaDetail; chapter: ChapterSummary; status: DownloadStatus | undefined; progress: number }) {
-  const store = useStore();
-  const manager = () => downloadManagerProvider.of(store);
-  // A plain button styled by the chapter list's stylesheet: rows scroll into view without a styled component.
-  const control = (label: string, icon: ReactNode, action: () => void) => (
-    <button type="button" className="vq-chapter-download" aria-label={label} title={label} onClick={action}>
-      {icon}
-    </button>
-  );
+/** What a chapter row's download control shows for its chapter's task: its name, and its icon or a progress ring. */
+export interface ChapterDownloadControl {
+  label: string;
+  /** An icon path, or undefined for the progress ring of a queued or running download. */
+  icon: string | undefined;
+  done: boolean;
+}
 
+export function chapterDownloadControl(status: DownloadStatus | undefined): ChapterDownloadControl {
   switch (status) {
     case DownloadStatus.completed:
-      return control('Descargado (toca para eliminar)', <RowIcon path={RowIconPath.checkCircle} className="vq-chapter-download-done" />, () => void manager().delete(chapter.id));
+      return { label: 'Descargado (toca para eliminar)', icon: RowIconPath.checkCircle, done: true };
     case DownloadStatus.running:
     case DownloadStatus.queued:
-      return control(
-        'Pausar descarga',
-        <CircularProgress size={18} thickness={5} variant={progress > 0 ? 'determinate' : 'indeterminate'} value={progress * 100} />,
-        () => void manager().pause(chapter.id),
-      );
+      return { label: 'Pausar descarga', icon: undefined, done: false };
     case DownloadStatus.paused:
     case DownloadStatus.error:
-      return control('Reanudar descarga', <RowIcon path={RowIconPath.playCircleOutlined} />, () => void manager().resume(chapter.id));
+      return { label: 'Reanudar descarga', icon: RowIconPath.playCircleOutlined, done: false };
     default:
-      return control('Descargar para leer sin conexión', <RowIcon path={RowIconPath.downloadOutlined} />, () => {
-        if (!signedIn(store)) return;
-        void manager().enqueue({ chapterId: chapter.id, chapterName: chapter.name, cover: detail.cover, mangaId: detail.id, mangaTitle: detail.title });
-        replaceSnack(`"${chapter.name}" en cola.`, 4000);
-      });
+      return { label: 'Descargar para leer sin conexión', icon: RowIconPath.downloadOutlined, done: false };
+  }
+}
+
+/** A tap on a chapter row's download control, its chapter's task in `status`: removes, pauses, resumes or queues it. */
+export function tapChapterDownload(store: Store, detail: MangaDetail, chapter: ChapterSummary, status: DownloadStatus | undefined): void {
+  const manager = () => downloadManagerProvider.of(store);
+  switch (status) {
+    case DownloadStatus.completed:
+      void manager().delete(chapter.id);
+      return;
+    case DownloadStatus.running:
+    case DownloadStatus.queued:
+      void manager().pause(chapter.id);
+      return;
+    case DownloadStatus.paused:
+    case DownloadStatus.error:
+      void manager().resume(chapter.id);
+      return;
+    default:
+      if (!signedIn(store)) return;
+      void manager().enqueue({ chapterId: chapter.id, chapterName: chapter.name, cover: detail.cover, mangaId: detail.id, mangaTitle: detail.title });
+      replaceSnack(`"${chapter.name}" en cola.`, 4000);
   }
 }
 

@@ -1,4 +1,5 @@
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent as ReactMouseEvent, type ReactNode } from 'react';
+import { keyframes } from '@emotion/react';
 import { useAtomValue, useStore } from 'jotai';
 import { Box, Button, Chip, GlobalStyles, IconButton, Stack, Typography } from '@mui/material';
 import { DeferredTooltip } from '../../core/deferred_tooltip';
@@ -20,7 +21,6 @@ import {
   VisibilityOutlined,
   WorkspacePremium,
 } from '@mui/icons-material';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { useElementSize } from '../../core/use_element_size';
 import { ApiException } from '../../core/network/api_exception';
 import { currentSettingsProvider } from '../../core/providers/app_providers';
@@ -30,22 +30,22 @@ import { useNavigator, useRoute } from '../../core/router/navigator_host';
 import { replaceSnack, showSnack } from '../../core/snack_host';
 import type { Theme } from '@mui/material/styles';
 import { toCss } from '../../core/theme/colors';
-import { RowIcon, RowIconPath } from '../../core/row_icon';
 import { seriesReviewCountProvider, seriesReviewCountSeenProvider } from '../../data/api/reviews_api';
-import type { ChapterSummary, MangaDetail } from '../../data/models/manga';
+import type { MangaDetail } from '../../data/models/manga';
 import { SlugRegistry } from '../../data/slug_registry';
 import { coverBackdrop, CoverImage } from '../explore/manga_card';
 import { ScrollButtons } from '../../core/scroll/scroll_buttons';
 import { onScrollFirst } from '../../core/scroll/scroll_listener';
 import { libraryControllerProvider } from '../library/library_controller';
 import { downloadManagerProvider } from '../downloads/download_manager';
-import type { DownloadStatus } from '../downloads/download_task';
 import { DETAIL_KEEP_ALIVE_MS, mangaDetailProvider } from '../reader/chapter_providers';
 import { sessionControllerProvider } from '../session/session_controller';
 import { toggleAdultContent } from '../settings/adult_toggle';
 import { contentSettingsProvider } from '../settings/content_settings';
-import { ChapterDownloadButton, DONE_GREEN, downloadAll, QuotaBlockedNotice, useDownloadManagerWhileAllowed, useQuotaBlockedMessage } from './chapter_downloads';
-import { compactCount, relativeAge } from './detail_format';
+import { DONE_GREEN, downloadAll, QuotaBlockedNotice, tapChapterDownload, useDownloadManagerWhileAllowed, useQuotaBlockedMessage } from './chapter_downloads';
+import { ChapterRow, chapterRowTap } from './chapter_rows';
+import { compactCount } from './detail_format';
+import { RowPool } from '../../platform/viewport/row_pool';
 import { CommentsSheet } from '../comments/comments_sheet';
 import { GroupCreditSection } from '../groups/group_credit';
 import { AddToCollectionSheet } from '../collections/add_to_collection_sheet';
@@ -273,7 +273,12 @@ function Meta({ icon, text, color }: { icon: ReactNode; text: string; color?: st
   );
 }
 
-/** Only the tiles near the visible area are built. */
+/**
+ * Only the rows near the visible area are in the page, and scrolling runs no
+ * view code: the rows are built once and filled again in place for the
+ * chapters that come into view. A change of read marks or downloads fills
+ * the rows on show again.
+ */
 function ChapterList({
   detail,
   canDownload,
@@ -287,110 +292,85 @@ function ChapterList({
   isRead: (chapterId: number) => boolean;
   onOpen: (index: number) => void;
 }) {
+  const store = useStore();
   const chapters = detail.chapters;
-  const listRef = useRef<HTMLDivElement | null>(null);
-  const [scrollMargin, setScrollMargin] = useState(0);
+  const [list, setList] = useState<HTMLDivElement | null>(null);
   // The row's height in pixels, read from an empty element as high as a row, again whenever the text size changes.
   const [rowProbe, setRowProbe] = useState<HTMLElement | null>(null);
   const rowHeight = useElementSize(rowProbe).height || CHAPTER_ROW_DEFAULT_PX;
-  const virtualizer = useVirtualizer({ count: chapters.length, getScrollElement: () => scroller, estimateSize: () => rowHeight, overscan: 6, scrollMargin });
-  useLayoutEffect(() => virtualizer.measure(), [virtualizer, rowHeight]);
-  // Where the list starts in the scroller moves only when the blocks above it change size: measured then, not every frame.
-  useLayoutEffect(() => {
-    const list = listRef.current;
-    if (!list || !scroller) return;
-    const measure = (): void => setScrollMargin(list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop);
-    measure();
-    const above = new ResizeObserver(measure);
-    for (let element = list.previousElementSibling; element; element = element.previousElementSibling) above.observe(element);
-    return () => above.disconnect();
-  }, [scroller]);
   const [now] = useState(() => new Date());
   const downloads = useAtomValue(downloadManagerProvider.state);
   const tasks = useMemo(() => new Map(downloads.tasks.map((task) => [task.chapterId, task])), [downloads.tasks]);
-  // Scrolling renders this list every frame: rows already shown keep their props and are not rendered again.
-  return (
-    // Sized by its rows alone: a row mounting lays out only the list, not the page around it. Rows are
-    // placed by their top, not a transform: they never move once placed, and a transform each would split
-    // the painting into a piece per row for the compositor to sort out every frame.
-    <div ref={listRef} role="list" aria-label="Capítulos" style={{ position: 'relative', height: chapters.length * rowHeight, contain: 'size layout style' }}>
-      <ChapterRowStyles />
-      <span ref={setRowProbe} aria-hidden style={{ position: 'absolute', visibility: 'hidden', width: 0, height: `${CHAPTER_ROW_REM}rem` }} />
-      {virtualizer.getVirtualItems().map((row) => {
-        const chapter = chapters[row.index]!;
+  const pool = useRef<RowPool<ChapterRow> | null>(null);
+  const latest = useRef({ chapters, tasks, isRead, canDownload });
+  latest.current = { chapters, tasks, isRead, canDownload };
+
+  useLayoutEffect(() => {
+    if (!list || !scroller) return;
+    const rows = new RowPool<ChapterRow>({
+      scroller,
+      list,
+      rowHeight,
+      overscan: 6,
+      create: (document) => new ChapterRow(document),
+      bind: (row, index) => {
+        const { chapters, tasks, isRead, canDownload } = latest.current;
+        const chapter = chapters[index]!;
         const task = tasks.get(chapter.id);
-        return (
-          <div
-            key={chapter.id}
-            role="listitem"
-            style={{ position: 'absolute', top: row.start - scrollMargin, left: 0, right: 0, height: rowHeight, contain: 'size layout style' }}
-          >
-            <ChapterTile
-              detail={detail}
-              chapter={chapter}
-              index={row.index}
-              read={isRead(chapter.id)}
-              now={now}
-              canDownload={canDownload}
-              downloadStatus={task?.status}
-              downloadProgress={task?.progress ?? 0}
-              onOpen={onOpen}
-            />
-          </div>
-        );
-      })}
-    </div>
+        row.fill(index, chapter, { read: isRead(chapter.id), canDownload, downloadStatus: task?.status, downloadProgress: task?.progress ?? 0, now });
+      },
+    });
+    pool.current = rows;
+    rows.setCount(latest.current.chapters.length);
+    return () => {
+      pool.current = null;
+      rows.dispose();
+    };
+  }, [list, scroller, now, rowHeight]);
+
+  // Whatever the rows show changed: those on show are filled again, only their differences written.
+  useLayoutEffect(() => {
+    pool.current?.setCount(chapters.length);
+  }, [chapters, tasks, isRead, canDownload]);
+
+  const onClick = (event: ReactMouseEvent): void => {
+    const tapped = chapterRowTap(event.target);
+    const chapter = tapped && chapters[tapped.index];
+    if (!tapped || !chapter) return;
+    if (tapped.tap === 'open') onOpen(tapped.index);
+    else tapChapterDownload(store, detail, chapter, tasks.get(chapter.id)?.status);
+  };
+
+  return (
+    <>
+      <ChapterRowStyles />
+      {/* Sized by its rows alone: a row filled inside it lays out only the list, not the page around it. */}
+      <div ref={setList} role="list" aria-label="Capítulos" onClick={onClick} style={{ position: 'relative', height: chapters.length * rowHeight, contain: 'size layout style' }}>
+        <span ref={setRowProbe} aria-hidden style={{ position: 'absolute', visibility: 'hidden', width: 0, height: `${CHAPTER_ROW_REM}rem` }} />
+      </div>
+    </>
   );
 }
 
-const ChapterTile = memo(function ChapterTile({
-  detail,
-  chapter,
-  index,
-  read,
-  now,
-  canDownload,
-  downloadStatus,
-  downloadProgress,
-  onOpen,
-}: {
-  detail: MangaDetail;
-  chapter: ChapterSummary;
-  index: number;
-  read: boolean;
-  now: Date;
-  canDownload: boolean;
-  downloadStatus: DownloadStatus | undefined;
-  downloadProgress: number;
-  onOpen: (index: number) => void;
-}) {
-  // Plain elements with the classes of the list's one stylesheet: a row scrolling into view mounts no styled component.
-  return (
-    <div className={read ? 'vq-chapter vq-chapter-read' : 'vq-chapter'}>
-      <button type="button" className="vq-chapter-open" onClick={() => onOpen(index)}>
-        {chapter.vip ? (
-          <RowIcon path={RowIconPath.lock} className="vq-chapter-icon vq-chapter-vip" label="Capítulo VIP" />
-        ) : read ? (
-          <RowIcon path={RowIconPath.checkCircleOutlined} className="vq-chapter-icon" label="Leído" />
-        ) : (
-          <RowIcon path={RowIconPath.menuBookOutlined} className="vq-chapter-icon" />
-        )}
-        <span className="vq-chapter-text">
-          <span className="vq-chapter-name">{chapter.name}</span>
-          {chapter.date && <span className="vq-chapter-age">{relativeAge(chapter.date, now)}</span>}
-        </span>
-        {!canDownload && <RowIcon path={RowIconPath.chevronRight} className="vq-chapter-icon vq-chapter-more" />}
-      </button>
-      {canDownload && <ChapterDownloadButton detail={detail} chapter={chapter} status={downloadStatus} progress={downloadProgress} />}
-    </div>
-  );
-});
+const ringTurn = keyframes`
+  0% { transform: rotate(0deg); }
+  100% { transform: rotate(360deg); }
+`;
+const ringDash = keyframes`
+  0% { stroke-dasharray: 1px, 200px; stroke-dashoffset: 0; }
+  50% { stroke-dasharray: 100px, 200px; stroke-dashoffset: -15px; }
+  100% { stroke-dasharray: 1px, 200px; stroke-dashoffset: -126px; }
+`;
 
 /** The chapter rows' one stylesheet, made once for the theme; a row holds only class names. */
 const ChapterRowStyles = memo(function ChapterRowStyles() {
   return (
     <GlobalStyles
       styles={(theme: Theme) => ({
+        // Rows never move once placed, so each is placed by its top: a transform each would split the painting into
+        // a piece per row for the compositor to sort out every frame.
+        '.vq-chapter-row': { contain: 'size layout style' },
+        '.vq-chapter-row [hidden]': { display: 'none' },
         '.vq-chapter': { display: 'flex', alignItems: 'center', height: '100%' },
         '.vq-chapter-open': {
           flex: 1,
@@ -436,6 +416,12 @@ const ChapterRowStyles = memo(function ChapterRowStyles() {
           '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}` },
         },
         '.vq-chapter-download-done': { color: DONE_GREEN },
+        // The design's progress ring, 18 across: spinning while a download waits for its first bytes, then filling.
+        '.vq-chapter-progress': { display: 'inline-block', width: 18, height: 18, color: theme.palette.primary.main, animation: `${ringTurn} 1.4s linear infinite` },
+        '.vq-chapter-progress svg': { display: 'block' },
+        '.vq-chapter-progress circle': { stroke: 'currentColor', strokeDasharray: '80px, 200px', strokeDashoffset: 0, animation: `${ringDash} 1.4s ease-in-out infinite` },
+        '.vq-chapter-progress-determinate': { animation: 'none', transform: 'rotate(-90deg)', transition: theme.transitions.create('transform') },
+        '.vq-chapter-progress-determinate circle': { animation: 'none', transition: theme.transitions.create('stroke-dashoffset') },
       })}
     />
   );

@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { Box, Button, ButtonBase, Card, CardActionArea, DialogActions, DialogContent, DialogTitle, Stack, TextField, Typography } from '@mui/material';
 import { MenuBookOutlined } from '@mui/icons-material';
+import { rem } from '../../core/theme/rem';
 import { groupedCount } from '../../core/format/counts';
 import { useLongPress } from '../../core/long_press';
 import { usePagedList, type PageAnswer, type PagedList } from '../../core/paged_list';
@@ -228,11 +229,11 @@ function NoteBookRow({ entry, onTap, onLongPress }: { entry: NotebookEntry; onTa
       }}
       sx={{ display: 'block', width: '100%', height: '100%', textAlign: 'left', pt: '6px' }}
     >
-      <Typography noWrap sx={{ fontWeight: 700, fontSize: 12, color: toCss(0xff4a5b78) }}>
+      <Typography noWrap sx={{ fontWeight: 700, fontSize: rem(12), color: toCss(0xff4a5b78) }}>
         {entryHeading(entry)}
       </Typography>
       <Typography
-        sx={{ fontFamily: SERIF, fontStyle: 'italic', fontSize: 15, lineHeight: 1.25, display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }}
+        sx={{ fontFamily: SERIF, fontStyle: 'italic', fontSize: rem(15), lineHeight: 1.25, display: '-webkit-box', WebkitLineClamp: 3, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }}
       >
         {entry.body}
       </Typography>

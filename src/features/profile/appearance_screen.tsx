@@ -247,7 +247,8 @@ function KindGallery({
           Aún no tienes piezas de este tipo.
         </Typography>
       ) : (
-        <Stack direction="row" spacing="8px" sx={{ height: 190, overflowX: 'auto', alignItems: 'flex-start', py: '4px' }}>
+        // As high as a card at the default text size, and higher with larger text.
+        <Stack direction="row" spacing="8px" sx={{ minHeight: 190, overflowX: 'auto', alignItems: 'flex-start', py: '4px' }}>
           {items.map((item, index) => {
             const equipped = item.equipped === true;
             const owned = item.owned === true;

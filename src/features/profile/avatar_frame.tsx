@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { Box, ButtonBase, Typography } from '@mui/material';
 import { Person } from '@mui/icons-material';
+import { rem } from '../../core/theme/rem';
 import { JsonRead, isJsonMap, type JsonMap } from '../../core/network/json_read';
 import { NetworkImage } from '../../core/network_image';
 import { CosmeticChip, FramedAvatar, SkinThumb } from '../../core/cosmetics/cosmetics';
@@ -148,7 +149,7 @@ export function CosmeticCard({
       <Box sx={{ height: 76, display: 'grid', placeItems: 'center' }}>
         <CosmeticPreview item={item} kind={kind} avatarUrl={avatarUrl} displayName={displayName} size={56} />
       </Box>
-      <Typography sx={{ mt: '6px', fontSize: 12, fontWeight: 700, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{name}</Typography>
+      <Typography sx={{ mt: '6px', fontSize: rem(12), fontWeight: 700, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{name}</Typography>
       <Typography sx={{ fontSize: 10, color: rarity.color === undefined ? 'text.secondary' : toCss(rarity.color) }}>{rarity.label}</Typography>
       {footer !== undefined && <Box sx={{ mt: '4px' }}>{footer}</Box>}
     </ButtonBase>

@@ -1,5 +1,6 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { useAtomValue, useStore } from 'jotai';
+import { rem } from '../../core/theme/rem';
 import { useShown } from '../../core/use_shown';
 import { Box, Button, Card, LinearProgress, MenuItem, Stack, TextField, Typography } from '@mui/material';
 import { EmojiEvents, LocalFireDepartment, LockOutlined, Schedule, Verified } from '@mui/icons-material';
@@ -328,7 +329,7 @@ function StyleOption({ code, label, open, selected, note, onTap }: { code: strin
         </VipStyleBox>
       )}
       <Typography sx={{ fontSize: 12, mt: '4px' }}>{label}</Typography>
-      {!open && note && <Typography sx={{ fontSize: 9 }}>{note}</Typography>}
+      {!open && note && <Typography sx={{ fontSize: rem(9) }}>{note}</Typography>}
     </Box>
   );
 }

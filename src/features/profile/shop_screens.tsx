@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
+import { rem } from '../../core/theme/rem';
 import { useShown } from '../../core/use_shown';
 import { Box, Button, DialogActions, DialogContent, DialogTitle, Stack, Typography } from '@mui/material';
 import { AutoAwesome, Casino, MonetizationOn } from '@mui/icons-material';
@@ -267,7 +268,7 @@ function RouletteView() {
                     displayName={displayName}
                     selected={false}
                     onTap={undefined}
-                    footer={<Typography sx={{ fontSize: 10 }}>{item.owned === true ? 'Ya es tuya' : ''}</Typography>}
+                    footer={<Typography sx={{ fontSize: rem(10) }}>{item.owned === true ? 'Ya es tuya' : ''}</Typography>}
                   />
                 ))}
               </Stack>

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { Box, Button, ButtonBase, Card, CardActionArea, Stack, Typography } from '@mui/material';
 import { DeferredTooltip } from '../../core/deferred_tooltip';
+import { rem } from '../../core/theme/rem';
 import { CosmeticChip, FramedAvatar } from '../../core/cosmetics/cosmetics';
 import { vipNameShader } from '../../core/cosmetics/cosmetic_tables';
 import { FrameData } from '../../core/cosmetics/frame_data';
@@ -176,7 +177,7 @@ function Featured({ collection }: { collection: JsonMap }) {
   if (Object.keys(collection).length === 0) return null;
   return (
     <>
-      <Typography sx={{ ...sectionHeading, fontSize: 11, letterSpacing: 1 }}>COLECCIÓN DESTACADA</Typography>
+      <Typography sx={{ ...sectionHeading, fontSize: rem(11), letterSpacing: 1 }}>COLECCIÓN DESTACADA</Typography>
       <CollectionTile collection={collection} />
     </>
   );

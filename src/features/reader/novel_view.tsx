@@ -4,6 +4,7 @@ import { Box, Chip, Fab, IconButton, LinearProgress, Typography, useTheme } from
 import { DeferredTooltip } from '../../core/deferred_tooltip';
 import { alpha } from '@mui/material/styles';
 import { TextDecrease, TextIncrease } from '@mui/icons-material';
+import { rem } from '../../core/theme/rem';
 import { sheetRoute } from '../../core/router/app_navigator';
 import { useNavigator } from '../../core/router/navigator_host';
 import { toCss } from '../../core/theme/colors';
@@ -89,7 +90,7 @@ export function NovelView({ html, words, chapterName, seriesTitle, onProgress, f
         <Box sx={{ maxWidth: prefs.columnWidth, mx: 'auto', display: 'flex', flexDirection: 'column', alignItems: 'stretch' }}>
           <Typography sx={{ fontSize: 13, color: alpha(colors.text, 0.7) }}>{seriesTitle}</Typography>
           <Box sx={{ height: 4 }} />
-          <Typography component="h1" sx={{ fontSize: 24, fontWeight: 800, color: colors.text }}>
+          <Typography component="h1" sx={{ fontSize: rem(24), fontWeight: 800, color: colors.text }}>
             {chapterName}
           </Typography>
           <Box sx={{ height: 4 }} />

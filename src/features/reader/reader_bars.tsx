@@ -5,6 +5,7 @@ import { DeferredTooltip } from '../../core/deferred_tooltip';
 import { Add, ArrowBack, ChatBubbleOutlineOutlined, FlagOutlined, Pause, PlayArrow, Remove, SettingsOutlined, SkipNext, SkipPrevious, StickyNote2Outlined } from '@mui/icons-material';
 import { IncognitoBadge } from '../settings/incognito_badge';
 import { sessionControllerProvider } from '../session/session_controller';
+import { rem } from '../../core/theme/rem';
 import { visuallyHidden } from '../../core/visually_hidden';
 
 const BAR = 'rgba(0, 0, 0, 0.75)';
@@ -25,15 +26,15 @@ export function ReaderTopBar({ title, chapterName, onBack, onNotes, onReport, on
   const loggedIn = useAtomValue(sessionControllerProvider.state).user !== undefined;
   return (
     <Box sx={{ position: 'absolute', top: 0, left: 0, right: 0, bgcolor: BAR, pt: 'env(safe-area-inset-top)', color: '#fff', zIndex: 2 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', height: 56, px: 0.5 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', minHeight: 56, px: 0.5 }}>
         <IconButton aria-label="Atrás" onClick={onBack} sx={{ color: '#fff' }}>
           <ArrowBack />
         </IconButton>
         <Box sx={{ minWidth: 0, flex: 1, ml: 0.5 }}>
-          <Typography component="h1" noWrap sx={{ fontSize: 15, fontWeight: 600 }}>
+          <Typography component="h1" noWrap sx={{ fontSize: rem(15), fontWeight: 600 }}>
             {title}
           </Typography>
-          <Typography noWrap data-testid="reader-chapter-name" sx={{ fontSize: 12, color: 'rgba(255, 255, 255, 0.7)' }}>
+          <Typography noWrap data-testid="reader-chapter-name" sx={{ fontSize: rem(12), color: 'rgba(255, 255, 255, 0.7)' }}>
             {chapterName}
           </Typography>
         </Box>
@@ -89,7 +90,7 @@ export function ReaderBottomBar({ counter, counterLabel, onPrevious, onNext, onC
         )}
         {autoScroll && <AutoScrollButtons controls={autoScroll} />}
         {!running && (
-          <Typography sx={{ color: 'rgba(255, 255, 255, 0.7)', fontSize: 14 }}>
+          <Typography sx={{ color: 'rgba(255, 255, 255, 0.7)', fontSize: rem(14) }}>
             <span aria-hidden data-testid="reader-page-counter">
               {counter}
             </span>
@@ -120,7 +121,7 @@ function AutoScrollButtons({ controls }: { controls: AutoScrollControls }) {
       </BarButton>
       {running && (
         <>
-          <Typography role="img" aria-label={`Velocidad ${speed} de 5`} sx={{ color: '#fff', fontSize: 14 }}>
+          <Typography role="img" aria-label={`Velocidad ${speed} de 5`} sx={{ color: '#fff', fontSize: rem(14) }}>
             {`×${speed}`}
           </Typography>
           <BarButton label="Más deprisa" onPress={speed < 5 ? () => onChangeSpeed(1) : undefined}>

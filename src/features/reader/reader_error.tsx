@@ -1,5 +1,6 @@
 import { Box, Button, IconButton, Typography } from '@mui/material';
 import { ArrowBack, CloudOffOutlined, WorkspacePremium } from '@mui/icons-material';
+import { rem } from '../../core/theme/rem';
 import { ApiException } from '../../core/network/api_exception';
 import { NetworkImage } from '../../core/network_image';
 import { useNavigator, useRoute } from '../../core/router/navigator_host';
@@ -23,7 +24,7 @@ export function ReaderError({ error, onRetry }: { error: unknown; onRetry: () =>
             <WorkspacePremium sx={{ fontSize: 72, color: '#FFC107' }} />
           )}
           <Box sx={{ height: 20 }} />
-          <Typography sx={{ fontSize: 16 }}>{error.message}</Typography>
+          <Typography sx={{ fontSize: rem(16) }}>{error.message}</Typography>
           <Box sx={{ height: 20 }} />
           <Button variant="contained" startIcon={<WorkspacePremium />} onClick={() => void navigator.pushNamed('/vip')}>
             Ver membresías

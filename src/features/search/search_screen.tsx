@@ -3,6 +3,7 @@ import { useAtomValue, useStore } from 'jotai';
 import { AppBar, Box, Button, Chip, IconButton, InputBase, LinearProgress, Stack, Toolbar, Typography } from '@mui/material';
 import { DeferredTooltip } from '../../core/deferred_tooltip';
 import { ArrowBack, Close, CloudOffOutlined, History, Refresh, Search, SearchOff } from '@mui/icons-material';
+import { rem } from '../../core/theme/rem';
 import { useNavigator, useRoute } from '../../core/router/navigator_host';
 import { CatalogGrid, PagingFooter, useNearEnd } from '../explore/catalog_grid';
 import { MangaCard } from '../explore/manga_card';
@@ -63,7 +64,7 @@ function SearchBody({ controller }: { controller: MangaSearchController }) {
               if (event.key === 'Enter') controller.submit();
             }}
             slotProps={{ input: { 'aria-label': 'Buscar obras', enterKeyHint: 'search', type: 'search', autoComplete: 'off' } }}
-            sx={{ fontSize: 18, '& input::-webkit-search-cancel-button': { display: 'none' } }}
+            sx={{ fontSize: rem(18), '& input::-webkit-search-cancel-button': { display: 'none' } }}
           />
           {state.query !== '' && (
             <DeferredTooltip title="Limpiar">

@@ -2,6 +2,7 @@ import { Box, Checkbox, Chip, Divider, List, ListItem, ListItemButton, ListItemI
 import { DeferredTooltip } from '../../core/deferred_tooltip';
 import { DoneAll, History, MilitaryTechOutlined, TimerOutlined, VisibilityOffOutlined } from '@mui/icons-material';
 import type { ReactNode } from 'react';
+import { rem } from '../../core/theme/rem';
 import type { Store } from '../../core/providers/container';
 import { useNotifier } from '../../core/providers/hooks';
 import { confirm } from '../../core/router/confirm_dialog';
@@ -40,7 +41,7 @@ export function IncognitoChip({ onDarkBar = false }: { onDarkBar?: boolean }) {
         onClick={() => void confirmTurnOffIncognito(navigator, store)}
         sx={(theme) => ({
           mx: 0.5,
-          fontSize: 12,
+          fontSize: rem(12),
           border: 'none',
           color: onDarkBar ? '#fff' : toCss(theme.vq.scheme.onSecondaryContainer),
           bgcolor: onDarkBar ? 'rgba(255, 255, 255, 0.15)' : toCss(theme.vq.scheme.secondaryContainer),

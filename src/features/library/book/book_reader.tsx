@@ -3,6 +3,7 @@ import { Box, Button, IconButton, ThemeProvider, Typography, type Theme } from '
 import { DeferredTooltip } from '../../../core/deferred_tooltip';
 import { ChevronLeft, ChevronRight, Close } from '@mui/icons-material';
 import { keyframes } from '@emotion/react';
+import { rem } from '../../../core/theme/rem';
 import { useRoute } from '../../../core/router/navigator_host';
 import { useElementSize } from '../../../core/use_element_size';
 import { skinPalette } from '../../../core/cosmetics/cosmetic_tables';
@@ -160,7 +161,7 @@ export function BookReader<T>({ items, kind, rowBuilder, rowExtent, skinCode, ti
             <Close />
           </IconButton>
         </DeferredTooltip>
-        <Typography component="h1" noWrap sx={{ color: '#fff', fontFamily: SERIF, fontSize: 18, flex: 1 }}>
+        <Typography component="h1" noWrap sx={{ color: '#fff', fontFamily: SERIF, fontSize: rem(18), flex: 1 }}>
           {title}
         </Typography>
       </Box>
@@ -286,7 +287,7 @@ function Sheet({ notebook, rowExtent, number, count, numberColor, children }: { 
         <Box sx={{ position: 'absolute', inset: 0, pl: notebook ? '44px' : '26px', pt: '14px', pr: '16px', pb: '10px', display: 'flex', flexDirection: 'column', color: '#2B2118', fontSize: 14 }}>
           {children}
           <Box sx={{ flex: 1 }} />
-          <Typography sx={{ textAlign: 'center', color: numberColor, fontSize: 12, fontFamily: SERIF }}>
+          <Typography sx={{ textAlign: 'center', color: numberColor, fontSize: rem(12), fontFamily: SERIF }}>
             Hoja {number} de {count}
           </Typography>
         </Box>

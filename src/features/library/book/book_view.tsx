@@ -2,6 +2,7 @@ import { useId, type ReactNode } from 'react';
 import { atom, useAtomValue, type Atom, type PrimitiveAtom } from 'jotai';
 import { Box, ButtonBase, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
 import { EditNoteOutlined, FormatListBulleted, MenuBook, MenuBookOutlined } from '@mui/icons-material';
+import { rem } from '../../../core/theme/rem';
 import { NetworkImage } from '../../../core/network_image';
 import { appConfigProvider } from '../../../core/providers/app_providers';
 import type { Store } from '../../../core/providers/container';
@@ -185,7 +186,7 @@ export function BookCover({ kind, skinCode, title, subtitle, photos, width: w }:
           )}
         </Box>
         <Box sx={{ height: 0.03 * w, flex: 'none' }} />
-        <Typography component="div" sx={{ color: css(withOpacity(ink, 0.9)), fontSize: 13, fontFamily: SERIF }}>
+        <Typography component="div" sx={{ color: css(withOpacity(ink, 0.9)), fontSize: rem(13), fontFamily: SERIF }}>
           {subtitle}
         </Typography>
       </Box>

@@ -1,5 +1,5 @@
-// Icons of long-list rows as bare SVG: a row that scrolls into view mounts no
-// styled component. The paths are those of the app's icon set.
+// Icons of long-list rows as bare SVG: a row that scrolls into view is filled
+// in place, without a view. The paths are those of the app's icon set.
 export const RowIconPath = {
   lock: 'M18 8h-1V6c0-2.76-2.24-5-5-5S7 3.24 7 6v2H6c-1.1 0-2 .9-2 2v10c0 1.1.9 2 2 2h12c1.1 0 2-.9 2-2V10c0-1.1-.9-2-2-2m-6 9c-1.1 0-2-.9-2-2s.9-2 2-2 2 .9 2 2-.9 2-2 2m3.1-9H8.9V6c0-1.71 1.39-3.1 3.1-3.1s3.1 1.39 3.1 3.1z',
   checkCircleOutlined: 'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8m4.59-12.42L10 14.17l-2.59-2.58L6 13l4 4 8-8z',
@@ -12,15 +12,26 @@ export const RowIconPath = {
   playCircleOutlined: 'M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2m0 18c-4.41 0-8-3.59-8-8s3.59-8 8-8 8 3.59 8 8-3.59 8-8 8m-2.5-3.5 7-4.5-7-4.5z',
 } as const;
 
+const SVG = 'http://www.w3.org/2000/svg';
+
+/** One icon of a list row drawn without a view: its path and class are set by whoever fills the row. */
+export interface RowIconElement {
+  svg: SVGSVGElement;
+  path: SVGPathElement;
+}
+
 /**
- * One icon, sized and coloured by its class. Like the icon set's own, it
- * stays out of the accessible name of the row around it; its label names it
- * for lookups by label.
+ * An empty icon in `document`, sized and coloured by the class it is given.
+ * Like the icon set's own, it stays out of the accessible name of the row
+ * around it; a label given to it names it for lookups by label.
  */
-export function RowIcon({ path, className, label }: { path: string; className?: string; label?: string }) {
-  return (
-    <svg viewBox="0 0 24 24" className={className} focusable="false" aria-hidden aria-label={label}>
-      <path d={path} fill="currentColor" />
-    </svg>
-  );
+export function makeRowIcon(document: Document): RowIconElement {
+  const svg = document.createElementNS(SVG, 'svg');
+  svg.setAttribute('viewBox', '0 0 24 24');
+  svg.setAttribute('focusable', 'false');
+  svg.setAttribute('aria-hidden', 'true');
+  const path = document.createElementNS(SVG, 'path');
+  path.setAttribute('fill', 'currentColor');
+  svg.append(path);
+  return { svg, path };
 }

@@ -1,0 +1,101 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it } from 'vitest';
+import { RowPool, type PooledRow } from './row_pool';
+
+const ROW = 50;
+/** Ten rows fit the scroller; two more are kept ready at each edge. */
+const VIEWPORT = 500;
+const OVERSCAN = 2;
+
+interface TextRow extends PooledRow {
+  element: HTMLElement;
+}
+
+let pools: Array<RowPool<TextRow>> = [];
+afterEach(() => {
+  for (const pool of pools) pool.dispose();
+  pools = [];
+  document.body.replaceChildren();
+});
+
+function makeList(count: number, items = (index: number) => `item ${index}`) {
+  const scroller = document.createElement('div');
+  Object.defineProperty(scroller, 'clientHeight', { value: VIEWPORT });
+  const list = document.createElement('div');
+  scroller.append(list);
+  document.body.append(scroller);
+  let built = 0;
+  const data = { items };
+  const pool = new RowPool<TextRow>({
+    scroller,
+    list,
+    rowHeight: ROW,
+    overscan: OVERSCAN,
+    create: (doc) => {
+      built += 1;
+      return { element: doc.createElement('div') };
+    },
+    bind: (row, index) => {
+      row.element.textContent = data.items(index);
+    },
+  });
+  pools.push(pool);
+  pool.setCount(count);
+  const scrollTo = (top: number): void => {
+    scroller.scrollTop = top;
+    scroller.dispatchEvent(new Event('scroll'));
+  };
+  const shown = () => [...list.children].filter((row) => !(row as HTMLElement).hidden) as HTMLElement[];
+  return { pool, list, scrollTo, shown, built: () => built, data };
+}
+
+describe('RowPool', () => {
+  it('holds the rows on screen and those kept ready below, in item order, each placed by its top', () => {
+    const { shown } = makeList(1000);
+    expect(shown().map((row) => row.textContent)).toEqual(Array.from({ length: 12 }, (_, i) => `item ${i}`));
+    expect(shown().map((row) => row.style.top)).toEqual(Array.from({ length: 12 }, (_, i) => `${i * ROW}px`));
+  });
+
+  it('moves a row leaving one edge to the other as the list scrolls, in both directions, building none', () => {
+    const { scrollTo, shown, built } = makeList(1000);
+    for (let top = 0; top < 3000; top += 35) scrollTo(top);
+    scrollTo(3000);
+    // 3000 px down: items 60 to 69 on screen, two ready at each edge.
+    expect(shown().map((row) => row.textContent)).toEqual(Array.from({ length: 14 }, (_, i) => `item ${58 + i}`));
+    for (let top = 3000; top >= 1000; top -= 35) scrollTo(top);
+    const items = shown().map((row) => Number(row.textContent!.slice(5)));
+    expect(items).toEqual([...items].sort((a, b) => a - b));
+    expect(items[0]).toBe(Math.floor(1015 / ROW) - OVERSCAN);
+    // At most eleven rows show at an offset between two rows, and four are kept ready.
+    expect(built()).toBe(15);
+  });
+
+  it('fills every row anew after a jump, and stops at the last item', () => {
+    const { scrollTo, shown, built } = makeList(100);
+    scrollTo(100 * ROW - VIEWPORT);
+    expect(shown().map((row) => row.textContent)).toEqual(Array.from({ length: 12 }, (_, i) => `item ${88 + i}`));
+    expect(shown().map((row) => row.style.top).at(-1)).toBe(`${99 * ROW}px`);
+    expect(built()).toBe(12);
+  });
+
+  it('fills the rows on show again when the items change or shrink, hiding rows left without an item', () => {
+    const { pool, shown, data, scrollTo } = makeList(1000);
+    data.items = (index) => `changed ${index}`;
+    pool.refresh();
+    expect(shown().map((row) => row.textContent)).toEqual(Array.from({ length: 12 }, (_, i) => `changed ${i}`));
+    pool.setCount(3);
+    expect(shown().map((row) => row.textContent)).toEqual(['changed 0', 'changed 1', 'changed 2']);
+    pool.setCount(0);
+    expect(shown()).toEqual([]);
+    scrollTo(200);
+    expect(shown()).toEqual([]);
+  });
+
+  it('takes its rows out of the list and no longer follows the scroller once disposed', () => {
+    const { pool, list, scrollTo } = makeList(1000);
+    pool.dispose();
+    expect(list.children).toHaveLength(0);
+    scrollTo(2000);
+    expect(list.children).toHaveLength(0);
+  });
+});

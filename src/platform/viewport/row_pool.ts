@@ -1,0 +1,161 @@
+/** One row of a pool: its element in the list, and whatever parts its binder keeps to fill it. */
+export interface PooledRow {
+  readonly element: HTMLElement;
+}
+
+export interface RowPoolOptions<R extends PooledRow> {
+  /** The scrolling element the list sits in, with other content above it or not. */
+  scroller: HTMLElement;
+  /** The list's own element, positioned, sized by its caller to `count` rows; the pool adds its rows to it and leaves any other child alone. */
+  list: HTMLElement;
+  rowHeight: number;
+  /** Rows kept ready beyond each edge of the visible area. */
+  overscan: number;
+  /** Builds an empty row in the list's document. */
+  create(document: Document): R;
+  /** Fills `row` for the item at `index`; called again for the same pair when `refresh` is asked for. */
+  bind(row: R, index: number): void;
+}
+
+/**
+ * The rows of a long list of equal rows, built once and used again as the
+ * list scrolls: a row leaving one edge is moved to the other and filled for
+ * its new item, so a scroll frame changes a few texts and attributes and
+ * runs no view code. Rows stay in the order of their items, as a screen
+ * reader and a search of the page read them; each is placed by its top.
+ */
+export class RowPool<R extends PooledRow> {
+  private readonly options: RowPoolOptions<R>;
+  /** The rows on show, in the order of their items from `first`. */
+  private shown: R[] = [];
+  private first = 0;
+  private readonly spare: R[] = [];
+  private count = 0;
+  /** Where the list starts in the scroller's content, and the scroller's height: read on resizes, never while scrolling. */
+  private listTop = 0;
+  private viewportHeight = 0;
+  private readonly stops: Array<() => void> = [];
+
+  constructor(options: RowPoolOptions<R>) {
+    this.options = options;
+    const { scroller, list } = options;
+    const onScroll = (): void => this.update();
+    scroller.addEventListener('scroll', onScroll, { passive: true });
+    this.stops.push(() => scroller.removeEventListener('scroll', onScroll));
+    this.measure();
+    if (typeof ResizeObserver !== 'undefined') {
+      // The list moves in the scroller only when a block above it changes size.
+      const resized = new ResizeObserver(() => {
+        this.measure();
+        this.update();
+      });
+      resized.observe(scroller);
+      for (let node: Element | null = list; node && node !== scroller; node = node.parentElement) {
+        for (let sibling = node.previousElementSibling; sibling; sibling = sibling.previousElementSibling) resized.observe(sibling);
+      }
+      this.stops.push(() => resized.disconnect());
+    }
+  }
+
+  /** The list now holds `count` items: the rows on show are filled again for them. */
+  setCount(count: number): void {
+    this.count = count;
+    this.refresh();
+  }
+
+  /** The items changed in place: every row on show is filled again. */
+  refresh(): void {
+    const kept = Math.max(0, Math.min(this.shown.length, this.count - this.first));
+    this.release(kept, this.shown.length);
+    this.shown.forEach((row, offset) => this.options.bind(row, this.first + offset));
+    this.update();
+  }
+
+  /** The item indexes on show, first to last; empty when none is. */
+  shownRange(): { first: number; last: number } {
+    return { first: this.first, last: this.first + this.shown.length - 1 };
+  }
+
+  dispose(): void {
+    for (const stop of this.stops.splice(0)) stop();
+    for (const row of [...this.shown, ...this.spare]) row.element.remove();
+    this.shown = [];
+    this.spare.length = 0;
+  }
+
+  private measure(): void {
+    const { scroller, list } = this.options;
+    this.viewportHeight = scroller.clientHeight;
+    this.listTop = list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+  }
+
+  private update(): void {
+    const { scroller, rowHeight, overscan } = this.options;
+    const top = scroller.scrollTop - this.listTop;
+    const first = Math.max(0, Math.floor(top / rowHeight) - overscan);
+    const last = Math.min(this.count - 1, Math.ceil((top + this.viewportHeight) / rowHeight) - 1 + overscan);
+    if (last < first) {
+      this.release(0, this.shown.length);
+      this.hideSpare();
+      return;
+    }
+    const shownLast = this.first + this.shown.length - 1;
+    if (this.shown.length === 0 || first > shownLast || last < this.first) {
+      this.release(0, this.shown.length);
+      this.first = first;
+    } else {
+      // Rows that left either edge become spare; those still in range keep their item and are not touched.
+      if (last < shownLast) this.release(last - this.first + 1, this.shown.length);
+      if (first > this.first) {
+        this.release(0, first - this.first);
+        this.first = first;
+      }
+    }
+    const { list, bind } = this.options;
+    for (let index = this.first - 1; index >= first; index--) {
+      const row = this.take();
+      bind(row, index);
+      this.place(row, index);
+      list.insertBefore(row.element, this.shown[0]?.element ?? null);
+      this.shown.unshift(row);
+      this.first = index;
+    }
+    for (let index = this.first + this.shown.length; index <= last; index++) {
+      const row = this.take();
+      bind(row, index);
+      this.place(row, index);
+      const previous = this.shown[this.shown.length - 1];
+      list.insertBefore(row.element, previous ? previous.element.nextSibling : list.firstChild);
+      this.shown.push(row);
+    }
+    this.hideSpare();
+  }
+
+  private place(row: R, index: number): void {
+    const style = row.element.style;
+    style.top = `${index * this.options.rowHeight}px`;
+    if (row.element.hidden) row.element.hidden = false;
+  }
+
+  /** Shown rows `from` to `to` (excluded) become spare, to be used before any new one is built. */
+  private release(from: number, to: number): void {
+    const gone = this.shown.splice(from, to - from);
+    this.spare.push(...gone);
+    if (this.shown.length === 0) this.first = 0;
+  }
+
+  private take(): R {
+    const row = this.spare.pop();
+    if (row) return row;
+    const made = this.options.create(this.options.list.ownerDocument);
+    made.element.style.position = 'absolute';
+    made.element.style.left = '0';
+    made.element.style.right = '0';
+    made.element.style.height = `${this.options.rowHeight}px`;
+    return made;
+  }
+
+  private hideSpare(): void {
+    for (const row of this.spare) if (!row.element.hidden) row.element.hidden = true;
+  }
+}
