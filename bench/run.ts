@@ -64,7 +64,7 @@ try {
     } catch (error) {
       failed = true;
       console.error(`${name}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
-      // A hung bench's pages would go on loading the machine under the next benches.
+      // Pages a failed bench left open (a hung one's still busy) would load the machine under the next benches.
       for (const page of browser.pages()) if (!pagesBefore.has(page)) await page.close();
     }
   }
