@@ -133,16 +133,18 @@ function plainReaderHtml(pagesUrl: string, mode: ReaderMode): string {
 <div data-reader-list="${mode}" style="${scroller}"></div>
 <script>
 const view = document.querySelector('[data-reader-list]');
-let sources;
 let open = false;
-const show = () => {
-  open = true;
+const show = (sources) => {
   view.innerHTML = sources
     .map((src) => ${mode === 'continuous' ? '`<img data-page-state="image" src="${src}" style="' + image + '">`' : '`<div style="' + slot + '"><img data-page-state="image" src="${src}" style="' + image + '"></div>`'})
     .join('');
 };
+// Asked for on every opening, as the reader asks for the chapter's freshly signed addresses.
 window.vqPlain = {
-  open: () => (sources ? show() : fetch(${JSON.stringify(pagesUrl)}).then((answer) => answer.json()).then((chapter) => { sources = chapter.pages.map((entry) => entry.url); show(); })),
+  open: () => {
+    open = true;
+    return fetch(${JSON.stringify(pagesUrl)}).then((answer) => answer.json()).then((chapter) => show(chapter.pages.map((entry) => entry.url)));
+  },
   close: () => { open = false; view.innerHTML = ''; view.scrollTo(0, 0); },
 };
 let down;

@@ -1,18 +1,16 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { chromium, type Browser, type CDPSession, type Page } from '@playwright/test';
 import { flickUp, percentile, printLines, setCpuSpeed, SPEEDS, type BenchContext, type Line, type Speed } from './bench';
-import { median } from './rounds';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { PHONE } from './detail_list.bench';
-import { ONE_FRAME_MS } from './frames';
+import { frameLines } from './frames';
 
 // The fake site's chapter of 60 pages with pages of 720 × 12000 and
 // 3000 × 1000, laid out as the continuous reader lays it out and flung from
 // top to bottom with a finger, as a phone shows it: once with every page a
 // ReaderPageImage (large pages in strips), once with every page a plain
 // untiled image, at both speeds. Frame times count only frames in which the
-// chapter moved, and a side's figure is the median of its rounds' 95th
-// percentiles; the memory is the peak resident size of the page's renderer
+// chapter moved, pooled over a side's rounds; the memory is the peak resident size of the page's renderer
 // process over its rounds, the browser's own caches of decoded images and
 // raster tiles included.
 
@@ -47,9 +45,8 @@ const TO_TOP = `(() => { document.querySelector('[data-reader-scroll]').scrollTo
 const AT_BOTTOM = `(() => { const s = document.querySelector('[data-reader-scroll]'); return s.scrollTop + s.clientHeight >= s.scrollHeight - 2; })()`;
 
 interface Flings {
-  /** The 95th percentile of each round. */
-  p95: number[];
-  frames: number;
+  /** The frame intervals of each round. */
+  rounds: number[][];
   flicks: number;
   peakMb: number;
 }
@@ -64,11 +61,12 @@ export async function run(context: BenchContext): Promise<void> {
       const ours = await fling(browser, harness, speed);
       const plain = await fling(browser, `${harness}&plain=1`, speed);
       lines.push(
-        { name: 'flinging the chapter, p95 frame (ms)', speed, ours: median(ours.p95), baseline: median(plain.p95), goal: { kind: 'most', value: ONE_FRAME_MS } },
+        ...frameLines(`flinging the chapter, ${ROUNDS} rounds`, speed, ours.rounds, plain.rounds),
         { name: 'peak memory of the page (MB)', speed, ours: ours.peakMb, baseline: plain.peakMb, goal: { kind: 'none', why: 'shown beside the plain images' } },
       );
       for (const [side, result] of [['strips', ours], ['plain images', plain]] as const) {
-        notes.push(`${side} at ${speed}×: p95 by round ${result.p95.map((ms) => ms.toFixed(1)).join(', ')} ms over ${result.frames} frames and ${result.flicks} flicks`);
+        const p95 = result.rounds.map((frames) => percentile(frames, 0.95).toFixed(1));
+        notes.push(`${side} at ${speed}×: p95 by round ${p95.join(', ')} ms over ${result.rounds.flat().length} frames and ${result.flicks} flicks`);
       }
     }
   } finally {
@@ -92,7 +90,7 @@ async function fling(browser: Browser, url: string, speed: Speed): Promise<Fling
     const renderers = await rendererIds(browser);
     for (const id of renderers) writeFileSync(`/proc/${id}/clear_refs`, '5');
     const cdp = await phone.newCDPSession(page);
-    const result: Flings = { p95: [], frames: 0, flicks: 0, peakMb: 0 };
+    const result: Flings = { rounds: [], flicks: 0, peakMb: 0 };
     for (let round = 0; round < ROUNDS; round += 1) {
       await page.evaluate(TO_TOP);
       await page.waitForTimeout(500);
@@ -101,8 +99,7 @@ async function fling(browser: Browser, url: string, speed: Speed): Promise<Fling
       await page.waitForTimeout(500);
       const frames = (await page.evaluate(STOP_RECORDING)) as number[];
       if (frames.length === 0) throw new Error(`${url}: the chapter did not move`);
-      result.p95.push(percentile(frames, 0.95));
-      result.frames += frames.length;
+      result.rounds.push(frames);
     }
     result.peakMb = Math.max(...renderers.map(peakResidentMb));
     return result;

@@ -41,6 +41,15 @@ async function turnPage(page: Page): Promise<void> {
   await page.waitForTimeout(80);
 }
 
+/** The site's chapter of that name comes with its first `count` pages only. */
+async function shortenChapter(page: Page, name: string, count: number): Promise<void> {
+  await page.route(`**${API}/chapters/*/pages`, async (route) => {
+    const answer = await route.fetch();
+    const body = (await answer.json()) as { name: string; pages: unknown[] };
+    await route.fulfill({ response: answer, json: body.name === name ? { ...body, pages: body.pages.slice(0, count) } : body });
+  });
+}
+
 /** The POST requests the page sends to one API path, as their JSON bodies. */
 function posted(page: Page, path: string): unknown[] {
   const seen: unknown[] = [];
@@ -139,11 +148,7 @@ test('paged mode reports the first page at once, reads to the end, and the reade
 test('a one-page chapter is recorded and marked read as it opens, and "Capítulo siguiente" tapped twice steps one chapter', async ({ page, site }) => {
   void site;
   await devicePrefsBeforeStart(page, 'reader.mode=paged');
-  await page.route(`**${API}/chapters/*/pages`, async (route) => {
-    const answer = await route.fetch();
-    const body = (await answer.json()) as { name: string; pages: unknown[] };
-    await route.fulfill({ response: answer, json: body.name === 'Capítulo 36' ? { ...body, pages: body.pages.slice(0, 1) } : body });
-  });
+  await shortenChapter(page, 'Capítulo 36', 1);
   await openSignedIn(page);
   await openSeries(page, 'torre', 'La torre del alba');
   await chapterRow(page, 'Capítulo 34').getByRole('button').click();
@@ -166,11 +171,7 @@ test('in continuous mode a page counts once it has been on screen: the counter f
   const reports = posted(page, '/user/history');
   const reportedPage = () => (reports as { items: { manga_id: number; page: number }[] }[]).flatMap((body) => body.items).findLast((item) => item.manga_id === 101)?.page;
   // Three pages of 412 × 595 on a screen 915 high: the second only peeks in at the bottom.
-  await page.route(`**${API}/chapters/*/pages`, async (route) => {
-    const answer = await route.fetch();
-    const body = (await answer.json()) as { name: string; pages: unknown[] };
-    await route.fulfill({ response: answer, json: body.name === 'Capítulo 36' ? { ...body, pages: body.pages.slice(0, 3) } : body });
-  });
+  await shortenChapter(page, 'Capítulo 36', 3);
   await openSignedIn(page);
   await openSeries(page, 'torre', 'La torre del alba');
   const list = page.locator('[data-reader-list="continuous"]');

@@ -6,6 +6,10 @@ import { pageCacheKey, pageUrlExpiry } from './page_url';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
+/** The keys of the addresses asked for lately: the reader asks for each page's key many times, and working it out parses the address. */
+const keys = new Map<string, string>();
+const KEPT_KEYS = 1000;
+
 /**
  * The disk cache of chapter pages. Pages are keyed so that a page keeps its
  * entry when the site signs its address anew, and a downloaded page counts
@@ -54,7 +58,13 @@ export class ChapterImageCache {
    * the query parameters "st" and "e" never reach the key.
    */
   static keyFor(url: string): string {
-    return pageCacheKey(url);
+    let key = keys.get(url);
+    if (key === undefined) {
+      key = pageCacheKey(url);
+      keys.set(url, key);
+      if (keys.size > KEPT_KEYS) keys.delete(keys.keys().next().value!);
+    }
+    return key;
   }
 
   /** The expiry the site wrote into the address's path, or undefined. */

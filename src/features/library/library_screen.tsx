@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { rem } from '../../core/theme/rem';
 import { useLongPress } from '../../core/long_press';
@@ -70,10 +70,13 @@ export function LibraryScreen() {
   const [tab, setTab] = useState(0);
   const [pager, setPager] = useState<HTMLElement | null>(null);
 
-  const showTab = (index: number): void => {
-    setTab(index);
-    pager?.scrollTo({ left: index * pager.clientWidth, behavior: 'smooth' });
-  };
+  const showTab = useCallback(
+    (index: number): void => {
+      setTab(index);
+      pager?.scrollTo({ left: index * pager.clientWidth, behavior: 'smooth' });
+    },
+    [pager],
+  );
 
   return (
     <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
@@ -112,10 +115,7 @@ export function LibraryScreen() {
             )
           )}
         </Toolbar>
-        <Tabs value={tab} onChange={(_event, index: number) => showTab(index)} variant="fullWidth" textColor="inherit" indicatorColor="primary">
-          <Tab icon={<Bookmark />} iconPosition="start" label="Guardados" sx={TAB} />
-          <Tab icon={<History />} iconPosition="start" label="Historial" sx={TAB} ref={(element: HTMLDivElement | null) => void (TourKeys.bookToggle.current = element)} />
-        </Tabs>
+        <LibraryTabs tab={tab} onShow={showTab} />
       </AppBar>
       <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         {downloadedOnly && <DownloadedOnlyStrip onShowAll={() => onlyController.set(false)} />}
@@ -136,6 +136,20 @@ export function LibraryScreen() {
     </Box>
   );
 }
+
+/**
+ * The two tabs, drawn again only when the tab changes: the tabs measure
+ * themselves after every drawing, which forces a layout of the screen even
+ * while it is covered, as it is while the reader writes the progress.
+ */
+const LibraryTabs = memo(function LibraryTabs({ tab, onShow }: { tab: number; onShow: (index: number) => void }) {
+  return (
+    <Tabs value={tab} onChange={(_event, index: number) => onShow(index)} variant="fullWidth" textColor="inherit" indicatorColor="primary">
+      <Tab icon={<Bookmark />} iconPosition="start" label="Guardados" sx={TAB} />
+      <Tab icon={<History />} iconPosition="start" label="Historial" sx={TAB} ref={(element: HTMLDivElement | null) => void (TourKeys.bookToggle.current = element)} />
+    </Tabs>
+  );
+});
 
 /** One of the two swipeable pages, scrolling on its own. */
 function TabPage({ label, children }: { label: string; children: (scroller: HTMLElement | null) => ReactNode }) {

@@ -8,7 +8,7 @@ import { imageHeaderSize } from '../../platform/channels/image_header';
 import { replaceTilesChannelForTests, TILES_CHANNEL } from '../../platform/channels/tiles';
 import { MemoryImageStore } from '../../platform/image_store/memory_image_store';
 import { localPageRef } from '../downloads/local_pages';
-import { forgetShownPages, PageImageState, prefetchAhead, resetPrefetchSession, type PageShown, type ReadLocalPage, type RenewUrl } from './page_image_state';
+import { forgetShownPages, PageImageState, prefetchAhead, resetPrefetchSession, sameShown, type PageShown, type ReadLocalPage, type RenewUrl } from './page_image_state';
 
 const SITE = 'https://img.test';
 
@@ -256,5 +256,19 @@ describe('PageImageState', () => {
     await vi.waitFor(() => expect(site.requests).toHaveLength(3));
     prefetchAhead(new PageImage(0, localPageRef(9, 0)), pages, 2);
     expect(site.requests).toHaveLength(3);
+  });
+});
+
+describe('sameShown', () => {
+  const image = (src: string, height = 1040): PageShown => ({ kind: 'image', src, size: { width: 720, height } });
+  it.each([
+    ['the same file at the same size', image('blob:a'), image('blob:a'), true],
+    ['another file', image('blob:a'), image('blob:b'), false],
+    ['the same file at another size', image('blob:a'), image('blob:a', 900), false],
+    ['the loading view at the same progress', { kind: 'loading', progress: undefined }, { kind: 'loading', progress: undefined }, true],
+    ['the loading view further on', { kind: 'loading', progress: 0.2 }, { kind: 'loading', progress: 0.5 }, false],
+    ['the page after its loading view', { kind: 'loading', progress: undefined }, image('blob:a'), false],
+  ] satisfies [string, PageShown, PageShown, boolean][])('%s', (_case, now, next, same) => {
+    expect(sameShown(now, next)).toBe(same);
   });
 });

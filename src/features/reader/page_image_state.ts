@@ -50,6 +50,12 @@ function drawing(src: string, size: ImageSize | undefined): PageShown {
   return !size || tiles.length === 0 ? { kind: 'image', src, size } : { kind: 'tiled', src, size, tiles, version: 0 };
 }
 
+/** Whether `next` draws what `now` draws: a view that shows a kept page from its first frame is not drawn again. */
+export function sameShown(now: PageShown, next: PageShown): boolean {
+  if (now.kind === 'image' && next.kind === 'image') return now.src === next.src && now.size?.width === next.size?.width && now.size?.height === next.size?.height;
+  return now.kind === 'loading' && next.kind === 'loading' && now.progress === next.progress;
+}
+
 /** For tests: forgets the pages shown so far. */
 export function forgetShownPages(): void {
   shownPages.clear();
@@ -89,8 +95,6 @@ export class PageImageState {
   private tiles: readonly PageTile[] = [];
   private file: HeldImage | undefined;
   private renewedUrl: string | undefined;
-  /** The key of the address last asked for: working it out parses the address. */
-  private keyed = { url: '', key: '' };
   private renewTried = false;
   /** The eviction of a page that would not decode: the next load waits for it, so it never gets the same bytes. */
   private evicting: Promise<void> = Promise.resolve();
@@ -120,8 +124,7 @@ export class PageImageState {
 
   /** The page's file among the pages shown, whatever address it was fetched from. */
   private get key(): string {
-    if (this.keyed.url !== this.url) this.keyed = { url: this.url, key: keyOf(this.url) };
-    return this.keyed.key;
+    return keyOf(this.url);
   }
 
   /** Shows the page; from a file shown lately, before this returns. */

@@ -69,6 +69,8 @@ export function ContinuousPages({ slots, pages, prefetch, renewUrl, listRef, onS
     overscan: OVERSCAN,
     // Re-rendering inside the size observer's callback makes the browser report an observer loop.
     useFlushSync: false,
+    // The end of a scroll comes as its own event: no timer is set again at every scroll event.
+    useScrollendEvent: true,
     observeElementOffset: (instance, moved) =>
       observeElementOffset(instance, (offset, isScrolling) => {
         moved(offset, isScrolling);
@@ -94,7 +96,7 @@ export function ContinuousPages({ slots, pages, prefetch, renewUrl, listRef, onS
   useEffect(() => shown.current.check());
 
   return (
-    <Box ref={scroller} data-reader-list="continuous" {...PAGE_LIST} sx={{ height: '100%', overflowY: 'auto', overflowX: 'hidden', overscrollBehavior: 'none', bgcolor: '#000' }}>
+    <div ref={scroller} data-reader-list="continuous" {...PAGE_LIST} style={CONTINUOUS_VIEW}>
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
         {items.map((item) => {
           const slot = slots[item.index]!;
@@ -112,9 +114,12 @@ export function ContinuousPages({ slots, pages, prefetch, renewUrl, listRef, onS
           );
         })}
       </div>
-    </Box>
+    </div>
   );
 }
+
+// The list is drawn again whenever its range changes: a constant inline style costs it nothing.
+const CONTINUOUS_VIEW: CSSProperties = { height: '100%', overflowY: 'auto', overflowX: 'hidden', overscrollBehavior: 'none', background: '#000' };
 
 /**
  * The paged mode: one slot per screen width, swiped sideways. The slot in the

@@ -4,7 +4,7 @@ import { Box, Button, CircularProgress, Typography } from '@mui/material';
 import { BrokenImageOutlined } from '@mui/icons-material';
 import type { PageImage } from '../../data/models/manga';
 import { downloadManagerProvider } from '../downloads/download_manager';
-import { PageImageState, prefetchAhead, resetPrefetchSession, type PageShown, type RenewUrl } from './page_image_state';
+import { PageImageState, prefetchAhead, resetPrefetchSession, sameShown, type PageShown, type RenewUrl } from './page_image_state';
 import type { StripImage } from '../../platform/channels/tiles';
 import type { ImageSize, PageTile } from './page_tiles';
 
@@ -54,7 +54,7 @@ function PageImageView({ page, pages, prefetch, fit, renewUrl }: ReaderPageImage
       page,
       (index, url) => renew.current(index, url),
       (ref) => downloadManagerProvider.of(store).readLocalPage(ref),
-      setShown,
+      (next) => setShown((now) => (sameShown(now, next) ? now : next)),
     );
     state.current = current;
     void current.load();
