@@ -38,15 +38,34 @@ const browser = await chromium.launchPersistentContext(profile, {
 });
 const context: BenchContext = { origin: site.origin, newPage: () => browser.newPage(), resetSite: () => site.reset() };
 
+/** Generous even at phone speed on a loaded machine: a bench still running then has hung. */
+const BENCH_LIMIT_MS = 10 * 60_000;
+
+/** Fails with the bench's name once the limit has passed, so that one hung bench cannot hold up the run. */
+async function withinLimit(name: string, work: Promise<void>): Promise<void> {
+  let timer: NodeJS.Timeout | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${name} did not finish within ${BENCH_LIMIT_MS / 60_000} minutes`)), BENCH_LIMIT_MS);
+  });
+  try {
+    await Promise.race([work, limit]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 let failed = false;
 try {
   for (const name of names) {
     const benchmark = (await import(pathToFileURL(`${benchDir}${name}.bench.ts`).href)) as Benchmark;
+    const pagesBefore = new Set(browser.pages());
     try {
-      await benchmark.run(context);
+      await withinLimit(name, benchmark.run(context));
     } catch (error) {
       failed = true;
       console.error(`${name}: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+      // Pages a failed bench left open (a hung one's still busy) would load the machine under the next benches.
+      for (const page of browser.pages()) if (!pagesBefore.has(page)) await page.close();
     }
   }
 } finally {

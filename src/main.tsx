@@ -3,6 +3,7 @@ import { StrictMode, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { AppConfig } from './core/config/app_config';
 import { logUncaught } from './core/error_log';
+import { firstScreenShown } from './core/first_screen';
 import { createContainer } from './core/providers/container';
 import { askPersistentStorage, describeStorageFailure, logStartUp, openAppStorage } from './core/app/start_up';
 import { VqReaderApp } from './core/app/vq_reader_app';
@@ -30,7 +31,7 @@ async function main(): Promise<void> {
     return;
   }
   const installed = await packageInfo();
-  logStartUp(`Velqora ${installed.version} (${installed.buildNumber}), app shell: ${startAppShell()}`);
+  logStartUp(`Velqora ${installed.version} (${installed.buildNumber}), app shell: ${startAppShell(firstScreenShown)}`);
   void askPersistentStorage();
   const store = createContainer();
   try {

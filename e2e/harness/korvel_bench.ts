@@ -51,6 +51,9 @@ function deleteDatabase(name: string): Promise<void> {
     const request = indexedDB.deleteDatabase(name);
     request.onsuccess = () => resolve();
     request.onerror = () => reject(request.error);
+    // Only a connection left open can block it, and that one closes when it
+    // is garbage collected, which an idle page may never do: fail, not hang.
+    request.onblocked = () => reject(new Error(`${name} is still open`));
   });
 }
 
@@ -154,6 +157,7 @@ async function run(speed: number): Promise<BenchReport> {
     ),
   );
   await singleBox.close();
+  singleDb.close();
 
   let batchBox = await engine.openBox('bench_batch');
   const batchDb = await openDatabase('bench_batch');

@@ -82,7 +82,10 @@ describe('appSettingsProvider while the site keeps a start waiting', () => {
     return { store, requests };
   };
 
-  it('goes on with the stored copy after its patience, not as offline, and takes the answer when it comes', async () => {
+  it.each<[string, boolean, string, boolean]>([
+    ['takes the answer when it comes', false, 'Velqora Nueva', false],
+    ['starts offline when the site then fails', true, 'Velqora', true],
+  ])('goes on with the stored copy after its patience, not as offline, and %s', async (_name, siteFails, name, offline) => {
     await settingsNow();
     const { store, requests } = slowStart();
     await until(() => requests.length === 1);
@@ -93,13 +96,14 @@ describe('appSettingsProvider while the site keeps a start waiting', () => {
     expect(store.get(bootedOfflineProvider)).toBe(false);
 
     siteName('Velqora Nueva');
+    app.site.state.unreachable = siteFails;
     await requests[0]!.release();
     await until(() => {
       const value = store.get(appSettingsProvider.value);
       return value.status === 'data' && !value.reloading;
     });
-    expect(await store.get(appSettingsProvider.future)).toMatchObject({ name: 'Velqora Nueva' });
-    expect(store.get(bootedOfflineProvider)).toBe(false);
+    expect(await store.get(appSettingsProvider.future)).toMatchObject({ name });
+    expect(store.get(bootedOfflineProvider)).toBe(offline);
     expect(requests).toHaveLength(1);
   });
 

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { useAtomValue, useSetAtom, useStore } from 'jotai';
 import { Box, Button, CircularProgress, Stack, Typography } from '@mui/material';
 import { CloudOff, Refresh } from '@mui/icons-material';
@@ -7,6 +8,8 @@ import { LoginScreen } from './app_routes';
 import { lazyView } from '../router/lazy_view';
 import { UpdateGate } from '../../features/settings/update_gate';
 import { LoadingView } from '../loading_view';
+import { firstScreenDrawn } from '../first_screen';
+import { afterNextFrame } from '../../platform/frames/next_frame';
 
 // The home shell loads once the boot gate lets the reader in: the login screen paints without its code.
 const AppHome = lazyView(() => import('./app_home').then((module) => module.AppHome));
@@ -47,6 +50,9 @@ function WaitingScreen() {
 
 function ConnectionErrorScreen({ retrying }: { retrying: boolean }) {
   const retry = useSetAtom(appSettingsProvider.invalidate);
+  useEffect(() => {
+    void afterNextFrame().then(firstScreenDrawn);
+  }, []);
   return (
     <Box sx={{ minHeight: '100dvh', display: 'grid', placeItems: 'center', px: 5 }}>
       <Stack spacing={2} sx={{ alignItems: 'center', textAlign: 'center' }}>

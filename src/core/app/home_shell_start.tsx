@@ -1,6 +1,7 @@
 import type { Store } from '../providers/container';
 import { bootedOfflineProvider } from '../../data/data_providers';
 import { navigatorKey } from '../keys';
+import { firstScreenShown } from '../first_screen';
 import { DeepLinks } from '../deep_links';
 import { homeTabProvider } from '../../features/onboarding/tour';
 import { PaymentReturn } from '../../data/models/payment_return';
@@ -9,7 +10,6 @@ import { libraryControllerProvider } from '../../features/library/library_contro
 import { downloadManagerProvider } from '../../features/downloads/download_manager';
 import { sessionControllerProvider } from '../../data/session/session_controller';
 import { accountSyncProvider } from '../../features/settings/account_sync';
-import { pushServiceProvider } from '../../features/push/push_service';
 
 export interface ShellCallbacks {
   showOfflineNotice(): void;
@@ -21,7 +21,7 @@ export type ShellStart = (store: Store, callbacks: ShellCallbacks) => () => void
 /**
  * Takes in deep links for as long as the shell lives; then, after an offline
  * start, opens the library with a notice and starts nothing else; otherwise
- * syncs the signed-in account and starts push.
+ * syncs the signed-in account and, once the first screen is up, starts push.
  */
 export const homeShellStart: ShellStart = (store, callbacks) => {
   let alive = true;
@@ -43,7 +43,12 @@ export const homeShellStart: ShellStart = (store, callbacks) => {
       void libraryControllerProvider.of(store).sync();
       void store.get(accountSyncProvider).refresh();
     }
-    void store.get(pushServiceProvider).init();
+    // Push handling loads once the first screen is on the display: that screen does not carry its code.
+    void firstScreenShown
+      .then(() => import('../../features/push/push_service'))
+      .then(({ pushServiceProvider }) => {
+        if (alive) void store.get(pushServiceProvider).init();
+      });
   });
   return () => {
     alive = false;

@@ -26,11 +26,14 @@ const cacheName = shellCacheName(__VQ_APP_BUILD__, entries);
 const scope = new URL(self.registration.scope);
 const shellUrls = new Set(entries.map((entry) => new URL(entry.url, scope).href));
 const pageUrl = new URL('index.html', scope).href;
+let opened: Promise<Cache> | undefined;
+/** This build's shell, opened once for every answer the worker gives from it. */
+const shell = (): Promise<Cache> => (opened ??= caches.open(cacheName));
 
 self.addEventListener('install', (event) => {
   event.waitUntil(
     (async () => {
-      const cache = await caches.open(cacheName);
+      const cache = await shell();
       // Past the HTTP cache: the shell must be the files of this very build.
       await cache.addAll([...shellUrls].map((url) => new Request(url, { cache: 'reload' })));
     })(),
@@ -61,7 +64,7 @@ self.addEventListener('fetch', (event) => {
   if (key === undefined) return;
   event.respondWith(
     (async () => {
-      const cached = await (await caches.open(cacheName)).match(key);
+      const cached = await (await shell()).match(key);
       return cached ?? fetch(request);
     })(),
   );

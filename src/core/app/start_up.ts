@@ -10,8 +10,8 @@ import { preloadFirstScreen } from './boot_gate';
 import { sessionControllerProvider } from '../../data/session/session_controller';
 import { appPrefsBoxProvider } from '../prefs/app_prefs';
 import { readerPrefsBoxProvider } from '../../features/reader/reader_prefs_box';
-import { libraryBoxesProvider } from '../../features/library/library_controller';
-import { downloadsBoxProvider } from '../../features/downloads/download_manager';
+import { libraryBoxesProvider } from '../../features/library/library_boxes';
+import { downloadsBoxProvider } from '../../features/downloads/downloads_box';
 import { packageInfo } from '../../platform/package_info/package_info';
 import { persistStorage } from '../../platform/web_app/app_shell';
 

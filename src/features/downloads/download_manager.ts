@@ -6,13 +6,14 @@ import { ApiException } from '../../core/network/api_exception';
 import { isJsonMap } from '../../core/network/json_read';
 import { catalogApiProvider } from '../../data/data_providers';
 import { appConfigProvider } from '../../core/providers/app_providers';
-import { containerProvider, overridable, plainProvider, type Store } from '../../core/providers/container';
+import { containerProvider, plainProvider, type Store } from '../../core/providers/container';
 import { StateNotifier, controllerProvider } from '../../core/providers/controller_provider';
 import { asyncProviderFamily } from '../../core/providers/family';
 import { ChapterPages, ChapterText, PageImage, type DownloadManifest } from '../../data/models/manga';
 import type { Box } from '../../korvel';
 import { appFileSystem, documentsDirectory } from '../../platform/files';
 import { DownloadStatus, DownloadTask, DownloadsState, type DownloadTaskChanges } from './download_task';
+import { downloadsBoxProvider } from './downloads_box';
 import { localPageRef, parseLocalPageRef } from './local_pages';
 import { OfflineFiles } from './offline_files';
 
@@ -34,9 +35,6 @@ export const downloadEnvironmentProvider = plainProvider(
     wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
   }),
 );
-
-/** The box "vq_downloads": one task map per chapter id in decimal. */
-export const downloadsBoxProvider = overridable<Box<unknown>>('downloadsBoxProvider debe sobreescribirse en main()');
 
 const NO_CONNECTION = 'Sin conexión. Reintenta más tarde.';
 const NOT_STORED = 'No se pudo guardar el capítulo en este dispositivo. Toca reanudar para reintentar.';

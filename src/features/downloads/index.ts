@@ -1,4 +1,5 @@
-export { downloadManagerProvider, downloadsBoxProvider, offlineChapterProvider } from './download_manager';
+export { downloadManagerProvider, offlineChapterProvider } from './download_manager';
+export { downloadsBoxProvider } from './downloads_box';
 export { DownloadStatus } from './download_task';
 export type { DownloadTask, DownloadsState } from './download_task';
 export { imageTypeOf, isLocalPageRef } from './local_pages';

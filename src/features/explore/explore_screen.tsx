@@ -21,7 +21,6 @@ import { useNavigator } from '../../core/router/navigator_host';
 import { showSnack } from '../../core/snack_host';
 import type { UserProfile } from '../../data/models/auth';
 import { TourKeys } from '../onboarding';
-import { pushServiceProvider } from '../push';
 import { sessionControllerProvider, type SessionState } from '../../data/session/session_controller';
 import { IncognitoBadge } from '../../core/prefs/incognito_badge';
 import { CatalogGrid, PagingFooter, useNearEnd } from '../../core/catalog/catalog_grid';
@@ -191,7 +190,8 @@ function SessionAction({ session }: { session: SessionState }) {
     const choice = await navigator.push(menuRoute<'vip' | 'logout'>(anchor, () => <AccountMenu user={user} />));
     if (choice === 'vip') void navigator.open('vip');
     else if (choice === 'logout') {
-      // The device leaves push while the account's token still opens the server.
+      // The device leaves push while the account's token still opens the server. Push loads after the first screen: the explore bar does not carry it.
+      const { pushServiceProvider } = await import('../push');
       await store.get(pushServiceProvider).unregisterDevice();
       await sessionControllerProvider.of(store).logout();
     }

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useAppContainer } from '../../../test/app_container';
-import { downloadEnvironmentProvider, downloadManagerProvider, downloadsBoxProvider } from '../downloads/download_manager';
+import { downloadEnvironmentProvider, downloadManagerProvider } from '../downloads/download_manager';
+import { downloadsBoxProvider } from '../downloads/downloads_box';
 import { DownloadStatus, DownloadTask } from '../downloads/download_task';
 import { DownloadTestDevice } from '../downloads/download_test_device';
 import { offlineProjectsProvider } from './offline_projects';

@@ -6,7 +6,8 @@ import { detailCacheBoxProvider } from '../../core/providers/app_providers';
 import { DetailCache } from '../../core/storage/detail_cache';
 import { MemoryBox } from '../../core/storage/memory_box';
 import { CatalogApi } from '../../data/api/catalog_api';
-import { libraryBoxesProvider, libraryControllerProvider } from './library_controller';
+import { libraryControllerProvider } from './library_controller';
+import { libraryBoxesProvider } from './library_boxes';
 import { LibraryTestDevice } from './library_test_device';
 import { chapterPagesProvider, mangaDetailProvider } from './chapter_providers';
 

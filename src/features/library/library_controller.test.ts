@@ -6,7 +6,8 @@ import { apiClientProvider } from '../../core/providers/app_providers';
 import { createContainer } from '../../core/providers/container';
 import { sessionControllerProvider } from '../../data/session/session_controller';
 import { incognitoProvider } from '../../core/prefs/incognito';
-import { libraryBoxesProvider, libraryControllerProvider } from './library_controller';
+import { libraryControllerProvider } from './library_controller';
+import { libraryBoxesProvider } from './library_boxes';
 import { LocalBookmark, LocalHistoryEntry } from '../../core/storage/library_records';
 import { LibraryTestDevice } from './library_test_device';
 

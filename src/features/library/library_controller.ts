@@ -1,27 +1,15 @@
 import type { PrimitiveAtom } from 'jotai';
 import { userApiProvider } from '../../data/data_providers';
-import { overridable, type Store } from '../../core/providers/container';
+import type { Store } from '../../core/providers/container';
 import { StateNotifier, controllerProvider } from '../../core/providers/controller_provider';
 import type { UserApi } from '../../data/api/user_api';
-import type { Box } from '../../korvel';
 import { HistoryEntry } from '../../data/models/user_state';
 import { sessionControllerProvider } from '../../data/session/session_controller';
 import { incognitoProvider } from '../../core/prefs/incognito';
+import { libraryBoxesProvider, type LibraryBoxes } from './library_boxes';
 import { LibraryState } from './library_state';
 import { LocalBookmark, LocalHistoryEntry, readMarkKey, seriesKey, sortBookmarksByLastUpdate } from '../../core/storage/library_records';
 import { isPermanentRefusal } from './server_refusal';
-
-/** The three library boxes, opened at start-up. Their values are read forgivingly: a stored value of another shape reads as empty. */
-export interface LibraryBoxes {
-  /** "vq_library_bookmarks": bookmark records (maps) by series id. */
-  readonly bookmarks: Box<unknown>;
-  /** "vq_library_history": history records (maps) by series id. */
-  readonly history: Box<unknown>;
-  /** "vq_library_read": true under "series:chapter" for every chapter read to its end. */
-  readonly read: Box<unknown>;
-}
-
-export const libraryBoxesProvider = overridable<LibraryBoxes>('libraryBoxesProvider debe sobreescribirse en main()');
 
 export interface ProgressArgs {
   chapterId: number;

@@ -1,6 +1,6 @@
 import { KorvelImpl, type Box } from '../../korvel';
 import { MemoryFileSystem } from '../../platform/files/memory_file_system';
-import type { LibraryBoxes } from './library_controller';
+import type { LibraryBoxes } from './library_boxes';
 
 /**
  * The device storage of a library test: the box store engine over in-memory

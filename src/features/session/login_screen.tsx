@@ -8,6 +8,8 @@ import { useNavigator, useRoute } from '../../core/router/navigator_host';
 import { showSnack } from '../../core/snack_host';
 import { NetworkImage } from '../../core/network_image';
 import { ScreenScaffold } from '../../core/screen_scaffold';
+import { firstScreenDrawn } from '../../core/first_screen';
+import { afterNextFrame } from '../../platform/frames/next_frame';
 import { BusyLabel, ErrorCard, FormColumn, OrDivider, PasswordField, focusOnEnter } from './auth_form_parts';
 import { GoogleSignInButton } from './google_sign_in_button';
 import { formatWait } from './google_auth';
@@ -51,6 +53,10 @@ export function LoginScreen({ bootGate }: { bootGate: boolean }) {
   useEffect(() => {
     if (codeShown) codeField.current?.focus();
   }, [codeShown]);
+  useEffect(() => {
+    // Shown by the boot gate, the login is the first screen.
+    if (bootGate) void afterNextFrame().then(firstScreenDrawn);
+  }, [bootGate]);
 
   const closeAfterSignIn = (): void => {
     if (mounted.current && !bootGate) route.pop();
