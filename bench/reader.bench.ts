@@ -73,7 +73,7 @@ export async function run(context: BenchContext): Promise<void> {
       for (let open = 0; open < NETWORK_OPENS; open += 1) {
         for (const side of sides(open)) {
           await shown[side]?.context().close();
-          shown[side] = side === 'ours' ? await seriesPage(browser, context.origin, 'continuous', speed) : await plainReader(browser, context.origin, 'continuous', speed);
+          shown[side] = side === 'ours' ? await seriesPage(browser, context.origin, speed) : await plainReader(browser, context.origin, 'continuous', speed);
           network[side].push(side === 'ours' ? await tapToFirstPage(shown[side]) : await plainTapToFirstPage(shown[side]));
         }
       }

@@ -1,6 +1,6 @@
 import type { Browser, Page } from '@playwright/test';
 import { openSeries, openSignedIn } from '../e2e/catalog_app';
-import { firstChapterRow, LARGE_PAGES_CHAPTER, LARGE_PAGES_SERIES } from '../e2e/chapter_reading';
+import { chooseReaderMode, firstChapterRow, LARGE_PAGES_CHAPTER, LARGE_PAGES_SERIES } from '../e2e/chapter_reading';
 import { API_ROOT } from '../fake-site/server';
 import { setCpuSpeed, type Speed } from './bench';
 import { PHONE } from './detail_list.bench';
@@ -71,14 +71,12 @@ const WATCH_FOR_PAGE = `(() => {
 })()`;
 
 /**
- * A fresh phone (empty caches) on the series page, its chapter list
- * scrolled down to the chapter of 60 pages; the CPU is slowed before the
- * app opens.
+ * A fresh phone (empty caches) signed in on the series page, its chapter
+ * list scrolled down to the chapter of 60 pages; the CPU is slowed before
+ * the app opens. The reader opens in the account's mode, "Cascada".
  */
-export async function seriesPage(browser: Browser, origin: string, mode: ReaderMode, speed: Speed): Promise<Page> {
+export async function seriesPage(browser: Browser, origin: string, speed: Speed): Promise<Page> {
   const page = await (await browser.newContext({ ...PHONE, baseURL: origin })).newPage();
-  await page.goto(`/__harness/device_prefs.html?reader.mode=${mode === 'paged' ? 'paged' : 'vertical'}`);
-  await page.getByText('Listo').waitFor();
   await setCpuSpeed(page, speed);
   await openSignedIn(page);
   await openSeries(page, 'tormenta', TITLE);
@@ -91,6 +89,12 @@ export async function tapToFirstPage(page: Page): Promise<number> {
   await page.evaluate(WATCH_FOR_PAGE);
   await (await chapterRow(page)).tap();
   return page.evaluate(async () => (await window.vqReaderBench!.drawn) - window.vqReaderBench!.tapAt);
+}
+
+/** The open reader's series read page by page from now on, its first page drawn. */
+export async function readPaged(page: Page): Promise<void> {
+  await chooseReaderMode(page, 'Páginas');
+  await page.locator(`${PAGED} [data-page-state="image"]`).first().waitFor();
 }
 
 /** From the reader back to the series page. */

@@ -1,7 +1,7 @@
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
 import { percentile, printLines, SPEEDS, type BenchContext, type Line, type Speed } from './bench';
-import { PAGED, PAGES, plainReader, plainTapToFirstPage, seriesPage, tapToFirstPage, tapToNextPage, TITLE } from './reader_app';
+import { PAGES, plainReader, plainTapToFirstPage, readPaged, seriesPage, tapToFirstPage, tapToNextPage, TITLE } from './reader_app';
 import { median } from './rounds';
 
 // The paged reader's page turns on the chapter of 60 pages, as a phone
@@ -73,6 +73,8 @@ export async function run(context: BenchContext): Promise<void> {
     }
   } finally {
     await browser.close();
+    // The account now reads the series page by page.
+    context.resetSite();
   }
   printLines(`paged reader, page turns: ${TITLE}, ${PAGES} pages, phone (CPU slowed before opening)`, 'reader', 'plain images', '', lines);
   printLines('paged reader, turns as they go on', 'last turn', 'first turn', '', steady);
@@ -87,9 +89,9 @@ function sides(round: number): Side[] {
 /** A fresh phone at `speed` on the chapter's first page, in the reader or in the plain page. */
 async function opened(browser: Browser, origin: string, side: Side, speed: Speed): Promise<Page> {
   if (side === 'ours') {
-    const page = await seriesPage(browser, origin, 'paged', speed);
+    const page = await seriesPage(browser, origin, speed);
     await tapToFirstPage(page);
-    await page.locator(PAGED).waitFor();
+    await readPaged(page);
     await page.waitForTimeout(SETTLE_MS);
     return page;
   }

@@ -23,14 +23,19 @@ export async function firstChapterRow(page: Page): Promise<Locator> {
 /** From its series page, opens the chapter of large pages and reads it in "Cascada", the continuous mode. */
 export async function openInCascade(page: Page): Promise<void> {
   await (await firstChapterRow(page)).getByRole('button').first().click();
+  await chooseReaderMode(page, 'Cascada');
+  await page.locator(READER_PAGES.scroller).waitFor();
+}
+
+/** In the open reader, reads the series in "Cascada" (continuous) or "Páginas" (paged) from now on, through the reader's settings. */
+export async function chooseReaderMode(page: Page, mode: 'Cascada' | 'Páginas'): Promise<void> {
   const reader = page.getByRole('main', { name: 'Lector' });
   await reader.getByRole('button', { name: 'Ajustes del lector' }).click();
   const sheet = page.getByRole('region', { name: 'Ajustes del lector' });
-  await sheet.getByRole('button', { name: 'Cascada' }).click();
-  await sheet.locator('button[aria-pressed="true"]', { hasText: 'Cascada' }).waitFor();
+  await sheet.getByRole('button', { name: mode }).click();
+  await sheet.locator('button[aria-pressed="true"]', { hasText: mode }).waitFor();
   await page.keyboard.press('Escape');
   await sheet.waitFor({ state: 'hidden' });
-  await page.locator(READER_PAGES.scroller).waitFor();
 }
 
 // The sample chapter of 60 pages: pages 5, 20, 35 and 50 are 720 × 12000, pages 10, 25, 40 and 55 are 3000 × 1000.
