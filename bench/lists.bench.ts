@@ -12,8 +12,8 @@ import { compareFrames, inFrames, LONGEST_FRAME_MS, scriptedPass, type ScrollTar
 const API = '/api/app/v1';
 const USER = { username: 'lectora', password: 'lectora-de-prueba' };
 
-const EXPLORE = '[role="tabpanel"][aria-label="Explorar"] [role="list"]';
-const LIBRARY = '[role="tabpanel"][aria-label="Biblioteca"] [role="list"]';
+const EXPLORE = '[data-testid="home-tab-Explorar"] [role="list"]';
+const LIBRARY = '[data-testid="home-tab-Biblioteca"] [role="list"]';
 
 export async function run(context: BenchContext): Promise<void> {
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_ARGS, headless: true });
