@@ -2,7 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { Provider } from 'jotai';
 import { Button, CssBaseline, ThemeProvider } from '@mui/material';
 import { AppConfig } from '../../src/core/config/app_config';
-import { catalogApiProvider } from '../../src/data/data_providers';
+import { catalogApiProvider } from '../../src/data/api/catalog_api';
 import { appConfigProvider, etagStoreProvider } from '../../src/core/providers/app_providers';
 import { createContainer } from '../../src/core/providers/container';
 import { AppNavigator } from '../../src/core/router/app_navigator';

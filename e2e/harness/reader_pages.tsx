@@ -4,7 +4,7 @@ import { Provider } from 'jotai';
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { AppConfig } from '../../src/core/config/app_config';
 import { ChapterImageCache } from '../../src/core/images/chapter_image_cache';
-import { catalogApiProvider } from '../../src/data/data_providers';
+import { catalogApiProvider } from '../../src/data/api/catalog_api';
 import { appConfigProvider, detailCacheBoxProvider, etagStoreProvider, tokenStoreProvider } from '../../src/core/providers/app_providers';
 import { createContainer } from '../../src/core/providers/container';
 import { EtagStore } from '../../src/core/storage/etag_store';

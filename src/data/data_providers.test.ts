@@ -9,7 +9,8 @@ import { TokenStore } from '../core/storage/token_store';
 import { SettingsApi } from './api/settings_api';
 import { appPrefsBoxProvider } from '../core/prefs/app_prefs';
 import { createContainer, type Store } from '../core/providers/container';
-import { appSettingsProvider, sendSettingsRequest, SETTINGS_PATIENCE_MS, startSettingsLoad, bootedOfflineProvider, canDownloadProvider, userApiProvider, commentStatusProvider, leaderboardKey, leaderboardProvider, myLevelProvider } from './data_providers';
+import { appSettingsProvider, sendSettingsRequest, SETTINGS_PATIENCE_MS, startSettingsLoad, bootedOfflineProvider, canDownloadProvider, commentStatusProvider, leaderboardKey, leaderboardProvider, myLevelProvider } from './data_providers';
+import { userApiProvider } from './api/user_api';
 import { appConfigProvider, tokenStoreProvider, detailCacheBoxProvider, etagStoreProvider, sessionExpiredProvider } from '../core/providers/app_providers';
 import { sessionControllerProvider } from './session/session_controller';
 

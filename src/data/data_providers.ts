@@ -1,17 +1,8 @@
 import { atom } from 'jotai';
 import { unwrap } from 'jotai/utils';
-import type { AxiosInstance } from 'axios';
 import { isJsonMap, type JsonMap } from '../core/network/json_read';
 import { ApiException } from '../core/network/api_exception';
-import { AccountApi } from './api/account_api';
-import { AuthApi } from './api/auth_api';
-import { CatalogApi } from './api/catalog_api';
-import { SettingsApi } from './api/settings_api';
-import { UserApi } from './api/user_api';
 import { AppSettings } from './models/app_settings';
-import { CommentsApi } from './api/comments_api';
-import { GamificationApi } from './api/gamification_api';
-import { MembershipApi } from './api/membership_api';
 import { ParticipationStatus } from './models/comment';
 import type { LevelProgress } from './models/gamification';
 import { keptAliveFamily } from '../core/providers/family';
@@ -20,19 +11,9 @@ import type { PrefsBox } from '../core/prefs/prefs_box';
 import { sessionControllerProvider } from './session/session_controller';
 import { asyncProvider, mapAsyncValue, PER_ACCOUNT, type AsyncProvider, type AsyncValue } from '../core/providers/async_provider';
 import type { Store } from '../core/providers/container';
-import { apiClientProvider } from '../core/providers/app_providers';
-
-const service = <S>(make: (http: AxiosInstance) => S) => atom((get) => make(get(apiClientProvider).http));
-
-export const catalogApiProvider = service((http) => new CatalogApi(http));
-export const userApiProvider = service((http) => new UserApi(http));
-export const authApiProvider = service((http) => new AuthApi(http));
-export const accountApiProvider = service((http) => new AccountApi(http));
-export const settingsApiProvider = service((http) => new SettingsApi(http));
-export const gamificationApiProvider = service((http) => new GamificationApi(http));
-export const membershipApiProvider = service((http) => new MembershipApi(http));
-/** The comment service keeps its page cursors for the life of the app. */
-export const commentsApiProvider = service((http) => new CommentsApi(http, new Map()));
+import { SettingsApi, settingsApiProvider } from './api/settings_api';
+import { gamificationApiProvider } from './api/gamification_api';
+import { commentsApiProvider } from './api/comments_api';
 
 const LAST_SETTINGS_KEY = 'lastSettingsJson';
 

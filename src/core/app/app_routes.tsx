@@ -1,5 +1,4 @@
-import { pageRoute, type RouteRestorers } from '../router/app_navigator';
-import type { ScreenFactories } from '../router/screens';
+import { pageRoute, type RouteRestorers, type ScreenFactories } from '../router/app_navigator';
 import { lazyView } from '../router/lazy_view';
 import { ReaderScreen } from '../../features/reader/reader_route';
 
@@ -23,7 +22,7 @@ export const startScreens = {
 
 type StartScreens = typeof startScreens;
 
-declare module '../router/screens' {
+declare module '../router/app_navigator' {
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface Screens extends StartScreens {}
 }

@@ -1,4 +1,4 @@
-import type { ScreenFactories } from '../router/screens';
+import type { ScreenFactories } from '../router/app_navigator';
 import { AnnouncementsScreen } from '../../features/announcements/announcements_route';
 import { ChatRoomScreen, ChatRoomsScreen } from '../../features/chat/chat_routes';
 import { CollectionDetailScreen } from '../../features/collections/collection_detail_route';
@@ -44,7 +44,7 @@ export const homeScreens = {
 
 type HomeScreens = typeof homeScreens;
 
-declare module '../router/screens' {
+declare module '../router/app_navigator' {
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface Screens extends HomeScreens {}
 }

@@ -6,7 +6,7 @@ import { collectionsApiProvider, myCollectionsProvider } from '../../data/api/co
 import { appearanceProvider, levelPageProvider, profileApiProvider, rouletteProvider, shopProvider, vipProfileProvider } from '../../data/api/profile_api';
 import { equippedSkinProvider } from '../../features/library/book/book_view';
 import { sessionControllerProvider } from '../../data/session/session_controller';
-import { userApiProvider } from '../../data/data_providers';
+import { userApiProvider } from '../../data/api/user_api';
 import { etagStoreProvider, sessionExpiredProvider } from './app_providers';
 import { asyncProvider, PER_ACCOUNT, type AsyncProvider, type AsyncValue } from './async_provider';
 import { accountEpochProvider } from './account';

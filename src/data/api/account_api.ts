@@ -1,3 +1,5 @@
+import { atom } from 'jotai';
+import { apiClientProvider } from '../../core/providers/app_providers';
 import type { AxiosInstance } from 'axios';
 import { isJsonMap, type JsonMap } from '../../core/network/json_read';
 import { AppJson } from '../models/app_json';
@@ -28,3 +30,5 @@ export class AccountApi {
     });
   }
 }
+
+export const accountApiProvider = atom((get) => new AccountApi(get(apiClientProvider).http));

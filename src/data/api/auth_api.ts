@@ -1,3 +1,5 @@
+import { atom } from 'jotai';
+import { apiClientProvider } from '../../core/providers/app_providers';
 import type { AxiosInstance } from 'axios';
 import { ApiException } from '../../core/network/api_exception';
 import { AuthSession, UserProfile } from '../models/auth';
@@ -93,3 +95,5 @@ export class AuthApi {
     });
   }
 }
+
+export const authApiProvider = atom((get) => new AuthApi(get(apiClientProvider).http));

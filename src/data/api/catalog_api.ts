@@ -1,3 +1,5 @@
+import { atom } from 'jotai';
+import { apiClientProvider } from '../../core/providers/app_providers';
 import type { AxiosInstance } from 'axios';
 import type { JsonMap } from '../../core/network/json_read';
 import { AppJson } from '../models/app_json';
@@ -90,3 +92,5 @@ export class CatalogApi {
     });
   }
 }
+
+export const catalogApiProvider = atom((get) => new CatalogApi(get(apiClientProvider).http));

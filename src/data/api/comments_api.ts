@@ -1,3 +1,5 @@
+import { atom } from 'jotai';
+import { apiClientProvider } from '../../core/providers/app_providers';
 import type { AxiosInstance } from 'axios';
 import { ApiException } from '../../core/network/api_exception';
 import { isJsonMap, type JsonMap } from '../../core/network/json_read';
@@ -132,3 +134,6 @@ export class CommentsApi {
     MangaDetail.fromJson(AppJson.body(data));
   }
 }
+
+/** The comment service keeps its page cursors for the life of the app. */
+export const commentsApiProvider = atom((get) => new CommentsApi(get(apiClientProvider).http, new Map()));

@@ -1,3 +1,5 @@
+import { atom } from 'jotai';
+import { apiClientProvider } from '../../core/providers/app_providers';
 import type { AxiosInstance } from 'axios';
 import type { JsonMap } from '../../core/network/json_read';
 import { LeaderboardPage, LevelProgress, ReadTickResult } from '../models/gamification';
@@ -47,3 +49,5 @@ export class GamificationApi {
     });
   }
 }
+
+export const gamificationApiProvider = atom((get) => new GamificationApi(get(apiClientProvider).http));

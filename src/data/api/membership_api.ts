@@ -1,3 +1,5 @@
+import { atom } from 'jotai';
+import { apiClientProvider } from '../../core/providers/app_providers';
 import type { AxiosInstance } from 'axios';
 import { AppJson } from '../models/app_json';
 import { MembershipCatalog } from '../models/membership';
@@ -23,3 +25,5 @@ export class MembershipApi {
     });
   }
 }
+
+export const membershipApiProvider = atom((get) => new MembershipApi(get(apiClientProvider).http));

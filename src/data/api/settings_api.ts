@@ -1,3 +1,5 @@
+import { atom } from 'jotai';
+import { apiClientProvider } from '../../core/providers/app_providers';
 import type { AxiosInstance } from 'axios';
 import type { JsonMap } from '../../core/network/json_read';
 import { AppJson } from '../models/app_json';
@@ -11,3 +13,5 @@ export class SettingsApi {
     return guard(async () => AppJson.body((await this.http.get('/settings')).data));
   }
 }
+
+export const settingsApiProvider = atom((get) => new SettingsApi(get(apiClientProvider).http));

@@ -1,3 +1,5 @@
+import { atom } from 'jotai';
+import { apiClientProvider } from '../../core/providers/app_providers';
 import type { AxiosInstance } from 'axios';
 import { AppJson } from '../models/app_json';
 import { Paginated } from '../models/manga';
@@ -61,3 +63,5 @@ export class UserApi {
     });
   }
 }
+
+export const userApiProvider = atom((get) => new UserApi(get(apiClientProvider).http));

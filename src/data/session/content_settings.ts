@@ -3,7 +3,7 @@ import { isJsonMap, type JsonMap } from '../../core/network/json_read';
 import type { Store } from '../../core/providers/container';
 import { accountEpochProvider } from '../../core/providers/account';
 import { StateNotifier, controllerProvider } from '../../core/providers/controller_provider';
-import { accountApiProvider } from '../data_providers';
+import { accountApiProvider } from '../api/account_api';
 import { appPrefsBoxProvider } from '../../core/prefs/app_prefs';
 
 const STORED_KEY = 'accountContentJson';

@@ -1,7 +1,7 @@
 import type { PrimitiveAtom } from 'jotai';
 import type { Store } from '../../core/providers/container';
 import { StateNotifier, controllerProvider } from '../../core/providers/controller_provider';
-import { authApiProvider } from '../data_providers';
+import { authApiProvider } from '../api/auth_api';
 import { etagStoreProvider, sessionExpiredProvider, tokenStoreProvider } from '../../core/providers/app_providers';
 import { accountEpochProvider } from '../../core/providers/account';
 import { UserProfile, type AuthSession } from '../models/auth';

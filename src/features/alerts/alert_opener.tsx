@@ -1,6 +1,6 @@
 import { List, ListItemButton, ListItemIcon, ListItemText, Typography, Box } from '@mui/material';
 import { MenuBookOutlined } from '@mui/icons-material';
-import { catalogApiProvider } from '../../data/data_providers';
+import { catalogApiProvider } from '../../data/api/catalog_api';
 import type { Store } from '../../core/providers/container';
 import { ApiException } from '../../core/network/api_exception';
 import { sheetRoute, type AppNavigator, type AppRoute } from '../../core/router/app_navigator';

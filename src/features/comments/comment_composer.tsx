@@ -4,7 +4,8 @@ import { Box, Button, CircularProgress, IconButton, Stack, TextField, Typography
 import { DeferredTooltip } from '../../core/deferred_tooltip';
 import { Block, Close, HourglassTop, Send, VisibilityOffOutlined } from '@mui/icons-material';
 import { ApiException } from '../../core/network/api_exception';
-import { commentStatusProvider, commentsApiProvider } from '../../data/data_providers';
+import { commentStatusProvider } from '../../data/data_providers';
+import { commentsApiProvider } from '../../data/api/comments_api';
 import { useNavigator } from '../../core/router/navigator_host';
 import { showSnack, useSnackClearance } from '../../core/snack_host';
 import { AppTheme } from '../../core/theme/app_theme';

@@ -4,7 +4,7 @@ import { Box, Button, Divider, IconButton, Stack, Typography } from '@mui/materi
 import { DeferredTooltip } from '../../core/deferred_tooltip';
 import { Refresh } from '@mui/icons-material';
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { commentsApiProvider } from '../../data/data_providers';
+import { commentsApiProvider } from '../../data/api/comments_api';
 import { sheetRoute, type AppNavigator } from '../../core/router/app_navigator';
 import { useNavigator } from '../../core/router/navigator_host';
 import { showSnack } from '../../core/snack_host';

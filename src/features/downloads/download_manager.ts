@@ -4,7 +4,7 @@ import { httpImageFetcher, type ImageFetcher } from '../../core/images/image_fet
 import { logUncaught } from '../../core/error_log';
 import { ApiException } from '../../core/network/api_exception';
 import { isJsonMap } from '../../core/network/json_read';
-import { catalogApiProvider } from '../../data/data_providers';
+import { catalogApiProvider } from '../../data/api/catalog_api';
 import { appConfigProvider } from '../../core/providers/app_providers';
 import { containerProvider, plainProvider, type Store } from '../../core/providers/container';
 import { StateNotifier, controllerProvider } from '../../core/providers/controller_provider';

@@ -1,5 +1,5 @@
 import type { PrimitiveAtom } from 'jotai';
-import { catalogApiProvider } from '../../data/data_providers';
+import { catalogApiProvider } from '../../data/api/catalog_api';
 import { asyncProvider } from '../../core/providers/async_provider';
 import type { Store } from '../../core/providers/container';
 import { StateNotifier, controllerProvider } from '../../core/providers/controller_provider';

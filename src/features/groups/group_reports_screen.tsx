@@ -2,7 +2,7 @@ import { useState, type ReactNode } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { Box, Button, Card, CardContent, Stack, Typography } from '@mui/material';
 import { DoneAll, Refresh, Restore, VisibilityOffOutlined } from '@mui/icons-material';
-import { commentsApiProvider } from '../../data/data_providers';
+import { commentsApiProvider } from '../../data/api/comments_api';
 import { pageRoute, type AppRoute } from '../../core/router/app_navigator';
 import { useNavigator } from '../../core/router/navigator_host';
 import { ScreenScaffold } from '../../core/screen_scaffold';

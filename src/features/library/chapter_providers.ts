@@ -1,4 +1,4 @@
-import { catalogApiProvider } from '../../data/data_providers';
+import { catalogApiProvider } from '../../data/api/catalog_api';
 import { detailCacheBoxProvider } from '../../core/providers/app_providers';
 import { containerProvider, type Store } from '../../core/providers/container';
 import { PER_ACCOUNT } from '../../core/providers/async_provider';

@@ -1,5 +1,5 @@
 import type { PrimitiveAtom } from 'jotai';
-import { userApiProvider } from '../../data/data_providers';
+import { userApiProvider } from '../../data/api/user_api';
 import type { Store } from '../../core/providers/container';
 import { StateNotifier, controllerProvider } from '../../core/providers/controller_provider';
 import type { UserApi } from '../../data/api/user_api';

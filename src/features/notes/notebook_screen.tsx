@@ -6,7 +6,7 @@ import { rem } from '../../core/theme/rem';
 import { groupedCount } from '../../core/format/counts';
 import { useLongPress } from '../../core/long_press';
 import { usePagedList, type PageAnswer, type PagedList } from '../../core/paged_list';
-import { catalogApiProvider } from '../../data/data_providers';
+import { catalogApiProvider } from '../../data/api/catalog_api';
 import { useNotifier } from '../../core/providers/hooks';
 import { dialogRoute } from '../../core/router/app_navigator';
 import { useNavigator, useRoute } from '../../core/router/navigator_host';

@@ -1,5 +1,5 @@
 import type { PrimitiveAtom } from 'jotai';
-import { accountApiProvider } from '../../data/data_providers';
+import { accountApiProvider } from '../../data/api/account_api';
 import type { Store } from '../../core/providers/container';
 import { StateNotifier, controllerProvider } from '../../core/providers/controller_provider';
 import { ApiException } from '../../core/network/api_exception';

@@ -2,7 +2,8 @@ import { useCallback, useEffect, useMemo, useReducer, useRef, useState, type Poi
 import { atom, useAtomValue, useStore, type Atom } from 'jotai';
 import { Box, Button } from '@mui/material';
 import { ChatBubbleOutlineOutlined, ChevronLeft, ChevronRight } from '@mui/icons-material';
-import { appSettingsProvider, catalogApiProvider, currentSettingsProvider } from '../../data/data_providers';
+import { appSettingsProvider, currentSettingsProvider } from '../../data/data_providers';
+import { catalogApiProvider } from '../../data/api/catalog_api';
 import { useNotifier } from '../../core/providers/hooks';
 import { onScrollFirst } from '../../core/scroll/scroll_listener';
 import { useNavigator, useRoute } from '../../core/router/navigator_host';

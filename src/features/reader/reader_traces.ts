@@ -1,6 +1,8 @@
 import { messengerKey, navigatorKey } from '../../core/keys';
 import type { Store } from '../../core/providers/container';
-import { currentSettingsProvider, gamificationApiProvider, myLevelProvider, userApiProvider } from '../../data/data_providers';
+import { currentSettingsProvider, myLevelProvider } from '../../data/data_providers';
+import { gamificationApiProvider } from '../../data/api/gamification_api';
+import { userApiProvider } from '../../data/api/user_api';
 import { tokenStoreProvider } from '../../core/providers/app_providers';
 import type { AppLifecycle } from '../../platform/lifecycle/app_lifecycle';
 import { sessionControllerProvider } from '../../data/session/session_controller';

@@ -3,7 +3,7 @@ import { useStore } from 'jotai';
 import { Box, Button, CircularProgress, List, ListItemButton, ListItemIcon, ListItemText, TextField, Typography } from '@mui/material';
 import { FlagOutlined, RadioButtonChecked, RadioButtonUnchecked } from '@mui/icons-material';
 import { ApiException } from '../../core/network/api_exception';
-import { catalogApiProvider } from '../../data/data_providers';
+import { catalogApiProvider } from '../../data/api/catalog_api';
 import { sheetRoute, type AppNavigator } from '../../core/router/app_navigator';
 import { useRoute } from '../../core/router/navigator_host';
 import { showSnack } from '../../core/snack_host';

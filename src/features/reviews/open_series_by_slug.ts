@@ -1,5 +1,5 @@
 import type { Store } from '../../core/providers/container';
-import { catalogApiProvider } from '../../data/data_providers';
+import { catalogApiProvider } from '../../data/api/catalog_api';
 import type { AppNavigator } from '../../core/router/app_navigator';
 import { showSnack } from '../../core/snack_host';
 import { SlugRegistry } from '../../data/slug_registry';

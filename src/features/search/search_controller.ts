@@ -1,5 +1,5 @@
 import { atom, type PrimitiveAtom } from 'jotai';
-import { catalogApiProvider } from '../../data/data_providers';
+import { catalogApiProvider } from '../../data/api/catalog_api';
 import type { Store } from '../../core/providers/container';
 import { StateNotifier } from '../../core/providers/controller_provider';
 import { ApiException } from '../../core/network/api_exception';

@@ -1,6 +1,6 @@
 import { atom } from 'jotai';
 import { isJsonMap } from '../../core/network/json_read';
-import { accountApiProvider } from '../../data/data_providers';
+import { accountApiProvider } from '../../data/api/account_api';
 import { containerProvider, type Store } from '../../core/providers/container';
 import { sessionControllerProvider } from '../../data/session/session_controller';
 import { readerPrefsProvider } from '../reader';

@@ -7,7 +7,7 @@ import { CloudOffOutlined, PersonOutlined, Refresh, WorkspacePremium } from '@mu
 import type { Theme } from '@mui/material/styles';
 import { ApiException } from '../../core/network/api_exception';
 import { asyncProvider, PER_ACCOUNT } from '../../core/providers/async_provider';
-import { membershipApiProvider } from '../../data/data_providers';
+import { membershipApiProvider } from '../../data/api/membership_api';
 import { useNavigator } from '../../core/router/navigator_host';
 import { ScreenScaffold } from '../../core/screen_scaffold';
 import { ScrollButtons } from '../../core/scroll/scroll_buttons';
