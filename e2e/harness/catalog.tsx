@@ -24,7 +24,6 @@ import { sessionControllerProvider } from '../../src/data/session/session_contro
 import { SettingsScreen } from '../../src/features/settings/settings_screen';
 import { appPrefsBoxProvider } from '../../src/core/prefs/app_prefs';
 import { readerPrefsBoxProvider } from '../../src/features/reader/reader_prefs_box';
-import { MyGroupScreen } from '../../src/features/groups/my_group_screen';
 import { toStoredMap } from '../../src/core/storage/store_box';
 import { KorvelImpl } from '../../src/korvel';
 import { MemoryFileSystem } from '../../src/platform/files/memory_file_system';
@@ -121,7 +120,7 @@ function communityRoute(open: string): AppRoute<void> | undefined {
       return navigator.screen('follows', argument, screen === 'followers');
     case 'my-group': {
       const [slug = '', role = ''] = argument.split(':');
-      return MyGroupScreen.route(slug, role);
+      return navigator.screen('myGroup', slug, role);
     }
     default:
       return undefined;

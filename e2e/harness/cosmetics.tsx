@@ -16,9 +16,6 @@ import { EtagStore } from '../../src/core/storage/etag_store';
 import { TokenStore } from '../../src/core/storage/token_store';
 import { AppTheme } from '../../src/core/theme/app_theme';
 import { DEFAULT_ACCENT } from '../../src/core/theme/colors';
-import { AppearanceScreen } from '../../src/features/profile/appearance_screen';
-import { LevelScreen, VipProfileScreen } from '../../src/features/profile/level_screens';
-import { RouletteScreen, ShopScreen } from '../../src/features/profile/shop_screens';
 import { sessionControllerProvider } from '../../src/data/session/session_controller';
 import { appPrefsBoxProvider } from '../../src/core/prefs/app_prefs';
 import { readerPrefsBoxProvider } from '../../src/features/reader/reader_prefs_box';
@@ -179,14 +176,14 @@ if (view === 'screen') {
     </Provider>,
   );
   const screens: Record<string, () => AppRoute<void>> = {
-    appearance: AppearanceScreen.route,
+    appearance: () => navigator.screen('appearance'),
     leaderboard: () => navigator.screen('leaderboard'),
-    level: LevelScreen.route,
-    'vip-profile': VipProfileScreen.route,
-    shop: ShopScreen.route,
-    roulette: RouletteScreen.route,
+    level: () => navigator.screen('level'),
+    'vip-profile': () => navigator.screen('vipProfile'),
+    shop: () => navigator.screen('shop'),
+    roulette: () => navigator.screen('roulette'),
   };
-  void navigator.push((screens[params.get('screen') ?? ''] ?? AppearanceScreen.route)());
+  void navigator.push((screens[params.get('screen') ?? ''] ?? screens.appearance!)());
 } else {
   root.render(
     <ThemeProvider theme={theme}>

@@ -6,6 +6,12 @@ import { CollectionsScreen, ExploreCollectionsScreen } from '../../features/coll
 import { DonateScreen } from '../../features/donations/donate_route';
 import { DownloadsScreen } from '../../features/downloads/downloads_route';
 import { InboxScreen } from '../../features/inbox/inbox_screen_route';
+import { AlertPrefsScreen, AlertsScreen } from '../../features/alerts/alerts_screen_route';
+import { GroupReportsScreen, MyGroupScreen } from '../../features/groups/group_routes';
+import { InboxThreadScreen, NewInboxThreadScreen } from '../../features/inbox/inbox_screen_route';
+import { AppearanceScreen, LevelScreen, RouletteScreen, ShopScreen, VipProfileScreen } from '../../features/profile/profile_routes';
+import { AccessibilitySettingsScreen, ComfortSettingsScreen, ReadingControlsScreen } from '../../features/reader/reading_controls_routes';
+import { AboutScreen, IncognitoSettingsScreen, LicencesScreen, PackageLicencesScreen } from '../../features/settings/settings_routes';
 import { LeaderboardScreen } from '../../features/leaderboard/leaderboard_route';
 import { MangaDetailScreen } from '../../features/manga/manga_detail_route';
 import { NotebookScreen } from '../../features/notes/notebook_route';
@@ -16,9 +22,9 @@ import { ReviewsScreen, SeriesReviewsScreen } from '../../features/reviews/revie
 import { SearchScreen } from '../../features/search/search_route';
 
 /**
- * The pages one feature opens of another, by name, once the home is there:
- * with `startScreens`, the one place that maps names to screens. Each
- * screen's code loads with its first opening.
+ * The pages the app opens by name once the home is there: with
+ * `startScreens`, the one place that maps names to screens. Each screen's
+ * code loads with its first opening.
  */
 export const homeScreens = {
   series: MangaDetailScreen.route,
@@ -40,6 +46,24 @@ export const homeScreens = {
   search: SearchScreen.route,
   announcements: AnnouncementsScreen.route,
   donate: DonateScreen.route,
+  alerts: AlertsScreen.route,
+  alertPrefs: AlertPrefsScreen.route,
+  inboxThread: InboxThreadScreen.route,
+  newInboxThread: NewInboxThreadScreen.route,
+  myGroup: MyGroupScreen.route,
+  groupReports: GroupReportsScreen.route,
+  appearance: AppearanceScreen.route,
+  level: LevelScreen.route,
+  vipProfile: VipProfileScreen.route,
+  shop: ShopScreen.route,
+  roulette: RouletteScreen.route,
+  readingControls: ReadingControlsScreen.route,
+  accessibilitySettings: AccessibilitySettingsScreen.route,
+  comfortSettings: ComfortSettingsScreen.route,
+  about: AboutScreen.route,
+  incognitoSettings: IncognitoSettingsScreen.route,
+  licences: LicencesScreen.route,
+  packageLicences: PackageLicencesScreen.route,
 } satisfies ScreenFactories;
 
 type HomeScreens = typeof homeScreens;

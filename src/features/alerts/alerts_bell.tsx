@@ -7,7 +7,6 @@ import { useNavigator } from '../../core/router/navigator_host';
 import type { AppNavigator, AppRoute } from '../../core/router/app_navigator';
 import type { Store } from '../../core/providers/container';
 import { TourKeys } from '../onboarding';
-import { AlertsScreen } from './alerts_screen_route';
 import { loggedInProvider, unreadAlertsCountProvider, unreadCountsProvider } from './unread_counts';
 
 /** The badge text: the number below 100, else "99+". */
@@ -37,7 +36,7 @@ export function AlertsBellButton() {
   const tooltip = n < 1 ? 'Avisos' : `Avisos: ${n} sin leer`;
   return (
     <DeferredTooltip title={tooltip}>
-      <IconButton aria-label={tooltip} ref={(element) => void (TourKeys.bell.current = element)} onClick={() => void openAndRefresh(navigator, store, AlertsScreen.route())}>
+      <IconButton aria-label={tooltip} ref={(element) => void (TourKeys.bell.current = element)} onClick={() => void openAndRefresh(navigator, store, navigator.screen('alerts'))}>
         <Badge badgeContent={badgeLabel(n)} color="error" invisible={n < 1}>
           {n < 1 ? <NotificationsNoneOutlined /> : <NotificationsActiveOutlined />}
         </Badge>

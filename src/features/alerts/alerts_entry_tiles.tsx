@@ -2,7 +2,6 @@ import { useAtomValue, useStore } from 'jotai';
 import { Box, ListItemIcon, ListItemText } from '@mui/material';
 import { ChevronRight, MailOutlined, NotificationsNoneOutlined } from '@mui/icons-material';
 import { useNavigator } from '../../core/router/navigator_host';
-import { AlertsScreen } from './alerts_screen_route';
 import { badgeLabel, openAndRefresh, useCountsRunning } from './alerts_bell';
 import { unreadAlertsCountProvider, unreadCountsProvider } from './unread_counts';
 import { RowButton } from '../../core/list_rows';
@@ -23,7 +22,7 @@ export function AlertsEntryTile() {
   useCountsRunning(store);
   const n = useAtomValue(unreadAlertsCountProvider);
   return (
-    <RowButton onClick={() => void openAndRefresh(navigator, store, AlertsScreen.route())}>
+    <RowButton onClick={() => void openAndRefresh(navigator, store, navigator.screen('alerts'))}>
       <ListItemIcon>
         <NotificationsNoneOutlined />
       </ListItemIcon>

@@ -38,7 +38,6 @@ import type { Store } from '../../core/providers/container';
 import { asyncProviderFamily } from '../../core/providers/family';
 import { ApiException } from '../../core/network/api_exception';
 import { NetworkImage } from '../../core/network_image';
-import { pageRoute, type AppRoute } from '../../core/router/app_navigator';
 import { useNavigator } from '../../core/router/navigator_host';
 import { ScreenScaffold } from '../../core/screen_scaffold';
 import { showSnack } from '../../core/snack_host';
@@ -276,7 +275,7 @@ export function AlertsView({ progress }: { progress: OpeningProgress }) {
         <IconButton
           aria-label="Qué te avisa la campanita"
           onClick={() =>
-            void navigator.push(AlertPrefsScreen.route()).then(() => {
+            void navigator.open('alertPrefs').then(() => {
               if (mounted.current) return reload();
             })
           }
@@ -321,15 +320,9 @@ export function AlertsView({ progress }: { progress: OpeningProgress }) {
   );
 }
 
-const AlertPrefsScreen = {
-  route(): AppRoute<void> {
-    return pageRoute(() => <AlertPrefsView />);
-  },
-};
-
 type ModeMap = Readonly<Record<string, DeliveryMode>>;
 
-function AlertPrefsView() {
+export function AlertPrefsView() {
   const store = useStore();
   const provider = alertsPageProvider(undefined);
   const value = useAtomValue(provider.value);

@@ -3,6 +3,7 @@ import { pageRoute, type AppRoute } from '../../core/router/app_navigator';
 
 // The alerts screens load with their first opening: the explore screen that shows the bell does not carry them.
 const AlertsView = lazyView(() => import('./alerts_screen').then((module) => module.AlertsView));
+const AlertPrefsView = lazyView(() => import('./alerts_screen').then((module) => module.AlertPrefsView));
 
 /**
  * The screen's modal spinner while an alert is being opened. It is the
@@ -40,5 +41,12 @@ export const AlertsScreen = {
   route(): AppRoute<void> {
     const progress = new OpeningProgress();
     return { ...pageRoute(() => <AlertsView progress={progress} />), dismissible: () => progress.shown === 0 };
+  },
+};
+
+/** Which alerts arrive, and how. */
+export const AlertPrefsScreen = {
+  route(): AppRoute<void> {
+    return pageRoute(() => <AlertPrefsView />);
   },
 };

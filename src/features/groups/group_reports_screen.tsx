@@ -3,7 +3,6 @@ import { useAtomValue, useStore } from 'jotai';
 import { Box, Button, Card, CardContent, Stack, Typography } from '@mui/material';
 import { DoneAll, Refresh, Restore, VisibilityOffOutlined } from '@mui/icons-material';
 import { commentsApiProvider } from '../../data/api/comments_api';
-import { pageRoute, type AppRoute } from '../../core/router/app_navigator';
 import { useNavigator } from '../../core/router/navigator_host';
 import { ScreenScaffold } from '../../core/screen_scaffold';
 import { showSnack } from '../../core/snack_host';
@@ -105,8 +104,6 @@ export function GroupReportsScreen({ slug }: { slug: string }) {
     </ScreenScaffold>
   );
 }
-
-GroupReportsScreen.route = (slug: string): AppRoute<void> => pageRoute(() => <GroupReportsScreen slug={slug} />);
 
 /** A titled part of the queue; `empty` says why it has no cards. */
 function Section({ title, empty, children }: { title: string; empty: string | undefined; children: ReactNode }) {

@@ -5,8 +5,6 @@ import { GroupBadge } from '../../core/cosmetics/group_badges';
 import { emblemIcon, groupSlugFromUrl } from '../../core/cosmetics/scan_groups';
 import type { JsonMap } from '../../core/network/json_read';
 import { useNavigator } from '../../core/router/navigator_host';
-import { GroupReportsScreen } from './group_reports_screen';
-import { MyGroupScreen } from './my_group_screen';
 import { RowButton } from '../../core/list_rows';
 
 /** The staff badge and group slug of the user's own profile, when they lead or staff a group. */
@@ -27,14 +25,14 @@ export function MyGroupEntryTiles({ profile }: { profile: JsonMap }): ReactNode 
   const tools = badge.role === 'leader' ? 'ranking, estadísticas, regalos y gestión' : 'ranking, estadísticas y regalos';
   return (
     <>
-      <RowButton data-key="my-group-tile" onClick={() => void navigator.push(MyGroupScreen.route(slug, badge.role))}>
+      <RowButton data-key="my-group-tile" onClick={() => void navigator.open('myGroup', slug, badge.role)}>
         <ListItemIcon>
           <Emblem />
         </ListItemIcon>
         <ListItemText primary="Mi grupo" secondary={`${badge.name}: ${tools}`} />
         <ChevronRight />
       </RowButton>
-      <RowButton data-key="group-reports-tile" onClick={() => void navigator.push(GroupReportsScreen.route(slug))}>
+      <RowButton data-key="group-reports-tile" onClick={() => void navigator.open('groupReports', slug)}>
         <ListItemIcon>
           <OutlinedFlag />
         </ListItemIcon>

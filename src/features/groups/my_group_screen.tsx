@@ -6,7 +6,6 @@ import { GroupBadge, groupRole, groupRoleLabel } from '../../core/cosmetics/grou
 import { GroupBadgeChip } from '../../core/cosmetics/scan_groups';
 import { NetworkImage } from '../../core/network_image';
 import { appConfigProvider } from '../../core/providers/app_providers';
-import { pageRoute, type AppRoute } from '../../core/router/app_navigator';
 import { useNavigator } from '../../core/router/navigator_host';
 import { ScreenScaffold } from '../../core/screen_scaffold';
 import { showSnack } from '../../core/snack_host';
@@ -18,7 +17,6 @@ import { ConsoleErrorView, ConsoleHint, ConsoleList, ConsoleLoading, ConsoleTitl
 import { GroupFansTab, GroupGiftsTab } from './group_fan_tabs';
 import { GroupRankingTab, GroupStatsTab } from './group_insight_tabs';
 import { GroupManageTab } from './group_manage_tab';
-import { GroupReportsScreen } from './group_reports_screen';
 
 /** The console's tabs, in the order they are shown. */
 export type MyGroupTab = 'summary' | 'ranking' | 'stats' | 'fans' | 'gifts' | 'manage';
@@ -78,8 +76,6 @@ export function MyGroupScreen({ slug, role }: { slug: string; role: string }) {
     </ScreenScaffold>
   );
 }
-
-MyGroupScreen.route = (slug: string, role: string): AppRoute<void> => pageRoute(() => <MyGroupScreen slug={slug} role={role} />);
 
 function TabBody({ tab, slug, page, role }: { tab: MyGroupTab; slug: string; page: GroupPage; role: string }) {
   switch (tab) {
@@ -143,7 +139,7 @@ function SummaryTab({ slug, page, role }: { slug: string; page: GroupPage; role:
       {page.hasReports && (
         <>
           <ConsoleTitle>Moderación</ConsoleTitle>
-          <ListItemButton sx={{ borderRadius: '12px' }} onClick={() => void navigator.push(GroupReportsScreen.route(slug))}>
+          <ListItemButton sx={{ borderRadius: '12px' }} onClick={() => void navigator.open('groupReports', slug)}>
             <ListItemIcon>
               <OutlinedFlag />
             </ListItemIcon>

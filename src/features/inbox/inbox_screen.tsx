@@ -12,8 +12,6 @@ import { RefreshScroller } from '../../core/scroll/refresh_scroller';
 import { unreadCountsProvider } from '../alerts';
 import { inboxIndexProvider } from './inbox_providers';
 import { denialText } from './inbox_texts';
-import { InboxThreadScreen } from './inbox_thread_screen';
-import { NewInboxThreadScreen } from './new_inbox_thread_screen';
 import { LoadingView } from '../../core/loading_view';
 
 function Notice({ icon, text }: { icon: ReactNode; text: string }) {
@@ -123,12 +121,12 @@ export function InboxView() {
   };
 
   const openThread = async (id: number): Promise<void> => {
-    await navigator.push(InboxThreadScreen.route(id));
+    await navigator.open('inboxThread', id);
     invalidate();
   };
 
   const startNew = async (shown: InboxIndex): Promise<void> => {
-    const id = await navigator.push(NewInboxThreadScreen.route(shown, shown.selectedTopic));
+    const id = await navigator.open('newInboxThread', shown, shown.selectedTopic);
     invalidate();
     if (id !== undefined && id > 0 && mounted.current) await openThread(id);
   };

@@ -4,7 +4,6 @@ import { Box, Button, CircularProgress, IconButton, Paper, TextField, Typography
 import { DeferredTooltip } from '../../core/deferred_tooltip';
 import { alpha } from '@mui/material/styles';
 import { CloudOff, Send } from '@mui/icons-material';
-import { pageRoute, type AppRoute } from '../../core/router/app_navigator';
 import { ScreenScaffold } from '../../core/screen_scaffold';
 import { toCss } from '../../core/theme/colors';
 import { inboxApiProvider, inboxErrorText, isInboxDisabled } from '../../data/api/inbox_api';
@@ -14,12 +13,6 @@ import { unreadCountsProvider } from '../alerts';
 import { inboxThreadProvider } from './inbox_providers';
 import { denialText, lengthValid, limitTyped, typedLength } from './inbox_texts';
 import { LoadingView } from '../../core/loading_view';
-
-export const InboxThreadScreen = {
-  route(threadId: number): AppRoute<void> {
-    return pageRoute(() => <InboxThreadView threadId={threadId} />);
-  },
-};
 
 function Bubble({ message }: { message: InboxMessage }) {
   const own = !message.fromStaff;
@@ -133,7 +126,7 @@ function Composer({ page, text, onText, sending, error, onSend, inputRef }: Comp
   );
 }
 
-function InboxThreadView({ threadId }: { threadId: number }) {
+export function InboxThreadView({ threadId }: { threadId: number }) {
   const store = useStore();
   const provider = inboxThreadProvider(threadId);
   const value = useAtomValue(provider.value);

@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from 'react';
 import { useStore } from 'jotai';
 import { Box, Button, CircularProgress, MenuItem, TextField, Typography } from '@mui/material';
 import { Send } from '@mui/icons-material';
-import { pageRoute, type AppRoute } from '../../core/router/app_navigator';
 import { useRoute } from '../../core/router/navigator_host';
 import { ScreenScaffold } from '../../core/screen_scaffold';
 import { showSnack } from '../../core/snack_host';
@@ -10,14 +9,7 @@ import { inboxApiProvider, inboxErrorText } from '../../data/api/inbox_api';
 import type { InboxIndex } from '../../data/models/inbox';
 import { lengthValid, limitTyped, messageLength, typedLength } from './inbox_texts';
 
-export const NewInboxThreadScreen = {
-  /** Pops with the id of the conversation created, or nothing when the user leaves without sending. */
-  route(index: InboxIndex, initialTopic: string | undefined): AppRoute<number> {
-    return pageRoute<number>(() => <NewInboxThreadView index={index} initialTopic={initialTopic} />);
-  },
-};
-
-function NewInboxThreadView({ index, initialTopic }: { index: InboxIndex; initialTopic: string | undefined }) {
+export function NewInboxThreadView({ index, initialTopic }: { index: InboxIndex; initialTopic: string | undefined }) {
   const store = useStore();
   const route = useRoute();
   const limits = index.limits;

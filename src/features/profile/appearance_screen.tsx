@@ -5,7 +5,6 @@ import { Box, Button, Card, LinearProgress, Stack, ToggleButton, ToggleButtonGro
 import { JsonRead, isJsonMap, type JsonMap } from '../../core/network/json_read';
 import type { AppConfig } from '../../core/config/app_config';
 import { appConfigProvider } from '../../core/providers/app_providers';
-import { pageRoute, type AppRoute } from '../../core/router/app_navigator';
 import { ScreenScaffold } from '../../core/screen_scaffold';
 import { showSnack } from '../../core/snack_host';
 import { FramedAvatar } from '../../core/cosmetics/cosmetics';
@@ -53,13 +52,7 @@ export function avatarLimit(appearance: JsonMap): unknown {
   return appearance.avatar_max_mb ?? 2;
 }
 
-export const AppearanceScreen = {
-  route(): AppRoute<void> {
-    return pageRoute(() => <AppearanceView />);
-  },
-};
-
-function AppearanceView() {
+export function AppearanceView() {
   const store = useStore();
   const config = useAtomValue(appConfigProvider.atom);
   const appearance = useAtomValue(appearanceProvider.value);

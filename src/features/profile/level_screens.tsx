@@ -6,7 +6,6 @@ import { Box, Button, Card, LinearProgress, MenuItem, Stack, TextField, Typograp
 import { EmojiEvents, LocalFireDepartment, LockOutlined, Schedule, Verified } from '@mui/icons-material';
 import { JsonRead, type JsonMap } from '../../core/network/json_read';
 import { intOf } from '../../core/format/counts';
-import { pageRoute, type AppRoute } from '../../core/router/app_navigator';
 import { ScreenScaffold } from '../../core/screen_scaffold';
 import { showSnack } from '../../core/snack_host';
 import { toCss } from '../../core/theme/colors';
@@ -74,13 +73,7 @@ export const hoursRead = (seconds: number): number => Math.floor(seconds / 3600)
 /** The level's progress bar, in percent: the server's figure held to 0 … 100. */
 export const levelBarValue = (level: LevelProgress): number => Math.min(100, Math.max(0, level.percent));
 
-export const LevelScreen = {
-  route(): AppRoute<void> {
-    return pageRoute(() => <LevelView />);
-  },
-};
-
-function LevelView() {
+export function LevelView() {
   const store = useStore();
   const page = useAtomValue(levelPageProvider.value);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
@@ -179,12 +172,6 @@ function Achievement({ achievement }: { achievement: JsonMap }) {
   );
 }
 
-export const VipProfileScreen = {
-  route(): AppRoute<void> {
-    return pageRoute(() => <VipProfileView />);
-  },
-};
-
 interface VipChoice {
   theme: string | undefined;
   featured: number | undefined;
@@ -200,7 +187,7 @@ export function styleLabel(code: string): string {
   return Object.hasOwn(VIP_STYLE_LABELS, code) ? VIP_STYLE_LABELS[code]! : code;
 }
 
-function VipProfileView() {
+export function VipProfileView() {
   const store = useStore();
   const answer = useAtomValue(vipProfileProvider.value);
   const [choice, setChoice] = useState<VipChoice | undefined>(undefined);

@@ -30,11 +30,9 @@ import { DonateEntryTile } from '../donations';
 import { TourKeys } from '../onboarding';
 import { PullToRefresh } from '../../core/scroll/pull_to_refresh';
 import { sessionControllerProvider } from '../../data/session/session_controller';
-import { AppearanceScreen } from './appearance_screen';
 import { frameOfItem } from '../../core/cosmetics/avatar_frame';
-import { LevelScreen, VipProfileScreen, levelBarValue } from './level_screens';
+import { levelBarValue } from './level_screens';
 import { MyGroupEntryTiles } from '../groups';
-import { RouletteScreen, ShopScreen } from './shop_screens';
 import { ListDivider, ListHeading, RowButton } from '../../core/list_rows';
 
 /** A provider's last answer; nothing delivered yet counts as an empty map. */
@@ -137,11 +135,11 @@ function Hub({ username, displayName }: { username: string; displayName: string 
             )}
             <List sx={{ mt: 1 }}>
               {tile(<PersonOutlined />, 'Ver mi perfil', 'Como lo ven los demás', () => navigator.screen('userProfile', username))}
-              {tile(<PaletteOutlined />, 'Apariencia', 'Foto, marco, fondos, insignia, título, libro y libreta', AppearanceScreen.route)}
-              {tile(<WorkspacePremiumOutlined />, 'Perfil VIP', 'Marco de tu perfil y colección destacada', VipProfileScreen.route)}
-              {tile(<StorefrontOutlined />, 'Tienda', 'Compra piezas con tus monedas', ShopScreen.route)}
-              {tile(<CasinoOutlined />, 'Ruleta', 'Prueba suerte por piezas nuevas', RouletteScreen.route)}
-              {tile(<MilitaryTechOutlined />, 'Nivel y logros', 'Tu progreso, racha e insignias', LevelScreen.route)}
+              {tile(<PaletteOutlined />, 'Apariencia', 'Foto, marco, fondos, insignia, título, libro y libreta', () => navigator.screen('appearance'))}
+              {tile(<WorkspacePremiumOutlined />, 'Perfil VIP', 'Marco de tu perfil y colección destacada', () => navigator.screen('vipProfile'))}
+              {tile(<StorefrontOutlined />, 'Tienda', 'Compra piezas con tus monedas', () => navigator.screen('shop'))}
+              {tile(<CasinoOutlined />, 'Ruleta', 'Prueba suerte por piezas nuevas', () => navigator.screen('roulette'))}
+              {tile(<MilitaryTechOutlined />, 'Nivel y logros', 'Tu progreso, racha e insignias', () => navigator.screen('level'))}
               {tile(<EmojiEventsOutlined />, 'Ranking de lectores', 'Experiencia, horas, capítulos y rachas', () => navigator.screen('leaderboard'))}
               <ListDivider />
               <ListHeading

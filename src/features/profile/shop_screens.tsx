@@ -6,7 +6,7 @@ import { Box, Button, DialogActions, DialogContent, DialogTitle, Stack, Typograp
 import { AutoAwesome, Casino, MonetizationOn } from '@mui/icons-material';
 import { JsonRead, type JsonMap } from '../../core/network/json_read';
 import { groupedCount, intOf } from '../../core/format/counts';
-import { dialogRoute, pageRoute, type AppRoute } from '../../core/router/app_navigator';
+import { dialogRoute } from '../../core/router/app_navigator';
 import { confirm } from '../../core/router/confirm_dialog';
 import { useNavigator, useRoute } from '../../core/router/navigator_host';
 import { ScreenScaffold } from '../../core/screen_scaffold';
@@ -88,13 +88,7 @@ function Coins({ coins, note }: { coins: unknown; note: string }) {
   );
 }
 
-export const ShopScreen = {
-  route(): AppRoute<void> {
-    return pageRoute(() => <ShopView />);
-  },
-};
-
-function ShopView() {
+export function ShopView() {
   const store = useStore();
   const navigator = useNavigator();
   const shop = useAtomValue(shopProvider.value);
@@ -204,13 +198,7 @@ function History({ movements }: { movements: readonly JsonMap[] }) {
   );
 }
 
-export const RouletteScreen = {
-  route(): AppRoute<void> {
-    return pageRoute(() => <RouletteView />);
-  },
-};
-
-function RouletteView() {
+export function RouletteView() {
   const store = useStore();
   const navigator = useNavigator();
   const roulette = useAtomValue(rouletteProvider.value);

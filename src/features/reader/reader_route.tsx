@@ -7,6 +7,7 @@ import type { RouteRestore } from '../../platform/history/history';
 const ReaderView = lazyView(() => import('./reader_screen').then((module) => module.ReaderScreenView));
 const RestoredReaderView = lazyView(() => import('./reader_screen').then((module) => module.RestoredReader));
 
+// A history record names its page as the route table does.
 const RESTORE_KIND = 'reader';
 
 export const ReaderScreen = {

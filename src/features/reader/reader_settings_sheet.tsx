@@ -4,7 +4,7 @@ import { BrightnessMediumOutlined, ChevronRight, ChromeReaderModeOutlined, Night
 import { useNotifier } from '../../core/providers/hooks';
 import { sheetRoute, type AppNavigator, type AppRoute } from '../../core/router/app_navigator';
 import { useNavigator } from '../../core/router/navigator_host';
-import { ComfortSettingsScreen, DIM_LEVELS, ReadingControlsScreen, SegmentedChoice, SPEEDS, StepSettings, WARM_LEVELS } from './reading_controls_screens';
+import { DIM_LEVELS, SegmentedChoice, SPEEDS, StepSettings, WARM_LEVELS } from './reading_controls_screens';
 import { readerPrefsProvider } from './reader_prefs_controller';
 import { RowButton } from '../../core/list_rows';
 
@@ -69,8 +69,8 @@ function ReaderSettings({ seriesSlug }: { seriesSlug: string }) {
         </List>
       )}
       <List disablePadding sx={{ mt: 1 }}>
-        {row(<TouchAppOutlined />, 'Cómo avanzar', 'Zonas de toque, teclas de volumen, autodesplazamiento', ReadingControlsScreen.route)}
-        {row(<EnergySavingsLeafOutlined />, 'Comodidad', 'Pantalla encendida y luz cálida automática de noche', ComfortSettingsScreen.route)}
+        {row(<TouchAppOutlined />, 'Cómo avanzar', 'Zonas de toque, teclas de volumen, autodesplazamiento', () => navigator.screen('readingControls'))}
+        {row(<EnergySavingsLeafOutlined />, 'Comodidad', 'Pantalla encendida y luz cálida automática de noche', () => navigator.screen('comfortSettings'))}
       </List>
       <Typography variant="caption" color="text.secondary" component="p" sx={{ mt: 1 }}>
         Se guarda en tu cuenta: vale también en la web y en otro móvil.

@@ -18,7 +18,6 @@ import {
   VolumeDownOutlined,
 } from '@mui/icons-material';
 import { useNotifier } from '../../core/providers/hooks';
-import { pageRoute, type AppRoute } from '../../core/router/app_navigator';
 import { ScreenScaffold } from '../../core/screen_scaffold';
 import { ScrollButtons } from '../../core/scroll/scroll_buttons';
 import { readerPrefsProvider } from './reader_prefs_controller';
@@ -290,8 +289,6 @@ export function ReadingControlsScreen() {
   );
 }
 
-ReadingControlsScreen.route = (): AppRoute<void> => pageRoute(() => <ReadingControlsScreen />);
-
 /** "Accesibilidad": the scroll buttons of the list screens, their place and size, and the step length. */
 export function AccessibilitySettingsScreen() {
   const [prefs] = useNotifier(readerPrefsProvider);
@@ -347,8 +344,6 @@ export function AccessibilitySettingsScreen() {
   );
 }
 
-AccessibilitySettingsScreen.route = (): AppRoute<void> => pageRoute(() => <AccessibilitySettingsScreen />);
-
 /** The warm-light levels. */
 export const WARM_LEVELS: ReadonlyArray<readonly [number, string]> = [
   [0, 'No'],
@@ -392,4 +387,3 @@ export function ComfortSettingsScreen() {
   );
 }
 
-ComfortSettingsScreen.route = (): AppRoute<void> => pageRoute(() => <ComfortSettingsScreen />);

@@ -17,8 +17,6 @@ import {
 import { currentSettingsProvider } from '../../data/data_providers';
 import { appConfigProvider } from '../../core/providers/app_providers';
 import { asyncProvider } from '../../core/providers/async_provider';
-import { lazyView } from '../../core/router/lazy_view';
-import { pageRoute, type AppRoute } from '../../core/router/app_navigator';
 import { useNavigator } from '../../core/router/navigator_host';
 import { ScreenScaffold } from '../../core/screen_scaffold';
 import { showSnack } from '../../core/snack_host';
@@ -29,12 +27,12 @@ import { packageInfo, type PackageInfo } from '../../platform/package_info/packa
 import { DonateEntryTile } from '../donations';
 import { sessionControllerProvider } from '../../data/session/session_controller';
 import { ListDivider, ListHeading, RowButton } from '../../core/list_rows';
+import { APP_ICON } from './app_icon';
 
 /** The installed package as the platform describes it, asked once a run. */
 export const packageInfoProvider = asyncProvider(() => packageInfo());
 
 /** The app's own icon, from the app's files. */
-const APP_ICON = '/icon-192.png';
 
 const FALLBACK_NAME = 'Velqora';
 const FALLBACK_VERSION = '1.0.2';
@@ -57,7 +55,6 @@ function hostOf(address: string): string {
 }
 
 // The licence list is large and rarely read: it loads when the page opens.
-const LicencesView = lazyView(() => import('./licences_screen').then((module) => module.LicencesScreen));
 
 function Header({ title }: { title: string }) {
   return (
@@ -127,7 +124,7 @@ export function AboutScreen() {
             'Se pide en la web, en Ajustes de tu cuenta. Hay unos días para arrepentirse antes de que se borre.',
             () => open(config.absoluteUrl('/cuenta/ajustes/')),
           )}
-          {link(<DescriptionOutlined />, 'Licencias de software', 'Bibliotecas de código abierto que usa la app', () => void navigator.push(licencesRoute(name, version)), false)}
+          {link(<DescriptionOutlined />, 'Licencias de software', 'Bibliotecas de código abierto que usa la app', () => void navigator.open('licences', name, version), false)}
           <ListDivider />
           <Header title="Soporte" />
           <RowButton
@@ -150,8 +147,3 @@ export function AboutScreen() {
   );
 }
 
-AboutScreen.route = (): AppRoute<void> => pageRoute(() => <AboutScreen />);
-
-function licencesRoute(name: string, version: string): AppRoute<void> {
-  return pageRoute(() => <LicencesView name={name} version={version} icon={APP_ICON} />);
-}

@@ -2,7 +2,6 @@ import { Box, Checkbox, Divider, List, ListItem, ListItemButton, ListItemIcon, L
 import { DoneAll, History, MilitaryTechOutlined, TimerOutlined, VisibilityOffOutlined } from '@mui/icons-material';
 import type { ReactNode } from 'react';
 import { useNotifier } from '../../core/providers/hooks';
-import { pageRoute, type AppRoute } from '../../core/router/app_navigator';
 import { ScreenScaffold } from '../../core/screen_scaffold';
 import { incognitoProvider, type IncognitoPrefs } from '../../core/prefs/incognito';
 
@@ -57,8 +56,6 @@ export function IncognitoSettingsScreen() {
     </ScreenScaffold>
   );
 }
-
-IncognitoSettingsScreen.route = (): AppRoute<void> => pageRoute(() => <IncognitoSettingsScreen />);
 
 function allOff(prefs: IncognitoPrefs): boolean {
   return !prefs.history && !prefs.read && !prefs.time && !prefs.xp;

@@ -1,6 +1,5 @@
 import { Box, Divider, List, ListItemButton, ListItemText, Typography } from '@mui/material';
 import licences from 'virtual:vq-licences';
-import { pageRoute } from '../../core/router/app_navigator';
 import { useNavigator } from '../../core/router/navigator_host';
 import { ScreenScaffold } from '../../core/screen_scaffold';
 import { licencesByPackage, type PackageLicences } from './licence_list';
@@ -26,7 +25,7 @@ export function LicencesScreen({ name, version, icon }: { name: string; version:
       <Divider />
       <List aria-label="Paquetes" sx={{ pb: 'calc(env(safe-area-inset-bottom) + 24px)' }}>
         {packages.map((entry) => (
-          <ListItemButton key={entry.name} onClick={() => void navigator.push(pageRoute(() => <PackageLicencesScreen entry={entry} />))}>
+          <ListItemButton key={entry.name} onClick={() => void navigator.open('packageLicences', entry)}>
             <ListItemText primary={entry.name} secondary={count(entry.texts.length)} />
           </ListItemButton>
         ))}
@@ -35,7 +34,7 @@ export function LicencesScreen({ name, version, icon }: { name: string; version:
   );
 }
 
-function PackageLicencesScreen({ entry }: { entry: PackageLicences }) {
+export function PackageLicencesScreen({ entry }: { entry: PackageLicences }) {
   return (
     <ScreenScaffold title={entry.name}>
       <Box sx={{ p: 2, pb: 'calc(env(safe-area-inset-bottom) + 24px)' }}>

@@ -71,14 +71,12 @@ import { ReaderSettingsSheet } from '../reader';
 import { readerPrefsProvider } from '../reader';
 import { readingTimeLabelProvider, readingTimeProvider } from '../reader';
 import { sessionControllerProvider } from '../../data/session/session_controller';
-import { AboutScreen, packageInfoProvider } from './about_screen';
+import { packageInfoProvider } from './about_screen';
 import { toggleAdultContent } from './adult_toggle';
 import { appPrefsProvider, type ThemeMode } from '../../core/prefs/app_prefs';
 import { contentSettingsProvider } from '../../data/session/content_settings';
 import { incognitoProvider, type IncognitoPrefs } from '../../core/prefs/incognito';
-import { IncognitoSettingsScreen } from './incognito_views';
 import { SwitchRow } from '../../core/list_rows';
-import { AccessibilitySettingsScreen, ComfortSettingsScreen, ReadingControlsScreen } from '../reader';
 import { ListHeading, RowButton } from '../../core/list_rows';
 
 const SNACK_MS = 4000;
@@ -367,7 +365,7 @@ export function SettingsScreen() {
             icon={<UnfoldMoreOutlined />}
             title="Botones de desplazamiento"
             subtitle={readerPrefs.scroll_buttons ? 'Encendidos: ▲ ▼ en las pantallas con lista' : 'Moverte por las listas sin arrastrar el dedo'}
-            onTap={() => push(AccessibilitySettingsScreen.route())}
+            onTap={() => push(navigator.screen('accessibilitySettings'))}
           />
 
           <SectionHeader title="Notificaciones" />
@@ -390,9 +388,9 @@ export function SettingsScreen() {
             icon={<TouchAppOutlined />}
             title="Cómo avanzar"
             subtitle="Zonas de toque, teclas de volumen, autodesplazamiento y botones en el lector"
-            onTap={() => push(ReadingControlsScreen.route())}
+            onTap={() => push(navigator.screen('readingControls'))}
           />
-          <NavRow icon={<SpaOutlined />} title="Comodidad" subtitle="Pantalla encendida, luz cálida, atenuado y modo noche" onTap={() => push(ComfortSettingsScreen.route())} />
+          <NavRow icon={<SpaOutlined />} title="Comodidad" subtitle="Pantalla encendida, luz cálida, atenuado y modo noche" onTap={() => push(navigator.screen('comfortSettings'))} />
           <ListItem>
             <ListItemIcon>
               <TimerOutlined />
@@ -402,7 +400,7 @@ export function SettingsScreen() {
           </ListItem>
 
           <SectionHeader title="Privacidad" />
-          <IncognitoTiles onOpen={() => push(IncognitoSettingsScreen.route())} />
+          <IncognitoTiles onOpen={() => push(navigator.screen('incognitoSettings'))} />
 
           <SectionHeader title="Almacenamiento" />
           <NavRow icon={<DownloadOutlined />} title="Descargas" subtitle="Cola, progreso, cuota diaria y capítulos sin conexión" onTap={() => push(navigator.screen('downloads'))} />
@@ -451,7 +449,7 @@ export function SettingsScreen() {
             icon={<InfoOutlined />}
             title="Acerca de la app"
             subtitle={`Versión ${version}, privacidad, condiciones y ayuda`}
-            onTap={() => push(AboutScreen.route())}
+            onTap={() => push(navigator.screen('about'))}
             anchor={TourKeys.about}
           />
           <NavRow icon={<MenuBookOutlined />} title="Guía de la app" subtitle="Todo lo que hace la app, explicado, y el recorrido" onTap={() => push(navigator.screen('guide'))} />
