@@ -2,7 +2,6 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { useAtomValue } from 'jotai';
 import { firstScreenShown } from '../first_screen';
 import { HomeShell } from './home_shell';
-import { homeScreens } from './home_routes';
 import { useNavigator } from '../router/navigator_host';
 import { lazyView } from '../router/lazy_view';
 import { ExploreScreen } from '../../features/explore/explore_screen';
@@ -57,8 +56,11 @@ function homeTabs(): readonly [ReactNode, ReactNode, ReactNode, ReactNode] {
 /** What a signed-in reader sees first: the home shell with its tabs. */
 export function AppHome() {
   const navigator = useNavigator();
-  // The home's pages can be opened by name from its first drawing on.
-  useState(() => navigator.addScreens(homeScreens));
+  // The home's pages open by name; their table loads once the first screen is on the display, or at the first opening.
+  useState(() => {
+    navigator.addScreensLater(() => import('./home_routes').then((module) => module.homeScreens));
+    void firstScreenShown.then(() => navigator.loadScreens()).catch(() => undefined);
+  });
   return (
     <>
       <LibraryUpdatesStart />

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppNavigator, dialogRoute, menuRoute, pageRoute, restorablePage, sheetRoute } from './app_navigator';
 import { FakeHistory } from '../../platform/history/history';
 
@@ -111,13 +111,27 @@ describe('AppNavigator', () => {
     expect(navigator.stack.filter((e) => e.open)).toHaveLength(2);
   });
 
-  it('opens pages by name with their arguments, and refuses unknown names', () => {
+  it('opens pages by name with their arguments, and refuses unknown names', async () => {
     const { navigator } = setup();
     void navigator.open('login');
     expect(navigator.stack[0]?.route.name).toBe('login');
     void navigator.open('follows', 'ana', true);
     expect(navigator.stack[1]?.route.build()).toBe('ana true');
-    expect(() => navigator.open('reviews')).toThrow('Ruta desconocida: reviews');
+    await expect(navigator.open('reviews')).rejects.toThrow('Ruta desconocida: reviews');
+  });
+
+  it('opens a page whose table loads later once it is in, and asks again after a failed load', async () => {
+    const { navigator } = setup();
+    let asked = 0;
+    navigator.addScreensLater(() => (asked++ === 0 ? Promise.reject(new Error('sin red')) : Promise.resolve({ reviews: () => page('reseñas') })));
+    await expect(navigator.open('reviews')).rejects.toThrow('sin red');
+    const opening = navigator.open('reviews');
+    expect(navigator.stack).toHaveLength(0);
+    await vi.waitUntil(() => navigator.stack.length === 1);
+    expect(navigator.stack[0]!.route.build()).toBe('reseñas');
+    navigator.pop();
+    await opening;
+    expect(asked).toBe(2);
   });
 
   it('started on the entry of a screen from before a reload, goes back to the first entry without popping', async () => {

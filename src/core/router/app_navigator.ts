@@ -125,6 +125,8 @@ export class AppNavigator {
   /** What the system back button does on the home instead of leaving the app, while held. */
   private backGuard: { onBack: () => void; written: boolean } | undefined;
   private readonly stopListening: () => void;
+  private laterScreens: (() => Promise<ScreenFactories>)[] = [];
+  private screensLoading: Promise<void> | undefined;
 
   constructor(
     private readonly history: HistoryPort,
@@ -165,17 +167,37 @@ export class AppNavigator {
     });
   }
 
-  /** Adds pages to open by name (a part of the app that loads later brings its own). */
-  addScreens(more: ScreenFactories): void {
-    this.screens = { ...this.screens, ...more };
+  /**
+   * Adds pages to open by name whose table loads later, with the code of the
+   * part of the app that opens them: `open` waits for it, and a failed load
+   * is tried again at the next opening.
+   */
+  addScreensLater(load: () => Promise<ScreenFactories>): void {
+    this.laterScreens.push(load);
+    this.screensLoading = undefined;
   }
 
-  /** Pushes the page named `name`, opened with `args`. */
-  open<N extends ScreenName>(name: N, ...args: ScreenArgs<N>): Promise<ScreenResult<N> | undefined> {
+  /** Loads the tables given to `addScreensLater` (once, until one fails). */
+  loadScreens(): Promise<void> {
+    this.screensLoading ??= Promise.all(this.laterScreens.map((load) => load())).then(
+      (tables) => {
+        for (const table of tables) this.screens = { ...this.screens, ...table };
+      },
+      (error: unknown) => {
+        this.screensLoading = undefined;
+        throw error;
+      },
+    );
+    return this.screensLoading;
+  }
+
+  /** Pushes the page named `name`, opened with `args`; a page whose table is still loading opens once it is in. */
+  async open<N extends ScreenName>(name: N, ...args: ScreenArgs<N>): Promise<ScreenResult<N> | undefined> {
+    if (!(name in this.screens)) await this.loadScreens();
     return this.push(this.screen(name, ...args));
   }
 
-  /** The page named `name`, opened with `args`: to push, or to replace the top route with. */
+  /** The page named `name`, opened with `args`, to replace the top route with; its table must be in. */
   screen<N extends ScreenName>(name: N, ...args: ScreenArgs<N>): AppRoute<ScreenResult<N>> {
     const make = this.screens[name] as ((...given: ScreenArgs<N>) => AppRoute<ScreenResult<N>>) | undefined;
     if (!make) throw new Error(`Ruta desconocida: ${name}`);

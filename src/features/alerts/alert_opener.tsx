@@ -3,13 +3,13 @@ import { MenuBookOutlined } from '@mui/icons-material';
 import { catalogApiProvider } from '../../data/api/catalog_api';
 import type { Store } from '../../core/providers/container';
 import { ApiException } from '../../core/network/api_exception';
-import { sheetRoute, type AppNavigator, type AppRoute } from '../../core/router/app_navigator';
+import { sheetRoute, type AppNavigator } from '../../core/router/app_navigator';
 import { useRoute } from '../../core/router/navigator_host';
 import { showSnack } from '../../core/snack_host';
 import { alertsApiProvider } from '../../data/api/alerts_api';
 import type { AlertItem, AlertOpenResult } from '../../data/models/alerts';
-import type { ChapterSummary, MangaSummary } from '../../data/models/manga';
-import { mangaDetailProvider } from '../library';
+import type { MangaSummary } from '../../data/models/manga';
+import { chapterOpener } from '../library';
 import { sessionControllerProvider } from '../../data/session/session_controller';
 import { adultEnabledProvider } from '../../data/session/content_settings';
 import { unreadCountsProvider } from './unread_counts';
@@ -126,23 +126,6 @@ export function pickSeriesByTitle(results: readonly MangaSummary[], title: strin
   return results.length === 1 ? results[0] : undefined;
 }
 
-/** The index of the wanted chapter in a list, by id or by slug in the preferred order; -1 when neither finds it. */
-export function chapterIndexFor(chapters: readonly ChapterSummary[], chapterId: number | undefined, preferId: boolean, slug: string): number {
-  const byId = (): number => (chapterId === undefined ? -1 : chapters.findIndex((chapter) => chapter.id === chapterId));
-  const bySlug = (): number => (slug === '' ? -1 : chapters.findIndex((chapter) => chapter.slug === slug));
-  const [first, second] = preferId ? [byId, bySlug] : [bySlug, byId];
-  const found = first();
-  return found >= 0 ? found : second();
-}
-
-/** The reader at the wanted chapter of a series, or the series page when the chapter is not in its list. */
-export async function chapterRoute(navigator: AppNavigator, store: Store, seriesId: number, slug: string, chapterId: number | undefined, { preferId = false } = {}): Promise<AppRoute<void>> {
-  const detail = await store.get(mangaDetailProvider(seriesId).future);
-  const index = chapterIndexFor(detail.chapters, chapterId, preferId, slug);
-  if (index < 0) return navigator.screen('series', seriesId);
-  return navigator.screen('reader', index, detail.chapters, detail.cover, detail.id, detail.title);
-}
-
 function PickSeriesSheet({ results, title }: { results: readonly MangaSummary[]; title: string }) {
   const route = useRoute();
   return (
@@ -208,9 +191,9 @@ export async function openAlert(context: OpenerContext, alert: AlertItem, onRead
   try {
     switch (destination.kind) {
       case AlertDestinationKind.chapter: {
-        const route = await chapterRoute(navigator, store, destination.seriesId!, destination.chapterSlug, destination.chapterId, { preferId: destination.preferId });
+        const open = await chapterOpener(navigator, store, destination.seriesId!, destination.chapterSlug, destination.chapterId, { preferId: destination.preferId });
         closeProgress();
-        void navigator.push(route);
+        void open();
         return;
       }
       case AlertDestinationKind.series:
@@ -265,6 +248,6 @@ async function searchSeries(context: OpenerContext, destination: AlertDestinatio
     if (page.items.length === 0) showSnack(`No encontramos «${title}» en el catálogo.`);
     return;
   }
-  if (destination.chapterSlug !== '') void navigator.push(await chapterRoute(navigator, store, series.id, destination.chapterSlug, undefined));
+  if (destination.chapterSlug !== '') void (await chapterOpener(navigator, store, series.id, destination.chapterSlug, undefined))();
   else void navigator.open('series', series.id);
 }

@@ -4,7 +4,6 @@ import { Badge, IconButton } from '@mui/material';
 import { NotificationsActiveOutlined, NotificationsNoneOutlined } from '@mui/icons-material';
 import { DeferredTooltip } from '../../core/deferred_tooltip';
 import { useNavigator } from '../../core/router/navigator_host';
-import type { AppNavigator, AppRoute } from '../../core/router/app_navigator';
 import type { Store } from '../../core/providers/container';
 import { TourKeys } from '../onboarding';
 import { loggedInProvider, unreadAlertsCountProvider, unreadCountsProvider } from './unread_counts';
@@ -20,8 +19,8 @@ export function useCountsRunning(store: Store): void {
 }
 
 /** Opens the screen and refreshes the counts once it is closed. */
-export async function openAndRefresh(navigator: AppNavigator, store: Store, route: AppRoute<void>): Promise<void> {
-  await navigator.push(route);
+export async function openAndRefresh(store: Store, opening: Promise<unknown>): Promise<void> {
+  await opening;
   await unreadCountsProvider.of(store).refresh();
 }
 
@@ -36,7 +35,7 @@ export function AlertsBellButton() {
   const tooltip = n < 1 ? 'Avisos' : `Avisos: ${n} sin leer`;
   return (
     <DeferredTooltip title={tooltip}>
-      <IconButton aria-label={tooltip} ref={(element) => void (TourKeys.bell.current = element)} onClick={() => void openAndRefresh(navigator, store, navigator.screen('alerts'))}>
+      <IconButton aria-label={tooltip} ref={(element) => void (TourKeys.bell.current = element)} onClick={() => void openAndRefresh(store, navigator.open('alerts'))}>
         <Badge badgeContent={badgeLabel(n)} color="error" invisible={n < 1}>
           {n < 1 ? <NotificationsNoneOutlined /> : <NotificationsActiveOutlined />}
         </Badge>

@@ -22,7 +22,7 @@ export function AlertsEntryTile() {
   useCountsRunning(store);
   const n = useAtomValue(unreadAlertsCountProvider);
   return (
-    <RowButton onClick={() => void openAndRefresh(navigator, store, navigator.screen('alerts'))}>
+    <RowButton onClick={() => void openAndRefresh(store, navigator.open('alerts'))}>
       <ListItemIcon>
         <NotificationsNoneOutlined />
       </ListItemIcon>
@@ -40,7 +40,7 @@ export function InboxEntryTile() {
   useCountsRunning(store);
   if (!counts.inboxAvailable) return null;
   return (
-    <RowButton onClick={() => void openAndRefresh(navigator, store, navigator.screen('inbox'))}>
+    <RowButton onClick={() => void openAndRefresh(store, navigator.open('inbox'))}>
       <ListItemIcon>
         <MailOutlined />
       </ListItemIcon>

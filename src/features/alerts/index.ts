@@ -1,4 +1,3 @@
 export { AlertsBellButton } from './alerts_bell';
 export { AlertsEntryTile, InboxEntryTile } from './alerts_entry_tiles';
 export { unreadCountsProvider } from './unread_counts';
-export { chapterRoute } from './alert_opener';

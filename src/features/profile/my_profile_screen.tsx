@@ -20,7 +20,6 @@ import {
 import { JsonRead, type JsonMap } from '../../core/network/json_read';
 import type { AsyncValue } from '../../core/providers/async_provider';
 import { keptAliveFamily } from '../../core/providers/family';
-import type { AppRoute } from '../../core/router/app_navigator';
 import { useNavigator } from '../../core/router/navigator_host';
 import { CosmeticChip, FramedAvatar } from '../../core/cosmetics/cosmetics';
 import { appearanceProvider, levelPageProvider, userProfileProvider } from '../../data/api/profile_api';
@@ -81,14 +80,14 @@ function Hub({ username, displayName }: { username: string; displayName: string 
   const title = wornItem(appearance, 'title');
 
   // What the opened screen changed (a frame, a purchase, a level) shows once it is closed.
-  const open = (route: AppRoute<void>): void => {
-    void navigator.push(route).then(() => {
+  const open = (opening: Promise<unknown>): void => {
+    void opening.then(() => {
       store.set(appearanceProvider.invalidate);
       store.set(levelPageProvider.invalidate);
     });
   };
-  const tile = (icon: ReactNode, primary: string, secondary: string, route: () => AppRoute<void>) => (
-    <RowButton onClick={() => open(route())}>
+  const tile = (icon: ReactNode, primary: string, secondary: string, opening: () => Promise<unknown>) => (
+    <RowButton onClick={() => open(opening())}>
       <ListItemIcon>{icon}</ListItemIcon>
       <ListItemText primary={primary} secondary={secondary} />
       <ChevronRight />
@@ -134,13 +133,13 @@ function Hub({ username, displayName }: { username: string; displayName: string 
               </Box>
             )}
             <List sx={{ mt: 1 }}>
-              {tile(<PersonOutlined />, 'Ver mi perfil', 'Como lo ven los demás', () => navigator.screen('userProfile', username))}
-              {tile(<PaletteOutlined />, 'Apariencia', 'Foto, marco, fondos, insignia, título, libro y libreta', () => navigator.screen('appearance'))}
-              {tile(<WorkspacePremiumOutlined />, 'Perfil VIP', 'Marco de tu perfil y colección destacada', () => navigator.screen('vipProfile'))}
-              {tile(<StorefrontOutlined />, 'Tienda', 'Compra piezas con tus monedas', () => navigator.screen('shop'))}
-              {tile(<CasinoOutlined />, 'Ruleta', 'Prueba suerte por piezas nuevas', () => navigator.screen('roulette'))}
-              {tile(<MilitaryTechOutlined />, 'Nivel y logros', 'Tu progreso, racha e insignias', () => navigator.screen('level'))}
-              {tile(<EmojiEventsOutlined />, 'Ranking de lectores', 'Experiencia, horas, capítulos y rachas', () => navigator.screen('leaderboard'))}
+              {tile(<PersonOutlined />, 'Ver mi perfil', 'Como lo ven los demás', () => navigator.open('userProfile', username))}
+              {tile(<PaletteOutlined />, 'Apariencia', 'Foto, marco, fondos, insignia, título, libro y libreta', () => navigator.open('appearance'))}
+              {tile(<WorkspacePremiumOutlined />, 'Perfil VIP', 'Marco de tu perfil y colección destacada', () => navigator.open('vipProfile'))}
+              {tile(<StorefrontOutlined />, 'Tienda', 'Compra piezas con tus monedas', () => navigator.open('shop'))}
+              {tile(<CasinoOutlined />, 'Ruleta', 'Prueba suerte por piezas nuevas', () => navigator.open('roulette'))}
+              {tile(<MilitaryTechOutlined />, 'Nivel y logros', 'Tu progreso, racha e insignias', () => navigator.open('level'))}
+              {tile(<EmojiEventsOutlined />, 'Ranking de lectores', 'Experiencia, horas, capítulos y rachas', () => navigator.open('leaderboard'))}
               <ListDivider />
               <ListHeading
                 ref={(element: HTMLElement | null) => void (TourKeys.community.current = element)}
@@ -153,14 +152,14 @@ function Hub({ username, displayName }: { username: string; displayName: string 
               <MyGroupEntryTiles profile={JsonRead.obj(profile, 'profile')} />
               <AlertsEntryTile />
               <InboxEntryTile />
-              {tile(<CollectionsBookmarkOutlined />, 'Mis colecciones', 'Tus listas de series', () => navigator.screen('collections'))}
-              {tile(<TravelExploreOutlined />, 'Colecciones de lectores', 'Las listas públicas de la comunidad', () => navigator.screen('exploreCollections'))}
-              {tile(<RateReviewOutlined />, 'Reseñas', 'Lo que opinan los lectores', () => navigator.screen('reviews'))}
-              {tile(<MenuBookOutlined />, 'Mi libreta', 'Tus notas de lectura', () => navigator.screen('notebook'))}
-              {tile(<ForumOutlined />, 'Chat en vivo', 'Salas para hablar con otros lectores', () => navigator.screen('chatRooms'))}
+              {tile(<CollectionsBookmarkOutlined />, 'Mis colecciones', 'Tus listas de series', () => navigator.open('collections'))}
+              {tile(<TravelExploreOutlined />, 'Colecciones de lectores', 'Las listas públicas de la comunidad', () => navigator.open('exploreCollections'))}
+              {tile(<RateReviewOutlined />, 'Reseñas', 'Lo que opinan los lectores', () => navigator.open('reviews'))}
+              {tile(<MenuBookOutlined />, 'Mi libreta', 'Tus notas de lectura', () => navigator.open('notebook'))}
+              {tile(<ForumOutlined />, 'Chat en vivo', 'Salas para hablar con otros lectores', () => navigator.open('chatRooms'))}
               <DonateEntryTile />
               <ListDivider />
-              {tile(<HelpOutlined />, 'Guía de la app', 'Cómo funciona todo, y el recorrido', () => navigator.screen('guide'))}
+              {tile(<HelpOutlined />, 'Guía de la app', 'Cómo funciona todo, y el recorrido', () => navigator.open('guide'))}
             </List>
           </Box>
         </PullToRefresh>

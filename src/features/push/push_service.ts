@@ -11,6 +11,7 @@ import { sessionControllerProvider } from '../../data/session/session_controller
 import { appPrefsProvider } from '../../core/prefs/app_prefs';
 import { LocalNotifications } from './local_notifications';
 import { PushTarget, PushTargetKind } from './push_target';
+import { chapterOpener } from '../library';
 
 const DEVICE_PATH = '/me/device';
 
@@ -121,11 +122,9 @@ export class PushService {
 
   private async openChapter(seriesId: number, chapterId: number): Promise<void> {
     try {
-      // The alert opener loads with the first tap that needs it: the first screen does not carry it.
-      const { chapterRoute } = await import('../alerts');
       const navigator = navigatorKey.current;
       if (!navigator) return;
-      void navigator.push(await chapterRoute(navigator, this.store, seriesId, '', chapterId, { preferId: true }));
+      void (await chapterOpener(navigator, this.store, seriesId, '', chapterId, { preferId: true }))();
     } catch {
       // A series that cannot be loaded leads nowhere.
     }

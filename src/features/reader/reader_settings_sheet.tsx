@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Box, List, ListItemIcon, ListItemText, Stack, Typography } from '@mui/material';
 import { BrightnessMediumOutlined, ChevronRight, ChromeReaderModeOutlined, NightlightOutlined, EnergySavingsLeafOutlined, SpeedOutlined, SwapHoriz, SwapVert, TouchAppOutlined } from '@mui/icons-material';
 import { useNotifier } from '../../core/providers/hooks';
-import { sheetRoute, type AppNavigator, type AppRoute } from '../../core/router/app_navigator';
+import { sheetRoute, type AppNavigator } from '../../core/router/app_navigator';
 import { useNavigator } from '../../core/router/navigator_host';
 import { DIM_LEVELS, SegmentedChoice, SPEEDS, StepSettings, WARM_LEVELS } from './reading_controls_screens';
 import { readerPrefsProvider } from './reader_prefs_controller';
@@ -34,8 +34,8 @@ function ReaderSettings({ seriesSlug }: { seriesSlug: string }) {
   const [prefs, controller] = useNotifier(readerPrefsProvider);
   const navigator = useNavigator();
   const vertical = seriesSlug !== '' ? prefs.verticalFor(seriesSlug) : prefs.verticalMode;
-  const row = (icon: ReactNode, title: string, subtitle: string, route: () => AppRoute<void>) => (
-    <RowButton onClick={() => void navigator.push(route())} sx={{ px: 0 }}>
+  const row = (icon: ReactNode, title: string, subtitle: string, opening: () => Promise<unknown>) => (
+    <RowButton onClick={() => void opening()} sx={{ px: 0 }}>
       <ListItemIcon>{icon}</ListItemIcon>
       <ListItemText primary={title} secondary={subtitle} />
       <ChevronRight />
@@ -69,8 +69,8 @@ function ReaderSettings({ seriesSlug }: { seriesSlug: string }) {
         </List>
       )}
       <List disablePadding sx={{ mt: 1 }}>
-        {row(<TouchAppOutlined />, 'Cómo avanzar', 'Zonas de toque, teclas de volumen, autodesplazamiento', () => navigator.screen('readingControls'))}
-        {row(<EnergySavingsLeafOutlined />, 'Comodidad', 'Pantalla encendida y luz cálida automática de noche', () => navigator.screen('comfortSettings'))}
+        {row(<TouchAppOutlined />, 'Cómo avanzar', 'Zonas de toque, teclas de volumen, autodesplazamiento', () => navigator.open('readingControls'))}
+        {row(<EnergySavingsLeafOutlined />, 'Comodidad', 'Pantalla encendida y luz cálida automática de noche', () => navigator.open('comfortSettings'))}
       </List>
       <Typography variant="caption" color="text.secondary" component="p" sx={{ mt: 1 }}>
         Se guarda en tu cuenta: vale también en la web y en otro móvil.

@@ -54,7 +54,6 @@ import { byteSize } from '../../core/format/byte_size';
 import { appSettingsProvider, currentSettingsProvider, myLevelProvider } from '../../data/data_providers';
 import { etagStoreProvider } from '../../core/providers/app_providers';
 import { useNotifier } from '../../core/providers/hooks';
-import type { AppRoute } from '../../core/router/app_navigator';
 import { confirm } from '../../core/router/confirm_dialog';
 import { useNavigator } from '../../core/router/navigator_host';
 import { ScreenScaffold } from '../../core/screen_scaffold';
@@ -259,7 +258,6 @@ export function SettingsScreen() {
   // The toggle says itself what happened.
   const toggleAdult = (on: boolean): Promise<void> => exclusively(() => toggleAdultContent(navigator, store, on).then(() => undefined));
 
-  const push = (route: AppRoute<void>): void => void navigator.push(route);
   const version = installed.status === 'data' ? installed.value.version : '';
   const adult = user ? content.adult : undefined;
 
@@ -365,7 +363,7 @@ export function SettingsScreen() {
             icon={<UnfoldMoreOutlined />}
             title="Botones de desplazamiento"
             subtitle={readerPrefs.scroll_buttons ? 'Encendidos: ▲ ▼ en las pantallas con lista' : 'Moverte por las listas sin arrastrar el dedo'}
-            onTap={() => push(navigator.screen('accessibilitySettings'))}
+            onTap={() => void navigator.open('accessibilitySettings')}
           />
 
           <SectionHeader title="Notificaciones" />
@@ -388,9 +386,9 @@ export function SettingsScreen() {
             icon={<TouchAppOutlined />}
             title="Cómo avanzar"
             subtitle="Zonas de toque, teclas de volumen, autodesplazamiento y botones en el lector"
-            onTap={() => push(navigator.screen('readingControls'))}
+            onTap={() => void navigator.open('readingControls')}
           />
-          <NavRow icon={<SpaOutlined />} title="Comodidad" subtitle="Pantalla encendida, luz cálida, atenuado y modo noche" onTap={() => push(navigator.screen('comfortSettings'))} />
+          <NavRow icon={<SpaOutlined />} title="Comodidad" subtitle="Pantalla encendida, luz cálida, atenuado y modo noche" onTap={() => void navigator.open('comfortSettings')} />
           <ListItem>
             <ListItemIcon>
               <TimerOutlined />
@@ -400,10 +398,10 @@ export function SettingsScreen() {
           </ListItem>
 
           <SectionHeader title="Privacidad" />
-          <IncognitoTiles onOpen={() => push(navigator.screen('incognitoSettings'))} />
+          <IncognitoTiles onOpen={() => void navigator.open('incognitoSettings')} />
 
           <SectionHeader title="Almacenamiento" />
-          <NavRow icon={<DownloadOutlined />} title="Descargas" subtitle="Cola, progreso, cuota diaria y capítulos sin conexión" onTap={() => push(navigator.screen('downloads'))} />
+          <NavRow icon={<DownloadOutlined />} title="Descargas" subtitle="Cola, progreso, cuota diaria y capítulos sin conexión" onTap={() => void navigator.open('downloads')} />
           <NavRow
             icon={<BrokenImageOutlined />}
             title="Vaciar caché de imágenes"
@@ -436,7 +434,7 @@ export function SettingsScreen() {
               </ListItem>
               <LevelCard avatarUrl={user.avatar} />
               {settings?.gamification.leaderboardEnabled && (
-                <NavRow icon={<EmojiEventsOutlined />} title="Top de lectores" subtitle="Los más activos de la comunidad" onTap={() => push(navigator.screen('leaderboard'))} />
+                <NavRow icon={<EmojiEventsOutlined />} title="Top de lectores" subtitle="Los más activos de la comunidad" onTap={() => void navigator.open('leaderboard')} />
               )}
               <NavRow icon={<LogoutOutlined />} title="Cerrar sesión" disabled={busy} onTap={() => void logout()} trailing={null} />
             </>
@@ -449,10 +447,10 @@ export function SettingsScreen() {
             icon={<InfoOutlined />}
             title="Acerca de la app"
             subtitle={`Versión ${version}, privacidad, condiciones y ayuda`}
-            onTap={() => push(navigator.screen('about'))}
+            onTap={() => void navigator.open('about')}
             anchor={TourKeys.about}
           />
-          <NavRow icon={<MenuBookOutlined />} title="Guía de la app" subtitle="Todo lo que hace la app, explicado, y el recorrido" onTap={() => push(navigator.screen('guide'))} />
+          <NavRow icon={<MenuBookOutlined />} title="Guía de la app" subtitle="Todo lo que hace la app, explicado, y el recorrido" onTap={() => void navigator.open('guide')} />
         </List>
       </ScrollButtons>
     </ScreenScaffold>
