@@ -167,15 +167,13 @@ describe('logout', () => {
 describe('messages and taps', () => {
   const push = vi.fn();
   const openPage = vi.fn();
-  const page = vi.fn((name: string, ...args: unknown[]) => ({ name, args }));
   const open = vi.fn();
 
   beforeEach(() => {
     push.mockReset();
     openPage.mockReset();
-    page.mockClear();
     open.mockReset();
-    navigatorKey.current = { push, open: openPage, screen: page } as unknown as AppNavigator;
+    navigatorKey.current = { push, open: openPage } as unknown as AppNavigator;
     vi.stubGlobal('window', { open });
   });
 
@@ -196,12 +194,12 @@ describe('messages and taps', () => {
     await startSignedIn();
     await service().handleNotificationTap({ series_id: null, manga_id: String(sample.id), chapter_id: String(chapter.id) });
     await service().handleNotificationTap({ series_id: null, manga_id: String(sample.id), chapter_id: '99' });
-    const readers = page.mock.calls.filter(([name]) => name === 'reader');
+    const readers = openPage.mock.calls.filter(([name]) => name === 'reader');
     expect(readers).toHaveLength(1);
     const [, index, chapters, , seriesId] = readers[0]! as [string, number, readonly { id: number }[], string, number];
     expect({ seriesId, opened: chapters[index]!.id }).toEqual({ seriesId: sample.id, opened: chapter.id });
-    expect(page).toHaveBeenCalledWith('series', sample.id);
-    expect(push).toHaveBeenCalledTimes(2);
+    expect(openPage).toHaveBeenCalledWith('series', sample.id);
+    expect(openPage).toHaveBeenCalledTimes(2);
   });
 
   it.each<[string, Record<string, unknown>, string | undefined]>([
