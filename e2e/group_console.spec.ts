@@ -3,7 +3,11 @@ import { test, expect } from './fixtures';
 import { API, HARNESS_PAGE, navButton, openSignedIn, homeTab } from './catalog_app';
 
 const SLUG = 'lunaris-scan';
-const tabNames = (page: Page) => page.getByRole('tablist', { name: 'Secciones del grupo' }).getByRole('tab').allTextContents();
+const tabNames = async (page: Page) => {
+  const tabs = page.getByRole('tablist', { name: 'Secciones del grupo' });
+  await expect(tabs).toBeVisible();
+  return tabs.getByRole('tab').allTextContents();
+};
 const profileHub = (page: Page) => homeTab(page, 'Perfil');
 
 /** Signs in and opens the console from the "Mi grupo" tile of the profile. */
