@@ -160,7 +160,7 @@ async function seriesMemory(phone: BrowserContext, origin: string, body: string)
     await page.evaluate(() => undefined);
     await page.waitForTimeout(500);
     const before = await heapOf(page);
-    await page.evaluate((title) => document.querySelector<HTMLElement>(`[aria-label="${title}"]`)!.click(), TITLE);
+    await page.evaluate((title) => [...document.querySelectorAll<HTMLElement>('button.vq-card')].find((card) => card.querySelector('.vq-card-title')?.textContent === title)!.click(), TITLE);
     await page.waitForFunction(shown, CHAPTERS);
     await page.evaluate((selector) => {
       let scroller = document.querySelector(selector)?.parentElement ?? null;

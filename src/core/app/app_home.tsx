@@ -1,5 +1,5 @@
 import { useEffect, useState, type ReactNode } from 'react';
-import { useAtomValue } from 'jotai';
+import { useAtomValue, useStore } from 'jotai';
 import { firstScreenShown } from '../first_screen';
 import { HomeShell } from './home_shell';
 import { useNavigator } from '../router/navigator_host';
@@ -7,6 +7,8 @@ import { lazyView } from '../router/lazy_view';
 import { ExploreScreen } from '../../features/explore/explore_screen';
 import { LibraryUpdatesStart } from '../../features/library/library_updates_start';
 import { homeTabProvider } from '../../features/onboarding/tour';
+import { readerPrefsProvider } from '../../features/reader/reader_prefs_controller';
+import { scrollPillPrefsProvider } from '../scroll/scroll_pill_prefs';
 
 // The library, profile and settings tabs, and the many screens they open, load after the explore grid has painted: the library once it has, the others when their tab is first shown.
 const LibraryScreen = lazyView(() => import('../../features/library/library_screen').then((module) => module.LibraryScreen));
@@ -56,8 +58,11 @@ function homeTabs(): readonly [ReactNode, ReactNode, ReactNode, ReactNode] {
 /** What a signed-in reader sees first: the home shell with its tabs. */
 export function AppHome() {
   const navigator = useNavigator();
-  // The home's pages open by name; their table loads once the first screen is on the display, or at the first opening.
+  const store = useStore();
   useState(() => {
+    // The lists' scroll pill follows the reader's preferences; the lists come with the home, and so does their code.
+    if (store.get(scrollPillPrefsProvider.atom) !== readerPrefsProvider) scrollPillPrefsProvider.overrideWith(readerPrefsProvider).apply(store);
+    // The home's pages open by name; their table loads once the first screen is on the display, or at the first opening.
     navigator.addScreensLater(() => import('./home_routes').then((module) => module.homeScreens));
     void firstScreenShown.then(() => navigator.loadScreens()).catch(() => undefined);
   });

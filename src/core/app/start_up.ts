@@ -37,11 +37,6 @@ export async function openAppStorage(store: Store): Promise<void> {
   etagStoreProvider.overrideWith(await EtagStore.open(openBox)).apply(store);
   startFirstRequests(store);
   readerPrefsBoxProvider.overrideWith(await openBox('vq_reader_prefs')).apply(store);
-  // The lists' scroll pill follows the reader's preferences. Their code comes with the lists, not with
-  // the first screen's script; until it is in, the pill is off.
-  void Promise.all([import('../scroll/scroll_pill_prefs'), import('../../features/reader/reader_prefs_controller')]).then(([{ scrollPillPrefsProvider }, { readerPrefsProvider }]) =>
-    scrollPillPrefsProvider.overrideWith(readerPrefsProvider).apply(store),
-  );
   appPrefsBoxProvider.overrideWith(await openBox('vq_app_prefs')).apply(store);
   startSettingsLoad(store);
   await FirebaseBoot.instance.init();
