@@ -22,12 +22,7 @@ export async function run(context: BenchContext): Promise<void> {
   try {
     const phone = await browser.newContext(PHONE);
     const series = await saveEverySeries(phone.request, context.origin);
-    const page = await phone.newPage();
-    await page.goto(`${context.origin}/`);
-    await page.getByLabel('Usuario o correo').fill(USER.username);
-    await page.getByLabel('Contraseña', { exact: true }).fill(USER.password);
-    await page.getByRole('button', { name: 'Entrar' }).click();
-    await page.locator(`${EXPLORE} [role="listitem"]`).first().waitFor();
+    const page = await signedIn(await phone.newPage(), context.origin);
     const plain = await phone.newPage();
     lines.push(...(await firstScroll(page, plain, context.origin, series)));
     // Every page of the catalogue in, so both sides scroll the same length.
@@ -61,14 +56,14 @@ export async function run(context: BenchContext): Promise<void> {
  * a plain grid's first scroll: its longest frame at each speed. The rounds of `compareFrames` scroll rows
  * already built once.
  */
-async function firstScroll(signedIn: Page, plain: Page, origin: string, cells: number): Promise<Line[]> {
+async function firstScroll(home: Page, plain: Page, origin: string, cells: number): Promise<Line[]> {
   const lines: Line[] = [];
-  const cell = await signedIn.locator(`${EXPLORE} [role="listitem"]`).first().boundingBox();
+  const cell = await home.locator(`${EXPLORE} [role="listitem"]`).first().boundingBox();
   const columns = Math.round(412 / (cell!.width + 10));
   for (const speed of SPEEDS) {
-    const fresh = await signedIn.context().newPage();
-    await fresh.goto(`${origin}/`);
-    await fresh.locator(`${EXPLORE} [role="listitem"]`).first().waitFor();
+    // A device of its own: a second tab of the app would find the boxes held by the first.
+    const device = await home.context().browser()!.newContext(PHONE);
+    const fresh = await signedIn(await device.newPage(), origin);
     await plain.goto(`${origin}/__harness/plain_list.html?rows=${cells}&height=${Math.round(cell!.height)}&columns=${columns}&top=64`);
     const worst = async (page: Page, list: string): Promise<number> => {
       await page.bringToFront();
@@ -78,10 +73,20 @@ async function firstScroll(signedIn: Page, plain: Page, origin: string, cells: n
       return Math.max(...frames.map(inFrames));
     };
     lines.push({ name: 'explore grid: first scroll of a fresh page, longest frame (ms)', speed, ours: await worst(fresh, EXPLORE), baseline: await worst(plain, '[role="list"]'), goal: { kind: 'most', value: LONGEST_FRAME_MS } });
-    await fresh.close();
+    await device.close();
   }
-  await signedIn.bringToFront();
+  await home.bringToFront();
   return lines;
+}
+
+/** `page` signed in as the bench's reader, on the explore grid. */
+async function signedIn(page: Page, origin: string): Promise<Page> {
+  await page.goto(`${origin}/`);
+  await page.getByLabel('Usuario o correo').fill(USER.username);
+  await page.getByLabel('Contraseña', { exact: true }).fill(USER.password);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await page.locator(`${EXPLORE} [role="listitem"]`).first().waitFor();
+  return page;
 }
 
 /** Saves every series of the catalogue to the reader's account; answers how many there are. */
