@@ -73,6 +73,18 @@ export function MangaCard({ manga, onTap }: { manga: CardSeries; onTap: () => vo
 }
 
 /** The cards' one stylesheet, made once for the theme by the grid that shows them. */
+/** A card's title: small, semi-bold, at most two lines. */
+const TITLE_TEXT = {
+  fontSize: rem(12),
+  lineHeight: 1.35,
+  fontWeight: 600,
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+  minHeight: '2.7em',
+} as const;
+
 export const MangaCardStyles = memo(function MangaCardStyles() {
   return (
     <GlobalStyles
@@ -121,14 +133,7 @@ export const MangaCardStyles = memo(function MangaCardStyles() {
           order: 1,
           boxSizing: 'content-box',
           margin: '8px 8px 10px',
-          fontSize: rem(12),
-          lineHeight: 1.35,
-          fontWeight: 600,
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
-          minHeight: '2.7em',
+          ...TITLE_TEXT,
         },
       })}
     />
@@ -139,18 +144,7 @@ export const MangaCardStyles = memo(function MangaCardStyles() {
 export function CardTitle({ text }: { text: string }) {
   return (
     <Box sx={{ px: 1, pt: 1, pb: 1.25 }}>
-      <Typography
-        sx={{
-          fontSize: rem(12),
-          lineHeight: 1.35,
-          fontWeight: 600,
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
-          minHeight: '2.7em',
-        }}
-      >
+      <Typography sx={TITLE_TEXT}>
         {text}
       </Typography>
     </Box>
