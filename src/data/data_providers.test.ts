@@ -41,6 +41,12 @@ describe('appSettingsProvider', () => {
     expect(app.store.get(bootedOfflineProvider)).toBe(false);
   });
 
+  it("answers the server's settings when their copy cannot be written", async () => {
+    vi.spyOn(app.prefs, 'put').mockRejectedValue(new Error('No queda espacio.'));
+    expect((await settingsNow()).name).toBe('Velqora');
+    expect(app.store.get(bootedOfflineProvider)).toBe(false);
+  });
+
   it.each<[string, unknown, string | RegExp]>([
     ['nothing stored', undefined, /conectar/],
     ['a stored text that is not JSON', '{roto', /JSON/],

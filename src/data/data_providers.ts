@@ -83,7 +83,8 @@ const settingsLoad = asyncProvider(async (get): Promise<{ settings: AppSettings;
   try {
     const raw = await get(settingsRequest).answer;
     const settings = AppSettings.fromJson(raw);
-    await box.put(LAST_SETTINGS_KEY, JSON.stringify(raw));
+    // The copy is for a later start without the server: the boot gate does not wait for its write, and a failed write keeps the copy there was.
+    box.put(LAST_SETTINGS_KEY, JSON.stringify(raw)).catch(() => undefined);
     return { settings, fromStoredCopy: false };
   } catch (error) {
     const stored = storedSettings(box);

@@ -7,11 +7,13 @@ import type { Store } from '../providers/container';
 import { sendSettingsRequest, startSettingsLoad } from '../../data/data_providers';
 import { detailCacheBoxProvider, etagStoreProvider } from '../providers/app_providers';
 import { preloadFirstScreen } from './boot_gate';
-import { sessionControllerProvider } from '../../data/session/session_controller';
+import { sessionControllerProvider, type SessionController } from '../../data/session/session_controller';
 import { appPrefsBoxProvider } from '../prefs/app_prefs';
 import { readerPrefsBoxProvider } from '../../features/reader/reader_prefs_box';
 import { libraryBoxesProvider } from '../../features/library/library_boxes';
 import { downloadsBoxProvider } from '../../features/downloads/downloads_box';
+import { exploreControllerProvider } from '../../features/explore/explore_controller';
+import { contentSettingsProvider } from '../../data/session/content_settings';
 import { packageInfo } from '../../platform/package_info/package_info';
 import { persistStorage } from '../../platform/web_app/app_shell';
 
@@ -20,12 +22,13 @@ const openBox = (name: string): Promise<Box<unknown>> => Korvel.openBox(name);
 /**
  * The start-up steps after the configuration check, in their order: the
  * installed version, the box store and every box the app keeps open, the
- * push core. Each box goes into `store` as it opens, all before the first
- * render. What the first screen waits for runs beside the boxes still to
- * open: once the conditional-GET cache that every request passes is in,
- * the first requests leave; once the app-preferences box is in, the
- * settings load runs to its end, so that the first render may already know
- * its outcome.
+ * push core. The boxes of one step open side by side; each goes into
+ * `store` once its step is done, all before the first render. What the
+ * first screen waits for runs beside the boxes still to open: once the
+ * conditional-GET cache that every request passes is in, the first
+ * requests leave; once the app-preferences box is in, the settings load
+ * runs to its end, so that the first render may already know its outcome,
+ * and a restored session asks for the explore grid's first page.
  */
 export async function openAppStorage(store: Store): Promise<void> {
   try {
@@ -35,16 +38,22 @@ export async function openAppStorage(store: Store): Promise<void> {
   }
   await initForApp();
   etagStoreProvider.overrideWith(await EtagStore.open(openBox)).apply(store);
-  startFirstRequests(store);
-  readerPrefsBoxProvider.overrideWith(await openBox('vq_reader_prefs')).apply(store);
-  appPrefsBoxProvider.overrideWith(await openBox('vq_app_prefs')).apply(store);
+  const session = startFirstRequests(store);
+  const [readerPrefs, appPrefs] = await Promise.all([openBox('vq_reader_prefs'), openBox('vq_app_prefs')]);
+  readerPrefsBoxProvider.overrideWith(readerPrefs).apply(store);
+  appPrefsBoxProvider.overrideWith(appPrefs).apply(store);
   startSettingsLoad(store);
+  void session.restored.then(() => {
+    if (session.state.user !== undefined) startExploreLoad(store);
+  });
   await FirebaseBoot.instance.init();
-  const later: Box<unknown>[] = [];
-  for (const name of ['vq_library_history', 'vq_library_bookmarks', 'vq_library_read', 'vq_downloads', 'vq_detail_cache']) {
-    later.push(await openBox(name));
-  }
-  const [history, bookmarks, read, downloads, detail] = later as [Box<unknown>, Box<unknown>, Box<unknown>, Box<unknown>, Box<unknown>];
+  const [history, bookmarks, read, downloads, detail] = await Promise.all([
+    openBox('vq_library_history'),
+    openBox('vq_library_bookmarks'),
+    openBox('vq_library_read'),
+    openBox('vq_downloads'),
+    openBox('vq_detail_cache'),
+  ]);
   libraryBoxesProvider.overrideWith({ bookmarks, history, read }).apply(store);
   downloadsBoxProvider.overrideWith(downloads).apply(store);
   detailCacheBoxProvider.overrideWith(detail).apply(store);
@@ -55,10 +64,22 @@ export async function openAppStorage(store: Store): Promise<void> {
  * session, the settings request, and, once the session is known, the code
  * of the screen the boot gate will show first.
  */
-function startFirstRequests(store: Store): void {
+function startFirstRequests(store: Store): SessionController {
   const session = sessionControllerProvider.of(store);
   sendSettingsRequest(store);
   void session.restored.then(() => preloadFirstScreen(session.state.user !== undefined));
+  return session;
+}
+
+/**
+ * Asks for the explore tab's first page, for a start that restored a session
+ * and so shows the explore grid first: its answer may then be there for the
+ * home's first render. Catalogue requests read the adult setting from the
+ * device's copy from the first one on.
+ */
+function startExploreLoad(store: Store): void {
+  contentSettingsProvider.of(store);
+  exploreControllerProvider.of(store);
 }
 
 /** The start-up log: one debug line for each thing a start decided that is worth knowing afterwards. */
