@@ -5,7 +5,10 @@ import { HomeShell } from './home_shell';
 import { useNavigator } from '../router/navigator_host';
 import { lazyView } from '../router/lazy_view';
 import { ExploreScreen } from '../../features/explore/explore_screen';
-import { LibraryUpdatesStart } from '../../features/library/library_updates_start';
+import { LibraryUpdatesStart, startLibraryUpdates } from '../../features/library/library_updates_start';
+import { exploreControllerProvider } from '../../features/explore/explore_controller';
+import { contentSettingsProvider } from '../../data/session/content_settings';
+import type { Store } from '../providers/container';
 import { homeTabProvider } from '../../features/onboarding/tour';
 import { readerPrefsProvider } from '../../features/reader/reader_prefs_controller';
 import { scrollPillPrefsProvider } from '../scroll/scroll_pill_prefs';
@@ -53,6 +56,18 @@ function homeTabs(): readonly [ReactNode, ReactNode, ReactNode, ReactNode] {
       <SettingsScreen />
     </FromFirstShown>,
   ];
+}
+
+/**
+ * Sends what the home asks for first, before it is drawn: the explore tab's
+ * first page and, with saved series, the new-chapter check, whose first
+ * page is that same request.
+ */
+export function startHomeLoads(store: Store): void {
+  // Catalogue requests read the adult setting from the device's copy from the first one on.
+  contentSettingsProvider.of(store);
+  exploreControllerProvider.of(store);
+  startLibraryUpdates(store);
 }
 
 /** What a signed-in reader sees first: the home shell with its tabs. */

@@ -10,6 +10,7 @@ import { UpdateGate } from '../../features/settings/update_gate';
 import { LoadingView } from '../loading_view';
 import { firstScreenDrawn } from '../first_screen';
 import { afterNextFrame } from '../../platform/frames/next_frame';
+import type { Store } from '../providers/container';
 
 // The home shell loads once the boot gate lets the reader in: the login screen paints without its code.
 const AppHome = lazyView(() => import('./app_home').then((module) => module.AppHome));
@@ -17,6 +18,11 @@ const AppHome = lazyView(() => import('./app_home').then((module) => module.AppH
 /** Starts loading the code of the screen the gate shows first: the home shell for a stored session, else the login screen. */
 export function preloadFirstScreen(signedIn: boolean): void {
   (signedIn ? AppHome : LoginScreen).preload();
+}
+
+/** For a start with a stored session, once every box is in: the home's first requests leave as soon as its code is in, ahead of its first render. */
+export function startHomeEarly(store: Store): void {
+  void import('./app_home').then((module) => module.startHomeLoads(store), () => undefined);
 }
 
 /** Waits for the stored session and the server settings, then lets the reader in or asks them to sign in. */

@@ -6,14 +6,12 @@ import { EtagStore } from '../storage/etag_store';
 import type { Store } from '../providers/container';
 import { sendSettingsRequest, startSettingsLoad } from '../../data/data_providers';
 import { detailCacheBoxProvider, etagStoreProvider } from '../providers/app_providers';
-import { preloadFirstScreen } from './boot_gate';
+import { preloadFirstScreen, startHomeEarly } from './boot_gate';
 import { sessionControllerProvider, type SessionController } from '../../data/session/session_controller';
 import { appPrefsBoxProvider } from '../prefs/app_prefs';
 import { readerPrefsBoxProvider } from '../../features/reader/reader_prefs_box';
 import { libraryBoxesProvider } from '../../features/library/library_boxes';
 import { downloadsBoxProvider } from '../../features/downloads/downloads_box';
-import { exploreControllerProvider } from '../../features/explore/explore_controller';
-import { contentSettingsProvider } from '../../data/session/content_settings';
 import { packageInfo } from '../../platform/package_info/package_info';
 import { persistStorage } from '../../platform/web_app/app_shell';
 
@@ -27,8 +25,8 @@ const openBox = (name: string): Promise<Box<unknown>> => Korvel.openBox(name);
  * first screen waits for runs beside the boxes still to open: once the
  * conditional-GET cache that every request passes is in, the first
  * requests leave; once the app-preferences box is in, the settings load
- * runs to its end, so that the first render may already know its outcome,
- * and a restored session asks for the explore grid's first page.
+ * runs to its end, so that the first render may already know its outcome;
+ * once every box is in, a restored session sends the home's first requests.
  */
 export async function openAppStorage(store: Store): Promise<void> {
   try {
@@ -43,9 +41,6 @@ export async function openAppStorage(store: Store): Promise<void> {
   readerPrefsBoxProvider.overrideWith(readerPrefs).apply(store);
   appPrefsBoxProvider.overrideWith(appPrefs).apply(store);
   startSettingsLoad(store);
-  void session.restored.then(() => {
-    if (session.state.user !== undefined) startExploreLoad(store);
-  });
   await FirebaseBoot.instance.init();
   const [history, bookmarks, read, downloads, detail] = await Promise.all([
     openBox('vq_library_history'),
@@ -57,6 +52,9 @@ export async function openAppStorage(store: Store): Promise<void> {
   libraryBoxesProvider.overrideWith({ bookmarks, history, read }).apply(store);
   downloadsBoxProvider.overrideWith(downloads).apply(store);
   detailCacheBoxProvider.overrideWith(detail).apply(store);
+  void session.restored.then(() => {
+    if (session.state.user !== undefined) startHomeEarly(store);
+  });
 }
 
 /**
@@ -69,17 +67,6 @@ function startFirstRequests(store: Store): SessionController {
   sendSettingsRequest(store);
   void session.restored.then(() => preloadFirstScreen(session.state.user !== undefined));
   return session;
-}
-
-/**
- * Asks for the explore tab's first page, for a start that restored a session
- * and so shows the explore grid first: its answer may then be there for the
- * home's first render. Catalogue requests read the adult setting from the
- * device's copy from the first one on.
- */
-function startExploreLoad(store: Store): void {
-  contentSettingsProvider.of(store);
-  exploreControllerProvider.of(store);
 }
 
 /** The start-up log: one debug line for each thing a start decided that is worth knowing afterwards. */

@@ -1,5 +1,5 @@
 import { useAtomValue, useStore } from 'jotai';
-import { useNotifier } from '../../core/providers/hooks';
+import type { Store } from '../../core/providers/container';
 import { libraryDownloadedOnlyProvider, visibleLibraryProvider } from './downloaded_only';
 import { libraryControllerProvider } from './library_controller';
 import { updateNotificationsProvider } from './update_notifications';
@@ -10,10 +10,15 @@ import { updateNotificationsProvider } from './update_notifications';
  * the first check shares explore's first catalogue request.
  */
 export function LibraryUpdatesStart() {
-  const store = useStore();
-  libraryControllerProvider.of(store);
-  useNotifier(libraryDownloadedOnlyProvider);
-  const anySaved = useAtomValue(visibleLibraryProvider).bookmarks.length > 0;
-  if (anySaved) updateNotificationsProvider.of(store);
+  startLibraryUpdates(useStore());
+  // Watched, so that the notices start with the first saved series.
+  useAtomValue(visibleLibraryProvider);
   return null;
+}
+
+/** The same start outside a view: a start that sends the home's first requests before drawing it. */
+export function startLibraryUpdates(store: Store): void {
+  libraryControllerProvider.of(store);
+  libraryDownloadedOnlyProvider.of(store);
+  if (store.get(visibleLibraryProvider).bookmarks.length > 0) updateNotificationsProvider.of(store);
 }
