@@ -5,7 +5,7 @@ import { FirebaseBoot } from '../firebase_boot';
 import { EtagStore } from '../storage/etag_store';
 import type { Store } from '../providers/container';
 import { sendSettingsRequest, startSettingsLoad } from '../../data/data_providers';
-import { detailCacheBoxProvider, etagStoreProvider } from '../providers/app_providers';
+import { detailCacheBoxProvider, etagStoreProvider, tokenStoreProvider } from '../providers/app_providers';
 import { preloadFirstScreen, startHomeEarly } from './boot_gate';
 import { sessionControllerProvider, type SessionController } from '../../data/session/session_controller';
 import { appPrefsBoxProvider } from '../prefs/app_prefs';
@@ -34,6 +34,8 @@ export async function openAppStorage(store: Store): Promise<void> {
   } catch {
     // The built-in version stays.
   }
+  // The first requests and the session's restore begin with a read of the secure storage: it opens beside the box store.
+  store.get(tokenStoreProvider.atom).accessToken().catch(() => undefined);
   await initForApp();
   etagStoreProvider.overrideWith(await EtagStore.open(openBox)).apply(store);
   const session = startFirstRequests(store);
