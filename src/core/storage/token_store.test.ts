@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MemorySecureStorage } from '../../platform/secure_storage/memory_secure_storage';
 import { TokenStore } from './token_store';
 
@@ -34,6 +34,18 @@ describe('TokenStore', () => {
     storage.values.set('vq_refresh_token', 'r-changed');
     expect(await store.accessToken()).toBe('first');
     expect(await store.refreshToken()).toBe('r-changed');
+  });
+
+  it('reads the storage once for the calls made while a read is on its way, also when nothing is stored', async () => {
+    const storage = new MemorySecureStorage();
+    const reads = vi.spyOn(storage, 'read');
+    const store = new TokenStore(storage);
+    expect(await Promise.all([store.accessToken(), store.accessToken()])).toEqual([undefined, undefined]);
+    expect(reads).toHaveBeenCalledTimes(1);
+    // Nothing stored is not remembered: a later call reads again.
+    storage.values.set('vq_access_token', 'nuevo');
+    expect(await store.accessToken()).toBe('nuevo');
+    expect(reads).toHaveBeenCalledTimes(2);
   });
 
   it.each<[string, (store: TokenStore) => Promise<void>, string | undefined]>([

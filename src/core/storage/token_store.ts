@@ -18,11 +18,20 @@ export class TokenStore {
   private cachedAccessToken: string | undefined;
   /** Raised by every save and clear: a read begun before one of them is out of date when it ends. */
   private writes = 0;
+  private reading: Promise<string | undefined> | undefined;
 
   constructor(private readonly storage: SecureStorage) {}
 
-  async accessToken(): Promise<string | undefined> {
-    if (this.cachedAccessToken !== undefined) return this.cachedAccessToken;
+  /** Calls while a read is on its way share it: the start's first requests and its early read of the storage pay one. */
+  accessToken(): Promise<string | undefined> {
+    if (this.cachedAccessToken !== undefined) return Promise.resolve(this.cachedAccessToken);
+    this.reading ??= this.readAccessToken().finally(() => {
+      this.reading = undefined;
+    });
+    return this.reading;
+  }
+
+  private async readAccessToken(): Promise<string | undefined> {
     const began = this.writes;
     const stored = await this.storage.read(ACCESS_TOKEN_KEY);
     if (began !== this.writes) return this.cachedAccessToken;
