@@ -26,6 +26,8 @@ const FIRST_SCREEN_KB = 250;
  * with a quarter to spare.
  */
 const GOALS: Record<Speed, Record<Screen, number>> = { 1: { login: 3, explore: 4.5 }, 4: { login: 2.7, explore: 3.3 } };
+/** The bounds themselves at 4×, whatever the static page took: a phone's reader waits the absolute time. */
+const PHONE_MS: Record<Screen, number> = { login: 1500, explore: 1800 };
 
 type Screen = 'login' | 'explore';
 
@@ -100,6 +102,7 @@ export async function run(context: BenchContext): Promise<void> {
         ['explore', 'explore grid painted, signed in'],
       ] as const) {
         lines.push({ name: `navigation → ${name}, cold (median of ${ROUNDS})`, speed, ours: median(app[screen]), baseline: median(page[screen]), goal: { kind: 'ratio', times: GOALS[speed][screen] } });
+        if (speed === 4) lines.push({ name: `navigation → ${name}, cold (median of ${ROUNDS}), absolute`, speed, ours: median(app[screen]), baseline: median(page[screen]), goal: { kind: 'most', value: PHONE_MS[screen] } });
       }
     }
   } finally {
