@@ -99,11 +99,14 @@ function pauseScope(): PauseScope {
 
 const RowPauses = createContext<PauseScope | undefined>(undefined);
 
-/** The ref of a moving look's own box: inside a row that pauses its looks the row watches, else the box itself. */
-function useOwnPause(moving: boolean): WatchRef | undefined {
+/**
+ * How a moving look's own box pauses: inside a row that pauses its looks the
+ * row watches and the box only joins it; elsewhere the box watches itself.
+ */
+function useOwnPause(moving: boolean): { ref: WatchRef | undefined; sx: typeof PAUSED_OFF_SCREEN | undefined } {
   const scope = useContext(RowPauses);
-  if (!moving) return undefined;
-  return scope ? scope.look : pauseOffScreen;
+  if (!moving) return { ref: undefined, sx: undefined };
+  return scope ? { ref: scope.look, sx: undefined } : { ref: pauseOffScreen, sx: PAUSED_OFF_SCREEN };
 }
 
 /**
@@ -279,7 +282,7 @@ export const AnimatedRing = memo(function AnimatedRing({ css, size }: { css: str
     }
   }
   return (
-    <Box aria-hidden ref={pause} sx={{ position: 'absolute', inset: 0, pointerEvents: 'none', isolation: 'isolate', ...(pause && PAUSED_OFF_SCREEN) }}>
+    <Box aria-hidden ref={pause.ref} sx={{ position: 'absolute', inset: 0, pointerEvents: 'none', isolation: 'isolate', ...pause.sx }}>
       {layers}
     </Box>
   );
@@ -344,7 +347,7 @@ export function GradientFrame({
   const diagonal = Math.ceil(Math.hypot(size.width + 2 * width, size.height + 2 * width));
   const angle = spin === 0 ? (stillAngle * 180) / Math.PI : 0;
   return (
-    <Box ref={pause} sx={{ position: 'relative', borderRadius: `${radius}px`, ...(pause && PAUSED_OFF_SCREEN) }}>
+    <Box ref={pause.ref} sx={{ position: 'relative', borderRadius: `${radius}px`, ...pause.sx }}>
       {glow !== undefined && (
         <Box
           aria-hidden
