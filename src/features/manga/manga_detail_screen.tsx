@@ -94,13 +94,15 @@ function useKeptAlive(provider: AsyncProvider<MangaDetail>): void {
   );
 }
 
-function BackButton({ floating = false, light = false }: { floating?: boolean; light?: boolean }) {
+/** Coloured by the bar it sits in when given the bar's `className`. */
+function BackButton({ floating = false, className }: { floating?: boolean; className?: string }) {
   const route = useRoute();
   return (
     <IconButton
       aria-label="Atrás"
+      className={className}
       onClick={() => route.pop()}
-      sx={{ color: light ? '#fff' : 'text.primary', ...(floating ? { position: 'absolute', top: 8, left: 8 } : {}) }}
+      sx={{ ...(className === undefined ? { color: 'text.primary' } : {}), ...(floating ? { position: 'absolute', top: 8, left: 8 } : {}) }}
     >
       <ArrowBack />
     </IconButton>
@@ -191,7 +193,15 @@ function DetailBody({ detail }: { detail: MangaDetail }) {
   );
 }
 
-/** The app bar over the header: clear over the cover, filled with the title once the cover has scrolled away. */
+/** The bar's controls coloured by the bar: white over the cover, the text's colour once filled. */
+const BAR_TINT = 'vq-detail-bar-tint';
+const BAR_TITLE = 'vq-detail-bar-title';
+
+/**
+ * The app bar over the header: clear over the cover, filled with the title
+ * once the cover has scrolled away. Scrolling sets only an attribute of the
+ * bar, which its stylesheet follows, so it draws nothing anew.
+ */
 function DetailBar({
   detail,
   scroller,
@@ -207,12 +217,15 @@ function DetailBar({
   const navigator = useNavigator();
   const settings = useAtomValue(currentSettingsProvider);
   const [library, libraryController] = useNotifier(libraryControllerProvider);
-  const [collapsed, setCollapsed] = useState(false);
+  const bar = useRef<HTMLElement>(null);
 
   useEffect(() => {
     const element = scroller.current;
     if (!element) return;
-    return onScrollFirst(element, () => setCollapsed(element.scrollTop > HEADER_HEIGHT - TOOLBAR_HEIGHT - 8));
+    return onScrollFirst(element, () => {
+      const collapsed = element.scrollTop > HEADER_HEIGHT - TOOLBAR_HEIGHT - 8;
+      if (bar.current && bar.current.hasAttribute('data-collapsed') !== collapsed) bar.current.toggleAttribute('data-collapsed', collapsed);
+    });
   }, [scroller]);
 
   const bookmarked = library.bookmarks.some((bookmark) => bookmark.mangaId === detail.id);
@@ -223,10 +236,10 @@ function DetailBar({
     replaceSnack(`"${detail.title}${now ? '" guardado en tu biblioteca.' : '" quitado de tu biblioteca.'}`, 4000);
   };
   const showComments = settings === undefined || settings.modules.comments;
-  const barColor = collapsed ? 'text.primary' : '#fff';
 
   return (
     <Box
+      ref={bar}
       component="header"
       sx={(theme) => ({
         position: 'sticky',
@@ -237,30 +250,39 @@ function DetailBar({
         display: 'flex',
         alignItems: 'center',
         px: 0.5,
-        bgcolor: collapsed ? toCss(theme.vq.scheme.surfaceContainer) : 'transparent',
+        bgcolor: 'transparent',
         transition: 'background-color 160ms',
+        [`& .${BAR_TINT}`]: { color: '#fff' },
+        [`& .${BAR_TITLE}`]: { opacity: 0, transition: 'opacity 160ms' },
+        '&[data-collapsed]': { bgcolor: toCss(theme.vq.scheme.surfaceContainer) },
+        [`&[data-collapsed] .${BAR_TINT}`]: { color: theme.palette.text.primary },
+        [`&[data-collapsed] .${BAR_TITLE}`]: { opacity: 1 },
       })}
     >
-      <BackButton light={!collapsed} />
-      <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, fontWeight: 600, lineHeight: 1.3, opacity: collapsed ? 1 : 0, transition: 'opacity 160ms' }}>
+      <BackButton className={BAR_TINT} />
+      <Typography variant="h6" component="h1" noWrap className={BAR_TITLE} sx={{ flex: 1, fontWeight: 600, lineHeight: 1.3 }}>
         {detail.title}
       </Typography>
       {showComments && (
         <DeferredTooltip title="Comentarios">
-          <IconButton aria-label="Comentarios" sx={{ color: barColor }} onClick={() => void CommentsSheet.show(navigator, detail.id, detail.title)}>
+          <IconButton aria-label="Comentarios" className={BAR_TINT} onClick={() => void CommentsSheet.show(navigator, detail.id, detail.title)}>
             <ChatBubbleOutlineOutlined />
           </IconButton>
         </DeferredTooltip>
       )}
       {canDownload && (
         <DeferredTooltip title="Descargar obra completa">
-          <IconButton aria-label="Descargar obra completa" sx={{ color: barColor }} onClick={() => void downloadAll(store, navigator, detail, () => mounted.current)}>
+          <IconButton aria-label="Descargar obra completa" className={BAR_TINT} onClick={() => void downloadAll(store, navigator, detail, () => mounted.current)}>
             <DownloadForOfflineOutlined />
           </IconButton>
         </DeferredTooltip>
       )}
       <DeferredTooltip title={bookmarked ? 'Quitar de la biblioteca' : 'Guardar en biblioteca'}>
-        <IconButton aria-label={bookmarked ? 'Quitar de la biblioteca' : 'Guardar en biblioteca'} sx={{ color: bookmarked ? VIP_AMBER : barColor }} onClick={() => void toggleBookmark()}>
+        <IconButton
+          aria-label={bookmarked ? 'Quitar de la biblioteca' : 'Guardar en biblioteca'}
+          className={bookmarked ? undefined : BAR_TINT}
+          sx={bookmarked ? { color: VIP_AMBER } : undefined}
+          onClick={() => void toggleBookmark()}>
           {bookmarked ? <Bookmark /> : <BookmarkAddOutlined />}
         </IconButton>
       </DeferredTooltip>
