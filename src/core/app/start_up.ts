@@ -35,7 +35,7 @@ export async function openAppStorage(store: Store): Promise<void> {
     // The built-in version stays.
   }
   // The first requests and the session's restore begin with a read of the secure storage: it opens beside the box store.
-  store.get(tokenStoreProvider.atom).accessToken().catch(() => undefined);
+  void store.get(tokenStoreProvider.atom).accessToken().catch(() => undefined);
   await initForApp();
   etagStoreProvider.overrideWith(await EtagStore.open(openBox)).apply(store);
   const session = startFirstRequests(store);
