@@ -124,8 +124,10 @@ const CONTINUOUS_VIEW: CSSProperties = { height: '100%', overflowY: 'auto', over
 /**
  * The paged mode: one slot per screen width, swiped sideways. The slot in the
  * middle (the one covering more than half of the view) is reported when it
- * changes, the first one as soon as the chapter opens. Only the slots next to
- * it hold their page.
+ * changes, the first one as soon as the chapter opens. Only the slots near it
+ * hold their page: the one behind and two ahead, so a page turned to at once
+ * after the last one (a tall page's strips included) was prepared while the
+ * page before it was read, not during the turn onto it.
  */
 export function PagedPages({ slots, pages, prefetch, renewUrl, listRef, onShown }: PageListProps & { onShown: (slot: number) => void }) {
   const [current, setCurrent] = useState(0);
@@ -171,7 +173,7 @@ export function PagedPages({ slots, pages, prefetch, renewUrl, listRef, onShown 
         <PagedSlot
           key={slot.slot === undefined ? `page-${slot.page}` : `${slot.slot}-${i}`}
           slot={slot}
-          held={Math.abs(i - current) <= 1}
+          held={i >= current - HELD_BEHIND && i <= current + HELD_AHEAD}
           pages={pages}
           prefetch={prefetch}
           renewUrl={renewUrl}
@@ -180,6 +182,9 @@ export function PagedPages({ slots, pages, prefetch, renewUrl, listRef, onShown 
     </Box>
   );
 }
+
+const HELD_BEHIND = 1;
+const HELD_AHEAD = 2;
 
 // A turn changes which slots hold their page: only those re-render, and no slot serialises a style.
 const PAGED_SLOT: CSSProperties = {
