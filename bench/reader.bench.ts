@@ -151,7 +151,8 @@ const AT_BOTTOM = `(() => { const s = document.querySelector('${CONTINUOUS}'); r
 async function flingToTheEnd(page: Page, cdp: CDPSession): Promise<number> {
   let flicks = 0;
   while (flicks < MAX_FLICKS && !(await page.evaluate(AT_BOTTOM))) {
-    await flickUp(page, cdp, FLICK_PX, FLICK_STEPS);
+    // Stamped: the plain page acknowledges touches sooner, and would get the quicker flick.
+    await flickUp(page, cdp, FLICK_PX, FLICK_STEPS, { stamped: true });
     flicks += 1;
   }
   return flicks;
