@@ -1,4 +1,5 @@
-import { memo, useEffect, useId, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { memo, useEffect, useId, useLayoutEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { flushSync } from 'react-dom';
 import { Box } from '@mui/material';
 import { measureElement, observeElementOffset, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import type { PageImage } from '../../data/models/manga';
@@ -62,6 +63,9 @@ export function ContinuousPages({ slots, pages, prefetch, renewUrl, listRef, onS
     shown.current.pages = now;
     onShown(now);
   };
+  // The slots the list built last, and whether a scroll of the list is being told to it right now.
+  const built = useRef({ first: -1, last: -1, scrolling: false });
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const virtualizer = useVirtualizer({
     count: slots.length,
     getScrollElement: () => scroller.current,
@@ -73,9 +77,21 @@ export function ContinuousPages({ slots, pages, prefetch, renewUrl, listRef, onS
     useScrollendEvent: true,
     observeElementOffset: (instance, moved) =>
       observeElementOffset(instance, (offset, isScrolling) => {
-        moved(offset, isScrolling);
+        built.current.scrolling = true;
+        try {
+          moved(offset, isScrolling);
+        } finally {
+          built.current.scrolling = false;
+        }
         shown.current.check();
       }),
+    // A scroll that moves the slots' range builds them before this frame is drawn: a quick fling would otherwise
+    // keep a page that left (and its decoded image) for a frame more, and show the next one a frame late.
+    onChange: (instance) => {
+      const range = instance.range;
+      if (!built.current.scrolling || !range || (range.startIndex === built.current.first && range.endIndex === built.current.last)) return;
+      flushSync(rebuild);
+    },
     measureElement: (element, entry, instance) => {
       const index = Number(element.getAttribute('data-index'));
       // The slot is held at the height its page measured: a slot built again forces no layout to learn it.
@@ -92,6 +108,8 @@ export function ContinuousPages({ slots, pages, prefetch, renewUrl, listRef, onS
   });
   list.current = virtualizer;
   const items = virtualizer.getVirtualItems();
+  built.current.first = virtualizer.range?.startIndex ?? -1;
+  built.current.last = virtualizer.range?.endIndex ?? -1;
   // Slots that took their sizes move the pages without a scroll.
   useEffect(() => shown.current.check());
 
