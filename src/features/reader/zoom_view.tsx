@@ -12,9 +12,9 @@ interface Zoom {
 
 /**
  * The reader's zoom and pan of the page area, from 1 to 4 times, with two
- * fingers; one finger pans while zoomed in. Every touch listener is passive
- * (none cancels its event), so neither a scroll nor the fling at a finger's
- * lift waits for the main thread: at scale 1 the browser scrolls the
+ * fingers; one finger pans while zoomed in. Every touch listener here is
+ * passive, as none cancels its event, so scrolling never waits for them: at
+ * scale 1 the browser scrolls the
  * pages itself, and once zoomed in the area takes every gesture
  * (touch-action none) until it is back at scale 1.
  */
