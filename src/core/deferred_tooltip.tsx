@@ -7,7 +7,10 @@ import { firstScreenShown } from './first_screen';
 
 /** The events a tooltip listens to on its control. */
 const TRIGGERS = ['onMouseOver', 'onMouseLeave', 'onFocus', 'onBlur', 'onTouchStart', 'onTouchEnd'] as const;
-type Triggers = Partial<Record<(typeof TRIGGERS)[number], (event: SyntheticEvent) => void>>;
+type Trigger = (typeof TRIGGERS)[number];
+type Triggers = Partial<Record<Trigger, (event: SyntheticEvent) => void>>;
+/** The events that may open a tooltip. */
+const OPENERS: ReadonlySet<Trigger> = new Set(['onMouseOver', 'onFocus', 'onTouchStart']);
 type ControlProps = Triggers & { ref?: Ref<HTMLElement>; onClick?: (event: SyntheticEvent) => void; 'aria-label'?: string; 'aria-labelledby'?: string };
 
 let loaded: ComponentType<TooltipProps> | undefined;
@@ -36,6 +39,9 @@ export function tooltipMayOpen(event: { type: string }, { pressed, hover }: { pr
  * screen is on the display; until then the control stands without it (its
  * accessible label is its own, or the title's text). The control is never
  * built again: the tooltip comes beside it and hears its events through it.
+ * It comes with the first event that may open it (a finger, the mouse or
+ * the focus on the control), which it then hears as its own, so a screen
+ * of controls that are never pointed at keeps no tooltip.
  *
  * No tooltip outlives its control's press: the press closes it, and it stays
  * closed until the user has left the control (the pointer or the focus gone
@@ -45,9 +51,13 @@ export function tooltipMayOpen(event: { type: string }, { pressed, hover }: { pr
  */
 export function DeferredTooltip({ children, ...tooltip }: TooltipProps) {
   const [Tooltip, setTooltip] = useState(() => loaded);
+  const element = useRef<HTMLElement | null>(null);
+  /** The control's element once the tooltip is wanted. */
   const [control, setControl] = useState<HTMLElement | null>(null);
   const [open, setOpen] = useState(false);
   const heard = useRef<Triggers>({});
+  /** The event that brought the tooltip, handed to it once it is in. */
+  const first = useRef<{ name: Trigger; event: SyntheticEvent } | undefined>(undefined);
   const pressed = useRef(false);
   const route = useRoute();
   const onTop = useRef(route.isCurrent);
@@ -63,14 +73,31 @@ export function DeferredTooltip({ children, ...tooltip }: TooltipProps) {
     };
   }, [Tooltip]);
 
+  useLayoutEffect(() => {
+    // A control built anew takes its tooltip along.
+    if (control && element.current !== control) setControl(element.current);
+  });
+  useLayoutEffect(() => {
+    const brought = first.current;
+    if (!brought || !control) return;
+    first.current = undefined;
+    // Past its dispatch an event no longer names the element it was heard on, which the tooltip reads.
+    const replayed: SyntheticEvent = Object.create(brought.event, { currentTarget: { value: control } });
+    heard.current[brought.name]?.(replayed);
+  }, [control]);
+
   const own = children.props as ControlProps;
-  const ref = useForkRef(own.ref, setControl);
+  const ref = useForkRef(own.ref, element);
   const relayed: ControlProps = {};
   for (const name of TRIGGERS) {
     relayed[name] = (event) => {
       own[name]?.(event);
       if ((name === 'onMouseLeave' || name === 'onBlur') && onTop.current) pressed.current = false;
-      heard.current[name]?.(event);
+      if (control) heard.current[name]?.(event);
+      else if (Tooltip && OPENERS.has(name) && element.current) {
+        first.current = { name, event };
+        setControl(element.current);
+      }
     };
   }
   relayed.onClick = (event) => {

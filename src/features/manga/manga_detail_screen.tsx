@@ -1,4 +1,4 @@
-import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent as ReactMouseEvent, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useRef, useState, type MouseEvent as ReactMouseEvent, type ReactNode, type RefObject } from 'react';
 import { keyframes } from '@emotion/react';
 import { useAtomValue, useStore } from 'jotai';
 import { Box, Button, Chip, GlobalStyles, IconButton, Stack, Typography } from '@mui/material';
@@ -94,29 +94,31 @@ function useKeptAlive(provider: AsyncProvider<MangaDetail>): void {
   );
 }
 
-function BackButton({ floating = false, light = false }: { floating?: boolean; light?: boolean }) {
+/** Coloured by the bar it sits in when given the bar's `className`. */
+function BackButton({ floating = false, className }: { floating?: boolean; className?: string }) {
   const route = useRoute();
   return (
     <IconButton
       aria-label="Atrás"
+      className={className}
       onClick={() => route.pop()}
-      sx={{ color: light ? '#fff' : 'text.primary', ...(floating ? { position: 'absolute', top: 8, left: 8 } : {}) }}
+      sx={{ ...(className === undefined ? { color: 'text.primary' } : {}), ...(floating ? { position: 'absolute', top: 8, left: 8 } : {}) }}
     >
       <ArrowBack />
     </IconButton>
   );
 }
 
+/**
+ * The page renders once per series: the parts that change while it is open
+ * (the bar as it scrolls, the bookmark, the description opened, the quota
+ * notice, the rows) follow their own state, so a change draws only its part
+ * and the rest of the page is not kept a second time by the view library.
+ */
 function DetailBody({ detail }: { detail: MangaDetail }) {
-  const store = useStore();
   const navigator = useNavigator();
   const canDownload = useDownloadManagerWhileAllowed();
-  const quotaBlocked = useQuotaBlockedMessage();
-  const settings = useAtomValue(currentSettingsProvider);
-  const [library, libraryController] = useNotifier(libraryControllerProvider);
-  const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  const [collapsed, setCollapsed] = useState(false);
-  const [expanded, setExpanded] = useState(false);
+  const scroller = useRef<HTMLDivElement>(null);
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -126,69 +128,15 @@ function DetailBody({ detail }: { detail: MangaDetail }) {
     };
   }, []);
 
-  const latestMs = detail.latestUpdate?.getTime() ?? 0;
-
-  useEffect(() => {
-    if (!scroller) return;
-    return onScrollFirst(scroller, () => setCollapsed(scroller.scrollTop > HEADER_HEIGHT - TOOLBAR_HEIGHT - 8));
-  }, [scroller]);
-
-  const bookmarked = library.bookmarks.some((bookmark) => bookmark.mangaId === detail.id);
-  const toggleBookmark = async (): Promise<void> => {
-    await libraryController.toggleBookmark({ cover: detail.cover, mangaId: detail.id, title: detail.title, lastUpdatedMs: latestMs });
-    if (!mounted.current) return;
-    const now = libraryController.isBookmarked(detail.id);
-    replaceSnack(`"${detail.title}${now ? '" guardado en tu biblioteca.' : '" quitado de tu biblioteca.'}`, 4000);
-  };
   // Only an index of the list opens the reader: a series without chapters has none to open.
   const openReader = (index: number): void => {
     if (index < 0 || index >= detail.chapters.length) return;
     void navigator.open('reader', index, detail.chapters, detail.cover, detail.id, detail.title);
   };
-  const showComments = settings === undefined || settings.modules.comments;
-  const barColor = collapsed ? 'text.primary' : '#fff';
 
   return (
-    <Box ref={setScroller} sx={{ height: '100dvh', overflowY: 'auto', overscrollBehavior: 'contain' }}>
-      <Box
-        component="header"
-        sx={(theme) => ({
-          position: 'sticky',
-          top: 0,
-          zIndex: 2,
-          height: TOOLBAR_HEIGHT,
-          mb: `-${TOOLBAR_HEIGHT}px`,
-          display: 'flex',
-          alignItems: 'center',
-          px: 0.5,
-          bgcolor: collapsed ? toCss(theme.vq.scheme.surfaceContainer) : 'transparent',
-          transition: 'background-color 160ms',
-        })}
-      >
-        <BackButton light={!collapsed} />
-        <Typography variant="h6" component="h1" noWrap sx={{ flex: 1, fontWeight: 600, lineHeight: 1.3, opacity: collapsed ? 1 : 0, transition: 'opacity 160ms' }}>
-          {detail.title}
-        </Typography>
-        {showComments && (
-          <DeferredTooltip title="Comentarios">
-            <IconButton aria-label="Comentarios" sx={{ color: barColor }} onClick={() => void CommentsSheet.show(navigator, detail.id, detail.title)}>
-              <ChatBubbleOutlineOutlined />
-            </IconButton>
-          </DeferredTooltip>
-        )}
-        {canDownload && (
-          <DeferredTooltip title="Descargar obra completa">
-            <IconButton aria-label="Descargar obra completa" sx={{ color: barColor }} onClick={() => void downloadAll(store, navigator, detail, () => mounted.current)}>
-              <DownloadForOfflineOutlined />
-            </IconButton>
-          </DeferredTooltip>
-        )}
-        <DeferredTooltip title={bookmarked ? 'Quitar de la biblioteca' : 'Guardar en biblioteca'}>
-          <IconButton aria-label={bookmarked ? 'Quitar de la biblioteca' : 'Guardar en biblioteca'} sx={{ color: bookmarked ? VIP_AMBER : barColor }} onClick={() => void toggleBookmark()}>
-            {bookmarked ? <Bookmark /> : <BookmarkAddOutlined />}
-          </IconButton>
-        </DeferredTooltip>
-      </Box>
+    <Box ref={scroller} sx={{ height: '100dvh', overflowY: 'auto', overscrollBehavior: 'contain' }}>
+      <DetailBar detail={detail} scroller={scroller} canDownload={canDownload} mounted={mounted} />
 
       <Box component="main">
         <Box sx={{ position: 'relative', height: HEADER_HEIGHT, bgcolor: coverBackdrop }}>
@@ -220,16 +168,7 @@ function DetailBody({ detail }: { detail: MangaDetail }) {
             </Typography>
           )}
           <GroupCreditSection credits={detail.groups} />
-          {detail.description !== '' && (
-            <Box onClick={() => setExpanded((open) => !open)} sx={{ cursor: 'pointer' }}>
-              <Typography variant="body2" sx={expanded ? undefined : { display: '-webkit-box', WebkitLineClamp: 4, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
-                {detail.description}
-              </Typography>
-              <Typography variant="body2" color="primary" sx={{ mt: 0.5, fontWeight: 600 }}>
-                {expanded ? 'Ver menos' : 'Ver más'}
-              </Typography>
-            </Box>
-          )}
+          {detail.description !== '' && <Description text={detail.description} />}
           {detail.chapters.length > 0 && (
             <Stack direction="row" spacing={1.5} sx={{ width: '100%' }}>
               <Button variant="contained" fullWidth startIcon={<PlayArrow />} onClick={() => openReader(detail.chapters.length - 1)}>
@@ -241,23 +180,135 @@ function DetailBody({ detail }: { detail: MangaDetail }) {
             </Stack>
           )}
           <CollectionsAndReviews detail={detail} />
-          {canDownload && quotaBlocked !== '' && <QuotaBlockedNotice message={quotaBlocked} />}
+          {canDownload && <QuotaNotice />}
           <Typography variant="subtitle1" component="h2" sx={{ fontWeight: 600, mt: 1 }}>
             Capítulos ({detail.chapters.length})
           </Typography>
         </Stack>
 
-        <ChapterList
-          detail={detail}
-          canDownload={canDownload}
-          scroller={scroller}
-          isRead={(chapterId) => libraryController.isChapterRead(detail.id, chapterId)}
-          onOpen={openReader}
-        />
+        <ChapterList detail={detail} canDownload={canDownload} scroller={scroller} onOpen={openReader} />
         <Box sx={{ height: 'calc(24px + env(safe-area-inset-bottom))' }} />
       </Box>
     </Box>
   );
+}
+
+/** The bar's controls coloured by the bar: white over the cover, the text's colour once filled. */
+const BAR_TINT = 'vq-detail-bar-tint';
+const BAR_TITLE = 'vq-detail-bar-title';
+
+/**
+ * The app bar over the header: clear over the cover, filled with the title
+ * once the cover has scrolled away. Scrolling sets only an attribute of the
+ * bar, which its stylesheet follows, so it draws nothing anew.
+ */
+function DetailBar({
+  detail,
+  scroller,
+  canDownload,
+  mounted,
+}: {
+  detail: MangaDetail;
+  scroller: RefObject<HTMLElement | null>;
+  canDownload: boolean;
+  mounted: RefObject<boolean>;
+}) {
+  const store = useStore();
+  const navigator = useNavigator();
+  const settings = useAtomValue(currentSettingsProvider);
+  const [library, libraryController] = useNotifier(libraryControllerProvider);
+  const bar = useRef<HTMLElement>(null);
+
+  useEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    return onScrollFirst(element, () => {
+      const collapsed = element.scrollTop > HEADER_HEIGHT - TOOLBAR_HEIGHT - 8;
+      if (bar.current && bar.current.hasAttribute('data-collapsed') !== collapsed) bar.current.toggleAttribute('data-collapsed', collapsed);
+    });
+  }, [scroller]);
+
+  const bookmarked = library.bookmarks.some((bookmark) => bookmark.mangaId === detail.id);
+  const toggleBookmark = async (): Promise<void> => {
+    await libraryController.toggleBookmark({ cover: detail.cover, mangaId: detail.id, title: detail.title, lastUpdatedMs: detail.latestUpdate?.getTime() ?? 0 });
+    if (!mounted.current) return;
+    const now = libraryController.isBookmarked(detail.id);
+    replaceSnack(`"${detail.title}${now ? '" guardado en tu biblioteca.' : '" quitado de tu biblioteca.'}`, 4000);
+  };
+  const showComments = settings === undefined || settings.modules.comments;
+
+  return (
+    <Box
+      ref={bar}
+      component="header"
+      sx={(theme) => ({
+        position: 'sticky',
+        top: 0,
+        zIndex: 2,
+        height: TOOLBAR_HEIGHT,
+        mb: `-${TOOLBAR_HEIGHT}px`,
+        display: 'flex',
+        alignItems: 'center',
+        px: 0.5,
+        bgcolor: 'transparent',
+        transition: 'background-color 160ms',
+        [`& .${BAR_TINT}`]: { color: '#fff' },
+        [`& .${BAR_TITLE}`]: { opacity: 0, transition: 'opacity 160ms' },
+        '&[data-collapsed]': { bgcolor: toCss(theme.vq.scheme.surfaceContainer) },
+        [`&[data-collapsed] .${BAR_TINT}`]: { color: theme.palette.text.primary },
+        [`&[data-collapsed] .${BAR_TITLE}`]: { opacity: 1 },
+      })}
+    >
+      <BackButton className={BAR_TINT} />
+      <Typography variant="h6" component="h1" noWrap className={BAR_TITLE} sx={{ flex: 1, fontWeight: 600, lineHeight: 1.3 }}>
+        {detail.title}
+      </Typography>
+      {showComments && (
+        <DeferredTooltip title="Comentarios">
+          <IconButton aria-label="Comentarios" className={BAR_TINT} onClick={() => void CommentsSheet.show(navigator, detail.id, detail.title)}>
+            <ChatBubbleOutlineOutlined />
+          </IconButton>
+        </DeferredTooltip>
+      )}
+      {canDownload && (
+        <DeferredTooltip title="Descargar obra completa">
+          <IconButton aria-label="Descargar obra completa" className={BAR_TINT} onClick={() => void downloadAll(store, navigator, detail, () => mounted.current)}>
+            <DownloadForOfflineOutlined />
+          </IconButton>
+        </DeferredTooltip>
+      )}
+      <DeferredTooltip title={bookmarked ? 'Quitar de la biblioteca' : 'Guardar en biblioteca'}>
+        <IconButton
+          aria-label={bookmarked ? 'Quitar de la biblioteca' : 'Guardar en biblioteca'}
+          className={bookmarked ? undefined : BAR_TINT}
+          sx={bookmarked ? { color: VIP_AMBER } : undefined}
+          onClick={() => void toggleBookmark()}>
+          {bookmarked ? <Bookmark /> : <BookmarkAddOutlined />}
+        </IconButton>
+      </DeferredTooltip>
+    </Box>
+  );
+}
+
+/** The series' description, four lines until tapped open. */
+function Description({ text }: { text: string }) {
+  const [expanded, setExpanded] = useState(false);
+  return (
+    <Box onClick={() => setExpanded((open) => !open)} sx={{ cursor: 'pointer' }}>
+      <Typography variant="body2" sx={expanded ? undefined : { display: '-webkit-box', WebkitLineClamp: 4, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+        {text}
+      </Typography>
+      <Typography variant="body2" color="primary" sx={{ mt: 0.5, fontWeight: 600 }}>
+        {expanded ? 'Ver menos' : 'Ver más'}
+      </Typography>
+    </Box>
+  );
+}
+
+/** Shown only while the daily limit holds the download queue. */
+function QuotaNotice() {
+  const message = useQuotaBlockedMessage();
+  return message === '' ? null : <QuotaBlockedNotice message={message} />;
 }
 
 function Meta({ icon, text, color }: { icon: ReactNode; text: string; color?: string }) {
@@ -281,17 +332,19 @@ function ChapterList({
   detail,
   canDownload,
   scroller,
-  isRead,
   onOpen,
 }: {
   detail: MangaDetail;
   canDownload: boolean;
-  scroller: HTMLElement | null;
-  isRead: (chapterId: number) => boolean;
+  /** The page's scrolling element, set before the list has its own element. */
+  scroller: RefObject<HTMLElement | null>;
   onOpen: (index: number) => void;
 }) {
   const store = useStore();
   const chapters = detail.chapters;
+  const [library, libraryController] = useNotifier(libraryControllerProvider);
+  // Made again with every change of the library, so that the rows on show take new read marks.
+  const isRead = useMemo(() => (chapterId: number) => libraryController.isChapterRead(detail.id, chapterId), [library, libraryController, detail.id]);
   const [list, setList] = useState<HTMLDivElement | null>(null);
   // The row's height in pixels, read from an empty element as high as a row, again whenever the text size changes.
   const [rowProbe, setRowProbe] = useState<HTMLElement | null>(null);
@@ -304,9 +357,10 @@ function ChapterList({
   latest.current = { chapters, tasks, isRead, canDownload };
 
   useLayoutEffect(() => {
-    if (!list || !scroller) return;
+    const scrolling = scroller.current;
+    if (!list || !scrolling) return;
     const rows = new RowPool<ChapterRow>({
-      scroller,
+      scroller: scrolling,
       list,
       rowHeight,
       overscan: 6,
