@@ -29,6 +29,23 @@ test('rings and frames move on screen only, and again when scrolled back in', as
   expect((await rowAnimations(page, 59)).running).toBeGreaterThan(0);
 });
 
+test('a row pauses its looks as one: the row is marked off screen, not each look, and a row where nothing moves is not watched', async ({ page }) => {
+  await page.goto('/__harness/cosmetics.html?view=chat&count=60');
+  await page.locator(`${LIST} [role="listitem"]`).nth(59).waitFor({ state: 'attached' });
+  // Row 59 turns its ring and its frame; row 17 wears the still gold ring and a still style.
+  const marks = (index: number) =>
+    page.evaluate(
+      ([list, at]) => {
+        const row = document.querySelectorAll(`${list} [role="listitem"]`)[at]!;
+        return { row: row.parentElement!.hasAttribute('data-offscreen'), inside: row.querySelectorAll('[data-offscreen]').length };
+      },
+      [LIST, index] as const,
+    );
+  await expect.poll(() => marks(59)).toEqual({ row: true, inside: 0 });
+  expect(await marks(17)).toEqual({ row: false, inside: 0 });
+  expect((await rowAnimations(page, 17)).running + (await rowAnimations(page, 17)).paused).toBe(0);
+});
+
 test('every moving look animates only transform and opacity, which the compositor runs', async ({ page }) => {
   await page.goto('/__harness/cosmetics.html?view=gallery');
   await page.getByTestId('ring-anim-arcoiris').waitFor();

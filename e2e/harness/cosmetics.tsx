@@ -1,8 +1,9 @@
+import { Fragment } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'jotai';
 import { Box, CssBaseline, Stack, ThemeProvider, Typography } from '@mui/material';
 import { AppConfig } from '../../src/core/config/app_config';
-import { CosmeticChip, FramedAvatar, SkinThumb, VipStyleBox } from '../../src/core/cosmetics/cosmetics';
+import { CosmeticChip, FramedAvatar, PausesOffScreen, SkinThumb, VipStyleBox } from '../../src/core/cosmetics/cosmetics';
 import { VIP_STYLE_LABELS, vipNameShader } from '../../src/core/cosmetics/cosmetic_tables';
 import { FrameData } from '../../src/core/cosmetics/frame_data';
 import { FanBadge, GroupBadge } from '../../src/core/cosmetics/group_badges';
@@ -112,8 +113,8 @@ function ChatList({ count, plain }: { count: number; plain: boolean }) {
       {Array.from({ length: count }, (_, i) => {
         const styleKey = STYLES[i % STYLES.length]!;
         const ring = RINGS[i % RINGS.length]!;
-        return (
-          <Stack key={i} role="listitem" direction="row" sx={{ gap: 1, p: 1, alignItems: 'flex-start' }}>
+        const row = (
+          <Stack role="listitem" direction="row" sx={{ gap: 1, p: 1, alignItems: 'flex-start' }}>
             {plain ? (
               <Box sx={{ width: 52, height: 52, flex: 'none', display: 'grid', placeItems: 'center' }}>
                 <Box sx={{ width: 40, height: 40, borderRadius: '50%', bgcolor: 'primary.main' }} />
@@ -138,6 +139,8 @@ function ChatList({ count, plain }: { count: number; plain: boolean }) {
             </Box>
           </Stack>
         );
+        // As in the app, a decorated row pauses its looks off screen; a plain one has nothing to pause.
+        return plain ? <Fragment key={i}>{row}</Fragment> : <PausesOffScreen key={i}>{row}</PausesOffScreen>;
       })}
     </Box>
   );

@@ -1,4 +1,4 @@
-import { memo, useEffect, useState, type ReactNode } from 'react';
+import { createContext, memo, useContext, useEffect, useState, type ReactNode } from 'react';
 import { keyframes, type Keyframes } from '@emotion/react';
 import { Box, type SxProps, type Theme } from '@mui/material';
 import { NetworkImage } from '../network_image';
@@ -46,14 +46,83 @@ export function useReducedMotion(): boolean {
  * from where it stood, so it may pause right at the screen's edge. Only the
  * play state of the marked moving parts changes: restyling the texts beside
  * them, or switching what decides the layers (will-change, or the animation
- * itself), would cost the browser work for every row that scrolls by. The
- * ref watches the element; `PAUSED_OFF_SCREEN` is its style.
+ * itself), would cost the browser work for every row that scrolls by.
  */
 const pauseOffScreen = (element: HTMLElement | null): (() => void) | undefined =>
   element ? watchOnScreen(element, (onScreen) => element.toggleAttribute('data-offscreen', !onScreen)) : undefined;
 /** The class of an element that moves. */
 const MOVING = 'vq-moving';
 const PAUSED_OFF_SCREEN = { [`&[data-offscreen] .${MOVING}`]: { animationPlayState: 'paused' } } as const;
+
+type WatchRef = (element: HTMLElement | null) => (() => void) | undefined;
+
+/** A row that pauses the moving looks inside it, watched only while one of them is there. */
+interface PauseScope {
+  /** The row's ref. */
+  readonly row: WatchRef;
+  /** A moving look's ref: the row watches itself while it holds one. */
+  readonly look: WatchRef;
+}
+
+function pauseScope(): PauseScope {
+  let element: HTMLElement | null = null;
+  let looks = 0;
+  let stop: (() => void) | undefined;
+  const update = (): void => {
+    const watch = element !== null && looks > 0;
+    if (watch && !stop) stop = pauseOffScreen(element);
+    if (!watch && stop) {
+      stop();
+      stop = undefined;
+    }
+  };
+  return {
+    row: (found) => {
+      element = found;
+      update();
+      return () => {
+        element = null;
+        update();
+      };
+    },
+    look: (found) => {
+      if (!found) return undefined;
+      looks += 1;
+      update();
+      return () => {
+        looks -= 1;
+        update();
+      };
+    },
+  };
+}
+
+const RowPauses = createContext<PauseScope | undefined>(undefined);
+
+/**
+ * How a moving look's own box pauses: inside a row that pauses its looks the
+ * row watches and the box only joins it; elsewhere the box watches itself.
+ */
+function useOwnPause(moving: boolean): { ref: WatchRef | undefined; sx: typeof PAUSED_OFF_SCREEN | undefined } {
+  const scope = useContext(RowPauses);
+  if (!moving) return { ref: undefined, sx: undefined };
+  return scope ? { ref: scope.look, sx: undefined } : { ref: pauseOffScreen, sx: PAUSED_OFF_SCREEN };
+}
+
+/**
+ * A row of a long list whose moving looks pause together while it is off
+ * screen: the browser checks every watched element in each frame it draws,
+ * so it watches one element per row instead of one per look, and none in a
+ * row where nothing moves.
+ */
+export function PausesOffScreen({ children }: { children: ReactNode }) {
+  const [scope] = useState(pauseScope);
+  return (
+    <Box ref={scope.row} sx={PAUSED_OFF_SCREEN}>
+      <RowPauses.Provider value={scope}>{children}</RowPauses.Provider>
+    </Box>
+  );
+}
 
 const animations = new Map<string, Keyframes>();
 
@@ -117,6 +186,7 @@ export const AnimatedRing = memo(function AnimatedRing({ css, size }: { css: str
   const side = 1.3 * size;
   const P = side / 2;
   const { R, W, C, O } = ringGeometry(size);
+  const pause = useOwnPause(!still);
   const layers: ReactNode[] = [];
 
   if (css === 'frame-gold') {
@@ -212,7 +282,7 @@ export const AnimatedRing = memo(function AnimatedRing({ css, size }: { css: str
     }
   }
   return (
-    <Box aria-hidden ref={still ? undefined : pauseOffScreen} sx={{ position: 'absolute', inset: 0, pointerEvents: 'none', isolation: 'isolate', ...PAUSED_OFF_SCREEN }}>
+    <Box aria-hidden ref={pause.ref} sx={{ position: 'absolute', inset: 0, pointerEvents: 'none', isolation: 'isolate', ...pause.sx }}>
       {layers}
     </Box>
   );
@@ -272,11 +342,12 @@ export function GradientFrame({
   const [border, setBorder] = useState<HTMLElement | null>(null);
   const size = useElementSize(border);
   const turns = spin !== 0 && !still;
+  const pause = useOwnPause(turns);
   // Large enough to cover the box at every angle.
   const diagonal = Math.ceil(Math.hypot(size.width + 2 * width, size.height + 2 * width));
   const angle = spin === 0 ? (stillAngle * 180) / Math.PI : 0;
   return (
-    <Box ref={turns ? pauseOffScreen : undefined} sx={{ position: 'relative', borderRadius: `${radius}px`, ...PAUSED_OFF_SCREEN }}>
+    <Box ref={pause.ref} sx={{ position: 'relative', borderRadius: `${radius}px`, ...pause.sx }}>
       {glow !== undefined && (
         <Box
           aria-hidden

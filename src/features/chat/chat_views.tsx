@@ -9,7 +9,7 @@ import { toCss, withOpacity } from '../../core/theme/colors';
 import type { ChatMessage } from '../../data/models/chat';
 import { chatClock, parseHexColor } from './chat_format';
 import { vipNameShader, vipStyleOf } from '../../core/cosmetics/cosmetic_tables';
-import { FramedAvatar, VipStyleBox } from '../../core/cosmetics/cosmetics';
+import { FramedAvatar, PausesOffScreen, VipStyleBox } from '../../core/cosmetics/cosmetics';
 import { FanBadgeChip, GroupBadgeChip, obraInsigniaColor, seriesBadgeTooltip } from '../../core/cosmetics/scan_groups';
 
 const DOUBLE_TAP_MS = 300;
@@ -30,69 +30,71 @@ export function ChatMessageTile({ message, onOptions, onReply }: { message: Chat
     }
   };
   return (
-    <Stack direction="row" {...press.handlers} onClick={onClick} sx={{ px: 1, py: 0.5, alignItems: 'flex-start', userSelect: 'none', WebkitTouchCallout: 'none' }} data-message-id={message.id}>
-      <FramedAvatar avatarUrl={message.avatar} displayName={message.name} size={32} frame={message.frame} />
-      <Box sx={{ width: 6, flex: 'none' }} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <VipStyleBox styleKey={message.theme} radius={12}>
-          {/* A known style tints the bubble itself; any other gets the plain bubble. */}
-          <Box sx={{ pl: 1.25, pr: 1.25, pt: 0.75, pb: 1, borderRadius: '12px', bgcolor: vipStyleOf(message.theme) ? undefined : toCss(scheme.surfaceContainerLow) }}>
-            <Stack direction="row" sx={{ flexWrap: 'wrap', columnGap: '6px', rowGap: '2px', alignItems: 'center' }}>
-              <AuthorName name={message.name} shader={vipNameShader(message.theme)} />
-              {message.groupBadge && <GroupBadgeChip badge={message.groupBadge} />}
-              {message.fanBadge && <FanBadgeChip badge={message.fanBadge} />}
-              {message.badge && <SeriesBadgePill badge={message.badge} />}
-              {message.time && (
-                <Typography variant="caption" sx={{ color: toCss(scheme.outline) }}>
-                  {chatClock(message.time)}
-                </Typography>
-              )}
-            </Stack>
-            {message.reply && (
-              <Box
-                sx={{
-                  mt: 0.5,
-                  px: 1,
-                  py: 0.5,
-                  bgcolor: toCss(scheme.surfaceContainerHighest ?? scheme.surface),
-                  borderLeft: `3px solid ${toCss(scheme.primary)}`,
-                  borderRadius: '6px',
-                }}
-              >
-                {message.reply.removed ? (
-                  <Typography variant="body2" sx={{ fontStyle: 'italic', fontSize: rem(12) }}>
-                    Mensaje quitado por la moderación
-                  </Typography>
-                ) : (
-                  <Typography variant="body2" sx={{ fontSize: rem(12), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
-                    <Box component="span" sx={{ fontWeight: 700 }}>
-                      {message.reply.name}:{' '}
-                    </Box>
-                    {message.reply.body}
+    <PausesOffScreen>
+      <Stack direction="row" {...press.handlers} onClick={onClick} sx={{ px: 1, py: 0.5, alignItems: 'flex-start', userSelect: 'none', WebkitTouchCallout: 'none' }} data-message-id={message.id}>
+        <FramedAvatar avatarUrl={message.avatar} displayName={message.name} size={32} frame={message.frame} />
+        <Box sx={{ width: 6, flex: 'none' }} />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <VipStyleBox styleKey={message.theme} radius={12}>
+            {/* A known style tints the bubble itself; any other gets the plain bubble. */}
+            <Box sx={{ pl: 1.25, pr: 1.25, pt: 0.75, pb: 1, borderRadius: '12px', bgcolor: vipStyleOf(message.theme) ? undefined : toCss(scheme.surfaceContainerLow) }}>
+              <Stack direction="row" sx={{ flexWrap: 'wrap', columnGap: '6px', rowGap: '2px', alignItems: 'center' }}>
+                <AuthorName name={message.name} shader={vipNameShader(message.theme)} />
+                {message.groupBadge && <GroupBadgeChip badge={message.groupBadge} />}
+                {message.fanBadge && <FanBadgeChip badge={message.fanBadge} />}
+                {message.badge && <SeriesBadgePill badge={message.badge} />}
+                {message.time && (
+                  <Typography variant="caption" sx={{ color: toCss(scheme.outline) }}>
+                    {chatClock(message.time)}
                   </Typography>
                 )}
-              </Box>
-            )}
-            <Typography variant="body2" sx={{ mt: 0.25, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
-              {message.body}
-            </Typography>
-          </Box>
-        </VipStyleBox>
-      </Box>
-      <DeferredTooltip title="Opciones del mensaje">
-        <IconButton
-          size="small"
-          aria-label="Opciones del mensaje"
-          onClick={(event) => {
-            event.stopPropagation();
-            onOptions();
-          }}
-          sx={{ p: 0.5 }}
-        >
-          <MoreVert sx={{ fontSize: 18 }} />
-        </IconButton>
-      </DeferredTooltip>
-    </Stack>
+              </Stack>
+              {message.reply && (
+                <Box
+                  sx={{
+                    mt: 0.5,
+                    px: 1,
+                    py: 0.5,
+                    bgcolor: toCss(scheme.surfaceContainerHighest ?? scheme.surface),
+                    borderLeft: `3px solid ${toCss(scheme.primary)}`,
+                    borderRadius: '6px',
+                  }}
+                >
+                  {message.reply.removed ? (
+                    <Typography variant="body2" sx={{ fontStyle: 'italic', fontSize: rem(12) }}>
+                      Mensaje quitado por la moderación
+                    </Typography>
+                  ) : (
+                    <Typography variant="body2" sx={{ fontSize: rem(12), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
+                      <Box component="span" sx={{ fontWeight: 700 }}>
+                        {message.reply.name}:{' '}
+                      </Box>
+                      {message.reply.body}
+                    </Typography>
+                  )}
+                </Box>
+              )}
+              <Typography variant="body2" sx={{ mt: 0.25, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+                {message.body}
+              </Typography>
+            </Box>
+          </VipStyleBox>
+        </Box>
+        <DeferredTooltip title="Opciones del mensaje">
+          <IconButton
+            size="small"
+            aria-label="Opciones del mensaje"
+            onClick={(event) => {
+              event.stopPropagation();
+              onOptions();
+            }}
+            sx={{ p: 0.5 }}
+          >
+            <MoreVert sx={{ fontSize: 18 }} />
+          </IconButton>
+        </DeferredTooltip>
+      </Stack>
+    </PausesOffScreen>
   );
 }
 
