@@ -159,15 +159,14 @@ async function run(speed: number): Promise<BenchReport> {
   await singleBox.close();
   singleDb.close();
 
-  let batchBox = await engine.openBox('bench_batch');
+  const batchBox = await engine.openBox('bench_batch');
   const batchDb = await openDatabase('bench_batch');
   const batch = entries();
-  // Emptied rather than removed: a new file costs the system more to fill
-  // than an emptied one, and the raw write below goes to an emptied file.
+  // Emptied by the box through its own file handle, as the raw file below is
+  // through its own: a file new or emptied through another handle makes its
+  // first write ask the browser for room, an extra hop the raw side never pays.
   const emptyBatchBox = async () => {
-    await batchBox.close();
-    await (await files.open('/bench_batch.korvel', { truncate: true })).close();
-    batchBox = await engine.openBox('bench_batch');
+    await batchBox.clear();
   };
   const korvelBatch = timed(emptyBatchBox, () => batchBox.putAll(batch));
   lines.push(versusIdb(`one batch of ${ENTRIES} puts`, await alternate(ROUNDS, korvelBatch, timed(() => clearStore(batchDb), () => putAllIdb(batchDb, batch)))));

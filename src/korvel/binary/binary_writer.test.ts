@@ -105,6 +105,26 @@ describe('frames', () => {
     writer.writeByteList(new Uint8Array(5000), false);
     expect(writer.capacity).toBe(16384);
   });
+
+  it('keeps every byte of a frame that outgrows the buffer in its middle', () => {
+    // Growing at each value of the map, the adapter's and the list's included.
+    const value = new Map<unknown, unknown>([
+      ['título', 'Capítulo 1'.repeat(3)],
+      ['n', 7],
+      ['when', new Date(0)],
+      ['list', [1, 'dos', null]],
+    ]);
+    const small = new BinaryWriterImpl(registry, 8);
+    const large = new BinaryWriterImpl(registry, 4096);
+    for (const writer of [small, large]) {
+      writer.writeFrame(Frame.put('first', 1));
+      writer.writeFrame(Frame.put('clave', value));
+    }
+    expect(hex(small.toBytes())).toBe(hex(large.toBytes()));
+    const reader = new BinaryReaderImpl(small.toBytes(), registry);
+    expect(reader.readFrame()!.value).toBe(1);
+    expect(reader.readFrame()!.value).toEqual(value);
+  });
 });
 
 describe('values', () => {

@@ -88,6 +88,16 @@ export class BinaryWriterImpl implements BinaryWriter {
     if (this.buffer.length - this.position < count) this.grow(count);
   }
 
+  /** Room for `count` bytes at `at`, the end of what was written. */
+  private roomAt(at: number, count: number): void {
+    if (this.buffer.length - at < count) this.growAt(at, count);
+  }
+
+  private growAt(at: number, count: number): void {
+    this.position = at;
+    this.grow(count);
+  }
+
   private grow(count: number): void {
     let size = 1;
     const needed = 2 * (this.position + count);
@@ -221,22 +231,25 @@ export class BinaryWriterImpl implements BinaryWriter {
   }
 
   writeKey(key: BoxKey): void {
+    this.position = this.keyAt(key, this.position);
+  }
+
+  private keyAt(key: BoxKey, at: number): number {
     if (typeof key === 'string') {
-      this.reserve(2 + key.length * 3);
-      this.buffer[this.position] = FrameKeyType.text;
-      const at = this.position + 1;
-      this.position += 2;
-      const count = this.writeUtf8(key);
+      this.roomAt(at, 2 + key.length * 3);
+      this.buffer[at] = FrameKeyType.text;
+      const count = encodeUtf8(key, this.buffer, at + 2);
       if (count > MAX_KEY_BYTES) throw new TypeError(`The key is ${count} bytes long in UTF-8; keys hold at most ${MAX_KEY_BYTES}.`);
-      this.buffer[at] = count;
-    } else if (typeof key === 'number' && Number.isInteger(key)) {
-      this.reserve(5);
-      this.buffer[this.position] = FrameKeyType.integer;
-      this.view.setUint32(this.position + 1, key, true);
-      this.position += 5;
-    } else {
-      throw new TypeError(`Unsupported key: ${describe(key)}.`);
+      this.buffer[at + 1] = count;
+      return at + 2 + count;
     }
+    if (typeof key === 'number' && Number.isInteger(key)) {
+      this.roomAt(at, 5);
+      this.buffer[at] = FrameKeyType.integer;
+      this.view.setUint32(at + 1, key, true);
+      return at + 5;
+    }
+    throw new TypeError(`Unsupported key: ${describe(key)}.`);
   }
 
   /**
@@ -245,64 +258,75 @@ export class BinaryWriterImpl implements BinaryWriter {
    */
   writeFrame(frame: Frame, checksum = true): number {
     const start = this.position;
-    this.reserve(4);
-    this.position += 4;
-    this.writeKey(frame.key);
-    if (!frame.deleted) this.write(frame.value);
-    const length = this.position - start + 4;
+    let at = this.keyAt(frame.key, start + 4);
+    if (!frame.deleted) at = this.valueAt(frame.value, at);
+    this.roomAt(at, 4);
+    const length = at - start + 4;
     this.view.setUint32(start, length, true);
-    this.reserve(4);
-    if (checksum) this.view.setUint32(this.position, Crc32.ofView(this.view, start, length - 4), true);
-    this.position += 4;
+    if (checksum) this.view.setUint32(at, Crc32.ofView(this.view, start, length - 4), true);
+    this.position = at + 4;
     return length;
   }
 
-  // The common kinds are written inline, each with one room check.
   write(value: unknown): void {
-    switch (typeof value) {
-      case 'number': {
-        this.reserve(9);
-        const integral = Number.isInteger(value);
-        if (integral && value > MAX_SAFE_INT) warnPrecisionLoss();
-        this.buffer[this.position] = integral ? FrameValueType.int : FrameValueType.double;
-        this.view.setFloat64(this.position + 1, value, true);
-        this.position += 9;
-        return;
-      }
-      case 'boolean':
-        this.reserve(2);
-        this.buffer[this.position] = FrameValueType.bool;
-        this.buffer[this.position + 1] = value ? 1 : 0;
-        this.position += 2;
-        return;
-      case 'string': {
-        this.reserve(5 + value.length * 3);
-        this.buffer[this.position] = FrameValueType.string;
-        const at = this.position + 1;
-        this.position += 5;
-        this.view.setUint32(at, this.writeUtf8(value), true);
-        return;
-      }
-      case 'object':
-        if (value === null) {
-          this.writeByte(FrameValueType.null);
-          return;
-        }
-        // Maps are the boxes' most common values.
-        if (value instanceof Map) {
-          this.reserve(5);
-          this.buffer[this.position] = FrameValueType.map;
-          this.view.setUint32(this.position + 1, value.size, true);
-          this.position += 5;
-          this.writeMap(value, false);
-          return;
-        }
-        if (this.writeCollection(value)) return;
-        break;
-      default:
-        break;
+    if (isInline(value)) this.position = this.valueAt(value, this.position);
+    else if (!(typeof value === 'object' && value !== null && this.writeCollection(value))) this.writeWithAdapter(value);
+  }
+
+  /**
+   * Writes `value` at `at` and answers where it ends. The common kinds are
+   * written here, each with one room check, the position passed along rather
+   * than kept in the object; any other kind goes through `write`, which a
+   * subclass may change.
+   */
+  private valueAt(value: unknown, at: number): number {
+    if (typeof value === 'string') {
+      this.roomAt(at, 5 + value.length * 3);
+      this.buffer[at] = FrameValueType.string;
+      const count = encodeUtf8(value, this.buffer, at + 5);
+      this.view.setUint32(at + 1, count, true);
+      return at + 5 + count;
     }
-    this.writeWithAdapter(value);
+    if (typeof value === 'number') {
+      this.roomAt(at, 9);
+      const integral = Number.isInteger(value);
+      if (integral && value > MAX_SAFE_INT) warnPrecisionLoss();
+      this.buffer[at] = integral ? FrameValueType.int : FrameValueType.double;
+      this.view.setFloat64(at + 1, value, true);
+      return at + 9;
+    }
+    if (typeof value === 'boolean') {
+      this.roomAt(at, 2);
+      this.buffer[at] = FrameValueType.bool;
+      this.buffer[at + 1] = value ? 1 : 0;
+      return at + 2;
+    }
+    // Maps are the boxes' most common values.
+    if (value instanceof Map) {
+      this.roomAt(at, 5);
+      this.buffer[at] = FrameValueType.map;
+      this.view.setUint32(at + 1, value.size, true);
+      at += 5;
+      // A for-of loop over a map costs less than forEach's callback.
+      for (const [key, item] of value) {
+        at = this.valueAt(key, at);
+        at = this.valueAt(item, at);
+      }
+      return at;
+    }
+    return this.otherAt(value, at);
+  }
+
+  /** `valueAt` for the kinds it does not write itself; kept apart so that it stays small. */
+  private otherAt(value: unknown, at: number): number {
+    if (value === null) {
+      this.roomAt(at, 1);
+      this.buffer[at] = FrameValueType.null;
+      return at + 1;
+    }
+    this.position = at;
+    this.write(value);
+    return this.position;
   }
 
   private writeCollection(value: object): boolean {
@@ -374,6 +398,11 @@ export class BinaryWriterImpl implements BinaryWriter {
 }
 
 export const FrameKeyType = { integer: 0, text: 1 } as const;
+
+/** The kinds `valueAt` writes itself. */
+function isInline(value: unknown): boolean {
+  return typeof value === 'string' || typeof value === 'number' || typeof value === 'boolean' || value === null || value instanceof Map;
+}
 
 /** The run-time type name of a value, for messages. */
 export function typeName(value: unknown): string {
