@@ -151,8 +151,7 @@ const AT_BOTTOM = `(() => { const s = document.querySelector('${CONTINUOUS}'); r
 async function flingToTheEnd(page: Page, cdp: CDPSession): Promise<number> {
   let flicks = 0;
   while (flicks < MAX_FLICKS && !(await page.evaluate(AT_BOTTOM))) {
-    // Stamped: the plain page acknowledges touches sooner, and would get the quicker flick.
-    await flickUp(page, cdp, FLICK_PX, FLICK_STEPS, { stamped: true });
+    await flickUp(page, cdp, FLICK_PX, FLICK_STEPS);
     flicks += 1;
   }
   return flicks;
