@@ -93,15 +93,29 @@ export const missedLines: string[] = [];
 
 export { percentile } from './rounds';
 
-/** One quick finger flick up the screen, lifted at speed, so that the browser's own fling carries the content on. */
+/** One finger sample a display frame: the pace of a phone's touch screen. */
+const TOUCH_STEP_MS = 16;
+
+/**
+ * One quick finger flick up the screen, lifted at speed, so that the
+ * browser's own fling carries the content on. Every touch carries the time
+ * the finger was there, one step a frame from its start, as a phone's screen
+ * stamps its touches: the fling's speed comes from those times, so every page
+ * gets the same gesture however long it takes to acknowledge each touch (no
+ * stamp lies ahead of the moment it is sent). Timed when the browser takes
+ * them, a page slower to acknowledge touches would get a slower flick.
+ */
 export async function flickUp(page: Page, cdp: CDPSession, distancePx: number, steps: number): Promise<void> {
   const x = 206;
   const from = 850;
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }] });
+  const startedAt = Date.now() / 1000;
+  const at = (step: number) => ({ timestamp: startedAt + (step * TOUCH_STEP_MS) / 1000 });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y: from }], ...at(0) });
   for (let step = 1; step <= steps; step += 1) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from - (distancePx * step) / steps }] });
-    await page.waitForTimeout(16);
+    await page.waitForTimeout(TOUCH_STEP_MS);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: from - (distancePx * step) / steps }], ...at(step) });
   }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await page.waitForTimeout(TOUCH_STEP_MS);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [], ...at(steps + 1) });
   await page.waitForTimeout(250);
 }

@@ -66,3 +66,17 @@ test('the comment composer tooltips do not stay up after a post, nor through its
   await expect(sheet.getByRole('button', { name: /^Espera \d+ s$/ })).toBeDisabled();
   await noTooltipAfterAMoment(page);
 });
+
+test('a series page bar button first reached from the keyboard shows its tooltip, and it goes with the focus', async ({ page, site }) => {
+  void site;
+  await openSignedIn(page);
+  await openSeries(page, 'torre', 'La torre del alba');
+  // No pointer has been over the bar's buttons: the keyboard's focus is the first thing their tooltips hear.
+  await page.getByRole('button', { name: 'Atrás' }).first().focus();
+  await page.keyboard.press('Tab');
+  await expect(page.getByRole('button', { name: 'Comentarios' })).toBeFocused();
+  await expect(tooltip(page, 'Comentarios')).toBeVisible();
+  await page.keyboard.press('Tab');
+  await expect(tooltip(page, 'Comentarios')).toHaveCount(0);
+  await expect(tooltip(page, 'biblioteca')).toBeVisible();
+});

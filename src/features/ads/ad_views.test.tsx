@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { ThemeProvider } from '@mui/material';
 import { AppTheme } from '../../core/theme/app_theme';
@@ -26,6 +26,8 @@ async function showInterstitial(closeAfterSeconds: number) {
   return { history, navigator, closed: () => closed };
 }
 
+// The view's module is loaded with real timers first: a slow transform under fake timers would never settle.
+beforeAll(() => import('./ad_fullscreen'));
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
   cleanup();

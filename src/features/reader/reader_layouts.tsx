@@ -1,4 +1,5 @@
-import { memo, useEffect, useId, useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { memo, useEffect, useId, useLayoutEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { flushSync } from 'react-dom';
 import { Box } from '@mui/material';
 import { measureElement, observeElementOffset, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import type { PageImage } from '../../data/models/manga';
@@ -62,6 +63,9 @@ export function ContinuousPages({ slots, pages, prefetch, renewUrl, listRef, onS
     shown.current.pages = now;
     onShown(now);
   };
+  // The slots the list built last, and whether a scroll of the list is being told to it right now.
+  const built = useRef({ first: -1, last: -1, scrolling: false });
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const virtualizer = useVirtualizer({
     count: slots.length,
     getScrollElement: () => scroller.current,
@@ -73,9 +77,21 @@ export function ContinuousPages({ slots, pages, prefetch, renewUrl, listRef, onS
     useScrollendEvent: true,
     observeElementOffset: (instance, moved) =>
       observeElementOffset(instance, (offset, isScrolling) => {
-        moved(offset, isScrolling);
+        built.current.scrolling = true;
+        try {
+          moved(offset, isScrolling);
+        } finally {
+          built.current.scrolling = false;
+        }
         shown.current.check();
       }),
+    // A scroll that moves the slots' range builds them before this frame is drawn: a quick fling would otherwise
+    // keep a page that left (and its decoded image) for a frame more, and show the next one a frame late.
+    onChange: (instance) => {
+      const range = instance.range;
+      if (!built.current.scrolling || !range || (range.startIndex === built.current.first && range.endIndex === built.current.last)) return;
+      flushSync(rebuild);
+    },
     measureElement: (element, entry, instance) => {
       const index = Number(element.getAttribute('data-index'));
       // The slot is held at the height its page measured: a slot built again forces no layout to learn it.
@@ -92,6 +108,8 @@ export function ContinuousPages({ slots, pages, prefetch, renewUrl, listRef, onS
   });
   list.current = virtualizer;
   const items = virtualizer.getVirtualItems();
+  built.current.first = virtualizer.range?.startIndex ?? -1;
+  built.current.last = virtualizer.range?.endIndex ?? -1;
   // Slots that took their sizes move the pages without a scroll.
   useEffect(() => shown.current.check());
 
@@ -124,8 +142,10 @@ const CONTINUOUS_VIEW: CSSProperties = { height: '100%', overflowY: 'auto', over
 /**
  * The paged mode: one slot per screen width, swiped sideways. The slot in the
  * middle (the one covering more than half of the view) is reported when it
- * changes, the first one as soon as the chapter opens. Only the slots next to
- * it hold their page.
+ * changes, the first one as soon as the chapter opens. Only the slots near it
+ * hold their page: the one behind and two ahead, so a page turned to at once
+ * after the last one (a tall page's strips included) was prepared while the
+ * page before it was read, not during the turn onto it.
  */
 export function PagedPages({ slots, pages, prefetch, renewUrl, listRef, onShown }: PageListProps & { onShown: (slot: number) => void }) {
   const [current, setCurrent] = useState(0);
@@ -171,7 +191,7 @@ export function PagedPages({ slots, pages, prefetch, renewUrl, listRef, onShown 
         <PagedSlot
           key={slot.slot === undefined ? `page-${slot.page}` : `${slot.slot}-${i}`}
           slot={slot}
-          held={Math.abs(i - current) <= 1}
+          held={i >= current - HELD_BEHIND && i <= current + HELD_AHEAD}
           pages={pages}
           prefetch={prefetch}
           renewUrl={renewUrl}
@@ -180,6 +200,9 @@ export function PagedPages({ slots, pages, prefetch, renewUrl, listRef, onShown 
     </Box>
   );
 }
+
+const HELD_BEHIND = 1;
+const HELD_AHEAD = 2;
 
 // A turn changes which slots hold their page: only those re-render, and no slot serialises a style.
 const PAGED_SLOT: CSSProperties = {

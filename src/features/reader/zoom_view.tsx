@@ -12,8 +12,9 @@ interface Zoom {
 
 /**
  * The reader's zoom and pan of the page area, from 1 to 4 times, with two
- * fingers; one finger pans while zoomed in. The touch listeners are passive,
- * so scrolling never waits for them: at scale 1 the browser scrolls the
+ * fingers; one finger pans while zoomed in. Every touch listener here is
+ * passive, as none cancels its event, so scrolling never waits for them: at
+ * scale 1 the browser scrolls the
  * pages itself, and once zoomed in the area takes every gesture
  * (touch-action none) until it is back at scale 1.
  */
@@ -85,8 +86,8 @@ export function ZoomView({ onInteractionStart, children }: { onInteractionStart:
     };
     element.addEventListener('touchstart', onStart, { passive: true });
     element.addEventListener('touchmove', onMove, { passive: true });
-    element.addEventListener('touchend', onEnd);
-    element.addEventListener('touchcancel', onEnd);
+    element.addEventListener('touchend', onEnd, { passive: true });
+    element.addEventListener('touchcancel', onEnd, { passive: true });
     return () => {
       element.removeEventListener('touchstart', onStart);
       element.removeEventListener('touchmove', onMove);
