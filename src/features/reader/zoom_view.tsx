@@ -14,9 +14,8 @@ interface Zoom {
  * The reader's zoom and pan of the page area, from 1 to 4 times, with two
  * fingers; one finger pans while zoomed in. Every touch listener here is
  * passive, as none cancels its event, so scrolling never waits for them: at
- * scale 1 the browser scrolls the
- * pages itself, and once zoomed in the area takes every gesture
- * (touch-action none) until it is back at scale 1.
+ * scale 1 the browser scrolls the pages itself, and once zoomed in the area
+ * takes every gesture (touch-action none) until it is back at scale 1.
  */
 export function ZoomView({ onInteractionStart, children }: { onInteractionStart: () => void; children: ReactNode }) {
   const outer = useRef<HTMLDivElement>(null);
