@@ -7,7 +7,6 @@ import { lazyView } from '../router/lazy_view';
 import { ExploreScreen } from '../../features/explore/explore_screen';
 import { LibraryUpdatesStart, startLibraryUpdates } from '../../features/library/library_updates_start';
 import { exploreControllerProvider } from '../../features/explore/explore_controller';
-import { contentSettingsProvider } from '../../data/session/content_settings';
 import type { Store } from '../providers/container';
 import { homeTabProvider } from '../../features/onboarding/tour';
 import { readerPrefsProvider } from '../../features/reader/reader_prefs_controller';
@@ -64,8 +63,6 @@ function homeTabs(): readonly [ReactNode, ReactNode, ReactNode, ReactNode] {
  * page is that same request.
  */
 export function startHomeLoads(store: Store): void {
-  // Catalogue requests read the adult setting from the device's copy from the first one on.
-  contentSettingsProvider.of(store);
   exploreControllerProvider.of(store);
   startLibraryUpdates(store);
 }

@@ -8,6 +8,7 @@ import { sendSettingsRequest, startSettingsLoad } from '../../data/data_provider
 import { detailCacheBoxProvider, etagStoreProvider, tokenStoreProvider } from '../providers/app_providers';
 import { preloadFirstScreen, startHomeEarly } from './boot_gate';
 import { sessionControllerProvider, type SessionController } from '../../data/session/session_controller';
+import { contentSettingsProvider } from '../../data/session/content_settings';
 import { appPrefsBoxProvider } from '../prefs/app_prefs';
 import { readerPrefsBoxProvider } from '../../features/reader/reader_prefs_box';
 import { libraryBoxesProvider } from '../../features/library/library_boxes';
@@ -42,6 +43,8 @@ export async function openAppStorage(store: Store): Promise<void> {
   const [readerPrefs, appPrefs] = await Promise.all([openBox('vq_reader_prefs'), openBox('vq_app_prefs')]);
   readerPrefsBoxProvider.overrideWith(readerPrefs).apply(store);
   appPrefsBoxProvider.overrideWith(appPrefs).apply(store);
+  // Catalogue requests read the adult setting from the device's copy from the first one on.
+  contentSettingsProvider.of(store);
   startSettingsLoad(store);
   await FirebaseBoot.instance.init();
   const [history, bookmarks, read, downloads, detail] = await Promise.all([

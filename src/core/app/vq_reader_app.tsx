@@ -11,7 +11,6 @@ import { SnackHost } from '../snack_host';
 import { BootGate } from './boot_gate';
 import type { Store } from '../providers/container';
 import { appPrefsProvider } from '../prefs/app_prefs';
-import { contentSettingsProvider } from '../../data/session/content_settings';
 import { browserHistory } from '../../platform/history/history';
 import { onSystemThemeChange, systemPrefersDark } from '../../platform/appearance/system_theme';
 
@@ -27,8 +26,6 @@ export function VqReaderApp({ store }: { store: Store }) {
 function ThemedApp() {
   const store = useStore();
   appPrefsProvider.of(store);
-  // Catalogue requests read the adult setting from the device's copy from the first one on.
-  contentSettingsProvider.of(store);
   const prefs = useAtomValue(appPrefsProvider.state);
   const [systemDark, setSystemDark] = useState(systemPrefersDark);
   useEffect(() => onSystemThemeChange(setSystemDark), []);

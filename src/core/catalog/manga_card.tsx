@@ -35,13 +35,6 @@ function CoverBackdrop({ icon }: { icon: ReactNode }) {
   return <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', bgcolor: coverBackdrop, color: 'text.secondary' }}>{icon}</Box>;
 }
 
-/**
- * A series in a catalogue grid: cover with its badges, then the title; the
- * whole card opens `onTap`. The title comes first in the markup, so the
- * card's name starts with it, and the badges follow as they show. Plain elements with the classes of
- * `MangaCardStyles`: a card scrolling into view mounts no styled component
- * of its own.
- */
 /** What a card shows of a series. */
 export interface CardSeries {
   readonly title: string;
@@ -51,6 +44,13 @@ export interface CardSeries {
   readonly rating: number;
 }
 
+/**
+ * A series in a catalogue grid: cover with its badges, then the title; the
+ * whole card opens `onTap`. The title comes first in the markup, so the
+ * card's name starts with it, and the badges follow as they show. Plain
+ * elements with the classes of `MangaCardStyles`: a card scrolling into view
+ * mounts no styled component of its own.
+ */
 export function MangaCard({ manga, onTap }: { manga: CardSeries; onTap: () => void }) {
   return (
     <button type="button" className="vq-card" onClick={onTap}>
@@ -72,7 +72,6 @@ export function MangaCard({ manga, onTap }: { manga: CardSeries; onTap: () => vo
   );
 }
 
-/** The cards' one stylesheet, made once for the theme by the grid that shows them. */
 /** A card's title: small, semi-bold, at most two lines. */
 const TITLE_TEXT = {
   fontSize: rem(12),
@@ -85,6 +84,7 @@ const TITLE_TEXT = {
   minHeight: '2.7em',
 } as const;
 
+/** The cards' one stylesheet, made once for the theme by the grid that shows them. */
 export const MangaCardStyles = memo(function MangaCardStyles() {
   return (
     <GlobalStyles
