@@ -47,8 +47,9 @@ export function CatalogGrid<T extends object>({
     return built;
   };
 
-  // A new list is drawn from the rows on screen at once; rows of a list already drawn come in one a frame after
-  // that (a page coming in, a fast scroll): a frame never builds several rows of cards.
+  // A new list is drawn with its rows on screen and beyond at once; after that the rows ahead of the visible
+  // area come in one a frame (a page coming in, a steady scroll), so a frame seldom builds several rows of
+  // cards. Rows that a jump brings on screen still come at once.
   const firstItem = useRef(items[0]);
   const grow = useRef((): void => undefined);
   useLayoutEffect(() => {
@@ -66,11 +67,12 @@ export function CatalogGrid<T extends object>({
     let viewport = 0;
     grow.current = (): void => {
       const first = firstItem.current;
-      const wanted = Math.ceil((scroller.scrollTop + viewport - gridTop) / geometry.rowStride) + OVERSCAN_ROWS;
+      const onScreen = Math.ceil((scroller.scrollTop + viewport - gridTop) / geometry.rowStride);
+      const wanted = onScreen + OVERSCAN_ROWS;
       setReach((previous) => {
         const built = previous.first === first ? previous.rows : 0;
         if (built >= wanted) return previous;
-        return { first, rows: built === 0 ? wanted : built + 1 };
+        return { first, rows: built === 0 ? wanted : Math.max(onScreen, built + 1) };
       });
     };
     const measure = (): void => {
