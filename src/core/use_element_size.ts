@@ -1,22 +1,18 @@
 import { useLayoutEffect, useState } from 'react';
-import { flushSync } from 'react-dom';
 
-/**
- * The content size of an element (inside its padding), following its changes.
- * It comes from the resize observer, whose first callback runs with the
- * frame's own layout, before its paint: reading the size while rendering
- * would force a layout of everything just added inside the task adding it.
- */
+/** The content size of an element (inside its padding), following its changes. */
 export function useElementSize(element: HTMLElement | null): { width: number; height: number } {
   const [size, setSize] = useState({ width: 0, height: 0 });
   useLayoutEffect(() => {
     if (!element) return;
-    const observer = new ResizeObserver(([entry]) => {
-      if (!entry) return;
-      const { width, height } = entry.contentRect;
-      // Drawn at its size in the frame that measured it, as a measure while rendering was.
-      flushSync(() => setSize((previous) => (previous.width === width && previous.height === height ? previous : { width, height })));
-    });
+    const measure = (): void => {
+      const style = getComputedStyle(element);
+      const width = element.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+      const height = element.clientHeight - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom);
+      setSize((previous) => (previous.width === width && previous.height === height ? previous : { width, height }));
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
     observer.observe(element);
     return () => observer.disconnect();
   }, [element]);

@@ -101,22 +101,12 @@ describe('ScrollPill', () => {
 });
 
 describe('DraggablePillArea', () => {
-  /** The area laid out at `width` × `height`, as the resize observer's first callback tells it. */
   function area(width: number, height: number) {
-    const observed: ResizeObserverCallback[] = [];
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        constructor(callback: ResizeObserverCallback) {
-          observed.push(callback);
-        }
-        observe() {}
-        disconnect() {}
-      },
-    );
+    vi.spyOn(HTMLElement.prototype, 'clientWidth', 'get').mockReturnValue(width);
+    vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(height);
+    vi.stubGlobal('ResizeObserver', class { observe() {} disconnect() {} });
+    vi.spyOn(window, 'getComputedStyle').mockReturnValue({ paddingLeft: '0px', paddingRight: '0px', paddingTop: '0px', paddingBottom: '0px' } as CSSStyleDeclaration);
     show(<DraggablePillArea pillHeight={120} pillWidth={56} edgeMargin={8} builder={() => <div>pill</div>} />);
-    const entry = { contentRect: { width, height } } as ResizeObserverEntry;
-    act(() => observed.forEach((callback) => callback([entry], {} as ResizeObserver)));
     return screen.getByTestId('scroll-pill');
   }
   afterEach(() => {
