@@ -46,19 +46,28 @@ export function ContinuousPages({ slots, pages, prefetch, renewUrl, listRef, onS
   const [watch] = useState(() => new ScrollWatch());
   const [range, setRange] = useState<SlotRange>(NO_SLOTS);
   const [, replace] = useReducer((n: number) => n + 1, 0);
-  // What the listeners set up once reach of the latest render, and the view as they last heard of it.
-  const live = useRef({ slots, onShown, range, top: 0, height: 0, shown: [] as readonly number[] });
+  // What the listeners set up once reach of the latest render (the slots it built, and the range asked for since),
+  // and the view as they last heard of it.
+  const live = useRef({ slots, onShown, built: range, range, top: 0, height: 0, shown: [] as readonly number[] });
   live.current.slots = slots;
   live.current.onShown = onShown;
-  live.current.range = range;
+  live.current.built = range;
 
-  /** The range the view needs; built at once (`now`) when a scroll moved it, else in the next render. */
-  const follow = (now: boolean): boolean => {
+  /**
+   * Asks for the range the view needs. A scroll (`moved`) that brings on screen a slot not built, or leaves more
+   * than one built slot beyond the range (a page that left, still holding its decoded image), builds the range at
+   * once, before this frame is drawn. One that only moves the slots kept ahead and behind by one leaves them to a
+   * render of its own after the frame, so most frames of a fling do not pay for pages off screen.
+   */
+  const follow = (moved: boolean): boolean => {
     const state = live.current;
     const next = placement.range(state.top, state.top + state.height, OVERSCAN);
     if (sameRange(next, state.range)) return false;
     state.range = next;
-    if (now) flushSync(() => setRange(next));
+    const shown = placement.range(state.top, state.top + state.height, 0);
+    const { built } = state;
+    const urgent = shown.first < built.first || shown.last > built.last || built.first < next.first - 1 || built.last > next.last + 1;
+    if (moved && urgent) flushSync(() => setRange(next));
     else setRange(next);
     return true;
   };
