@@ -32,11 +32,10 @@ const PAGE_LIST = { role: 'region', 'aria-label': 'Páginas del capítulo', tabI
  *
  * The list places its slots itself, from the heights it knows: a scroll
  * event reads the offset once, before anything in the frame wrote to the
- * page, and re-renders only when the range of slots changes, within that
- * frame, so a quick fling never keeps a page that left (and its decoded
- * image) for a frame more. Slot sizes come from one resize observer.
- * `onShown` hears of the pages on screen each time they change, worked out
- * from the offset and the heights.
+ * page, and re-renders only when the range of slots changes (see `follow`
+ * for when that happens within the scroll's own frame). Slot sizes come
+ * from one resize observer. `onShown` hears of the pages on screen each
+ * time they change, worked out from the offset and the heights.
  */
 export function ContinuousPages({ slots, pages, prefetch, renewUrl, listRef, onShown }: PageListProps & { onShown: (pages: readonly number[]) => void }) {
   const own = useRef<HTMLDivElement>(null);

@@ -31,7 +31,7 @@ export class ScrollWatch {
     };
   }
 
-  /** Starts telling `handlers` of `scroller`, at once of its offset and size; answers the way to stop. */
+  /** Starts telling `handlers` of `scroller` (at once of its size, a fresh scroller being at its top); answers the way to stop. */
   attach(scroller: HTMLElement, handlers: ScrollWatchHandlers): () => void {
     const onScroll = (): void => handlers.onScroll(scroller.scrollTop);
     const observer = new ResizeObserver((entries) => {
@@ -47,7 +47,6 @@ export class ScrollWatch {
     this.scroller = scroller;
     this.observer = observer;
     handlers.onResize(scroller.clientWidth, scroller.clientHeight);
-    handlers.onScroll(scroller.scrollTop);
     observer.observe(scroller);
     for (const element of this.watched) observer.observe(element);
     scroller.addEventListener('scroll', onScroll, { passive: true });
