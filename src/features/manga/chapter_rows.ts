@@ -43,10 +43,8 @@ export class ChapterRow implements PooledRow {
   private readonly download: HTMLButtonElement;
   private readonly downloadIcon: RowIconElement;
   private ring: { element: HTMLElement; circle: SVGCircleElement } | undefined;
-  private readonly document: Document;
 
   constructor(document: Document) {
-    this.document = document;
     this.element = make(document, 'div', 'vq-chapter-row');
     this.element.setAttribute('role', 'listitem');
     this.open = make(document, 'button', 'vq-chapter-open');
@@ -82,25 +80,26 @@ export class ChapterRow implements PooledRow {
     const date = chapter.date;
     setData(this.ageText, date ? relativeAge(date, state.now) : '');
     showIn(this.open, this.age, date !== undefined, this.more?.svg);
-    if (!state.canDownload && !this.more) this.more = this.makeMore();
-    if (this.more) showIn(this.open, this.more.svg, !state.canDownload);
+    if (state.canDownload) this.more?.svg.remove();
+    else showIn(this.open, (this.more ??= this.makeMore()).svg, true);
     showIn(this.element, this.download, state.canDownload);
     if (state.canDownload) this.fillDownload(state.downloadStatus, state.downloadProgress);
   }
 
   private makeMore(): RowIconElement {
-    const more = makeRowIcon(this.document);
+    const more = makeRowIcon(this.element.ownerDocument);
     more.svg.setAttribute('class', 'vq-chapter-icon vq-chapter-more');
     more.path.setAttribute('d', RowIconPath.chevronRight);
     return more;
   }
 
   private makeRing(): { element: HTMLElement; circle: SVGCircleElement } {
-    const element = make(this.document, 'span', 'vq-chapter-progress');
+    const document = this.element.ownerDocument;
+    const element = make(document, 'span', 'vq-chapter-progress');
     element.setAttribute('role', 'progressbar');
-    const svg = this.document.createElementNS(SVG, 'svg');
+    const svg = document.createElementNS(SVG, 'svg');
     svg.setAttribute('viewBox', '22 22 44 44');
-    const circle = this.document.createElementNS(SVG, 'circle');
+    const circle = document.createElementNS(SVG, 'circle');
     for (const [key, value] of [['cx', '44'], ['cy', '44'], ['r', String(RING_RADIUS)], ['fill', 'none'], ['stroke-width', '5']]) circle.setAttribute(key!, value!);
     svg.append(circle);
     element.append(svg);
@@ -115,7 +114,7 @@ export class ChapterRow implements PooledRow {
     if (control.icon !== undefined) {
       setAttribute(this.downloadIcon.path, 'd', control.icon);
       setAttribute(this.downloadIcon.svg, 'class', control.done ? 'vq-chapter-download-done' : undefined);
-      if (this.ring) showIn(this.download, this.ring.element, false);
+      this.ring?.element.remove();
       return;
     }
     const ring = (this.ring ??= this.makeRing());
