@@ -77,4 +77,18 @@ describe('NetworkImage', () => {
     await waitFor(() => expect(image()?.getAttribute('src')).toMatch(/^blob:/));
     expect(image()!.getAttribute('src')).not.toBe(before);
   });
+
+  it('fetches nothing for a view gone before its turn, and shows the others in the order they came', async () => {
+    const { requests } = fakeNetworkImages(() => ({}));
+    const gone = render(<NetworkImage src="https://site.test/ida.webp" />);
+    gone.unmount();
+    render(
+      <>
+        <NetworkImage src="https://site.test/1.webp" alt="Primera" />
+        <NetworkImage src="https://site.test/2.webp" alt="Segunda" />
+      </>,
+    );
+    await waitFor(() => expect(document.querySelectorAll('img[data-image-state="shown"]')).toHaveLength(2));
+    expect(requests).toEqual(['https://site.test/1.webp', 'https://site.test/2.webp']);
+  });
 });

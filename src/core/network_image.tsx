@@ -3,6 +3,7 @@ import { Box, type SxProps, type Theme } from '@mui/material';
 import { NetworkImageCache } from './images/network_image_cache';
 import { shownImages, type HeldImage } from './images/shown_images';
 import { whenNearViewport } from '../platform/viewport/near_viewport';
+import { inFrameTurn } from '../platform/frames/frame_turns';
 
 export interface NetworkImageProps {
   src: string;
@@ -11,6 +12,8 @@ export interface NetworkImageProps {
   height?: number;
   fit?: 'cover' | 'contain';
   sx?: SxProps<Theme>;
+  /** Instead of `sx`, a class of a stylesheet of the caller's: a plain element, with no style of its own to work out. */
+  className?: string;
   /** Shown inside the box while the image loads. */
   loading?: ReactNode;
   /** Shown in place of the box when there is no address or no image to be had. */
@@ -26,8 +29,8 @@ type Shown = { src: string; url: string } | { src: string; failed: true };
  * for the views that come back (`shownImages`), and never shows the
  * browser's broken image: without an image it shows `fallback`.
  */
-export function NetworkImage({ src, alt = '', height, fit = height === undefined ? 'cover' : 'contain', sx, loading = null, fallback = null }: NetworkImageProps) {
-  const box = useRef<HTMLElement | null>(null);
+export function NetworkImage({ src, alt = '', height, fit = height === undefined ? 'cover' : 'contain', sx, className, loading = null, fallback = null }: NetworkImageProps) {
+  const box = useRef<HTMLImageElement | null>(null);
   const drawn = useRef<string | undefined>(undefined);
   const [shown, setShown] = useState<Shown | undefined>(undefined);
 
@@ -43,21 +46,29 @@ export function NetworkImage({ src, alt = '', height, fit = height === undefined
     }
     let live = true;
     let held: HeldImage | undefined;
-    const stop = whenNearViewport(element, () => {
+    let leaveTurn = (): void => undefined;
+    const show = (file: { bytes: Uint8Array<ArrayBuffer>; contentType: string }): void => {
+      held = shownImages.add(src, file.bytes, file.contentType);
+      setShown({ src, url: held.url });
+    };
+    const load = (): void => {
       NetworkImageCache.load(src).then(
         (file) => {
-          if (!live) return;
-          held = shownImages.add(src, file.bytes, file.contentType);
-          setShown({ src, url: held.url });
+          if (live) leaveTurn = inFrameTurn(() => show(file));
         },
         () => {
           if (live) setShown({ src, failed: true });
         },
       );
+    };
+    // The two steps that cost the main thread much, the request and the first draw, each wait for their turn.
+    const stop = whenNearViewport(element, () => {
+      leaveTurn = inFrameTurn(load);
     });
     return () => {
       live = false;
       stop();
+      leaveTurn();
       held?.release();
     };
   }, [src]);
@@ -68,29 +79,29 @@ export function NetworkImage({ src, alt = '', height, fit = height === undefined
   drawn.current = url;
   // One element from the first frame on: a tap that lands while the image
   // arrives lands on the same element, and no address means no broken glyph.
+  const image = {
+    ref: box,
+    src: url,
+    alt: url === undefined ? '' : alt,
+    draggable: false,
+    decoding: 'async',
+    'data-image-state': url === undefined ? 'loading' : 'shown',
+    onError: () => {
+      // Bytes that do not decode are dropped, so that the next view fetches them again.
+      shownImages.forget(src);
+      void NetworkImageCache.evict(src).catch(() => undefined);
+      setShown({ src, failed: true });
+    },
+  } as const;
+  const look = { display: 'block', objectFit: fit, ...(height === undefined ? {} : { height }) } as const;
   return (
     <>
-      {url === undefined && loading !== null && (
-        <Box component="span" sx={{ display: 'contents', pointerEvents: 'none' }}>
-          {loading}
-        </Box>
+      {url === undefined && loading !== null && <span style={{ display: 'contents', pointerEvents: 'none' }}>{loading}</span>}
+      {sx === undefined ? (
+        <img {...image} className={className} style={{ ...look, opacity: url === undefined ? 0 : 1 }} />
+      ) : (
+        <Box component="img" {...image} sx={[look, ...(Array.isArray(sx) ? sx : [sx]), { opacity: url === undefined ? 0 : 1 }]} />
       )}
-      <Box
-        component="img"
-        ref={box}
-        src={url}
-        alt={url === undefined ? '' : alt}
-        draggable={false}
-        decoding="async"
-        data-image-state={url === undefined ? 'loading' : 'shown'}
-        onError={() => {
-          // Bytes that do not decode are dropped, so that the next view fetches them again.
-          shownImages.forget(src);
-          void NetworkImageCache.evict(src).catch(() => undefined);
-          setShown({ src, failed: true });
-        }}
-        sx={[{ display: 'block', objectFit: fit, ...(height === undefined ? {} : { height }) }, ...(Array.isArray(sx) ? sx : [sx]), { opacity: url === undefined ? 0 : 1 }]}
-      />
     </>
   );
 }

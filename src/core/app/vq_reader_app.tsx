@@ -9,6 +9,7 @@ import { buildRouteRestorers, startScreens } from './app_routes';
 import { navigatorKey } from '../keys';
 import { SnackHost } from '../snack_host';
 import { BootGate } from './boot_gate';
+import { CoverImageStyles } from '../catalog/cover_image_styles';
 import type { Store } from '../providers/container';
 import { appPrefsProvider } from '../prefs/app_prefs';
 import { browserHistory } from '../../platform/history/history';
@@ -47,6 +48,7 @@ function ThemedApp() {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
+      <CoverImageStyles />
       <NavigatorHost navigator={navigator} home={<BootGate />} />
       <SnackHost />
     </ThemeProvider>

@@ -6,6 +6,7 @@ import { GRID_PADDING, GRID_SPACING, gridGeometry, isNearEnd } from './grid_geom
 import { MangaCardStyles } from './manga_card';
 import { onScrollFirst } from '../scroll/scroll_listener';
 import { LoadingView } from '../loading_view';
+import { afterNextFrame } from '../../platform/frames/next_frame';
 
 /** Rows built beyond the bottom of the visible area, so that a row is in before it shows. */
 const OVERSCAN_ROWS = 2;
@@ -46,6 +47,17 @@ export function CatalogGrid<T extends object>({
     return built;
   };
 
+  // A new list is drawn with its rows on screen and beyond at once; after that the rows ahead of the visible
+  // area come in one a frame (a page coming in, a steady scroll), so a frame seldom builds several rows of
+  // cards. Rows that a jump brings on screen still come at once.
+  const firstItem = useRef(items[0]);
+  const grow = useRef((): void => undefined);
+  useLayoutEffect(() => {
+    if (firstItem.current === items[0]) return;
+    firstItem.current = items[0];
+    grow.current();
+  }, [items]);
+
   // Where the grid starts inside the scroll container moves only when something above it changes size: it
   // is measured then, never while scrolling, and the rows wanted are worked out from the scroll position alone.
   useLayoutEffect(() => {
@@ -53,15 +65,20 @@ export function CatalogGrid<T extends object>({
     if (!grid || !scroller || geometry.rowStride <= 0) return;
     let gridTop = 0;
     let viewport = 0;
-    const first = items[0];
-    const grow = (): void => {
-      const wanted = Math.ceil((scroller.scrollTop + viewport - gridTop) / geometry.rowStride) + OVERSCAN_ROWS;
-      setReach((previous) => (previous.first === first && previous.rows >= wanted ? previous : { first, rows: Math.max(wanted, previous.first === first ? previous.rows : 0) }));
+    grow.current = (): void => {
+      const first = firstItem.current;
+      const onScreen = Math.ceil((scroller.scrollTop + viewport - gridTop) / geometry.rowStride);
+      const wanted = onScreen + OVERSCAN_ROWS;
+      setReach((previous) => {
+        const built = previous.first === first ? previous.rows : 0;
+        if (built >= wanted) return previous;
+        return { first, rows: built === 0 ? wanted : Math.max(onScreen, built + 1) };
+      });
     };
     const measure = (): void => {
       gridTop = grid.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
       viewport = scroller.clientHeight;
-      grow();
+      grow.current();
     };
     measure();
     const resized = new ResizeObserver(measure);
@@ -69,12 +86,23 @@ export function CatalogGrid<T extends object>({
     for (let node: Element | null = grid; node && node !== scroller; node = node.parentElement) {
       for (let sibling = node.previousElementSibling; sibling; sibling = sibling.previousElementSibling) resized.observe(sibling);
     }
-    const stop = onScrollFirst(scroller, grow);
+    const stop = onScrollFirst(scroller, () => grow.current());
     return () => {
       stop();
       resized.disconnect();
+      grow.current = () => undefined;
     };
-  }, [scroller, geometry.rowStride, items]);
+  }, [scroller, geometry.rowStride]);
+
+  // The next row still wanted, once the last one (or the page that came in) is on the display: read then, the
+  // scroll position costs no layout of its own.
+  useEffect(() => {
+    let live = true;
+    void afterNextFrame().then(() => live && grow.current());
+    return () => {
+      live = false;
+    };
+  }, [builtRows, items]);
 
   const height = rows === 0 ? 0 : rows * geometry.rowStride - GRID_SPACING;
   return (

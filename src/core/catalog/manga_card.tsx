@@ -1,38 +1,32 @@
 import { memo, type ReactNode } from 'react';
-import { Box, GlobalStyles, Skeleton, Typography } from '@mui/material';
+import { Box, GlobalStyles, Typography } from '@mui/material';
 import { BrokenImageOutlined, MenuBookOutlined } from '@mui/icons-material';
 import type { Theme } from '@mui/material/styles';
 import { rem } from '../theme/rem';
-import { toCss } from '../theme/colors';
 import { NetworkImage } from '../network_image';
 
 const VIP_AMBER = '#FFB300';
 const ADULT_RED = '#D32F2F';
 
-/** The theme's highest surface-container colour, the backdrop of every cover. */
-export const coverBackdrop = (theme: Theme): string =>
-  toCss(theme.vq.scheme.surfaceContainerHighest ?? theme.vq.scheme.surfaceContainer);
+export { coverBackdrop } from './cover_image_styles';
 
 /**
  * A cover cropped to fill its box: a pulsing plain box while it loads, a book
- * when the series has no cover, `failed` when the image cannot be had.
+ * when the series has no cover, `failed` when the image cannot be had. Plain
+ * elements with the classes of `CoverImageStyles`, which the app's root
+ * carries: a cover scrolling into view works out no style of its own.
  */
 export function CoverImage({ url, failed }: { url: string; failed: ReactNode }) {
   if (url === '') return <CoverBackdrop icon={<MenuBookOutlined sx={{ fontSize: 40 }} />} />;
   return (
-    <Box sx={{ position: 'absolute', inset: 0, bgcolor: coverBackdrop }}>
-      <NetworkImage
-        src={url}
-        loading={<Skeleton variant="rectangular" animation="pulse" sx={{ position: 'absolute', inset: 0, height: '100%', bgcolor: coverBackdrop }} />}
-        fallback={<CoverBackdrop icon={failed} />}
-        sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }}
-      />
-    </Box>
+    <div className="vq-cover">
+      <NetworkImage src={url} loading={<span className="vq-cover-loading" />} fallback={<CoverBackdrop icon={failed} />} className="vq-cover-image" />
+    </div>
   );
 }
 
 function CoverBackdrop({ icon }: { icon: ReactNode }) {
-  return <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', bgcolor: coverBackdrop, color: 'text.secondary' }}>{icon}</Box>;
+  return <div className="vq-cover vq-cover-missing">{icon}</div>;
 }
 
 /** What a card shows of a series. */

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { AppBar, Avatar, Badge, Box, Button, Card, CardActionArea, CircularProgress, IconButton, Stack, Toolbar, Typography } from '@mui/material';
 import {
@@ -47,9 +47,6 @@ export function ExploreScreen() {
   const store = useStore();
   const navigator = useNavigator();
   const [state, controller] = useNotifier(exploreControllerProvider);
-  const session = useAtomValue(sessionControllerProvider.state);
-  const settings = useAtomValue(currentSettingsProvider);
-  const hasUnread = useAtomValue(hasUnreadAnnouncementsProvider);
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const mounted = useRef(true);
   const attach = useCallback((element: HTMLElement | null) => setScroller((element?.closest('[data-tab-scroller]') as HTMLElement | null) ?? null), []);
@@ -77,11 +74,11 @@ export function ExploreScreen() {
     });
   }, [store]);
 
-  const openFilters = async (): Promise<void> => {
+  const openFilters = useCallback(async (): Promise<void> => {
     const result = await FilterSheet.show(navigator, controller.state.filters);
     if (result && mounted.current) void controller.applyFilters(result);
     if (scroller) scroller.scrollTop = 0;
-  };
+  }, [navigator, controller, scroller]);
 
   const openSeries = (mangaId: number): void => void navigator.open('series', mangaId);
 
@@ -90,35 +87,7 @@ export function ExploreScreen() {
       ref={attach}
       sx={{ minHeight: 'calc(100% + 1px)', display: 'flex', flexDirection: 'column' }}
     >
-      <AppBar position="sticky" elevation={0}>
-        <Toolbar sx={{ gap: 0.25, pr: 1 }}>
-          <Typography variant="h6" component="h1" sx={{ flex: 1, fontWeight: 700 }} noWrap>
-            {settings ? settings.name : 'Velqora'}
-          </Typography>
-          <IncognitoBadge />
-          <DeferredTooltip title="Anuncios">
-            <IconButton aria-label="Anuncios" onClick={() => void navigator.open('announcements')}>
-              <Badge variant="dot" color="error" invisible={!hasUnread}>
-                <CampaignOutlined />
-              </Badge>
-            </IconButton>
-          </DeferredTooltip>
-          <AlertsBellButton />
-          <DeferredTooltip title="Buscar">
-            <IconButton aria-label="Buscar" ref={(element) => void (TourKeys.search.current = element)} onClick={() => void navigator.open('search')}>
-              <Search />
-            </IconButton>
-          </DeferredTooltip>
-          <DeferredTooltip title="Filtros">
-            <IconButton aria-label="Filtros" ref={(element) => void (TourKeys.filters.current = element)} onClick={() => void openFilters()}>
-              <Badge variant="dot" color="primary" invisible={!state.filters.hasActiveFilters} data-testid="filters-dot">
-                <TuneOutlined />
-              </Badge>
-            </IconButton>
-          </DeferredTooltip>
-          <SessionAction session={session} />
-        </Toolbar>
-      </AppBar>
+      <ExploreBar filtersActive={state.filters.hasActiveFilters} onFilters={openFilters} />
       <Box component="main" sx={{ flex: 1, display: 'flex', flexDirection: 'column' }}>
         <TourInviteCard />
         <ScrollButtons>
@@ -157,6 +126,48 @@ export function ExploreScreen() {
     </Box>
   );
 }
+
+/**
+ * The explore tab's bar: the site's name and its actions. Drawn again only when what it shows changes, not with
+ * every page of the grid.
+ */
+const ExploreBar = memo(function ExploreBar({ filtersActive, onFilters }: { filtersActive: boolean; onFilters: () => Promise<void> }) {
+  const navigator = useNavigator();
+  const session = useAtomValue(sessionControllerProvider.state);
+  const settings = useAtomValue(currentSettingsProvider);
+  const hasUnread = useAtomValue(hasUnreadAnnouncementsProvider);
+  return (
+    <AppBar position="sticky" elevation={0}>
+      <Toolbar sx={{ gap: 0.25, pr: 1 }}>
+        <Typography variant="h6" component="h1" sx={{ flex: 1, fontWeight: 700 }} noWrap>
+          {settings ? settings.name : 'Velqora'}
+        </Typography>
+        <IncognitoBadge />
+        <DeferredTooltip title="Anuncios">
+          <IconButton aria-label="Anuncios" onClick={() => void navigator.open('announcements')}>
+            <Badge variant="dot" color="error" invisible={!hasUnread}>
+              <CampaignOutlined />
+            </Badge>
+          </IconButton>
+        </DeferredTooltip>
+        <AlertsBellButton />
+        <DeferredTooltip title="Buscar">
+          <IconButton aria-label="Buscar" ref={(element) => void (TourKeys.search.current = element)} onClick={() => void navigator.open('search')}>
+            <Search />
+          </IconButton>
+        </DeferredTooltip>
+        <DeferredTooltip title="Filtros">
+          <IconButton aria-label="Filtros" ref={(element) => void (TourKeys.filters.current = element)} onClick={() => void onFilters()}>
+            <Badge variant="dot" color="primary" invisible={!filtersActive} data-testid="filters-dot">
+              <TuneOutlined />
+            </Badge>
+          </IconButton>
+        </DeferredTooltip>
+        <SessionAction session={session} />
+      </Toolbar>
+    </AppBar>
+  );
+});
 
 function Centered({ children }: { children: ReactNode }) {
   return <Box sx={{ flex: 1, display: 'grid', placeItems: 'center', minHeight: 240, px: 4, textAlign: 'center' }}>{children}</Box>;

@@ -1,0 +1,70 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+// The turns run on the page's idle callbacks: here the test decides when the main thread is idle.
+let idle: Array<() => void> = [];
+let now = 0;
+
+beforeEach(() => {
+  vi.resetModules();
+  idle = [];
+  now = 0;
+  vi.stubGlobal('requestIdleCallback', (callback: () => void) => idle.push(callback));
+  vi.spyOn(performance, 'now').mockImplementation(() => now);
+});
+
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.restoreAllMocks();
+});
+
+/** Runs the idle callback waiting, as the page does at its next idle moment. */
+function idleMoment(): void {
+  const waiting = idle;
+  idle = [];
+  for (const callback of waiting) callback();
+}
+
+describe('inFrameTurn', () => {
+  it('runs one piece an idle moment, in the order they were queued, and skips a piece taken out', async () => {
+    const { inFrameTurn } = await import('./frame_turns');
+    const ran: string[] = [];
+    inFrameTurn(() => ran.push('a'));
+    const leave = inFrameTurn(() => ran.push('b'));
+    inFrameTurn(() => ran.push('c'));
+    leave();
+    idleMoment();
+    expect(ran).toEqual(['a']);
+    idleMoment();
+    expect(ran).toEqual(['a', 'c']);
+    idleMoment();
+    expect(idle).toHaveLength(0);
+  });
+
+  it('runs every piece that has waited too long at the next turn, so a page never idle still gets them', async () => {
+    const { inFrameTurn } = await import('./frame_turns');
+    const ran: string[] = [];
+    inFrameTurn(() => ran.push('a'));
+    inFrameTurn(() => ran.push('b'));
+    now = 1000;
+    inFrameTurn(() => ran.push('late'));
+    now = 2000;
+    idleMoment();
+    expect(ran).toEqual(['a', 'b']);
+    idleMoment();
+    expect(ran).toEqual(['a', 'b', 'late']);
+  });
+
+  it('lets a piece queue the next step of its work behind the others', async () => {
+    const { inFrameTurn } = await import('./frame_turns');
+    const ran: string[] = [];
+    inFrameTurn(() => {
+      ran.push('fetch');
+      inFrameTurn(() => ran.push('draw'));
+    });
+    inFrameTurn(() => ran.push('other'));
+    idleMoment();
+    idleMoment();
+    idleMoment();
+    expect(ran).toEqual(['fetch', 'other', 'draw']);
+  });
+});
