@@ -419,7 +419,9 @@ const ChapterRowStyles = memo(function ChapterRowStyles() {
   return (
     <GlobalStyles
       styles={(theme: Theme) => ({
-        '.vq-chapter-row': { contain: 'size layout style', display: 'flex', alignItems: 'center' },
+        // As high as the probe the list measures: a change of text size resizes the rows at once, before the list
+        // has measured it again, so they never overlap.
+        '.vq-chapter-row': { contain: 'size layout style', display: 'flex', alignItems: 'center', height: `${CHAPTER_ROW_REM}rem` },
         '.vq-chapter-row[hidden]': { display: 'none' },
         // The chapter's icon, its name over its age, and the chevron when there is one: a grid, so that the two lines
         // need no box of their own. The chevron's column exists only while the chevron is in the row.

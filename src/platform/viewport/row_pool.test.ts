@@ -49,7 +49,7 @@ function makeList(count: number, items = (index: number) => `item ${index}`) {
   const spacer = () => list.querySelector<HTMLElement>(':scope > [aria-hidden="true"]')!;
   const shown = () => [...list.children].filter((row) => !(row as HTMLElement).hidden && row !== spacer()) as HTMLElement[];
   /** Where each row on show stands in the list, as the list's flow places them. */
-  const tops = () => shown().map((row, i) => parseFloat(spacer().style.height) + i * parseFloat(row.style.height));
+  const tops = () => shown().map((_, i) => parseFloat(spacer().style.height) + i * ROW);
   return { pool, list, scrollTo, shown, tops, built: () => built, data };
 }
 

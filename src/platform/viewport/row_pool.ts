@@ -11,6 +11,7 @@ export interface RowPoolOptions<R extends PooledRow> {
    * of its own, and leaves any other child alone (such a child must stay out of the flow).
    */
   list: HTMLElement;
+  /** Every row's height in pixels, which the caller's stylesheet gives the rows: they follow one another in the list's flow. */
   rowHeight: number;
   /** Rows kept ready beyond each edge of the visible area. */
   overscan: number;
@@ -27,8 +28,8 @@ export interface RowPoolOptions<R extends PooledRow> {
  * runs no view code. Rows stay in the order of their items, as a screen
  * reader and a search of the page read them. They follow one another in the
  * list's flow after a spacer as high as the items above them: a row has no
- * position or style of its own besides its height, so it is no layer of its
- * own to paint, and a row styled anew is styled as any other is.
+ * position or style of its own, so it is no layer of its own to paint, and a
+ * row styled anew is styled as any other is.
  */
 export class RowPool<R extends PooledRow> {
   private readonly options: RowPoolOptions<R>;
@@ -170,11 +171,7 @@ export class RowPool<R extends PooledRow> {
   }
 
   private take(): R {
-    const row = this.spare.pop();
-    if (row) return row;
-    const made = this.options.create(this.options.list.ownerDocument);
-    made.element.style.height = `${this.options.rowHeight}px`;
-    return made;
+    return this.spare.pop() ?? this.options.create(this.options.list.ownerDocument);
   }
 
   private hideSpare(): void {
