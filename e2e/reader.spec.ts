@@ -200,6 +200,23 @@ test('in continuous mode a page counts once it has been on screen: the counter f
   await expect(await openLibraryHistory(page)).toContainText('Capítulo 36 pág. 3');
 });
 
+test('in continuous mode a page whose image fails shows "Reintentar", which takes its tap and draws the page', async ({ page, site }) => {
+  void site;
+  await shortenChapter(page, 'Capítulo 36', 3);
+  // The first page's address fails, and so does the address the reader renews it with.
+  let failures = 2;
+  await page.route('**/p/**/001.png*', (route) => (failures-- > 0 ? route.fulfill({ status: 500, body: '' }) : route.fallback()));
+  await openSignedIn(page);
+  await openSeries(page, 'torre', 'La torre del alba');
+  await chapterRow(page, 'Capítulo 36').getByRole('button').click();
+  const list = page.locator('[data-reader-list="continuous"]');
+  const first = list.locator('[data-slot="page-0"]');
+  await expect(first.locator('[data-page-state="failed"]')).toBeVisible();
+  await first.getByRole('button', { name: 'Reintentar' }).click();
+  await expect(first.locator('[data-page-state="image"]')).toBeVisible();
+  await expect(list.locator('[data-page-state="image"]')).toHaveCount(3);
+});
+
 test('with incognito on, reading to the end leaves no history, read mark or experience', async ({ page, site }) => {
   void site;
   await devicePrefsBeforeStart(page, 'app.incognito=true');

@@ -1,12 +1,13 @@
 import { memo, useEffect, useId, useLayoutEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { flushSync } from 'react-dom';
 import { Box } from '@mui/material';
-import { measureElement, observeElementOffset, useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
+import { ScrollWatch } from '../../platform/viewport/scroll_watch';
 import type { PageImage } from '../../data/models/manga';
 import type { RenewUrl } from './page_image_state';
 import { ReaderPageImage } from './reader_page_image';
 import { AdSlot } from '../ads';
 import { pagesOnScreen, type ReaderSlot } from './reader_slots';
+import { NO_SLOTS, sameRange, SlotPlacement, type SlotRange } from './slot_placement';
 
 export interface PageListProps {
   slots: readonly ReaderSlot[];
@@ -17,8 +18,6 @@ export interface PageListProps {
   listRef?: RefObject<HTMLDivElement | null>;
 }
 
-/** Height over width of a page before its image is known. */
-const PAGE_ASPECT = 1 / 0.7;
 /** Slots built beyond each end of the visible area. */
 const OVERSCAN = 2;
 
@@ -30,111 +29,177 @@ const PAGE_LIST = { role: 'region', 'aria-label': 'Páginas del capítulo', tabI
  * full width. A slot keeps the height its drawn page measured at this width,
  * so a page that leaves the list and comes back (and shows its loading view
  * until it is drawn again from the cache) never moves the pages around it.
- * `onShown` hears of the pages on screen each time they change, worked out
- * from the list's own offset and measurements: nothing is read from the page
- * while it moves. Slots are placed through inline styles: a style class per
- * scroll position would cost every frame.
+ *
+ * The list places its slots itself, from the heights it knows: a scroll
+ * event reads the offset once, before anything in the frame wrote to the
+ * page, and re-renders only when the range of slots changes (see `follow`
+ * for when that happens within the scroll's own frame). Slot sizes come
+ * from one resize observer. `onShown` hears of the pages on screen each
+ * time they change, worked out from the offset and the heights.
  */
 export function ContinuousPages({ slots, pages, prefetch, renewUrl, listRef, onShown }: PageListProps & { onShown: (pages: readonly number[]) => void }) {
   const own = useRef<HTMLDivElement>(null);
   const scroller = listRef ?? own;
-  const heights = useRef(new Map<number, { width: number; height: number }>());
-  const list = useRef<Virtualizer<HTMLDivElement, Element> | null>(null);
-  // As the virtualizer last observed it: reading the element's width after a change would force a layout.
-  const width = (): number => list.current?.scrollRect?.width ?? scroller.current?.clientWidth ?? 412;
-  const kept = (index: number): number | undefined => {
-    const known = heights.current.get(index);
-    return known?.width === width() ? known.height : undefined;
-  };
-  // The list's offset observer is set up once: it reaches this render's slots and callback through the ref.
-  const shown = useRef({ pages: [] as readonly number[], check: () => {} });
-  shown.current.check = () => {
-    const instance = list.current;
-    const view = instance?.scrollRect?.height;
-    if (!instance || !view) return;
-    const top = instance.scrollOffset ?? 0;
-    const spans = instance.getVirtualItems().map((item) => {
-      const slot = slots[item.index];
-      return { start: item.start, end: item.end, page: slot?.slot === undefined ? slot?.page : undefined };
-    });
-    const now = pagesOnScreen(spans, top, top + view);
-    const before = shown.current.pages;
-    if (now.length === before.length && now.every((page, i) => page === before[i])) return;
-    shown.current.pages = now;
-    onShown(now);
-  };
-  // The slots the list built last, and whether a scroll of the list is being told to it right now.
-  const built = useRef({ first: -1, last: -1, scrolling: false });
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const virtualizer = useVirtualizer({
-    count: slots.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: (i) => kept(i) ?? width() * PAGE_ASPECT,
-    overscan: OVERSCAN,
-    // Re-rendering inside the size observer's callback makes the browser report an observer loop.
-    useFlushSync: false,
-    // The end of a scroll comes as its own event: no timer is set again at every scroll event.
-    useScrollendEvent: true,
-    observeElementOffset: (instance, moved) =>
-      observeElementOffset(instance, (offset, isScrolling) => {
-        built.current.scrolling = true;
-        try {
-          moved(offset, isScrolling);
-        } finally {
-          built.current.scrolling = false;
-        }
-        shown.current.check();
-      }),
-    // A scroll that moves the slots' range builds them before this frame is drawn: a quick fling would otherwise
-    // keep a page that left (and its decoded image) for a frame more, and show the next one a frame late.
-    onChange: (instance) => {
-      const range = instance.range;
-      if (!built.current.scrolling || !range || (range.startIndex === built.current.first && range.endIndex === built.current.last)) return;
-      flushSync(rebuild);
-    },
-    measureElement: (element, entry, instance) => {
-      const index = Number(element.getAttribute('data-index'));
-      // The slot is held at the height its page measured: a slot built again forces no layout to learn it.
-      const known = kept(index);
-      if (known !== undefined) return known;
-      const height = measureElement(element, entry, instance);
-      // A page that swaps its loading view for its image has no height for a moment. Taken as its size, it would
-      // count as a page above the view that shrank, and the list would be moved by the size it gets back.
-      const before = instance.itemSizeCache.get(instance.options.getItemKey(index));
-      if (height === 0 && before) return before;
-      if (drawn(element)) heights.current.set(index, { width: width(), height });
-      return height;
-    },
-  });
-  list.current = virtualizer;
-  const items = virtualizer.getVirtualItems();
-  built.current.first = virtualizer.range?.startIndex ?? -1;
-  built.current.last = virtualizer.range?.endIndex ?? -1;
-  // Slots that took their sizes move the pages without a scroll.
-  useEffect(() => shown.current.check());
+  const [placement] = useState(() => new SlotPlacement(slots.length));
+  placement.setCount(slots.length);
+  const [watch] = useState(() => new ScrollWatch());
+  const [range, setRange] = useState<SlotRange>(NO_SLOTS);
+  const [, replace] = useReducer((n: number) => n + 1, 0);
+  // What the listeners set up once reach of the latest render (the slots it built, and the range asked for since),
+  // and the view as they last heard of it.
+  const live = useRef({ slots, onShown, built: range, range, top: 0, height: 0, shown: [] as readonly number[] });
+  live.current.slots = slots;
+  live.current.onShown = onShown;
+  live.current.built = range;
 
+  /**
+   * Asks for the range the view needs. A scroll (`moved`) that brings on screen a slot not built, or leaves more
+   * than one built slot beyond the range (a page that left, still holding its decoded image), builds the range at
+   * once, before this frame is drawn. One that only moves the slots kept ahead and behind by one leaves them to a
+   * render of its own after the frame, so most frames of a fling do not pay for pages off screen.
+   */
+  const follow = (moved: boolean): boolean => {
+    const state = live.current;
+    const next = placement.range(state.top, state.top + state.height, OVERSCAN);
+    if (sameRange(next, state.range)) return false;
+    state.range = next;
+    const shown = placement.range(state.top, state.top + state.height, 0);
+    const { built } = state;
+    const urgent = shown.first < built.first || shown.last > built.last || built.first < next.first - 1 || built.last > next.last + 1;
+    if (moved && urgent) flushSync(() => setRange(next));
+    else setRange(next);
+    return true;
+  };
+  const report = (): void => {
+    const state = live.current;
+    const spans = placement.spans(state.range, (index) => {
+      const slot = state.slots[index];
+      return slot?.slot === undefined ? slot?.page : undefined;
+    });
+    const now = pagesOnScreen(spans, state.top, state.top + state.height);
+    const before = state.shown;
+    if (now.length === before.length && now.every((page, i) => page === before[i])) return;
+    state.shown = now;
+    state.onShown(now);
+  };
+  const listeners = useRef({ follow, report });
+  listeners.current = { follow, report };
+
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    const state = live.current;
+    return watch.attach(element, {
+      onScroll: (top) => {
+        state.top = top;
+        listeners.current.follow(true);
+        listeners.current.report();
+      },
+      onResize: (width, height) => {
+        state.height = height;
+        if (placement.setWidth(width)) replace();
+        listeners.current.follow(false);
+      },
+      onSizes: (sizes) => {
+        let moved = 0;
+        let changed = false;
+        for (const { element: slot, height } of sizes) {
+          const index = Number(slot.getAttribute('data-index'));
+          if (!(index < placement.count)) continue;
+          const start = placement.startOf(index);
+          const grown = placement.measure(index, Math.round(height), drawn(slot));
+          if (grown === 0) continue;
+          changed = true;
+          // A slot above the view that changed size would move the pages on screen: the offset follows it.
+          if (start < state.top) moved += grown;
+        }
+        if (moved !== 0) {
+          state.top += moved;
+          watch.scrollTo(state.top);
+        }
+        if (!changed) return;
+        replace();
+        listeners.current.follow(false);
+      },
+    });
+  }, [scroller, placement, watch]);
+  // Slots that took their sizes move the pages without a scroll; a chapter of another length needs another range.
+  useEffect(() => {
+    if (!listeners.current.follow(false)) listeners.current.report();
+  });
+
+  const built: ReactNode[] = [];
+  for (let index = range.first; index <= Math.min(range.last, slots.length - 1); index += 1) {
+    const slot = slots[index]!;
+    built.push(
+      <ListSlot
+        key={slot.slot === undefined ? `page-${slot.page}` : `${slot.slot}-${index}`}
+        index={index}
+        slot={slot}
+        start={placement.startOf(index)}
+        height={placement.keptHeight(index)}
+        watch={watch}
+        pages={pages}
+        prefetch={prefetch}
+        renewUrl={renewUrl}
+      />,
+    );
+  }
   return (
     <div ref={scroller} data-reader-list="continuous" {...PAGE_LIST} style={CONTINUOUS_VIEW}>
-      <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-        {items.map((item) => {
-          const slot = slots[item.index]!;
-          const height = kept(item.index);
-          return (
-            <div
-              key={item.key}
-              data-index={item.index}
-              data-slot={slot.slot ?? `page-${slot.page}`}
-              ref={virtualizer.measureElement}
-              style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)`, height, overflow: height === undefined ? undefined : 'hidden' }}
-            >
-              <SlotView slot={slot} pages={pages} prefetch={prefetch} renewUrl={renewUrl} fit="width" />
-            </div>
-          );
-        })}
-      </div>
+      <div style={{ height: placement.total, position: 'relative', pointerEvents: 'none' }}>{built}</div>
     </div>
   );
 }
+
+/**
+ * One slot of the continuous list, placed through inline styles: a style class per position would cost every frame.
+ * Pages take no pointer events (the list's content neither), so what lies under a finger or pointer that stays
+ * put is the list itself while the pages move under it: no hover change, sent through the app's event root, at
+ * every frame of a fling. Taps reach the page area through the list; an ad place and a page's retry button take
+ * their own.
+ */
+const ListSlot = memo(function ListSlot({
+  index,
+  slot,
+  start,
+  height,
+  watch,
+  pages,
+  prefetch,
+  renewUrl,
+}: {
+  index: number;
+  slot: ReaderSlot;
+  start: number;
+  height: number | undefined;
+  watch: ScrollWatch;
+  pages: readonly PageImage[];
+  prefetch: number;
+  renewUrl: RenewUrl;
+}) {
+  const element = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => (element.current ? watch.watch(element.current) : undefined), [watch]);
+  return (
+    <div
+      ref={element}
+      data-index={index}
+      data-slot={slot.slot ?? `page-${slot.page}`}
+      style={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        width: '100%',
+        transform: `translateY(${start}px)`,
+        height,
+        overflow: height === undefined ? undefined : 'hidden',
+        pointerEvents: slot.slot === undefined ? undefined : 'auto',
+      }}
+    >
+      <SlotView slot={slot} pages={pages} prefetch={prefetch} renewUrl={renewUrl} fit="width" />
+    </div>
+  );
+});
 
 // The list is drawn again whenever its range changes: a constant inline style costs it nothing.
 const CONTINUOUS_VIEW: CSSProperties = { height: '100%', overflowY: 'auto', overflowX: 'hidden', overscrollBehavior: 'none', background: '#000' };

@@ -34,6 +34,8 @@ const IMAGE_STYLE: Record<PageFit, CSSProperties> = {
   contain: { display: 'block', width: '100%', height: '100%', objectFit: 'contain' },
   width: { display: 'block', width: '100%', height: 'auto' },
 };
+/** A failed page's view takes its own taps where the continuous list lets its pages take none. */
+const FAILED_BOX: CSSProperties = { ...PAGE_BOX, pointerEvents: 'auto' };
 const TILED_BOX: CSSProperties = { position: 'relative', width: '100%', overflow: 'hidden' };
 
 function PageImageView({ page, pages, prefetch, fit, renewUrl }: ReaderPageImageProps) {
@@ -116,7 +118,7 @@ export const ReaderPageImage = Object.assign(memo(PageImageView), {
 
 function PageBox({ state, children }: { state: string; children: ReactNode }) {
   return (
-    <div data-page-state={state} style={PAGE_BOX}>
+    <div data-page-state={state} style={state === 'failed' ? FAILED_BOX : PAGE_BOX}>
       {children}
     </div>
   );
