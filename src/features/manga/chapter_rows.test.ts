@@ -15,7 +15,7 @@ function seen(row: ChapterRow) {
   const labels = [...row.element.querySelectorAll('[aria-label]')].filter(visible).map((element) => element.getAttribute('aria-label'));
   const text = [...row.element.querySelectorAll('.vq-chapter-name, .vq-chapter-age')].filter(visible).map((element) => element.textContent);
   const ring = row.element.querySelector('[role="progressbar"]');
-  return { labels, text, read: row.element.querySelector('.vq-chapter-read') !== null, ring: ring && visible(ring) ? (ring.getAttribute('aria-valuenow') ?? 'spinning') : undefined };
+  return { labels, text, read: row.element.classList.contains('vq-chapter-read'), ring: ring && visible(ring) ? (ring.getAttribute('aria-valuenow') ?? 'spinning') : undefined };
 }
 
 describe('ChapterRow', () => {

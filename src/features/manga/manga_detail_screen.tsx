@@ -419,18 +419,21 @@ const ChapterRowStyles = memo(function ChapterRowStyles() {
   return (
     <GlobalStyles
       styles={(theme: Theme) => ({
-        // Rows never move once placed, so each is placed by its top: a transform each would split the painting into
-        // a piece per row for the compositor to sort out every frame.
-        '.vq-chapter-row': { contain: 'size layout style' },
-        '.vq-chapter-row [hidden]': { display: 'none' },
-        '.vq-chapter': { display: 'flex', alignItems: 'center', height: '100%' },
+        // As high as the probe the list measures: a change of text size resizes the rows at once, before the list
+        // has measured it again, so they never overlap.
+        '.vq-chapter-row': { contain: 'size layout style', display: 'flex', alignItems: 'center', height: `${CHAPTER_ROW_REM}rem` },
+        '.vq-chapter-row[hidden]': { display: 'none' },
+        // The chapter's icon, its name over its age, and the chevron when there is one: a grid, so that the two lines
+        // need no box of their own. The chevron's column exists only while the chevron is in the row.
         '.vq-chapter-open': {
           flex: 1,
           minWidth: 0,
           height: '100%',
-          display: 'flex',
+          display: 'grid',
+          gridTemplateColumns: '18px minmax(0, 1fr)',
+          alignContent: 'center',
           alignItems: 'center',
-          gap: 16,
+          columnGap: 16,
           padding: '0 16px',
           border: 0,
           background: 'none',
@@ -441,13 +444,13 @@ const ChapterRowStyles = memo(function ChapterRowStyles() {
           WebkitTapHighlightColor: 'transparent',
           '&:active': { background: theme.palette.action.hover },
           '&:focus-visible': { outline: `2px solid ${theme.palette.primary.main}`, outlineOffset: -2 },
+          '& > svg': { gridRow: '1 / span 2' },
         },
         '.vq-chapter-icon': { width: 18, height: 18, flex: 'none', color: theme.palette.action.active },
         '.vq-chapter-vip': { color: VIP_AMBER },
-        '.vq-chapter-more': { color: theme.palette.text.secondary },
-        '.vq-chapter-text': { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column' },
-        '.vq-chapter-name': { ...theme.typography.body2, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
-        '.vq-chapter-age': { ...theme.typography.body2, color: theme.palette.text.secondary },
+        '.vq-chapter-more': { gridColumn: 3, color: theme.palette.text.secondary },
+        '.vq-chapter-name': { ...theme.typography.body2, gridColumn: 2, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' },
+        '.vq-chapter-age': { ...theme.typography.body2, gridColumn: 2, color: theme.palette.text.secondary },
         '.vq-chapter-read .vq-chapter-name, .vq-chapter-read .vq-chapter-icon': { color: toCss(theme.vq.scheme.outline) },
         '.vq-chapter-download': {
           width: 40,

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // The turns run on the page's idle callbacks: here the test decides when the main thread is idle.
-let idle: Array<() => void> = [];
+let idle: Array<(deadline: IdleDeadline) => void> = [];
 let now = 0;
 
 beforeEach(() => {
   vi.resetModules();
   idle = [];
   now = 0;
-  vi.stubGlobal('requestIdleCallback', (callback: () => void) => idle.push(callback));
+  vi.stubGlobal('requestIdleCallback', (callback: (deadline: IdleDeadline) => void) => idle.push(callback));
   vi.spyOn(performance, 'now').mockImplementation(() => now);
 });
 
@@ -17,11 +17,12 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-/** Runs the idle callback waiting, as the page does at its next idle moment. */
-function idleMoment(): void {
+/** Runs the idle callback waiting, as the page does at its next idle moment, with `left` ms of it to spare (a frame is due). */
+function idleMoment(left = 5): void {
   const waiting = idle;
   idle = [];
-  for (const callback of waiting) callback();
+  const end = now + left;
+  for (const callback of waiting) callback({ didTimeout: false, timeRemaining: () => Math.max(0, end - now) });
 }
 
 describe('inFrameTurn', () => {
@@ -66,5 +67,21 @@ describe('inFrameTurn', () => {
     idleMoment();
     idleMoment();
     expect(ran).toEqual(['fetch', 'other', 'draw']);
+  });
+
+  it('runs pieces one after another while a page at rest has more than a frame of idle time left', async () => {
+    const { inFrameTurn } = await import('./frame_turns');
+    const ran: string[] = [];
+    // Each piece takes 10 ms: of a 40 ms idle moment, three fit before less than a frame is left.
+    for (const name of ['a', 'b', 'c', 'd']) {
+      inFrameTurn(() => {
+        ran.push(name);
+        now += 10;
+      });
+    }
+    idleMoment(40);
+    expect(ran).toEqual(['a', 'b', 'c']);
+    idleMoment();
+    expect(ran).toEqual(['a', 'b', 'c', 'd']);
   });
 });

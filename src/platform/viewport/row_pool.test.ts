@@ -45,15 +45,19 @@ function makeList(count: number, items = (index: number) => `item ${index}`) {
     scroller.scrollTop = top;
     scroller.dispatchEvent(new Event('scroll'));
   };
-  const shown = () => [...list.children].filter((row) => !(row as HTMLElement).hidden) as HTMLElement[];
-  return { pool, list, scrollTo, shown, built: () => built, data };
+  // The pool's spacer, hidden from screen readers, holds the place of the items above the rows.
+  const spacer = () => list.querySelector<HTMLElement>(':scope > [aria-hidden="true"]')!;
+  const shown = () => [...list.children].filter((row) => !(row as HTMLElement).hidden && row !== spacer()) as HTMLElement[];
+  /** Where each row on show stands in the list, as the list's flow places them. */
+  const tops = () => shown().map((_, i) => parseFloat(spacer().style.height) + i * ROW);
+  return { pool, list, scrollTo, shown, tops, built: () => built, data };
 }
 
 describe('RowPool', () => {
-  it('holds the rows on screen and those kept ready below, in item order, each placed by its top', () => {
-    const { shown } = makeList(1000);
+  it('holds the rows on screen and those kept ready below, in item order, each where its item is', () => {
+    const { shown, tops } = makeList(1000);
     expect(shown().map((row) => row.textContent)).toEqual(Array.from({ length: 12 }, (_, i) => `item ${i}`));
-    expect(shown().map((row) => row.style.top)).toEqual(Array.from({ length: 12 }, (_, i) => `${i * ROW}px`));
+    expect(tops()).toEqual(Array.from({ length: 12 }, (_, i) => i * ROW));
   });
 
   it('moves a row leaving one edge to the other as the list scrolls, in both directions, building none', () => {
@@ -71,11 +75,26 @@ describe('RowPool', () => {
   });
 
   it('fills every row anew after a jump, and stops at the last item', () => {
-    const { scrollTo, shown, built } = makeList(100);
+    const { scrollTo, shown, tops, built } = makeList(100);
     scrollTo(100 * ROW - VIEWPORT);
     expect(shown().map((row) => row.textContent)).toEqual(Array.from({ length: 12 }, (_, i) => `item ${88 + i}`));
-    expect(shown().map((row) => row.style.top).at(-1)).toBe(`${99 * ROW}px`);
+    expect(tops().at(-1)).toBe(99 * ROW);
     expect(built()).toBe(12);
+  });
+
+  it('fills the rows again where they stand when a fling brings in more than half of them at once', () => {
+    const { list, scrollTo, shown, tops } = makeList(1000);
+    scrollTo(10 * ROW);
+    const before = shown();
+    const moves = new MutationObserver(() => undefined);
+    moves.observe(list, { childList: true });
+    // Items 8 to 21 were on show, 16 to 29 now: eight of the fourteen are new.
+    scrollTo(18 * ROW);
+    expect(moves.takeRecords()).toEqual([]);
+    moves.disconnect();
+    expect(shown()).toEqual(before);
+    expect(shown().map((row) => row.textContent)).toEqual(Array.from({ length: 14 }, (_, i) => `item ${16 + i}`));
+    expect(tops()[0]).toBe(16 * ROW);
   });
 
   it('fills the rows on show again when the items change or shrink, hiding rows left without an item', () => {
@@ -93,7 +112,11 @@ describe('RowPool', () => {
 
   it('takes its rows out of the list and no longer follows the scroller once disposed', () => {
     const { pool, list, scrollTo } = makeList(1000);
+    // The list's own child, out of the flow, is left alone.
+    const own = list.appendChild(document.createElement('span'));
     pool.dispose();
+    expect([...list.children]).toEqual([own]);
+    own.remove();
     expect(list.children).toHaveLength(0);
     scrollTo(2000);
     expect(list.children).toHaveLength(0);

@@ -6,8 +6,12 @@ export interface PooledRow {
 export interface RowPoolOptions<R extends PooledRow> {
   /** The scrolling element the list sits in, with other content above it or not. */
   scroller: HTMLElement;
-  /** The list's own element, positioned, sized by its caller to `count` rows; the pool adds its rows to it and leaves any other child alone. */
+  /**
+   * The list's own element, sized by its caller to `count` rows; the pool puts its rows in its flow after a spacer
+   * of its own, and leaves any other child alone (such a child must stay out of the flow).
+   */
   list: HTMLElement;
+  /** Every row's height in pixels, which the caller's stylesheet gives the rows: they follow one another in the list's flow. */
   rowHeight: number;
   /** Rows kept ready beyond each edge of the visible area. */
   overscan: number;
@@ -22,7 +26,10 @@ export interface RowPoolOptions<R extends PooledRow> {
  * list scrolls: a row leaving one edge is moved to the other and filled for
  * its new item, so a scroll frame changes a few texts and attributes and
  * runs no view code. Rows stay in the order of their items, as a screen
- * reader and a search of the page read them; each is placed by its top.
+ * reader and a search of the page read them. They follow one another in the
+ * list's flow after a spacer as high as the items above them: a row has no
+ * position or style of its own, so it is no layer of its own to paint, and a
+ * row styled anew is styled as any other is.
  */
 export class RowPool<R extends PooledRow> {
   private readonly options: RowPoolOptions<R>;
@@ -35,10 +42,16 @@ export class RowPool<R extends PooledRow> {
   private listTop = 0;
   private viewportHeight = 0;
   private readonly stops: Array<() => void> = [];
+  /** Holds the place of the items above the first row on show: the rows follow it in the list's flow. */
+  private readonly spacer: HTMLElement;
+  private spacerHeight = -1;
 
   constructor(options: RowPoolOptions<R>) {
     this.options = options;
     const { scroller, list } = options;
+    this.spacer = list.ownerDocument.createElement('div');
+    this.spacer.setAttribute('aria-hidden', 'true');
+    list.prepend(this.spacer);
     const onScroll = (): void => this.update();
     scroller.addEventListener('scroll', onScroll, { passive: true });
     this.stops.push(() => scroller.removeEventListener('scroll', onScroll));
@@ -79,6 +92,7 @@ export class RowPool<R extends PooledRow> {
   dispose(): void {
     for (const stop of this.stops.splice(0)) stop();
     for (const row of [...this.shown, ...this.spare]) row.element.remove();
+    this.spacer.remove();
     this.shown = [];
     this.spare.length = 0;
   }
@@ -97,12 +111,18 @@ export class RowPool<R extends PooledRow> {
     if (last < first) {
       this.release(0, this.shown.length);
       this.hideSpare();
+      this.placeSpacer();
       return;
     }
     const shownLast = this.first + this.shown.length - 1;
-    if (this.shown.length === 0 || first > shownLast || last < this.first) {
-      this.release(0, this.shown.length);
+    const entering = Math.max(0, this.first - first) + Math.max(0, last - shownLast);
+    if (this.shown.length === 0 || first > shownLast || last < this.first || 2 * entering > this.shown.length) {
+      // A jump, or a fling moving more than half the rows: every row on show is filled again where it stands, in
+      // item order. A row moved in the list is styled and laid out anew, at about twice the cost of one filled again.
+      const wanted = last - first + 1;
+      while (this.shown.length > wanted) this.spare.push(this.shown.pop()!);
       this.first = first;
+      this.shown.forEach((row, offset) => this.options.bind(row, first + offset));
     } else {
       // Rows that left either edge become spare; those still in range keep their item and are not touched.
       if (last < shownLast) this.release(last - this.first + 1, this.shown.length);
@@ -115,26 +135,32 @@ export class RowPool<R extends PooledRow> {
     for (let index = this.first - 1; index >= first; index--) {
       const row = this.take();
       bind(row, index);
-      this.place(row, index);
-      list.insertBefore(row.element, this.shown[0]?.element ?? null);
+      this.show(row);
+      list.insertBefore(row.element, this.shown[0]?.element ?? this.spacer.nextSibling);
       this.shown.unshift(row);
       this.first = index;
     }
     for (let index = this.first + this.shown.length; index <= last; index++) {
       const row = this.take();
       bind(row, index);
-      this.place(row, index);
+      this.show(row);
       const previous = this.shown[this.shown.length - 1];
-      list.insertBefore(row.element, previous ? previous.element.nextSibling : list.firstChild);
+      list.insertBefore(row.element, previous ? previous.element.nextSibling : this.spacer.nextSibling);
       this.shown.push(row);
     }
     this.hideSpare();
+    this.placeSpacer();
   }
 
-  private place(row: R, index: number): void {
-    const style = row.element.style;
-    style.top = `${index * this.options.rowHeight}px`;
+  private show(row: R): void {
     if (row.element.hidden) row.element.hidden = false;
+  }
+
+  private placeSpacer(): void {
+    const height = this.shown.length === 0 ? 0 : this.first * this.options.rowHeight;
+    if (height === this.spacerHeight) return;
+    this.spacerHeight = height;
+    this.spacer.style.height = `${height}px`;
   }
 
   /** Shown rows `from` to `to` (excluded) become spare, to be used before any new one is built. */
@@ -145,14 +171,7 @@ export class RowPool<R extends PooledRow> {
   }
 
   private take(): R {
-    const row = this.spare.pop();
-    if (row) return row;
-    const made = this.options.create(this.options.list.ownerDocument);
-    made.element.style.position = 'absolute';
-    made.element.style.left = '0';
-    made.element.style.right = '0';
-    made.element.style.height = `${this.options.rowHeight}px`;
-    return made;
+    return this.spare.pop() ?? this.options.create(this.options.list.ownerDocument);
   }
 
   private hideSpare(): void {
