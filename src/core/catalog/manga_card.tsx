@@ -8,8 +8,6 @@ import { NetworkImage } from '../network_image';
 const VIP_AMBER = '#FFB300';
 const ADULT_RED = '#D32F2F';
 
-export { coverBackdrop } from './cover_image_styles';
-
 /**
  * A cover cropped to fill its box: a pulsing plain box while it loads, a book
  * when the series has no cover, `failed` when the image cannot be had. Plain
