@@ -1,13 +1,13 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { useBuiltInTurns } from './built_in_turns';
+import { BuiltBehind, useBuiltInTurns } from './built_in_turns';
 
 // The turns run on the page's idle callbacks: here the test decides when the main thread is idle.
-let idle: Array<() => void> = [];
+let idle: Array<(deadline: IdleDeadline) => void> = [];
 
 beforeEach(() => {
   idle = [];
-  vi.stubGlobal('requestIdleCallback', (callback: () => void) => idle.push(callback));
+  vi.stubGlobal('requestIdleCallback', (callback: (deadline: IdleDeadline) => void) => idle.push(callback));
 });
 
 afterEach(() => {
@@ -15,10 +15,11 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-function idleMoment(): void {
+/** An idle moment with `left` ms to spare: less than a frame while frames are drawn, more at rest. */
+function idleMoment(left = 5): void {
   const waiting = idle;
   idle = [];
-  act(() => waiting.forEach((callback) => callback()));
+  act(() => waiting.forEach((callback) => callback({ didTimeout: false, timeRemaining: () => left })));
 }
 
 function Pieces({ total }: { total: number }) {
@@ -39,6 +40,25 @@ describe('useBuiltInTurns', () => {
     expect(screen.getByRole('status').textContent).toBe('10');
     idleMoment();
     expect(screen.getByRole('status').textContent).toBe('12');
+  });
+
+  it('behind another view, builds only while the page is at rest, and a step a frame turn once shown', () => {
+    const { rerender } = render(
+      <BuiltBehind.Provider value>
+        <Pieces total={20} />
+      </BuiltBehind.Provider>,
+    );
+    idleMoment();
+    expect(screen.getByRole('status').textContent).toBe('5');
+    idleMoment(40);
+    expect(screen.getByRole('status').textContent).toBe('8');
+    rerender(
+      <BuiltBehind.Provider value={false}>
+        <Pieces total={20} />
+      </BuiltBehind.Provider>,
+    );
+    idleMoment();
+    expect(screen.getByRole('status').textContent).toBe('11');
   });
 
   it('builds a short list whole at once', () => {

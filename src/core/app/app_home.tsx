@@ -1,7 +1,8 @@
 import { startTransition, useEffect, useState, type ReactNode } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { firstScreenShown } from '../first_screen';
-import { inFrameTurn } from '../../platform/frames/frame_turns';
+import { atRestTurn } from '../../platform/frames/frame_turns';
+import { BuiltBehind } from '../built_in_turns';
 import { HomeShell } from './home_shell';
 import { useNavigator } from '../router/navigator_host';
 import { lazyView } from '../router/lazy_view';
@@ -13,7 +14,7 @@ import { homeTabProvider } from '../../features/onboarding/tour';
 import { readerPrefsProvider } from '../../features/reader/reader_prefs_controller';
 import { scrollPillPrefsProvider } from '../scroll/scroll_pill_prefs';
 
-// The library, profile and settings tabs, and the many screens they open, load after the explore grid has painted: the library at an idle moment after, the others when their tab is first shown.
+// The library, profile and settings tabs, and the many screens they open, load after the explore grid has painted: the library once the page is at rest after, the others when their tab is first shown.
 const LibraryScreen = lazyView(() => import('../../features/library/library_screen').then((module) => module.LibraryScreen));
 const MyProfileScreen = lazyView(() => import('../../features/profile/my_profile_screen').then((module) => module.MyProfileScreen));
 const SettingsScreen = lazyView(() => import('../../features/settings/settings_screen').then((module) => module.SettingsScreen));
@@ -24,8 +25,8 @@ const SETTINGS_TAB = 3;
 /**
  * A tab's view from its first showing on, kept alive afterwards like every
  * tab; with `buildAhead` (the view's code load), built behind its tab once
- * the first screen is on the display and its code is in, at an idle moment
- * and as a transition, so that a list scrolling meanwhile keeps its frames.
+ * the first screen is on the display and its code is in, once the page is
+ * at rest and as a transition, so that a list scrolling meanwhile keeps its frames.
  */
 function FromFirstShown({ tab, buildAhead, children }: { tab: number; buildAhead?: () => Promise<void>; children: ReactNode }) {
   const shown = useAtomValue(homeTabProvider) === tab;
@@ -35,7 +36,7 @@ function FromFirstShown({ tab, buildAhead, children }: { tab: number; buildAhead
     let live = true;
     let cancelTurn = (): void => undefined;
     void firstScreenShown.then(buildAhead).then(() => {
-      if (live) cancelTurn = inFrameTurn(() => startTransition(() => setSeen(true)));
+      if (live) cancelTurn = atRestTurn(() => startTransition(() => setSeen(true)));
     });
     return () => {
       live = false;
@@ -43,7 +44,7 @@ function FromFirstShown({ tab, buildAhead, children }: { tab: number; buildAhead
     };
   }, [buildAhead]);
   if (shown && !seen) setSeen(true);
-  return shown || seen ? children : null;
+  return shown || seen ? <BuiltBehind.Provider value={!shown}>{children}</BuiltBehind.Provider> : null;
 }
 
 /** The four tabs of the home shell. */

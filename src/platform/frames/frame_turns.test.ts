@@ -85,3 +85,26 @@ describe('inFrameTurn', () => {
     expect(ran).toEqual(['a', 'b', 'c', 'd']);
   });
 });
+
+describe('atRestTurn', () => {
+  it('waits while frames are drawn and frame turns wait, then runs at rest; past its longest wait, one a turn', async () => {
+    const { atRestTurn, inFrameTurn } = await import('./frame_turns');
+    const ran: string[] = [];
+    atRestTurn(() => ran.push('view'));
+    inFrameTurn(() => ran.push('image'));
+    idleMoment(40);
+    // The image's turn came first; then nothing waits in frame turns and the page is still at rest.
+    expect(ran).toEqual(['image', 'view']);
+
+    atRestTurn(() => ran.push('a'));
+    atRestTurn(() => ran.push('b'));
+    idleMoment();
+    expect(ran).toEqual(['image', 'view']);
+    now = 6000;
+    idleMoment();
+    expect(ran).toEqual(['image', 'view', 'a']);
+    idleMoment(40);
+    expect(ran).toEqual(['image', 'view', 'a', 'b']);
+    expect(idle).toHaveLength(0);
+  });
+});

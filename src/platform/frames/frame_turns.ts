@@ -3,11 +3,16 @@ import { afterNextFrame } from './next_frame';
 /** Work waiting for an idle moment runs by then all the same: a page that is never idle still gets it. */
 const LONGEST_WAIT_MS = 1500;
 
+/** Work for what nobody sees yet waits this long at most for the page to come to rest. */
+const LONGEST_REST_WAIT_MS = 5000;
+
 /** Idle time left beyond a frame's means no frame is due: the page is at rest, and nothing needs every frame. */
 const FRAME_MS = 17;
 
 /** Queued pieces by the time they were queued, in their order. */
 const waiting = new Map<() => void, number>();
+/** The same, for pieces that wait for the page to be at rest. */
+const resting = new Map<() => void, number>();
 let scheduled = false;
 
 /**
@@ -20,16 +25,30 @@ let scheduled = false;
  * screen fills at once. Answers the way to take it out of the queue.
  */
 export function inFrameTurn(work: () => void): () => void {
+  return queue(waiting, work);
+}
+
+/**
+ * Runs `work` once the page is at rest (no frame due), after the pieces of
+ * `inFrameTurn`, or after a few seconds all the same: for work that would
+ * cost a frame more than it can spare and that nobody sees yet, such as a
+ * view built behind another, which then never lands in a list's scroll.
+ */
+export function atRestTurn(work: () => void): () => void {
+  return queue(resting, work);
+}
+
+function queue(pieces: Map<() => void, number>, work: () => void): () => void {
   const piece = (): void => work();
-  waiting.set(piece, performance.now());
+  pieces.set(piece, performance.now());
   schedule();
   return () => {
-    waiting.delete(piece);
+    pieces.delete(piece);
   };
 }
 
 function schedule(): void {
-  if (scheduled || waiting.size === 0) return;
+  if (scheduled || (waiting.size === 0 && resting.size === 0)) return;
   scheduled = true;
   if (typeof requestIdleCallback === 'function') requestIdleCallback(runTurn, { timeout: LONGEST_WAIT_MS });
   else void afterNextFrame().then(() => runTurn());
@@ -37,13 +56,23 @@ function schedule(): void {
 
 function runTurn(deadline?: IdleDeadline): void {
   scheduled = false;
-  const overdue = performance.now() - LONGEST_WAIT_MS;
-  const atRest = (): boolean => deadline !== undefined && !deadline.didTimeout && deadline.timeRemaining() > FRAME_MS;
+  const now = performance.now();
+  // Without idle callbacks nothing tells a page at rest: it is taken as such once no frame turn waits.
+  const atRest = (): boolean => (deadline ? !deadline.didTimeout && deadline.timeRemaining() > FRAME_MS : waiting.size === 0);
   let first = true;
   for (const [piece, queuedAt] of waiting) {
-    if (!first && queuedAt > overdue && !atRest()) break;
+    if (!first && queuedAt > now - LONGEST_WAIT_MS && !atRest()) break;
     first = false;
     waiting.delete(piece);
+    piece();
+  }
+  // At rest, one after another; otherwise one that has waited too long a turn.
+  let ranOverdue = false;
+  for (const [piece, queuedAt] of resting) {
+    const rest = waiting.size === 0 && atRest();
+    if (!rest && (ranOverdue || queuedAt > now - LONGEST_REST_WAIT_MS)) break;
+    ranOverdue ||= !rest;
+    resting.delete(piece);
     piece();
   }
   schedule();
