@@ -140,6 +140,8 @@ test('ad placeholders show where the server switches them on, and never for a VI
 
   await page.getByRole('button', { name: 'Lectora de prueba' }).click();
   await page.getByRole('menuitem', { name: 'Cerrar sesión' }).click();
+  // Signed out once the sign-in screen shows: a reload before that would cut the sign-out short.
+  await expect(page.getByRole('button', { name: 'Entrar' })).toBeVisible();
   await openSignedIn(page, 'vip', 'vip-de-prueba');
   await expect(page.getByRole('button', { name: 'El jardín de ceniza' })).toBeVisible();
   await expect(banner).toHaveCount(0);

@@ -45,7 +45,8 @@ export async function scanScreens(page: Page, steps: readonly ScreenStep[]): Pro
       expect.soft(await axeViolations(page), `axe on ${step.screen}`).toEqual([]);
       await setTextSize(page, 200);
       await settled(page);
-      expect.soft(await textFaults(page), `text at 200 % on ${step.screen}`).toEqual([]);
+      // Lists measure their rows after the text grows and place them a frame or more later: what stays counts.
+      await expect.soft.poll(() => textFaults(page), `text at 200 % on ${step.screen}`).toEqual([]);
       await setTextSize(page, 100);
     });
   }

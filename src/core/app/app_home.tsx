@@ -1,6 +1,7 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { startTransition, useEffect, useState, type ReactNode } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { firstScreenShown } from '../first_screen';
+import { inFrameTurn } from '../../platform/frames/frame_turns';
 import { HomeShell } from './home_shell';
 import { useNavigator } from '../router/navigator_host';
 import { lazyView } from '../router/lazy_view';
@@ -12,7 +13,7 @@ import { homeTabProvider } from '../../features/onboarding/tour';
 import { readerPrefsProvider } from '../../features/reader/reader_prefs_controller';
 import { scrollPillPrefsProvider } from '../scroll/scroll_pill_prefs';
 
-// The library, profile and settings tabs, and the many screens they open, load after the explore grid has painted: the library once it has, the others when their tab is first shown.
+// The library, profile and settings tabs, and the many screens they open, load after the explore grid has painted: the library at an idle moment after, the others when their tab is first shown.
 const LibraryScreen = lazyView(() => import('../../features/library/library_screen').then((module) => module.LibraryScreen));
 const MyProfileScreen = lazyView(() => import('../../features/profile/my_profile_screen').then((module) => module.MyProfileScreen));
 const SettingsScreen = lazyView(() => import('../../features/settings/settings_screen').then((module) => module.SettingsScreen));
@@ -22,20 +23,25 @@ const SETTINGS_TAB = 3;
 
 /**
  * A tab's view from its first showing on, kept alive afterwards like every
- * tab; with `afterFirstScreen`, built behind its tab once the first screen is
- * on the display even if not shown.
+ * tab; with `buildAhead` (the view's code load), built behind its tab once
+ * the first screen is on the display and its code is in, at an idle moment
+ * and as a transition, so that a list scrolling meanwhile keeps its frames.
  */
-function FromFirstShown({ tab, afterFirstScreen = false, children }: { tab: number; afterFirstScreen?: boolean; children: ReactNode }) {
+function FromFirstShown({ tab, buildAhead, children }: { tab: number; buildAhead?: () => Promise<void>; children: ReactNode }) {
   const shown = useAtomValue(homeTabProvider) === tab;
   const [seen, setSeen] = useState(shown);
   useEffect(() => {
-    if (!afterFirstScreen) return;
+    if (!buildAhead) return;
     let live = true;
-    void firstScreenShown.then(() => live && setSeen(true));
+    let cancelTurn = (): void => undefined;
+    void firstScreenShown.then(buildAhead).then(() => {
+      if (live) cancelTurn = inFrameTurn(() => startTransition(() => setSeen(true)));
+    });
     return () => {
       live = false;
+      cancelTurn();
     };
-  }, [afterFirstScreen]);
+  }, [buildAhead]);
   if (shown && !seen) setSeen(true);
   return shown || seen ? children : null;
 }
@@ -45,7 +51,7 @@ function homeTabs(): readonly [ReactNode, ReactNode, ReactNode, ReactNode] {
   return [
     <ExploreScreen key="explore" />,
     // The library draws its saved covers behind its tab, which keeps them for an offline start.
-    <FromFirstShown key="library" tab={LIBRARY_TAB} afterFirstScreen>
+    <FromFirstShown key="library" tab={LIBRARY_TAB} buildAhead={LibraryScreen.preload}>
       <LibraryScreen />
     </FromFirstShown>,
     <FromFirstShown key="profile" tab={PROFILE_TAB}>

@@ -7,12 +7,13 @@ import { LoadingView } from '../loading_view';
  * the code of screens it does not show. Meanwhile a small pending view
  * stands in (or `pending` with the view's props, for a view inside another);
  * a failed load (no connection, a replaced version) offers a retry, or shows
- * `pending` there. `preload` starts the load ahead of the first use.
+ * `pending` there. `preload` starts the load ahead of the first use and
+ * settles once it has ended, loaded or not.
  *
  *   const DetailView = lazyView(() => import('./detail_screen').then((module) => module.DetailView));
  *   DetailView.preload();
  */
-export type LazyView<P extends object> = ComponentType<P> & { preload(): void };
+export type LazyView<P extends object> = ComponentType<P> & { preload(): Promise<void> };
 
 export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>, pending?: (props: P) => ReactNode): LazyView<P> {
   let loaded: ComponentType<P> | undefined;
@@ -49,7 +50,11 @@ export function lazyView<P extends object>(load: () => Promise<ComponentType<P>>
     return failed ? <LoadFailed onRetry={() => setFailed(false)} /> : <PendingView />;
   }
   // A failed preload is retried by the first use, which shows its own failure.
-  LazyView.preload = (): void => void start().catch(() => undefined);
+  LazyView.preload = (): Promise<void> =>
+    start().then(
+      () => undefined,
+      () => undefined,
+    );
   return LazyView;
 }
 

@@ -375,6 +375,18 @@ describe('bookmarks and history calls', () => {
     expect(bookmarkRecord(142)?.lastUpdatedAt).toBe(0);
     expect(bookmarkRecord(143)).toBeUndefined();
   });
+
+  it('publishes the updates of one check once, newest first', async () => {
+    await startSignedOut();
+    for (const [id, addedAt] of [[150, 10], [151, 20], [152, 30]]) await putBookmark(id!, { addedAt });
+    let publishes = 0;
+    const stop = app.store.sub(libraryControllerProvider.state, () => void (publishes += 1));
+    await library().noteProjectUpdates([[150, 900], [151, 800], [153, 700]]);
+    await library().noteProjectUpdates([[150, 900]]);
+    stop();
+    expect(publishes).toBe(1);
+    expect(state().bookmarks.map((b) => b.mangaId)).toEqual([150, 151, 152]);
+  });
 });
 
 describe('sync that the server or the user interrupts', () => {

@@ -151,10 +151,23 @@ export class LibraryController extends StateNotifier<LibraryState> {
   }
 
   async noteProjectUpdate(mangaId: number, updatedAtMs: number): Promise<void> {
-    const bookmark = this.bookmarkEntry(mangaId);
-    if (!bookmark || bookmark.pendingDelete || bookmark.lastUpdatedAt >= updatedAtMs) return;
-    await this.boxes.bookmarks.put(seriesKey(mangaId), bookmark.copyWith({ lastUpdatedAt: updatedAtMs }).toMap());
-    this.reload();
+    await this.noteProjectUpdates([[mangaId, updatedAtMs]]);
+  }
+
+  /**
+   * The latest update times of several series, as one new-chapter check
+   * finds them: the saved ones among them are re-sorted in one publish, so
+   * the library draws once per check rather than once per series.
+   */
+  async noteProjectUpdates(updates: Iterable<readonly [mangaId: number, updatedAtMs: number]>): Promise<void> {
+    let changed = false;
+    for (const [mangaId, updatedAtMs] of updates) {
+      const bookmark = this.bookmarkEntry(mangaId);
+      if (!bookmark || bookmark.pendingDelete || bookmark.lastUpdatedAt >= updatedAtMs) continue;
+      await this.boxes.bookmarks.put(seriesKey(mangaId), bookmark.copyWith({ lastUpdatedAt: updatedAtMs }).toMap());
+      changed = true;
+    }
+    if (changed) this.reload();
   }
 
   /**

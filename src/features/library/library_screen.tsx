@@ -31,6 +31,7 @@ import { downloadManagerProvider } from '../downloads';
 import { CoverImage, MangaCardStyles } from '../../core/catalog/manga_card';
 import { GRID_PADDING, GRID_SPACING } from '../../core/catalog/grid_geometry';
 import { useElementSize } from '../../core/use_element_size';
+import { useBuiltInTurns } from '../../core/built_in_turns';
 import { NetworkImage } from '../../core/network_image';
 import { ScrollButtons } from '../../core/scroll/scroll_buttons';
 import { PullToRefresh } from '../../core/scroll/pull_to_refresh';
@@ -47,6 +48,8 @@ import type { ProjectUpdateNotification } from './project_updates';
 import { updateNotificationsProvider } from './update_notifications';
 
 const HISTORY_LIST_KEY = 'historial';
+/** The saved series' cards built with the page: two rows of a phone's. */
+const FIRST_CARDS = 6;
 
 // With large text a tab's label goes under its icon rather than out of the tab.
 const TAB = { minHeight: 48, px: 1, flexWrap: 'wrap' } as const;
@@ -66,6 +69,8 @@ export function LibraryScreen() {
   const session = useAtomValue(sessionControllerProvider.state);
   const [tab, setTab] = useState(0);
   const [pager, setPager] = useState<HTMLElement | null>(null);
+  // Built behind explore one piece a frame turn: the bar, then the saved series, then the history (at once when shown).
+  const pagesBuilt = useBuiltInTurns(2, 0, 1);
 
   const showTab = useCallback(
     (index: number): void => {
@@ -125,8 +130,8 @@ export function LibraryScreen() {
             }}
             sx={{ flex: 1, minHeight: 0, display: 'flex', overflowX: 'auto', overflowY: 'hidden', scrollSnapType: 'x mandatory', scrollbarWidth: 'none', '&::-webkit-scrollbar': { display: 'none' } }}
           >
-            <TabPage label="Guardados">{(scroller) => <BookmarksTab library={library} downloadedOnly={downloadedOnly} scroller={scroller} />}</TabPage>
-            <TabPage label="Historial">{(scroller) => <HistoryTab library={library} downloadedOnly={downloadedOnly} scroller={scroller} />}</TabPage>
+            <TabPage label="Guardados">{(scroller) => pagesBuilt >= 1 && <BookmarksTab library={library} downloadedOnly={downloadedOnly} scroller={scroller} />}</TabPage>
+            <TabPage label="Historial">{(scroller) => (pagesBuilt >= 2 || tab === 1) && <HistoryTab library={library} downloadedOnly={downloadedOnly} scroller={scroller} />}</TabPage>
           </Box>
         </ScrollButtons>
       </Box>
@@ -201,6 +206,8 @@ function SavedGrid({ bookmarks, scroller }: { bookmarks: readonly LocalBookmark[
   const [notices, noticesController] = useNotifier(updateNotificationsProvider);
   const [grid, setGrid] = useState<HTMLElement | null>(null);
   const geometry = savedGridGeometry(useElementSize(grid).width + 2 * GRID_PADDING);
+  // Two rows at once, then a row a frame turn: the grid is built behind explore while it scrolls.
+  const built = useBuiltInTurns(bookmarks.length, FIRST_CARDS, geometry.columns);
 
   const open = (mangaId: number): void => {
     void noticesController.dismiss(mangaId);
@@ -216,11 +223,11 @@ function SavedGrid({ bookmarks, scroller }: { bookmarks: readonly LocalBookmark[
     <PullToRefresh scroller={scroller} onRefresh={refresh}>
       <Box sx={{ minHeight: 'calc(100% + 1px)' }}>
         {notices.notifications.length > 0 && <UpdatesBanner notices={notices.notifications} onOpen={open} onDismissAll={() => void noticesController.dismissAll()} />}
-        {/* Every card stays mounted: scrolling the saved series renders nothing. */}
+        {/* Every card built stays mounted: scrolling the saved series renders nothing. */}
         <Box ref={setGrid} sx={{ p: `${GRID_PADDING}px` }}>
           <MangaCardStyles />
           <div role="list" aria-label="Obras guardadas" style={{ display: 'grid', gridTemplateColumns: `repeat(${geometry.columns}, 1fr)`, gap: GRID_SPACING }}>
-            {bookmarks.map((bookmark) => (
+            {bookmarks.slice(0, built).map((bookmark) => (
               <div key={bookmark.mangaId} role="listitem" style={{ height: geometry.cellHeight }}>
                 <BookmarkCard bookmark={bookmark} isNew={notices.hasUpdateFor(bookmark.mangaId)} onTap={() => open(bookmark.mangaId)} />
               </div>
@@ -301,6 +308,8 @@ function HistoryTab({ library, downloadedOnly, scroller }: { library: LibrarySta
   const skin = useAtomValue(equippedSkinProvider('book'));
   const latest = useRef(library.history);
   latest.current = library.history;
+  // The toggle first, the book or the list a frame turn later: each is a good part of a frame at phone speed.
+  const whole = useBuiltInTurns(1, 0, 1) === 1;
 
   if (library.history.length === 0) {
     return downloadedOnly ? <DownloadedEmpty words="tu historial" /> : <EmptyHint icon={<History />} text="Tu historial de lectura aparecerá aquí." />;
@@ -330,11 +339,13 @@ function HistoryTab({ library, downloadedOnly, scroller }: { library: LibrarySta
         <Box sx={{ minHeight: 'calc(100% + 1px)', pb: 3 }}>
           {toggle}
           <Box sx={{ height: 16 }} />
-          <ClosedBook
-            caption="Toca para abrirlo"
-            onTap={openBook}
-            cover={{ kind: 'book', skinCode: skin, title: 'Mi historial', subtitle: `Lecturas: ${library.history.length}`, photos: library.history.map((entry) => entry.cover), width: 260 }}
-          />
+          {whole && (
+            <ClosedBook
+              caption="Toca para abrirlo"
+              onTap={openBook}
+              cover={{ kind: 'book', skinCode: skin, title: 'Mi historial', subtitle: `Lecturas: ${library.history.length}`, photos: library.history.map((entry) => entry.cover), width: 260 }}
+            />
+          )}
         </Box>
       </PullToRefresh>
     );
@@ -346,11 +357,12 @@ function HistoryTab({ library, downloadedOnly, scroller }: { library: LibrarySta
         <Box role="listitem" sx={{ pb: 1 }}>
           {toggle}
         </Box>
-        {library.history.map((entry) => (
-          <SwipeToRemove key={`history-${entry.mangaId}`} onRemoved={() => void libraryControllerProvider.of(store).removeHistory(entry.mangaId)}>
-            <HistoryRow entry={entry} onOpen={() => openSeries(navigator, entry.mangaId)} onContinue={() => void continueReading(store, navigator, entry)} />
-          </SwipeToRemove>
-        ))}
+        {whole &&
+          library.history.map((entry) => (
+            <SwipeToRemove key={`history-${entry.mangaId}`} onRemoved={() => void libraryControllerProvider.of(store).removeHistory(entry.mangaId)}>
+              <HistoryRow entry={entry} onOpen={() => openSeries(navigator, entry.mangaId)} onContinue={() => void continueReading(store, navigator, entry)} />
+            </SwipeToRemove>
+          ))}
       </Box>
     </PullToRefresh>
   );

@@ -86,10 +86,7 @@ export class UpdateNotificationsController extends StateNotifier<UpdateNotificat
     try {
       const latest = await this.fetchLatest();
       const fresh = detectProjectUpdates(bookmarks, this.lastSeen(), latest);
-      for (const item of latest) {
-        const ms = item.latestUpdate?.getTime() ?? 0;
-        if (ms > 0) await library.noteProjectUpdate(item.id, ms);
-      }
+      await library.noteProjectUpdates(latest.map((item) => [item.id, item.latestUpdate?.getTime() ?? 0] as const).filter(([, ms]) => ms > 0));
       if (this.enabled) await this.publish(fresh);
     } catch {
       // The next check tries again.
