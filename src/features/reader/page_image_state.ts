@@ -88,6 +88,7 @@ export function prefetchAhead(page: PageImage, pages: readonly PageImage[], coun
  * lately is drawn from its kept file at once, without a wait. Every step
  * after a wait checks that it still belongs to the latest load of a view
  * that is still shown; what arrives late is released, never shown.
+ *
  * The progress of a download is drawn at most once a frame turn (see
  * `inFrameTurn`): a page arriving in many chunks while the list moves is not
  * drawn again for each of them.
