@@ -421,8 +421,11 @@ const ChapterRowStyles = memo(function ChapterRowStyles() {
     <GlobalStyles
       styles={(theme: Theme) => ({
         // As high as the probe the list measures: a change of text size resizes the rows at once, before the list
-        // has measured it again, so they never overlap.
-        '.vq-chapter-row': { contain: 'size layout style', display: 'flex', alignItems: 'center', height: `${CHAPTER_ROW_REM}rem` },
+        // has measured it again, so they never overlap. A row filled again is laid out alone. No style
+        // containment (the rows hold no counters or quotes): with it each row is an isolated tree of paint properties
+        // of its own, which the compositor sorts out anew in every frame that fills a row (half of that frame's
+        // layerizing).
+        '.vq-chapter-row': { contain: 'size layout', display: 'flex', alignItems: 'center', height: `${CHAPTER_ROW_REM}rem` },
         '.vq-chapter-row[hidden]': { display: 'none' },
         // The chapter's icon, its name over its age, and the chevron when there is one: a grid, so that the two lines
         // need no box of their own. The chevron's column exists only while the chevron is in the row.

@@ -41,6 +41,8 @@ function setUp() {
     new ImageFileCache({ name: 't', stalePeriodMs: 1e12, maxEntries: 100, validForMs: 1e12, maxConcurrentFetches: 10 }, new MemoryImageStore(), async (url, _headers, onProgress) => {
       requests.push(url);
       onProgress({ downloaded: 5, total: 10 });
+      // The rest of the page arrives later, as it does over a network: the progress is shown in the meantime.
+      await new Promise((later) => setTimeout(later, 1));
       return { status: 200, contentType: 'image/png', eTag: undefined, bytes: png(720, 1040), ...answers.get(url) };
     }),
   );
@@ -240,6 +242,25 @@ describe('PageImageState', () => {
     await settle('failed');
     expect(readLocal.mock.calls.map(([ref]) => ref)).toEqual([localPageRef(9, 0), localPageRef(9, 2)]);
     expect(site.requests).toEqual(['/offline/101/1/0000.img']);
+  });
+
+  it('draws the progress of chunks that came together once, at its latest, and none after the page', async () => {
+    let finish = (): void => undefined;
+    ChapterImageCache.replaceForTests(
+      new ImageFileCache({ name: 't', stalePeriodMs: 1e12, maxEntries: 100, validForMs: 1e12, maxConcurrentFetches: 10 }, new MemoryImageStore(), async (_url, _headers, onProgress) => {
+        [2, 4, 6].forEach((downloaded) => onProgress({ downloaded, total: 10 }));
+        await new Promise<void>((done) => (finish = done));
+        onProgress({ downloaded: 10, total: 10 });
+        return { status: 200, contentType: 'image/png', eTag: undefined, bytes: png(720, 1040) };
+      }),
+    );
+    const page = site.view(new PageImage(0, `${SITE}/7/15/001.png`));
+    await page.load();
+    await vi.waitFor(() => expect(site.shown).toHaveLength(2));
+    finish();
+    await settle('image');
+    await new Promise((later) => setTimeout(later, 10));
+    expect(site.shown.map((shown) => (shown.kind === 'loading' ? shown.progress : shown.kind))).toEqual([undefined, 0.6, 'image']);
   });
 
   it('prefetches the following pages once per opening of the reader', async () => {

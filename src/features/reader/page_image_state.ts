@@ -1,6 +1,7 @@
 import { ChapterImageCache } from '../../core/images/chapter_image_cache';
 import { ShownImages, type HeldImage } from '../../core/images/shown_images';
 import type { PageImage } from '../../data/models/manga';
+import { inFrameTurn } from '../../platform/frames/frame_turns';
 import { imageTypeOf, isLocalPageRef } from '../downloads';
 import { PageTiles, type ImageSize, type PageTile } from './page_tiles';
 
@@ -87,6 +88,10 @@ export function prefetchAhead(page: PageImage, pages: readonly PageImage[], coun
  * lately is drawn from its kept file at once, without a wait. Every step
  * after a wait checks that it still belongs to the latest load of a view
  * that is still shown; what arrives late is released, never shown.
+ *
+ * The progress of a download is drawn at most once a frame turn (see
+ * `inFrameTurn`): a page arriving in many chunks while the list moves is not
+ * drawn again for each of them.
  */
 export class PageImageState {
   private disposed = false;
@@ -98,6 +103,8 @@ export class PageImageState {
   private renewTried = false;
   /** The eviction of a page that would not decode: the next load waits for it, so it never gets the same bytes. */
   private evicting: Promise<void> = Promise.resolve();
+  /** The latest download progress, waiting for its turn to be shown. */
+  private progress: { share: number | undefined; leave: () => void } | undefined;
 
   constructor(
     private readonly page: PageImage,
@@ -132,6 +139,7 @@ export class PageImageState {
     const generation = ++this.generation;
     this.subscription?.cancel();
     this.subscription = undefined;
+    this.dropProgress();
     this.release();
     const kept = shownPages.hold(this.key);
     if (kept) return this.draw(generation, kept);
@@ -149,10 +157,27 @@ export class PageImageState {
     this.subscription = ChapterImageCache.stream(url).listen({
       onProgress: ({ downloaded, total }) => {
         if (this.stale(generation)) return;
-        this.show({ kind: 'loading', progress: total !== undefined && total >= downloaded ? downloaded / total : undefined });
+        const share = total !== undefined && total >= downloaded ? downloaded / total : undefined;
+        if (this.progress) {
+          this.progress.share = share;
+          return;
+        }
+        const leave = inFrameTurn(() => {
+          const waiting = this.progress;
+          this.progress = undefined;
+          if (waiting && !this.stale(generation)) this.show({ kind: 'loading', progress: waiting.share });
+        });
+        this.progress = { share, leave };
       },
-      onFile: (file) => void this.prepare(generation, file.bytes, file.contentType),
-      onError: () => void this.onError(generation, url),
+      // The page, or its failure, makes the progress not shown yet moot.
+      onFile: (file) => {
+        this.dropProgress();
+        void this.prepare(generation, file.bytes, file.contentType);
+      },
+      onError: () => {
+        this.dropProgress();
+        void this.onError(generation, url);
+      },
     });
   }
 
@@ -179,11 +204,17 @@ export class PageImageState {
     this.disposed = true;
     this.subscription?.cancel();
     this.subscription = undefined;
+    this.dropProgress();
     this.release();
   }
 
   private stale(generation: number): boolean {
     return this.disposed || generation !== this.generation;
+  }
+
+  private dropProgress(): void {
+    this.progress?.leave();
+    this.progress = undefined;
   }
 
   private async prepare(generation: number, bytes: Uint8Array<ArrayBuffer>, contentType: string): Promise<void> {

@@ -53,10 +53,11 @@ export function ContinuousPages({ slots, pages, prefetch, renewUrl, listRef, onS
   live.current.built = range;
 
   /**
-   * Asks for the range the view needs. A scroll (`moved`) that brings on screen a slot not built, or leaves more
-   * than one built slot beyond the range (a page that left, still holding its decoded image), builds the range at
-   * once, before this frame is drawn. One that only moves the slots kept ahead and behind by one leaves them to a
-   * render of its own after the frame, so most frames of a fling do not pay for pages off screen.
+   * Asks for the range the view needs. A scroll (`moved`) that brings on screen a slot not built builds the range at
+   * once, before this frame is drawn. One that leaves more than one built slot beyond the range (a page that left,
+   * still holding its decoded image) lets only those go at once: the slots it brings ahead are built in a render of
+   * their own after the frame, as are those of a scroll that only moves the slots kept ahead and behind by one, so a
+   * frame of a fling builds no page unless one on screen would be missing.
    */
   const follow = (moved: boolean): boolean => {
     const state = live.current;
@@ -65,9 +66,12 @@ export function ContinuousPages({ slots, pages, prefetch, renewUrl, listRef, onS
     state.range = next;
     const shown = placement.range(state.top, state.top + state.height, 0);
     const { built } = state;
-    const urgent = shown.first < built.first || shown.last > built.last || built.first < next.first - 1 || built.last > next.last + 1;
-    if (moved && urgent) flushSync(() => setRange(next));
-    else setRange(next);
+    if (moved && (shown.first < built.first || shown.last > built.last)) flushSync(() => setRange(next));
+    else if (moved && (built.first < next.first - 1 || built.last > next.last + 1)) {
+      const kept = { first: Math.max(built.first, next.first), last: Math.min(built.last, next.last) };
+      flushSync(() => setRange(kept));
+      setRange(next);
+    } else setRange(next);
     return true;
   };
   const report = (): void => {

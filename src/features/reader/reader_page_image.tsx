@@ -37,6 +37,11 @@ const IMAGE_STYLE: Record<PageFit, CSSProperties> = {
 /** A failed page's view takes its own taps where the continuous list lets its pages take none. */
 const FAILED_BOX: CSSProperties = { ...PAGE_BOX, pointerEvents: 'auto' };
 const TILED_BOX: CSSProperties = { position: 'relative', width: '100%', overflow: 'hidden' };
+/**
+ * The progress ring steps to each new share rather than easing there: an eased ring is redrawn on the main thread
+ * in every frame of its 300 ms, for every page still arriving, while the list moves.
+ */
+const STEPPED_RING = { '& .MuiCircularProgress-circle': { transition: 'none' } } as const;
 
 function PageImageView({ page, pages, prefetch, fit, renewUrl }: ReaderPageImageProps) {
   const store = useStore();
@@ -76,7 +81,7 @@ function PageImageView({ page, pages, prefetch, fit, renewUrl }: ReaderPageImage
           {shown.progress === undefined ? (
             <CircularProgress disableShrink aria-label={`Cargando ${label}`} />
           ) : (
-            <CircularProgress variant="determinate" value={shown.progress * 100} aria-label={`Cargando ${label}`} />
+            <CircularProgress variant="determinate" value={shown.progress * 100} aria-label={`Cargando ${label}`} sx={STEPPED_RING} />
           )}
         </PageBox>
       );

@@ -51,7 +51,9 @@ function schedule(): void {
   if (scheduled || (waiting.size === 0 && resting.size === 0)) return;
   scheduled = true;
   if (typeof requestIdleCallback === 'function') requestIdleCallback(runTurn, { timeout: LONGEST_WAIT_MS });
-  else void afterNextFrame().then(() => runTurn());
+  else if (typeof requestAnimationFrame === 'function') void afterNextFrame().then(() => runTurn());
+  // Where no frames are drawn at all, once the current task is done.
+  else setTimeout(() => runTurn(), 0);
 }
 
 function runTurn(deadline?: IdleDeadline): void {

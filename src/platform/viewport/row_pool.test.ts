@@ -26,6 +26,15 @@ function makeList(count: number, items = (index: number) => `item ${index}`) {
   document.body.append(scroller);
   let built = 0;
   const data = { items };
+  // The later turns the pool asks for run when the test says the page has time for them.
+  let turns: Array<() => void> = [];
+  const runTurns = (): void => {
+    while (turns.length > 0) {
+      const due = turns;
+      turns = [];
+      for (const turn of due) turn();
+    }
+  };
   const pool = new RowPool<TextRow>({
     scroller,
     list,
@@ -37,6 +46,12 @@ function makeList(count: number, items = (index: number) => `item ${index}`) {
     },
     bind: (row, index) => {
       row.element.textContent = data.items(index);
+    },
+    later: (work) => {
+      turns.push(work);
+      return () => {
+        turns = turns.filter((turn) => turn !== work);
+      };
     },
   });
   pools.push(pool);
@@ -50,7 +65,8 @@ function makeList(count: number, items = (index: number) => `item ${index}`) {
   const shown = () => [...list.children].filter((row) => !(row as HTMLElement).hidden && row !== spacer()) as HTMLElement[];
   /** Where each row on show stands in the list, as the list's flow places them. */
   const tops = () => shown().map((_, i) => parseFloat(spacer().style.height) + i * ROW);
-  return { pool, list, scrollTo, shown, tops, built: () => built, data };
+  const texts = () => shown().map((row) => row.textContent);
+  return { pool, list, scrollTo, shown, texts, tops, built: () => built, data, runTurns, turnsWaiting: () => turns.length };
 }
 
 describe('RowPool', () => {
@@ -74,27 +90,53 @@ describe('RowPool', () => {
     expect(built()).toBe(15);
   });
 
-  it('fills every row anew after a jump, and stops at the last item', () => {
-    const { scrollTo, shown, tops, built } = makeList(100);
+  it('fills every row anew after a jump, those on screen at once, and stops at the last item', () => {
+    const { scrollTo, shown, texts, tops, built, runTurns } = makeList(100);
     scrollTo(100 * ROW - VIEWPORT);
-    expect(shown().map((row) => row.textContent)).toEqual(Array.from({ length: 12 }, (_, i) => `item ${88 + i}`));
+    expect(texts().slice(2)).toEqual(Array.from({ length: 10 }, (_, i) => `item ${90 + i}`));
+    runTurns();
+    expect(texts()).toEqual(Array.from({ length: 12 }, (_, i) => `item ${88 + i}`));
+    expect(shown()).toHaveLength(12);
     expect(tops().at(-1)).toBe(99 * ROW);
     expect(built()).toBe(12);
   });
 
-  it('fills the rows again where they stand when a fling brings in more than half of them at once', () => {
-    const { list, scrollTo, shown, tops } = makeList(1000);
+  it('fills the rows again where they stand when a fling brings in more than half a screen, those off screen in later turns', () => {
+    const { list, scrollTo, shown, texts, tops, runTurns, turnsWaiting } = makeList(1000);
     scrollTo(10 * ROW);
+    runTurns();
     const before = shown();
     const moves = new MutationObserver(() => undefined);
     moves.observe(list, { childList: true });
-    // Items 8 to 21 were on show, 16 to 29 now: eight of the fourteen are new.
+    // Items 8 to 21 were on show, 16 to 29 now: eight new rows, six of them on screen (18 to 27).
     scrollTo(18 * ROW);
     expect(moves.takeRecords()).toEqual([]);
-    moves.disconnect();
     expect(shown()).toEqual(before);
-    expect(shown().map((row) => row.textContent)).toEqual(Array.from({ length: 14 }, (_, i) => `item ${16 + i}`));
     expect(tops()[0]).toBe(16 * ROW);
+    expect(texts().slice(2, 12)).toEqual(Array.from({ length: 10 }, (_, i) => `item ${18 + i}`));
+    // The rows kept ready, ahead of the way the list went first.
+    expect(turnsWaiting()).toBe(1);
+    runTurns();
+    expect(texts()).toEqual(Array.from({ length: 14 }, (_, i) => `item ${16 + i}`));
+    expect(moves.takeRecords()).toEqual([]);
+    moves.disconnect();
+  });
+
+  it('fills a row still waiting for its item as soon as it comes on screen, and fills none twice', () => {
+    const filled: number[] = [];
+    const { pool, scrollTo, texts, runTurns, data } = makeList(1000);
+    data.items = (index) => {
+      filled.push(index);
+      return `item ${index}`;
+    };
+    scrollTo(40 * ROW);
+    // Items 38 to 39 and 50 to 51 wait; a small scroll down brings 50 on screen before any later turn.
+    scrollTo(41 * ROW);
+    expect(texts()).toContain('item 50');
+    expect(pool.shownRange()).toEqual({ first: 39, last: 52 });
+    runTurns();
+    expect(texts()).toEqual(Array.from({ length: 14 }, (_, i) => `item ${39 + i}`));
+    expect(new Set(filled).size).toBe(filled.length);
   });
 
   it('fills the rows on show again when the items change or shrink, hiding rows left without an item', () => {

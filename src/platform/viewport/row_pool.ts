@@ -1,3 +1,5 @@
+import { inFrameTurn } from '../frames/frame_turns';
+
 /** One row of a pool: its element in the list, and whatever parts its binder keeps to fill it. */
 export interface PooledRow {
   readonly element: HTMLElement;
@@ -19,7 +21,12 @@ export interface RowPoolOptions<R extends PooledRow> {
   create(document: Document): R;
   /** Fills `row` for the item at `index`; called again for the same pair when `refresh` is asked for. */
   bind(row: R, index: number): void;
+  /** Runs `work` in a later turn of the page, answering the way to cancel it; by default in its frame turn (`inFrameTurn`). */
+  later?: (work: () => void) => () => void;
 }
+
+/** Rows kept ready off screen filled in one later turn: each costs its layout and paint in the frame after. */
+const ROWS_A_TURN = 4;
 
 /**
  * The rows of a long list of equal rows, built once and used again as the
@@ -29,7 +36,9 @@ export interface RowPoolOptions<R extends PooledRow> {
  * reader and a search of the page read them. They follow one another in the
  * list's flow after a spacer as high as the items above them: a row has no
  * position or style of its own, so it is no layer of its own to paint, and a
- * row styled anew is styled as any other is.
+ * row styled anew is styled as any other is. A frame fills the rows that come
+ * on screen; rows kept ready off screen that a jump left with another item
+ * are filled in later turns, a few at a time.
  */
 export class RowPool<R extends PooledRow> {
   private readonly options: RowPoolOptions<R>;
@@ -45,6 +54,12 @@ export class RowPool<R extends PooledRow> {
   /** Holds the place of the items above the first row on show: the rows follow it in the list's flow. */
   private readonly spacer: HTMLElement;
   private spacerHeight = -1;
+  /** Rows on show but off screen that still hold another item than the one they stand for, filled in later turns. */
+  private readonly stale = new Set<R>();
+  private cancelFill: (() => void) | undefined;
+  /** Where the list was at the last scroll, and which way it went then (1 down, -1 up): the rows ahead are filled first. */
+  private lastTop = 0;
+  private heading: 1 | -1 = 1;
 
   constructor(options: RowPoolOptions<R>) {
     this.options = options;
@@ -80,6 +95,7 @@ export class RowPool<R extends PooledRow> {
   refresh(): void {
     const kept = Math.max(0, Math.min(this.shown.length, this.count - this.first));
     this.release(kept, this.shown.length);
+    this.stale.clear();
     this.shown.forEach((row, offset) => this.options.bind(row, this.first + offset));
     this.update();
   }
@@ -91,6 +107,9 @@ export class RowPool<R extends PooledRow> {
 
   dispose(): void {
     for (const stop of this.stops.splice(0)) stop();
+    this.cancelFill?.();
+    this.cancelFill = undefined;
+    this.stale.clear();
     for (const row of [...this.shown, ...this.spare]) row.element.remove();
     this.spacer.remove();
     this.shown = [];
@@ -106,8 +125,12 @@ export class RowPool<R extends PooledRow> {
   private update(): void {
     const { scroller, rowHeight, overscan } = this.options;
     const top = scroller.scrollTop - this.listTop;
-    const first = Math.max(0, Math.floor(top / rowHeight) - overscan);
-    const last = Math.min(this.count - 1, Math.ceil((top + this.viewportHeight) / rowHeight) - 1 + overscan);
+    if (top !== this.lastTop) this.heading = top > this.lastTop ? 1 : -1;
+    this.lastTop = top;
+    const onScreenFirst = Math.max(0, Math.floor(top / rowHeight));
+    const onScreenLast = Math.min(this.count - 1, Math.ceil((top + this.viewportHeight) / rowHeight) - 1);
+    const first = Math.max(0, onScreenFirst - overscan);
+    const last = Math.min(this.count - 1, onScreenLast + overscan);
     if (last < first) {
       this.release(0, this.shown.length);
       this.hideSpare();
@@ -116,19 +139,36 @@ export class RowPool<R extends PooledRow> {
     }
     const shownLast = this.first + this.shown.length - 1;
     const entering = Math.max(0, this.first - first) + Math.max(0, last - shownLast);
-    if (this.shown.length === 0 || first > shownLast || last < this.first || 2 * entering > this.shown.length) {
-      // A jump, or a fling moving more than half the rows: every row on show is filled again where it stands, in
-      // item order. A row moved in the list is styled and laid out anew, at about twice the cost of one filled again.
+    const onScreen = Math.max(1, onScreenLast - onScreenFirst + 1);
+    if (this.shown.length === 0 || first > shownLast || last < this.first || 2 * entering > onScreen) {
+      // A jump, or a fling bringing in more than half a screen: the rows are filled again where they stand, in item
+      // order (a row moved in the list is styled and laid out anew, at about twice the cost of one filled again).
+      // Only those on screen are filled in this frame; the others in later turns, a few at a time, so that a fast
+      // fling pays for one screen of rows a frame and a slow frame does not make the next one slower.
       const wanted = last - first + 1;
-      while (this.shown.length > wanted) this.spare.push(this.shown.pop()!);
+      if (this.shown.length > wanted) this.release(wanted, this.shown.length);
       this.first = first;
-      this.shown.forEach((row, offset) => this.options.bind(row, first + offset));
+      this.shown.forEach((row, offset) => {
+        const index = first + offset;
+        if (index >= onScreenFirst && index <= onScreenLast) {
+          this.stale.delete(row);
+          this.options.bind(row, index);
+        } else {
+          this.stale.add(row);
+        }
+      });
     } else {
       // Rows that left either edge become spare; those still in range keep their item and are not touched.
       if (last < shownLast) this.release(last - this.first + 1, this.shown.length);
       if (first > this.first) {
         this.release(0, first - this.first);
         this.first = first;
+      }
+      // A row still waiting for its item comes on screen: it is filled now.
+      const shownTo = Math.min(onScreenLast, this.first + this.shown.length - 1);
+      for (let index = Math.max(onScreenFirst, this.first); this.stale.size > 0 && index <= shownTo; index++) {
+        const row = this.shown[index - this.first]!;
+        if (this.stale.delete(row)) this.options.bind(row, index);
       }
     }
     const { list, bind } = this.options;
@@ -150,7 +190,25 @@ export class RowPool<R extends PooledRow> {
     }
     this.hideSpare();
     this.placeSpacer();
+    if (this.stale.size > 0) this.cancelFill ??= (this.options.later ?? inFrameTurn)(this.fillStale);
   }
+
+  /** Fills a few of the rows still waiting for their item, those ahead of the list's way first, and comes back for the rest. */
+  private readonly fillStale = (): void => {
+    this.cancelFill = undefined;
+    const { scroller, rowHeight, bind } = this.options;
+    const middle = (scroller.scrollTop - this.listTop + this.viewportHeight / 2) / rowHeight;
+    const order = (index: number): number => ((index - middle) * this.heading > 0 ? 0 : this.count) + Math.abs(index - middle);
+    const waiting = this.shown
+      .map((row, offset) => ({ row, index: this.first + offset }))
+      .filter(({ row }) => this.stale.has(row))
+      .sort((a, b) => order(a.index) - order(b.index));
+    for (const { row, index } of waiting.slice(0, ROWS_A_TURN)) {
+      this.stale.delete(row);
+      bind(row, index);
+    }
+    if (this.stale.size > 0) this.cancelFill = (this.options.later ?? inFrameTurn)(this.fillStale);
+  };
 
   private show(row: R): void {
     if (row.element.hidden) row.element.hidden = false;
@@ -166,6 +224,7 @@ export class RowPool<R extends PooledRow> {
   /** Shown rows `from` to `to` (excluded) become spare, to be used before any new one is built. */
   private release(from: number, to: number): void {
     const gone = this.shown.splice(from, to - from);
+    for (const row of gone) this.stale.delete(row);
     this.spare.push(...gone);
     if (this.shown.length === 0) this.first = 0;
   }
