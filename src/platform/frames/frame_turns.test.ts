@@ -107,4 +107,20 @@ describe('atRestTurn', () => {
     expect(ran).toEqual(['image', 'view', 'a', 'b']);
     expect(idle).toHaveLength(0);
   });
+
+  it('takes a page scrolled or touched within the last half second as moving, though its main thread is idle', async () => {
+    const moves: Array<() => void> = [];
+    vi.stubGlobal('addEventListener', (type: string, listener: () => void) => type === 'scroll' && moves.push(listener));
+    const { atRestTurn } = await import('./frame_turns');
+    const ran: string[] = [];
+    atRestTurn(() => ran.push('view'));
+    now = 100;
+    moves.forEach((moved) => moved());
+    now = 400;
+    idleMoment(40);
+    expect(ran).toEqual([]);
+    now = 700;
+    idleMoment(40);
+    expect(ran).toEqual(['view']);
+  });
 });

@@ -9,11 +9,19 @@ const LONGEST_REST_WAIT_MS = 5000;
 /** Idle time left beyond a frame's means no frame is due: the page is at rest, and nothing needs every frame. */
 const FRAME_MS = 17;
 
+/**
+ * A page scrolled or touched this recently is not at rest: a fling that the
+ * compositor runs leaves the main thread idle while the list still moves.
+ */
+const STILL_MS = 500;
+
 /** Queued pieces by the time they were queued, in their order. */
 const waiting = new Map<() => void, number>();
 /** The same, for pieces that wait for the page to be at rest. */
 const resting = new Map<() => void, number>();
 let scheduled = false;
+let lastMove = Number.NEGATIVE_INFINITY;
+let watchingMoves = false;
 
 /**
  * Runs `work` in its turn. While frames are drawn (a list scrolls, something
@@ -29,13 +37,25 @@ export function inFrameTurn(work: () => void): () => void {
 }
 
 /**
- * Runs `work` once the page is at rest (no frame due), after the pieces of
- * `inFrameTurn`, or after a few seconds all the same: for work that would
- * cost a frame more than it can spare and that nobody sees yet, such as a
- * view built behind another, which then never lands in a list's scroll.
+ * Runs `work` once the page is at rest (no frame due, nothing scrolled or
+ * touched for half a second), after the pieces of `inFrameTurn`, or after a
+ * few seconds all the same: for work that would cost a frame more than it
+ * can spare and that nobody sees yet, such as a view built behind another,
+ * which then never lands in a list's scroll.
  */
 export function atRestTurn(work: () => void): () => void {
+  watchMoves();
   return queue(resting, work);
+}
+
+function watchMoves(): void {
+  if (watchingMoves || typeof addEventListener !== 'function') return;
+  watchingMoves = true;
+  const moved = (): void => {
+    lastMove = performance.now();
+  };
+  // Scrolls do not bubble, but every one passes the window on its way down.
+  for (const type of ['scroll', 'wheel', 'touchstart', 'touchmove']) addEventListener(type, moved, { capture: true, passive: true });
 }
 
 function queue(pieces: Map<() => void, number>, work: () => void): () => void {
@@ -71,7 +91,7 @@ function runTurn(deadline?: IdleDeadline): void {
   // At rest, one after another; otherwise one that has waited too long a turn.
   let ranOverdue = false;
   for (const [piece, queuedAt] of resting) {
-    const rest = waiting.size === 0 && atRest();
+    const rest = waiting.size === 0 && atRest() && now - lastMove > STILL_MS;
     if (!rest && (ranOverdue || queuedAt > now - LONGEST_REST_WAIT_MS)) break;
     ranOverdue ||= !rest;
     resting.delete(piece);
