@@ -87,7 +87,7 @@ describe('inFrameTurn', () => {
 });
 
 describe('atRestTurn', () => {
-  it('waits while frames are drawn and frame turns wait, then runs at rest; past its longest wait, one a turn', async () => {
+  it('waits while frames are drawn and frame turns wait, however long, then runs one after another at rest', async () => {
     const { atRestTurn, inFrameTurn } = await import('./frame_turns');
     const ran: string[] = [];
     atRestTurn(() => ran.push('view'));
@@ -98,11 +98,9 @@ describe('atRestTurn', () => {
 
     atRestTurn(() => ran.push('a'));
     atRestTurn(() => ran.push('b'));
+    now = 60_000;
     idleMoment();
     expect(ran).toEqual(['image', 'view']);
-    now = 6000;
-    idleMoment();
-    expect(ran).toEqual(['image', 'view', 'a']);
     idleMoment(40);
     expect(ran).toEqual(['image', 'view', 'a', 'b']);
     expect(idle).toHaveLength(0);

@@ -3,9 +3,6 @@ import { afterNextFrame } from './next_frame';
 /** Work waiting for an idle moment runs by then all the same: a page that is never idle still gets it. */
 const LONGEST_WAIT_MS = 1500;
 
-/** Work for what nobody sees yet waits this long at most for the page to come to rest. */
-const LONGEST_REST_WAIT_MS = 5000;
-
 /** Idle time left beyond a frame's means no frame is due: the page is at rest, and nothing needs every frame. */
 const FRAME_MS = 17;
 
@@ -38,10 +35,10 @@ export function inFrameTurn(work: () => void): () => void {
 
 /**
  * Runs `work` once the page is at rest (no frame due, nothing scrolled or
- * touched for half a second), after the pieces of `inFrameTurn`, or after a
- * few seconds all the same: for work that would cost a frame more than it
- * can spare and that nobody sees yet, such as a view built behind another,
- * which then never lands in a list's scroll.
+ * touched for half a second), after the pieces of `inFrameTurn`: for work
+ * that would cost a frame more than it can spare and that nobody sees yet,
+ * such as a view built behind another, which then never lands in a list's
+ * scroll. A page that never rests never runs it: what is shown builds itself.
  */
 export function atRestTurn(work: () => void): () => void {
   watchMoves();
@@ -88,12 +85,9 @@ function runTurn(deadline?: IdleDeadline): void {
     waiting.delete(piece);
     piece();
   }
-  // At rest, one after another; otherwise one that has waited too long a turn.
-  let ranOverdue = false;
-  for (const [piece, queuedAt] of resting) {
-    const rest = waiting.size === 0 && atRest() && now - lastMove > STILL_MS;
-    if (!rest && (ranOverdue || queuedAt > now - LONGEST_REST_WAIT_MS)) break;
-    ranOverdue ||= !rest;
+  // At rest, one after another.
+  for (const [piece] of resting) {
+    if (!(waiting.size === 0 && atRest() && now - lastMove > STILL_MS)) break;
     resting.delete(piece);
     piece();
   }
