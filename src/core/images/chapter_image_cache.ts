@@ -1,7 +1,6 @@
 import { AppConfig } from '../config/app_config';
-import { inFrameTurn } from '../../platform/frames/frame_turns';
 import { openImageStore } from '../../platform/image_store/open_image_store';
-import { httpImageFetcher, type ImageFetcher } from './image_fetcher';
+import { httpImageFetcher } from './image_fetcher';
 import { ImageFileCache, type CachedImageFile, type ImageRequest, type ImageStream } from './image_file_cache';
 import { pageCacheKey, pageUrlExpiry } from './page_url';
 
@@ -10,14 +9,6 @@ const DAY_MS = 24 * 60 * 60 * 1000;
 /** The keys of the addresses asked for lately: the reader asks for each page's key many times, and working it out parses the address. */
 const keys = new Map<string, string>();
 const KEPT_KEYS = 1000;
-
-/** Each request starts in a frame turn of its own (see `inFrameTurn`): starting one costs a good part of a phone's frame. */
-function startedInTurns(fetcher: ImageFetcher): ImageFetcher {
-  return async (url, headers, onProgress) => {
-    await new Promise<void>((start) => inFrameTurn(start));
-    return fetcher(url, headers, onProgress);
-  };
-}
 
 /**
  * The disk cache of chapter pages. Pages are keyed so that a page keeps its
@@ -42,7 +33,7 @@ export class ChapterImageCache {
         maxConcurrentFetches: 10,
       },
       openImageStore(ChapterImageCache.cacheName),
-      startedInTurns(httpImageFetcher()),
+      httpImageFetcher(),
     );
     return ChapterImageCache.created;
   }
