@@ -18,7 +18,7 @@ const PAGE_ASPECT = 1 / 0.7;
  * else a page's loading height at this width. Nothing here reads the page.
  */
 export class SlotPlacement {
-  private widthPx = 0;
+  private width = 0;
   private readonly measured = new Map<number, number>();
   private readonly kept = new Map<number, { width: number; height: number }>();
   /** Start offsets of the slots and the total at the end, worked out again after a height changes. */
@@ -30,10 +30,6 @@ export class SlotPlacement {
     return this.countOf;
   }
 
-  get width(): number {
-    return this.widthPx;
-  }
-
   /** A list of another length: the heights of its slots' positions stay. */
   setCount(count: number): void {
     if (count === this.countOf) return;
@@ -43,8 +39,8 @@ export class SlotPlacement {
 
   /** Answers whether the width changed; measurements taken at another width no longer count. */
   setWidth(width: number): boolean {
-    if (width === this.widthPx) return false;
-    this.widthPx = width;
+    if (width === this.width) return false;
+    this.width = width;
     this.measured.clear();
     this.starts = undefined;
     return true;
@@ -53,7 +49,7 @@ export class SlotPlacement {
   /** The height a drawn page holds its slot at, at this width, or undefined. */
   keptHeight(index: number): number | undefined {
     const known = this.kept.get(index);
-    return known?.width === this.widthPx ? known.height : undefined;
+    return known?.width === this.width ? known.height : undefined;
   }
 
   /**
@@ -68,14 +64,14 @@ export class SlotPlacement {
     if (kept !== undefined) return 0;
     if (height === 0 && this.measured.has(index)) return 0;
     this.measured.set(index, height);
-    if (drawn) this.kept.set(index, { width: this.widthPx, height });
+    if (drawn) this.kept.set(index, { width: this.width, height });
     if (height === before) return 0;
     this.starts = undefined;
     return height - before;
   }
 
   heightOf(index: number): number {
-    return this.keptHeight(index) ?? this.measured.get(index) ?? Math.round(this.widthPx * PAGE_ASPECT);
+    return this.keptHeight(index) ?? this.measured.get(index) ?? Math.round(this.width * PAGE_ASPECT);
   }
 
   startOf(index: number): number {

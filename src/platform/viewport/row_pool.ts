@@ -42,6 +42,7 @@ const ROWS_A_TURN = 4;
  */
 export class RowPool<R extends PooledRow> {
   private readonly options: RowPoolOptions<R>;
+  private readonly later: (work: () => void) => () => void;
   /** The rows on show, in the order of their items from `first`. */
   private shown: R[] = [];
   private first = 0;
@@ -63,6 +64,7 @@ export class RowPool<R extends PooledRow> {
 
   constructor(options: RowPoolOptions<R>) {
     this.options = options;
+    this.later = options.later ?? inFrameTurn;
     const { scroller, list } = options;
     this.spacer = list.ownerDocument.createElement('div');
     this.spacer.setAttribute('aria-hidden', 'true');
@@ -190,7 +192,7 @@ export class RowPool<R extends PooledRow> {
     }
     this.hideSpare();
     this.placeSpacer();
-    if (this.stale.size > 0) this.cancelFill ??= (this.options.later ?? inFrameTurn)(this.fillStale);
+    if (this.stale.size > 0) this.cancelFill ??= this.later(this.fillStale);
   }
 
   /** Fills a few of the rows still waiting for their item, those ahead of the list's way first, and comes back for the rest. */
@@ -207,7 +209,7 @@ export class RowPool<R extends PooledRow> {
       this.stale.delete(row);
       bind(row, index);
     }
-    if (this.stale.size > 0) this.cancelFill = (this.options.later ?? inFrameTurn)(this.fillStale);
+    if (this.stale.size > 0) this.cancelFill = this.later(this.fillStale);
   };
 
   private show(row: R): void {
