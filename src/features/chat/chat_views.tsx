@@ -1,4 +1,5 @@
-import { useRef, type ReactNode } from 'react';
+import { memo, useRef, type ReactNode } from 'react';
+import { useVirtualizer, type Virtualizer } from '@tanstack/react-virtual';
 import { Box, Button, IconButton, Stack, Typography, useTheme } from '@mui/material';
 import { DeferredTooltip } from '../../core/deferred_tooltip';
 import { LockOutlined, MoreVert, Refresh } from '@mui/icons-material';
@@ -97,6 +98,56 @@ export function ChatMessageTile({ message, onOptions, onReply }: { message: Chat
     </PausesOffScreen>
   );
 }
+
+/** A room's messages as a list inside `scroller` that builds only the rows near the screen, measuring each as it comes. */
+export function useMessageVirtualizer(messages: readonly ChatMessage[], scroller: HTMLElement | null): Virtualizer<HTMLElement, Element> {
+  return useVirtualizer({
+    count: messages.length,
+    getScrollElement: () => scroller,
+    estimateSize: () => 72,
+    overscan: 6,
+    getItemKey: (index) => messages[index]!.id,
+    paddingStart: 8,
+    paddingEnd: 8,
+    scrollPaddingEnd: 8,
+  });
+}
+
+/** The rows `virtualizer` builds, each a message tile placed where the list has it. */
+export function MessageRows({ virtualizer, messages, onOptions, onReply }: {
+  virtualizer: Virtualizer<HTMLElement, Element>;
+  messages: readonly ChatMessage[];
+  onOptions: (message: ChatMessage) => void;
+  onReply: ((message: ChatMessage) => void) | undefined;
+}) {
+  return (
+    <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+      {virtualizer.getVirtualItems().map((item) => (
+        <MessageRow key={item.key} index={item.index} start={item.start} measure={virtualizer.measureElement} message={messages[item.index]!} onOptions={onOptions} onReply={onReply} />
+      ))}
+    </Box>
+  );
+}
+
+/**
+ * One placed row. The list renders again at every scroll step; a row whose
+ * message and place stay the same is left as it is, so a step builds only
+ * the rows that come into the list.
+ */
+const MessageRow = memo(function MessageRow({ index, start, measure, message, onOptions, onReply }: {
+  index: number;
+  start: number;
+  measure: (element: Element | null) => void;
+  message: ChatMessage;
+  onOptions: (message: ChatMessage) => void;
+  onReply: ((message: ChatMessage) => void) | undefined;
+}) {
+  return (
+    <Box data-index={index} ref={measure} sx={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${start}px)` }}>
+      <ChatMessageTile message={message} onOptions={() => onOptions(message)} onReply={onReply && (() => onReply(message))} />
+    </Box>
+  );
+});
 
 /** The author's name; a VIP style paints it with its gradient through the letters. */
 function AuthorName({ name, shader }: { name: string; shader: string | undefined }) {
