@@ -15,6 +15,7 @@ import { TokenStore } from '../../src/core/storage/token_store';
 import { AppTheme } from '../../src/core/theme/app_theme';
 import { DEFAULT_ACCENT } from '../../src/core/theme/colors';
 import { CoverImageStyles } from '../../src/core/catalog/cover_image_styles';
+import { CosmeticStyles } from '../../src/core/cosmetics/cosmetic_styles';
 import { CommentsSheet } from '../../src/features/comments/comments_sheet';
 import { ExploreScreen } from '../../src/features/explore/explore_screen';
 import { ChapterNotesSheet } from '../../src/features/notes/chapter_notes_sheet';
@@ -135,6 +136,7 @@ createRoot(document.getElementById('root')!).render(
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <CoverImageStyles />
+      <CosmeticStyles />
       <NavigatorHost
         navigator={navigator}
         home={<HomeShell start={() => () => {}} tabs={[<ExploreScreen key="explore" />, <PlaceholderScreen key="library" name="LibraryScreen" />, <PlaceholderScreen key="profile" name="MyProfileScreen" />, <SettingsScreen key="settings" />]} />}

@@ -2,6 +2,7 @@ import { createRoot } from 'react-dom/client';
 import { Provider } from 'jotai';
 import { Button, CssBaseline, Stack, ThemeProvider } from '@mui/material';
 import { AppConfig } from '../../src/core/config/app_config';
+import { CosmeticStyles } from '../../src/core/cosmetics/cosmetic_styles';
 import { appConfigProvider, detailCacheBoxProvider, etagStoreProvider, tokenStoreProvider } from '../../src/core/providers/app_providers';
 import { createContainer } from '../../src/core/providers/container';
 import { AppNavigator } from '../../src/core/router/app_navigator';
@@ -50,6 +51,7 @@ createRoot(document.getElementById('root')!).render(
   <Provider store={store}>
     <ThemeProvider theme={AppTheme.dark(DEFAULT_ACCENT, false)}>
       <CssBaseline />
+      <CosmeticStyles />
       <NavigatorHost
         navigator={navigator}
         home={

@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { Provider } from 'jotai';
 import { Box, CssBaseline, Stack, ThemeProvider, Typography } from '@mui/material';
 import { AppConfig } from '../../src/core/config/app_config';
+import { CosmeticStyles } from '../../src/core/cosmetics/cosmetic_styles';
 import { CosmeticChip, FramedAvatar, PausesOffScreen, SkinThumb, VipStyleBox } from '../../src/core/cosmetics/cosmetics';
 import { VIP_STYLE_LABELS, vipNameShader } from '../../src/core/cosmetics/cosmetic_tables';
 import { FrameData } from '../../src/core/cosmetics/frame_data';
@@ -27,7 +28,7 @@ import { WebSecureStorage } from '../../src/platform/secure_storage/web_secure_s
 import { scrollPillPrefsProvider } from '../../src/core/scroll/scroll_pill_prefs';
 import { readerPrefsProvider } from '../../src/features/reader/reader_prefs_controller';
 import { homeScreens } from '../../src/core/app/home_routes';
-import { ChatMessageTile, MessageRows, useMessageVirtualizer } from '../../src/features/chat/chat_views';
+import { ChatMessageStyles, ChatMessageTile, MessageRows, useMessageVirtualizer } from '../../src/features/chat/chat_views';
 import { ChatMessage } from '../../src/data/models/chat';
 
 // The cosmetic views and the profile's screens on one page.
@@ -190,6 +191,7 @@ function PlainRoomList({ count }: { count: number }) {
   const [messages] = useState(() => roomMessages(count, true));
   return (
     <Box role="list" aria-label="Mensajes" sx={{ height: '100dvh', overflowY: 'auto', overscrollBehaviorY: 'contain', py: '8px' }}>
+      <ChatMessageStyles />
       {messages.map((message) => (
         <ChatMessageTile key={message.id} message={message} onOptions={ignore} onReply={ignore} />
       ))}
@@ -229,6 +231,7 @@ if (view === 'screen') {
     <Provider store={store}>
       <ThemeProvider theme={theme}>
         <CssBaseline />
+        <CosmeticStyles />
         <NavigatorHost navigator={navigator} home={<Typography sx={{ p: 2 }}>Inicio</Typography>} />
         <SnackHost />
       </ThemeProvider>
@@ -247,6 +250,7 @@ if (view === 'screen') {
   root.render(
     <ThemeProvider theme={theme}>
       <CssBaseline />
+      <CosmeticStyles />
       <Lists count={Number(params.get('count') ?? 100)} plain={params.get('plain') === '1'} />
     </ThemeProvider>,
   );

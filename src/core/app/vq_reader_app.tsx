@@ -10,6 +10,7 @@ import { navigatorKey } from '../keys';
 import { SnackHost } from '../snack_host';
 import { BootGate } from './boot_gate';
 import { CoverImageStyles } from '../catalog/cover_image_styles';
+import { CosmeticStyles } from '../cosmetics/cosmetic_styles';
 import type { Store } from '../providers/container';
 import { appPrefsProvider } from '../prefs/app_prefs';
 import { browserHistory } from '../../platform/history/history';
@@ -49,6 +50,7 @@ function ThemedApp() {
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <CoverImageStyles />
+      <CosmeticStyles />
       <NavigatorHost navigator={navigator} home={<BootGate />} />
       <SnackHost />
     </ThemeProvider>

@@ -1,8 +1,8 @@
-import { createContext, memo, useContext, useEffect, useState, type ReactNode } from 'react';
+import { createContext, memo, useCallback, useContext, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { keyframes, type Keyframes } from '@emotion/react';
-import { Box, type SxProps, type Theme } from '@mui/material';
+import { Box, useTheme, type Theme } from '@mui/material';
 import { NetworkImage } from '../network_image';
-import { useElementSize } from '../use_element_size';
+import { watchContentSize } from '../use_element_size';
 import { lerpColor, toCss, withOpacity, type Argb } from '../theme/colors';
 import { onReducedMotionChange, prefersReducedMotion } from '../../platform/appearance/reduced_motion';
 import { watchOnScreen } from '../../platform/viewport/near_viewport';
@@ -52,7 +52,8 @@ const pauseOffScreen = (element: HTMLElement | null): (() => void) | undefined =
   element ? watchOnScreen(element, (onScreen) => element.toggleAttribute('data-offscreen', !onScreen)) : undefined;
 /** The class of an element that moves. */
 const MOVING = 'vq-moving';
-const PAUSED_OFF_SCREEN = { [`&[data-offscreen] .${MOVING}`]: { animationPlayState: 'paused' } } as const;
+/** The class of an element whose moving parts pause while it is marked off screen (`CosmeticStyles`). */
+const PAUSES = 'vq-pauses';
 
 type WatchRef = (element: HTMLElement | null) => (() => void) | undefined;
 
@@ -103,11 +104,14 @@ const RowPauses = createContext<PauseScope | undefined>(undefined);
  * How a moving look's own box pauses: inside a row that pauses its looks the
  * row watches and the box only joins it; elsewhere the box watches itself.
  */
-function useOwnPause(moving: boolean): { ref: WatchRef | undefined; sx: typeof PAUSED_OFF_SCREEN | undefined } {
+function useOwnPause(moving: boolean): { ref: WatchRef | undefined; className: string | undefined } {
   const scope = useContext(RowPauses);
-  if (!moving) return { ref: undefined, sx: undefined };
-  return scope ? { ref: scope.look, sx: undefined } : { ref: pauseOffScreen, sx: PAUSED_OFF_SCREEN };
+  if (!moving) return { ref: undefined, className: undefined };
+  return scope ? { ref: scope.look, className: undefined } : { ref: pauseOffScreen, className: PAUSES };
 }
+
+/** Class names, the empty and missing ones left out. */
+const classes = (...names: readonly (string | false | undefined)[]): string => names.filter(Boolean).join(' ');
 
 /**
  * A row of a long list whose moving looks pause together while it is off
@@ -118,9 +122,9 @@ function useOwnPause(moving: boolean): { ref: WatchRef | undefined; sx: typeof P
 export function PausesOffScreen({ children }: { children: ReactNode }) {
   const [scope] = useState(pauseScope);
   return (
-    <Box ref={scope.row} sx={PAUSED_OFF_SCREEN}>
+    <div ref={scope.row} className={PAUSES}>
       <RowPauses.Provider value={scope}>{children}</RowPauses.Provider>
-    </Box>
+    </div>
   );
 }
 
@@ -171,9 +175,26 @@ const sweep = (colors: readonly Argb[]): string => `conic-gradient(from 90deg, $
 const annulus = (inner: number, outer: number): string =>
   `radial-gradient(circle closest-side, transparent ${inner}px, #000 ${inner}px, #000 ${outer}px, transparent ${outer}px)`;
 
-/** A layer centred on the square's centre, `half` from it to each side. */
-function centred(center: number, half: number): SxProps<Theme> {
-  return { position: 'absolute', left: center - half, top: center - half, width: 2 * half, height: 2 * half, borderRadius: '50%' };
+/** A layer centred on the square's centre, `half` from it to each side (round by its class, `vq-ring-layer`). */
+function centred(center: number, half: number): CSSProperties {
+  return { left: center - half, top: center - half, width: 2 * half, height: 2 * half };
+}
+
+/**
+ * A part that moves by `animation` (none: it stands still). Its animation is
+ * the one style of its own it works out; the rest is its class and inline style.
+ */
+function MovingPart({ animation, className, style, children }: { animation: string | undefined; className: string; style: CSSProperties; children?: ReactNode }) {
+  const name = classes(MOVING, className);
+  return animation === undefined ? (
+    <div className={name} style={style}>
+      {children}
+    </div>
+  ) : (
+    <Box className={name} style={style} sx={{ animation }}>
+      {children}
+    </Box>
+  );
 }
 
 /**
@@ -190,7 +211,7 @@ export const AnimatedRing = memo(function AnimatedRing({ css, size }: { css: str
   const layers: ReactNode[] = [];
 
   if (css === 'frame-gold') {
-    layers.push(<Box key="gold" sx={{ ...centred(P, R + 1.5 + 1.25), border: '2.5px solid #F5C86A', boxSizing: 'border-box' }} />);
+    layers.push(<div key="gold" className="vq-ring-layer" style={{ ...centred(P, R + 1.5 + 1.25), border: '2.5px solid #F5C86A', boxSizing: 'border-box' }} />);
   } else if (css === ORBIT_LIGHTS) {
     const d = R + 1.1 * W;
     const lights = (
@@ -202,18 +223,18 @@ export const AnimatedRing = memo(function AnimatedRing({ css, size }: { css: str
     ).map(([offset, scale], i) => {
       const x = P + Math.cos(offset - Math.PI / 2) * d;
       const y = P + Math.sin(offset - Math.PI / 2) * d;
-      const dot = (radius: number): SxProps<Theme> => ({ position: 'absolute', left: x - radius, top: y - radius, width: 2 * radius, height: 2 * radius, borderRadius: '50%' });
+      const dot = (radius: number): CSSProperties => ({ left: x - radius, top: y - radius, width: 2 * radius, height: 2 * radius });
       return (
-        <Box key={i}>
-          <Box sx={{ ...dot(0.55 * W * scale), bgcolor: toCss(0xb3a5b4fc), filter: 'blur(3px)' }} />
-          <Box sx={{ ...dot(0.22 * W * scale), bgcolor: '#fff' }} />
-        </Box>
+        <div key={i}>
+          <div className="vq-ring-layer" style={{ ...dot(0.55 * W * scale), backgroundColor: toCss(0xb3a5b4fc), filter: 'blur(3px)' }} />
+          <div className="vq-ring-layer" style={{ ...dot(0.22 * W * scale), backgroundColor: '#fff' }} />
+        </div>
       );
     });
     layers.push(
-      <Box key="lights" className={MOVING} sx={{ position: 'absolute', inset: 0, willChange: still ? undefined : 'transform', animation: still ? undefined : turning(3.2, 1) }}>
+      <MovingPart key="lights" className="vq-ring-fill" style={{ willChange: still ? undefined : 'transform' }} animation={still ? undefined : turning(3.2, 1)}>
         {lights}
-      </Box>,
+      </MovingPart>,
     );
   } else {
     const glow = ringGlow(css);
@@ -224,67 +245,63 @@ export const AnimatedRing = memo(function AnimatedRing({ css, size }: { css: str
         return `opacity: ${k.toFixed(4)}; transform: scale(${((C + W * (0.3 * k + 0.2)) / base).toFixed(4)});`;
       };
       layers.push(
-        <Box
+        <MovingPart
           key="glow"
-          className={MOVING}
-          sx={{
+          className="vq-ring-layer"
+          style={{
             ...centred(P, base + 0.6 * W),
             border: `${1.2 * W}px solid ${toCss(glow.color)}`,
             boxSizing: 'border-box',
             filter: `blur(${0.9 * W}px)`,
             opacity: glowStrength(0),
             willChange: still ? undefined : 'transform, opacity',
-            animation: still ? undefined : breathing('glow', glow.period, 0, swell),
           }}
+          animation={still ? undefined : breathing('glow', glow.period, 0, swell)}
         />,
       );
       if (css === 'anim-neon') {
         const fade = (phase: number): string => `opacity: ${(0.45 * glowStrength(phase)).toFixed(4)};`;
         layers.push(
-          <Box
+          <MovingPart
             key="neon"
-            className={MOVING}
-            sx={{
+            className="vq-ring-layer"
+            style={{
               ...centred(P, O + 0.8 * W),
               border: `${1.6 * W}px solid #22D3EE`,
               boxSizing: 'border-box',
               filter: `blur(${1.4 * W}px)`,
               opacity: 0.45 * glowStrength(0),
               willChange: still ? undefined : 'opacity',
-              animation: still ? undefined : breathing('neon', glow.period, 0, fade),
             }}
+            animation={still ? undefined : breathing('neon', glow.period, 0, fade)}
           />,
         );
       }
     }
     const band = bandBackground(css, R, W);
     if (band) {
+      const turns = !still && band.period !== undefined;
       layers.push(
-        <Box
+        <MovingPart
           key="band"
-          className={MOVING}
-          sx={{
-            ...centred(P, band.half),
-            background: band.background,
-            mask: annulus(R, R + W),
-            willChange: still || band.period === undefined ? undefined : 'transform',
-            animation: still || band.period === undefined ? undefined : turning(band.period, 1),
-          }}
+          className="vq-ring-layer"
+          style={{ ...centred(P, band.half), background: band.background, mask: annulus(R, R + W), willChange: turns ? 'transform' : undefined }}
+          animation={turns && band.period !== undefined ? turning(band.period, 1) : undefined}
         />,
       );
     }
     if (css === 'anim-arcoiris') {
       layers.push(
-        <Box key="halo" className={MOVING} sx={{ position: 'absolute', inset: 0, filter: `blur(${0.7 * W}px)`, willChange: still ? undefined : 'transform', animation: still ? undefined : turning(6, -1) }}>
-          <Box sx={{ ...centred(P, O + 0.7 * W), background: sweep([0x59ef4444, 0x5922c55e, 0x596366f1, 0x59ef4444]), mask: annulus(O - 0.7 * W, O + 0.7 * W) }} />
-        </Box>,
+        <MovingPart key="halo" className="vq-ring-fill" style={{ filter: `blur(${0.7 * W}px)`, willChange: still ? undefined : 'transform' }} animation={still ? undefined : turning(6, -1)}>
+          <div className="vq-ring-layer" style={{ ...centred(P, O + 0.7 * W), background: sweep([0x59ef4444, 0x5922c55e, 0x596366f1, 0x59ef4444]), mask: annulus(O - 0.7 * W, O + 0.7 * W) }} />
+        </MovingPart>,
       );
     }
   }
   return (
-    <Box aria-hidden ref={pause.ref} sx={{ position: 'absolute', inset: 0, pointerEvents: 'none', isolation: 'isolate', ...pause.sx }}>
+    <div aria-hidden ref={pause.ref} className={classes('vq-ring', pause.className)}>
       {layers}
-    </Box>
+    </div>
   );
 });
 
@@ -311,6 +328,9 @@ export interface FrameGlow {
   high: number;
   lead: number;
 }
+
+/** The custom property of the sweep's side, read by `.vq-frame-sweep`. */
+const SIDE = '--vq-frame-side';
 
 const glowOpacity = (glow: FrameGlow, phase: number): number => glow.low + (glow.high - glow.low) * breath(phase);
 
@@ -339,53 +359,51 @@ export function GradientFrame({
   children: ReactNode;
 }) {
   const still = useReducedMotion();
-  const [border, setBorder] = useState<HTMLElement | null>(null);
-  const size = useElementSize(border);
   const turns = spin !== 0 && !still;
   const pause = useOwnPause(turns);
-  // Large enough to cover the box at every angle.
-  const diagonal = Math.ceil(Math.hypot(size.width + 2 * width, size.height + 2 * width));
+  // The border follows its box's size and writes the sweep's side straight
+  // into its style: a frame draws in one render, with no layout read of its own.
+  const watchBorder = useCallback(
+    (element: HTMLElement | null) => (element ? watchContentSize(element, (size) => element.style.setProperty(SIDE, coverSide(size.width, size.height, width))) : undefined),
+    [width],
+  );
   const angle = spin === 0 ? (stillAngle * 180) / Math.PI : 0;
+  const round = `${radius}px`;
   return (
-    <Box ref={pause.ref} sx={{ position: 'relative', borderRadius: `${radius}px`, ...pause.sx }}>
+    <div ref={pause.ref} className={classes('vq-frame', pause.className)} style={{ borderRadius: round }}>
       {glow !== undefined && (
-        <Box
-          aria-hidden
-          className={MOVING}
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            borderRadius: `${radius}px`,
+        <MovingPart
+          className="vq-frame-glow"
+          style={{
+            borderRadius: round,
             boxShadow: `0 0 ${glow.blur}px ${glow.spread}px ${toCss(glow.color)}`,
             opacity: glowOpacity(glow, glow.lead),
             willChange: turns ? 'opacity' : undefined,
-            animation: turns ? breathing(`glow-${glow.low}-${glow.high}`, glow.period, glow.lead, (phase) => `opacity: ${glowOpacity(glow, phase).toFixed(4)};`) : undefined,
           }}
+          animation={turns ? breathing(`glow-${glow.low}-${glow.high}`, glow.period, glow.lead, (phase) => `opacity: ${glowOpacity(glow, phase).toFixed(4)};`) : undefined}
         />
       )}
-      <Box ref={setBorder} sx={{ position: 'relative', borderRadius: `${radius}px`, p: `${width}px`, overflow: 'hidden', isolation: 'isolate' }}>
-        <Box
-          aria-hidden
-          className={MOVING}
-          sx={{
-            position: 'absolute',
-            left: '50%',
-            top: '50%',
-            width: diagonal,
-            height: diagonal,
-            ml: `${-diagonal / 2}px`,
-            mt: `${-diagonal / 2}px`,
-            background: sweep(colors),
-            transform: `rotate(${angle}deg)`,
-            zIndex: -1,
-            willChange: turns ? 'transform' : undefined,
-            animation: turns ? turning(spin, 1) : undefined,
-          }}
+      <div ref={watchBorder} className="vq-frame-border" style={{ borderRadius: round, padding: `${width}px`, [SIDE]: coverSide(0, 0, width) } as CSSProperties}>
+        <MovingPart
+          className="vq-frame-sweep"
+          style={{ background: sweep(colors), transform: `rotate(${angle}deg)`, willChange: turns ? 'transform' : undefined }}
+          animation={turns ? turning(spin, 1) : undefined}
         />
-        <Box sx={(theme) => ({ borderRadius: `${Math.max(0, radius - width)}px`, bgcolor: fill(theme) })}>{children}</Box>
-      </Box>
-    </Box>
+        <FrameFill radius={Math.max(0, radius - width)} fill={fill}>
+          {children}
+        </FrameFill>
+      </div>
+    </div>
   );
+}
+
+/** The side of a square that covers a box of `width` × `height` framed `frame` wide at every angle. */
+const coverSide = (width: number, height: number, frame: number): string => `${Math.ceil(Math.hypot(width + 2 * frame, height + 2 * frame))}px`;
+
+/** The inside of a frame, painted with the theme's `fill`. */
+function FrameFill({ radius, fill, children }: { radius: number; fill: (theme: Theme) => string; children: ReactNode }) {
+  const theme = useTheme();
+  return <div style={{ borderRadius: `${radius}px`, backgroundColor: fill(theme) }}>{children}</div>;
 }
 
 /**
@@ -412,25 +430,12 @@ export function initialOf(name: string): string {
 /** A user's face: the photo over a letter tile, which stays while the photo loads or when it fails. */
 function Face({ avatarUrl, displayName, round }: { avatarUrl: string | undefined; displayName: string; round: boolean }) {
   return (
-    <Box
-      sx={(theme) => ({
-        position: 'relative',
-        width: '100%',
-        height: '100%',
-        overflow: 'hidden',
-        borderRadius: round ? '50%' : '4px',
-        containerType: 'size',
-        background: `linear-gradient(to right, ${toCss(theme.vq.scheme.primary)}, ${toCss(theme.vq.scheme.tertiary ?? theme.vq.scheme.secondary)})`,
-        color: toCss(theme.vq.scheme.onPrimary),
-        display: 'grid',
-        placeItems: 'center',
-      })}
-    >
-      <Box component="span" aria-hidden sx={{ fontWeight: 800, fontSize: '50cqh', lineHeight: 1 }}>
+    <div className={round ? 'vq-face' : 'vq-face vq-face-square'}>
+      <span aria-hidden className="vq-face-initial">
         {initialOf(displayName)}
-      </Box>
-      {avatarUrl ? <NetworkImage src={avatarUrl} alt="" height={0} sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} /> : null}
-    </Box>
+      </span>
+      {avatarUrl ? <NetworkImage src={avatarUrl} alt="" fit="cover" className="vq-face-photo" /> : null}
+    </div>
   );
 }
 
@@ -465,14 +470,14 @@ export function FramedAvatar({ avatarUrl, displayName, size, frame, decorative =
 }) {
   const { side, face, image, ring } = framedAvatarLayout(size, frame);
   return (
-    <Box {...(decorative || displayName === '' ? { 'aria-hidden': true } : { role: 'img', 'aria-label': displayName })} sx={{ position: 'relative', width: side, height: side, flexShrink: 0 }}>
+    <div {...(decorative || displayName === '' ? { 'aria-hidden': true } : { role: 'img', 'aria-label': displayName })} className="vq-avatar" style={{ width: side, height: side }}>
       {ring && <AnimatedRing css={ring} size={size} />}
-      <Box sx={{ position: 'absolute', left: face.left, top: face.top, width: face.width, height: face.height }}>
+      <div className="vq-avatar-face" style={{ left: face.left, top: face.top, width: face.width, height: face.height }}>
         <Face avatarUrl={avatarUrl} displayName={displayName} round={face.round} />
-      </Box>
+      </div>
       {ring === 'anim-orbita' && <AnimatedRing css={ORBIT_LIGHTS} size={size} />}
       {image && <NetworkImage src={image} alt="" height={side} sx={{ position: 'absolute', inset: 0, width: side, objectFit: 'contain' }} />}
-    </Box>
+    </div>
   );
 }
 

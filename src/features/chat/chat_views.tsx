@@ -1,7 +1,7 @@
 import { memo, startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { defaultRangeExtractor, useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
 import { atRestTurn } from '../../platform/frames/frame_turns';
-import { Box, Button, IconButton, Stack, Typography, useTheme } from '@mui/material';
+import { Box, Button, GlobalStyles, IconButton, Stack, Typography, useTheme, type Theme } from '@mui/material';
 import { DeferredTooltip } from '../../core/deferred_tooltip';
 import { LockOutlined, MoreVert, Refresh } from '@mui/icons-material';
 import { rem } from '../../core/theme/rem';
@@ -16,10 +16,64 @@ import { FanBadgeChip, GroupBadgeChip, obraInsigniaColor, seriesBadgeTooltip } f
 
 const DOUBLE_TAP_MS = 300;
 
-/** One message of a room: avatar, bubble and options button; a long press opens the options, a double tap replies. */
+/**
+ * The message tiles' one stylesheet, made once for the theme by the list that
+ * shows them: a tile scrolling into a room is plain elements with these
+ * classes, so building one works out no style of its own.
+ */
+export const ChatMessageStyles = memo(function ChatMessageStyles() {
+  return (
+    <GlobalStyles
+      styles={(theme: Theme) => {
+        const scheme = theme.vq.scheme;
+        return {
+          '.vq-msg': { display: 'flex', flexDirection: 'row', padding: theme.spacing(0.5, 1), alignItems: 'flex-start', userSelect: 'none', WebkitTouchCallout: 'none' },
+          '.vq-msg-gap': { width: 6, flex: 'none' },
+          '.vq-msg-main': { flex: 1, minWidth: 0 },
+          '.vq-msg-bubble': { padding: theme.spacing(0.75, 1.25, 1, 1.25), borderRadius: '12px' },
+          // A known style tints the bubble itself; any other gets the plain bubble.
+          '.vq-msg-bubble-plain': { backgroundColor: toCss(scheme.surfaceContainerLow) },
+          '.vq-msg-head': { display: 'flex', flexDirection: 'row', flexWrap: 'wrap', columnGap: '6px', rowGap: '2px', alignItems: 'center' },
+          '.vq-msg-name': {
+            margin: 0,
+            ...theme.typography.body1,
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+            fontSize: rem(14),
+            fontWeight: 700,
+            minWidth: 0,
+            maxWidth: '100%',
+          },
+          // The name painted with a VIP style's gradient, given inline, through its letters.
+          '.vq-msg-name-shaded': { backgroundClip: 'text', WebkitBackgroundClip: 'text', color: 'transparent' },
+          '.vq-msg-time': { margin: 0, ...theme.typography.caption, color: toCss(scheme.outline) },
+          '.vq-msg-reply': {
+            marginTop: theme.spacing(0.5),
+            padding: theme.spacing(0.5, 1),
+            backgroundColor: toCss(scheme.surfaceContainerHighest ?? scheme.surface),
+            borderLeft: `3px solid ${toCss(scheme.primary)}`,
+            borderRadius: '6px',
+          },
+          '.vq-msg-reply-text': { margin: 0, ...theme.typography.body2, fontSize: rem(12) },
+          '.vq-msg-reply-removed': { fontStyle: 'italic' },
+          '.vq-msg-reply-quote': { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' },
+          '.vq-msg-reply-author': { fontWeight: 700 },
+          '.vq-msg-body': { margin: 0, ...theme.typography.body2, marginTop: theme.spacing(0.25), whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' },
+          '.vq-msg-rows': { position: 'relative' },
+          '.vq-msg-row': { position: 'absolute', top: 0, left: 0, right: 0 },
+        };
+      }}
+    />
+  );
+});
+
+/**
+ * One message of a room: avatar, bubble and options button; a long press
+ * opens the options, a double tap replies. Drawn with the classes of
+ * `ChatMessageStyles`, which the list showing it puts on the page.
+ */
 export function ChatMessageTile({ message, onOptions, onReply }: { message: ChatMessage; onOptions: () => void; onReply?: () => void }) {
-  const theme = useTheme();
-  const scheme = theme.vq.scheme;
   const press = useLongPress(onOptions);
   const lastTap = useRef(0);
   const onClick = (event: { timeStamp: number }): void => {
@@ -31,57 +85,40 @@ export function ChatMessageTile({ message, onOptions, onReply }: { message: Chat
       lastTap.current = event.timeStamp;
     }
   };
+  const shader = vipNameShader(message.theme);
   return (
     <PausesOffScreen>
-      <Stack direction="row" {...press.handlers} onClick={onClick} sx={{ px: 1, py: 0.5, alignItems: 'flex-start', userSelect: 'none', WebkitTouchCallout: 'none' }} data-message-id={message.id}>
+      <div {...press.handlers} onClick={onClick} className="vq-msg" data-message-id={message.id}>
         <FramedAvatar avatarUrl={message.avatar} displayName={message.name} size={32} frame={message.frame} />
-        <Box sx={{ width: 6, flex: 'none' }} />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
+        <div className="vq-msg-gap" />
+        <div className="vq-msg-main">
           <VipStyleBox styleKey={message.theme} radius={12}>
-            {/* A known style tints the bubble itself; any other gets the plain bubble. */}
-            <Box sx={{ pl: 1.25, pr: 1.25, pt: 0.75, pb: 1, borderRadius: '12px', bgcolor: vipStyleOf(message.theme) ? undefined : toCss(scheme.surfaceContainerLow) }}>
-              <Stack direction="row" sx={{ flexWrap: 'wrap', columnGap: '6px', rowGap: '2px', alignItems: 'center' }}>
-                <AuthorName name={message.name} shader={vipNameShader(message.theme)} />
+            <div className={vipStyleOf(message.theme) ? 'vq-msg-bubble' : 'vq-msg-bubble vq-msg-bubble-plain'}>
+              <div className="vq-msg-head">
+                <span className={shader ? 'vq-msg-name vq-msg-name-shaded' : 'vq-msg-name'} style={shader ? { backgroundImage: shader } : undefined}>
+                  {message.name}
+                </span>
                 {message.groupBadge && <GroupBadgeChip badge={message.groupBadge} />}
                 {message.fanBadge && <FanBadgeChip badge={message.fanBadge} />}
                 {message.badge && <SeriesBadgePill badge={message.badge} />}
-                {message.time && (
-                  <Typography variant="caption" sx={{ color: toCss(scheme.outline) }}>
-                    {chatClock(message.time)}
-                  </Typography>
-                )}
-              </Stack>
+                {message.time && <span className="vq-msg-time">{chatClock(message.time)}</span>}
+              </div>
               {message.reply && (
-                <Box
-                  sx={{
-                    mt: 0.5,
-                    px: 1,
-                    py: 0.5,
-                    bgcolor: toCss(scheme.surfaceContainerHighest ?? scheme.surface),
-                    borderLeft: `3px solid ${toCss(scheme.primary)}`,
-                    borderRadius: '6px',
-                  }}
-                >
+                <div className="vq-msg-reply">
                   {message.reply.removed ? (
-                    <Typography variant="body2" sx={{ fontStyle: 'italic', fontSize: rem(12) }}>
-                      Mensaje quitado por la moderación
-                    </Typography>
+                    <p className="vq-msg-reply-text vq-msg-reply-removed">Mensaje quitado por la moderación</p>
                   ) : (
-                    <Typography variant="body2" sx={{ fontSize: rem(12), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
-                      <Box component="span" sx={{ fontWeight: 700 }}>
-                        {message.reply.name}:{' '}
-                      </Box>
+                    <p className="vq-msg-reply-text vq-msg-reply-quote">
+                      <span className="vq-msg-reply-author">{message.reply.name}: </span>
                       {message.reply.body}
-                    </Typography>
+                    </p>
                   )}
-                </Box>
+                </div>
               )}
-              <Typography variant="body2" sx={{ mt: 0.25, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
-                {message.body}
-              </Typography>
-            </Box>
+              <p className="vq-msg-body">{message.body}</p>
+            </div>
           </VipStyleBox>
-        </Box>
+        </div>
         <DeferredTooltip title="Opciones del mensaje">
           <IconButton
             size="small"
@@ -95,7 +132,7 @@ export function ChatMessageTile({ message, onOptions, onReply }: { message: Chat
             <MoreVert sx={{ fontSize: 18 }} />
           </IconButton>
         </DeferredTooltip>
-      </Stack>
+      </div>
     </PausesOffScreen>
   );
 }
@@ -181,11 +218,12 @@ export function MessageRows({ virtualizer, messages, onOptions, onReply }: {
   onReply: ((message: ChatMessage) => void) | undefined;
 }) {
   return (
-    <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+    <div className="vq-msg-rows" style={{ height: virtualizer.getTotalSize() }}>
+      <ChatMessageStyles />
       {virtualizer.getVirtualItems().map((item) => (
         <MessageRow key={item.key} index={item.index} start={item.start} measure={virtualizer.measureElement} message={messages[item.index]!} onOptions={onOptions} onReply={onReply} />
       ))}
-    </Box>
+    </div>
   );
 }
 
@@ -203,30 +241,11 @@ const MessageRow = memo(function MessageRow({ index, start, measure, message, on
   onReply: ((message: ChatMessage) => void) | undefined;
 }) {
   return (
-    <Box data-index={index} ref={measure} sx={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${start}px)` }}>
+    <div data-index={index} ref={measure} className="vq-msg-row" style={{ transform: `translateY(${start}px)` }}>
       <ChatMessageTile message={message} onOptions={() => onOptions(message)} onReply={onReply && (() => onReply(message))} />
-    </Box>
+    </div>
   );
 });
-
-/** The author's name; a VIP style paints it with its gradient through the letters. */
-function AuthorName({ name, shader }: { name: string; shader: string | undefined }) {
-  return (
-    <Typography
-      component="span"
-      noWrap
-      sx={{
-        fontSize: rem(14),
-        fontWeight: 700,
-        minWidth: 0,
-        maxWidth: '100%',
-        ...(shader ? { background: shader, backgroundClip: 'text', WebkitBackgroundClip: 'text', color: 'transparent' } : {}),
-      }}
-    >
-      {name}
-    </Typography>
-  );
-}
 
 /** The series badge as a pill in its colour: a named colour, else hexadecimal, else the primary colour. */
 function SeriesBadgePill({ badge }: { badge: JsonMap }) {
