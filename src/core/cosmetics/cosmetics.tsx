@@ -2,7 +2,7 @@ import { createContext, memo, useCallback, useContext, useEffect, useState, type
 import { keyframes, type Keyframes } from '@emotion/react';
 import { Box, useTheme, type Theme } from '@mui/material';
 import { NetworkImage } from '../network_image';
-import { watchContentSize } from '../use_element_size';
+import { watchContentBox } from '../use_element_size';
 import { lerpColor, toCss, withOpacity, type Argb } from '../theme/colors';
 import { onReducedMotionChange, prefersReducedMotion } from '../../platform/appearance/reduced_motion';
 import { watchOnScreen } from '../../platform/viewport/near_viewport';
@@ -364,7 +364,7 @@ export function GradientFrame({
   // The border follows its box's size and writes the sweep's side straight
   // into its style: a frame draws in one render, with no layout read of its own.
   const watchBorder = useCallback(
-    (element: HTMLElement | null) => (element ? watchContentSize(element, (size) => element.style.setProperty(SIDE, coverSide(size.width, size.height, width))) : undefined),
+    (element: HTMLElement | null) => (element ? watchContentBox(element, (size) => element.style.setProperty(SIDE, coverSide(size.width, size.height, width))) : undefined),
     [width],
   );
   const angle = spin === 0 ? (stillAngle * 180) / Math.PI : 0;
@@ -421,9 +421,13 @@ export function VipStyleBox({ styleKey, radius, children }: { styleKey: string |
   );
 }
 
+// Made once, at the first name: a segmenter costs more to make than a name costs to segment.
+let graphemes: Intl.Segmenter | undefined;
+
 /** The first character a reader sees in a name, in upper case; "?" for an empty name. */
 export function initialOf(name: string): string {
-  const first = new Intl.Segmenter('es', { granularity: 'grapheme' }).segment(name)[Symbol.iterator]().next();
+  graphemes ??= new Intl.Segmenter('es', { granularity: 'grapheme' });
+  const first = graphemes.segment(name)[Symbol.iterator]().next();
   return first.done ? '?' : first.value.segment.toLocaleUpperCase('es');
 }
 

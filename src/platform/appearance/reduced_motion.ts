@@ -1,5 +1,10 @@
-const query = (): MediaQueryList | undefined =>
-  typeof matchMedia === 'function' ? matchMedia('(prefers-reduced-motion: reduce)') : undefined;
+let list: MediaQueryList | undefined;
+
+/** The one query list, made at the first ask: each moving look asks as it is built, and a list follows the setting by itself. */
+function query(): MediaQueryList | undefined {
+  if (!list && typeof matchMedia === 'function') list = matchMedia('(prefers-reduced-motion: reduce)');
+  return list;
+}
 
 /** Whether the device asks apps to keep still. */
 export function prefersReducedMotion(): boolean {
