@@ -65,3 +65,14 @@ test('with reduced motion nothing moves', async ({ page }) => {
   await page.locator(`${LIST} [role="listitem"]`).nth(19).waitFor({ state: 'attached' });
   expect(await page.evaluate(() => document.getAnimations().filter((animation) => animation instanceof CSSAnimation).length)).toBe(0);
 });
+
+test("a room's list builds the rows around those on screen while the page rests, and a scroll through them builds none", async ({ page }) => {
+  await page.goto('/__harness/cosmetics.html?view=room&count=100');
+  const builtIds = () => page.locator(`${LIST} [data-message-id]`).evaluateAll((rows) => rows.map((row) => row.getAttribute('data-message-id')!));
+  // Some ten rows fill the screen; fifty more below it are built ahead.
+  await expect.poll(async () => (await builtIds()).length).toBeGreaterThanOrEqual(55);
+  const before = new Set(await builtIds());
+  await page.locator(LIST).evaluate((list) => list.scrollBy(0, 2000));
+  await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+  expect((await builtIds()).filter((id) => !before.has(id))).toEqual([]);
+});

@@ -1,4 +1,4 @@
-import { Fragment } from 'react';
+import { Fragment, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Provider } from 'jotai';
 import { Box, CssBaseline, Stack, ThemeProvider, Typography } from '@mui/material';
@@ -27,12 +27,16 @@ import { WebSecureStorage } from '../../src/platform/secure_storage/web_secure_s
 import { scrollPillPrefsProvider } from '../../src/core/scroll/scroll_pill_prefs';
 import { readerPrefsProvider } from '../../src/features/reader/reader_prefs_controller';
 import { homeScreens } from '../../src/core/app/home_routes';
+import { ChatMessageTile, MessageRows, useMessageVirtualizer } from '../../src/features/chat/chat_views';
+import { ChatMessage } from '../../src/data/models/chat';
 
 // The cosmetic views and the profile's screens on one page.
 // "view=gallery": every style, ring and badge; "view=screen&screen=<name>&user=<name>":
 // one profile screen (appearance, leaderboard, level, vip-profile, shop, roulette)
 // of a signed-in sample user; "view=chat&count=N&plain=1": a chat-like list of N
-// messages, decorated or (plain=1) without cosmetics.
+// messages, decorated or (plain=1) without cosmetics; "view=room&count=N": a room's
+// N messages in the app's own list, which builds the rows near the screen only,
+// or (plain=1) the same message tiles without cosmetics, every one built.
 const params = new URLSearchParams(location.search);
 const view = params.get('view') ?? 'gallery';
 
@@ -146,6 +150,58 @@ function ChatList({ count, plain }: { count: number; plain: boolean }) {
   );
 }
 
+/** The chat list's messages: each wears a ring and a VIP style, in turn, unless `plain`. */
+function roomMessages(count: number, plain: boolean): ChatMessage[] {
+  return Array.from(
+    { length: count },
+    (_, i) =>
+      new ChatMessage({
+        id: i + 1,
+        name: `Lector ${i}`,
+        body: 'Un mensaje del chat en vivo, con algo de texto para llenar la burbuja.',
+        at: 1_767_000_000 + 60 * i,
+        avatar: undefined,
+        reply: undefined,
+        badge: undefined,
+        frame: plain ? undefined : new FrameData(RINGS[i % RINGS.length]!, undefined, undefined),
+        theme: plain ? undefined : STYLES[i % STYLES.length]!,
+        groupBadge: undefined,
+        fanBadge: undefined,
+      }),
+  );
+}
+
+const ignore = (): void => undefined;
+
+/** The room's own list of decorated messages, as a reader scrolls it. */
+function RoomList({ count }: { count: number }) {
+  const [messages] = useState(() => roomMessages(count, false));
+  const [scroller, setScroller] = useState<HTMLElement | null>(null);
+  const virtualizer = useMessageVirtualizer(messages, scroller);
+  return (
+    <Box ref={setScroller} role="list" aria-label="Mensajes" sx={{ height: '100dvh', overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
+      <MessageRows virtualizer={virtualizer} messages={messages} onOptions={ignore} onReply={ignore} />
+    </Box>
+  );
+}
+
+/** The same tiles without cosmetics, every one built: nothing to build while it scrolls. */
+function PlainRoomList({ count }: { count: number }) {
+  const [messages] = useState(() => roomMessages(count, true));
+  return (
+    <Box role="list" aria-label="Mensajes" sx={{ height: '100dvh', overflowY: 'auto', overscrollBehaviorY: 'contain', py: '8px' }}>
+      {messages.map((message) => (
+        <ChatMessageTile key={message.id} message={message} onOptions={ignore} onReply={ignore} />
+      ))}
+    </Box>
+  );
+}
+
+function Lists({ count, plain }: { count: number; plain: boolean }) {
+  if (view === 'room') return plain ? <PlainRoomList count={count} /> : <RoomList count={count} />;
+  return view === 'chat' ? <ChatList count={count} plain={plain} /> : <Gallery />;
+}
+
 const theme = AppTheme.dark(DEFAULT_ACCENT, false);
 const root = createRoot(document.getElementById('root')!);
 
@@ -191,7 +247,7 @@ if (view === 'screen') {
   root.render(
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      {view === 'chat' ? <ChatList count={Number(params.get('count') ?? 100)} plain={params.get('plain') === '1'} /> : <Gallery />}
+      <Lists count={Number(params.get('count') ?? 100)} plain={params.get('plain') === '1'} />
     </ThemeProvider>,
   );
 }

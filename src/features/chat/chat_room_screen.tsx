@@ -3,7 +3,6 @@ import { useAtomValue, useStore } from 'jotai';
 import { Box, Button, CircularProgress, IconButton, List, ListItemButton, ListItemIcon, ListItemText, ListSubheader, Paper, Stack, TextField, Typography, useTheme } from '@mui/material';
 import { DeferredTooltip } from '../../core/deferred_tooltip';
 import { Block, ChatBubbleOutlined, Circle, Close, CloudOff, ContentCopy, DeleteOutlined, FlagOutlined, Lock, Reply, Send } from '@mui/icons-material';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { rem } from '../../core/theme/rem';
 import { appConfigProvider } from '../../core/providers/app_providers';
 import { confirm } from '../../core/router/confirm_dialog';
@@ -25,7 +24,7 @@ import { useShown } from '../../core/use_shown';
 import { sessionControllerProvider } from '../../data/session/session_controller';
 import { limitCharacters } from '../comments';
 import { ChatSession } from './chat_session';
-import { ChatMessageTile, ChatStateMessage } from './chat_views';
+import { ChatStateMessage, MessageRows, useMessageVirtualizer } from './chat_views';
 import { LoadingView } from '../../core/loading_view';
 
 /** A reader closer than this to the end of the list is taken along when messages arrive. */
@@ -217,16 +216,7 @@ function RoomBody({
 function MessageList({ session, onOptions, onReply }: { session: ChatSession; onOptions: (message: ChatMessage) => void; onReply: ((message: ChatMessage) => void) | undefined }) {
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const messages = session.messages;
-  const virtualizer = useVirtualizer({
-    count: messages.length,
-    getScrollElement: () => scroller,
-    estimateSize: () => 72,
-    overscan: 6,
-    getItemKey: (index) => messages[index]!.id,
-    paddingStart: 8,
-    paddingEnd: 8,
-    scrollPaddingEnd: 8,
-  });
+  const virtualizer = useMessageVirtualizer(messages, scroller);
   const seenCount = useRef(0);
   // How far the reader was from the end before the new messages made the list longer.
   const distanceToEnd = useRef(0);
@@ -256,16 +246,7 @@ function MessageList({ session, onOptions, onReply }: { session: ChatSession; on
         data-testid="chat-messages"
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
         <PullToRefresh scroller={scroller} onRefresh={session.recover}>
-          <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
-            {virtualizer.getVirtualItems().map((item) => {
-              const message = messages[item.index]!;
-              return (
-                <Box key={item.key} data-index={item.index} ref={virtualizer.measureElement} sx={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${item.start}px)` }}>
-                  <ChatMessageTile message={message} onOptions={() => onOptions(message)} onReply={onReply && (() => onReply(message))} />
-                </Box>
-              );
-            })}
-          </Box>
+          <MessageRows virtualizer={virtualizer} messages={messages} onOptions={onOptions} onReply={onReply} />
         </PullToRefresh>
       </Box>
     </>

@@ -7,7 +7,7 @@ import type { JsonMap } from '../../core/network/json_read';
 import { AppTheme } from '../../core/theme/app_theme';
 import { DEFAULT_ACCENT, toCss } from '../../core/theme/colors';
 import { ChatMessage } from '../../data/models/chat';
-import { ChatMessageTile, ChatStateMessage, GroupRoomTag } from './chat_views';
+import { ChatMessageTile, ChatStateMessage, GroupRoomTag, nextBuiltRows } from './chat_views';
 
 const theme = AppTheme.dark(DEFAULT_ACCENT, false);
 const themed = (view: ReactNode) => render(<ThemeProvider theme={theme}>{view}</ThemeProvider>);
@@ -85,6 +85,26 @@ describe('ChatStateMessage and GroupRoomTag', () => {
   ])('tags a group room named %j as %j', (name, text) => {
     themed(<GroupRoomTag name={name} />);
     expect(screen.getByTestId('group-room-tag').textContent).toBe(text);
+  });
+});
+
+describe('nextBuiltRows', () => {
+  it.each([
+    ['starts from the rows on screen', undefined, [10, 19, 100], { from: 8, to: 21 }],
+    ['adds a few rows at each side', { from: 8, to: 21 }, [10, 19, 100], { from: 6, to: 23 }],
+    ['stops at the ends of the list', { from: 0, to: 28 }, [0, 9, 30], { from: 0, to: 29 }],
+    ['keeps what it built on the way when the reader moves on', { from: 0, to: 80 }, [90, 99, 100], { from: 0, to: 82 }],
+    ['leaves out the rows furthest from the screen beyond its most', { from: 0, to: 149 }, [140, 149, 300], { from: 2, to: 151 }],
+    ['starts again where the reader jumped to', { from: 0, to: 20 }, [200, 209, 300], { from: 198, to: 211 }],
+  ] as const)('%s', (_, built, [start, end, count], expected) => {
+    expect(nextBuiltRows(built, start, end, count)).toEqual(expected);
+  });
+
+  it('answers the same span once nothing is left to build, so the building stops', () => {
+    const all = { from: 0, to: 29 };
+    expect(nextBuiltRows(all, 0, 9, 30)).toBe(all);
+    const around = { from: 10, to: 119 };
+    expect(nextBuiltRows(around, 60, 69, 200)).toBe(around);
   });
 });
 

@@ -1,4 +1,6 @@
-import { useRef, type ReactNode } from 'react';
+import { memo, startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { defaultRangeExtractor, useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
+import { atRestTurn } from '../../platform/frames/frame_turns';
 import { Box, Button, IconButton, Stack, Typography, useTheme } from '@mui/material';
 import { DeferredTooltip } from '../../core/deferred_tooltip';
 import { LockOutlined, MoreVert, Refresh } from '@mui/icons-material';
@@ -97,6 +99,115 @@ export function ChatMessageTile({ message, onOptions, onReply }: { message: Chat
     </PausesOffScreen>
   );
 }
+
+/** Rows built beyond each edge of the screen while the reader scrolls. */
+const OVERSCAN = 6;
+/** Rows built ahead beyond each edge of the screen where the reader rests, a few more at each moment the page rests. */
+const BUILT_AROUND = 50;
+const BUILT_STEP = 2;
+/** Rows kept built at most: those furthest from the screen go first. */
+const BUILT_MOST = 150;
+
+/** A span of rows, first and last included. */
+interface RowSpan {
+  readonly from: number;
+  readonly to: number;
+}
+
+/**
+ * The rows to keep built once the page rests with rows `start` to `end` of
+ * `count` on screen, after `built`: `BUILT_STEP` more at each side, up to
+ * `BUILT_AROUND` beyond the screen, and no more than `BUILT_MOST` in all,
+ * those furthest from the screen left out; the rows on screen alone when
+ * `built` lies further from them. The same span when nothing changes.
+ */
+export function nextBuiltRows(built: RowSpan | undefined, start: number, end: number, count: number): RowSpan {
+  const base = built && built.from <= end + BUILT_AROUND && built.to >= start - BUILT_AROUND ? built : { from: start, to: end };
+  let from = base.from > start - BUILT_AROUND ? Math.max(0, start - BUILT_AROUND, base.from - BUILT_STEP) : base.from;
+  let to = base.to < end + BUILT_AROUND ? Math.min(count - 1, end + BUILT_AROUND, base.to + BUILT_STEP) : base.to;
+  if (to - from + 1 > BUILT_MOST) {
+    if (start - from > to - end) from = to - BUILT_MOST + 1;
+    else to = from + BUILT_MOST - 1;
+  }
+  return built && built.from === from && built.to === to ? built : { from, to };
+}
+
+/**
+ * A room's messages as a list inside `scroller` that builds the rows near
+ * the screen, measuring each as it comes. Each row built costs a good part
+ * of a frame on a phone, more than a fling can spare when several come at
+ * once; so while the page rests, the rows around those shown are built ahead,
+ * a few at a time, and a fling through them builds nothing.
+ */
+export function useMessageVirtualizer(messages: readonly ChatMessage[], scroller: HTMLElement | null): Virtualizer<HTMLElement, Element> {
+  const [built, setBuilt] = useState<RowSpan | undefined>(undefined);
+  const rangeExtractor = useCallback(
+    (range: Range): number[] => {
+      const shown = defaultRangeExtractor(range);
+      if (!built) return shown;
+      const rows = new Set(shown);
+      for (let index = built.from; index <= Math.min(built.to, range.count - 1); index += 1) rows.add(index);
+      return [...rows].sort((a, b) => a - b);
+    },
+    [built],
+  );
+  const virtualizer = useVirtualizer({
+    count: messages.length,
+    getScrollElement: () => scroller,
+    estimateSize: () => 72,
+    overscan: OVERSCAN,
+    rangeExtractor,
+    getItemKey: (index) => messages[index]!.id,
+    paddingStart: 8,
+    paddingEnd: 8,
+    scrollPaddingEnd: 8,
+  });
+  const onScreen = virtualizer.calculateRange();
+  const start = onScreen?.startIndex;
+  const end = onScreen?.endIndex;
+  useEffect(() => {
+    if (start === undefined || end === undefined) return undefined;
+    // A transition, so that React builds the rows in slices between frames.
+    return atRestTurn(() => startTransition(() => setBuilt((span) => nextBuiltRows(span, start, end, messages.length))));
+  }, [built, start, end, messages.length]);
+  return virtualizer;
+}
+
+/** The rows `virtualizer` builds, each a message tile placed where the list has it. */
+export function MessageRows({ virtualizer, messages, onOptions, onReply }: {
+  virtualizer: Virtualizer<HTMLElement, Element>;
+  messages: readonly ChatMessage[];
+  onOptions: (message: ChatMessage) => void;
+  onReply: ((message: ChatMessage) => void) | undefined;
+}) {
+  return (
+    <Box sx={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+      {virtualizer.getVirtualItems().map((item) => (
+        <MessageRow key={item.key} index={item.index} start={item.start} measure={virtualizer.measureElement} message={messages[item.index]!} onOptions={onOptions} onReply={onReply} />
+      ))}
+    </Box>
+  );
+}
+
+/**
+ * One placed row. The list renders again at every scroll step; a row whose
+ * message and place stay the same is left as it is, so a step builds only
+ * the rows that come into the list.
+ */
+const MessageRow = memo(function MessageRow({ index, start, measure, message, onOptions, onReply }: {
+  index: number;
+  start: number;
+  measure: (element: Element | null) => void;
+  message: ChatMessage;
+  onOptions: (message: ChatMessage) => void;
+  onReply: ((message: ChatMessage) => void) | undefined;
+}) {
+  return (
+    <Box data-index={index} ref={measure} sx={{ position: 'absolute', top: 0, left: 0, right: 0, transform: `translateY(${start}px)` }}>
+      <ChatMessageTile message={message} onOptions={() => onOptions(message)} onReply={onReply && (() => onReply(message))} />
+    </Box>
+  );
+});
 
 /** The author's name; a VIP style paints it with its gradient through the letters. */
 function AuthorName({ name, shader }: { name: string; shader: string | undefined }) {

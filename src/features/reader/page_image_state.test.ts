@@ -133,7 +133,7 @@ describe('PageImageState', () => {
     expect(site.requests).toEqual([url]);
   });
 
-  it('draws a tall page in strips one after the other, and keeps them with the file when it goes', async () => {
+  it('draws a tall page in strips one after the other, and releases them when it goes, keeping the file', async () => {
     site.answers.set(`${SITE}/tall.png`, { bytes: png(720, 5000) });
     const page = site.view(new PageImage(0, `${SITE}/tall.png`));
     await page.load();
@@ -144,44 +144,7 @@ describe('PageImageState', () => {
     expect(tiled.tiles.map((tile) => [tile.image?.width, tile.image?.height])).toEqual([[720, 1667], [720, 1667], [720, 1666]]);
     expect(site.addresses.every(held)).toBe(true);
     page.dispose();
-    expect(site.addresses.every(held)).toBe(true);
-  });
-
-  /** A tall page of three strips, drawn whole by a view that then goes; answers what it drew. */
-  async function drawnAndLeft(page: PageImage): Promise<PageShown> {
-    site.answers.set(page.url, { bytes: png(720, 5000) });
-    const first = site.view(page);
-    await first.load();
-    await vi.waitFor(() => expect(site.last()).toMatchObject({ kind: 'tiled', version: 3 }));
-    first.dispose();
-    return site.last();
-  }
-
-  it('draws a tall page that comes back from its kept strips in its first frame, without cutting the file again', async () => {
-    const page = new PageImage(0, `${SITE}/tall.png`);
-    const drawn = await drawnAndLeft(page);
-    const shownBefore = site.shown.length;
-
-    const firstFrame = PageImageState.firstShown(page);
-    expect(firstFrame).toEqual(drawn);
-    const again = site.view(page);
-    await again.load();
-    // What the view shows is what its first frame drew: it is not drawn again.
-    expect(site.shown.slice(shownBefore).every((next) => sameShown(firstFrame, next))).toBe(true);
-    expect(site.strips).toHaveLength(3);
-    expect(site.addresses.every(held)).toBe(true);
-  });
-
-  it('closes the kept strips of a page that would not decode', async () => {
-    const page = new PageImage(0, `${SITE}/tall.png`);
-    await drawnAndLeft(page);
-    const again = site.view(page);
-    await again.load();
-    again.decodeFailed();
-    again.dispose();
-    const [, ...strips] = site.addresses;
-    expect(strips.map(held)).toEqual([false, false, false]);
-    expect(PageImageState.firstShown(page)).toEqual({ kind: 'loading', progress: undefined });
+    expect(site.addresses.map(held)).toEqual([true, false, false, false]);
   });
 
   it('shows the whole file when the native side has no third strip of five, after releasing the first two', async () => {

@@ -3,7 +3,6 @@ import { ShownImages, type HeldImage } from '../../core/images/shown_images';
 import type { PageImage } from '../../data/models/manga';
 import { inFrameTurn } from '../../platform/frames/frame_turns';
 import { imageTypeOf, isLocalPageRef } from '../downloads';
-import { KeptStrips } from './kept_strips';
 import { PageTiles, type ImageSize, type PageTile } from './page_tiles';
 
 /** What a page view shows. `version` changes each time another strip of a tiled page is decoded. */
@@ -33,8 +32,6 @@ const shownPages = new ShownImages(32 * 1024 * 1024);
 /** The pixel sizes of the files in `shownPages`, read once from their headers. */
 const pageSizes = new Map<string, ImageSize | undefined>();
 const KEPT_SIZES = 500;
-/** The strips of the tall pages in `shownPages` that no view draws. */
-const keptStrips = new KeptStrips(32 * 1024 * 1024);
 
 function rememberSize(key: string, size: ImageSize | undefined): void {
   pageSizes.delete(key);
@@ -48,21 +45,15 @@ function keyOf(url: string): string {
   return isLocalPageRef(url) ? url : ChapterImageCache.keyFor(url);
 }
 
-/**
- * How a page is drawn from its file: whole, or in strips when it is larger than the tile limit (from `strips` when
- * they are the page's strips, already decoded).
- */
-function drawing(src: string, size: ImageSize | undefined, strips?: readonly PageTile[]): PageShown {
+/** How a page is drawn from its file: whole, or in strips when it is larger than the tile limit or its size is unknown. */
+function drawing(src: string, size: ImageSize | undefined): PageShown {
   const tiles = size && PageTiles.needsTiles(size) ? PageTiles.plan(size) : [];
-  if (!size || tiles.length === 0) return { kind: 'image', src, size };
-  const whole = strips !== undefined && strips.length === tiles.length && strips.every((strip, i) => strip.top === tiles[i]!.top && strip.bottom === tiles[i]!.bottom);
-  return whole ? { kind: 'tiled', src, size, tiles: strips, version: strips.length } : { kind: 'tiled', src, size, tiles, version: 0 };
+  return !size || tiles.length === 0 ? { kind: 'image', src, size } : { kind: 'tiled', src, size, tiles, version: 0 };
 }
 
 /** Whether `next` draws what `now` draws: a view that shows a kept page from its first frame is not drawn again. */
 export function sameShown(now: PageShown, next: PageShown): boolean {
   if (now.kind === 'image' && next.kind === 'image') return now.src === next.src && now.size?.width === next.size?.width && now.size?.height === next.size?.height;
-  if (now.kind === 'tiled' && next.kind === 'tiled') return now.src === next.src && now.tiles === next.tiles && now.version === next.version;
   return now.kind === 'loading' && next.kind === 'loading' && now.progress === next.progress;
 }
 
@@ -70,7 +61,6 @@ export function sameShown(now: PageShown, next: PageShown): boolean {
 export function forgetShownPages(): void {
   shownPages.clear();
   pageSizes.clear();
-  keptStrips.clear();
 }
 
 export function resetPrefetchSession(): void {
@@ -108,8 +98,6 @@ export class PageImageState {
   private generation = 0;
   private subscription: { cancel(): void } | undefined;
   private tiles: readonly PageTile[] = [];
-  /** The key of the file `tiles` were cut from. */
-  private tilesKey = '';
   private file: HeldImage | undefined;
   private renewedUrl: string | undefined;
   private renewTried = false;
@@ -129,7 +117,7 @@ export class PageImageState {
   static firstShown(page: PageImage): PageShown {
     const key = keyOf(page.url);
     const src = shownPages.peek(key);
-    return src !== undefined && pageSizes.has(key) ? drawing(src, pageSizes.get(key), keptStrips.peek(key)) : LOADING;
+    return src !== undefined && pageSizes.has(key) ? drawing(src, pageSizes.get(key)) : LOADING;
   }
 
   /** Only references the download manager handed out are local; every other address goes to the network. */
@@ -203,8 +191,6 @@ export class PageImageState {
   decodeFailed(): void {
     if (this.disposed) return;
     shownPages.forget(this.key);
-    keptStrips.forget(this.key);
-    this.releaseTiles();
     if (this.isLocal) {
       this.show({ kind: 'damaged' });
       return;
@@ -245,16 +231,11 @@ export class PageImageState {
     const size = pageSizes.has(key) ? pageSizes.get(key) : await PageTiles.size(file);
     if (this.stale(generation)) return;
     rememberSize(key, size);
-    const strips = keptStrips.take(key);
-    const shown = drawing(file, size, strips);
-    if (strips && !(shown.kind === 'tiled' && shown.tiles === strips)) for (const strip of strips) strip.image?.close();
+    const shown = drawing(file, size);
     this.show(shown);
     if (shown.kind !== 'tiled') return;
     const tiles = shown.tiles;
     this.tiles = tiles;
-    this.tilesKey = key;
-    // Strips kept from a view before are drawn at once.
-    if (shown.version === tiles.length) return;
     let version = 0;
     for (const tile of tiles) {
       const image = await PageTiles.tile(file, tile.top, tile.bottom);
@@ -295,10 +276,9 @@ export class PageImageState {
     this.tiles = [];
   }
 
-  /** On a reload or when the view goes, the file and the decoded strips are let go, and kept a while for a view that comes back. */
+  /** Decoded strips never outlive a reload or the view; the file is let go, and kept a while for a view that comes back. */
   private release(): void {
-    keptStrips.keep(this.tilesKey, this.tiles);
-    this.tiles = [];
+    this.releaseTiles();
     this.file?.release();
     this.file = undefined;
   }

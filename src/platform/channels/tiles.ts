@@ -95,12 +95,10 @@ export class StripImage {
     readonly width: number,
     readonly height: number,
     readonly src: string,
-    /** The size of the file behind `src`, which the address holds until it is closed. */
-    readonly bytes: number,
   ) {}
 
   static fromImage(width: number, height: number, image: Blob): StripImage {
-    return new StripImage(width, height, URL.createObjectURL(image), image.size);
+    return new StripImage(width, height, URL.createObjectURL(image));
   }
 
   /** A strip of raw RGBA pixels, row after row, as a native side answers it. */
