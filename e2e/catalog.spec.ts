@@ -45,6 +45,47 @@ test('explore asks for the next page when a scroll nears the end, once, and agai
   expect(consoleErrors.filter((text) => !text.includes('429'))).toEqual([]);
 });
 
+test('the explore grid builds the rows near the screen first, and a page arriving under its end fills the screen two rows a frame', async ({ page, consoleErrors }) => {
+  // The cards each commit adds to the explore grid: a mutation batch is one task's changes.
+  await page.addInitScript(() => {
+    const batches: number[] = [];
+    Object.assign(window, { vqCardBatches: batches });
+    new MutationObserver((records) => {
+      // A node added inside another added in the same task shows up in both: each card counts once.
+      const cards = new Set<Element>();
+      for (const record of records) {
+        for (const node of record.addedNodes) {
+          if (!(node instanceof Element) || !node.closest('[data-testid="home-tab-Explorar"]')) continue;
+          for (const card of [node, ...node.querySelectorAll('[role="listitem"]')]) if (card.matches('[role="listitem"]')) cards.add(card);
+        }
+      }
+      if (cards.size > 0) batches.push(cards.size);
+    }).observe(document, { childList: true, subtree: true });
+  });
+  const batches = () => page.evaluate(() => (window as unknown as { vqCardBatches: number[] }).vqCardBatches);
+  await withNothingSaved(page);
+  await openSignedIn(page);
+  const cards = tabScroller(page).getByRole('listitem');
+  await expect(cards.first()).toBeVisible();
+  // The first page holds 24 series; the phone's screen shows four rows of three.
+  expect((await batches())[0]).toBeLessThan(24);
+  const tops = await cards.evaluateAll((items) => items.map((item) => item.getBoundingClientRect().top));
+  const columns = tops.filter((top) => top === tops[0]).length;
+  expect(columns).toBe(3);
+
+  // The next page arrives under the list scrolled to the end of the first: the rows it brings on screen come
+  // in over a few frames.
+  await scrollToEnd(page);
+  await expect(page.getByText('40 obras')).toBeVisible();
+  await page.waitForTimeout(500);
+  expect(await cards.count()).toBeGreaterThan(24);
+  expect(Math.max(...(await batches()).slice(1))).toBeLessThanOrEqual(2 * columns);
+  // The rest of the grid, scrolled to.
+  await scrollToEnd(page);
+  await expect(cards).toHaveCount(40);
+  expect(consoleErrors).toEqual([]);
+});
+
 test('a new order drops the late first page of the older one', async ({ page, site, consoleErrors }) => {
   void site;
   let held = true;

@@ -13,6 +13,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
 });
 
 /** An idle moment with `left` ms to spare: less than a frame while frames are drawn, more at rest. */
@@ -50,6 +51,11 @@ describe('useBuiltInTurns', () => {
     );
     idleMoment();
     expect(screen.getByRole('status').textContent).toBe('5');
+    // At rest only once the page has also stayed still for half a second.
+    idleMoment(40);
+    expect(screen.getByRole('status').textContent).toBe('5');
+    const stillUntil = performance.now() + 600;
+    vi.spyOn(performance, 'now').mockReturnValue(stillUntil);
     idleMoment(40);
     expect(screen.getByRole('status').textContent).toBe('8');
     rerender(

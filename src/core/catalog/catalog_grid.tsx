@@ -12,6 +12,12 @@ import { afterNextFrame } from '../../platform/frames/next_frame';
 const OVERSCAN_ROWS = 2;
 
 /**
+ * Rows on screen but not built yet that one frame builds, below rows already in: a page arriving under a list
+ * scrolled to its end fills the screen over a few frames instead of holding one for all its cards.
+ */
+const SCREEN_ROWS_A_FRAME = 2;
+
+/**
  * The catalogue grid inside a scroll container that also holds other
  * content. Rows are built as they first come near the visible area and then
  * kept: scrolling back over them renders nothing, and scrolling on renders
@@ -48,9 +54,12 @@ export function CatalogGrid<T extends object>({
   };
 
   // A new list is drawn with its rows on screen and beyond at once; after that the rows ahead of the visible
-  // area come in one a frame (a page coming in, a steady scroll), so a frame seldom builds several rows of
-  // cards. Rows that a jump brings on screen still come at once.
+  // area come in one a frame (a steady scroll), and rows on screen below those built a few a frame (a page
+  // coming in under the list's end), so a frame never builds a whole page of cards. Rows that a jump brings
+  // on screen, with none built above them, still come at once.
   const firstItem = useRef(items[0]);
+  const rowCount = useRef(rows);
+  rowCount.current = rows;
   const grow = useRef((): void => undefined);
   useLayoutEffect(() => {
     if (firstItem.current === items[0]) return;
@@ -62,17 +71,21 @@ export function CatalogGrid<T extends object>({
   // is measured then, never while scrolling, and the rows wanted are worked out from the scroll position alone.
   useLayoutEffect(() => {
     const grid = gridRef.current;
-    if (!grid || !scroller || geometry.rowStride <= 0) return;
+    // Before the scroller's width is known every cell is a point: rows counted then would be built all at once later.
+    if (!grid || !scroller || geometry.cellHeight <= 0) return;
     let gridTop = 0;
     let viewport = 0;
     grow.current = (): void => {
       const first = firstItem.current;
-      const onScreen = Math.ceil((scroller.scrollTop + viewport - gridTop) / geometry.rowStride);
-      const wanted = onScreen + OVERSCAN_ROWS;
+      const top = Math.floor((scroller.scrollTop - gridTop) / geometry.rowStride);
+      // Rows the items do not fill yet are not counted as built: the page that fills them builds them in turns.
+      const onScreen = Math.min(rowCount.current, Math.ceil((scroller.scrollTop + viewport - gridTop) / geometry.rowStride));
+      const wanted = Math.min(rowCount.current, onScreen + OVERSCAN_ROWS);
       setReach((previous) => {
         const built = previous.first === first ? previous.rows : 0;
         if (built >= wanted) return previous;
-        return { first, rows: built === 0 ? wanted : Math.max(onScreen, built + 1) };
+        if (built === 0 || built <= top) return { first, rows: wanted };
+        return { first, rows: built < onScreen ? Math.min(onScreen, built + SCREEN_ROWS_A_FRAME) : built + 1 };
       });
     };
     const measure = (): void => {
@@ -92,7 +105,7 @@ export function CatalogGrid<T extends object>({
       resized.disconnect();
       grow.current = () => undefined;
     };
-  }, [scroller, geometry.rowStride]);
+  }, [scroller, geometry.rowStride, geometry.cellHeight]);
 
   // The next row still wanted, once the last one (or the page that came in) is on the display: read then, the
   // scroll position costs no layout of its own.

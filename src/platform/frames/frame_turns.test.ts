@@ -121,4 +121,18 @@ describe('atRestTurn', () => {
     idleMoment(40);
     expect(ran).toEqual(['view']);
   });
+
+  it('takes a page as moving for half a second from the first piece on: moves before it went unseen', async () => {
+    vi.stubGlobal('addEventListener', () => undefined);
+    now = 5000;
+    const { atRestTurn } = await import('./frame_turns');
+    const ran: string[] = [];
+    atRestTurn(() => ran.push('view'));
+    now = 5400;
+    idleMoment(40);
+    expect(ran).toEqual([]);
+    now = 5600;
+    idleMoment(40);
+    expect(ran).toEqual(['view']);
+  });
 });

@@ -48,6 +48,9 @@ export function atRestTurn(work: () => void): () => void {
 function watchMoves(): void {
   if (watchingMoves || typeof addEventListener !== 'function') return;
   watchingMoves = true;
+  // Moves before the first piece went unseen: a page just drawn, which its reader is about to scroll, first
+  // has to stay still for as long as one that moved.
+  lastMove = performance.now();
   const moved = (): void => {
     lastMove = performance.now();
   };
