@@ -23,12 +23,14 @@ export interface RouteHandle {
   id: number;
   /** Whether this route is the one on top, the one the user is looking at. */
   isCurrent: boolean;
+  /** Whether a page over this route hides it (an overlay does not): a covered screen is not drawn until shown again. */
+  covered: boolean;
   /** Closes this route with a result (only when it is on top). */
   pop(result?: unknown): void;
 }
 
 const NavigatorContext = createContext<AppNavigator | null>(null);
-const RouteContext = createContext<RouteHandle>({ id: 0, isCurrent: true, pop: () => {} });
+const RouteContext = createContext<RouteHandle>({ id: 0, isCurrent: true, covered: false, pop: () => {} });
 
 export function useNavigator(): AppNavigator {
   const navigator = useContext(NavigatorContext);
@@ -49,10 +51,11 @@ export function NavigatorHost({ navigator, home }: { navigator: AppNavigator; ho
   const stack = useSyncExternalStore(navigator.subscribe, () => navigator.stack);
   const topPage = [...stack].reverse().find((e) => e.route.kind === 'page' && e.open);
   const anyOpen = stack.some((e) => e.open);
+  const homeCovered = topPage !== undefined;
   return (
     <NavigatorContext.Provider value={navigator}>
-      <Layer covered={topPage !== undefined}>
-        <RouteScope id={0} current={!anyOpen} navigator={navigator}>
+      <Layer covered={homeCovered}>
+        <RouteScope id={0} current={!anyOpen} covered={homeCovered} navigator={navigator}>
           {home}
         </RouteScope>
       </Layer>
@@ -71,7 +74,7 @@ function isCovered(stack: readonly RouteEntry[], entry: RouteEntry): boolean {
 function Entry({ entry, navigator, covered }: { entry: RouteEntry; navigator: AppNavigator; covered: boolean }) {
   const current = navigator.isCurrent(entry.id);
   const content = (
-    <RouteScope id={entry.id} current={current} navigator={navigator}>
+    <RouteScope id={entry.id} current={current} covered={covered} navigator={navigator}>
       {entry.route.build()}
     </RouteScope>
   );
@@ -91,8 +94,11 @@ function Entry({ entry, navigator, covered }: { entry: RouteEntry; navigator: Ap
   }
 }
 
-function RouteScope({ id, current, navigator, children }: { id: number; current: boolean; navigator: AppNavigator; children: ReactNode }) {
-  const handle = useMemo<RouteHandle>(() => ({ id, isCurrent: current, pop: (result) => navigator.popRoute(id, result) }), [id, current, navigator]);
+function RouteScope({ id, current, covered, navigator, children }: { id: number; current: boolean; covered: boolean; navigator: AppNavigator; children: ReactNode }) {
+  const handle = useMemo<RouteHandle>(
+    () => ({ id, isCurrent: current, covered, pop: (result) => navigator.popRoute(id, result) }),
+    [id, current, covered, navigator],
+  );
   return <RouteContext.Provider value={handle}>{children}</RouteContext.Provider>;
 }
 

@@ -381,10 +381,13 @@ function ChapterList({
     };
   }, [list, scroller, now, rowHeight]);
 
-  // Whatever the rows show changed: those on show are filled again, only their differences written.
+  // Whatever the rows show changed: those on show are filled again, only their differences written. Under a page
+  // that covers this one (the reader marking its chapter read as it opens) nothing is drawn: the rows are filled
+  // when the page is shown again, in the commit that shows it, so that it never shows the state it had before.
+  const { covered } = useRoute();
   useLayoutEffect(() => {
-    pool.current?.setCount(chapters.length);
-  }, [chapters, tasks, isRead, canDownload]);
+    if (!covered) pool.current?.setCount(chapters.length);
+  }, [chapters, tasks, isRead, canDownload, covered]);
 
   const onClick = (event: ReactMouseEvent): void => {
     const tapped = chapterRowTap(event.target);

@@ -152,6 +152,20 @@ describe('RowPool', () => {
     expect(shown()).toEqual([]);
   });
 
+  it('fills the rows again where the last scroll left them, reading nothing of the page after writing', () => {
+    const { pool, list, shown, data, scrollTo, runTurns } = makeList(1000);
+    scrollTo(5000);
+    const scroller = list.parentElement!;
+    let reads = 0;
+    const top = scroller.scrollTop;
+    Object.defineProperty(scroller, 'scrollTop', { configurable: true, get: () => ((reads += 1), top) });
+    data.items = (index) => `changed ${index}`;
+    pool.refresh();
+    runTurns();
+    expect(reads).toBe(0);
+    expect(shown().map((row) => row.textContent)).toEqual(Array.from({ length: 14 }, (_, i) => `changed ${98 + i}`));
+  });
+
   it('takes its rows out of the list and no longer follows the scroller once disposed', () => {
     const { pool, list, scrollTo } = makeList(1000);
     // The list's own child, out of the flow, is left alone.

@@ -73,6 +73,7 @@ export class RowPool<R extends PooledRow> {
     scroller.addEventListener('scroll', onScroll, { passive: true });
     this.stops.push(() => scroller.removeEventListener('scroll', onScroll));
     this.measure();
+    this.lastTop = scroller.scrollTop - this.listTop;
     if (typeof ResizeObserver !== 'undefined') {
       // The list moves in the scroller only when a block above it changes size.
       const resized = new ResizeObserver(() => {
@@ -93,13 +94,16 @@ export class RowPool<R extends PooledRow> {
     this.refresh();
   }
 
-  /** The items changed in place: every row on show is filled again. */
+  /**
+   * The items changed in place: every row on show is filled again. The list is placed where the last scroll left
+   * it, without asking the page: a read of its layout after the rows were written would lay it out on the spot.
+   */
   refresh(): void {
     const kept = Math.max(0, Math.min(this.shown.length, this.count - this.first));
     this.release(kept, this.shown.length);
     this.stale.clear();
     this.shown.forEach((row, offset) => this.options.bind(row, this.first + offset));
-    this.update();
+    this.update(this.lastTop);
   }
 
   /** The item indexes on show, first to last; empty when none is. */
@@ -124,9 +128,9 @@ export class RowPool<R extends PooledRow> {
     this.listTop = list.getBoundingClientRect().top - scroller.getBoundingClientRect().top + scroller.scrollTop;
   }
 
-  private update(): void {
-    const { scroller, rowHeight, overscan } = this.options;
-    const top = scroller.scrollTop - this.listTop;
+  /** Places the rows for the list scrolled `top` pixels past its start (by default, as the scroller is now). */
+  private update(top = this.options.scroller.scrollTop - this.listTop): void {
+    const { rowHeight, overscan } = this.options;
     if (top !== this.lastTop) this.heading = top > this.lastTop ? 1 : -1;
     this.lastTop = top;
     const onScreenFirst = Math.max(0, Math.floor(top / rowHeight));
@@ -198,8 +202,9 @@ export class RowPool<R extends PooledRow> {
   /** Fills a few of the rows still waiting for their item, those ahead of the list's way first, and comes back for the rest. */
   private readonly fillStale = (): void => {
     this.cancelFill = undefined;
-    const { scroller, rowHeight, bind } = this.options;
-    const middle = (scroller.scrollTop - this.listTop + this.viewportHeight / 2) / rowHeight;
+    const { rowHeight, bind } = this.options;
+    // Where the last scroll left the list: these turns only write.
+    const middle = (this.lastTop + this.viewportHeight / 2) / rowHeight;
     const order = (index: number): number => ((index - middle) * this.heading > 0 ? 0 : this.count) + Math.abs(index - middle);
     const waiting = this.shown
       .map((row, offset) => ({ row, index: this.first + offset }))
