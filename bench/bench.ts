@@ -93,6 +93,32 @@ export const missedLines: string[] = [];
 
 export { percentile } from './rounds';
 
+/**
+ * Takes out of the page of `cdp` the listeners that Playwright's own page
+ * script leaves on its window once a locator has acted there: touch, pointer
+ * and mouse listeners, none of them passive. While they are there, every
+ * touch waits for the page's main thread before the page may scroll, which a
+ * reader's browser never does; a page reached only by scripts and raw input,
+ * as the plain baselines are, never carries them. Playwright adds them again
+ * at its next locator action, so this runs right before each measured gesture.
+ */
+export async function dropDriverListeners(cdp: CDPSession): Promise<void> {
+  const { result } = await cdp.send('Runtime.evaluate', { expression: 'window', objectGroup: 'bench-listeners' });
+  const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: result.objectId! });
+  // Playwright marks its set with a listener of its own; all of them come from one script.
+  const marker = listeners.find((listener) => listener.type === '__playwright_global_listeners_check__');
+  for (const listener of listeners) {
+    if (!marker || listener.scriptId !== marker.scriptId || !listener.handler?.objectId) continue;
+    // Called on the handler, in the script's own world: a handler of another world cannot be passed to this one.
+    await cdp.send('Runtime.callFunctionOn', {
+      objectId: listener.handler.objectId,
+      functionDeclaration: 'function (type, capture) { globalThis.removeEventListener(type, this, capture); }',
+      arguments: [{ value: listener.type }, { value: listener.useCapture }],
+    });
+  }
+  await cdp.send('Runtime.releaseObjectGroup', { objectGroup: 'bench-listeners' });
+}
+
 /** One finger sample a display frame: the pace of a phone's touch screen. */
 const TOUCH_STEP_MS = 16;
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { flickUp, FRAME_MS, setCpuSpeed, SPEEDS, type Line, type Speed } from './bench';
+import { dropDriverListeners, flickUp, FRAME_MS, setCpuSpeed, SPEEDS, type Line, type Speed } from './bench';
 import { percentile } from './rounds';
 
 // Frame times of a scrolling list: the intervals between animation frames in
@@ -121,6 +121,7 @@ export async function scriptedPass(target: ScrollTarget): Promise<number[]> {
 /** Quick finger flicks up the screen, each lifted at speed, so the browser's own fling carries the list on. */
 async function flicks(page: Page): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
+  await dropDriverListeners(cdp);
   for (let flick = 0; flick < FLICKS; flick += 1) await flickUp(page, cdp, FLICK_PX, 12);
   await cdp.detach();
 }

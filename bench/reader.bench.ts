@@ -1,6 +1,6 @@
 import { chromium, type CDPSession, type Page } from '@playwright/test';
 import { CHROMIUM_ARGS, chromiumPath } from '../e2e/chromium';
-import { flickUp, printLines, SPEEDS, type BenchContext, type Line } from './bench';
+import { dropDriverListeners, flickUp, printLines, SPEEDS, type BenchContext, type Line } from './bench';
 import { frameLines } from './frames';
 import { CONTINUOUS, leaveReader, PAGES, plainReader, plainTapToFirstPage, seriesPage, tapToFirstPage, TITLE } from './reader_app';
 import { median } from './rounds';
@@ -203,6 +203,7 @@ async function recordFling(page: Page, again: boolean): Promise<Recording> {
     await page.locator(CONTINUOUS).evaluate((element) => element.scrollTo({ top: 0 }));
     await page.waitForTimeout(500);
   }
+  await dropDriverListeners(cdp);
   await page.evaluate(RECORD_FRAMES);
   const flicks = await flingToTheEnd(page, cdp);
   await cdp.detach();
