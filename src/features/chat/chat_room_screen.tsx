@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent, type ReactNode } from 'react';
 import { useAtomValue, useStore } from 'jotai';
 import { Box, Button, CircularProgress, IconButton, List, ListItemButton, ListItemIcon, ListItemText, ListSubheader, Paper, Stack, TextField, Typography, useTheme } from '@mui/material';
 import { DeferredTooltip } from '../../core/deferred_tooltip';
@@ -88,7 +88,9 @@ function RoomView({ session, name }: { session: ChatSession; name: string }) {
     if ((await session.closeRoom()) && shown.current) route.pop();
   };
 
-  const options = async (message: ChatMessage): Promise<void> => {
+  // One callback for every row, whatever else changes in the room: a new one at each message would build
+  // every row the list keeps built again.
+  const options = useCallback(async (message: ChatMessage): Promise<void> => {
     const choice = await navigator.push(
       sheetRoute<OptionResult>('Opciones del mensaje', () => <MessageOptions canReply={session.canWrite} canReport={signedIn} canRemove={session.canModerate} />),
     );
@@ -101,7 +103,7 @@ function RoomView({ session, name }: { session: ChatSession; name: string }) {
     } else if ((await confirmChat(navigator, '¿Quitar este mensaje? Desaparece para todos los que están dentro.', 'Quitar')) && shown.current) {
       await session.remove(message.id);
     }
-  };
+  }, [navigator, session, signedIn, shown]);
 
   return (
     <ScreenScaffold
@@ -125,7 +127,7 @@ function RoomView({ session, name }: { session: ChatSession; name: string }) {
         )
       }
     >
-      <RoomBody session={session} onLeave={() => navigator.canPop() && route.pop()} onOptions={(message) => void options(message)} replyTo={replyTo} setReplyTo={setReplyTo} />
+      <RoomBody session={session} onLeave={() => navigator.canPop() && route.pop()} onOptions={options} replyTo={replyTo} setReplyTo={setReplyTo} />
     </ScreenScaffold>
   );
 }
