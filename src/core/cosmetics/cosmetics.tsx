@@ -2,9 +2,9 @@ import { createContext, memo, useCallback, useContext, useEffect, useState, type
 import { keyframes, type Keyframes } from '@emotion/react';
 import { Box, useTheme, type Theme } from '@mui/material';
 import { NetworkImage } from '../network_image';
-import { watchContentBox } from '../use_element_size';
 import { lerpColor, toCss, withOpacity, type Argb } from '../theme/colors';
 import { onReducedMotionChange, prefersReducedMotion } from '../../platform/appearance/reduced_motion';
+import { watchContentBox } from '../../platform/viewport/content_box';
 import { watchOnScreen } from '../../platform/viewport/near_viewport';
 import {
   ANIMATED_RINGS,
@@ -280,13 +280,13 @@ export const AnimatedRing = memo(function AnimatedRing({ css, size }: { css: str
     }
     const band = bandBackground(css, R, W);
     if (band) {
-      const turns = !still && band.period !== undefined;
+      const period = still ? undefined : band.period;
       layers.push(
         <MovingPart
           key="band"
           className="vq-ring-layer"
-          style={{ ...centred(P, band.half), background: band.background, mask: annulus(R, R + W), willChange: turns ? 'transform' : undefined }}
-          animation={turns && band.period !== undefined ? turning(band.period, 1) : undefined}
+          style={{ ...centred(P, band.half), background: band.background, mask: annulus(R, R + W), willChange: period === undefined ? undefined : 'transform' }}
+          animation={period === undefined ? undefined : turning(period, 1)}
         />,
       );
     }
