@@ -69,8 +69,20 @@ test('with reduced motion nothing moves', async ({ page }) => {
 test("a room's list builds the rows around those on screen while the page rests, and a scroll through them builds none", async ({ page }) => {
   await page.goto('/__harness/cosmetics.html?view=room&count=100');
   const builtIds = () => page.locator(`${LIST} [data-message-id]`).evaluateAll((rows) => rows.map((row) => row.getAttribute('data-message-id')!));
-  // Some ten rows fill the screen; fifty more below it are built ahead.
-  await expect.poll(async () => (await builtIds()).length).toBeGreaterThanOrEqual(55);
+  // Some ten rows fill the screen; fifty more below it are built ahead, a few at each moment the page rests:
+  // the scroll comes once the building has stopped.
+  let counted = -1;
+  await expect
+    .poll(
+      async () => {
+        const count = (await builtIds()).length;
+        const stopped = count === counted;
+        counted = count;
+        return stopped ? count : 0;
+      },
+      { intervals: [300] },
+    )
+    .toBeGreaterThanOrEqual(55);
   const before = new Set(await builtIds());
   await page.locator(LIST).evaluate((list) => list.scrollBy(0, 2000));
   await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))));
