@@ -28,7 +28,7 @@ import { WebSecureStorage } from '../../src/platform/secure_storage/web_secure_s
 import { scrollPillPrefsProvider } from '../../src/core/scroll/scroll_pill_prefs';
 import { readerPrefsProvider } from '../../src/features/reader/reader_prefs_controller';
 import { homeScreens } from '../../src/core/app/home_routes';
-import { ChatMessageStyles, ChatMessageTile, MessageRows, useMessageVirtualizer } from '../../src/features/chat/chat_views';
+import { ChatMessageStyles, ChatMessageTile, MessageRows } from '../../src/features/chat/chat_views';
 import { ChatMessage } from '../../src/data/models/chat';
 
 // The cosmetic views and the profile's screens on one page.
@@ -178,10 +178,9 @@ const ignore = (): void => undefined;
 function RoomList({ count }: { count: number }) {
   const [messages] = useState(() => roomMessages(count, false));
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
-  const virtualizer = useMessageVirtualizer(messages, scroller);
   return (
     <Box ref={setScroller} role="list" aria-label="Mensajes" sx={{ height: '100dvh', overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
-      <MessageRows virtualizer={virtualizer} messages={messages} onOptions={ignore} onReply={ignore} />
+      <MessageRows messages={messages} scroller={scroller} onOptions={ignore} onReply={ignore} />
     </Box>
   );
 }

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type KeyboardEvent, type ReactNode } from 'react';
 import { useAtomValue, useStore } from 'jotai';
+import type { Virtualizer } from '@tanstack/react-virtual';
 import { Box, Button, CircularProgress, IconButton, List, ListItemButton, ListItemIcon, ListItemText, ListSubheader, Paper, Stack, TextField, Typography, useTheme } from '@mui/material';
 import { DeferredTooltip } from '../../core/deferred_tooltip';
 import { Block, ChatBubbleOutlined, Circle, Close, CloudOff, ContentCopy, DeleteOutlined, FlagOutlined, Lock, Reply, Send } from '@mui/icons-material';
@@ -24,7 +25,7 @@ import { useShown } from '../../core/use_shown';
 import { sessionControllerProvider } from '../../data/session/session_controller';
 import { limitCharacters } from '../comments';
 import { ChatSession } from './chat_session';
-import { ChatStateMessage, MessageRows, useMessageVirtualizer } from './chat_views';
+import { ChatStateMessage, MessageRows } from './chat_views';
 import { LoadingView } from '../../core/loading_view';
 
 /** A reader closer than this to the end of the list is taken along when messages arrive. */
@@ -218,7 +219,7 @@ function RoomBody({
 function MessageList({ session, onOptions, onReply }: { session: ChatSession; onOptions: (message: ChatMessage) => void; onReply: ((message: ChatMessage) => void) | undefined }) {
   const [scroller, setScroller] = useState<HTMLElement | null>(null);
   const messages = session.messages;
-  const virtualizer = useMessageVirtualizer(messages, scroller);
+  const list = useRef<Virtualizer<HTMLElement, Element>>(null);
   const seenCount = useRef(0);
   // How far the reader was from the end before the new messages made the list longer.
   const distanceToEnd = useRef(0);
@@ -231,10 +232,10 @@ function MessageList({ session, onOptions, onReply }: { session: ChatSession; on
     if (messages.length <= previous) return;
     const follow = distanceToEnd.current < FOLLOW_PX || scroller.scrollTop === 0;
     const frame = requestAnimationFrame(() => {
-      if (follow) virtualizer.scrollToIndex(messages.length - 1, { align: 'end' });
+      if (follow) list.current?.scrollToIndex(messages.length - 1, { align: 'end' });
     });
     return () => cancelAnimationFrame(frame);
-  }, [messages.length, scroller, virtualizer]);
+  }, [messages.length, scroller]);
 
   return (
     <>
@@ -248,7 +249,7 @@ function MessageList({ session, onOptions, onReply }: { session: ChatSession; on
         data-testid="chat-messages"
         sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
         <PullToRefresh scroller={scroller} onRefresh={session.recover}>
-          <MessageRows virtualizer={virtualizer} messages={messages} onOptions={onOptions} onReply={onReply} />
+          <MessageRows messages={messages} scroller={scroller} list={list} onOptions={onOptions} onReply={onReply} />
         </PullToRefresh>
       </Box>
     </>

@@ -7,7 +7,7 @@ import type { JsonMap } from '../../core/network/json_read';
 import { AppTheme } from '../../core/theme/app_theme';
 import { DEFAULT_ACCENT, toCss } from '../../core/theme/colors';
 import { ChatMessage } from '../../data/models/chat';
-import { ChatMessageTile, ChatStateMessage, GroupRoomTag, nextBuiltRows } from './chat_views';
+import { blockedRows, ChatMessageTile, ChatStateMessage, GroupRoomTag, nextBuiltRows } from './chat_views';
 
 const theme = AppTheme.dark(DEFAULT_ACCENT, false);
 const themed = (view: ReactNode) => render(<ThemeProvider theme={theme}>{view}</ThemeProvider>);
@@ -105,6 +105,24 @@ describe('nextBuiltRows', () => {
     expect(nextBuiltRows(all, 0, 9, 30)).toBe(all);
     const around = { from: 10, to: 119 };
     expect(nextBuiltRows(around, 60, 69, 200)).toBe(around);
+  });
+});
+
+describe('blockedRows', () => {
+  it('builds the rows near the screen in whole blocks, stopping at the ends of the list', () => {
+    expect(blockedRows(20, 29, 6, 100)).toEqual({ from: 12, to: 35 });
+    expect(blockedRows(2, 11, 6, 100)).toEqual({ from: 0, to: 19 });
+    expect(blockedRows(90, 99, 6, 100)).toEqual({ from: 84, to: 99 });
+  });
+
+  it('changes no row while the screen moves within a block, and always covers the rows beside the screen', () => {
+    const spans = [18, 19, 20, 21].map((start) => blockedRows(start, start + 8, 6, 100));
+    expect(new Set(spans.map((span) => `${span.from}-${span.to}`)).size).toBe(1);
+    for (let start = 0; start < 90; start += 1) {
+      const span = blockedRows(start, start + 9, 6, 100);
+      expect(span.from).toBeLessThanOrEqual(Math.max(0, start - 6));
+      expect(span.to).toBeGreaterThanOrEqual(Math.min(99, start + 15));
+    }
   });
 });
 

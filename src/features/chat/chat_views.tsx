@@ -1,5 +1,5 @@
-import { memo, startTransition, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { defaultRangeExtractor, useVirtualizer, type Range, type Virtualizer } from '@tanstack/react-virtual';
+import { memo, startTransition, useCallback, useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
+import { useVirtualizer, type Range, type VirtualItem, type Virtualizer } from '@tanstack/react-virtual';
 import { atRestTurn } from '../../platform/frames/frame_turns';
 import { Box, Button, GlobalStyles, IconButton, Stack, Typography, useTheme, type Theme } from '@mui/material';
 import { DeferredTooltip } from '../../core/deferred_tooltip';
@@ -139,6 +139,12 @@ export function ChatMessageTile({ message, onOptions, onReply }: { message: Chat
 
 /** Rows built beyond each edge of the screen while the reader scrolls. */
 const OVERSCAN = 6;
+/**
+ * Those rows come and go in blocks of this many, so that most steps of a
+ * scroll leave the rows built as they are and the list has nothing to
+ * build again.
+ */
+const ROW_BLOCK = 4;
 /** Rows built ahead beyond each edge of the screen where the reader rests, a few more at each moment the page rests. */
 const BUILT_AROUND = 50;
 const BUILT_STEP = 2;
@@ -170,21 +176,35 @@ export function nextBuiltRows(built: RowSpan | undefined, start: number, end: nu
 }
 
 /**
+ * The rows to build while rows `start` to `end` of `count` are on screen:
+ * `overscan` more at each side, widened to whole blocks of `ROW_BLOCK` rows.
+ */
+export function blockedRows(start: number, end: number, overscan: number, count: number): RowSpan {
+  return {
+    from: Math.max(0, Math.floor((start - overscan) / ROW_BLOCK) * ROW_BLOCK),
+    to: Math.min(count - 1, (Math.floor((end + overscan) / ROW_BLOCK) + 1) * ROW_BLOCK - 1),
+  };
+}
+
+/**
  * A room's messages as a list inside `scroller` that builds the rows near
  * the screen, measuring each as it comes. Each row built costs a good part
  * of a frame on a phone, more than a fling can spare when several come at
  * once; so while the page rests, the rows around those shown are built ahead,
  * a few at a time, and a fling through them builds nothing.
  */
-export function useMessageVirtualizer(messages: readonly ChatMessage[], scroller: HTMLElement | null): Virtualizer<HTMLElement, Element> {
+function useMessageVirtualizer(messages: readonly ChatMessage[], scroller: HTMLElement | null): Virtualizer<HTMLElement, Element> {
   const [built, setBuilt] = useState<RowSpan | undefined>(undefined);
   const rangeExtractor = useCallback(
     (range: Range): number[] => {
-      const shown = defaultRangeExtractor(range);
-      if (!built) return shown;
-      const rows = new Set(shown);
-      for (let index = built.from; index <= Math.min(built.to, range.count - 1); index += 1) rows.add(index);
-      return [...rows].sort((a, b) => a - b);
+      const near = blockedRows(range.startIndex, range.endIndex, range.overscan, range.count);
+      const from = built ? Math.min(near.from, built.from) : near.from;
+      const to = built ? Math.max(near.to, Math.min(built.to, range.count - 1)) : near.to;
+      const rows: number[] = [];
+      for (let index = from; index <= to; index += 1) {
+        if ((index >= near.from && index <= near.to) || (built && index >= built.from && index <= built.to)) rows.push(index);
+      }
+      return rows;
     },
     [built],
   );
@@ -210,27 +230,59 @@ export function useMessageVirtualizer(messages: readonly ChatMessage[], scroller
   return virtualizer;
 }
 
-/** The rows `virtualizer` builds, each a message tile placed where the list has it. */
-export function MessageRows({ virtualizer, messages, onOptions, onReply }: {
-  virtualizer: Virtualizer<HTMLElement, Element>;
+/**
+ * A room's messages as the rows of a list inside `scroller`, built near the
+ * screen; `list` gets the list, to bring a message into view. Only this
+ * renders again as the list scrolls, not the screen around it, and the rows
+ * only when those built change.
+ */
+export function MessageRows({ messages, scroller, list, onOptions, onReply }: {
   messages: readonly ChatMessage[];
+  scroller: HTMLElement | null;
+  list?: Ref<Virtualizer<HTMLElement, Element>>;
   onOptions: (message: ChatMessage) => void;
   onReply: ((message: ChatMessage) => void) | undefined;
 }) {
+  const virtualizer = useMessageVirtualizer(messages, scroller);
+  useImperativeHandle(list, () => virtualizer, [virtualizer]);
   return (
     <div className="vq-msg-rows" style={{ height: virtualizer.getTotalSize() }}>
       <ChatMessageStyles />
-      {virtualizer.getVirtualItems().map((item) => (
-        <MessageRow key={item.key} index={item.index} start={item.start} measure={virtualizer.measureElement} message={messages[item.index]!} onOptions={onOptions} onReply={onReply} />
-      ))}
+      <PlacedRows items={virtualizer.getVirtualItems()} measure={virtualizer.measureElement} messages={messages} onOptions={onOptions} onReply={onReply} />
     </div>
   );
 }
 
+interface PlacedRowsProps {
+  items: readonly VirtualItem[];
+  measure: (element: Element | null) => void;
+  messages: readonly ChatMessage[];
+  onOptions: (message: ChatMessage) => void;
+  onReply: ((message: ChatMessage) => void) | undefined;
+}
+
+/** The list keeps an item while its row's place stays the same: the same items are the same rows. */
+function sameRows(before: PlacedRowsProps, after: PlacedRowsProps): boolean {
+  return (
+    before.measure === after.measure &&
+    before.messages === after.messages &&
+    before.onOptions === after.onOptions &&
+    before.onReply === after.onReply &&
+    before.items.length === after.items.length &&
+    before.items.every((item, index) => item === after.items[index])
+  );
+}
+
+/** The rows the list builds, each a message tile placed where the list has it. */
+const PlacedRows = memo(function PlacedRows({ items, measure, messages, onOptions, onReply }: PlacedRowsProps) {
+  return items.map((item) => (
+    <MessageRow key={item.key} index={item.index} start={item.start} measure={measure} message={messages[item.index]!} onOptions={onOptions} onReply={onReply} />
+  ));
+}, sameRows);
+
 /**
- * One placed row. The list renders again at every scroll step; a row whose
- * message and place stay the same is left as it is, so a step builds only
- * the rows that come into the list.
+ * One placed row. A row whose message and place stay the same is left as it
+ * is when the rows built change, so only the rows that come in are built.
  */
 const MessageRow = memo(function MessageRow({ index, start, measure, message, onOptions, onReply }: {
   index: number;
