@@ -33,7 +33,7 @@ export async function run(context: BenchContext): Promise<void> {
       ['library, saved series', LIBRARY, 'Biblioteca'],
     ] as const) {
       await page.bringToFront();
-      await page.getByRole('button', { name: tab, exact: true }).click();
+      await page.getByRole('button', { name: tab, exact: true }).tap();
       await page.locator(`${list} [role="listitem"]`).first().waitFor();
       const ours: ScrollTarget = { page, list, rows: `${list} [role="listitem"]` };
       const cell = await page.locator(`${list} [role="listitem"]`).first().boundingBox();
@@ -84,7 +84,8 @@ async function signedIn(page: Page, origin: string): Promise<Page> {
   await page.goto(`${origin}/`);
   await page.getByLabel('Usuario o correo').fill(USER.username);
   await page.getByLabel('Contraseña', { exact: true }).fill(USER.password);
-  await page.getByRole('button', { name: 'Entrar' }).click();
+  // Tapped as on a phone: a click leaves a mouse over the grid, and every row scrolled under it then takes a hover.
+  await page.getByRole('button', { name: 'Entrar' }).tap();
   await page.locator(`${EXPLORE} [role="listitem"]`).first().waitFor();
   return page;
 }

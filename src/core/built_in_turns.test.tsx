@@ -12,6 +12,7 @@ beforeEach(() => {
 
 afterEach(() => {
   cleanup();
+  vi.useRealTimers();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });
@@ -44,6 +45,8 @@ describe('useBuiltInTurns', () => {
   });
 
   it('behind another view, builds only while the page is at rest, and a step a frame turn once shown', () => {
+    // Stillness is waited out on a timer.
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
     const { rerender } = render(
       <BuiltBehind.Provider value>
         <Pieces total={20} />
@@ -56,6 +59,7 @@ describe('useBuiltInTurns', () => {
     expect(screen.getByRole('status').textContent).toBe('5');
     const stillUntil = performance.now() + 600;
     vi.spyOn(performance, 'now').mockReturnValue(stillUntil);
+    act(() => vi.advanceTimersByTime(600));
     idleMoment(40);
     expect(screen.getByRole('status').textContent).toBe('8');
     rerender(

@@ -13,6 +13,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.useRealTimers();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
 });
@@ -106,7 +107,8 @@ describe('atRestTurn', () => {
     expect(idle).toHaveLength(0);
   });
 
-  it('takes a page scrolled or touched within the last half second as moving, though its main thread is idle', async () => {
+  it('takes a page scrolled or touched within the last half second as moving, and asks for no idle moment until it is still', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
     const moves: Array<() => void> = [];
     vi.stubGlobal('addEventListener', (type: string, listener: () => void) => type === 'scroll' && moves.push(listener));
     const { atRestTurn } = await import('./frame_turns');
@@ -114,24 +116,28 @@ describe('atRestTurn', () => {
     atRestTurn(() => ran.push('view'));
     now = 100;
     moves.forEach((moved) => moved());
-    now = 400;
-    idleMoment(40);
-    expect(ran).toEqual([]);
-    now = 700;
+    // Idle moments of a fling the compositor runs go unasked: the piece waits out the half second from the last move.
+    now = 500;
+    vi.advanceTimersByTime(500);
+    expect(idle).toHaveLength(0);
+    now = 601;
+    vi.advanceTimersByTime(101);
     idleMoment(40);
     expect(ran).toEqual(['view']);
   });
 
   it('takes a page as moving for half a second from the first piece on: moves before it went unseen', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
     vi.stubGlobal('addEventListener', () => undefined);
     now = 5000;
     const { atRestTurn } = await import('./frame_turns');
     const ran: string[] = [];
     atRestTurn(() => ran.push('view'));
     now = 5400;
-    idleMoment(40);
-    expect(ran).toEqual([]);
-    now = 5600;
+    vi.advanceTimersByTime(400);
+    expect(idle).toHaveLength(0);
+    now = 5501;
+    vi.advanceTimersByTime(101);
     idleMoment(40);
     expect(ran).toEqual(['view']);
   });

@@ -70,6 +70,16 @@ function queue(pieces: Map<() => void, number>, work: () => void): () => void {
 function schedule(): void {
   if (scheduled || (waiting.size === 0 && resting.size === 0)) return;
   scheduled = true;
+  // Only pieces for a page at rest, and it moved lately: asking for every idle moment of a fling would cost
+  // the fling a turn a frame, so they wait out the stillness first.
+  const stillFor = STILL_MS - (performance.now() - lastMove);
+  if (waiting.size === 0 && stillFor > 0) {
+    setTimeout(() => {
+      scheduled = false;
+      schedule();
+    }, stillFor);
+    return;
+  }
   if (typeof requestIdleCallback === 'function') requestIdleCallback(runTurn, { timeout: LONGEST_WAIT_MS });
   else if (typeof requestAnimationFrame === 'function') void afterNextFrame().then(() => runTurn());
   // Where no frames are drawn at all, once the current task is done.
