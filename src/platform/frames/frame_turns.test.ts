@@ -126,6 +126,21 @@ describe('atRestTurn', () => {
     expect(ran).toEqual(['view']);
   });
 
+  it('keeps no frame turn waiting while a piece for a page at rest waits out a move', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout'] });
+    vi.stubGlobal('addEventListener', () => undefined);
+    const { atRestTurn, inFrameTurn } = await import('./frame_turns');
+    const ran: string[] = [];
+    atRestTurn(() => ran.push('view'));
+    inFrameTurn(() => ran.push('image'));
+    idleMoment();
+    expect(ran).toEqual(['image']);
+    now = 501;
+    vi.advanceTimersByTime(501);
+    idleMoment(40);
+    expect(ran).toEqual(['image', 'view']);
+  });
+
   it('takes a page as moving for half a second from the first piece on: moves before it went unseen', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     vi.stubGlobal('addEventListener', () => undefined);

@@ -17,6 +17,7 @@ const waiting = new Map<() => void, number>();
 /** The same, for pieces that wait for the page to be at rest. */
 const resting = new Map<() => void, number>();
 let scheduled = false;
+let stillTimer: ReturnType<typeof setTimeout> | undefined;
 let lastMove = Number.NEGATIVE_INFINITY;
 let watchingMoves = false;
 
@@ -68,18 +69,21 @@ function queue(pieces: Map<() => void, number>, work: () => void): () => void {
 }
 
 function schedule(): void {
-  if (scheduled || (waiting.size === 0 && resting.size === 0)) return;
-  scheduled = true;
+  if (waiting.size === 0 && resting.size === 0) return;
   // Only pieces for a page at rest, and it moved lately: asking for every idle moment of a fling would cost
-  // the fling a turn a frame, so they wait out the stillness first.
+  // the fling a turn a frame, so they wait out the stillness first. A frame turn queued meanwhile does not wait.
   const stillFor = STILL_MS - (performance.now() - lastMove);
   if (waiting.size === 0 && stillFor > 0) {
-    setTimeout(() => {
-      scheduled = false;
-      schedule();
-    }, stillFor);
+    if (!scheduled && !stillTimer) {
+      stillTimer = setTimeout(() => {
+        stillTimer = undefined;
+        schedule();
+      }, stillFor);
+    }
     return;
   }
+  if (scheduled) return;
+  scheduled = true;
   if (typeof requestIdleCallback === 'function') requestIdleCallback(runTurn, { timeout: LONGEST_WAIT_MS });
   else if (typeof requestAnimationFrame === 'function') void afterNextFrame().then(() => runTurn());
   // Where no frames are drawn at all, once the current task is done.
