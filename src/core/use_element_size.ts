@@ -1,4 +1,5 @@
 import { useLayoutEffect, useState } from 'react';
+import { watchContentBox } from '../platform/viewport/content_box';
 
 /** The content size of an element (inside its padding), following its changes. */
 export function useElementSize(element: HTMLElement | null): { width: number; height: number } {
@@ -11,10 +12,9 @@ export function useElementSize(element: HTMLElement | null): { width: number; he
       const height = element.clientHeight - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom);
       setSize((previous) => (previous.width === width && previous.height === height ? previous : { width, height }));
     };
+    // Measured the same way at each change as before the first paint: whole pixels of the client box.
     measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
+    return watchContentBox(element, measure);
   }, [element]);
   return size;
 }
