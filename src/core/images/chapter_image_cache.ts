@@ -1,6 +1,6 @@
 import { AppConfig } from '../config/app_config';
 import { openImageStore } from '../../platform/image_store/open_image_store';
-import { httpImageFetcher } from './image_fetcher';
+import { workerImageFetcher } from './image_fetcher';
 import { ImageFileCache, type CachedImageFile, type ImageRequest, type ImageStream } from './image_file_cache';
 import { pageCacheKey, pageUrlExpiry } from './page_url';
 
@@ -33,7 +33,7 @@ export class ChapterImageCache {
         maxConcurrentFetches: 10,
       },
       openImageStore(ChapterImageCache.cacheName),
-      httpImageFetcher(),
+      workerImageFetcher(),
     );
     return ChapterImageCache.created;
   }
