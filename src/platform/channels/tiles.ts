@@ -1,5 +1,5 @@
 import { MissingPluginError, PlatformError, type MethodCall, type MethodChannel } from './method_channel';
-import { imageBytesOf } from '../image_store/object_url';
+import { imageBytesOf, imageSizeOf } from '../image_store/object_url';
 import type { TilesCall, TilesReply, TilesRequest } from './tiles_protocol';
 
 export const TILES_CHANNEL = 'com.velqora.vuvari/tiles';
@@ -9,7 +9,9 @@ export const TILES_CHANNEL = 'com.velqora.vuvari/tiles';
  * dedicated worker, which answers a strip as {"w", "h", "image"} with the
  * strip's pixels as a lossless PNG instead of raw pixels ("px"). A "path" is
  * an image address the app made; the worker gets the bytes behind it, since
- * the app's policy lets it fetch no blob address.
+ * the app's policy lets it fetch no blob address. A size the address's
+ * header told when it was made is answered at once, without the worker:
+ * a page arriving while the reader scrolls costs no round trip for it.
  */
 export class WebTilesChannel implements MethodChannel {
   readonly name = TILES_CHANNEL;
@@ -22,6 +24,8 @@ export class WebTilesChannel implements MethodChannel {
     if (!call) return Promise.reject(new MissingPluginError(this.name));
     const file = imageBytesOf(call.path);
     if (!file) return Promise.reject(new PlatformError('decode', 'La imagen ya no está en memoria.'));
+    const size = call.method === 'size' ? imageSizeOf(call.path) : undefined;
+    if (size) return Promise.resolve(size);
     const worker = this.start();
     const request: TilesRequest = { id: this.nextId++, call, file };
     return new Promise((resolve, reject) => {
