@@ -69,7 +69,7 @@ test('with reduced motion nothing moves', async ({ page }) => {
 test("a room's list builds the rows around those on screen while the page rests, and a scroll through them builds none", async ({ page }) => {
   await page.goto('/__harness/cosmetics.html?view=room&count=100');
   const builtIds = () => page.locator(`${LIST} [data-message-id]`).evaluateAll((rows) => rows.map((row) => row.getAttribute('data-message-id')!));
-  // Some ten rows fill the screen; fifty more below it are built ahead, a few at each moment the page rests:
+  // Some ten rows fill the screen; those below it are built ahead, a few at each moment the page rests:
   // the scroll comes once the building has stopped.
   let counted = -1;
   await expect

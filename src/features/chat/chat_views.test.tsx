@@ -103,8 +103,8 @@ describe('nextBuiltRows', () => {
   it('answers the same span once nothing is left to build, so the building stops', () => {
     const all = { from: 0, to: 29 };
     expect(nextBuiltRows(all, 0, 9, 30)).toBe(all);
-    const around = { from: 10, to: 119 };
-    expect(nextBuiltRows(around, 60, 69, 200)).toBe(around);
+    const most = { from: 0, to: 149 };
+    expect(nextBuiltRows(most, 60, 69, 200)).toBe(most);
   });
 });
 

@@ -145,8 +145,14 @@ const OVERSCAN = 6;
  * build again.
  */
 const ROW_BLOCK = 4;
-/** Rows built ahead beyond each edge of the screen where the reader rests, a few more at each moment the page rests. */
-const BUILT_AROUND = 50;
+/**
+ * Rows built ahead beyond each edge of the screen where the reader rests, a
+ * few more at each moment the page rests. A reader mostly rests at the
+ * newest message, where every row to build lies on the one side its flicks
+ * go: a few quick ones carry the list a hundred rows, and each row they reach
+ * that is not built yet costs them a frame.
+ */
+const BUILT_AROUND = 100;
 const BUILT_STEP = 2;
 /** Rows kept built at most: those furthest from the screen go first. */
 const BUILT_MOST = 150;
