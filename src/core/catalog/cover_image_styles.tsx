@@ -23,6 +23,9 @@ export const CoverImageStyles = memo(function CoverImageStyles() {
           backgroundColor: coverBackdrop(theme),
           animation: 'vq-cover-pulse 2s ease-in-out 0.5s infinite',
         },
+        // A tab or screen out of sight (inert, and hidden) keeps its placeholders still: a pulse nobody sees
+        // would still restyle each of them in every frame of the screen on show, a flick's included.
+        '[inert] .vq-cover-loading': { animationPlayState: 'paused' },
         '@keyframes vq-cover-pulse': { '0%': { opacity: 1 }, '50%': { opacity: 0.4 }, '100%': { opacity: 1 } },
       })}
     />
