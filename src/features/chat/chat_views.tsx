@@ -1,5 +1,6 @@
-import { memo, startTransition, useCallback, useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
-import { useVirtualizer, type Range, type VirtualItem, type Virtualizer } from '@tanstack/react-virtual';
+import { memo, startTransition, useCallback, useEffect, useImperativeHandle, useLayoutEffect, useReducer, useRef, useState, type ReactNode, type Ref } from 'react';
+import { flushSync } from 'react-dom';
+import { elementScroll, observeElementOffset, observeElementRect, Virtualizer, type Range, type VirtualItem, type VirtualizerOptions } from '@tanstack/react-virtual';
 import { atRestTurn } from '../../platform/frames/frame_turns';
 import { Box, Button, GlobalStyles, IconButton, Stack, Typography, useTheme, type Theme } from '@mui/material';
 import { DeferredTooltip } from '../../core/deferred_tooltip';
@@ -192,6 +193,71 @@ export function blockedRows(start: number, end: number, overscan: number, count:
   };
 }
 
+/** What a render of the list drew: the rows built, the list's height, and whether it was scrolling. */
+interface DrawnRows {
+  readonly items: readonly VirtualItem[];
+  readonly size: number;
+  readonly scrolling: boolean;
+}
+
+function drawnRows(list: Virtualizer<HTMLElement, Element>): DrawnRows {
+  return { items: list.getVirtualItems(), size: list.getTotalSize(), scrolling: list.isScrolling };
+}
+
+function sameDrawn(before: DrawnRows, after: DrawnRows): boolean {
+  return (
+    before.size === after.size &&
+    before.scrolling === after.scrolling &&
+    before.items.length === after.items.length &&
+    before.items.every((item, index) => item === after.items[index])
+  );
+}
+
+/**
+ * A virtualizer over the rows inside an element that renders the list again
+ * only when what it draws changes, and when a scroll starts or ends. The
+ * library's own renders at every step that changes the rows on screen, but
+ * the rows built stay the same through most of those steps: those renders
+ * cost a phone a millisecond or two of each frame of a fling for nothing.
+ */
+function useRowsVirtualizer(options: Omit<VirtualizerOptions<HTMLElement, Element>, 'observeElementRect' | 'observeElementOffset' | 'scrollToFn' | 'onChange'>): Virtualizer<HTMLElement, Element> {
+  const [, rerender] = useReducer((turn: number) => turn + 1, 0);
+  const drawn = useRef<DrawnRows | undefined>(undefined);
+  const measuring = useRef(false);
+  const resolved: VirtualizerOptions<HTMLElement, Element> = {
+    observeElementRect,
+    observeElementOffset,
+    scrollToFn: elementScroll,
+    ...options,
+    onChange: (list, sync) => {
+      if (drawn.current && sameDrawn(drawn.current, drawnRows(list))) return;
+      // A scroll step draws the rows it brings in its own frame; a row measured as React places it cannot.
+      if (sync && !measuring.current) flushSync(rerender);
+      else rerender();
+    },
+  };
+  const [list] = useState(() => {
+    const made = new Virtualizer(resolved);
+    const measure = made.measureElement;
+    made.measureElement = (element) => {
+      measuring.current = true;
+      try {
+        measure(element);
+      } finally {
+        measuring.current = false;
+      }
+    };
+    return made;
+  });
+  list.setOptions(resolved);
+  useLayoutEffect(() => list._didMount(), [list]);
+  useLayoutEffect(() => {
+    drawn.current = drawnRows(list);
+    return list._willUpdate();
+  });
+  return list;
+}
+
 /**
  * A room's messages as a list inside `scroller` that builds the rows near
  * the screen, measuring each as it comes. Each row built costs a good part
@@ -214,7 +280,7 @@ function useMessageVirtualizer(messages: readonly ChatMessage[], scroller: HTMLE
     },
     [built],
   );
-  const virtualizer = useVirtualizer({
+  const virtualizer = useRowsVirtualizer({
     count: messages.length,
     getScrollElement: () => scroller,
     estimateSize: () => 72,
@@ -239,8 +305,8 @@ function useMessageVirtualizer(messages: readonly ChatMessage[], scroller: HTMLE
 /**
  * A room's messages as the rows of a list inside `scroller`, built near the
  * screen; `list` gets the list, to bring a message into view. Only this
- * renders again as the list scrolls, not the screen around it, and the rows
- * only when those built change.
+ * renders again as the list scrolls, not the screen around it, and only when
+ * the rows built change.
  */
 export function MessageRows({ messages, scroller, list, onOptions, onReply }: {
   messages: readonly ChatMessage[];
