@@ -103,7 +103,32 @@ const scriptedScroll = (target: ScrollTarget, frames: number) => `new Promise((r
 
 const toTop = (target: ScrollTarget) => `(() => { ${findScroller(target.list)}.scrollTop = 0; })()`;
 
+/** Frames the list must stand still to count as at rest, and how long it may take to get there. */
+const REST_FRAMES = 15;
+const REST_LIMIT_MS = 10_000;
+
+/**
+ * Resolves once the list has not moved for `REST_FRAMES` frames. A fling
+ * left running by the pass before goes on after the list is put back at its
+ * top, and the browser then boosts the next pass's first flick with it.
+ */
+const atRest = (target: ScrollTarget) => `new Promise((resolve, reject) => {
+  const scroller = ${findScroller(target.list)};
+  const started = performance.now();
+  let top = scroller.scrollTop;
+  let still = 0;
+  const look = () => {
+    still = scroller.scrollTop === top ? still + 1 : 0;
+    top = scroller.scrollTop;
+    if (still >= ${REST_FRAMES}) resolve();
+    else if (performance.now() - started > ${REST_LIMIT_MS}) reject(new Error('the list did not come to rest'));
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})`;
+
 async function record(target: ScrollTarget, act: () => Promise<unknown>): Promise<Recording> {
+  await target.page.evaluate(atRest(target));
   await target.page.evaluate(toTop(target));
   await target.page.waitForTimeout(200);
   await target.page.evaluate(startRecording(target));
